@@ -1,0 +1,20 @@
+// Builds the client against a backend on E2E_PORT and serves both from one origin with a fresh
+// in-memory database, as the end-to-end journeys expect.
+import { spawn, spawnSync } from 'node:child_process';
+
+const port = process.env.E2E_PORT ?? '8181';
+const outDir = '.e2e/dist';
+const env = { ...process.env, VITE_API_HOST: '127.0.0.1', VITE_API_PORT: port, VITE_OUT_DIR: outDir };
+
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const server = spawn(
+  'npx',
+  ['tsx', 'server/src/cli.ts', 'serve', '--host', '127.0.0.1', '--port', port, '--memory', '--static', outDir],
+  { stdio: 'inherit', env },
+);
+const stop = () => server.kill('SIGTERM');
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
+server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,184 @@
+import { AppFailure } from '@/utils/result';
+
+/** Build-time backend host; the scheme and port follow from it. */
+export const apiHost: string = (import.meta.env.VITE_API_HOST ?? '').trim() || 'localhost';
+
+const LOCAL_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];
+
+export function isLocalHost(host: string): boolean {
+  return LOCAL_HOSTS.includes(host.toLowerCase());
+}
+
+export function schemeFor(host: string): 'http' | 'https' {
+  return isLocalHost(host) ? 'http' : 'https';
+}
+
+export function portFor(host: string): number {
+  return isLocalHost(host) ? 8080 : 8443;
+}
+
+// A build may pin another port (the test and bench builds run their backend on a free one).
+const portOverride = Number.parseInt(import.meta.env.VITE_API_PORT ?? '', 10);
+
+export const apiScheme = schemeFor(apiHost);
+export const apiPort: number = Number.isInteger(portOverride) && portOverride > 0 ? portOverride : portFor(apiHost);
+
+/** Waits of one exchange. Open and head are both spent before `fetch` resolves, so they add up. */
+export interface StepTimeouts {
+  openMs: number;
+  headMs: number;
+  bodyMs: number;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PATCH';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  /** In the order they are to be set. */
+  headers: ReadonlyArray<readonly [string, string]>;
+  body?: string | FormData;
+  timeouts?: StepTimeouts;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The whole body, decoded as strict UTF-8. */
+  bodyText: string;
+}
+
+/** Connection refused, host unknown, connection reset: nothing came back. */
+export class NetworkFailure extends AppFailure {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'NetworkFailure';
+  }
+}
+
+export class TimeoutFailure extends AppFailure {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TimeoutFailure';
+  }
+}
+
+/** The body was not valid UTF-8, or not valid JSON. */
+export class MalformedBodyFailure extends AppFailure {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'MalformedBodyFailure';
+  }
+}
+
+/** One request context; closing it aborts whatever is still outstanding. */
+export interface ApiHttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+  close(): void;
+}
+
+export type ApiHttpClientFactory = () => ApiHttpClient;
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+export function decodeUtf8Strict(bytes: ArrayBuffer | Uint8Array): string {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch (e) {
+    throw new MalformedBodyFailure('invalid UTF-8 in response body', { cause: e });
+  }
+}
+
+type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+function withLimit<T>(work: Promise<T>, ms: number | undefined, what: string, abort: AbortController): Promise<T> {
+  if (ms === undefined) return work;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new TimeoutFailure(`${what} timed out after ${ms} ms`));
+    }, ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * A fresh request context over `fetch`. Proxies and connection set-up belong to the browser,
+ * so the only limits enforced here are the per-step waits a request asks for.
+ */
+export function createApiHttpClient(fetchImpl: FetchLike = (i, init) => fetch(i, init)): ApiHttpClient {
+  const abort = new AbortController();
+  return {
+    async send(request) {
+      const headers = new Headers();
+      for (const [name, value] of request.headers) headers.set(name, value);
+      const t = request.timeouts;
+      let response: Response;
+      try {
+        response = await withLimit(
+          fetchImpl(request.url, {
+            method: request.method,
+            headers,
+            body: request.body,
+            signal: abort.signal,
+            redirect: 'manual',
+            credentials: 'omit',
+            cache: 'no-store',
+          }),
+          t ? t.openMs + t.headMs : undefined,
+          'response head',
+          abort,
+        );
+      } catch (e) {
+        if (e instanceof TimeoutFailure) throw e;
+        throw new NetworkFailure(e instanceof Error ? e.message : String(e), { cause: e });
+      }
+      let bytes: ArrayBuffer;
+      try {
+        bytes = await withLimit(response.arrayBuffer(), t?.bodyMs, 'response body', abort);
+      } catch (e) {
+        if (e instanceof TimeoutFailure) throw e;
+        throw new NetworkFailure(e instanceof Error ? e.message : String(e), { cause: e });
+      }
+      // A manual redirect surfaces as an opaque answer with status 0; it is a non-200 answer all the same.
+      const status = response.type === 'opaqueredirect' ? 302 : response.status;
+      return { status, bodyText: decodeUtf8Strict(bytes) };
+    },
+    close() {
+      abort.abort();
+    },
+  };
+}
+
+export interface ApiConfiguration {
+  host: string;
+  port: number;
+  scheme: 'http' | 'https';
+  createHttpClient: ApiHttpClientFactory;
+}
+
+export const defaultApiConfiguration: ApiConfiguration = {
+  host: apiHost,
+  port: apiPort,
+  scheme: apiScheme,
+  createHttpClient: () => createApiHttpClient(),
+};
+
+/** Form encoding of one query value: UTF-8 percent-encoding with "+" for a space. */
+export function encodeQueryComponent(value: string): string {
+  return encodeURIComponent(value).replace(/%20/g, '+');
+}
+
+export function buildApiUrl(
+  config: Pick<ApiConfiguration, 'host' | 'port' | 'scheme'>,
+  path: string | readonly string[],
+  query?: Readonly<Record<string, string>>,
+): string {
+  const p = typeof path === 'string' ? path : '/' + path.map((s) => encodeURIComponent(s)).join('/');
+  const q = query
+    ? Object.entries(query)
+        .map(([k, v]) => `${encodeQueryComponent(k)}=${encodeQueryComponent(v)}`)
+        .join('&')
+    : '';
+  return `${config.scheme}://${config.host}:${config.port}${p}${q ? '?' + q : ''}`;
+}

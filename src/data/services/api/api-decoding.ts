@@ -1,0 +1,79 @@
+import { type HttpResponse, MalformedBodyFailure } from '@/config/api-config';
+import { HttpFailure, Result } from '@/utils/result';
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    throw new MalformedBodyFailure(`invalid JSON: ${e instanceof Error ? e.message : String(e)}`, {
+      cause: e,
+    });
+  }
+}
+
+/** The text form of any JSON value, as messages and ids are shown. */
+export function jsonText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+export function isOkCode(code: unknown): boolean {
+  return code === 0 || code === '0';
+}
+
+function messageOr(object: JsonObject | null, fallback: string): string {
+  const m = object?.['message'];
+  return m === undefined || m === null ? fallback : jsonText(m);
+}
+
+/**
+ * Order A: an envelope object with status 200 and code 0 yields its "data" (any shape: the
+ * client judges it); everything else fails with the server's message or the fallback text.
+ * A body that is not JSON is a failure of the call and is thrown as `MalformedBodyFailure`.
+ */
+export function decodeOrderA(response: HttpResponse, fallback: string): Result<unknown> {
+  const object = response.bodyText === '' ? null : parseJson(response.bodyText);
+  const envelope = isJsonObject(object) ? object : null;
+  if (envelope && response.status === 200 && isOkCode(envelope['code'])) {
+    return Result.ok(envelope['data']);
+  }
+  return Result.error(new HttpFailure(messageOr(envelope, fallback), response.status));
+}
+
+export interface OrderBTexts {
+  /** Names the operation in a non-200 failure: prefix + status + ": " + body. */
+  httpPrefix?: string;
+  /** Replaces the prefix form entirely (the goods client's friendly texts). */
+  httpText?: (status: number, body: string) => string;
+  invalidResponse: string;
+  fallback: string;
+  /** When given, a "data" that is not an object fails with this text; else any "data" passes. */
+  missingData?: string;
+}
+
+/** Order B: status first, then the JSON object, then "code", then "data". */
+export function decodeOrderB(response: HttpResponse, texts: OrderBTexts): Result<unknown> {
+  const { status, bodyText } = response;
+  if (status !== 200) {
+    const message = texts.httpText
+      ? texts.httpText(status, bodyText)
+      : `${texts.httpPrefix ?? 'http '}${status}: ${bodyText}`;
+    return Result.error(new HttpFailure(message, status));
+  }
+  const object = parseJson(bodyText);
+  if (!isJsonObject(object)) return Result.error(new HttpFailure(texts.invalidResponse, status));
+  if (!isOkCode(object['code'])) return Result.error(new HttpFailure(messageOr(object, texts.fallback), status));
+  const data = object['data'];
+  if (texts.missingData !== undefined && !isJsonObject(data)) {
+    return Result.error(new HttpFailure(texts.missingData, status));
+  }
+  return Result.ok(data);
+}

@@ -1,0 +1,94 @@
+/** The outcome of every fallible asynchronous operation; expected failures travel as `Err`, never thrown. */
+export interface Ok<T> {
+  readonly kind: 'ok';
+  readonly value: T;
+  readonly typeName?: string;
+  toString(): string;
+}
+
+export interface Err<T> {
+  readonly kind: 'error';
+  readonly error: Failure;
+  readonly typeName?: string;
+  /** Phantom member so `Err<A>` and `Err<B>` stay distinct types. */
+  readonly _value?: T;
+  toString(): string;
+}
+
+export type Result<T> = Ok<T> | Err<T>;
+
+/** Anything carrying a user-showable or diagnostic message text. */
+export interface Failure {
+  readonly message: string;
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return '';
+  if (value === null) return 'null';
+  if (value instanceof Error) return value.message;
+  if (typeof value === 'object') {
+    const custom = (value as { toString?: () => string }).toString;
+    if (custom && custom !== Object.prototype.toString) return custom.call(value);
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+export const Result = {
+  ok<T>(value: T, typeName = 'dynamic'): Ok<T> {
+    return {
+      kind: 'ok',
+      value,
+      typeName,
+      toString: () => `Result<${typeName}>.ok(${describe(value)})`,
+    };
+  },
+  error<T = never>(error: Failure, typeName = 'dynamic'): Err<T> {
+    return {
+      kind: 'error',
+      error,
+      typeName,
+      toString: () => `Result<${typeName}>.error(${describe(error)})`,
+    };
+  },
+  isOk<T>(r: Result<T> | null | undefined): r is Ok<T> {
+    return r?.kind === 'ok';
+  },
+  isError<T>(r: Result<T> | null | undefined): r is Err<T> {
+    return r?.kind === 'error';
+  },
+};
+
+/** A failure with just a message; `message` is exactly the text, no class-name prefix. */
+export class AppFailure extends Error implements Failure {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'AppFailure';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** A failed HTTP exchange: non-200, refused envelope, or a mapped transport problem. */
+export class HttpFailure extends AppFailure {
+  constructor(
+    message: string,
+    readonly status?: number,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'HttpFailure';
+  }
+}
+
+/** Turns anything caught into a Failure without losing its text. */
+export function toFailure(e: unknown): Failure {
+  if (e instanceof Error) return e;
+  if (e && typeof e === 'object' && typeof (e as Failure).message === 'string') return e as Failure;
+  return new AppFailure(String(e));
+}
