@@ -1,0 +1,57 @@
+import { Capacitor } from '@capacitor/core';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { Logger } from '@/utils/logger';
+
+const log = Logger.named('SystemUi');
+
+/** The colour browsers paint behind the status bar: the app's white title bars. */
+export const STATUS_BAR_WEB_COLOR = '#ffffff';
+
+/**
+ * Portrait only. Browsers allow the lock only in fullscreen or installed mode, so a refusal is
+ * expected there and only traced; start-up never waits on a rejection.
+ */
+export async function lockPortrait(): Promise<void> {
+  try {
+    if (Capacitor.isNativePlatform()) {
+      await ScreenOrientation.lock({ orientation: 'portrait' });
+      return;
+    }
+    // `lock` is missing from some DOM typings and from older browsers.
+    const orientation = globalThis.screen?.orientation as
+      | { lock?: (type: string) => Promise<void> }
+      | undefined;
+    if (typeof orientation?.lock === 'function') await orientation.lock('portrait');
+  } catch (error) {
+    log.fine('portrait lock not available', error);
+  }
+}
+
+/** Transparent status bar over the content with dark icons; `theme-color` in a browser. */
+export async function applyStatusBarStyle(): Promise<void> {
+  try {
+    if (Capacitor.isNativePlatform()) {
+      await StatusBar.setOverlaysWebView({ overlay: true });
+      await StatusBar.setStyle({ style: Style.Light });
+      if (Capacitor.getPlatform() === 'android') {
+        await StatusBar.setBackgroundColor({ color: '#00000000' });
+      }
+      return;
+    }
+    setThemeColor(STATUS_BAR_WEB_COLOR);
+  } catch (error) {
+    log.fine('status bar style not applied', error);
+  }
+}
+
+function setThemeColor(color: string): void {
+  if (typeof document === 'undefined') return;
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  meta.content = color;
+}
