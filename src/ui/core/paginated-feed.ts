@@ -1,0 +1,199 @@
+import type { Goods } from '@/domain/models/goods';
+import { toFailure, type Failure } from '@/utils/result';
+import { endOfFrame, easeOut, type ScrollController, yieldToEventLoop } from './scroll-controller';
+
+export const PAGE_SIZE = 10;
+const MIN_SPINNER_MS = 900;
+
+export type Notify = () => void;
+
+/** A started clock; `elapsed` in milliseconds. */
+export class Stopwatch {
+  private readonly _start = Date.now();
+  get elapsed(): number {
+    return Date.now() - this._start;
+  }
+}
+
+export const PaginatedLoadMore = {
+  /** Keeps spinners on screen for at least 900 ms so cached answers don't flash them. */
+  async ensureMinDisplay(stopwatch: Stopwatch): Promise<void> {
+    const rest = MIN_SPINNER_MS - stopwatch.elapsed;
+    if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest));
+  },
+
+  /** Brings the loading row at the end of the list into view. */
+  async revealFooter(controller: ScrollController): Promise<void> {
+    if (!controller.attached) return;
+    await yieldToEventLoop();
+    await endOfFrame();
+    if (!controller.attached || !controller.hasExtents) return;
+    if (controller.maxOffset > controller.offset + 2) {
+      await controller.animateTo(controller.maxOffset, 280, easeOut);
+    }
+  },
+};
+
+/** The state of one server-paged list; its owner passes `notify` into every call. */
+export class PaginatedFeed<T = Goods> {
+  private _items: T[] = [];
+  private _nextPage = 0;
+  private _hasMore = true;
+  private _loadingMore = false;
+  private _initialLoading = false;
+  private _refreshing = false;
+  private _error: Failure | undefined;
+
+  constructor(private readonly _fetch: (page: number) => Promise<T[]>) {}
+
+  get items(): readonly T[] {
+    return this._items;
+  }
+  get hasMore(): boolean {
+    return this._hasMore;
+  }
+  get loadingMore(): boolean {
+    return this._loadingMore;
+  }
+  get initialLoading(): boolean {
+    return this._initialLoading;
+  }
+  get refreshing(): boolean {
+    return this._refreshing;
+  }
+  get error(): Failure | undefined {
+    return this._error;
+  }
+  get showListEnd(): boolean {
+    return !this._hasMore && !this._initialLoading && this._items.length >= PAGE_SIZE;
+  }
+
+  private static _hasNextPage(page: readonly unknown[]): boolean {
+    return page.length > 0;
+  }
+
+  async reset(notify: Notify): Promise<void> {
+    this._items = [];
+    this._nextPage = 0;
+    this._hasMore = true;
+    this._loadingMore = false;
+    this._initialLoading = true;
+    this._error = undefined;
+    await yieldToEventLoop();
+    notify();
+    try {
+      const page = await this._fetch(0);
+      this._items = [...this._items, ...page];
+      this._nextPage = 1;
+      this._hasMore = PaginatedFeed._hasNextPage(page);
+    } catch (e) {
+      this._error = toFailure(e);
+      this._hasMore = false;
+    }
+    this._initialLoading = false;
+    notify();
+  }
+
+  async refresh(notify: Notify): Promise<void> {
+    if (this._loadingMore || this._initialLoading || this._refreshing) return;
+    this._refreshing = true;
+    notify();
+    const stopwatch = new Stopwatch();
+    try {
+      const page = await this._fetch(0);
+      this._items = [...page];
+      this._nextPage = 1;
+      this._hasMore = PaginatedFeed._hasNextPage(page);
+      this._error = undefined;
+    } catch (e) {
+      this._error = toFailure(e);
+    }
+    this._refreshing = false;
+    await PaginatedLoadMore.ensureMinDisplay(stopwatch);
+    notify();
+  }
+
+  async loadMore(notify: Notify, beforeFetch: () => Promise<void>): Promise<void> {
+    if (this._loadingMore || !this._hasMore || this._initialLoading || this._refreshing) return;
+    this._loadingMore = true;
+    notify();
+    await yieldToEventLoop();
+    await beforeFetch();
+    const stopwatch = new Stopwatch();
+    try {
+      const page = await this._fetch(this._nextPage);
+      this._items = [...this._items, ...page];
+      this._nextPage += 1;
+      this._hasMore = PaginatedFeed._hasNextPage(page);
+      this._error = undefined;
+    } catch (e) {
+      this._error = toFailure(e);
+      this._hasMore = false;
+    }
+    await PaginatedLoadMore.ensureMinDisplay(stopwatch);
+    this._loadingMore = false;
+    notify();
+  }
+}
+
+/** A list already in memory, revealed ten entries at a time. */
+export class PaginatedListSlice<T> {
+  private _items: T[] = [];
+  private _page = 0;
+  private _hasMore = true;
+  private _loadingMore = false;
+
+  get items(): readonly T[] {
+    return this._items;
+  }
+  get page(): number {
+    return this._page;
+  }
+  get hasMore(): boolean {
+    return this._hasMore;
+  }
+  get loadingMore(): boolean {
+    return this._loadingMore;
+  }
+
+  showEndHint(count: number): boolean {
+    return !this._hasMore && count >= PAGE_SIZE;
+  }
+
+  reset(source: readonly T[]): void {
+    this._loadingMore = false;
+    const take = Math.min(PAGE_SIZE, source.length);
+    this._items = source.slice(0, take);
+    this._page = 1;
+    this._hasMore = take < source.length;
+  }
+
+  attachScrollLoadMore(controller: ScrollController, source: readonly T[], notify: Notify): void {
+    if (!controller.attached || this._loadingMore || !this._hasMore) return;
+    if (controller.offset >= controller.maxOffset - 200) {
+      void this.loadMore(source, notify, () => PaginatedLoadMore.revealFooter(controller));
+    }
+  }
+
+  async loadMore(source: readonly T[], notify: Notify, reveal: () => Promise<void>): Promise<void> {
+    if (this._loadingMore || !this._hasMore) return;
+    this._loadingMore = true;
+    notify();
+    await yieldToEventLoop();
+    await reveal();
+    const stopwatch = new Stopwatch();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const start = this._page * PAGE_SIZE;
+    if (start < source.length) {
+      const end = Math.min(source.length, start + PAGE_SIZE);
+      this._items = [...this._items, ...source.slice(start, end)];
+      this._page += 1;
+      this._hasMore = end < source.length;
+    } else {
+      this._hasMore = false;
+    }
+    await PaginatedLoadMore.ensureMinDisplay(stopwatch);
+    this._loadingMore = false;
+    notify();
+  }
+}

@@ -1,0 +1,133 @@
+/** Ease-out cubic, the curve of scroll-to-top and footer reveals. */
+export const easeOut = (t: number): number => 1 - Math.pow(1 - t, 3);
+// Outside a browser (unit tests) frames are emulated with timers.
+const raf = (cb: (now: number) => void): number =>
+  typeof requestAnimationFrame === 'function'
+    ? requestAnimationFrame(cb)
+    : (setTimeout(() => cb(performance.now()), 16) as unknown as number);
+const caf = (id: number): void => {
+  if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(id);
+  else clearTimeout(id);
+};
+
+export const easeInOut = (t: number): number =>
+  t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2;
+
+/**
+ * A handle on one scrolling element, attached while the element is mounted. The lists and
+ * pagers hold these across re-renders so positions survive when a page is rebuilt.
+ */
+export class ScrollController {
+  private _element: HTMLElement | null = null;
+  private _savedOffset: number;
+  private _animation = 0;
+
+  constructor(
+    readonly axis: 'vertical' | 'horizontal' = 'vertical',
+    initialOffset = 0,
+  ) {
+    this._savedOffset = initialOffset;
+  }
+
+  /** Ref callback: restores the remembered offset on attach, remembers it on detach. */
+  readonly attach = (element: HTMLElement | null): void => {
+    if (element === this._element) return;
+    if (this._element && !element) this._savedOffset = this.offset;
+    this._element = element;
+    if (element && this._savedOffset !== 0) this._write(this._savedOffset);
+  };
+
+  get element(): HTMLElement | null {
+    return this._element;
+  }
+
+  get attached(): boolean {
+    return this._element !== null && this._element.isConnected;
+  }
+
+  get offset(): number {
+    const el = this._element;
+    if (!el) return this._savedOffset;
+    return this.axis === 'vertical' ? el.scrollTop : el.scrollLeft;
+  }
+
+  get minOffset(): number {
+    return 0;
+  }
+
+  get maxOffset(): number {
+    const el = this._element;
+    if (!el) return 0;
+    return Math.max(
+      0,
+      this.axis === 'vertical'
+        ? el.scrollHeight - el.clientHeight
+        : el.scrollWidth - el.clientWidth,
+    );
+  }
+
+  /** Whether the element has been laid out, so its extents mean something. */
+  get hasExtents(): boolean {
+    const el = this._element;
+    return !!el && (this.axis === 'vertical' ? el.clientHeight : el.clientWidth) > 0;
+  }
+
+  get viewport(): number {
+    const el = this._element;
+    if (!el) return 0;
+    return this.axis === 'vertical' ? el.clientHeight : el.clientWidth;
+  }
+
+  private _write(offset: number): void {
+    const el = this._element;
+    if (!el) return;
+    if (this.axis === 'vertical') el.scrollTop = offset;
+    else el.scrollLeft = offset;
+  }
+
+  jumpTo(offset: number): void {
+    caf(this._animation);
+    this._savedOffset = offset;
+    this._write(offset);
+  }
+
+  animateTo(
+    offset: number,
+    durationMs: number,
+    curve: (t: number) => number = easeOut,
+  ): Promise<void> {
+    caf(this._animation);
+    const from = this.offset;
+    if (!this._element || durationMs <= 0 || from === offset) {
+      this.jumpTo(offset);
+      return Promise.resolve();
+    }
+    const start = performance.now();
+    return new Promise((resolve) => {
+      const step = (now: number) => {
+        if (!this._element) return resolve();
+        const t = Math.min(1, (now - start) / durationMs);
+        this._write(from + (offset - from) * curve(t));
+        if (t < 1) this._animation = raf(step);
+        else resolve();
+      };
+      this._animation = raf(step);
+    });
+  }
+
+  dispose(): void {
+    caf(this._animation);
+    this._element = null;
+  }
+}
+
+/** Resolves after the current frame has been laid out. */
+export function endOfFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    raf(() => resolve());
+  });
+}
+
+export function yieldToEventLoop(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
