@@ -43,9 +43,18 @@ export abstract class ApiClient {
     return value ? [['authorization', value]] : [];
   }
 
+  /** "accept" only (then authorization when there is a token): requests without a body. */
+  protected _prepareAccept(): Array<[string, string]> {
+    return [['accept', 'application/json'], ...this.authorizationHeader()];
+  }
+
   /** "accept" and "content-type" JSON headers, then authorization when there is a token. */
   protected _prepareJson(contentType = 'application/json'): Array<[string, string]> {
-    return [['accept', 'application/json'], ['content-type', contentType], ...this.authorizationHeader()];
+    return [
+      ['accept', 'application/json'],
+      ['content-type', contentType],
+      ...this.authorizationHeader(),
+    ];
   }
 
   /** A transport failure as this client reports it; the goods client maps it to friendly texts. */
@@ -53,11 +62,18 @@ export abstract class ApiClient {
     return failure;
   }
 
-  protected async send<T>(call: ApiCall, judge: (response: HttpResponse) => Result<T>): Promise<Result<T>> {
+  protected async send<T>(
+    call: ApiCall,
+    judge: (response: HttpResponse) => Result<T>,
+  ): Promise<Result<T>> {
     const client = this.config.createHttpClient();
     try {
       const body =
-        call.body === undefined ? undefined : call.body instanceof FormData ? call.body : JSON.stringify(call.body);
+        call.body === undefined
+          ? undefined
+          : call.body instanceof FormData
+            ? call.body
+            : JSON.stringify(call.body);
       const response = await client.send({
         method: call.method,
         url: buildApiUrl(this.config, call.path, call.query),
@@ -77,5 +93,10 @@ export abstract class ApiClient {
 
 // Faults of our own code must reach the caller (fetch's own TypeErrors arrive wrapped as NetworkFailure).
 function isProgrammingFault(e: unknown): boolean {
-  return e instanceof TypeError || e instanceof ReferenceError || e instanceof RangeError || e instanceof EvalError;
+  return (
+    e instanceof TypeError ||
+    e instanceof ReferenceError ||
+    e instanceof RangeError ||
+    e instanceof EvalError
+  );
 }

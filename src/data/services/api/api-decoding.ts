@@ -60,6 +60,11 @@ export interface OrderBTexts {
 }
 
 /** Order B: status first, then the JSON object, then "code", then "data". */
+export function decodeOrderB(
+  response: HttpResponse,
+  texts: OrderBTexts & { missingData: string },
+): Result<JsonObject>;
+export function decodeOrderB(response: HttpResponse, texts: OrderBTexts): Result<unknown>;
 export function decodeOrderB(response: HttpResponse, texts: OrderBTexts): Result<unknown> {
   const { status, bodyText } = response;
   if (status !== 200) {
@@ -70,7 +75,8 @@ export function decodeOrderB(response: HttpResponse, texts: OrderBTexts): Result
   }
   const object = parseJson(bodyText);
   if (!isJsonObject(object)) return Result.error(new HttpFailure(texts.invalidResponse, status));
-  if (!isOkCode(object['code'])) return Result.error(new HttpFailure(messageOr(object, texts.fallback), status));
+  if (!isOkCode(object['code']))
+    return Result.error(new HttpFailure(messageOr(object, texts.fallback), status));
   const data = object['data'];
   if (texts.missingData !== undefined && !isJsonObject(data)) {
     return Result.error(new HttpFailure(texts.missingData, status));
