@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readTaxonomy, TaxonomyHolder } from '@/config/platforms';
+import type { Goods } from '@/domain/models/goods';
+import { ChangeNotifier } from '@/utils/change-notifier';
+import { HomeViewModel } from './home-view-model';
+
+class Store extends ChangeNotifier {
+  index = 0;
+  select(i: number) {
+    if (i === this.index || i < 0 || i >= 4) return;
+    this.index = i;
+    this.notifyListeners();
+  }
+}
+
+const goods = (platform: string, id: string) => ({ platform, itemId: id }) as Goods;
+
+function taxonomy(channels: number) {
+  const names = Array.from({ length: channels }, (_, i) => `c${i}`);
+  TaxonomyHolder.replace(
+    readTaxonomy({
+      platforms: [
+        { id: 'taobao', label: '淘宝' },
+        { id: 'jd', label: '京东' },
+      ],
+      categories: { taobao: names, jd: names },
+    }),
+  );
+}
+
+async function settle() {
+  await vi.runAllTimersAsync();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  taxonomy(5);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  TaxonomyHolder.replace(null);
+});
+
+describe('HomeViewModel', () => {
+  it('loads a channel once, and a platform switch drops every feed and starts channel 0 of the new platform', async () => {
+    const fetchHomePage = vi.fn(async (c: number, page: number, platform: string) =>
+      page < 2 ? [goods(platform, `${c}-${page}`)] : [],
+    );
+    const store = new Store();
+    const vm = new HomeViewModel({ fetchHomePage }, store);
+    void vm.ensureChannelLoaded(0);
+    vm.syncChannel(3);
+    vm.syncChannel(3);
+    await settle();
+    expect(fetchHomePage.mock.calls).toEqual([
+      [0, 0, 'taobao'],
+      [3, 0, 'taobao'],
+    ]);
+    expect(vm.selectedChannel).toBe(3);
+
+    vm.selectPlatform(1);
+    expect(vm.platformIndex).toBe(1);
+    expect(vm.selectedChannel).toBe(0);
+    expect(vm.itemsForChannel(3)).toEqual([]);
+    expect(vm.initialLoadingForChannel(3)).toBe(true);
+    await settle();
+    expect(fetchHomePage).toHaveBeenLastCalledWith(0, 0, 'jd');
+    expect(vm.itemsForChannel(0).map((g) => g.platform)).toEqual(['jd']);
+  });
+
+  it('a taxonomy with fewer channels returns to channel 0 and reloads it', async () => {
+    const fetchHomePage = vi.fn(async () => [goods('taobao', 'x')]);
+    const vm = new HomeViewModel({ fetchHomePage }, new Store());
+    vm.syncChannel(4);
+    await settle();
+    taxonomy(2);
+    vm.onTaxonomyChanged();
+    await settle();
+    expect(vm.selectedChannel).toBe(0);
+    expect(vm.channels).toEqual(['c0', 'c1']);
+    expect(fetchHomePage).toHaveBeenLastCalledWith(0, 0, 'taobao');
+  });
+
+  it('without channels nothing loads; after dispose nothing notifies', async () => {
+    TaxonomyHolder.replace(null);
+    const fetchHomePage = vi.fn(async () => []);
+    const store = new Store();
+    const vm = new HomeViewModel({ fetchHomePage }, store);
+    await vm.ensureChannelLoaded(0);
+    vm.syncChannel(0);
+    expect(fetchHomePage).not.toHaveBeenCalled();
+    const listener = vi.fn();
+    vm.addListener(listener);
+    vm.dispose();
+    store.select(2);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('retry starts a fresh first load of the same channel', async () => {
+    let fail = true;
+    const fetchHomePage = vi.fn(async () => {
+      if (fail) throw new Error('unexpected');
+      return [goods('taobao', 'a')];
+    });
+    const vm = new HomeViewModel({ fetchHomePage }, new Store());
+    void vm.ensureChannelLoaded(0);
+    await settle();
+    expect(vm.errorForChannel(0)?.message).toBe('unexpected');
+    fail = false;
+    void vm.retryChannel(0);
+    await settle();
+    expect(vm.errorForChannel(0)).toBeUndefined();
+    expect(vm.itemsForChannel(0)).toHaveLength(1);
+  });
+});
