@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { AppFailure, HttpFailure, Result, toFailure } from './result';
+
+describe('Result', () => {
+  it('tells the variants apart by kind', () => {
+    const ok = Result.ok(3);
+    const err = Result.error<number>(new AppFailure('links error'));
+    expect([Result.isOk(ok), Result.isError(ok)]).toEqual([true, false]);
+    expect([Result.isOk(err), Result.isError(err)]).toEqual([false, true]);
+    expect(Result.isOk(null)).toBe(false);
+    expect(Result.isError(undefined)).toBe(false);
+  });
+
+  it.each([
+    [Result.ok(42, 'int'), 'Result<int>.ok(42)'],
+    [Result.ok('x', 'String'), 'Result<String>.ok(x)'],
+    [Result.ok({ a: 1 }, 'Map'), 'Result<Map>.ok({"a":1})'],
+    [Result.ok(undefined, 'void'), 'Result<void>.ok()'],
+    [Result.ok(null), 'Result<dynamic>.ok(null)'],
+    [Result.error(new HttpFailure('login failed', 500), 'void'), 'Result<void>.error(login failed)'],
+    [Result.error({ message: 'plain' }, 'int'), 'Result<int>.error({"message":"plain"})'],
+  ])('%s', (result, text) => {
+    expect(result.toString()).toBe(text);
+    expect(`${result}`).toBe(text);
+  });
+
+  it('describes a value whose JSON form is cyclic without throwing', () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    expect(Result.ok(cyclic, 'Map').toString()).toBe('Result<Map>.ok([object Object])');
+  });
+});
+
+describe('failures', () => {
+  it('carry exactly the text as message, with no class name prefix', () => {
+    const failure = new HttpFailure('手机号格式不正确', 400);
+    expect(failure.message).toBe('手机号格式不正确');
+    expect(String(failure)).toBe('手机号格式不正确');
+    expect(failure.status).toBe(400);
+    expect(failure).toBeInstanceOf(AppFailure);
+    expect(failure).toBeInstanceOf(Error);
+  });
+
+  it.each([
+    ['an Error', new TypeError('boom'), 'boom'],
+    ['a message object', { message: 'm' }, 'm'],
+    ['a string', 'oops', 'oops'],
+    ['a number', 7, '7'],
+    ['null', null, 'null'],
+  ])('toFailure keeps the text of %s', (_what, caught, message) => {
+    expect(toFailure(caught).message).toBe(message);
+  });
+
+  it('toFailure hands back an Error unchanged', () => {
+    const e = new Error('same');
+    expect(toFailure(e)).toBe(e);
+  });
+});
