@@ -13,7 +13,6 @@ export interface HomeGoodsSource {
 export class HomeViewModel extends ChangeNotifier {
   private _platformIndex: number;
   private _selectedChannel = 0;
-  private _disposed = false;
   private readonly _feeds = new Map<number, PaginatedFeed>();
   private readonly _started = new Set<number>();
 
@@ -44,7 +43,7 @@ export class HomeViewModel extends ChangeNotifier {
   }
 
   private _notify = (): void => {
-    if (!this._disposed) this.notifyListeners();
+    if (!this.disposed) this.notifyListeners();
   };
 
   private _feedFor(c: number): PaginatedFeed {
@@ -81,7 +80,7 @@ export class HomeViewModel extends ChangeNotifier {
   }
 
   async ensureChannelLoaded(c: number): Promise<void> {
-    if (this._disposed || this._started.has(c) || this.channels.length === 0) return;
+    if (this.disposed || this._started.has(c) || this.channels.length === 0) return;
     this._started.add(c);
     this._notify();
     await this._feedFor(c).reset(this._notify);
@@ -95,7 +94,7 @@ export class HomeViewModel extends ChangeNotifier {
   }
 
   async refreshChannel(c: number): Promise<void> {
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._started.add(c);
     await this._feedFor(c).refresh(this._notify);
   }
@@ -123,7 +122,7 @@ export class HomeViewModel extends ChangeNotifier {
   }
 
   private _onPlatformStoreChanged = (): void => {
-    if (this._disposed || this._platformStore.index === this._platformIndex) return;
+    if (this.disposed || this._platformStore.index === this._platformIndex) return;
     this._platformIndex = this._platformStore.index;
     this._selectedChannel = 0;
     this._resetFeeds();
@@ -132,7 +131,7 @@ export class HomeViewModel extends ChangeNotifier {
   };
 
   onTaxonomyChanged(): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._selectedChannel = 0;
     this._resetFeeds();
     this._notify();
@@ -140,8 +139,7 @@ export class HomeViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._disposed = true;
-    this._platformStore.removeListener(this._onPlatformStoreChanged);
     super.dispose();
+    this._platformStore.removeListener(this._onPlatformStoreChanged);
   }
 }

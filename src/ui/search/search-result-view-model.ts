@@ -48,7 +48,6 @@ export function fenToWholeYuanText(fen: number | undefined): string {
 export class SearchResultViewModel extends ChangeNotifier {
   private _q: string;
   private _platformIndex: number;
-  private _disposed = false;
   private _filterOpen = false;
   private _minPrice: number | undefined;
   private _maxPrice: number | undefined;
@@ -124,7 +123,7 @@ export class SearchResultViewModel extends ChangeNotifier {
   }
 
   private _notify = (): void => {
-    if (!this._disposed) this.notifyListeners();
+    if (!this.disposed) this.notifyListeners();
   };
 
   private _feedFor(): PaginatedFeed {
@@ -137,7 +136,7 @@ export class SearchResultViewModel extends ChangeNotifier {
   }
 
   async ensureLoaded(): Promise<void> {
-    if (this._disposed || this._loadStarted) return;
+    if (this.disposed || this._loadStarted) return;
     this._loadStarted = true;
     this._notify();
     await this._feedFor().reset(this._notify);
@@ -174,7 +173,7 @@ export class SearchResultViewModel extends ChangeNotifier {
   }
 
   private _onPlatformStoreChanged = (): void => {
-    if (this._disposed || this._platformStore.index === this._platformIndex) return;
+    if (this.disposed || this._platformStore.index === this._platformIndex) return;
     this._platformIndex = this._platformStore.index;
     void this._reload();
   };
@@ -203,8 +202,7 @@ export class SearchResultViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._disposed = true;
-    this._platformStore.removeListener(this._onPlatformStoreChanged);
     super.dispose();
+    this._platformStore.removeListener(this._onPlatformStoreChanged);
   }
 }
