@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LinksRepository } from '@/data/repositories/links/links-repository';
+import { LinkApiClient } from '@/data/services/api/link-api-client';
+import { FakeApiHttp } from '@/testing/fakes/fake-api-http';
+import { captureLogs } from '@/utils/logger';
+
+const usable = { click_url: 'https://click/1', short_url: '', tpwd: '', share_text: '' };
+const empty = { click_url: '', short_url: 'no-scheme', tpwd: '  ', share_text: '' };
+
+let logs: ReturnType<typeof captureLogs>;
+beforeEach(() => {
+  logs = captureLogs();
+});
+afterEach(() => logs.stop());
+
+function setup() {
+  const http = new FakeApiHttp();
+  return { http, repo: new LinksRepository(new LinkApiClient(http.config)) };
+}
+
+const warnings = () =>
+  logs.records
+    .filter((r) => r.loggerName === 'LinksRepository')
+    .map((r) => `${r.level}: ${r.message}`);
+
+describe('LinksRepository.promote', () => {
+  it('serves a usable link from the cache per platform, item and earn type', async () => {
+    const { http, repo } = setup();
+    http.answer(FakeApiHttp.json(200, { code: 0, data: usable }));
+
+    const first = await repo.promote('jd', '123', 'self');
+    const again = await repo.promote('jd', '123', 'self');
+    expect(first.kind === 'ok' && again.kind === 'ok' && again.value).toBe(
+      first.kind === 'ok' && first.value,
+    );
+    expect(http.requests).toHaveLength(1);
+
+    await repo.promote('jd', '123', 'promote');
+    await repo.promote('jd', '123', 'anything'); // counts as promote: cached now
+    await repo.promote('taobao', '123', 'promote');
+    expect(http.requests.map((r) => JSON.parse(String(r.body)))).toEqual([
+      { platform: 'jd', item_id: '123', earn_type: 'self' },
+      { platform: 'jd', item_id: '123', earn_type: 'promote' },
+      { platform: 'taobao', item_id: '123', earn_type: 'promote' },
+    ]);
+  });
+
+  it('refuses and never caches a link with nothing usable, so the next call asks again', async () => {
+    const { http, repo } = setup();
+    http.answer(FakeApiHttp.json(200, { code: 0, data: empty }));
+
+    const result = await repo.promote('jd', '9', 'promote');
+    expect(result.kind === 'error' && result.error.message).toBe('empty promote result');
+    expect(warnings()).toEqual(['WARNING: promote empty link jd/9/promote']);
+
+    http.answer(FakeApiHttp.json(200, { code: 0, data: usable }));
+    expect((await repo.promote('jd', '9', 'promote')).kind).toBe('ok');
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it('returns a backend failure unchanged, logs it and caches nothing', async () => {
+    const { http, repo } = setup();
+    http.answer(FakeApiHttp.json(500, 'oops'));
+
+    const result = await repo.promote('jd', '9', 'self');
+    expect(result.kind === 'error' && result.error.message).toBe('links http 500: oops');
+    expect(warnings()).toEqual(['WARNING: promote failed jd/9/self: links http 500: oops']);
+
+    await repo.promote('jd', '9', 'self');
+    expect(http.requests).toHaveLength(2);
+  });
+});
+
+describe('LinksRepository.parseAndPromote', () => {
+  const parsed = (data: object) => FakeApiHttp.json(200, { code: 0, data });
+
+  it('caches the link under the goods own ids, not the parsed ones', async () => {
+    const { http, repo } = setup();
+    http.answer(
+      parsed({
+        platform: 'jd',
+        item_id: 'raw-1',
+        goods: { platform: 'jd', item_id: 'norm-1' },
+        link: usable,
+      }),
+    );
+
+    const result = await repo.parseAndPromote('https://u.jd.com/x');
+    expect(result.kind === 'ok' && result.value.itemId).toBe('raw-1');
+    expect(JSON.parse(String(http.last.body))).toEqual({
+      content: 'https://u.jd.com/x',
+      earn_type: 'promote',
+    });
+
+    expect((await repo.promote('jd', 'norm-1', 'promote')).kind).toBe('ok');
+    expect(http.requests).toHaveLength(1);
+    await repo.promote('jd', 'raw-1', 'promote');
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['no goods', { platform: 'jd', item_id: '1', link: usable }],
+    ['goods without ids', { platform: 'jd', item_id: '1', goods: { title: 't' }, link: usable }],
+  ])('succeeds without caching when there are %s', async (_name, data) => {
+    const { http, repo } = setup();
+    http.answer(parsed(data));
+    expect((await repo.parseAndPromote('text')).kind).toBe('ok');
+
+    http.answer(FakeApiHttp.json(200, { code: 0, data: usable }));
+    await repo.promote('jd', '1', 'promote');
+    await repo.promote('', '', 'promote');
+    expect(http.requests).toHaveLength(3);
+  });
+
+  it.each([
+    [
+      'link is not an object',
+      { platform: 'jd', item_id: '1', goods: { platform: 'jd', item_id: '1' }, link: 'https://x' },
+    ],
+    ['link fields are empty', { platform: 'jd', item_id: '1', link: empty }],
+  ])('fails with "empty promote result" when the %s', async (_name, data) => {
+    const { http, repo } = setup();
+    http.answer(parsed(data));
+
+    const result = await repo.parseAndPromote('some text');
+    expect(result.kind === 'error' && result.error.message).toBe('empty promote result');
+    expect(warnings()).toEqual(['WARNING: parse and promote empty link: some text']);
+  });
+
+  it('returns the parse failure unchanged and logs the content with it', async () => {
+    const { http, repo } = setup();
+    http.answer(FakeApiHttp.json(200, { code: 1, message: '无法识别' }));
+
+    const result = await repo.parseAndPromote('hello');
+    expect(result.kind === 'error' && result.error.message).toBe('无法识别');
+    expect(warnings()).toEqual(['WARNING: parse and promote failed: hello, 无法识别']);
+  });
+});

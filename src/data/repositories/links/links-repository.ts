@@ -1,0 +1,62 @@
+import type { LinkApiClient } from '@/data/services/api/link-api-client';
+import {
+  normalizeEarnType,
+  type ParsedPromoteResult,
+  promoCacheKey,
+  type PromoLink,
+} from '@/domain/models/promo-link';
+import { Logger } from '@/utils/logger';
+import { AppFailure, Result } from '@/utils/result';
+
+/** The failure text the conversion screen recognises. */
+export const EMPTY_PROMOTE_RESULT = 'empty promote result';
+
+type LinkClient = Pick<LinkApiClient, 'parseContent' | 'promote'>;
+
+/** The promoter's links: only usable ones succeed, and those are kept for the whole run. */
+export class LinksRepository {
+  private readonly _log = Logger.named('LinksRepository');
+  private readonly _cache = new Map<string, PromoLink>();
+
+  constructor(private readonly _client: LinkClient) {}
+
+  async promote(platform: string, itemId: string, earnType: string): Promise<Result<PromoLink>> {
+    const type = normalizeEarnType(earnType);
+    const key = promoCacheKey(platform, itemId, type);
+    const cached = this._cache.get(key);
+    if (cached) return Result.ok(cached, 'PromoLink');
+
+    const result = await this._client.promote(platform, itemId, type);
+    if (result.kind === 'error') {
+      this._log.warning(`promote failed ${key}: ${result.error.toString()}`, result.error);
+      return result;
+    }
+    if (!result.value.isUsable) {
+      this._log.warning(`promote empty link ${key}`);
+      return Result.error(new AppFailure(EMPTY_PROMOTE_RESULT));
+    }
+    this._cache.set(key, result.value);
+    return result;
+  }
+
+  async parseAndPromote(content: string): Promise<Result<ParsedPromoteResult>> {
+    const result = await this._client.parseContent(content, 'promote');
+    if (result.kind === 'error') {
+      this._log.warning(
+        `parse and promote failed: ${content}, ${result.error.toString()}`,
+        result.error,
+      );
+      return result;
+    }
+    const parsed = result.value;
+    if (!parsed.link.isUsable) {
+      this._log.warning(`parse and promote empty link: ${content}`);
+      return Result.error(new AppFailure(EMPTY_PROMOTE_RESULT));
+    }
+    // Keyed by the goods' own ids: those are what the share flow will ask for later.
+    const goods = parsed.goods;
+    if (goods && goods.platform !== '' && goods.itemId !== '')
+      this._cache.set(promoCacheKey(goods.platform, goods.itemId, 'promote'), parsed.link);
+    return result;
+  }
+}

@@ -1,0 +1,132 @@
+import { NetworkFailure, TimeoutFailure } from '@/config/api-config';
+import { ApiClient } from '@/data/services/api/api-client';
+import { decodeOrderB, isJsonObject, type JsonObject } from '@/data/services/api/api-decoding';
+import { GoodsMapper } from '@/data/services/api/model/goods-mapper';
+import type { Goods } from '@/domain/models/goods';
+import { type Failure, HttpFailure, Result } from '@/utils/result';
+
+export const PAGE_SIZE = '10';
+
+const NETWORK_TEXT = '网络连接失败，请检查网络后重试';
+const TIMEOUT_TEXT = '请求超时，请检查网络后重试';
+
+/** What a non-200 goods answer tells the user; only the 4xx body's own message is passed on. */
+export function friendlyError(status: number, body: string): string {
+  if (status > 499) return '服务暂时不可用，请稍后重试';
+  if (status === 408) return TIMEOUT_TEXT;
+  if (status < 400) return '加载失败，请稍后重试';
+  let object: unknown;
+  try {
+    object = JSON.parse(body);
+  } catch {
+    object = null;
+  }
+  if (isJsonObject(object)) {
+    const message = object['message'] ?? object['msg'];
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return '请求失败，请稍后重试';
+}
+
+const listTexts = {
+  httpText: friendlyError,
+  invalidResponse: 'invalid goods response',
+  fallback: 'goods error',
+};
+
+const detailTexts = {
+  httpText: friendlyError,
+  invalidResponse: 'invalid goods detail',
+  fallback: 'goods detail error',
+  missingData: 'goods detail missing data',
+};
+
+/** Reads goods from the backend. Goods are public: no authorization is ever sent. */
+export class GoodsApiClient extends ApiClient {
+  homeFeed(
+    channel: string,
+    channelIndex: number,
+    page: number,
+    platform: string,
+  ): Promise<Result<Goods[]>> {
+    return this._getList('/api/v1/home/feed', {
+      platform,
+      channel,
+      channel_index: String(channelIndex),
+      page: String(page),
+      page_size: PAGE_SIZE,
+    });
+  }
+
+  rankings(
+    board: string,
+    category: string,
+    page: number,
+    platform: string,
+  ): Promise<Result<Goods[]>> {
+    return this._getList('/api/v1/rankings', {
+      platform,
+      category,
+      board,
+      page: String(page),
+      page_size: PAGE_SIZE,
+    });
+  }
+
+  search(keyword: string, page: number, platform: string): Promise<Result<Goods[]>> {
+    return this._getList('/api/v1/goods/search', {
+      platform,
+      keyword,
+      page: String(page),
+      page_size: PAGE_SIZE,
+    });
+  }
+
+  related(
+    itemId: string,
+    keyword: string | null | undefined,
+    platform: string,
+  ): Promise<Result<Goods[]>> {
+    const query: Record<string, string> = { page_size: PAGE_SIZE };
+    if (keyword) query['keyword'] = keyword;
+    return this._getList(['api', 'v1', 'goods', platform, itemId, 'related'], query);
+  }
+
+  detail(itemId: string, platform: string): Promise<Result<Goods>> {
+    return this.send(
+      { method: 'GET', path: ['api', 'v1', 'goods', platform, itemId], headers: ACCEPT },
+      (response) => {
+        const decoded = decodeOrderB(response, detailTexts);
+        if (decoded.kind === 'error') return Result.error(decoded.error);
+        return Result.ok(GoodsMapper.fromJson(decoded.value as JsonObject), 'Goods');
+      },
+    );
+  }
+
+  protected override mapTransportFailure(failure: Failure): Failure {
+    if (failure instanceof TimeoutFailure)
+      return new HttpFailure(TIMEOUT_TEXT, undefined, { cause: failure });
+    if (failure instanceof NetworkFailure)
+      return new HttpFailure(NETWORK_TEXT, undefined, { cause: failure });
+    return failure;
+  }
+
+  private _getList(
+    path: string | readonly string[],
+    query: Record<string, string>,
+  ): Promise<Result<Goods[]>> {
+    return this.send({ method: 'GET', path, query, headers: ACCEPT }, (response) => {
+      const decoded = decodeOrderB(response, listTexts);
+      if (decoded.kind === 'error') return Result.error(decoded.error);
+      return Result.ok(goodsListOf(decoded.value), 'List<Goods>');
+    });
+  }
+}
+
+const ACCEPT: ReadonlyArray<readonly [string, string]> = [['accept', 'application/json']];
+
+// A list answer of the wrong shape is an empty page, not a failure: the repository fills it.
+function goodsListOf(data: unknown): Goods[] {
+  if (!isJsonObject(data) || !Array.isArray(data['list'])) return [];
+  return data['list'].filter(isJsonObject).map((item) => GoodsMapper.fromJson(item));
+}
