@@ -17,7 +17,10 @@ describe('Result', () => {
     [Result.ok({ a: 1 }, 'Map'), 'Result<Map>.ok({"a":1})'],
     [Result.ok(undefined, 'void'), 'Result<void>.ok()'],
     [Result.ok(null), 'Result<dynamic>.ok(null)'],
-    [Result.error(new HttpFailure('login failed', 500), 'void'), 'Result<void>.error(login failed)'],
+    [
+      Result.error(new HttpFailure('login failed', 500), 'void'),
+      'Result<void>.error(login failed)',
+    ],
     [Result.error({ message: 'plain' }, 'int'), 'Result<int>.error({"message":"plain"})'],
   ])('%s', (result, text) => {
     expect(result.toString()).toBe(text);

@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ServiceKey, ServiceRegistry } from '@/config/service-registry';
 import type { Listenable } from '@/utils/change-notifier';
 import type { Command } from '@/utils/command';
@@ -6,12 +14,17 @@ import type { Result } from '@/utils/result';
 
 /** Re-renders whenever `x` notifies; the snapshot is the notifier's version counter. */
 export function useListenable(x: Listenable | null | undefined): number {
-  return useSyncExternalStore(
-    (onChange) => {
+  // A stable subscribe: a fresh one each render would make React resubscribe on every render.
+  const subscribe = useCallback(
+    (onChange: () => void) => {
       if (!x) return () => {};
       x.addListener(onChange);
       return () => x.removeListener(onChange);
     },
+    [x],
+  );
+  return useSyncExternalStore(
+    subscribe,
     () => x?.version ?? 0,
     () => x?.version ?? 0,
   );
