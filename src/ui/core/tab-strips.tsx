@@ -1,0 +1,135 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppPlatforms } from '@/config/platforms';
+import { easeInOut, ScrollController, endOfFrame } from './scroll-controller';
+import styles from './tab-strips.module.css';
+
+/** A horizontal strip that brings the selected item to its middle whenever the selection changes. */
+export function AutoScrollListView({
+  itemCount,
+  selectedIndex,
+  itemBuilder,
+  height,
+  padding = 0,
+  separatorWidth = 0,
+  ariaLabel,
+}: {
+  itemCount: number;
+  selectedIndex: number;
+  itemBuilder: (index: number) => ReactNode;
+  height: number;
+  padding?: number;
+  separatorWidth?: number;
+  ariaLabel?: string;
+}) {
+  const [controller] = useState(() => new ScrollController('horizontal'));
+  const attachStrip = useCallback(
+    (el: HTMLDivElement | null) => controller.attach(el),
+    [controller],
+  );
+  const itemRefs = useRef<Array<HTMLDivElement | null>>([]);
+  const first = useRef(true);
+
+  useEffect(() => {
+    const isFirst = first.current;
+    first.current = false;
+    if (isFirst && selectedIndex <= 0) return;
+    let cancelled = false;
+    void endOfFrame().then(() => {
+      const c = controller;
+      const item = itemRefs.current[selectedIndex];
+      if (cancelled || !c.attached || selectedIndex < 0 || selectedIndex >= itemCount || !item)
+        return;
+      const target = item.offsetLeft + item.offsetWidth / 2 - c.viewport / 2;
+      void c.animateTo(Math.min(Math.max(0, target), c.maxOffset), 250, easeInOut);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [selectedIndex, itemCount, controller]);
+
+  return (
+    <div
+      ref={attachStrip}
+      className={styles.strip}
+      style={{ height, paddingInline: padding, gap: separatorWidth }}
+      role="tablist"
+      aria-label={ariaLabel}
+    >
+      {Array.from({ length: itemCount }, (_, i) => (
+        <div
+          key={`${itemCount}-${i}`}
+          className={styles.item}
+          ref={(el) => {
+            itemRefs.current[i] = el;
+          }}
+        >
+          {itemBuilder(i)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function PlatformTabBar({
+  selectedIndex,
+  onSelect,
+  backgroundColor = 'transparent',
+  height = 40,
+}: {
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+  backgroundColor?: string;
+  height?: number;
+}) {
+  const labels = AppPlatforms.labels;
+  return (
+    <div style={backgroundColor !== 'transparent' ? { background: backgroundColor } : undefined}>
+      <AutoScrollListView
+        itemCount={labels.length}
+        selectedIndex={selectedIndex}
+        height={height}
+        padding={4}
+        ariaLabel="平台"
+        itemBuilder={(i) => (
+          <button
+            type="button"
+            role="tab"
+            aria-selected={i === selectedIndex}
+            className={`${styles.platformTab} ${i === selectedIndex ? styles.platformTabSelected : ''}`}
+            onClick={() => onSelect(i)}
+          >
+            {labels[i]}
+          </button>
+        )}
+      />
+    </div>
+  );
+}
+
+/** A white bar sharing its width equally among the option texts. */
+export function TextOptionBar({
+  options,
+  selectedIndex,
+  onSelect,
+}: {
+  options: readonly string[];
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <div className={styles.optionBar} role="tablist">
+      {options.map((o, i) => (
+        <button
+          key={o}
+          type="button"
+          role="tab"
+          aria-selected={i === selectedIndex}
+          className={`${styles.option} ${i === selectedIndex ? styles.optionSelected : ''}`}
+          onClick={() => onSelect(i)}
+        >
+          {o}
+        </button>
+      ))}
+    </div>
+  );
+}
