@@ -5,4 +5,8 @@ declare const __APP_VERSION__: string;
 interface ImportMetaEnv {
   readonly VITE_API_HOST?: string;
   readonly VITE_API_PORT?: string;
+  readonly VITE_WECHAT_APP_ID?: string;
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
+  readonly VITE_ALIPAY_APP_ID?: string;
+  readonly VITE_SDK_SIMULATION?: string;
 }

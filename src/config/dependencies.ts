@@ -1,4 +1,35 @@
+import { AccountProfileRepository } from '@/data/repositories/account/account-profile-repository';
 import type { AuthRepository } from '@/data/repositories/auth/auth-repository';
+import { AuthRepositoryRemote } from '@/data/repositories/auth/auth-repository-remote';
+import { AuthApiClient } from '@/data/services/api/auth-api-client';
+import { ReceivingAccountApiClient } from '@/data/services/api/receiving-account-api-client';
+import { CapacitorPreferencesPort } from '@/data/services/platform/capacitor-preferences-port';
+import type { PreferencesPort } from '@/data/services/platform/preferences-port';
+import { SharedPreferencesService } from '@/data/services/shared-preferences-service';
+import { SelectedPlatformStore } from '@/config/selected-platform-store';
+import { createAlipaySdkPort, type AlipaySdkPort } from '@/data/services/platform/alipay-sdk-port';
+import {
+  createAppLifecyclePort,
+  type AppLifecyclePort,
+} from '@/data/services/platform/app-lifecycle-port';
+import {
+  CapacitorClipboardPort,
+  type ClipboardPort,
+} from '@/data/services/platform/clipboard-port';
+import {
+  createImagePickerPort,
+  type ImagePickerPort,
+} from '@/data/services/platform/image-picker-port';
+import { createLauncherPort, type LauncherPort } from '@/data/services/platform/launcher-port';
+import {
+  createPackageInfoPort,
+  type PackageInfoPort,
+} from '@/data/services/platform/package-info-port';
+import {
+  CapacitorShareSheetPort,
+  type ShareSheetPort,
+} from '@/data/services/platform/share-sheet-port';
+import { createWeChatSdkPort, type WeChatSdkPort } from '@/data/services/platform/wechat-sdk-port';
 import { service } from './service-registry';
 
 /*
@@ -6,6 +37,73 @@ import { service } from './service-registry';
  * services its factory asks for (they are created first). Add a service by adding one entry.
  */
 
-export const AuthRepositoryKey = service<AuthRepository>('AuthRepository', () => {
-  throw new Error('AuthRepository is not wired yet');
-});
+export const PreferencesPortKey = service<PreferencesPort>(
+  'PreferencesPort',
+  () => new CapacitorPreferencesPort(),
+);
+
+export const SharedPreferencesServiceKey = service(
+  'SharedPreferencesService',
+  (get) => new SharedPreferencesService(get(PreferencesPortKey)),
+);
+
+export const SelectedPlatformStoreKey = service(
+  'SelectedPlatformStore',
+  () => new SelectedPlatformStore(),
+);
+
+export const AuthApiClientKey = service('AuthApiClient', () => new AuthApiClient());
+
+export const ReceivingAccountApiClientKey = service(
+  'ReceivingAccountApiClient',
+  () => new ReceivingAccountApiClient(),
+);
+
+export const AccountProfileRepositoryKey = service(
+  'AccountProfileRepository',
+  (get) => new AccountProfileRepository(get(AuthApiClientKey), get(ReceivingAccountApiClientKey)),
+);
+
+/** Every client that sends the session token; the session installs its callback into each. */
+export const AuthRepositoryKey = service<AuthRepository>(
+  'AuthRepository',
+  (get) =>
+    new AuthRepositoryRemote(
+      get(AuthApiClientKey),
+      get(SharedPreferencesServiceKey),
+      [get(ReceivingAccountApiClientKey)],
+      get(AccountProfileRepositoryKey),
+    ),
+);
+
+export const ClipboardPortKey = service<ClipboardPort>(
+  'ClipboardPort',
+  () => new CapacitorClipboardPort(),
+);
+
+export const AppLifecyclePortKey = service<AppLifecyclePort>('AppLifecyclePort', () =>
+  createAppLifecyclePort(),
+);
+
+export const LauncherPortKey = service<LauncherPort>('LauncherPort', () => createLauncherPort());
+
+export const ShareSheetPortKey = service<ShareSheetPort>(
+  'ShareSheetPort',
+  () => new CapacitorShareSheetPort(),
+);
+
+export const ImagePickerPortKey = service<ImagePickerPort>('ImagePickerPort', () =>
+  createImagePickerPort(),
+);
+
+export const PackageInfoPortKey = service<PackageInfoPort>('PackageInfoPort', () =>
+  createPackageInfoPort(),
+);
+
+export const WeChatSdkPortKey = service<WeChatSdkPort>('WeChatSdkPort', () =>
+  createWeChatSdkPort(),
+);
+
+export const AlipaySdkPortKey = service<AlipaySdkPort>('AlipaySdkPort', () =>
+  createAlipaySdkPort(),
+);

@@ -20,8 +20,7 @@ export async function lockPortrait(): Promise<void> {
     }
     // `lock` is missing from some DOM typings and from older browsers.
     const orientation = globalThis.screen?.orientation as
-      | { lock?: (type: string) => Promise<void> }
-      | undefined;
+      { lock?: (type: string) => Promise<void> } | undefined;
     if (typeof orientation?.lock === 'function') await orientation.lock('portrait');
   } catch (error) {
     log.fine('portrait lock not available', error);

@@ -1,0 +1,68 @@
+import { App } from '@capacitor/app';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+
+/** `hidden`: the page is out of sight but alive; `paused`: the app went to the background. */
+export type AppLifecycleEvent = 'resumed' | 'paused' | 'hidden';
+
+export interface AppLifecyclePort {
+  /** Returns the function that ends the subscription. */
+  subscribe(listener: (event: AppLifecycleEvent) => void): () => void;
+}
+
+type AppEvents = {
+  addListener(eventName: 'pause' | 'resume', listener: () => void): Promise<PluginListenerHandle>;
+};
+
+/** The native shell's resume/pause events. */
+export class CapacitorAppLifecyclePort implements AppLifecyclePort {
+  constructor(private readonly _app: AppEvents = App) {}
+
+  subscribe(listener: (event: AppLifecycleEvent) => void): () => void {
+    let active = true;
+    const handles: Promise<PluginListenerHandle>[] = [
+      this._app.addListener('resume', () => {
+        if (active) listener('resumed');
+      }),
+      this._app.addListener('pause', () => {
+        if (active) listener('paused');
+      }),
+    ];
+    return () => {
+      if (!active) return;
+      active = false;
+      // The handles arrive asynchronously; an early unsubscribe still removes them once they do.
+      for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
+    };
+  }
+}
+
+/**
+ * A browser tab: hiding the page is `hidden`, leaving it (navigation, a frozen tab) is `paused`,
+ * coming back into sight or from the back-forward cache is `resumed`.
+ */
+export class WebAppLifecyclePort implements AppLifecyclePort {
+  constructor(
+    private readonly _document: Document = document,
+    private readonly _window: Window = window,
+  ) {}
+
+  subscribe(listener: (event: AppLifecycleEvent) => void): () => void {
+    const onVisibility = () => listener(this._document.hidden ? 'hidden' : 'resumed');
+    const onPageHide = () => listener('paused');
+    const onPageShow = (event: PageTransitionEvent) => {
+      if (event.persisted) listener('resumed');
+    };
+    this._document.addEventListener('visibilitychange', onVisibility);
+    this._window.addEventListener('pagehide', onPageHide);
+    this._window.addEventListener('pageshow', onPageShow);
+    return () => {
+      this._document.removeEventListener('visibilitychange', onVisibility);
+      this._window.removeEventListener('pagehide', onPageHide);
+      this._window.removeEventListener('pageshow', onPageShow);
+    };
+  }
+}
+
+export function createAppLifecyclePort(): AppLifecyclePort {
+  return Capacitor.isNativePlatform() ? new CapacitorAppLifecyclePort() : new WebAppLifecyclePort();
+}

@@ -1,0 +1,9 @@
+import type { PackageInfoPort } from '@/data/services/platform/package-info-port';
+
+export class FakePackageInfo implements PackageInfoPort {
+  constructor(public installedVersion = '1.0.0') {}
+
+  async version(): Promise<string> {
+    return this.installedVersion;
+  }
+}
