@@ -1,0 +1,282 @@
+import { Plus } from 'lucide-react';
+import { memo, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { AppPlatforms } from '@/config/platforms';
+import { DemoImageUrl } from '@/data/mock/demo-image-url';
+import type { Goods } from '@/domain/models/goods';
+import { MoneyFormat } from '@/utils/money-format';
+import { CurrencyAmountText } from './currency-amount-text';
+import { earnLabelText, promoTagTexts, shopBadge } from './goods-card-rules';
+import { GoodsPictImage } from './goods-pict-image';
+import styles from './goods-card.module.css';
+
+let firstCardMarked = false;
+
+// The bench reads this mark: the moment the first card's picture box is on screen.
+function useFirstCardMark(): void {
+  useEffect(() => {
+    if (firstCardMarked) return;
+    firstCardMarked = true;
+    requestAnimationFrame(() => performance.mark('first-goods-card'));
+  }, []);
+}
+
+function GoodsTitle({ goods, lines }: { goods: Goods; lines: number }) {
+  const badge = shopBadge(goods);
+  return (
+    <h3 className={styles.title} style={{ WebkitLineClamp: lines }}>
+      {badge !== null && <span className={styles.badge}>{badge}</span>}
+      {goods.title}
+    </h3>
+  );
+}
+
+export function GoodsPromoTags({ goods }: { goods: Goods }) {
+  const chips = promoTagTexts(goods);
+  if (chips.length === 0) return null;
+  return (
+    <div className={styles.tags}>
+      {chips.map((c, i) => (
+        <span key={i} className={styles.tag}>
+          {c}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** A red pill; the label shrinks to fit instead of being cut. */
+export function GoodsEarnButton({
+  amount,
+  onTap,
+  label,
+}: {
+  amount: number;
+  onTap?: () => void;
+  label?: string;
+}) {
+  const text = label ?? earnLabelText(amount);
+  const box = useRef<HTMLElement | null>(null);
+  const inner = useRef<HTMLSpanElement | null>(null);
+  useLayoutEffect(() => {
+    const b = box.current;
+    const i = inner.current;
+    if (!b || !i) return;
+    i.style.transform = '';
+    const room = b.clientWidth - 20;
+    const need = i.scrollWidth;
+    if (need > room && room > 0) i.style.transform = `scale(${room / need})`;
+  }, [text]);
+  const content = (
+    <span ref={inner} className={styles.earnLabel}>
+      {text}
+    </span>
+  );
+  return onTap ? (
+    <button
+      ref={(el) => {
+        box.current = el;
+      }}
+      type="button"
+      className={styles.earnButton}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      {content}
+    </button>
+  ) : (
+    <span
+      ref={(el) => {
+        box.current = el;
+      }}
+      className={styles.earnButton}
+    >
+      {content}
+    </span>
+  );
+}
+GoodsEarnButton.labelText = earnLabelText;
+
+export function GoodsListPromoteRow({
+  amount,
+  leftLabel,
+  rightLabel,
+  height = 30,
+  showAmount,
+  onLeftTap,
+  onRightTap,
+}: {
+  amount: number;
+  leftLabel: string;
+  rightLabel: string;
+  height?: number;
+  showAmount: boolean;
+  onLeftTap?: () => void;
+  onRightTap?: () => void;
+}) {
+  const tap = (f?: () => void) => (e: React.MouseEvent) => {
+    e.stopPropagation();
+    f?.();
+  };
+  return (
+    <div className={styles.promoteRow}>
+      <button
+        type="button"
+        className={`${styles.pill} ${styles.pillLeft}`}
+        style={{ height }}
+        onClick={tap(onLeftTap)}
+      >
+        <span className={styles.pillIcon}>
+          <span>¥</span>
+        </span>
+        <span className={styles.pillText}>{leftLabel}</span>
+      </button>
+      <button
+        type="button"
+        className={`${styles.pill} ${styles.pillRight}`}
+        style={{ height }}
+        onClick={tap(onRightTap)}
+      >
+        <span className={styles.pillIcon}>
+          <Plus size={10} strokeWidth={3} color="#fff" />
+        </span>
+        <span className={styles.pillText}>
+          {rightLabel}
+          {showAmount && <span className={styles.pillAmount}>{MoneyFormat.yuan(amount)}</span>}
+        </span>
+      </button>
+    </div>
+  );
+}
+
+export interface GoodsCardProps {
+  goods: Goods;
+  onTap?: (goods: Goods) => void;
+  onSelfBuy?: (goods: Goods) => void;
+  onPromote?: (goods: Goods) => void;
+  leading?: ReactNode;
+  showPromoteRow?: boolean;
+  eagerPicture?: boolean;
+}
+
+/** The card of the home channels, related goods and favorites. */
+export const GoodsCard = memo(function GoodsCard({
+  goods,
+  onTap,
+  onSelfBuy,
+  onPromote,
+  leading,
+  showPromoteRow = false,
+  eagerPicture = false,
+}: GoodsCardProps) {
+  useFirstCardMark();
+  const rebate = AppPlatforms.supportsRebate(goods.platform);
+  return (
+    <article
+      className={styles.card}
+      data-testid="goods-card"
+      onClick={() => onTap?.(goods)}
+      role={onTap ? 'link' : undefined}
+    >
+      {leading}
+      <div className={styles.picture}>
+        <GoodsPictImage
+          url={DemoImageUrl.resolveGoodsImageUrl(goods.pictUrl, goods.itemId)}
+          eager={eagerPicture}
+        />
+      </div>
+      <div className={styles.info}>
+        <GoodsTitle goods={goods} lines={rebate ? 2 : 4} />
+        <GoodsPromoTags goods={goods} />
+        <div className={styles.priceRow}>
+          <span className={styles.priceLabel}>到手价 </span>
+          <CurrencyAmountText
+            fen={goods.price}
+            shrinkDecimal
+            style={{ fontSize: 18, fontWeight: 700, color: 'var(--color-brand)' }}
+          />
+          {goods.originalPrice !== undefined && (
+            <CurrencyAmountText
+              fen={goods.originalPrice}
+              className={styles.original}
+              style={{ fontSize: 11 }}
+            />
+          )}
+        </div>
+        {rebate && (
+          <div className={styles.commissionRow}>
+            <span>佣金比例{MoneyFormat.rate(goods.commissionRate)}</span>
+            {goods.subsidyAmount > 0 && (
+              <span className={styles.subsidy}>含补贴 {MoneyFormat.yuan(goods.subsidyAmount)}</span>
+            )}
+          </div>
+        )}
+        {showPromoteRow &&
+          (rebate ? (
+            <GoodsListPromoteRow
+              amount={goods.earnAmount}
+              leftLabel="自购享收益"
+              rightLabel="赚"
+              showAmount
+              onLeftTap={() => onSelfBuy?.(goods)}
+              onRightTap={() => onPromote?.(goods)}
+            />
+          ) : (
+            <GoodsListPromoteRow
+              amount={goods.earnAmount}
+              leftLabel="自购省钱"
+              rightLabel="领券购买"
+              showAmount={false}
+              onLeftTap={() => onSelfBuy?.(goods)}
+              onRightTap={() => onPromote?.(goods)}
+            />
+          ))}
+      </div>
+    </article>
+  );
+});
+
+/** The card of the search results. */
+export const GoodsListCard = memo(function GoodsListCard({
+  goods,
+  onTap,
+}: {
+  goods: Goods;
+  onTap?: (goods: Goods) => void;
+}) {
+  useFirstCardMark();
+  const rebate = AppPlatforms.supportsRebate(goods.platform);
+  return (
+    <article
+      className={styles.listCard}
+      data-testid="goods-list-card"
+      onClick={() => onTap?.(goods)}
+      role={onTap ? 'link' : undefined}
+    >
+      <div className={styles.listPicture}>
+        <GoodsPictImage url={DemoImageUrl.resolveGoodsImageUrl(goods.pictUrl, goods.itemId)} />
+      </div>
+      <div className={styles.listText}>
+        <div className={styles.info}>
+          <GoodsTitle goods={goods} lines={2} />
+          <GoodsPromoTags goods={goods} />
+        </div>
+        <div className={styles.footer}>
+          <div className={styles.footerLeft}>
+            <div className={styles.footerPrice}>
+              <CurrencyAmountText
+                fen={goods.price}
+                maxLines={1}
+                style={{ fontSize: 17, fontWeight: 700 }}
+              />
+              <span className={styles.afterCoupon}> 券后</span>
+            </div>
+            {goods.shopName !== undefined && <div className={styles.shop}>{goods.shopName}</div>}
+          </div>
+          <GoodsEarnButton amount={goods.earnAmount} label={rebate ? undefined : '领券购买'} />
+        </div>
+      </div>
+    </article>
+  );
+});
