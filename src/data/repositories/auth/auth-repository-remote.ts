@@ -1,0 +1,136 @@
+import type { AccountProfileRepository } from '@/data/repositories/account/account-profile-repository';
+import type { AuthRepository } from '@/data/repositories/auth/auth-repository';
+import type { ApiClient } from '@/data/services/api/api-client';
+import type { AuthApiClient } from '@/data/services/api/auth-api-client';
+import type { SharedPreferencesService } from '@/data/services/shared-preferences-service';
+import { ChangeNotifier } from '@/utils/change-notifier';
+import { Logger } from '@/utils/logger';
+import { Result } from '@/utils/result';
+
+/**
+ * The session: the bearer token in memory and on the device, restored at start. Every client
+ * handed in sends "authorization" from it; sign-out is local only.
+ */
+export class AuthRepositoryRemote extends ChangeNotifier implements AuthRepository {
+  private readonly _log = Logger.named('AuthRepositoryRemote');
+  /** `null` until the stored token has been read once. */
+  private _isAuthenticated: boolean | null = null;
+  private _token: string | null = null;
+  private _restoring: Promise<void> | null = null;
+
+  constructor(
+    private readonly authApi: AuthApiClient,
+    private readonly preferences: SharedPreferencesService,
+    authorizedClients: readonly ApiClient[] = [],
+    private readonly profile: AccountProfileRepository | null = null,
+  ) {
+    super();
+    for (const client of new Set<ApiClient>([authApi, ...authorizedClients])) {
+      client.authorization = this._authHeaderProvider;
+    }
+    void this._restoreSession();
+  }
+
+  get isLoggedIn(): boolean {
+    return this._isAuthenticated === true;
+  }
+
+  /** False while the stored token has not been read yet. */
+  get isDecided(): boolean {
+    return this._isAuthenticated !== null;
+  }
+
+  private readonly _authHeaderProvider = (): string | null =>
+    this._token ? `Bearer ${this._token}` : null;
+
+  async isAuthenticated(): Promise<boolean> {
+    if (this._isAuthenticated === null) await this._restoreSession();
+    return this._isAuthenticated === true;
+  }
+
+  private _restoreSession(): Promise<void> {
+    if (this._isAuthenticated !== null) return Promise.resolve();
+    this._restoring ??= this._doRestore();
+    return this._restoring;
+  }
+
+  private async _doRestore(): Promise<void> {
+    const stored = await this.preferences.fetchToken();
+    // A sign-in or sign-out that finished during the read has already decided, and notified.
+    if (this._isAuthenticated !== null) return;
+    try {
+      if (stored.kind === 'ok') {
+        this._token = stored.value || null;
+        this._isAuthenticated = this._token !== null;
+      } else {
+        this._isAuthenticated = false;
+        this._log.severe('Failed to fech Token from SharedPreferences', stored.error);
+      }
+      if (this._isAuthenticated && this.profile) await this.profile.refresh();
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  async sendCode(mobile: string, scene: string): Promise<Result<void>> {
+    const result = await this.authApi.sendCode(mobile, scene);
+    if (result.kind === 'ok') {
+      this._log.info(`SMS code sent scene=${scene} mobile=${mobile}`);
+    } else {
+      this._log.warning(`send code failed: ${result.error.message}`, result.error);
+    }
+    return result;
+  }
+
+  async verifyCode(mobile: string, scene: string, code: string): Promise<Result<void>> {
+    const result = await this.authApi.verifyCode(mobile, scene, code);
+    if (result.kind === 'ok') {
+      this._log.info(`SMS code verified scene=${scene} mobile=${mobile}`);
+    } else {
+      this._log.warning(`verify code failed: ${result.error.message}`, result.error);
+    }
+    return result;
+  }
+
+  async loginWithMobileCode(mobile: string, code: string): Promise<Result<void>> {
+    try {
+      const result = await this.authApi.loginWithMobileCode(mobile, code);
+      if (result.kind === 'error') {
+        this._log.warning('login failed', result.error);
+        return Result.error(result.error);
+      }
+      const { token, user } = result.value;
+      this._isAuthenticated = true;
+      this._token = token;
+      if (this.profile) {
+        this.profile.applyServerProfile(user);
+        // The sign-in answer has no receiving accounts; fetch them so the last user's do not linger.
+        void this.profile.refreshReceivingAccounts();
+      }
+      const saved = await this.preferences.saveToken(token);
+      return saved.kind === 'error' ? Result.error(saved.error) : Result.ok(undefined);
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  async logout(): Promise<Result<void>> {
+    try {
+      this._log.info('User logged out');
+      let removed: Result<void> | undefined;
+      try {
+        removed = await this.preferences.saveToken(null);
+      } finally {
+        // Whatever happened to the stored copy, this run is signed out from here on.
+        this._token = null;
+        this._isAuthenticated = false;
+        this.profile?.clear();
+      }
+      if (removed.kind === 'error')
+        this._log.severe('Failed to clear stored auth token', removed.error);
+      return removed;
+    } finally {
+      this.notifyListeners();
+    }
+  }
+}

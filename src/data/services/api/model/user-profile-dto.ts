@@ -1,0 +1,51 @@
+import { isJsonObject, jsonText, type JsonObject } from '@/data/services/api/api-decoding';
+
+/** The user record as the backend sends it. */
+export interface UserProfileDto {
+  readonly id: number;
+  readonly uid: string;
+  readonly mobile: string;
+  readonly nickname: string;
+  readonly email: string;
+  readonly realName: string;
+  readonly realNameStatus: string;
+  readonly idNumber: string;
+}
+
+export interface AuthLoginResult {
+  readonly token: string;
+  readonly user: UserProfileDto;
+}
+
+// A numeric text is taken at its value (some backends quote 64-bit ids); anything else is no id.
+function readId(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value))
+    return Math.trunc(Number(value));
+  return 0;
+}
+
+export const UserProfileDto = {
+  fromJson(json: JsonObject): UserProfileDto {
+    const status = json['real_name_status'];
+    return {
+      id: readId(json['id']),
+      uid: jsonText(json['uid']),
+      mobile: jsonText(json['mobile']),
+      nickname: jsonText(json['nickname']),
+      email: jsonText(json['email']),
+      realName: jsonText(json['real_name']),
+      realNameStatus: status === undefined || status === null ? 'unverified' : jsonText(status),
+      idNumber: jsonText(json['id_number']),
+    };
+  },
+
+  /** `null` unless `value` is a JSON object. */
+  tryFromJson(value: unknown): UserProfileDto | null {
+    return isJsonObject(value) ? UserProfileDto.fromJson(value) : null;
+  },
+
+  empty(): UserProfileDto {
+    return UserProfileDto.fromJson({});
+  },
+};
