@@ -13,7 +13,7 @@ const restrict = (...groups) => ['error', { patterns: [noClimbing, ...groups] }]
 const boundary = (group, message) => ({ group, message });
 
 export default tseslint.config(
-  { ignores: ['dist', '.e2e', '.data', 'node_modules', 'bench/results', 'test-results', 'playwright-report', 'public'] },
+  { ignores: ['dist', '.e2e', '.data', 'node_modules', 'bench/results', 'bench/.build', 'test-results', 'playwright-report', 'public'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
