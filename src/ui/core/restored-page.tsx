@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+import styles from './restored-page.module.css';
+
+export type StatusBarStyle = 'dark' | 'light';
+
+export interface RestoredPageProps {
+  children: ReactNode;
+  background?: string;
+  /** Icon colour of the status bar drawn over the page's own header. */
+  statusBarStyle?: StatusBarStyle;
+}
+
+/**
+ * Frame of the home and ranking tabs: the content runs edge to edge, under the status bar and
+ * down to the bottom edge; the content adds its own spacers.
+ */
+export function RestoredPage({
+  children,
+  background = 'var(--color-page-bg)',
+  statusBarStyle = 'dark',
+}: RestoredPageProps) {
+  return (
+    <div className={styles.page} style={{ background }} data-status-bar-style={statusBarStyle}>
+      {children}
+    </div>
+  );
+}
