@@ -114,7 +114,12 @@ const farEnough = PULL_SLOP + PULL_TRIGGER / PULL_DAMPING + 20;
 function setup(onRefresh: () => Promise<unknown>) {
   let scroller: HTMLDivElement | null = null;
   const utils = render(
-    <PullToRefresh onRefresh={onRefresh} scrollRef={(el) => (scroller = el)}>
+    <PullToRefresh
+      onRefresh={onRefresh}
+      scrollRef={(el) => {
+        scroller = el;
+      }}
+    >
       <p>list</p>
     </PullToRefresh>,
   );
