@@ -9,4 +9,5 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
   readonly VITE_ALIPAY_APP_ID?: string;
   readonly VITE_SDK_SIMULATION?: string;
+  readonly VITE_TAOBAO_APP_HOST?: string;
 }

@@ -2,6 +2,12 @@ import { AccountProfileRepository } from '@/data/repositories/account/account-pr
 import type { AuthRepository } from '@/data/repositories/auth/auth-repository';
 import { AuthRepositoryRemote } from '@/data/repositories/auth/auth-repository-remote';
 import { AuthApiClient } from '@/data/services/api/auth-api-client';
+import { GoodsRepository } from '@/data/repositories/goods/goods-repository';
+import { LinksRepository } from '@/data/repositories/links/links-repository';
+import { GoodsApiClient } from '@/data/services/api/goods-api-client';
+import { LinkApiClient } from '@/data/services/api/link-api-client';
+import { WeChatShareService } from '@/data/services/wechat-share-service';
+import { GoodsShareUseCase } from '@/domain/use_cases/goods-share-use-case';
 import { ReceivingAccountApiClient } from '@/data/services/api/receiving-account-api-client';
 import { CapacitorPreferencesPort } from '@/data/services/platform/capacitor-preferences-port';
 import type { PreferencesPort } from '@/data/services/platform/preferences-port';
@@ -54,6 +60,10 @@ export const SelectedPlatformStoreKey = service(
 
 export const AuthApiClientKey = service('AuthApiClient', () => new AuthApiClient());
 
+export const GoodsApiClientKey = service('GoodsApiClient', () => new GoodsApiClient());
+
+export const LinkApiClientKey = service('LinkApiClient', () => new LinkApiClient());
+
 export const ReceivingAccountApiClientKey = service(
   'ReceivingAccountApiClient',
   () => new ReceivingAccountApiClient(),
@@ -71,7 +81,7 @@ export const AuthRepositoryKey = service<AuthRepository>(
     new AuthRepositoryRemote(
       get(AuthApiClientKey),
       get(SharedPreferencesServiceKey),
-      [get(ReceivingAccountApiClientKey)],
+      [get(LinkApiClientKey), get(ReceivingAccountApiClientKey)],
       get(AccountProfileRepositoryKey),
     ),
 );
@@ -106,4 +116,29 @@ export const WeChatSdkPortKey = service<WeChatSdkPort>('WeChatSdkPort', () =>
 
 export const AlipaySdkPortKey = service<AlipaySdkPort>('AlipaySdkPort', () =>
   createAlipaySdkPort(),
+);
+
+export const GoodsRepositoryKey = service(
+  'GoodsRepository',
+  (get) => new GoodsRepository(get(GoodsApiClientKey)),
+);
+
+export const LinksRepositoryKey = service(
+  'LinksRepository',
+  (get) => new LinksRepository(get(LinkApiClientKey)),
+);
+
+export const GoodsShareUseCaseKey = service('GoodsShareUseCase', (get) =>
+  GoodsShareUseCase.withShareSheet(
+    get(ShareSheetPortKey),
+    get(LinksRepositoryKey),
+    get(ClipboardPortKey),
+    get(LauncherPortKey),
+    import.meta.env.VITE_TAOBAO_APP_HOST,
+  ),
+);
+
+export const WeChatShareServiceKey = service(
+  'WeChatShareService',
+  (get) => new WeChatShareService(get(WeChatSdkPortKey)),
 );

@@ -1,7 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  AuthRepositoryKey,
+  GoodsApiClientKey,
+  GoodsRepositoryKey,
+  LinkApiClientKey,
+  LinksRepositoryKey,
+  PreferencesPortKey,
+} from '@/config/dependencies';
+import { ServiceRegistry } from '@/config/service-registry';
 import { LinksRepository } from '@/data/repositories/links/links-repository';
+import { GoodsApiClient } from '@/data/services/api/goods-api-client';
 import { LinkApiClient } from '@/data/services/api/link-api-client';
 import { FakeApiHttp } from '@/testing/fakes/fake-api-http';
+import { InMemoryPreferencesPort } from '@/testing/fakes/in-memory-preferences-port';
 import { captureLogs } from '@/utils/logger';
 
 const usable = { click_url: 'https://click/1', short_url: '', tpwd: '', share_text: '' };
@@ -134,5 +145,24 @@ describe('LinksRepository.parseAndPromote', () => {
     const result = await repo.parseAndPromote('hello');
     expect(result.kind === 'error' && result.error.message).toBe('无法识别');
     expect(warnings()).toEqual(['WARNING: parse and promote failed: hello, 无法识别']);
+  });
+});
+
+describe('registry wiring', () => {
+  it('the session token goes out with link requests and never with goods requests', async () => {
+    const http = new FakeApiHttp();
+    http.answer(FakeApiHttp.json(200, { code: 0, data: { ...usable, list: [] } }));
+    const registry = new ServiceRegistry([
+      [PreferencesPortKey, new InMemoryPreferencesPort({ TOKEN: 'tok-1' })],
+      [LinkApiClientKey, new LinkApiClient(http.config)],
+      [GoodsApiClientKey, new GoodsApiClient(http.config)],
+    ]);
+    expect(await registry.get(AuthRepositoryKey).isAuthenticated()).toBe(true);
+
+    await registry.get(LinksRepositoryKey).promote('jd', '1', 'promote');
+    expect(http.last.headers).toContainEqual(['authorization', 'Bearer tok-1']);
+
+    await registry.get(GoodsRepositoryKey).fetchHomePage(0, 0, 'jd');
+    expect(http.last.headers).toEqual([['accept', 'application/json']]);
   });
 });

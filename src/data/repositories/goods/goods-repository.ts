@@ -1,0 +1,157 @@
+import { HomeTaxonomy, RankingTaxonomy } from '@/config/platforms';
+import { MockGoodsPagination } from '@/data/mock/mock-goods-pagination';
+import type { GoodsApiClient } from '@/data/services/api/goods-api-client';
+import type { Goods } from '@/domain/models/goods';
+import { Logger } from '@/utils/logger';
+import type { Result } from '@/utils/result';
+
+type GoodsClient = Pick<GoodsApiClient, 'homeFeed' | 'rankings' | 'search' | 'related' | 'detail'>;
+
+const RELATED_LIMIT = 10;
+
+/**
+ * The only reader of goods. Lists never fail and never come back empty while the demo catalog
+ * has a page for them; every goods handed out is remembered so a detail page can show it at once.
+ */
+export class GoodsRepository {
+  private readonly _log = Logger.named('GoodsRepository');
+  // Grows for the life of the process: a promoter sees a few hundred goods at most.
+  private readonly _cache = new Map<string, Goods>();
+
+  constructor(private readonly _client: GoodsClient) {}
+
+  fetchHomePage(channelIndex: number, page: number, platform: string): Promise<Goods[]> {
+    const channel = HomeTaxonomy.categoryAt(platform, channelIndex);
+    return this._listOrDemo(
+      this._client.homeFeed(channel, channelIndex, page + 1, platform),
+      `home feed empty, fallback to mock (${platform}/${channel})`,
+      'home feed failed: ',
+      () =>
+        MockGoodsPagination.pageFromSorted(
+          MockGoodsPagination.sortedForHome(channelIndex, platform),
+          page,
+        ),
+    );
+  }
+
+  fetchRankingPage(
+    boardIndex: number,
+    categoryIndex: number,
+    page: number,
+    platform: string,
+  ): Promise<Goods[]> {
+    const category = RankingTaxonomy.categoryAt(platform, categoryIndex);
+    const board = RankingTaxonomy.boardAt(platform, boardIndex);
+    return this._listOrDemo(
+      this._client.rankings(board, category, page + 1, platform),
+      `rankings empty, fallback to mock (${platform}/${category}/${board})`,
+      'rankings failed: ',
+      () =>
+        MockGoodsPagination.pageFromSorted(
+          MockGoodsPagination.sortedForRanking(boardIndex, categoryIndex, platform),
+          page,
+        ),
+    );
+  }
+
+  async fetchSearchPage(keyword: string, page: number, platform: string): Promise<Goods[]> {
+    const q = keyword.trim();
+    if (q === '') return [];
+    return this._listOrDemo(
+      this._client.search(q, page + 1, platform),
+      `search empty, fallback to mock (${platform}/${q})`,
+      'search failed: ',
+      () => this._mockSearch(platform, q, page),
+    );
+  }
+
+  fetchRelated(
+    itemId: string,
+    keyword: string | null | undefined,
+    platform: string,
+  ): Promise<Goods[]> {
+    return this._listOrDemo(
+      this._client.related(itemId, keyword, platform),
+      `related empty, fallback to mock (${platform}/${itemId})`,
+      'related failed: ',
+      () => this._mockRelated(platform, itemId),
+    );
+  }
+
+  /** The goods, else the one a list showed, else the demo item; nothing only when none exists. */
+  async fetchDetail(itemId: string, platform: string): Promise<Goods | undefined> {
+    const requestedKey = this._requestedKey(platform, itemId);
+    const known = requestedKey === undefined ? undefined : this._cache.get(requestedKey);
+    const result = await this._client.detail(itemId, platform);
+    if (result.kind === 'ok') {
+      this._remember(result.value, requestedKey);
+      return result.value;
+    }
+    this._log.warning(`detail failed: ${String(result.error)}`, result.error);
+    if (known) return known;
+    const demo = MockGoodsPagination.resolve(platform, itemId);
+    if (demo) this._remember(demo, requestedKey);
+    return demo;
+  }
+
+  /** What is already known of a goods, without asking anyone. */
+  peekDetail(itemId: string, platform: string): Goods | undefined {
+    return this._cache.get(this._cacheKey(platform, itemId));
+  }
+
+  private async _listOrDemo(
+    call: Promise<Result<Goods[]>>,
+    emptyWarning: string,
+    failedWarning: string,
+    demoPage: () => Goods[],
+  ): Promise<Goods[]> {
+    const result = await call;
+    if (result.kind === 'ok' && result.value.length > 0) {
+      this._rememberAll(result.value);
+      return result.value;
+    }
+    if (result.kind === 'ok') this._log.warning(emptyWarning);
+    else this._log.warning(failedWarning + String(result.error), result.error);
+    const demo = demoPage();
+    this._rememberAll(demo);
+    return demo;
+  }
+
+  private _mockSearch(platform: string, keyword: string, page: number): Goods[] {
+    const all = MockGoodsPagination.sortedForHome(0, platform);
+    const needle = keyword.toLowerCase();
+    const hits = all.filter(
+      (g) =>
+        g.title.toLowerCase().includes(needle) ||
+        (g.shopName?.toLowerCase().includes(needle) ?? false),
+    );
+    return MockGoodsPagination.pageFromSorted(hits.length > 0 ? hits : all, page);
+  }
+
+  private _mockRelated(platform: string, itemId: string): Goods[] {
+    const self = this._cacheKey(platform, itemId);
+    return MockGoodsPagination.sortedForHome(0, platform)
+      .filter((g) => this._cacheKey(g.platform, g.itemId) !== self)
+      .slice(0, RELATED_LIMIT);
+  }
+
+  private _cacheKey(platform: string, itemId: string): string {
+    return `${platform}/${itemId}`;
+  }
+
+  // A key without a platform or an item id could later answer for an unrelated goods.
+  private _requestedKey(platform: string, itemId: string): string | undefined {
+    return platform !== '' && itemId !== '' ? this._cacheKey(platform, itemId) : undefined;
+  }
+
+  private _rememberAll(goods: readonly Goods[]): void {
+    for (const g of goods) this._remember(g);
+  }
+
+  private _remember(goods: Goods, requestedKey?: string): void {
+    const own = this._requestedKey(goods.platform, goods.itemId);
+    if (own === undefined) return;
+    this._cache.set(own, goods);
+    if (requestedKey !== undefined) this._cache.set(requestedKey, goods);
+  }
+}
