@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MalformedBodyFailure, NetworkFailure, TimeoutFailure } from '@/config/api-config';
-import { friendlyError, GoodsApiClient } from '@/data/services/api/goods-api-client';
+import { GoodsApiClient } from '@/data/services/api/goods-api-client';
 import { FakeApiHttp } from '@/testing/fakes/fake-api-http';
 
 function setup() {
@@ -53,7 +53,7 @@ describe('GoodsApiClient requests', () => {
   });
 });
 
-describe('friendlyError', () => {
+describe('GoodsApiClient._friendlyError', () => {
   it.each([
     [502, 'anything', '服务暂时不可用，请稍后重试'],
     [503, '{"message":"维护中"}', '服务暂时不可用，请稍后重试'],
@@ -67,7 +67,7 @@ describe('friendlyError', () => {
     [404, '<html>Not Found</html>', '请求失败，请稍后重试'],
     [403, '["denied"]', '请求失败，请稍后重试'],
   ])('%i %s → %s', (status, body, text) => {
-    expect(friendlyError(status, body)).toBe(text);
+    expect(GoodsApiClient._friendlyError(status, body)).toBe(text);
   });
 });
 

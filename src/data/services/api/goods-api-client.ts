@@ -11,7 +11,7 @@ const NETWORK_TEXT = '网络连接失败，请检查网络后重试';
 const TIMEOUT_TEXT = '请求超时，请检查网络后重试';
 
 /** What a non-200 goods answer tells the user; only the 4xx body's own message is passed on. */
-export function friendlyError(status: number, body: string): string {
+function friendlyError(status: number, body: string): string {
   if (status > 499) return '服务暂时不可用，请稍后重试';
   if (status === 408) return TIMEOUT_TEXT;
   if (status < 400) return '加载失败，请稍后重试';
@@ -43,6 +43,8 @@ const detailTexts = {
 
 /** Reads goods from the backend. Goods are public: no authorization is ever sent. */
 export class GoodsApiClient extends ApiClient {
+  static readonly _friendlyError = friendlyError;
+
   homeFeed(
     channel: string,
     channelIndex: number,
