@@ -21,7 +21,8 @@ export function portFor(host: string): number {
 const portOverride = Number.parseInt(import.meta.env.VITE_API_PORT ?? '', 10);
 
 export const apiScheme = schemeFor(apiHost);
-export const apiPort: number = Number.isInteger(portOverride) && portOverride > 0 ? portOverride : portFor(apiHost);
+export const apiPort: number =
+  Number.isInteger(portOverride) && portOverride > 0 ? portOverride : portFor(apiHost);
 
 /** Waits of one exchange. Open and head are both spent before `fetch` resolves, so they add up. */
 export interface StepTimeouts {
@@ -90,23 +91,40 @@ export function decodeUtf8Strict(bytes: ArrayBuffer | Uint8Array): string {
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
-function withLimit<T>(work: Promise<T>, ms: number | undefined, what: string, abort: AbortController): Promise<T> {
+async function withLimit<T>(
+  work: Promise<T>,
+  ms: number | undefined,
+  what: string,
+  abort: AbortController,
+): Promise<T> {
   if (ms === undefined) return work;
+  let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      abort.abort();
+      timedOut = true;
       reject(new TimeoutFailure(`${what} timed out after ${ms} ms`));
+      abort.abort();
     }, ms);
   });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+  try {
+    return await Promise.race([work, limit]);
+  } catch (e) {
+    // The abort makes `work` fail too, and that rejection may win the race: the time-out is the cause.
+    if (timedOut) throw new TimeoutFailure(`${what} timed out after ${ms} ms`);
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
  * A fresh request context over `fetch`. Proxies and connection set-up belong to the browser,
  * so the only limits enforced here are the per-step waits a request asks for.
  */
-export function createApiHttpClient(fetchImpl: FetchLike = (i, init) => fetch(i, init)): ApiHttpClient {
+export function createApiHttpClient(
+  fetchImpl: FetchLike = (i, init) => fetch(i, init),
+): ApiHttpClient {
   const abort = new AbortController();
   return {
     async send(request) {
@@ -164,9 +182,14 @@ export const defaultApiConfiguration: ApiConfiguration = {
   createHttpClient: () => createApiHttpClient(),
 };
 
-/** Form encoding of one query value: UTF-8 percent-encoding with "+" for a space. */
+/**
+ * Form encoding of one query value, as a browser submits a form: UTF-8 percent-encoding of
+ * everything but letters, digits and "*-._", and "+" for a space.
+ */
 export function encodeQueryComponent(value: string): string {
-  return encodeURIComponent(value).replace(/%20/g, '+');
+  return encodeURIComponent(value)
+    .replace(/[!'()~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+    .replace(/%20/g, '+');
 }
 
 export function buildApiUrl(
@@ -174,7 +197,8 @@ export function buildApiUrl(
   path: string | readonly string[],
   query?: Readonly<Record<string, string>>,
 ): string {
-  const p = typeof path === 'string' ? path : '/' + path.map((s) => encodeURIComponent(s)).join('/');
+  const p =
+    typeof path === 'string' ? path : '/' + path.map((s) => encodeURIComponent(s)).join('/');
   const q = query
     ? Object.entries(query)
         .map(([k, v]) => `${encodeQueryComponent(k)}=${encodeQueryComponent(v)}`)

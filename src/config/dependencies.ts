@@ -74,7 +74,7 @@ export const AccountProfileRepositoryKey = service(
   (get) => new AccountProfileRepository(get(AuthApiClientKey), get(ReceivingAccountApiClientKey)),
 );
 
-/** Every client that sends the session token; the session installs its callback into each. */
+/** The session; its list holds every client that sends the token, so each gets its header from it. */
 export const AuthRepositoryKey = service<AuthRepository>(
   'AuthRepository',
   (get) =>

@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { decodeOrderA, decodeOrderB, type OrderBTexts } from '@/data/services/api/api-decoding';
+import type { HttpFailure, Result } from '@/utils/result';
+
+const json = (status: number, body: unknown) => ({
+  status,
+  bodyText: typeof body === 'string' ? body : JSON.stringify(body),
+});
+
+function outcome(run: () => Result<unknown>): unknown {
+  try {
+    const r = run();
+    return r.kind === 'ok'
+      ? { ok: r.value }
+      : { error: r.error.message, status: (r.error as HttpFailure).status };
+  } catch (e) {
+    return { thrown: (e as Error).constructor.name };
+  }
+}
+
+describe('decoding order A', () => {
+  it.each([
+    ['code 0 with data', json(200, { code: 0, data: { a: 1 } }), { ok: { a: 1 } }],
+    ['code "0"', json(200, { code: '0', data: 'x' }), { ok: 'x' }],
+    ['code "00"', json(200, { code: '00', message: 'bad' }), { error: 'bad', status: 200 }],
+    ['code 1 without message', json(200, { code: 1 }), { error: 'me failed', status: 200 }],
+    [
+      'code 1 with null message',
+      json(200, { code: 1, message: null }),
+      { error: 'me failed', status: 200 },
+    ],
+    ['a numeric message', json(200, { code: 7, message: 42 }), { error: '42', status: 200 }],
+    ['empty body', json(200, ''), { error: 'me failed', status: 200 }],
+    ['JSON that is not an object', json(200, '[1,2]'), { error: 'me failed', status: 200 }],
+    [
+      '401 with an envelope message',
+      json(401, { code: 401, message: '请先登录' }),
+      { error: '请先登录', status: 401 },
+    ],
+    [
+      '404 with code 0 is still refused',
+      json(404, { code: 0, data: {} }),
+      { error: 'me failed', status: 404 },
+    ],
+    ['302 with an empty body', json(302, ''), { error: 'me failed', status: 302 }],
+    ['503 with an HTML page', json(503, '<html>busy</html>'), { thrown: 'MalformedBodyFailure' }],
+    ['200 with a truncated body', json(200, '{"code":0'), { thrown: 'MalformedBodyFailure' }],
+  ])('%s', (_, response, expected) => {
+    expect(outcome(() => decodeOrderA(response, 'me failed'))).toEqual(expected);
+  });
+});
+
+const configTexts: OrderBTexts & { missingData: string } = {
+  httpPrefix: 'config taxonomy http ',
+  invalidResponse: 'invalid config taxonomy response',
+  fallback: 'config taxonomy error',
+  missingData: 'invalid config taxonomy data',
+};
+
+// The goods client's own friendly table, reduced to what shows that `httpText` replaces the prefix.
+const friendly = (status: number, body: string) => {
+  if (status >= 500) return '服务暂时不可用，请稍后重试';
+  try {
+    const o = JSON.parse(body) as Record<string, unknown>;
+    if (typeof o['msg'] === 'string' && o['msg']) return o['msg'];
+  } catch {
+    /* not JSON */
+  }
+  return '请求失败，请稍后重试';
+};
+
+describe('decoding order B', () => {
+  it.each([
+    [
+      'success',
+      configTexts,
+      json(200, { code: '0', data: { platforms: [] } }),
+      { ok: { platforms: [] } },
+    ],
+    [
+      'non-200 names the operation, status and raw body',
+      configTexts,
+      json(503, 'upstream down'),
+      { error: 'config taxonomy http 503: upstream down', status: 503 },
+    ],
+    [
+      '302 is a non-200 too',
+      configTexts,
+      json(302, ''),
+      { error: 'config taxonomy http 302: ', status: 302 },
+    ],
+    ['empty body with 200', configTexts, json(200, ''), { thrown: 'MalformedBodyFailure' }],
+    [
+      'JSON array',
+      configTexts,
+      json(200, '[]'),
+      { error: 'invalid config taxonomy response', status: 200 },
+    ],
+    [
+      'code "00"',
+      configTexts,
+      json(200, { code: '00' }),
+      { error: 'config taxonomy error', status: 200 },
+    ],
+    [
+      'code 1 with message',
+      configTexts,
+      json(200, { code: 1, message: '维护中' }),
+      { error: '维护中', status: 200 },
+    ],
+    [
+      'data not an object',
+      configTexts,
+      json(200, { code: 0, data: [] }),
+      { error: 'invalid config taxonomy data', status: 200 },
+    ],
+    [
+      'without a missing-data text any data passes',
+      { invalidResponse: 'invalid goods response', fallback: 'goods error' },
+      json(200, { code: 0 }),
+      { ok: undefined },
+    ],
+    [
+      '404 with "msg" through the friendly texts',
+      { httpText: friendly, invalidResponse: 'invalid goods response', fallback: 'goods error' },
+      json(404, { msg: '商品已下架' }),
+      { error: '商品已下架', status: 404 },
+    ],
+    [
+      '404 HTML through the friendly texts',
+      { httpText: friendly, invalidResponse: 'invalid goods response', fallback: 'goods error' },
+      json(404, '<html>not found</html>'),
+      { error: '请求失败，请稍后重试', status: 404 },
+    ],
+    [
+      '503 through the friendly texts',
+      { httpText: friendly, invalidResponse: 'invalid goods response', fallback: 'goods error' },
+      json(503, { msg: 'ignored' }),
+      { error: '服务暂时不可用，请稍后重试', status: 503 },
+    ],
+  ] as const)('%s', (_, texts, response, expected) => {
+    expect(outcome(() => decodeOrderB(response, texts))).toEqual(expected);
+  });
+});
