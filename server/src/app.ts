@@ -1,0 +1,159 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { Database } from 'better-sqlite3';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { installAuth } from './auth';
+import type { AppContext, AppSecrets, CodePrinter } from './context';
+import { installDevGuard } from './dev-guard';
+import { ErrorCode, installErrorHandler, sendError } from './envelope';
+import { installFaults } from './faults';
+import { ensurePictures, defaultPicturesDir } from './seed/pictures';
+import { seedCatalog } from './seed/catalog';
+import { authRoutes } from './routes/auth';
+import { configRoutes } from './routes/config';
+import { devRoutes } from './routes/dev';
+import { goodsRoutes } from './routes/goods';
+import { linksRoutes } from './routes/links';
+import { commissionsRoutes } from './routes/commissions';
+import { walletRoutes } from './routes/wallet';
+import { kycRoutes } from './routes/kyc';
+import { receivingAccountsRoutes } from './routes/receiving-accounts';
+import { moneyDevRoutes } from './dev/money-controls';
+import { uploadsDirResolver } from './identity/uploads-dir';
+
+export interface BuildOptions {
+  db: Database;
+  /** Built client to serve at "/" with a history fallback to its index.html. */
+  staticDir?: string;
+  /** Loopback-only "/__dev/" routes; off unless asked for. */
+  devControls?: boolean;
+  /** One line per answered request on the console: method, path, status, time. Never bodies. */
+  logger?: boolean;
+  printCode?: CodePrinter;
+  secrets?: AppSecrets;
+  now?: () => number;
+  /** Where generated goods pictures live; a shared temp folder when absent. */
+  picturesDir?: string;
+  /** Private folder for uploaded identity photos; a fresh temp folder when absent. */
+  uploadsDir?: string;
+}
+
+/** Request bodies are small JSON objects; uploads go through multipart with their own limits. */
+export const BODY_LIMIT = 64 * 1024;
+
+export const defaultCodePrinter: CodePrinter = (mobile, scene, code) => {
+  console.log(`[SMS] 验证码 ${code} → ${mobile} (${scene})，5分钟内有效`);
+};
+
+const devOrigins = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+const hostPattern = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+function originOf(request: FastifyRequest): string {
+  const host = request.host;
+  // The Host header is outside input: only a plain host[:port] may flow into addresses we hand out.
+  const safeHost = host && hostPattern.test(host) ? host : '127.0.0.1:8080';
+  return `${request.protocol}://${safeHost}`;
+}
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // Bodies keep their JSON types: a number sent for a text field is refused, not converted.
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+  });
+  if (options.logger) installAccessLog(app);
+
+  const picturesDir = options.picturesDir ?? defaultPicturesDir();
+  ensurePictures(picturesDir);
+  seedCatalog(options.db);
+
+  const ctx: AppContext = {
+    db: options.db,
+    now: options.now ?? Date.now,
+    printCode: options.printCode ?? defaultCodePrinter,
+    secrets: options.secrets ?? {},
+    devControls: options.devControls ?? false,
+    staticFilesDir: picturesDir,
+    uploadsDir: uploadsDirResolver(options.uploadsDir),
+    originOf,
+  };
+
+  installErrorHandler(app);
+  installAuth(app, ctx.db);
+  installDevGuard(app, ctx.devControls);
+  installFaults(app, ctx);
+
+  await app.register(cors, { origin: devOrigins, methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'] });
+  await app.register(multipart, {
+    limits: { fileSize: 5 * 1024 * 1024, files: 4, fields: 20, fieldSize: 4096 },
+  });
+  await app.register(fastifyStatic, {
+    root: resolve(picturesDir),
+    prefix: '/static/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1d',
+  });
+
+  // Route modules: `async function <area>Routes(app, ctx)` in routes/<area>.ts, one line each.
+  await app.register(async (scope) => authRoutes(scope, ctx));
+  await app.register(async (scope) => configRoutes(scope, ctx));
+  await app.register(async (scope) => goodsRoutes(scope, ctx));
+  await app.register(async (scope) => linksRoutes(scope, ctx));
+  await app.register(async (scope) => commissionsRoutes(scope, ctx));
+  await app.register(async (scope) => walletRoutes(scope, ctx));
+  await app.register(async (scope) => kycRoutes(scope, ctx));
+  await app.register(async (scope) => receivingAccountsRoutes(scope, ctx));
+  await app.register(async (scope) => moneyDevRoutes(scope, ctx));
+  await app.register(async (scope) => devRoutes(scope, ctx));
+
+  installClient(app, options.staticDir);
+  return app;
+}
+
+function installAccessLog(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request, reply) => {
+    // The path only: queries can hold search words, and bodies (codes, tokens) are never printed.
+    const path = request.url.split('?')[0];
+    if (path.startsWith('/static/') || path.startsWith('/assets/')) return;
+    console.log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+  });
+}
+
+function installClient(app: FastifyInstance, staticDir: string | undefined): void {
+  const root = staticDir ? resolve(staticDir) : null;
+  const indexFile = root ? join(root, 'index.html') : null;
+  if (root && indexFile && existsSync(indexFile)) {
+    void app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      index: ['index.html'],
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isApi = path.startsWith('/api/') || path === '/api' || path.startsWith('/__dev/');
+    const wantsPage =
+      !isApi &&
+      indexFile &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith('/static/') &&
+      !/\.[A-Za-z0-9]{1,8}$/.test(path) &&
+      existsSync(indexFile);
+    if (wantsPage) {
+      // A deep link into the app: the client's router takes it from index.html.
+      return reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(readFileSync(indexFile));
+    }
+    return sendError(reply, 404, ErrorCode.notFound, '接口不存在');
+  });
+}

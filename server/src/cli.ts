@@ -1,0 +1,182 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { buildApp } from './app';
+import { intOption, parseArgs, textOption, UsageError, type ParsedArgs } from './cli-args';
+import { MEMORY, openDatabase } from './db';
+import { DevRequestError, devRequest, type DevTarget } from './dev-client';
+import type { Fault } from './faults';
+
+export interface CliCommand {
+  usage: string;
+  summary: string;
+  run: (args: ParsedArgs) => Promise<void>;
+}
+
+/** The running server a dev command talks to: --server-host / --server-port, else 127.0.0.1:8080. */
+export function devTarget(args: ParsedArgs): DevTarget {
+  return {
+    host: textOption(args, 'server-host') ?? '127.0.0.1',
+    port: intOption(args, 'server-port', 1, 65535) ?? 8080,
+  };
+}
+
+const print = (value: unknown) => console.log(JSON.stringify(value, null, 2));
+
+async function serve(args: ParsedArgs): Promise<void> {
+  const host = textOption(args, 'host') ?? '127.0.0.1';
+  const port = intOption(args, 'port', 0, 65535) ?? 8080;
+  const memory = args.options.get('memory') === true;
+  const dataDir = resolve(textOption(args, 'data') ?? '.data');
+  if (memory && args.options.has('data')) throw new UsageError('--data 与 --memory 只能选一个');
+  const staticDir = textOption(args, 'static');
+  const devControls = args.options.get('no-dev-controls') !== true;
+
+  let dbFile = MEMORY;
+  let picturesDir: string | undefined;
+  if (!memory) {
+    mkdirSync(dataDir, { recursive: true });
+    dbFile = join(dataDir, 'chengyi.db');
+    picturesDir = join(dataDir, 'pictures');
+  }
+  const db = openDatabase(dbFile);
+  const app = await buildApp({ db, staticDir, devControls, logger: true, picturesDir });
+  await app.listen({ host, port });
+
+  const shown = host === '127.0.0.1' || host === '::1' ? 'localhost' : host;
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  console.log(`橙意优选本地后端已启动：http://${shown}:${actualPort}`);
+  console.log(`数据：${memory ? '内存（退出即清空）' : dbFile}`);
+  if (staticDir) console.log(`客户端：${resolve(staticDir)}`);
+  console.log(devControls ? '开发控制：已开启（仅本机 /__dev/）' : '开发控制：已关闭');
+  console.log('短信验证码会打印在此控制台。');
+  const active = app.faults.list().length;
+  if (active > 0) console.log(`注意：有 ${active} 条故障注入仍在生效（npm run backend -- fault clear 清除）`);
+
+  const stop = async () => {
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+async function fault(args: ParsedArgs): Promise<void> {
+  const [, action] = args.positional;
+  const target = devTarget(args);
+  switch (action) {
+    case 'list':
+      print(((await devRequest<{ list: Fault[] }>(target, 'GET', '/__dev/faults')).list));
+      return;
+    case 'add': {
+      const pattern = args.positional[2];
+      if (!pattern) throw new UsageError('用法：fault add <路径模式> [--status N] [--delay MS] [--mode empty|malformed|bad_utf8] [--method GET] [--times N]');
+      const body = {
+        pattern,
+        status: intOption(args, 'status', 200, 599) ?? null,
+        delay_ms: intOption(args, 'delay', 0, 60_000) ?? 0,
+        mode: textOption(args, 'mode') ?? null,
+        method: textOption(args, 'method')?.toUpperCase() ?? null,
+        times: intOption(args, 'times', 1, 1000) ?? null,
+      };
+      print(await devRequest(target, 'POST', '/__dev/faults', body));
+      return;
+    }
+    case 'clear': {
+      const id = args.positional[2];
+      const pattern = textOption(args, 'pattern');
+      const path = id
+        ? `/__dev/faults/${encodeURIComponent(id)}`
+        : pattern
+          ? `/__dev/faults?pattern=${encodeURIComponent(pattern)}`
+          : '/__dev/faults';
+      print(await devRequest(target, 'DELETE', path));
+      return;
+    }
+    default:
+      throw new UsageError('用法：fault add|list|clear …（见 npm run backend -- help）');
+  }
+}
+
+async function publishVersion(args: ParsedArgs): Promise<void> {
+  const body: Record<string, unknown> = {};
+  const version = args.positional[1] ?? textOption(args, 'version');
+  if (version) body.version = version;
+  for (const key of ['min', 'android-url', 'ios-url', 'notes'] as const) {
+    const value = textOption(args, key);
+    if (value !== undefined) body[key === 'min' ? 'min_version' : key.replace('-', '_')] = value;
+  }
+  if (args.options.get('disable') === true) body.enabled = false;
+  if (args.options.get('enable') === true) body.enabled = true;
+  if (Object.keys(body).length === 0) throw new UsageError('用法：publish-version <版本> [--min V] [--android-url URL] [--notes 文本] [--enable|--disable]');
+  print(await devRequest(target(args), 'POST', '/__dev/app-version', body));
+}
+
+const target = devTarget;
+
+export const commands: Record<string, CliCommand> = {
+  serve: {
+    usage: 'serve [--host H] [--port P] [--data DIR | --memory] [--static DIR] [--no-dev-controls]',
+    summary: '启动本地后端（默认 127.0.0.1:8080，数据在 .data/）',
+    run: serve,
+  },
+  fault: {
+    usage: 'fault add <pattern> [--status N] [--delay MS] [--mode empty|malformed|bad_utf8] [--method M] [--times N] | fault list | fault clear [id] [--pattern P]',
+    summary: '故障注入：让匹配的 /api/ 请求出错、变慢、返回空列表或坏数据',
+    run: fault,
+  },
+  'publish-version': {
+    usage: 'publish-version <version> [--min V] [--android-url URL] [--ios-url URL] [--notes TEXT] [--enable|--disable]',
+    summary: '发布新的 App 版本信息（检查更新接口立即生效）',
+    run: publishVersion,
+  },
+  // Money, identity and receiving-account dev commands are added below this line.
+};
+
+function help(): void {
+  console.log('用法：npm run backend -- <命令> [参数]\n');
+  for (const [name, command] of Object.entries(commands)) {
+    console.log(`  ${command.usage}\n      ${command.summary}`);
+    void name;
+  }
+  console.log('\n开发命令通过 --server-host/--server-port（默认 127.0.0.1:8080）连接正在运行的后端。');
+}
+
+export async function main(argv: string[]): Promise<number> {
+  const args = parseArgs(argv, ['memory', 'no-dev-controls', 'enable', 'disable']);
+  const name = args.positional[0] ?? 'help';
+  if (name === 'help' || name === '--help') {
+    help();
+    return 0;
+  }
+  const command = commands[name];
+  if (!command) {
+    console.error(`未知命令：${name}`);
+    help();
+    return 2;
+  }
+  try {
+    await command.run(args);
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError || error instanceof DevRequestError) {
+      console.error(error.message);
+      return error instanceof UsageError ? 2 : 1;
+    }
+    throw error;
+  }
+}
+
+const invokedDirectly = process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname);
+if (invokedDirectly) {
+  main(process.argv.slice(2)).then(
+    (code) => {
+      if (code !== 0) process.exit(code);
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

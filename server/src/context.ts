@@ -1,0 +1,26 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+
+/** Where a sent SMS code goes instead of a real SMS gateway: the server's console. */
+export type CodePrinter = (mobile: string, scene: string, code: string) => void;
+
+/** Settings that must not appear in code; each has a development default supplied by the CLI. */
+export interface AppSecrets {
+  [name: string]: string | undefined;
+}
+
+/** What every route module receives besides the Fastify instance. */
+export interface AppContext {
+  db: Database;
+  /** Milliseconds since the epoch; injectable so tests can move time. */
+  now: () => number;
+  printCode: CodePrinter;
+  secrets: AppSecrets;
+  devControls: boolean;
+  /** Folder served under /static/ (generated goods pictures and other server-made files). */
+  staticFilesDir: string;
+  /** Private folder for uploaded identity photos; made on first use, never served. */
+  uploadsDir: () => string;
+  /** "http://host:port" of the request, used to build absolute picture and short-link addresses. */
+  originOf: (request: FastifyRequest) => string;
+}

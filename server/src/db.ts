@@ -1,0 +1,53 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+
+export type { Database } from 'better-sqlite3';
+type Db = Database.Database;
+
+const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
+const migrationName = /^(\d{3})-[a-z0-9-]+\.sql$/;
+
+export const MEMORY = ':memory:';
+
+/** Opens (creating when needed) the database and brings its schema up to date. */
+export function openDatabase(fileOrMemory: string, dir = migrationsDir): Db {
+  const db = new Database(fileOrMemory);
+  if (fileOrMemory !== MEMORY) db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  applyMigrations(db, dir);
+  return db;
+}
+
+/** Runs `work` as one transaction: either every change lands or none does. */
+export function transaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work)();
+}
+
+export function applyMigrations(db: Db, dir = migrationsDir): string[] {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)',
+  );
+  const done = new Set(
+    db
+      .prepare('SELECT name FROM schema_migrations')
+      .pluck()
+      .all() as string[],
+  );
+  const files = readdirSync(dir)
+    .filter((name) => name.endsWith('.sql'))
+    .sort();
+  const applied: string[] = [];
+  for (const name of files) {
+    if (!migrationName.test(name)) throw new Error(`Badly named migration: ${name}`);
+    if (done.has(name)) continue;
+    const sql = readFileSync(`${dir}/${name}`, 'utf8');
+    transaction(db, () => {
+      db.exec(sql);
+      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, Date.now());
+    });
+    applied.push(name);
+  }
+  return applied;
+}

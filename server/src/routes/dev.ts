@@ -1,0 +1,87 @@
+import type { FastifyInstance } from 'fastify';
+import { publishAppVersion, readAppVersion, versionPattern, type AppVersionChange } from '../app-version';
+import type { AppContext } from '../context';
+import { ApiError, ok } from '../envelope';
+import type { FaultInput } from '../faults';
+
+const urlSchema = { type: 'string', maxLength: 500, pattern: '^(https?://\\S+)?$' } as const;
+
+/**
+ * Development controls of accounts, configuration and fault injection. The dev guard has already
+ * refused callers that are not on this machine, and these routes are not registered otherwise.
+ */
+export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  if (!ctx.devControls) return;
+
+  app.get('/__dev/faults', async () => ok({ list: app.faults.list() }));
+
+  app.post<{ Body: FaultInput }>(
+    '/__dev/faults',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['pattern'],
+          properties: {
+            pattern: { type: 'string', minLength: 2, maxLength: 200, pattern: '^/api/' },
+            method: { type: ['string', 'null'], enum: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', null] },
+            status: { type: ['integer', 'null'], minimum: 200, maximum: 599 },
+            delay_ms: { type: 'integer', minimum: 0, maximum: 60_000 },
+            mode: { type: ['string', 'null'], enum: ['empty', 'malformed', 'bad_utf8', null] },
+            times: { type: ['integer', 'null'], minimum: 1, maximum: 1000 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const input = request.body;
+      if (input.status == null && !input.delay_ms && input.mode == null) {
+        throw ApiError.badRequest('请至少设置状态码、延迟或异常模式之一');
+      }
+      return ok(app.faults.add(input));
+    },
+  );
+
+  app.delete<{ Querystring: { pattern?: string } }>(
+    '/__dev/faults',
+    { schema: { querystring: { type: 'object', properties: { pattern: { type: 'string', maxLength: 200 } } } } },
+    async (request) => {
+      const { pattern } = request.query;
+      return ok({ removed: app.faults.clear(pattern === undefined ? {} : { pattern }) });
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/__dev/faults/:id',
+    { schema: { params: { type: 'object', properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } } } } },
+    async (request) => {
+      const removed = app.faults.clear({ id: Number(request.params.id) });
+      if (removed === 0) throw ApiError.notFound('没有这条故障设置');
+      return ok({ removed });
+    },
+  );
+
+  app.get('/__dev/app-version', async () => ok(readAppVersion(ctx.db)));
+
+  app.post<{ Body: AppVersionChange }>(
+    '/__dev/app-version',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          minProperties: 1,
+          additionalProperties: false,
+          properties: {
+            enabled: { type: 'boolean' },
+            version: { type: 'string', pattern: versionPattern },
+            min_version: { type: 'string', pattern: `(${versionPattern})|^$` },
+            android_url: urlSchema,
+            ios_url: urlSchema,
+            notes: { type: 'string', maxLength: 2000 },
+          },
+        },
+      },
+    },
+    async (request) => ok(publishAppVersion(ctx.db, request.body, ctx.now())),
+  );
+}

@@ -1,0 +1,77 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { ApiError, ErrorCode } from './envelope';
+
+export const SCENES = ['login', 'change_phone', 'withdraw', 'unbind_account', 'realname'] as const;
+export type Scene = (typeof SCENES)[number];
+
+export const CODE_TTL_MS = 5 * 60_000;
+export const RESEND_INTERVAL_MS = 60_000;
+export const MAX_WRONG_ATTEMPTS = 5;
+
+interface CodeRow {
+  id: number;
+  salt: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  attempts: number;
+  consumed_at: number | null;
+}
+
+function hashCode(salt: string, code: string): string {
+  return createHash('sha256').update(`${salt}:${code}`, 'utf8').digest('hex');
+}
+
+/** Creates a new code for a mobile and scene, refusing a second one within the resend interval. */
+export function createCode(db: Database, mobile: string, scene: Scene, now: number): string {
+  const last = db
+    .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND scene = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+    .pluck()
+    .get(mobile, scene) as number | undefined;
+  if (last !== undefined && now - last < RESEND_INTERVAL_MS) {
+    const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last)) / 1000);
+    throw new ApiError(429, ErrorCode.tooManyRequests, `验证码发送过于频繁，请${wait}秒后再试`);
+  }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const salt = randomBytes(16).toString('hex');
+  db.prepare(
+    'INSERT INTO sms_codes (mobile, scene, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(mobile, scene, salt, hashCode(salt, code), now, now + CODE_TTL_MS);
+  return code;
+}
+
+/**
+ * Checks a code against the newest code sent for this mobile and scene. A wrong guess is counted
+ * (and stays counted even when the caller's request fails); the fifth one kills the code.
+ * Answers the code's id, to be passed to `consumeCode` inside the caller's transaction.
+ */
+export function checkCode(db: Database, mobile: string, scene: Scene, code: string, now: number): number {
+  const row = db
+    .prepare(
+      'SELECT id, salt, code_hash, created_at, expires_at, attempts, consumed_at FROM sms_codes WHERE mobile = ? AND scene = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+    )
+    .get(mobile, scene) as CodeRow | undefined;
+  if (!row || row.consumed_at !== null) {
+    throw ApiError.badRequest('请先获取验证码', ErrorCode.codeInvalid);
+  }
+  if (now >= row.expires_at) {
+    throw ApiError.badRequest('验证码已过期，请重新获取', ErrorCode.codeExpired);
+  }
+  if (row.attempts >= MAX_WRONG_ATTEMPTS) {
+    throw ApiError.badRequest('验证码错误次数过多，请重新获取', ErrorCode.codeLocked);
+  }
+  const expected = Buffer.from(row.code_hash, 'hex');
+  const given = Buffer.from(hashCode(row.salt, code), 'hex');
+  if (!timingSafeEqual(expected, given)) {
+    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    const left = MAX_WRONG_ATTEMPTS - row.attempts - 1;
+    if (left <= 0) throw ApiError.badRequest('验证码错误次数过多，请重新获取', ErrorCode.codeLocked);
+    throw ApiError.badRequest(`验证码错误，还可尝试${left}次`, ErrorCode.codeInvalid);
+  }
+  return row.id;
+}
+
+export function consumeCode(db: Database, codeId: number, now: number): void {
+  db.prepare('UPDATE sms_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL').run(now, codeId);
+}
