@@ -4,7 +4,14 @@ import { spawn, spawnSync } from 'node:child_process';
 
 const port = process.env.E2E_PORT ?? '8181';
 const outDir = '.e2e/dist';
-const env = { ...process.env, VITE_API_HOST: '127.0.0.1', VITE_API_PORT: port, VITE_OUT_DIR: outDir };
+// VITE_TEST_ROUTES adds the pages the app-frame journeys drive; other builds leave them out.
+const env = {
+  ...process.env,
+  VITE_API_HOST: '127.0.0.1',
+  VITE_API_PORT: port,
+  VITE_OUT_DIR: outDir,
+  VITE_TEST_ROUTES: '1',
+};
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);

@@ -1,0 +1,59 @@
+import { createRoot } from 'react-dom/client';
+import { afterFirstFrame, runFirstFrameTasks } from '@/app-first-frame';
+import { AppSettings } from '@/config/app-settings';
+import { ServiceRegistry } from '@/config/service-registry';
+import { AppInfo } from '@/data/services/app-info';
+import { ConfigService } from '@/data/services/config-service';
+import { applyStatusBarStyle, lockPortrait } from '@/data/services/platform/system-ui';
+import { ServiceRegistryContext } from '@/ui/core/hooks';
+import { MainApp } from '@/ui/main-app';
+import { Level, Logger } from '@/utils/logger';
+import '@/ui/core/theme.css';
+import './main.css';
+
+const log = Logger.named('main');
+
+/** Runs one start-up step; a failing step is logged and start-up goes on (there is no error screen). */
+async function step(name: string, run: () => Promise<unknown>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    log.severe(`start-up step failed: ${name}`, error);
+  }
+}
+
+async function main(): Promise<void> {
+  const rootElement = document.getElementById('root');
+  if (!rootElement) throw new Error('No #root element');
+
+  Logger.rootLevel = Level.ALL;
+  if (import.meta.env.DEV) {
+    Logger.onRecord((r) => {
+      const line = `[${r.level.name}] ${r.loggerName}: ${r.message}`;
+      if (r.level.value >= Level.WARNING.value) console.warn(line, r.error ?? '');
+      else console.debug(line, r.error ?? '');
+    });
+  }
+  // Nothing in a browser controls decoded-image memory; native shells read the setting.
+  log.config(`decoded image cache limit ${AppSettings.decodedImageCacheBytes} bytes`);
+
+  await step('orientation', lockPortrait);
+  await step('status bar', applyStatusBarStyle);
+  await step('configuration cache', () => ConfigService.initialize());
+  await step('app info', () => AppInfo.initialize());
+  void ConfigService.refresh().catch((error: unknown) =>
+    log.warning('configuration refresh failed', error),
+  );
+
+  const registry = new ServiceRegistry();
+  createRoot(rootElement).render(
+    <ServiceRegistryContext.Provider value={registry}>
+      <MainApp />
+    </ServiceRegistryContext.Provider>,
+  );
+  afterFirstFrame(() =>
+    runFirstFrameTasks((error) => log.warning('first-frame task failed', error)),
+  );
+}
+
+void main();

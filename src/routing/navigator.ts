@@ -1,0 +1,347 @@
+import { ChangeNotifier } from '@/utils/change-notifier';
+import { Logger } from '@/utils/logger';
+import { HistorySync, type HistoryPort } from './history-sync';
+import { resolveLocation, splitLocation, type MatchedPage, type Resolution } from './route-match';
+import type { RouteMatch, RouteTable, ScreenComponent, StackRoute } from './route-types';
+
+export const HOME_LOCATION = '/home';
+
+/** One page on a stack. Immutable: a page keeps its entry for its whole life. */
+export interface PageEntry {
+  readonly key: string;
+  readonly screen: ScreenComponent;
+  readonly props: object;
+  readonly match: RouteMatch;
+  readonly extra: unknown;
+  /** The table entry; null for the not-found page and tab placeholders. */
+  readonly route: StackRoute | null;
+}
+
+export interface NavigatorState {
+  readonly currentTab: number;
+  /** Each tab's stack; index 0 is the tab's root page. */
+  readonly tabStacks: readonly (readonly PageEntry[])[];
+  /** Tabs shown at least once (their roots are built on first show). */
+  readonly visitedTabs: readonly boolean[];
+  /** Pages over the whole shell, bottom first. */
+  readonly rootStack: readonly PageEntry[];
+}
+
+interface ModalLayer {
+  readonly onBack: () => boolean;
+}
+
+const log = Logger.named('Navigator');
+
+/**
+ * One root stack over a tab shell whose tabs keep a stack each. All operations change the state
+ * at once and notify; the browser's history follows (see {@link HistorySync}).
+ */
+export class Navigator extends ChangeNotifier {
+  private _state: NavigatorState;
+  private readonly _completers = new Map<string, (value: unknown) => void>();
+  private readonly _modals: ModalLayer[] = [];
+  private _nextKey = 1;
+  private readonly _history: HistorySync | null;
+
+  constructor(
+    private readonly _table: RouteTable,
+    options: { initialLocation?: string; history?: HistoryPort } = {},
+  ) {
+    super();
+    const tabs = _table.tabs.map((_, i) => [this._tabRoot(i)]);
+    this._state = {
+      currentTab: 0,
+      tabStacks: tabs,
+      visitedTabs: _table.tabs.map(() => false),
+      rootStack: [],
+    };
+    const initial = options.initialLocation ?? options.history?.location ?? '/';
+    this._apply(this._goState(initial, undefined), false);
+    this._history = options.history
+      ? new HistorySync(
+          options.history,
+          () => this.levels(),
+          (steps) => this._userBack(steps),
+        )
+      : null;
+    this._history?.syncNow();
+  }
+
+  get state(): NavigatorState {
+    return this._state;
+  }
+
+  get table(): RouteTable {
+    return this._table;
+  }
+
+  /** Location of the top page: what the address bar shows. */
+  get location(): string {
+    const levels = this._pageLevels();
+    return levels[levels.length - 1];
+  }
+
+  get topPage(): PageEntry {
+    const { rootStack, tabStacks, currentTab } = this._state;
+    return (
+      rootStack[rootStack.length - 1] ?? tabStacks[currentTab][tabStacks[currentTab].length - 1]
+    );
+  }
+
+  /** Locations from the shown tab's root to the top, plus one per open dialog. */
+  levels(): readonly string[] {
+    const pages = this._pageLevels();
+    const top = pages[pages.length - 1];
+    return [...pages, ...this._modals.map(() => top)];
+  }
+
+  /**
+   * Opens the location on top of the current stack. Resolves with the value the page is closed
+   * with, or undefined when it goes any other way.
+   */
+  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    return this._pushOrReplace(location, extra, false) as Promise<T | undefined>;
+  }
+
+  /** Like {@link push}, but the new page takes the top page's place. */
+  pushReplacement<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    return this._pushOrReplace(location, extra, true) as Promise<T | undefined>;
+  }
+
+  /** Replaces what is shown by what the location matches (the shell plus its pages). */
+  go(location: string, extra?: unknown): void {
+    this._apply(this._goState(location, extra), true);
+  }
+
+  /** Whether the shown stack has a page below its top one. */
+  canPop(): boolean {
+    const { rootStack, tabStacks, currentTab } = this._state;
+    return rootStack.length > 0 || tabStacks[currentTab].length > 1;
+  }
+
+  /** Closes the top page with `value`; does nothing at a tab's root. */
+  pop(value?: unknown): void {
+    if (!this.canPop()) return;
+    this.removePage(this.topPage.key, value);
+  }
+
+  /**
+   * Closes the page with `key` wherever it is on a stack (a tab root stays). Does nothing when
+   * the page is gone already; pages stacked above it go too.
+   */
+  removePage(key: string, value?: unknown): void {
+    const { rootStack, tabStacks } = this._state;
+    const rootIndex = rootStack.findIndex((p) => p.key === key);
+    if (rootIndex >= 0) {
+      this._apply({ ...this._state, rootStack: rootStack.slice(0, rootIndex) }, true, {
+        key,
+        value,
+      });
+      return;
+    }
+    for (let t = 0; t < tabStacks.length; t++) {
+      const index = tabStacks[t].findIndex((p) => p.key === key);
+      if (index > 0) {
+        const stacks = tabStacks.map((s, i) => (i === t ? s.slice(0, index) : s));
+        this._apply({ ...this._state, tabStacks: stacks }, true, { key, value });
+        return;
+      }
+    }
+  }
+
+  /** Shows a tab; choosing the tab already shown takes it back to its root. */
+  selectTab(index: number): void {
+    const { currentTab, tabStacks, visitedTabs } = this._state;
+    if (index < 0 || index >= tabStacks.length) return;
+    if (index === currentTab) {
+      const stacks = tabStacks.map((s, i) => (i === index ? s.slice(0, 1) : s));
+      this._apply({ ...this._state, tabStacks: stacks }, true);
+      return;
+    }
+    this._apply(
+      {
+        ...this._state,
+        currentTab: index,
+        visitedTabs: visitedTabs.map((v, i) => v || i === index),
+      },
+      true,
+    );
+  }
+
+  /**
+   * Gives an open dialog a history entry, so the back button closes it first. `onBack` closes
+   * the dialog and returns true, or returns false for one that must stay. Call the returned
+   * function when the dialog closes by itself.
+   */
+  openModalLayer(onBack: () => boolean): () => void {
+    const layer: ModalLayer = { onBack };
+    this._modals.push(layer);
+    this._history?.schedule();
+    return () => {
+      const i = this._modals.indexOf(layer);
+      if (i < 0) return;
+      this._modals.splice(i, 1);
+      this._history?.schedule();
+    };
+  }
+
+  override dispose(): void {
+    this._history?.dispose();
+    for (const complete of this._completers.values()) complete(undefined);
+    this._completers.clear();
+    super.dispose();
+  }
+
+  private _pushOrReplace(location: string, extra: unknown, replace: boolean): Promise<unknown> {
+    const resolution = resolveLocation(this._table, location);
+    if (resolution.kind === 'tab') {
+      this.go(location, extra);
+      return Promise.resolve(undefined);
+    }
+    const page = this._pageFor(resolution, extra);
+    const { rootStack, tabStacks, currentTab } = this._state;
+    const onTab =
+      resolution.kind === 'stack' && resolution.tab === currentTab && rootStack.length === 0;
+    const promise = new Promise<unknown>((resolve) => this._completers.set(page.key, resolve));
+    if (onTab) {
+      const stack = tabStacks[currentTab];
+      const base = replace && stack.length > 1 ? stack.slice(0, -1) : stack;
+      const stacks = tabStacks.map((s, i) => (i === currentTab ? [...base, page] : s));
+      this._apply({ ...this._state, tabStacks: stacks }, true);
+    } else {
+      const base = replace ? rootStack.slice(0, -1) : rootStack;
+      this._apply({ ...this._state, rootStack: [...base, page] }, true);
+    }
+    return promise;
+  }
+
+  /** The leaf page of a push: the location's own page only (its parents are not pushed). */
+  private _pageFor(resolution: Exclude<Resolution, { kind: 'tab' }>, extra: unknown): PageEntry {
+    if (resolution.kind === 'notFound')
+      return this._notFoundPage(resolution.location, resolution.reason);
+    return this._entry(resolution.pages[resolution.pages.length - 1], extra);
+  }
+
+  private _goState(location: string, extra: unknown): NavigatorState {
+    const resolution = resolveLocation(this._table, location);
+    const { tabStacks, visitedTabs, currentTab } = this._state;
+    const show = (
+      tab: number,
+      rootStack: PageEntry[],
+      tabPages: PageEntry[] = [],
+    ): NavigatorState => ({
+      currentTab: tab,
+      tabStacks: tabStacks.map((s, i) => (i === tab ? [s[0], ...tabPages] : s)),
+      visitedTabs: visitedTabs.map((v, i) => v || i === tab),
+      rootStack,
+    });
+    switch (resolution.kind) {
+      case 'tab':
+        return show(resolution.tab, []);
+      case 'notFound':
+        return show(currentTab, [this._notFoundPage(resolution.location, resolution.reason)]);
+      case 'stack': {
+        const pages = resolution.pages.map((p, i) =>
+          this._entry(p, i === resolution.pages.length - 1 ? extra : undefined),
+        );
+        return resolution.tab === undefined
+          ? show(currentTab, pages)
+          : show(resolution.tab, [], pages);
+      }
+    }
+  }
+
+  private _entry(page: MatchedPage, extra: unknown): PageEntry {
+    const { route, match } = page;
+    return {
+      key: `p${this._nextKey++}`,
+      screen: route.screen ?? this._table.notFound,
+      props: route.screen ? (route.props?.(match, extra) ?? {}) : { location: match.location },
+      match,
+      extra,
+      route,
+    };
+  }
+
+  private _notFoundPage(location: string, reason: string): PageEntry {
+    log.warning(`no page for ${location} (${reason})`);
+    const { pathname } = splitLocation(location);
+    return {
+      key: `p${this._nextKey++}`,
+      screen: this._table.notFound,
+      props: { location },
+      match: { location, pathname, pattern: '', pathParams: {}, query: {} },
+      extra: undefined,
+      route: null,
+    };
+  }
+
+  private _tabRoot(index: number): PageEntry {
+    const tab = this._table.tabs[index];
+    return {
+      key: `tab${index}`,
+      screen: tab.screen ?? this._table.tabPlaceholder,
+      props: tab.screen ? {} : { label: tab.label },
+      match: {
+        location: tab.path,
+        pathname: tab.path,
+        pattern: tab.path,
+        pathParams: {},
+        query: {},
+      },
+      extra: undefined,
+      route: null,
+    };
+  }
+
+  private _pageLevels(): string[] {
+    const { rootStack, tabStacks, currentTab } = this._state;
+    return [...tabStacks[currentTab], ...rootStack].map((p) => p.match.location);
+  }
+
+  /** The back button: dialogs close first, then pages, one per step. */
+  private _userBack(steps: number): void {
+    for (let i = 0; i < steps; i++) {
+      const modal = this._modals[this._modals.length - 1];
+      if (modal) {
+        if (!modal.onBack()) return;
+        // The dialog releases its layer as it closes; make sure it is gone either way.
+        const at = this._modals.indexOf(modal);
+        if (at >= 0) this._modals.splice(at, 1);
+        continue;
+      }
+      if (!this.canPop()) return;
+      this.pop();
+    }
+  }
+
+  private _apply(
+    next: NavigatorState,
+    notify: boolean,
+    closed?: { key: string; value: unknown },
+  ): void {
+    const before = this._state;
+    this._state = next;
+    const alive = new Set<string>();
+    for (const s of next.tabStacks) for (const p of s) alive.add(p.key);
+    for (const p of next.rootStack) alive.add(p.key);
+    const gone: string[] = [];
+    for (const s of [...before.tabStacks, before.rootStack]) {
+      for (const p of s) if (!alive.has(p.key)) gone.push(p.key);
+    }
+    if (notify) {
+      this.notifyListeners();
+      this._history?.schedule();
+    }
+    for (const key of gone) {
+      const complete = this._completers.get(key);
+      if (!complete) continue;
+      this._completers.delete(key);
+      complete(closed?.key === key ? closed.value : undefined);
+    }
+  }
+}
+
+/** The app's root navigator once the root view is mounted; null before and after. */
+export const rootNavigatorKey: { current: Navigator | null } = { current: null };

@@ -1,0 +1,36 @@
+import { NotFoundScreen } from '@/ui/core/not-found-screen';
+import { HomeScreen } from '@/ui/home/home-screen';
+import { MainShell } from '@/ui/shell/main-shell';
+import { TabPlaceholder } from '@/ui/shell/tab-placeholder';
+import { HOME_LOCATION } from './navigator';
+import { route, type RouteTable, type StackRoute, type TabRoute } from './route-types';
+import { e2eDemoRoutes } from './e2e-demo-routes';
+
+/*
+ * Every screen is registered here, with its path. Non-tab screens load lazily so each is its own
+ * chunk:
+ *   route({ path: '/search', screen: lazyScreen(() => import('@/ui/search/search-screen'), 'SearchScreen') }),
+ * Entries are matched in order; the tabs are tried after all of them.
+ */
+const stackRoutes: StackRoute[] = [route({ path: '/', redirect: () => HOME_LOCATION })];
+
+/** The shell's tabs, in bar order. Give a tab its `screen` to replace the title-bar placeholder. */
+const tabs: TabRoute[] = [
+  // The first screen a promoter sees is in the initial bundle; it is never waited for.
+  { path: HOME_LOCATION, label: '首页', icon: '/assets/tab/home.svg', screen: HomeScreen },
+  { path: '/ranking', label: '排行榜', icon: '/assets/tab/cup.svg' },
+  { path: '/earnings', label: '收益', icon: '/assets/tab/earnings.svg' },
+  { path: '/messages', label: '消息', icon: '/assets/tab/messages.svg' },
+  { path: '/profile', label: '我的', icon: '/assets/tab/profile.svg' },
+];
+
+export const routeTable: RouteTable = {
+  // Pages that exist only for the end-to-end journeys; the condition is false in other builds,
+  // so the bundler drops them.
+  routes:
+    import.meta.env.VITE_TEST_ROUTES === '1' ? [...stackRoutes, ...e2eDemoRoutes()] : stackRoutes,
+  tabs,
+  shell: MainShell,
+  tabPlaceholder: TabPlaceholder,
+  notFound: NotFoundScreen,
+};

@@ -1,0 +1,49 @@
+import { useCallback, useMemo } from 'react';
+import { useListenable } from '@/ui/core/hooks';
+import type { Navigator } from './navigator';
+import { NavigatorContext } from './navigator-context';
+import styles from './router-view.module.css';
+import { StackView } from './stack-view';
+
+/** Draws the shell with its tabs' stacks and, over it, the root stack. */
+export function RouterView({ navigator }: { navigator: Navigator }) {
+  useListenable(navigator);
+  const { currentTab, tabStacks, visitedTabs, rootStack } = navigator.state;
+  const table = navigator.table;
+  const Shell = table.shell;
+  const onSwipeBack = useCallback((key: string) => navigator.removePage(key), [navigator]);
+  const onSelectTab = useCallback((index: number) => navigator.selectTab(index), [navigator]);
+  const covered = rootStack.length > 0;
+
+  const tabContent = useMemo(
+    () =>
+      tabStacks.map((stack, i) =>
+        visitedTabs[i] ? (
+          <StackView
+            key={i}
+            entries={stack}
+            active={i === currentTab && !covered}
+            hasRoot
+            onSwipeBack={onSwipeBack}
+          />
+        ) : null,
+      ),
+    [tabStacks, visitedTabs, currentTab, covered, onSwipeBack],
+  );
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className={styles.router}>
+        <div className={styles.base} inert={covered} aria-hidden={covered || undefined}>
+          <Shell
+            tabs={table.tabs}
+            currentTab={currentTab}
+            onSelectTab={onSelectTab}
+            tabContent={tabContent}
+          />
+        </div>
+        <StackView entries={rootStack} active hasRoot={false} onSwipeBack={onSwipeBack} />
+      </div>
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,285 @@
+import { memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { EdgeSwipeTracker } from './edge-swipe';
+import type { PageEntry } from './navigator';
+import { PageContext, type PageContextValue } from './navigator-context';
+import styles from './stack-view.module.css';
+
+export const TRANSITION_MS = 300;
+const CURVE = 'cubic-bezier(0.32, 0.72, 0, 1)';
+
+type ExitMode = 'slide' | 'hold';
+
+interface Exit {
+  readonly entry: PageEntry;
+  /** Position it had, so it is drawn where it was while it leaves. */
+  readonly index: number;
+  readonly mode: ExitMode;
+}
+
+interface Tracked {
+  readonly entries: readonly PageEntry[];
+  readonly exits: readonly Exit[];
+}
+
+function prefersReducedMotion(): boolean {
+  return (
+    typeof window !== 'undefined' &&
+    !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches
+  );
+}
+
+/**
+ * The pages of one stack, each drawn over the one below. A page that leaves the top slides out
+ * (or, when replaced, stays under its successor until that has slid in); pages stay mounted
+ * while covered, so they keep their state.
+ */
+export function StackView(props: {
+  entries: readonly PageEntry[];
+  /** The stack is the one being shown (its top page is visible). */
+  active: boolean;
+  /** The first entry is the stack's fixed root (a tab root): no slide, no swipe. */
+  hasRoot: boolean;
+  onSwipeBack: (key: string) => void;
+}) {
+  const { entries, active, hasRoot, onSwipeBack } = props;
+  const [tracked, setTracked] = useState<Tracked>({ entries, exits: [] });
+  // Pages present when the stack first draws (a reload, a tab's first show) do not slide in.
+  const [initialKeys] = useState(() => new Set(entries.map((e) => e.key)));
+
+  let current = tracked;
+  if (tracked.entries !== entries) {
+    const prevTop = tracked.entries[tracked.entries.length - 1];
+    const newTop = entries[entries.length - 1];
+    const keys = new Set(entries.map((e) => e.key));
+    const exits = tracked.exits.filter((x) => !keys.has(x.entry.key));
+    if (prevTop && !keys.has(prevTop.key) && !(hasRoot && tracked.entries.length === 1)) {
+      const replaced = newTop !== undefined && !tracked.entries.some((e) => e.key === newTop.key);
+      exits.push({
+        entry: prevTop,
+        index: tracked.entries.length - 1,
+        mode: replaced ? 'hold' : 'slide',
+      });
+    }
+    current = { entries, exits };
+    setTracked(current);
+  }
+
+  const exitKeys = current.exits.map((x) => x.entry.key).join(',');
+  useEffect(() => {
+    if (!exitKeys) return;
+    const timer = setTimeout(() => {
+      const done = new Set(exitKeys.split(','));
+      setTracked((t) => ({ ...t, exits: t.exits.filter((x) => !done.has(x.entry.key)) }));
+    }, TRANSITION_MS + 50);
+    return () => clearTimeout(timer);
+  }, [exitKeys]);
+
+  // Leaving pages are drawn at their old place; a held page sits under its replacement.
+  const drawn: { entry: PageEntry; exit: Exit | null }[] = current.entries.map((entry) => ({
+    entry,
+    exit: null,
+  }));
+  for (const exit of [...current.exits].sort((a, b) => a.index - b.index)) {
+    drawn.splice(Math.min(exit.index, drawn.length), 0, { entry: exit.entry, exit });
+  }
+  const topIndex = current.entries.length - 1;
+
+  return (
+    <div className={styles.stack}>
+      {drawn.map(({ entry, exit }) => {
+        const index = current.entries.indexOf(entry);
+        const isRoot = hasRoot && index === 0;
+        return (
+          <StackPage
+            key={entry.key}
+            entry={entry}
+            root={isRoot}
+            visible={active && exit === null && index === topIndex}
+            covered={exit === null && index < topIndex}
+            buried={exit === null && index < topIndex - 1}
+            exit={exit?.mode ?? null}
+            animateIn={!isRoot && !initialKeys.has(entry.key) && index === topIndex}
+            swipeable={!isRoot && exit === null && index === topIndex}
+            onSwipeBack={onSwipeBack}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+interface StackPageProps {
+  entry: PageEntry;
+  root: boolean;
+  visible: boolean;
+  covered: boolean;
+  buried: boolean;
+  exit: ExitMode | null;
+  animateIn: boolean;
+  swipeable: boolean;
+  onSwipeBack: (key: string) => void;
+}
+
+const StackPage = memo(function StackPage(props: StackPageProps) {
+  const { entry, root, visible, covered, buried, exit, animateIn, swipeable, onSwipeBack } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  const context = useMemo<PageContextValue>(() => ({ entry, visible }), [entry, visible]);
+  const Screen = entry.screen;
+  const content = useMemo(
+    () => (
+      <Suspense fallback={<div className={styles.blank} />}>
+        <Screen {...entry.props} />
+      </Suspense>
+    ),
+    [Screen, entry],
+  );
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || !animateIn || prefersReducedMotion()) return;
+    el.style.transition = 'none';
+    el.style.transform = 'translateX(100%)';
+    void el.offsetWidth;
+    el.style.transition = `transform ${TRANSITION_MS}ms ${CURVE}`;
+    el.style.transform = 'translateX(0)';
+    // Only on mount: a page slides in once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || exit !== 'slide') return;
+    el.style.transition = prefersReducedMotion() ? 'none' : `transform ${TRANSITION_MS}ms ${CURVE}`;
+    el.style.transform = 'translateX(100%)';
+  }, [exit]);
+
+  useEdgeSwipe(ref, swipeable, () => onSwipeBack(entry.key));
+
+  const className = [
+    styles.page,
+    root ? '' : styles.sliding,
+    buried ? styles.buried : '',
+    exit ? styles.exiting : '',
+  ].join(' ');
+
+  return (
+    <div
+      ref={ref}
+      className={className}
+      data-page={entry.match.pattern || 'not-found'}
+      data-location={entry.match.location}
+      aria-hidden={covered || exit !== null || undefined}
+      inert={covered || exit !== null}
+    >
+      <PageContext.Provider value={context}>{content}</PageContext.Provider>
+    </div>
+  );
+});
+
+/** Drags the page with a finger or mouse that starts at its left edge; past the threshold it closes. */
+function useEdgeSwipe(
+  ref: React.RefObject<HTMLDivElement | null>,
+  enabled: boolean,
+  onComplete: () => void,
+) {
+  const complete = useRef(onComplete);
+  useEffect(() => {
+    complete.current = onComplete;
+  });
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !enabled) return;
+    let tracker: EdgeSwipeTracker | null = null;
+    let suppressClick = false;
+
+    const begin = (x: number, y: number) => {
+      const rect = el.getBoundingClientRect();
+      if (!EdgeSwipeTracker.startsAtEdge(x, rect.left)) return false;
+      tracker = new EdgeSwipeTracker(rect.width, x, y, performance.now());
+      return true;
+    };
+    const follow = (x: number, y: number): boolean => {
+      if (!tracker) return false;
+      const before = tracker.decision;
+      const decision = tracker.move(x, y, performance.now());
+      if (decision === 'rejected') {
+        tracker = null;
+        return false;
+      }
+      if (decision === 'swiping') {
+        if (before === 'pending') el.style.transition = 'none';
+        el.style.transform = `translateX(${tracker.offset}px)`;
+        return true;
+      }
+      return false;
+    };
+    const end = (cancelled: boolean) => {
+      const t = tracker;
+      tracker = null;
+      if (!t || t.decision !== 'swiping') return;
+      suppressClick = true;
+      setTimeout(() => (suppressClick = false), 0);
+      if (!cancelled && t.release()) {
+        complete.current();
+      } else {
+        el.style.transition = `transform ${TRANSITION_MS}ms ${CURVE}`;
+        el.style.transform = 'translateX(0)';
+      }
+    };
+
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length !== 1) {
+        end(true);
+        return;
+      }
+      begin(e.touches[0].clientX, e.touches[0].clientY);
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const touch = e.touches[0];
+      if (touch && follow(touch.clientX, touch.clientY) && e.cancelable) e.preventDefault();
+    };
+    const onTouchEnd = () => end(false);
+    const onTouchCancel = () => end(true);
+
+    const onMouseMove = (e: MouseEvent) => {
+      if (follow(e.clientX, e.clientY)) e.preventDefault();
+    };
+    const onMouseUp = () => {
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', onMouseUp);
+      end(false);
+    };
+    const onMouseDown = (e: MouseEvent) => {
+      // Touches also fire compatibility mouse events; those are handled as touches.
+      const fromTouch = (e as MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } })
+        .sourceCapabilities?.firesTouchEvents;
+      if (e.button !== 0 || fromTouch) return;
+      if (tracker || !begin(e.clientX, e.clientY)) return;
+      window.addEventListener('mousemove', onMouseMove);
+      window.addEventListener('mouseup', onMouseUp);
+    };
+    const onClick = (e: MouseEvent) => {
+      if (!suppressClick) return;
+      e.preventDefault();
+      e.stopPropagation();
+    };
+
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', onTouchEnd);
+    el.addEventListener('touchcancel', onTouchCancel);
+    el.addEventListener('mousedown', onMouseDown);
+    el.addEventListener('click', onClick, true);
+    return () => {
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchCancel);
+      el.removeEventListener('mousedown', onMouseDown);
+      el.removeEventListener('click', onClick, true);
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', onMouseUp);
+    };
+  }, [ref, enabled]);
+}

@@ -1,0 +1,156 @@
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { openModal, overlayStore, type ModalItem, type OverlayStore } from './overlay-store';
+import styles from './app-alert-dialog.module.css';
+
+export interface AlertAction<T> {
+  readonly label: string;
+  readonly value: T;
+  readonly style?: 'default' | 'primary' | 'destructive';
+  /** Runs on a tap; with `keepOpen` the dialog stays (a forced prompt that only acts). */
+  readonly onPress?: () => void;
+  readonly keepOpen?: boolean;
+}
+
+export interface AlertSpec<T> {
+  readonly title?: string;
+  readonly content?: ReactNode;
+  readonly contentAlign?: 'center' | 'left';
+  readonly actions: readonly AlertAction<T>[];
+  /** The answer of every close that is not an action: back, Escape, a tap outside. */
+  readonly dismissValue: T;
+  /** Back and Escape close it (default true). */
+  readonly dismissible?: boolean;
+  /** A tap outside closes it (default false, as an iOS alert). */
+  readonly barrierDismissible?: boolean;
+}
+
+export const ALERT_KIND = 'alert';
+
+export interface ConfirmOptions {
+  readonly content: ReactNode;
+  readonly confirmLabel: string;
+  readonly title: string;
+  readonly cancelLabel?: string;
+  readonly contentAlign?: 'center' | 'left';
+}
+
+export const AppAlertDialog = {
+  /** Any iOS-style alert; resolves with the chosen action's value or `dismissValue`. */
+  show<T>(spec: AlertSpec<T>, store: OverlayStore = overlayStore): Promise<T> {
+    return openModal(store, ALERT_KIND, spec as AlertSpec<unknown>, {
+      dismissValue: spec.dismissValue,
+      dismissible: spec.dismissible ?? true,
+    });
+  },
+
+  /** True only when the confirm action was chosen. */
+  confirm(options: ConfirmOptions, store: OverlayStore = overlayStore): Promise<boolean> {
+    const { content, confirmLabel, title, cancelLabel = '取消', contentAlign = 'center' } = options;
+    return AppAlertDialog.show<boolean>(
+      {
+        title,
+        content,
+        contentAlign,
+        actions: [
+          { label: confirmLabel, value: true, style: 'primary' },
+          { label: cancelLabel, value: false },
+        ],
+        dismissValue: false,
+      },
+      store,
+    );
+  },
+
+  /** The notice shown when there is nothing to withdraw. */
+  inform(store: OverlayStore = overlayStore): Promise<void> {
+    return AppAlertDialog.show<void>(
+      {
+        title: '无法提现',
+        content: '当前无可提现金额，请待佣金入账后再试。',
+        actions: [{ label: '我知道了', value: undefined, style: 'primary' }],
+        dismissValue: undefined,
+      },
+      store,
+    );
+  },
+};
+
+export function AlertDialogView({
+  item,
+  top,
+}: {
+  item: ModalItem<AlertSpec<unknown>>;
+  top: boolean;
+}) {
+  const spec = item.data;
+  const titleId = useId();
+  const contentId = useId();
+  const dialogRef = useRef<HTMLDivElement>(null);
+  useModalFocus(dialogRef, top && !item.closing);
+
+  return (
+    <div
+      className={item.closing ? `${styles.backdrop} ${styles.closing}` : styles.backdrop}
+      onClick={(e) => {
+        if (e.target === e.currentTarget && spec.barrierDismissible) item.choose(spec.dismissValue);
+      }}
+    >
+      <div
+        ref={dialogRef}
+        className={styles.dialog}
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={spec.title ? titleId : undefined}
+        aria-describedby={spec.content ? contentId : undefined}
+        tabIndex={-1}
+      >
+        <div className={styles.body}>
+          {spec.title ? (
+            <h2 id={titleId} className={styles.title}>
+              {spec.title}
+            </h2>
+          ) : null}
+          {spec.content ? (
+            <div
+              id={contentId}
+              className={
+                spec.contentAlign === 'left'
+                  ? `${styles.content} ${styles.contentLeft}`
+                  : styles.content
+              }
+            >
+              {spec.content}
+            </div>
+          ) : null}
+        </div>
+        <div className={styles.actions}>
+          {spec.actions.map((action, i) => (
+            <button
+              key={i}
+              type="button"
+              className={[styles.action, action.style ? styles[action.style] : ''].join(' ')}
+              onClick={() => {
+                action.onPress?.();
+                if (!action.keepOpen) item.choose(action.value);
+              }}
+            >
+              {action.label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Moves focus into the modal while it is the top one and gives it back when it closes. */
+export function useModalFocus(ref: React.RefObject<HTMLElement | null>, active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    const previous = document.activeElement as HTMLElement | null;
+    ref.current?.focus({ preventScroll: true });
+    return () => {
+      if (previous?.isConnected) previous.focus({ preventScroll: true });
+    };
+  }, [ref, active]);
+}

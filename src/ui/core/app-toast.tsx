@@ -1,0 +1,60 @@
+import { overlayStore, type OverlayItem, type OverlayStore } from './overlay-store';
+import styles from './app-toast.module.css';
+
+export const TOAST_MS = 1800;
+export const SYSTEM_TOAST_MS = 1500;
+export const SYSTEM_TOAST_TEXT = '已复制';
+
+interface ToastItem extends OverlayItem {
+  readonly kind: 'toast' | 'systemToast';
+  readonly text: string;
+}
+
+function showToast(store: OverlayStore, kind: ToastItem['kind'], text: string, ms: number): void {
+  if (!store.hasHost) return;
+  const id = store.nextId();
+  store.add({ id, kind, closing: false, text } as ToastItem);
+  setTimeout(() => store.remove(id), ms);
+}
+
+/** Short notices above every page. Each call shows its own banner on its own timer; no queue. */
+export const AppToast = {
+  show(text: string, store: OverlayStore = overlayStore): void {
+    showToast(store, 'toast', text, TOAST_MS);
+  },
+
+  /** The light "copied" banner near the bottom. */
+  showSystem(store: OverlayStore = overlayStore): void {
+    showToast(store, 'systemToast', SYSTEM_TOAST_TEXT, SYSTEM_TOAST_MS);
+  },
+};
+
+function isToast(item: OverlayItem): item is ToastItem {
+  return item.kind === 'toast' || item.kind === 'systemToast';
+}
+
+/** The banners; they never take touches. */
+export function ToastLayer({ items }: { items: readonly OverlayItem[] }) {
+  const toasts = items.filter(isToast);
+  if (toasts.length === 0) return null;
+  return (
+    <div className={styles.layer} aria-live="polite">
+      <div className={styles.center}>
+        {toasts
+          .filter((t) => t.kind === 'toast')
+          .map((t) => (
+            <div key={t.id} className={styles.toast} role="status">
+              {t.text}
+            </div>
+          ))}
+      </div>
+      {toasts
+        .filter((t) => t.kind === 'systemToast')
+        .map((t) => (
+          <div key={t.id} className={styles.system} role="status">
+            {t.text}
+          </div>
+        ))}
+    </div>
+  );
+}

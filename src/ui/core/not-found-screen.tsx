@@ -1,0 +1,16 @@
+import { useNavigator } from '@/routing/navigator-context';
+import styles from './not-found-screen.module.css';
+
+/** Shown for a location no page answers to. */
+export function NotFoundScreen({ location }: { location: string }) {
+  const navigator = useNavigator();
+  return (
+    <main className={styles.page}>
+      <h1 className={styles.title}>页面不存在</h1>
+      <p className={styles.location}>{location}</p>
+      <button type="button" className={styles.button} onClick={() => navigator.go('/')}>
+        返回首页
+      </button>
+    </main>
+  );
+}

@@ -1,0 +1,38 @@
+import { useEffect, useState } from 'react';
+import { AuthRepositoryKey } from '@/config/dependencies';
+import { browserHistory } from '@/routing/history-sync';
+import { Navigator, rootNavigatorKey } from '@/routing/navigator';
+import { routeTable } from '@/routing/route-table';
+import { RouterView } from '@/routing/router-view';
+import { useRegistry } from '@/ui/core/hooks';
+import { OverlayHost } from '@/ui/core/overlay-host';
+import { ChangeNotifier } from '@/utils/change-notifier';
+import styles from './main-app.module.css';
+
+/**
+ * The root view: the route table in a phone-sized column with the overlay host above it. Asks for
+ * the session first, which starts restoring it from the stored token.
+ */
+export function MainApp() {
+  const registry = useRegistry();
+  useState(() => registry.get(AuthRepositoryKey));
+  const [navigator] = useState(() => new Navigator(routeTable, { history: browserHistory() }));
+
+  useEffect(() => {
+    rootNavigatorKey.current = navigator;
+    return () => {
+      if (rootNavigatorKey.current === navigator) rootNavigatorKey.current = null;
+      navigator.dispose();
+      for (const instance of registry.created()) {
+        if (instance instanceof ChangeNotifier) instance.dispose();
+      }
+    };
+  }, [navigator, registry]);
+
+  return (
+    <div className={styles.app}>
+      <RouterView navigator={navigator} />
+      <OverlayHost navigator={navigator} />
+    </div>
+  );
+}
