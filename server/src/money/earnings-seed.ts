@@ -1,0 +1,197 @@
+import type { Database } from 'better-sqlite3';
+import { transaction } from '../db';
+import { localMidnight } from './local-time';
+import { balancesOf } from './earnings-queries';
+import type { EarnType, OrderStatus } from './money-wire';
+
+const DAY = 24 * 60 * 60 * 1000;
+const platforms = ['taobao', 'jd', 'pdd', 'vip'] as const;
+
+/** Small deterministic generator so a seeded account looks the same on every run. */
+function generator(seed: number): () => number {
+  let state = seed >>> 0 || 1;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface PlannedOrder {
+  dayOffset: number;
+  status: OrderStatus;
+  earnType: EarnType;
+}
+
+// Today holds one order of every status; both kinds get settled money; the rest spread over 40 days.
+const fixedPlan: PlannedOrder[] = [
+  { dayOffset: 0, status: 'pending', earnType: 'promote' },
+  { dayOffset: 0, status: 'paid', earnType: 'self' },
+  { dayOffset: 0, status: 'finished', earnType: 'promote' },
+  { dayOffset: 0, status: 'settled', earnType: 'self' },
+  { dayOffset: 0, status: 'invalid', earnType: 'promote' },
+  { dayOffset: 1, status: 'paid', earnType: 'promote' },
+  { dayOffset: 12, status: 'settled', earnType: 'promote' },
+  { dayOffset: 20, status: 'settled', earnType: 'self' },
+  { dayOffset: 39, status: 'settled', earnType: 'promote' },
+];
+
+function statusForAge(dayOffset: number, r: number): OrderStatus {
+  if (dayOffset < 3) return r < 0.3 ? 'pending' : r < 0.8 ? 'paid' : 'invalid';
+  if (dayOffset < 15)
+    return r < 0.2 ? 'paid' : r < 0.6 ? 'finished' : r < 0.9 ? 'settled' : 'invalid';
+  return r < 0.85 ? 'settled' : 'invalid';
+}
+
+export interface SeedResult {
+  orders: number;
+  commission_records: { settled: number; pending: number };
+  credited: { self: number; promote: number };
+  balances: { self: number; promote: number };
+}
+
+/**
+ * Adds one batch of commission orders, their commission records and the settled money to the
+ * balances. Settled orders carry settled records (credited to the balance of their kind); paid
+ * and finished ones carry pending records; unpaid and invalid ones carry none.
+ */
+export function seedEarnings(
+  db: Database,
+  userId: number,
+  now: number,
+  extraOrders = 21,
+): SeedResult {
+  return transaction(db, () => {
+    const existing = db
+      .prepare('SELECT COUNT(*) FROM commission_orders WHERE user_id = ?')
+      .pluck()
+      .get(userId) as number;
+    const random = generator(userId * 7919 + existing + 1);
+    const plan = [...fixedPlan];
+    for (let i = 0; i < extraOrders; i++) {
+      const dayOffset = 1 + Math.floor(random() * 39);
+      plan.push({
+        dayOffset,
+        status: statusForAge(dayOffset, random()),
+        earnType: random() < 0.45 ? 'self' : 'promote',
+      });
+    }
+
+    const goodsIds = db
+      .prepare('SELECT item_id FROM goods WHERE platform = ? ORDER BY seq LIMIT 30')
+      .pluck();
+    const insertOrder = db.prepare(
+      `INSERT INTO commission_orders
+         (user_id, platform, platform_order_id, item_id, status, earn_type, pay_amount, commission, ordered_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const insertRecord = db.prepare(
+      `INSERT INTO commission_records (user_id, order_id, platform, earn_type, status, amount, created_at, settled_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const credit = db.prepare(
+      `INSERT INTO wallet_balances (user_id, kind, balance) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, kind) DO UPDATE SET balance = balance + excluded.balance`,
+    );
+
+    const midnight = localMidnight(new Date(now)).getTime();
+    const result: SeedResult = {
+      orders: 0,
+      commission_records: { settled: 0, pending: 0 },
+      credited: { self: 0, promote: 0 },
+      balances: { self: 0, promote: 0 },
+    };
+    plan.forEach((p, i) => {
+      const seq = existing + i + 1;
+      const platform = platforms[(seq + p.dayOffset) % platforms.length];
+      const ids = goodsIds.all(platform) as string[];
+      const itemId =
+        ids.length > 0 ? ids[Math.floor(random() * ids.length)] : String(600000000000 + seq * 37);
+      const dayStart = midnight - p.dayOffset * DAY;
+      // Today's orders lie between midnight and now, never in the future.
+      const span = p.dayOffset === 0 ? Math.max(0, now - dayStart) : DAY - 1000;
+      const orderedAt = dayStart + Math.floor(random() * span);
+      const payAmount = 990 + Math.floor(random() * 490) * 100;
+      const rateHundredths = 300 + Math.floor(random() * 2200);
+      const commission = Math.max(1, Math.round((payAmount * rateHundredths) / 10000));
+      const orderNo = `${String(userId).padStart(6, '0')}${String(orderedAt).slice(-7)}${String(seq).padStart(5, '0')}`;
+      const orderId = insertOrder.run(
+        userId,
+        platform,
+        orderNo,
+        itemId,
+        p.status,
+        p.earnType,
+        payAmount,
+        commission,
+        orderedAt,
+      ).lastInsertRowid;
+      result.orders++;
+      if (p.status === 'settled') {
+        const settledAt = Math.min(now, orderedAt + 7 * DAY);
+        insertRecord.run(
+          userId,
+          orderId,
+          platform,
+          p.earnType,
+          'settled',
+          commission,
+          orderedAt,
+          settledAt,
+        );
+        credit.run(userId, p.earnType, commission);
+        result.commission_records.settled++;
+        result.credited[p.earnType] += commission;
+      } else if (p.status === 'paid' || p.status === 'finished') {
+        insertRecord.run(
+          userId,
+          orderId,
+          platform,
+          p.earnType,
+          'pending',
+          commission,
+          orderedAt,
+          null,
+        );
+        result.commission_records.pending++;
+      }
+    });
+    result.balances = balancesOf(db, userId);
+    return result;
+  });
+}
+
+/** Settles every pending commission record of a user and credits it to the matching balance. */
+export function settlePending(db: Database, userId: number, now: number) {
+  return transaction(db, () => {
+    const pending = db
+      .prepare(
+        "SELECT id, order_id, earn_type, amount FROM commission_records WHERE user_id = ? AND status = 'pending'",
+      )
+      .all(userId) as {
+      id: number;
+      order_id: number | null;
+      earn_type: EarnType;
+      amount: number;
+    }[];
+    const credited = { self: 0, promote: 0 };
+    for (const record of pending) {
+      db.prepare(
+        "UPDATE commission_records SET status = 'settled', settled_at = ? WHERE id = ?",
+      ).run(now, record.id);
+      if (record.order_id !== null) {
+        db.prepare("UPDATE commission_orders SET status = 'settled' WHERE id = ?").run(
+          record.order_id,
+        );
+      }
+      db.prepare(
+        `INSERT INTO wallet_balances (user_id, kind, balance) VALUES (?, ?, ?)
+         ON CONFLICT (user_id, kind) DO UPDATE SET balance = balance + excluded.balance`,
+      ).run(userId, record.earn_type, record.amount);
+      credited[record.earn_type] += record.amount;
+    }
+    return { settled: pending.length, credited, balances: balancesOf(db, userId) };
+  });
+}

@@ -1,0 +1,200 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_PHOTO_BYTES } from '../identity/kyc-submission';
+import { startMoneyApp, type MoneyTestApp } from '../money/money-test-app';
+
+let t: MoneyTestApp;
+beforeEach(async () => {
+  t = await startMoneyApp();
+});
+afterEach(() => t.app.close());
+
+const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+
+type Part = { name: string; value: string } | { name: string; filename: string; bytes: Buffer };
+
+/** Builds the body the way the phone client does. */
+function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----lumo1766230200000';
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    chunks.push(Buffer.from(`--${boundary}\r\n`));
+    if ('value' in part) {
+      chunks.push(
+        Buffer.from(`Content-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value}\r\n`),
+      );
+    } else {
+      chunks.push(
+        Buffer.from(
+          `Content-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\n` +
+            'Content-Type: application/octet-stream\r\n\r\n',
+        ),
+        part.bytes,
+        Buffer.from('\r\n'),
+      );
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+const goodParts = (): Part[] => [
+  { name: 'real_name', value: ' 张三 ' },
+  { name: 'id_number', value: '11010519491231002x' },
+  { name: 'id_card_front', filename: 'front.jpg', bytes: jpeg },
+  { name: 'id_card_back', filename: 'back.png', bytes: png },
+];
+
+const submit = (token: string, parts: Part[]) =>
+  t.call(token, { method: 'POST', url: '/api/v1/kyc', ...multipart(parts) });
+
+const storedFiles = () => {
+  try {
+    return readdirSync(join(t.uploadsDir, 'kyc'));
+  } catch {
+    return [];
+  }
+};
+
+const userRow = (id: number) =>
+  t.db.prepare('SELECT real_name, id_number, real_name_status FROM users WHERE id = ?').get(id);
+
+describe('real-name submission', () => {
+  it('stores both photos under generated names and puts the user under review', async () => {
+    const u = t.user();
+    const res = await submit(u.token, goodParts());
+    expect(res.status).toBe(200);
+    expect(res.body.data).toMatchObject({ real_name: '张三', real_name_status: 'reviewing' });
+    expect(userRow(u.id)).toEqual({
+      real_name: '张三',
+      id_number: '11010519491231002X',
+      real_name_status: 'reviewing',
+    });
+    const files = storedFiles();
+    expect(files).toHaveLength(2);
+    expect(files.every((f) => /^[0-9a-f-]{36}\.(jpg|png)$/.test(f))).toBe(true);
+    const me = await t.call(u.token, { method: 'GET', url: '/api/v1/auth/me' });
+    expect(me.body.data.real_name_status).toBe('reviewing');
+  });
+
+  it('ignores a climbing file name', async () => {
+    const u = t.user();
+    const parts = goodParts();
+    parts[2] = { name: 'id_card_front', filename: '../../../etc/passwd', bytes: jpeg };
+    const res = await submit(u.token, parts);
+    expect(res.status).toBe(200);
+    expect(storedFiles().some((f) => f.includes('passwd') || f.includes('..'))).toBe(false);
+    expect(storedFiles()).toHaveLength(2);
+  });
+
+  it.each([
+    ['a missing photo', (p: Part[]) => p.slice(0, 3), 400, '请上传身份证正反面照片'],
+    [
+      'an empty photo',
+      (p: Part[]) => [
+        ...p.slice(0, 3),
+        { name: 'id_card_back', filename: 'b.png', bytes: Buffer.alloc(0) },
+      ],
+      400,
+      '请上传身份证正反面照片',
+    ],
+    ['a missing name', (p: Part[]) => p.slice(1), 400, '请填写真实姓名'],
+    [
+      'a one-character name',
+      (p: Part[]) => [{ name: 'real_name', value: '张' }, ...p.slice(1)],
+      400,
+      '请填写真实姓名',
+    ],
+    [
+      'a wrong check character',
+      (p: Part[]) => [p[0], { name: 'id_number', value: '110105194912310021' }, ...p.slice(2)],
+      400,
+      '请填写正确的身份证号',
+    ],
+    [
+      'a 15-digit number',
+      (p: Part[]) => [p[0], { name: 'id_number', value: '110105491231002' }, ...p.slice(2)],
+      400,
+      '请填写正确的身份证号',
+    ],
+    [
+      'bytes that are no picture',
+      (p: Part[]) => [
+        ...p.slice(0, 3),
+        { name: 'id_card_back', filename: 'back.jpg', bytes: Buffer.from('#!/bin/sh\nrm -rf /\n') },
+      ],
+      415,
+      '身份证照片须为 JPG、PNG、WebP 或 HEIC 图片',
+    ],
+    [
+      'an oversized photo',
+      (p: Part[]) => [
+        ...p.slice(0, 3),
+        {
+          name: 'id_card_back',
+          filename: 'b.jpg',
+          bytes: Buffer.concat([jpeg, Buffer.alloc(MAX_PHOTO_BYTES)]),
+        },
+      ],
+      413,
+      '身份证照片不能超过10MB',
+    ],
+    [
+      'a third file',
+      (p: Part[]) => [...p, { name: 'extra', filename: 'x.jpg', bytes: jpeg }],
+      413,
+      '上传内容过多',
+    ],
+    [
+      'a photo under another name',
+      (p: Part[]) => [...p.slice(0, 3), { name: 'selfie', filename: 'x.jpg', bytes: jpeg }],
+      400,
+      '请上传身份证正反面照片',
+    ],
+  ])('refuses %s with an envelope error and writes nothing', async (_, edit, status, message) => {
+    const u = t.user();
+    const res = await submit(u.token, edit(goodParts()));
+    expect([res.status, res.body.message, res.body.data]).toEqual([status, message, null]);
+    expect(res.body.code).not.toBe(0);
+    expect(storedFiles()).toEqual([]);
+    expect(userRow(u.id)).toMatchObject({ real_name_status: 'unverified', real_name: '' });
+    expect(t.db.prepare('SELECT COUNT(*) FROM kyc_submissions').pluck().get()).toBe(0);
+  });
+
+  it('refuses a body that is not a form', async () => {
+    const u = t.user();
+    const res = await t.call(u.token, {
+      method: 'POST',
+      url: '/api/v1/kyc',
+      payload: { real_name: '张三' },
+    });
+    expect(res.status).toBe(415);
+    expect(res.body.message).toBe('请以表单方式上传身份证照片');
+  });
+
+  it('removes the photos when recording the submission fails', async () => {
+    const u = t.user();
+    t.db.exec(
+      "CREATE TRIGGER broken BEFORE INSERT ON kyc_submissions BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const res = await submit(u.token, goodParts());
+    expect(res.status).toBe(500);
+    expect(storedFiles()).toEqual([]);
+    expect(userRow(u.id)).toMatchObject({ real_name_status: 'unverified' });
+  });
+
+  it('accepts a new submission only when unverified or rejected', async () => {
+    const u = t.user();
+    expect((await submit(u.token, goodParts())).status).toBe(200);
+    expect((await submit(u.token, goodParts())).body.message).toBe('实名认证审核中，请耐心等待');
+    t.db.prepare("UPDATE users SET real_name_status = 'rejected' WHERE id = ?").run(u.id);
+    expect((await submit(u.token, goodParts())).status).toBe(200);
+    t.db.prepare("UPDATE users SET real_name_status = 'approved' WHERE id = ?").run(u.id);
+    expect((await submit(u.token, goodParts())).status).toBe(409);
+  });
+});
