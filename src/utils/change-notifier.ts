@@ -58,6 +58,10 @@ export class ValueNotifier<T> extends ChangeNotifier {
     return this._value;
   }
   set value(v: T) {
+    this.set(v);
+  }
+  /** Same as assigning `value`; reads better where the holder is a React state value. */
+  set(v: T): void {
     if (Object.is(v, this._value)) return;
     this._value = v;
     this.notifyListeners();

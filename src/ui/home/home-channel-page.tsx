@@ -1,0 +1,140 @@
+import { useCallback, useEffect, useRef } from 'react';
+import type { Goods } from '@/domain/models/goods';
+import type { ValueNotifier } from '@/utils/change-notifier';
+import { GoodsCard } from '@/ui/core/goods-card';
+import { useListenable } from '@/ui/core/hooks';
+import { ListEndHint, ListLoadMoreIndicator } from '@/ui/core/list-footers';
+import { PaginatedLoadMore } from '@/ui/core/paginated-feed';
+import { handlePaginatedListScroll } from '@/ui/core/paginated-list-scroll';
+import { PullToRefresh } from '@/ui/core/pull-to-refresh';
+import type { ScrollController } from '@/ui/core/scroll-controller';
+import { GoodsListSkeleton } from '@/ui/core/skeleton';
+import type { HomeViewModel } from './home-view-model';
+import styles from './home-screen.module.css';
+
+export interface GoodsActions {
+  onOpen: (goods: Goods) => void;
+  onSelfBuy: (goods: Goods) => void;
+  onPromote: (goods: Goods) => void;
+}
+
+/** One channel: skeletons, error, empty or the endless goods list, under pull-to-refresh. */
+export function HomeChannelPage({
+  viewModel,
+  channelIndex: c,
+  activeChannel,
+  scrollController,
+  showBackToTop,
+  actions,
+  pageVisible,
+}: {
+  viewModel: HomeViewModel;
+  channelIndex: number;
+  activeChannel: ValueNotifier<number>;
+  scrollController: ScrollController;
+  showBackToTop: ValueNotifier<boolean>;
+  actions: GoodsActions;
+  pageVisible: boolean;
+}) {
+  useListenable(viewModel);
+  useListenable(activeChannel);
+  const active = activeChannel.value === c && pageVisible;
+  const vm = viewModel;
+
+  const loadMore = useCallback(() => {
+    if (vm.loadingMoreForChannel(c) || !vm.hasMoreForChannel(c)) return;
+    void vm.loadMoreForChannel(c, () => PaginatedLoadMore.revealFooter(scrollController));
+  }, [vm, c, scrollController]);
+
+  const state = useRef({ active, loadMore });
+  useEffect(() => {
+    state.current = { active, loadMore };
+  });
+
+  // Scroll updates as they come; an end when the list comes to rest.
+  const endTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const notify = useCallback(
+    (kind: 'update' | 'end') => {
+      handlePaginatedListScroll(
+        { kind, offset: scrollController.offset, maxOffset: scrollController.maxOffset },
+        state.current.active,
+        state.current.loadMore,
+        showBackToTop,
+      );
+    },
+    [scrollController, showBackToTop],
+  );
+  const onScroll = useCallback(() => {
+    notify('update');
+    clearTimeout(endTimer.current);
+    endTimer.current = setTimeout(() => notify('end'), 150);
+  }, [notify]);
+  useEffect(() => {
+    const el = scrollController.element;
+    if (!el) return;
+    const end = () => {
+      clearTimeout(endTimer.current);
+      notify('end');
+    };
+    el.addEventListener('scrollend', end);
+    return () => {
+      el.removeEventListener('scrollend', end);
+      clearTimeout(endTimer.current);
+    };
+  });
+
+  const refresh = useCallback(() => vm.refreshChannel(c), [vm, c]);
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => scrollController.attach(el),
+    [scrollController],
+  );
+
+  const items = vm.itemsForChannel(c);
+  const error = vm.errorForChannel(c);
+  let body;
+  if ((vm.initialLoadingForChannel(c) && items.length === 0) || vm.refreshingForChannel(c)) {
+    body = <GoodsListSkeleton active={active} />;
+  } else if (items.length === 0 && error) {
+    body = (
+      <div className={styles.state}>
+        <div className={styles.stateTitle}>加载失败</div>
+        <div>{error.message}</div>
+        <button type="button" className={styles.retry} onClick={() => void vm.retryChannel(c)}>
+          重试
+        </button>
+      </div>
+    );
+  } else if (items.length === 0) {
+    body = <div className={styles.state}>暂无商品</div>;
+  } else {
+    body = (
+      <>
+        {items.map((g, i) => (
+          <GoodsCard
+            key={`${g.platform}/${g.itemId}/${i}`}
+            goods={g}
+            showPromoteRow
+            eagerPicture={i < 4}
+            onTap={actions.onOpen}
+            onSelfBuy={actions.onSelfBuy}
+            onPromote={actions.onPromote}
+          />
+        ))}
+        {vm.loadingMoreForChannel(c) && <ListLoadMoreIndicator />}
+        {vm.showListEndForChannel(c) && <ListEndHint />}
+      </>
+    );
+  }
+
+  return (
+    <PullToRefresh
+      onRefresh={refresh}
+      scrollRef={attach}
+      onScroll={onScroll}
+      className={styles.channelPage}
+      scrollClassName={styles.list}
+    >
+      {body}
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,87 @@
+import { Link2, Search } from 'lucide-react';
+import { AutoScrollListView, PlatformTabBar } from '@/ui/core/tab-strips';
+import styles from './home-screen.module.css';
+
+export function HomeTopSearchBar({
+  onSearchTap,
+  onConvertTap,
+}: {
+  onSearchTap: () => void;
+  onConvertTap: () => void;
+}) {
+  return (
+    <div className={styles.searchRow}>
+      <button type="button" className={styles.convert} onClick={onConvertTap}>
+        <Link2 size={18} strokeWidth={2.2} />
+        转链
+      </button>
+      <button
+        type="button"
+        className={styles.searchBox}
+        onClick={onSearchTap}
+        aria-label="搜索商品"
+      >
+        <Search size={16} />
+        <span>搜索商品</span>
+      </button>
+    </div>
+  );
+}
+
+export function HomeChannelBar({
+  channels,
+  selectedIndex,
+  onSelect,
+}: {
+  channels: readonly string[];
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <AutoScrollListView
+      itemCount={channels.length}
+      selectedIndex={selectedIndex}
+      height={40}
+      padding={2}
+      ariaLabel="频道"
+      itemBuilder={(i) => (
+        <button
+          type="button"
+          role="tab"
+          aria-selected={i === selectedIndex}
+          className={`${styles.channelTab} ${i === selectedIndex ? styles.channelSelected : ''}`}
+          onClick={() => onSelect(i)}
+        >
+          <span>{channels[i]}</span>
+          <span className={styles.channelBar} />
+        </button>
+      )}
+    />
+  );
+}
+
+export function HomeFixedHeader({
+  platformIndex,
+  onSelectPlatform,
+  channels,
+  channelIndex,
+  onSelectChannel,
+  onSearchTap,
+  onConvertTap,
+}: {
+  platformIndex: number;
+  onSelectPlatform: (index: number) => void;
+  channels: readonly string[];
+  channelIndex: number;
+  onSelectChannel: (index: number) => void;
+  onSearchTap: () => void;
+  onConvertTap: () => void;
+}) {
+  return (
+    <header className={styles.header}>
+      <PlatformTabBar selectedIndex={platformIndex} onSelect={onSelectPlatform} />
+      <HomeTopSearchBar onSearchTap={onSearchTap} onConvertTap={onConvertTap} />
+      <HomeChannelBar channels={channels} selectedIndex={channelIndex} onSelect={onSelectChannel} />
+    </header>
+  );
+}

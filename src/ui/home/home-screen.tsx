@@ -1,0 +1,219 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  GoodsRepositoryKey,
+  GoodsShareUseCaseKey,
+  SelectedPlatformStoreKey,
+} from '@/config/dependencies';
+import { ConfigService } from '@/data/services/config-service';
+import type { Goods } from '@/domain/models/goods';
+import { useGuards } from '@/routing/guards';
+import { useNavigator, usePageVisible } from '@/routing/navigator-context';
+import { Routes } from '@/routing/routes';
+import { ValueNotifier } from '@/utils/change-notifier';
+import { AppAlertDialog } from '@/ui/core/app-alert-dialog';
+import { useListenable, useService, useViewModel } from '@/ui/core/hooks';
+import {
+  createHorizontalPagerController,
+  displayPagerPageIndex,
+  jumpHorizontalPagerPage,
+  type PageController,
+  resyncPageController,
+  stabilizeScrollControllers,
+} from '@/ui/core/horizontal-pager';
+import { HorizontalPager } from '@/ui/core/horizontal-pager-view';
+import { BackToTopButton } from '@/ui/core/list-footers';
+import { RestoredPage } from '@/ui/core/restored-page';
+import { ScrollController, endOfFrame } from '@/ui/core/scroll-controller';
+import { HomeChannelPage, type GoodsActions } from './home-channel-page';
+import { HomeFixedHeader } from './home-header';
+import { HomeViewModel } from './home-view-model';
+import styles from './home-screen.module.css';
+
+const PLATFORM_NAMES: Record<string, string> = {
+  jd: '京东',
+  taobao: '淘宝',
+  pdd: '拼多多',
+  vip: '唯品会',
+};
+
+/** Everything that belongs to one platform's pager and is thrown away when the platform changes. */
+interface PagerState {
+  platformIndex: number;
+  controller: PageController;
+  lists: Map<number, ScrollController>;
+  generation: number;
+}
+
+function newPager(platformIndex: number, page: number, generation: number): PagerState {
+  return {
+    platformIndex,
+    controller: createHorizontalPagerController(page),
+    lists: new Map(),
+    generation,
+  };
+}
+
+function disposePager(p: PagerState): void {
+  for (const l of p.lists.values()) l.dispose();
+  p.lists.clear();
+  p.controller.dispose();
+}
+
+export function HomeScreen() {
+  const repository = useService(GoodsRepositoryKey);
+  const platformStore = useService(SelectedPlatformStoreKey);
+  const registryShare = useService(GoodsShareUseCaseKey);
+  const navigator = useNavigator();
+  const { requireLogin } = useGuards();
+  const visible = usePageVisible();
+  const vm = useViewModel(() => new HomeViewModel(repository, platformStore));
+  const [activeChannel] = useState(() => new ValueNotifier(vm.selectedChannel));
+  const [showBackToTop] = useState(() => new ValueNotifier(false));
+  const [pager, setPager] = useState(() => newPager(vm.platformIndex, vm.selectedChannel, 0));
+  const [stripIndex, setStripIndex] = useState(vm.selectedChannel);
+  const revision = ConfigService.revision;
+  useListenable(revision);
+
+  const rebuildPager = useCallback(() => {
+    setPager((old) => newPager(vm.platformIndex, 0, old.generation + 1));
+    setStripIndex(0);
+  }, [vm]);
+
+  // A platform change arrives through the view model; the old platform's pager is replaced
+  // during this render so none of its pages is shown for the new platform.
+  if (vm.platformIndex !== pager.platformIndex) {
+    setPager(newPager(vm.platformIndex, 0, pager.generation + 1));
+    setStripIndex(0);
+  }
+  useEffect(() => {
+    if (pager.generation === 0) return;
+    activeChannel.set(0);
+    showBackToTop.set(false);
+  }, [pager, activeChannel, showBackToTop]);
+
+  const visibleRef = useRef(visible);
+  useEffect(() => {
+    visibleRef.current = visible;
+  });
+
+  useEffect(() => {
+    void vm.ensureChannelLoaded(vm.selectedChannel);
+    if (vm.channels.length === 0) void ConfigService.refresh();
+    // Two frames after the first layout the pager and lists are put back in range once.
+    let cancelled = false;
+    void endOfFrame().then(async () => {
+      for (let i = 0; i < 2 && !cancelled; i++) {
+        resyncPageController(pager.controller, activeChannel.value);
+        stabilizeScrollControllers(pager.lists.values());
+        await endOfFrame();
+      }
+    });
+    return () => {
+      cancelled = true;
+    };
+    // Start-up work only; later pagers are resynced by their own rebuild.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A new taxonomy (loaded or refreshed) replaces the channels and the pager.
+  const seenRevision = useRef(revision.value);
+  useEffect(() => {
+    if (revision.value === seenRevision.current || !visible) return;
+    seenRevision.current = revision.value;
+    vm.onTaxonomyChanged();
+    rebuildPager();
+  }, [revision.value, visible, vm, rebuildPager]);
+
+  useEffect(() => () => disposePager(pager), [pager]);
+
+  const listFor = useCallback(
+    (c: number) => {
+      let l = pager.lists.get(c);
+      if (!l) {
+        l = new ScrollController('vertical');
+        pager.lists.set(c, l);
+      }
+      return l;
+    },
+    [pager],
+  );
+
+  const onPageChanged = useCallback(
+    (c: number) => {
+      activeChannel.set(c);
+      vm.syncChannel(c);
+      showBackToTop.set(false);
+      setStripIndex(c);
+    },
+    [vm, activeChannel, showBackToTop],
+  );
+
+  const onPagerScroll = useCallback(() => {
+    setStripIndex(displayPagerPageIndex(pager.controller, vm.channels.length));
+  }, [pager, vm]);
+
+  const scrollToTop = useCallback(() => {
+    const l = pager.lists.get(activeChannel.value);
+    if (l) void BackToTopButton.scrollToTop(l);
+  }, [pager, activeChannel]);
+
+  const actions: GoodsActions = useMemo(
+    () => ({
+      onOpen: (g: Goods) => void navigator.push(Routes.goodsDetail(g.platform, g.itemId)),
+      onPromote: (g: Goods) =>
+        requireLogin(() => void navigator.push(Routes.goodsShare(g.platform, g.itemId))),
+      onSelfBuy: async (g: Goods) => {
+        const name = PLATFORM_NAMES[g.platform] ?? '店铺';
+        const ok = await AppAlertDialog.confirm({
+          title: '自购省钱',
+          content: `购物口令将复制到剪贴板，是否打开${name} App 粘贴购买？`,
+          confirmLabel: `打开${name}`,
+          cancelLabel: '取消',
+        });
+        if (!ok || !visibleRef.current) return;
+        await registryShare.copyPromoCommand(g);
+        if (visibleRef.current) await registryShare.launchPlatformApp(g);
+      },
+    }),
+    [navigator, requireLogin, registryShare],
+  );
+
+  const channels = vm.channels;
+  return (
+    <RestoredPage>
+      <div className={styles.screen}>
+        <HomeFixedHeader
+          platformIndex={vm.platformIndex}
+          onSelectPlatform={(i) => vm.selectPlatform(i)}
+          channels={channels}
+          channelIndex={Math.min(stripIndex, Math.max(0, channels.length - 1))}
+          onSelectChannel={(i) => jumpHorizontalPagerPage(pager.controller, i)}
+          onSearchTap={() => void navigator.push('/search')}
+          onConvertTap={() => void navigator.push('/link/convert')}
+        />
+        <div className={styles.pagerArea}>
+          <HorizontalPager
+            key={`home-pager-${pager.platformIndex}-${pager.generation}`}
+            controller={pager.controller}
+            pageCount={channels.length}
+            pageKey={(c) => `home-${pager.platformIndex}-channel-${c}`}
+            onPageChanged={onPageChanged}
+            onScroll={onPagerScroll}
+            renderPage={(c) => (
+              <HomeChannelPage
+                viewModel={vm}
+                channelIndex={c}
+                activeChannel={activeChannel}
+                scrollController={listFor(c)}
+                showBackToTop={showBackToTop}
+                actions={actions}
+                pageVisible={visible}
+              />
+            )}
+          />
+          <BackToTopButton visible={showBackToTop} onTap={scrollToTop} />
+        </div>
+      </div>
+    </RestoredPage>
+  );
+}
