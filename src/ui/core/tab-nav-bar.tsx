@@ -1,0 +1,6 @@
+import { ProfileNavBar } from '@/ui/core/profile-form';
+
+/** The white, divided title bar of a tab root: a title and no way back. */
+export function TabNavBar({ title, trailing }: { title: string; trailing?: React.ReactNode }) {
+  return <ProfileNavBar title={title} showDivider trailing={trailing} />;
+}
