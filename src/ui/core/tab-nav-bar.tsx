@@ -1,6 +1,7 @@
+import type { ReactNode } from 'react';
 import { ProfileNavBar } from '@/ui/core/profile-form';
 
 /** The white, divided title bar of a tab root: a title and no way back. */
-export function TabNavBar({ title, trailing }: { title: string; trailing?: React.ReactNode }) {
+export function TabNavBar({ title, trailing }: { title: string; trailing?: ReactNode }) {
   return <ProfileNavBar title={title} showDivider trailing={trailing} />;
 }
