@@ -38,6 +38,7 @@ export class PromoLink implements PromoLinkFields {
     this.shortUrl = fields.shortUrl;
     this.tpwd = fields.tpwd;
     this.shareText = fields.shareText;
+    Object.freeze(this);
   }
 
   /** The short link when it is a web address, else the long click URL (not validated further). */

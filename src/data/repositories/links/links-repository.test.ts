@@ -98,7 +98,7 @@ describe('LinksRepository.parseAndPromote', () => {
 
     const result = await repo.parseAndPromote('https://u.jd.com/x');
     expect(result.kind === 'ok' && result.value.itemId).toBe('raw-1');
-    expect(JSON.parse(String(http.last.body))).toEqual({
+    expect(http.lastJsonBody()).toEqual({
       content: 'https://u.jd.com/x',
       earn_type: 'promote',
     });
