@@ -3,7 +3,8 @@
 import { spawn, spawnSync } from 'node:child_process';
 
 const port = process.env.E2E_PORT ?? '8181';
-const outDir = '.e2e/dist';
+// One build per port, so runs on different ports never share (or lock) an output folder.
+const outDir = `.e2e/dist-${port}`;
 // VITE_TEST_ROUTES adds the pages the app-frame journeys drive; other builds leave them out.
 const env = {
   ...process.env,
@@ -13,7 +14,7 @@ const env = {
   VITE_TEST_ROUTES: '1',
 };
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = spawn(
