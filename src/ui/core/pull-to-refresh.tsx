@@ -293,12 +293,7 @@ export function PullToRefresh({
   const refreshing = phase === 'refreshing';
   return (
     <div className={className ? `${styles.root} ${className}` : styles.root}>
-      <div
-        ref={indicatorRef}
-        className={styles.indicator}
-        data-phase={phase}
-        aria-hidden={!refreshing}
-      >
+      <div ref={indicatorRef} className={styles.indicator} data-phase={phase} aria-hidden>
         <svg className={styles.arc} viewBox="0 0 24 24" aria-hidden>
           <circle
             ref={arcRef}
