@@ -1,0 +1,150 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const cards = (page: Page) => page.getByTestId('goods-card');
+
+function feedRequests(page: Page) {
+  const seen: URL[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/home/feed')) seen.push(new URL(r.url()));
+  });
+  return seen;
+}
+
+async function scrollListToEnd(page: Page) {
+  await page.evaluate(() => {
+    const pages = [...document.querySelectorAll('[aria-hidden="false"]')];
+    for (const p of pages) {
+      const scroller = [...p.querySelectorAll<HTMLElement>('*')].find(
+        (e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY === 'auto',
+      );
+      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+    }
+  });
+}
+
+async function activeScrollTop(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const p = document.querySelector('[aria-hidden="false"]');
+    const scroller = [...(p?.querySelectorAll<HTMLElement>('*') ?? [])].find(
+      (e) => getComputedStyle(e).overflowY === 'auto',
+    );
+    return scroller?.scrollTop ?? -1;
+  });
+}
+
+test('the home tab shows backend goods cards with the price after coupon and earn pills', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(cards(page).first()).toBeVisible();
+  const first = cards(page).first();
+  await expect(first).toContainText('到手价');
+  await expect(first).toContainText('自购享收益');
+  await expect(first).toContainText(/赚¥\d+\.\d\d/);
+  await expect(first).toContainText(/佣金比例\d+\.\d\d%/);
+});
+
+test('swiping channels loads each once and keeps each list position', async ({ page }) => {
+  const requests = feedRequests(page);
+  await page.goto('/home');
+  await expect(cards(page).first()).toBeVisible();
+  await page.mouse.wheel(0, 900);
+  await scrollListToEnd(page).catch(() => {});
+  await page.evaluate(() => {
+    const p = document.querySelector('[aria-hidden="false"]');
+    const s = [...(p?.querySelectorAll<HTMLElement>('*') ?? [])].find(
+      (e) => getComputedStyle(e).overflowY === 'auto',
+    );
+    if (s) s.scrollTop = 600;
+  });
+  await page.waitForTimeout(300);
+  const firstTop = await activeScrollTop(page);
+  expect(firstTop).toBeGreaterThan(500);
+
+  const channels = page.getByRole('tablist', { name: '频道' });
+  const second = channels.getByRole('tab').nth(1);
+  const secondName = (await second.textContent())!.trim();
+  // Drag the pager one page to the left, as a finger (or mouse) would.
+  const box = (await page.locator('[aria-hidden="false"]').first().boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.8, box.y + 200);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, box.y + 200, { steps: 8 });
+  await page.mouse.up();
+  await expect(channels.getByRole('tab', { selected: true })).toHaveText(secondName);
+  await expect(cards(page).first()).toBeVisible();
+  await expect
+    .poll(() => requests.filter((u) => u.searchParams.get('channel') === secondName).length)
+    .toBe(1);
+
+  // Back to the first channel by its tab: no new first page, same position.
+  await channels.getByRole('tab').first().click();
+  await expect(channels.getByRole('tab', { selected: true })).toHaveText(
+    (await channels.getByRole('tab').first().textContent())!.trim(),
+  );
+  await page.waitForTimeout(400);
+  expect(Math.abs((await activeScrollTop(page)) - firstTop)).toBeLessThan(2);
+  const firstName = (await channels.getByRole('tab').first().textContent())!.trim();
+  expect(
+    requests.filter((u) => u.searchParams.get('channel') === firstName && u.searchParams.get('page') === '1'),
+  ).toHaveLength(1);
+});
+
+test('scrolling to the end loads the next pages with a spinner row, then says it has ended', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await page.goto('/home');
+  await expect(cards(page).first()).toBeVisible();
+  await expect(cards(page)).toHaveCount(10);
+  await scrollListToEnd(page);
+  await expect(page.getByTestId('list-load-more')).toBeVisible();
+  await expect(cards(page)).toHaveCount(20, { timeout: 5000 });
+  for (let i = 0; i < 12 && !(await page.getByText('已经到底了').isVisible()); i++) {
+    await scrollListToEnd(page);
+    await page.waitForTimeout(1100);
+  }
+  await scrollListToEnd(page);
+  await expect(page.getByText('已经到底了')).toBeVisible();
+  expect(await cards(page).count()).toBeGreaterThan(30);
+});
+
+test('pulling down at the top refreshes the channel', async ({ page }) => {
+  const requests = feedRequests(page);
+  await page.goto('/home');
+  await expect(cards(page).first()).toBeVisible();
+  const before = requests.length;
+  const box = (await cards(page).first().boundingBox())!;
+  await page.mouse.move(box.x + 60, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 60, box.y + 260, { steps: 12 });
+  await page.mouse.up();
+  await expect.poll(() => requests.length).toBe(before + 1);
+  expect(requests.at(-1)!.searchParams.get('page')).toBe('1');
+  await expect(cards(page).first()).toBeVisible();
+});
+
+test('switching the platform drops the feeds and shows the first channel of the new platform', async ({
+  page,
+}) => {
+  const requests = feedRequests(page);
+  await page.goto('/home');
+  await expect(cards(page).first()).toBeVisible();
+  const channels = page.getByRole('tablist', { name: '频道' });
+  await channels.getByRole('tab').nth(2).click();
+  await expect(channels.getByRole('tab').nth(2)).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('tablist', { name: '平台' }).getByRole('tab', { name: '京东' }).click();
+  await expect(channels.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => requests.at(-1)?.searchParams.get('platform')).toBe('jd');
+  await expect(cards(page).first()).toBeVisible();
+  await expect(cards(page).first()).toContainText('到手价');
+});
+
+test('with the backend down the home tab still shows demo goods', async ({ page }) => {
+  await page.route('**/api/v1/home/feed**', (route) => route.abort('connectionrefused'));
+  await page.goto('/home');
+  await expect(cards(page).first()).toBeVisible();
+  await expect(cards(page).first()).toContainText('到手价');
+  // Demo goods carry ids like h0_01 and bundled pictures.
+  await expect(cards(page).first().locator('img')).toHaveAttribute('src', /\/assets\/demo\//);
+});
