@@ -3,7 +3,7 @@ import { HomeScreen } from '@/ui/home/home-screen';
 import { MainShell } from '@/ui/shell/main-shell';
 import { TabPlaceholder } from '@/ui/shell/tab-placeholder';
 import { HOME_LOCATION } from './navigator';
-import { route, type RouteTable, type StackRoute, type TabRoute } from './route-types';
+import { lazyScreen, route, type RouteTable, type StackRoute, type TabRoute } from './route-types';
 import { e2eDemoRoutes } from './e2e-demo-routes';
 
 /*
@@ -12,7 +12,18 @@ import { e2eDemoRoutes } from './e2e-demo-routes';
  *   route({ path: '/search', screen: lazyScreen(() => import('@/ui/search/search-screen'), 'SearchScreen') }),
  * Entries are matched in order; the tabs are tried after all of them.
  */
-const stackRoutes: StackRoute[] = [route({ path: '/', redirect: () => HOME_LOCATION })];
+const stackRoutes: StackRoute[] = [
+  route({ path: '/', redirect: () => HOME_LOCATION }),
+  route({
+    path: '/search',
+    screen: lazyScreen(() => import('@/ui/search/search-screen'), 'SearchScreen'),
+  }),
+  route({
+    path: '/search/results',
+    screen: lazyScreen(() => import('@/ui/search/search-result-screen'), 'SearchResultScreen'),
+    props: (match) => ({ q: match.query.q ?? '' }),
+  }),
+];
 
 /** The shell's tabs, in bar order. Give a tab its `screen` to replace the title-bar placeholder. */
 const tabs: TabRoute[] = [

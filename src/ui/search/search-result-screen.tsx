@@ -1,0 +1,246 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { GoodsRepositoryKey, SelectedPlatformStoreKey } from '@/config/dependencies';
+import type { Goods } from '@/domain/models/goods';
+import { useNavigator } from '@/routing/navigator-context';
+import { Routes } from '@/routing/routes';
+import { GoodsListCard } from '@/ui/core/goods-card';
+import { useService, useViewModel } from '@/ui/core/hooks';
+import { ActivitySpinner, ListEndHint, ListLoadMoreIndicator } from '@/ui/core/list-footers';
+import { PaginatedLoadMore } from '@/ui/core/paginated-feed';
+import {
+  handlePaginatedListScroll,
+  type ListScrollNotification,
+} from '@/ui/core/paginated-list-scroll';
+import { ScrollController } from '@/ui/core/scroll-controller';
+import { SearchFilterPanel } from './search-filter-panel';
+import { SearchPlatformFilterBar } from './search-platform-filter-bar';
+import {
+  fenToWholeYuanText,
+  parseYuanToFen,
+  SearchResultViewModel,
+  SERVICE_OPTIONS,
+} from './search-result-view-model';
+import { SearchTopBar } from './search-top-bar';
+import styles from './search-result-screen.module.css';
+
+// Browsers without the scrollend event: a pause this long after the last scroll ends it.
+const SCROLL_END_DEBOUNCE_MS = 120;
+
+/**
+ * Turns the scroll events of one list element into update and end notifications. A list too
+ * short to scroll reports an end when a drag or wheel over it finishes, as a bouncing list would.
+ */
+export function observeListScroll(
+  element: HTMLElement,
+  controller: ScrollController,
+  onNotification: (n: ListScrollNotification) => void,
+): () => void {
+  const notify = (kind: ListScrollNotification['kind']) =>
+    onNotification({ kind, offset: controller.offset, maxOffset: controller.maxOffset });
+  const hasScrollEnd = 'onscrollend' in element;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const endLater = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => notify('end'), SCROLL_END_DEBOUNCE_MS);
+  };
+  const onScroll = () => {
+    notify('update');
+    if (!hasScrollEnd) endLater();
+  };
+  const onScrollEnd = () => notify('end');
+  const onGestureEnd = () => {
+    if (controller.maxOffset <= 0) endLater();
+  };
+  element.addEventListener('scroll', onScroll, { passive: true });
+  if (hasScrollEnd) element.addEventListener('scrollend', onScrollEnd);
+  element.addEventListener('touchend', onGestureEnd, { passive: true });
+  element.addEventListener('wheel', onGestureEnd, { passive: true });
+  return () => {
+    clearTimeout(timer);
+    element.removeEventListener('scroll', onScroll);
+    element.removeEventListener('scrollend', onScrollEnd);
+    element.removeEventListener('touchend', onGestureEnd);
+    element.removeEventListener('wheel', onGestureEnd);
+  };
+}
+
+/** Goods found for a keyword on the selected platform, narrowed on the device by the filters. */
+export function SearchResultScreen({ q }: { q: string }) {
+  const repository = useService(GoodsRepositoryKey);
+  const platformStore = useService(SelectedPlatformStoreKey);
+  const vm = useViewModel(() => new SearchResultViewModel(repository, q, platformStore));
+  const navigator = useNavigator();
+  const [text, setText] = useState(q);
+  const [minText, setMinText] = useState('');
+  const [maxText, setMaxText] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+  const [controller] = useState(() => new ScrollController());
+  const [listElement, setListElement] = useState<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    void vm.ensureLoaded();
+  }, [vm]);
+
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  const attachList = useCallback(
+    (el: HTMLDivElement | null) => {
+      controller.attach(el);
+      setListElement(el);
+    },
+    [controller],
+  );
+
+  // A new keyword or platform is a new list: it starts at the top, not where the old one was.
+  const feed = vm.feed;
+  useEffect(() => {
+    controller.jumpTo(0);
+  }, [controller, feed]);
+
+  const loadMore = useCallback(() => {
+    const f = vm.feed;
+    if (!f || (!f.loadingMore && f.hasMore)) {
+      void vm.loadMore(() => PaginatedLoadMore.revealFooter(controller));
+    }
+  }, [vm, controller]);
+
+  useEffect(() => {
+    if (!listElement) return;
+    return observeListScroll(listElement, controller, (n) => {
+      // Dragging the list puts the keyboard away, as scrolling a native list does.
+      if (n.kind === 'update' && document.activeElement === input.current) input.current?.blur();
+      handlePaginatedListScroll(n, true, loadMore);
+    });
+  }, [listElement, controller, loadMore]);
+
+  const closePanel = () => {
+    blurInside();
+    vm.setFilterOpen(false);
+  };
+
+  const toggleFilter = () => {
+    if (!vm.filterOpen) {
+      setMinText(fenToWholeYuanText(vm.minPrice));
+      setMaxText(fenToWholeYuanText(vm.maxPrice));
+    } else {
+      blurInside();
+    }
+    vm.setFilterOpen(!vm.filterOpen);
+  };
+
+  const applyFilter = () => {
+    blurInside();
+    vm.applyFilters(parseYuanToFen(maxText), parseYuanToFen(minText));
+    controller.jumpTo(0);
+  };
+
+  const submit = (given?: string) => {
+    const keyword = (given ?? text).trim();
+    if (keyword === '') return;
+    setText(keyword);
+    input.current?.blur();
+    vm.updateKeyword(keyword);
+    vm.setFilterOpen(false);
+  };
+
+  const selectPlatform = (index: number) => {
+    blurInside();
+    vm.selectPlatform(index);
+    vm.setFilterOpen(false);
+  };
+
+  const openDetail = useCallback(
+    (goods: Goods) => void navigator.push(Routes.goodsDetail(goods.platform, goods.itemId)),
+    [navigator],
+  );
+
+  const back = () => (navigator.canPop() ? navigator.pop() : navigator.go('/'));
+  const items = vm.items;
+
+  let body;
+  if (items.length === 0 && (!vm.loadStarted || !feed || feed.initialLoading)) {
+    body = (
+      <div className={styles.center} role="status" aria-label="加载中">
+        <ActivitySpinner />
+      </div>
+    );
+  } else if (items.length === 0 && feed?.error) {
+    body = (
+      <div className={styles.center} role="alert">
+        <p className={styles.failTitle}>加载失败</p>
+        <p className={styles.failText}>{feed.error.message}</p>
+        <button type="button" className={styles.retry} onClick={() => void vm.retry()}>
+          重试
+        </button>
+      </div>
+    );
+  } else if (items.length === 0) {
+    body = (
+      <div className={styles.center}>
+        <p className={styles.empty}>暂无相关商品</p>
+      </div>
+    );
+  } else {
+    body = (
+      <div ref={attachList} className={styles.list} data-testid="search-results">
+        {items.map((g) => (
+          <GoodsListCard key={`${g.platform}/${g.itemId}`} goods={g} onTap={openDetail} />
+        ))}
+        {feed?.loadingMore && <ListLoadMoreIndicator />}
+        {vm.showListEnd && <ListEndHint />}
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.page} data-status-bar-style="dark">
+      <div className={styles.top}>
+        <SearchTopBar
+          value={text}
+          onChange={setText}
+          inputRef={input}
+          onBack={back}
+          onSearch={() => submit()}
+          onSubmitted={(t) => submit(t)}
+          onClear={() => {
+            setText('');
+            input.current?.focus({ preventScroll: true });
+          }}
+        />
+        <SearchPlatformFilterBar
+          selectedIndex={vm.platformIndex}
+          filterActive={vm.filterActive}
+          filterOpen={vm.filterOpen}
+          onSelectPlatform={selectPlatform}
+          onFilter={toggleFilter}
+        />
+      </div>
+      <div className={styles.content}>
+        {body}
+        {vm.filterOpen && (
+          <div className={styles.overlay}>
+            <div className={styles.dim} data-testid="search-filter-dim" onClick={closePanel} />
+            <div className={styles.panelSlot}>
+              <SearchFilterPanel
+                minText={minText}
+                maxText={maxText}
+                onMinChange={setMinText}
+                onMaxChange={setMaxText}
+                options={SERVICE_OPTIONS}
+                selected={vm.draftServices}
+                onToggle={(o) => vm.toggleDraftService(o)}
+                onConfirm={applyFilter}
+              />
+            </div>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Puts the keyboard away when the focused field is about to disappear with the panel. */
+function blurInside(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
