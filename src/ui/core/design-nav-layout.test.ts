@@ -27,7 +27,7 @@ describe('DesignNavLayout', () => {
     [844, 390, 1.04],
     [750, 1334, 2],
   ])('scale at %s×%s is %s (shorter side in landscape)', (w, h, scale) => {
-    expect(layout(0, w, h).scale).toBeCloseTo(scale, 10);
+    expect(layout(0, w, h).scaleOf).toBeCloseTo(scale, 10);
   });
 });
 
@@ -56,7 +56,7 @@ describe('useDesignNavLayout', () => {
     };
     size(375, 812);
     const { result } = renderHook(() => useDesignNavLayout());
-    expect(result.current.scale).toBe(1);
+    expect(result.current.scaleOf).toBe(1);
     // jsdom has no safe area, so the platform "reports" 0.
     expect(result.current.topChrome).toBe(88);
 
@@ -64,20 +64,23 @@ describe('useDesignNavLayout', () => {
       size(400, 800);
       window.dispatchEvent(new Event('resize'));
     });
-    expect(result.current.scale).toBeCloseTo(400 / 375, 10);
+    expect(result.current.scaleOf).toBeCloseTo(400 / 375, 10);
 
     act(() => {
       size(844, 390);
       window.dispatchEvent(new Event('orientationchange'));
     });
     expect(result.current.isLandscape).toBe(true);
-    expect(result.current.scale).toBeCloseTo(1.04, 10);
+    expect(result.current.scaleOf).toBeCloseTo(1.04, 10);
 
     // Wider than a phone: the app is a phone-wide column, and so is its design width.
     act(() => {
       size(1280, 2000);
       window.dispatchEvent(new Event('resize'));
     });
-    expect(result.current.scale).toBeCloseTo(430 / 375, 10);
+    expect(result.current.scaleOf).toBeCloseTo(430 / 375, 10);
+    // The static reading outside components follows the same measurement.
+    expect(DesignNavLayout.scaleOf).toBe(result.current.scaleOf);
+    expect(DesignNavLayout.headerHeightOf(236)).toBe(236);
   });
 });

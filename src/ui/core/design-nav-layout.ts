@@ -38,7 +38,8 @@ export class DesignNavLayout {
     return this.metrics.width > this.metrics.height;
   }
 
-  get scale(): number {
+  /** Design pixels to screen pixels: the width over 375, the shorter side in landscape. */
+  get scaleOf(): number {
     const { width, height } = this.metrics;
     const side = this.isLandscape ? Math.min(width, height) : width;
     return side / DESIGN_WIDTH;
@@ -46,7 +47,24 @@ export class DesignNavLayout {
 
   /** Reads the current window; the status bar comes from the safe-area inset. */
   static measure(): DesignNavLayout {
-    return new DesignNavLayout(currentMetrics());
+    return remeasure();
+  }
+
+  // For code outside a component; these do not re-render anything on resize.
+  static get current(): DesignNavLayout {
+    return read();
+  }
+  static get viewStatusBarTop(): number {
+    return read().viewStatusBarTop;
+  }
+  static get topChrome(): number {
+    return read().topChrome;
+  }
+  static headerHeightOf(designHeight: number): number {
+    return read().headerHeightOf(designHeight);
+  }
+  static get scaleOf(): number {
+    return read().scaleOf;
   }
 }
 
@@ -62,7 +80,7 @@ export const DesignDecorPosition = {
   designSize: 200,
 
   of(layout: DesignNavLayout): DecorBox {
-    const s = layout.scale;
+    const s = layout.scaleOf;
     const base = { top: layout.topChrome + 22, size: 200 * s };
     return layout.isLandscape ? { ...base, right: -35 * s } : { ...base, left: 210 * s };
   },
