@@ -10,6 +10,7 @@ type Stored = string | number | readonly string[];
 export class InMemoryPreferencesPort implements PreferencesPort {
   readonly values = new Map<string, Stored>();
   private readonly _failing = new Map<string, Error>();
+  private readonly _gates = new Map<string, Promise<void>>();
   /** Every write and removal, in order, as "set KEY" / "remove KEY". */
   readonly writes: string[] = [];
 
@@ -22,6 +23,21 @@ export class InMemoryPreferencesPort implements PreferencesPort {
     return this;
   }
 
+  /** Holds every access to `key` until the returned function is called. */
+  hold(key: string): () => void {
+    let release: () => void = () => {};
+    this._gates.set(
+      key,
+      new Promise<void>((resolve) => {
+        release = () => {
+          this._gates.delete(key);
+          resolve();
+        };
+      }),
+    );
+    return release;
+  }
+
   heal(key: string): this {
     this._failing.delete(key);
     return this;
@@ -32,7 +48,7 @@ export class InMemoryPreferencesPort implements PreferencesPort {
     check: (v: Stored) => v is Stored & T,
     expected: string,
   ): Promise<T | null> {
-    await Promise.resolve();
+    await (this._gates.get(key) ?? Promise.resolve());
     const failure = this._failing.get(key);
     if (failure) throw failure;
     if (!this.values.has(key)) return null;
@@ -42,7 +58,7 @@ export class InMemoryPreferencesPort implements PreferencesPort {
   }
 
   private async _write(key: string, value: Stored | null): Promise<void> {
-    await Promise.resolve();
+    await (this._gates.get(key) ?? Promise.resolve());
     const failure = this._failing.get(key);
     if (failure) throw failure;
     if (value === null) {

@@ -125,14 +125,11 @@ export class AccountProfileRepository extends ChangeNotifier {
       this._log.warning('refresh receiving accounts failed', accounts.error);
     }
     if (me.kind === 'ok') {
-      if (stale) {
-        this.notifyListeners();
-      } else {
-        this.applyServerProfile(me.value);
-      }
+      if (stale) this.notifyListeners();
+      else this.applyServerProfile(me.value);
       return Result.ok(undefined);
     }
-    this._lastError = me.error;
+    if (!stale) this._lastError = me.error;
     this._log.warning('refresh profile failed', me.error);
     this.notifyListeners();
     return Result.error(me.error);

@@ -1,0 +1,221 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AccountProfileRepository } from '@/data/repositories/account/account-profile-repository';
+import { AuthApiClient } from '@/data/services/api/auth-api-client';
+import { UserProfileDto } from '@/data/services/api/model/user-profile-dto';
+import { ReceivingAccountApiClient } from '@/data/services/api/receiving-account-api-client';
+import { FakeApiHttp } from '@/testing/fakes/fake-api-http';
+import { captureLogs } from '@/utils/logger';
+
+const server = {
+  id: 42,
+  uid: '',
+  mobile: '13800138000',
+  nickname: '小橙',
+  email: 'orange@example.cn',
+  real_name: '张三',
+  real_name_status: 'approved',
+  id_number: '11010519491231002X',
+};
+
+function setup() {
+  const http = new FakeApiHttp();
+  const accounts: { answer: unknown } = { answer: { code: 0, data: { list: [] } } };
+  const me: { answer: unknown } = { answer: { code: 0, data: server } };
+  http.answer((request) => {
+    const path = new URL(request.url).pathname;
+    if (path === '/api/v1/wallet/receiving-accounts') return FakeApiHttp.json(200, accounts.answer);
+    if (request.method === 'PATCH') {
+      const body = JSON.parse(String(request.body)) as Record<string, unknown>;
+      return FakeApiHttp.json(200, { code: 0, data: { ...server, ...body } });
+    }
+    return FakeApiHttp.json(200, me.answer);
+  });
+  const repo = new AccountProfileRepository(
+    new AuthApiClient(http.config),
+    new ReceivingAccountApiClient(http.config),
+  );
+  let notified = 0;
+  repo.addListener(() => notified++);
+  return { http, repo, accounts, me, notified: () => notified };
+}
+
+const profile = (json: Record<string, unknown>) => UserProfileDto.fromJson(json);
+
+let logs = captureLogs();
+afterEach(() => {
+  logs.stop();
+  logs = captureLogs();
+});
+
+describe('AccountProfileRepository', () => {
+  it('starts empty, unverified, recommending, with nothing bound', () => {
+    const { repo } = setup();
+    expect([
+      repo.nickname,
+      repo.accountId,
+      repo.maskedPhone,
+      repo.maskedEmail,
+      repo.realNameStatusLabel,
+    ]).toEqual(['', '', '--', '未绑定', '未实名']);
+    expect([repo.personalizedRecommend, repo.verified, repo.receivingAccountCount]).toEqual([
+      true,
+      false,
+      0,
+    ]);
+    expect(repo.preferredReceivingChannel).toBeNull();
+  });
+
+  it.each([
+    [{ uid: 'U9', id: 42 }, 'U9'],
+    [{ uid: '', id: 42 }, '42'],
+    [{ uid: '', id: 0 }, ''],
+    [{ id: 3.9 }, '3'],
+    [{ uid: 1001 }, '1001'],
+    [{ id: '77' }, '77'],
+    [{ id: 'abc' }, ''],
+  ])('reads the account id of %j as %j', (json, accountId) => {
+    const { repo } = setup();
+    repo.applyServerProfile(profile(json));
+    expect(repo.accountId).toBe(accountId);
+  });
+
+  it('refresh reloads the profile and the bound receiving accounts, with loading around it', async () => {
+    const { repo, accounts, notified } = setup();
+    accounts.answer = {
+      code: 0,
+      data: { list: [{ channel: 'alipay', account_name: '张*' }, { channel: 'bank' }] },
+    };
+    const seen: boolean[] = [];
+    repo.addListener(() => seen.push(repo.loading));
+
+    const result = await repo.refresh();
+
+    expect(result.kind).toBe('ok');
+    expect(seen).toEqual([true, false]);
+    expect(notified()).toBe(2);
+    expect([repo.nickname, repo.accountId, repo.maskedPhone, repo.maskedPhoneForAuth]).toEqual([
+      '小橙',
+      '42',
+      '138****8000',
+      '13******000',
+    ]);
+    expect([repo.maskedEmail, repo.maskedIdNumber, repo.maskedRealName]).toEqual([
+      'ora****@example.cn',
+      '1****************X',
+      '*三',
+    ]);
+    expect(repo.verified).toBe(true);
+    expect(repo.boundReceivingChannels).toEqual(['alipay']);
+    expect(repo.preferredReceivingChannel).toBe('alipay');
+  });
+
+  it('a failed refresh keeps what it had, records and logs the failure', async () => {
+    const { repo, me, accounts } = setup();
+    await repo.refresh();
+    me.answer = { code: 500, message: '服务繁忙' };
+    accounts.answer = { code: 500, message: 'down' };
+    repo.setReceivingChannelBound('wechat', true);
+
+    const result = await repo.refresh();
+
+    expect(result.kind === 'error' && result.error.message).toBe('服务繁忙');
+    expect(repo.lastError?.message).toBe('服务繁忙');
+    expect(repo.nickname).toBe('小橙');
+    expect(repo.loading).toBe(false);
+    expect(repo.boundReceivingChannels).toEqual(['wechat']);
+    expect(logs.records.map((r) => `${r.loggerName} ${r.level.name} ${r.message}`)).toContain(
+      'AccountProfileRepository WARNING refresh profile failed',
+    );
+
+    me.answer = { code: 0, data: server };
+    await repo.refresh();
+    expect(repo.lastError).toBeNull();
+  });
+
+  it('a reload that returns after sign-out does not bring the old user back', async () => {
+    const { repo, http } = setup();
+    const releases: Array<() => void> = [];
+    http.answer(
+      () =>
+        new Promise((resolve) => {
+          releases.push(() => resolve(FakeApiHttp.json(200, { code: 0, data: server })));
+        }),
+    );
+    const refresh = repo.refresh();
+    await new Promise((r) => setTimeout(r, 0));
+    repo.clear();
+    releases.forEach((release) => release());
+    await refresh;
+    expect([repo.nickname, repo.loading]).toEqual(['', false]);
+  });
+
+  it('updates send trimmed fields and apply the returned profile; a failure changes nothing', async () => {
+    const { repo, http, notified } = setup();
+    await repo.updateNickname('  新昵称 ');
+    expect(http.lastJsonBody()).toEqual({ nickname: '新昵称' });
+    expect(repo.nickname).toBe('新昵称');
+
+    await repo.updateMobile(' 13900139000 ', ' 123456');
+    expect(http.lastJsonBody()).toEqual({ mobile: '13900139000', code: ' 123456' });
+    expect(repo.mobile).toBe('13900139000');
+
+    http.answer(FakeApiHttp.json(400, { code: 400, message: '邮箱格式不正确' }));
+    const before = notified();
+    const result = await repo.updateEmail('bad');
+    expect(result.kind === 'error' && result.error.message).toBe('邮箱格式不正确');
+    expect([repo.email, notified()]).toEqual(['orange@example.cn', before]);
+  });
+
+  it('marks a submitted verification as under review', () => {
+    const { repo, notified } = setup();
+    repo.setRealNameStatus(' 110105194912310021 ', ' 李四 ');
+    expect([repo.realNameStatus, repo.idNumber, repo.realName, notified()]).toEqual([
+      'reviewing',
+      '110105194912310021',
+      '李四',
+      1,
+    ]);
+  });
+
+  it('moves the preferred receiving channel as channels are bound and unbound', () => {
+    const { repo, notified } = setup();
+    repo.setReceivingChannelBound('alipay', true);
+    repo.setReceivingChannelBound('wechat', true);
+    expect([repo.preferredReceivingChannel, repo.receivingAccountCount]).toEqual(['alipay', 2]);
+    expect(repo.boundReceivingChannels).toEqual(['wechat', 'alipay']);
+
+    repo.setReceivingChannelBound('alipay', false);
+    expect(repo.preferredReceivingChannel).toBe('wechat');
+    repo.setReceivingChannelBound('alipay', true);
+    expect(repo.preferredReceivingChannel).toBe('wechat');
+    repo.setReceivingChannelBound('alipay', false);
+    repo.setReceivingChannelBound('wechat', false);
+    expect(repo.preferredReceivingChannel).toBeNull();
+    repo.setReceivingChannelBound('wechat', false);
+    expect(notified()).toBe(7);
+  });
+
+  it('sign-out clears identity and real-name state but keeps the switch and receiving accounts', async () => {
+    const { repo } = setup();
+    await repo.refresh();
+    repo.setPersonalizedRecommend(false);
+    repo.setReceivingChannelBound('wechat', true);
+
+    repo.clear();
+
+    expect([
+      repo.nickname,
+      repo.accountId,
+      repo.mobile,
+      repo.email,
+      repo.realName,
+      repo.idNumber,
+    ]).toEqual(['', '', '', '', '', '']);
+    expect([
+      repo.realNameStatus,
+      repo.personalizedRecommend,
+      repo.preferredReceivingChannel,
+    ]).toEqual(['unverified', false, 'wechat']);
+    expect(repo.isReceivingChannelBound('wechat')).toBe(true);
+  });
+});

@@ -1,0 +1,271 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { HttpRequest } from '@/config/api-config';
+import { AccountProfileRepository } from '@/data/repositories/account/account-profile-repository';
+import { AuthRepositoryRemote } from '@/data/repositories/auth/auth-repository-remote';
+import { AuthApiClient } from '@/data/services/api/auth-api-client';
+import { ReceivingAccountApiClient } from '@/data/services/api/receiving-account-api-client';
+import { SharedPreferencesService } from '@/data/services/shared-preferences-service';
+import { FakeApiHttp, type FakeHandler } from '@/testing/fakes/fake-api-http';
+import { InMemoryPreferencesPort } from '@/testing/fakes/in-memory-preferences-port';
+import { captureLogs } from '@/utils/logger';
+
+const user = {
+  id: 7,
+  uid: 'U7',
+  mobile: '13800138000',
+  nickname: '小橙',
+  real_name_status: 'approved',
+};
+
+// Answers by path, so one fake backend serves every client of the session.
+function backend(routes: Record<string, unknown>): FakeHandler {
+  return (request: HttpRequest) => {
+    const path = new URL(request.url).pathname;
+    const route = `${request.method} ${path}`;
+    if (!(route in routes)) return FakeApiHttp.json(404, { code: 404, message: `no ${route}` });
+    const answer = routes[route];
+    return typeof answer === 'function'
+      ? (answer as FakeHandler)(request)
+      : FakeApiHttp.json(200, answer);
+  };
+}
+
+const defaultRoutes = {
+  'GET /api/v1/auth/me': { code: 0, data: user },
+  'GET /api/v1/wallet/receiving-accounts': {
+    code: 0,
+    data: { list: [{ channel: 'alipay', account_name: '张*' }] },
+  },
+  'POST /api/v1/auth/login': { code: 0, data: { token: 'tok-NEW', user } },
+  'POST /api/v1/auth/send-code': { code: 0, data: {} },
+};
+
+function setup({
+  stored,
+  routes = {},
+}: { stored?: string; routes?: Record<string, unknown> } = {}) {
+  const http = new FakeApiHttp();
+  http.answer(backend({ ...defaultRoutes, ...routes }));
+  const store = new InMemoryPreferencesPort(stored === undefined ? {} : { TOKEN: stored });
+  const authApi = new AuthApiClient(http.config);
+  const receivingApi = new ReceivingAccountApiClient(http.config);
+  const otherClient = new ReceivingAccountApiClient(http.config);
+  const profile = new AccountProfileRepository(authApi, receivingApi);
+  const build = () => {
+    const repo = new AuthRepositoryRemote(
+      authApi,
+      new SharedPreferencesService(store),
+      [receivingApi, otherClient],
+      profile,
+    );
+    let notified = 0;
+    repo.addListener(() => notified++);
+    return { repo, notified: () => notified };
+  };
+  return { http, store, authApi, otherClient, profile, build };
+}
+
+const authHeader = (r: HttpRequest) =>
+  r.headers.find(([name]) => name === 'authorization')?.[1] ?? null;
+
+let logs = captureLogs();
+afterEach(() => {
+  logs.stop();
+  logs = captureLogs();
+});
+
+describe('session restore', () => {
+  it('without a stored token: signed out, no profile request, one notification', async () => {
+    const { http, build } = setup();
+    const { repo, notified } = build();
+    expect(repo.isLoggedIn).toBe(false);
+    expect(await repo.isAuthenticated()).toBe(false);
+    expect(http.requests).toHaveLength(0);
+    expect(notified()).toBe(1);
+  });
+
+  it('with a stored token: signed in before the profile arrives, which carries the bearer token', async () => {
+    let releaseMe: () => void = () => {};
+    const { http, profile, build } = setup({
+      stored: 'tok-OLD',
+      routes: {
+        'GET /api/v1/auth/me': () =>
+          new Promise((resolve) => {
+            releaseMe = () => resolve(FakeApiHttp.json(200, { code: 0, data: user }));
+          }),
+      },
+    });
+    const { repo, notified } = build();
+    const authenticated = repo.isAuthenticated();
+    await new Promise((r) => setTimeout(r, 0));
+
+    expect(repo.isLoggedIn).toBe(true);
+    expect(notified()).toBe(0);
+    expect(http.requests.map((r) => [new URL(r.url).pathname, authHeader(r)])).toEqual([
+      ['/api/v1/auth/me', 'Bearer tok-OLD'],
+      ['/api/v1/wallet/receiving-accounts', 'Bearer tok-OLD'],
+    ]);
+
+    releaseMe();
+    expect(await authenticated).toBe(true);
+    expect(notified()).toBe(1);
+    expect(profile.nickname).toBe('小橙');
+    expect(profile.isReceivingChannelBound('alipay')).toBe(true);
+  });
+
+  it('a stored empty token is no session', async () => {
+    const { build } = setup({ stored: '' });
+    expect(await build().repo.isAuthenticated()).toBe(false);
+  });
+
+  it('a failed token read signs out and logs SEVERE', async () => {
+    const { store, build } = setup({ stored: 'tok' });
+    store.fail('TOKEN');
+    const { repo, notified } = build();
+    expect(await repo.isAuthenticated()).toBe(false);
+    expect(notified()).toBe(1);
+    expect(logs.records.find((r) => r.level.name === 'SEVERE')).toMatchObject({
+      loggerName: 'AuthRepositoryRemote',
+      message: 'Failed to fech Token from SharedPreferences',
+    });
+  });
+
+  it('a failed profile reload keeps the restored session', async () => {
+    const { build } = setup({
+      stored: 'tok',
+      routes: { 'GET /api/v1/auth/me': { code: 401, message: '登录已过期' } },
+    });
+    const { repo } = build();
+    expect(await repo.isAuthenticated()).toBe(true);
+  });
+});
+
+describe('sign-in', () => {
+  it('signs in, fills the profile, stores the token and puts it on every listed client', async () => {
+    const { http, store, profile, otherClient, build } = setup();
+    const { repo, notified } = build();
+    await repo.isAuthenticated();
+
+    const result = await repo.loginWithMobileCode('13800138000', '123456');
+
+    expect(result.kind).toBe('ok');
+    expect(repo.isLoggedIn).toBe(true);
+    expect(notified()).toBe(2);
+    expect(store.values.get('TOKEN')).toBe('tok-NEW');
+    expect(profile.accountId).toBe('U7');
+    expect(authHeader(http.requests[0])).toBeNull();
+    expect(JSON.parse(String(http.requests[0].body))).toEqual({
+      mobile: '13800138000',
+      code: '123456',
+    });
+
+    await otherClient.fetchAccounts();
+    expect(authHeader(http.last)).toBe('Bearer tok-NEW');
+  });
+
+  it('a refused sign-in changes nothing, logs a warning and still notifies', async () => {
+    const { store, build } = setup({
+      routes: { 'POST /api/v1/auth/login': { code: 40001, message: '验证码错误' } },
+    });
+    const { repo, notified } = build();
+    await repo.isAuthenticated();
+
+    const result = await repo.loginWithMobileCode('13800138000', '000000');
+
+    expect(result.kind === 'error' && result.error.message).toBe('验证码错误');
+    expect(repo.isLoggedIn).toBe(false);
+    expect(store.values.has('TOKEN')).toBe(false);
+    expect(notified()).toBe(2);
+    expect(logs.records.find((r) => r.level.name === 'WARNING')?.message).toBe('login failed');
+  });
+
+  it('a token that cannot be stored is reported, while this run stays signed in', async () => {
+    const { store, build } = setup();
+    const { repo } = build();
+    await repo.isAuthenticated();
+    store.fail('TOKEN');
+    const result = await repo.loginWithMobileCode('13800138000', '123456');
+    expect(result.kind).toBe('error');
+    expect(repo.isLoggedIn).toBe(true);
+  });
+
+  it('a sign-in finishing before the stored token was read is not undone by the restore', async () => {
+    const { store, build } = setup({ stored: '' });
+    const release = store.hold('TOKEN');
+    const { repo, notified } = build();
+    const login = repo.loginWithMobileCode('13800138000', '123456');
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    await login;
+    expect(await repo.isAuthenticated()).toBe(true);
+    expect(notified()).toBe(1);
+  });
+});
+
+describe('sign-out', () => {
+  it('removes the token, clears the profile, notifies, and later requests carry no token', async () => {
+    const { http, store, profile, authApi, build } = setup({ stored: 'tok-OLD' });
+    const { repo, notified } = build();
+    await repo.isAuthenticated();
+
+    const result = await repo.logout();
+
+    expect(result.kind).toBe('ok');
+    expect(repo.isLoggedIn).toBe(false);
+    expect(store.values.has('TOKEN')).toBe(false);
+    expect(notified()).toBe(2);
+    expect(profile.nickname).toBe('');
+    expect(logs.records.map((r) => r.message)).toContain('User logged out');
+
+    await authApi.me();
+    expect(authHeader(http.last)).toBeNull();
+  });
+
+  it('clears the session in memory even when the stored token cannot be removed', async () => {
+    const { store, build } = setup({ stored: 'tok-OLD' });
+    const { repo, notified } = build();
+    await repo.isAuthenticated();
+    store.fail('TOKEN');
+
+    const result = await repo.logout();
+
+    expect(result.kind).toBe('error');
+    expect(repo.isLoggedIn).toBe(false);
+    expect(notified()).toBe(2);
+    expect(logs.records.find((r) => r.level.name === 'SEVERE')?.message).toBe(
+      'Failed to clear stored auth token',
+    );
+  });
+});
+
+describe('codes', () => {
+  it('logs a sent code at INFO and a failure at WARNING, returning the client result', async () => {
+    const { build } = setup({
+      routes: { 'POST /api/v1/auth/verify-code': { code: 40002, message: '验证码已过期' } },
+    });
+    const { repo } = build();
+
+    expect((await repo.sendCode('13800138000', 'withdraw')).kind).toBe('ok');
+    const verified = await repo.verifyCode('13800138000', 'withdraw', '123456');
+
+    expect(verified.kind === 'error' && verified.error.message).toBe('验证码已过期');
+    expect(
+      logs.records
+        .filter((r) => r.loggerName === 'AuthRepositoryRemote')
+        .map((r) => `${r.level.name} ${r.message}`),
+    ).toEqual([
+      'INFO SMS code sent scene=withdraw mobile=13800138000',
+      'WARNING verify code failed: 验证码已过期',
+    ]);
+  });
+
+  it('never writes the token into the log', async () => {
+    const { build } = setup({ stored: 'tok-OLD' });
+    const { repo } = build();
+    await repo.isAuthenticated();
+    await repo.loginWithMobileCode('13800138000', '123456');
+    await repo.logout();
+    const logged = logs.records.map((r) => `${r.message} ${String(r.error ?? '')}`).join('\n');
+    expect(logged).not.toMatch(/tok-(OLD|NEW)/);
+  });
+});

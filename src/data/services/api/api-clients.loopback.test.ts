@@ -1,0 +1,204 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MalformedBodyFailure, NetworkFailure } from '@/config/api-config';
+import { AuthApiClient } from '@/data/services/api/auth-api-client';
+import { ConfigApiClient } from '@/data/services/api/config-api-client';
+import { LoopbackServer } from '@/testing/fakes/loopback-server';
+import { HttpFailure } from '@/utils/result';
+
+let server: LoopbackServer;
+beforeAll(async () => {
+  server = await LoopbackServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+const user = {
+  id: 9,
+  uid: 'U9',
+  mobile: '13800138000',
+  nickname: '小橙',
+  real_name_status: 'pending',
+};
+
+describe('AuthApiClient over a real socket', () => {
+  it('sends JSON headers on every call, the token only while there is one', async () => {
+    const client = new AuthApiClient(server.config);
+    let token: string | null = null;
+    client.authorization = () => (token ? `Bearer ${token}` : null);
+    server.answer({ status: 200, body: { code: 0, data: user } });
+
+    await client.me();
+    token = 'tok-1';
+    await client.me();
+
+    const [anonymous, signedIn] = server.requests;
+    expect(anonymous.method).toBe('GET');
+    expect(anonymous.target).toBe('/api/v1/auth/me');
+    expect(anonymous.headers['accept']).toBe('application/json');
+    expect(anonymous.headers['content-type']).toBe('application/json');
+    expect(anonymous.headers['authorization']).toBeUndefined();
+    expect(signedIn.headers['authorization']).toBe('Bearer tok-1');
+  });
+
+  it('signs in with the posted body and reads token and user', async () => {
+    const client = new AuthApiClient(server.config);
+    server.answer({ status: 200, body: { code: '0', data: { token: 12345, user } } });
+
+    const result = await client.loginWithMobileCode('13800138000', '123456');
+
+    expect(JSON.parse(server.last.body.toString('utf8'))).toEqual({
+      mobile: '13800138000',
+      code: '123456',
+    });
+    expect(result.kind === 'ok' && result.value).toEqual({
+      token: '12345',
+      user: {
+        id: 9,
+        uid: 'U9',
+        mobile: '13800138000',
+        nickname: '小橙',
+        email: '',
+        realName: '',
+        realNameStatus: 'pending',
+        idNumber: '',
+      },
+    });
+  });
+
+  it('carries a Chinese nickname in PATCH as UTF-8 JSON, with only the given keys, and back', async () => {
+    const client = new AuthApiClient(server.config);
+    server.answer((request) => ({
+      status: 200,
+      body: {
+        code: 0,
+        data: { ...user, ...(JSON.parse(request.body.toString('utf8')) as object) },
+      },
+    }));
+
+    const result = await client.patchMe({ nickname: '橙意·小明🍊' });
+
+    expect(server.last.method).toBe('PATCH');
+    expect(server.last.body.toString('utf8')).toBe('{"nickname":"橙意·小明🍊"}');
+    expect(server.last.body.equals(Buffer.from('{"nickname":"橙意·小明🍊"}', 'utf8'))).toBe(true);
+    expect(result.kind === 'ok' && result.value.nickname).toBe('橙意·小明🍊');
+
+    await client.patchMe({ code: '654321', mobile: '13900139000', nickname: undefined });
+    expect(server.last.body.toString('utf8')).toBe('{"mobile":"13900139000","code":"654321"}');
+  });
+
+  it.each([
+    [
+      'a 401 is an ordinary failure with the server text',
+      { status: 401, body: { code: 401, message: '未登录' } },
+      '未登录',
+    ],
+    ['a 500 without an envelope message', { status: 500, body: { code: 500 } }, 'me failed'],
+    ['an empty 200', { status: 200, body: '' }, 'me failed'],
+    [
+      'a refused envelope on 200',
+      { status: 200, body: { code: '00', message: null } },
+      'me failed',
+    ],
+    [
+      'data that is not an object',
+      { status: 200, body: { code: 0, data: [user] } },
+      'invalid me data',
+    ],
+  ])('%s', async (_, reply, message) => {
+    server.answer(reply);
+    const result = await new AuthApiClient(server.config).me();
+    expect(result.kind === 'error' && result.error).toBeInstanceOf(HttpFailure);
+    expect(result.kind === 'error' && result.error.message).toBe(message);
+  });
+
+  it.each([
+    ['data not an object', { code: 0, data: 'x' }, 'invalid login data'],
+    ['an empty token', { code: 0, data: { token: '', user } }, 'missing token/user'],
+    ['no token', { code: 0, data: { user } }, 'missing token/user'],
+    [
+      'a user that is not an object',
+      { code: 0, data: { token: 't', user: 'u' } },
+      'missing token/user',
+    ],
+    ['a refusal', { code: 40001, message: '验证码错误' }, '验证码错误'],
+    ['a refusal without message', { code: 40001 }, 'login failed'],
+  ])('sign-in with %s fails with its text', async (_, body, message) => {
+    server.answer({ status: 200, body });
+    const result = await new AuthApiClient(server.config).loginWithMobileCode('1', '2');
+    expect(result.kind === 'error' && result.error.message).toBe(message);
+  });
+
+  it('names the code endpoints and their fallbacks', async () => {
+    const client = new AuthApiClient(server.config);
+    server.answer({ status: 200, body: { code: 1 } });
+    const sent = await client.sendCode('13800138000', 'login');
+    const verified = await client.verifyCode('13800138000', 'withdraw', '123456');
+
+    expect(
+      server.requests.map((r) => [r.method, r.target, JSON.parse(r.body.toString('utf8'))]),
+    ).toEqual([
+      ['POST', '/api/v1/auth/send-code', { mobile: '13800138000', scene: 'login' }],
+      [
+        'POST',
+        '/api/v1/auth/verify-code',
+        { mobile: '13800138000', scene: 'withdraw', code: '123456' },
+      ],
+    ]);
+    expect([sent, verified].map((r) => r.kind === 'error' && r.error.message)).toEqual([
+      'send code failed',
+      'verify code failed',
+    ]);
+  });
+
+  it('does not follow a redirect and returns malformed UTF-8 as the failure itself', async () => {
+    const client = new AuthApiClient(server.config);
+    server.answer({ status: 302, headers: { location: '/elsewhere' } });
+    const redirected = await client.me();
+    expect(redirected.kind === 'error' && (redirected.error as HttpFailure).status).toBe(302);
+    expect(server.requests).toHaveLength(1);
+
+    server.answer({ status: 200, body: Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]) });
+    const garbled = await client.me();
+    expect(garbled.kind === 'error' && garbled.error).toBeInstanceOf(MalformedBodyFailure);
+  });
+
+  it('returns a refused connection as a NetworkFailure', async () => {
+    const closed = await LoopbackServer.start();
+    const config = closed.config;
+    await closed.close();
+    const result = await new AuthApiClient(config).me();
+    expect(result.kind === 'error' && result.error).toBeInstanceOf(NetworkFailure);
+  });
+});
+
+describe('ConfigApiClient over a real socket', () => {
+  it('asks with "accept" only and no token, and reads the taxonomy', async () => {
+    server.answer({
+      status: 200,
+      body: {
+        code: 0,
+        data: { platforms: [{ id: 'jd', label: '京东' }], categories: { jd: ['精选'] } },
+      },
+    });
+    const result = await new ConfigApiClient(server.config).fetchTaxonomy();
+
+    expect(server.last.target).toBe('/api/v1/config/taxonomy');
+    expect(server.last.headers['accept']).toBe('application/json');
+    expect(server.last.headers['content-type']).toBeUndefined();
+    expect(server.last.headers['authorization']).toBeUndefined();
+    expect(result.kind === 'ok' && result.value.platforms).toEqual([{ id: 'jd', label: '京东' }]);
+  });
+
+  it.each([
+    [{ status: 503, body: '<h1>维护</h1>' }, 'config taxonomy http 503: <h1>维护</h1>'],
+    [{ status: 200, body: '"text"' }, 'invalid config taxonomy response'],
+    [{ status: 200, body: { code: 2 } }, 'config taxonomy error'],
+    [{ status: 200, body: { code: 0, data: null } }, 'invalid config taxonomy data'],
+  ])('fails %j with its text', async (reply, message) => {
+    server.answer(reply);
+    const result = await new ConfigApiClient(server.config).fetchTaxonomy();
+    expect(result.kind === 'error' && result.error.message).toBe(message);
+  });
+});
