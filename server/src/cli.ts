@@ -5,6 +5,8 @@ import { intOption, parseArgs, textOption, UsageError, type ParsedArgs } from '.
 import { MEMORY, openDatabase } from './db';
 import { DevRequestError, devRequest, type DevTarget } from './dev-client';
 import type { Fault } from './faults';
+import { moneyCommands } from './dev/money-commands';
+import { alipaySecretsFromEnv } from './identity/alipay-settings';
 
 export interface CliCommand {
   usage: string;
@@ -33,13 +35,24 @@ async function serve(args: ParsedArgs): Promise<void> {
 
   let dbFile = MEMORY;
   let picturesDir: string | undefined;
+  let uploadsDir: string | undefined;
   if (!memory) {
     mkdirSync(dataDir, { recursive: true });
     dbFile = join(dataDir, 'chengyi.db');
     picturesDir = join(dataDir, 'pictures');
+    uploadsDir = join(dataDir, 'uploads');
   }
+  const alipay = alipaySecretsFromEnv(process.env);
   const db = openDatabase(dbFile);
-  const app = await buildApp({ db, staticDir, devControls, logger: true, picturesDir });
+  const app = await buildApp({
+    db,
+    staticDir,
+    devControls,
+    logger: true,
+    picturesDir,
+    uploadsDir,
+    secrets: alipay.secrets,
+  });
   await app.listen({ host, port });
 
   const shown = host === '127.0.0.1' || host === '::1' ? 'localhost' : host;
@@ -50,6 +63,7 @@ async function serve(args: ParsedArgs): Promise<void> {
   if (staticDir) console.log(`客户端：${resolve(staticDir)}`);
   console.log(devControls ? '开发控制：已开启（仅本机 /__dev/）' : '开发控制：已关闭');
   console.log('短信验证码会打印在此控制台。');
+  if (alipay.usingDevelopmentSecret) console.log('支付宝授权签名：使用开发默认密钥（设置 ALIPAY_AUTH_SECRET 以更换）');
   const active = app.faults.list().length;
   if (active > 0) console.log(`注意：有 ${active} 条故障注入仍在生效（npm run backend -- fault clear 清除）`);
 
@@ -132,6 +146,7 @@ export const commands: Record<string, CliCommand> = {
     run: publishVersion,
   },
   // Money, identity and receiving-account dev commands are added below this line.
+  ...moneyCommands(devTarget),
 };
 
 function help(): void {

@@ -5,7 +5,7 @@ let t: MoneyTestApp;
 beforeEach(async () => {
   t = await startMoneyApp();
 });
-afterEach(() => t.app.close());
+afterEach(() => t.close());
 
 const dev = (url: string, payload: object, remoteAddress = '127.0.0.1') =>
   t.call(null, { method: 'POST', url, payload, remoteAddress });

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -14,7 +14,10 @@ export function uploadsDirResolver(configured: string | undefined): () => string
         mkdirSync(configured, { recursive: true, mode: 0o700 });
         dir = configured;
       } else {
-        dir = mkdtempSync(join(tmpdir(), 'chengyi-uploads-'));
+        const made = mkdtempSync(join(tmpdir(), 'chengyi-uploads-'));
+        // Identity photos of a throw-away server do not outlive it.
+        process.once('exit', () => rmSync(made, { recursive: true, force: true }));
+        dir = made;
       }
     }
     return dir;

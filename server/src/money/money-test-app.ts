@@ -1,12 +1,12 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildApp } from '../app';
 import { issueToken } from '../auth';
-import { openDatabase, type Database } from '../db';
+import type { Database } from '../db';
+import { startTestApp } from '../testing/test-app';
 
-/** A fresh in-memory server with development controls, plus helpers to arrange accounts. */
+/** The shared in-memory test server, plus helpers to arrange money and identity state. */
 export interface MoneyTestApp {
   app: FastifyInstance;
   db: Database;
@@ -18,6 +18,7 @@ export interface MoneyTestApp {
   setBalance(userId: number, kind: 'self' | 'promote', fen: number): void;
   approve(userId: number, realName?: string): void;
   bind(userId: number, channel: 'wechat' | 'alipay', name?: string): void;
+  close(): Promise<void>;
 }
 
 export interface Envelope {
@@ -33,17 +34,11 @@ export const TEST_SECRETS = {
 };
 
 export async function startMoneyApp(): Promise<MoneyTestApp> {
-  const db = openDatabase(':memory:');
-  const clock = { now: new Date(2026, 11, 20, 15, 30, 0).getTime() };
   const uploadsDir = mkdtempSync(join(tmpdir(), 'money-test-'));
-  const app = await buildApp({
-    db,
-    devControls: true,
-    secrets: TEST_SECRETS,
-    now: () => clock.now,
-    uploadsDir,
-    printCode: () => {},
-  });
+  const base = await startTestApp({ secrets: TEST_SECRETS, uploadsDir });
+  const { app, db, clock } = base;
+  // Local wall-clock time, so answers read "2026-12-20 15:30:00" whatever the machine's zone.
+  clock.now = new Date(2026, 11, 20, 15, 30, 0).getTime();
   let counter = 0;
   return {
     app,
@@ -59,10 +54,8 @@ export async function startMoneyApp(): Promise<MoneyTestApp> {
       return { id, mobile, token: issueToken(db, id, clock.now) };
     },
     async call(token, options) {
-      const headers = { ...(options.headers ?? {}) } as Record<string, string>;
-      if (token) headers.authorization = `Bearer ${token}`;
-      const response = await app.inject({ ...options, headers });
-      return { status: response.statusCode, body: response.json() as Envelope };
+      const { status, body } = await base.call({ ...options, token: token ?? undefined });
+      return { status, body };
     },
     setBalance(userId, kind, fen) {
       db.prepare(
@@ -79,6 +72,10 @@ export async function startMoneyApp(): Promise<MoneyTestApp> {
       db.prepare(
         'INSERT INTO receiving_accounts (user_id, channel, account_name, bound_at) VALUES (?, ?, ?, ?)',
       ).run(userId, channel, name, clock.now);
+    },
+    async close() {
+      await base.close();
+      rmSync(uploadsDir, { recursive: true, force: true });
     },
   };
 }

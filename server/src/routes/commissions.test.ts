@@ -7,7 +7,7 @@ let t: MoneyTestApp;
 beforeEach(async () => {
   t = await startMoneyApp();
 });
-afterEach(() => t.app.close());
+afterEach(() => t.close());
 
 const get = async (token: string, url: string) =>
   (await t.call(token, { method: 'GET', url })).body.data;

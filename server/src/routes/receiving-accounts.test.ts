@@ -6,7 +6,7 @@ let t: MoneyTestApp;
 beforeEach(async () => {
   t = await startMoneyApp();
 });
-afterEach(() => t.app.close());
+afterEach(() => t.close());
 
 const post = (token: string, url: string, payload: object) =>
   t.call(token, { method: 'POST', url, payload });

@@ -5,7 +5,7 @@ let t: MoneyTestApp;
 beforeEach(async () => {
   t = await startMoneyApp();
 });
-afterEach(() => t.app.close());
+afterEach(() => t.close());
 
 const withdraw = (token: string, body: object, headers: Record<string, string> = {}) =>
   t.call(token, { method: 'POST', url: '/api/v1/wallet/withdrawals', payload: body, headers });
