@@ -201,7 +201,7 @@ export function ProfileCodeRow({
           inputMode="numeric"
           pattern="[0-9]*"
           autoComplete="one-time-code"
-          maxLength={VerificationCode.length}
+          // No maxLength: the browser would cut a pasted "验证码：123456" before the digits.
           placeholder="请输入6位验证码"
           value={value}
           autoFocus={autoFocus}
