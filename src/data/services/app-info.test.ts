@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { AppInfo } from '@/data/services/app-info';
+import { FakePackageInfo } from '@/testing/fakes/fake-package-info';
 
 const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 
@@ -12,7 +13,7 @@ describe('AppInfo', () => {
   });
 
   it('takes the version a native shell reports', async () => {
-    await AppInfo.initialize(async () => '2.3.1');
+    await AppInfo.initialize(new FakePackageInfo('2.3.1'));
     expect(AppInfo.displayVersion).toBe('V2.3.1 (内测版)');
   });
 });

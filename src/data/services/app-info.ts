@@ -1,4 +1,12 @@
-/** The installed version, as the build stamped it from package.json. */
+import {
+  createPackageInfoPort,
+  type PackageInfoPort,
+} from '@/data/services/platform/package-info-port';
+
+/**
+ * The installed version. On the web that is the version the build stamped from package.json;
+ * a native shell reports its own package's version.
+ */
 export class AppInfo {
   private static _appVersion = '';
 
@@ -10,10 +18,7 @@ export class AppInfo {
     return `V${AppInfo._appVersion} (内测版)`;
   }
 
-  /** `readVersion` lets a native shell (or a test) supply the package's version instead. */
-  static async initialize(
-    readVersion: () => string | Promise<string> = () => __APP_VERSION__,
-  ): Promise<void> {
-    AppInfo._appVersion = await readVersion();
+  static async initialize(packageInfo: PackageInfoPort = createPackageInfoPort()): Promise<void> {
+    AppInfo._appVersion = await packageInfo.version();
   }
 }
