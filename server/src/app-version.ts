@@ -25,7 +25,9 @@ export const versionPattern = '^[0-9]{1,4}(\\.[0-9]{1,4}){0,3}([+-][0-9A-Za-z.-]
 
 export function readAppVersion(db: Database): AppVersion {
   const row = db
-    .prepare('SELECT enabled, version, min_version, android_url, ios_url, notes FROM app_version WHERE id = 1')
+    .prepare(
+      'SELECT enabled, version, min_version, android_url, ios_url, notes FROM app_version WHERE id = 1',
+    )
     .get() as (Omit<AppVersion, 'enabled'> & { enabled: number }) | undefined;
   if (!row) return { ...INITIAL_VERSION };
   return { ...row, enabled: row.enabled === 1 };

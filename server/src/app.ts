@@ -83,11 +83,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   };
 
   installErrorHandler(app);
+  // The API speaks JSON and multipart only; plain text would reach handlers as an unexpected string.
+  app.removeContentTypeParser('text/plain');
   installAuth(app, ctx.db);
   installDevGuard(app, ctx.devControls);
   installFaults(app, ctx);
 
-  await app.register(cors, { origin: devOrigins, methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'] });
+  await app.register(cors, {
+    origin: devOrigins,
+    methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'],
+  });
   await app.register(multipart, {
     limits: { fileSize: 5 * 1024 * 1024, files: 4, fields: 20, fieldSize: 4096 },
   });

@@ -16,7 +16,11 @@ export function parseArgs(argv: string[], flags: readonly string[] = []): Parsed
     const eq = arg.indexOf('=');
     if (eq > 0) {
       options.set(arg.slice(2, eq), arg.slice(eq + 1));
-    } else if (flags.includes(arg.slice(2)) || i + 1 >= argv.length || argv[i + 1].startsWith('--')) {
+    } else if (
+      flags.includes(arg.slice(2)) ||
+      i + 1 >= argv.length ||
+      argv[i + 1].startsWith('--')
+    ) {
       options.set(arg.slice(2), true);
     } else {
       options.set(arg.slice(2), argv[++i]);
@@ -33,7 +37,12 @@ export function textOption(args: ParsedArgs, name: string): string | undefined {
   return value;
 }
 
-export function intOption(args: ParsedArgs, name: string, min: number, max: number): number | undefined {
+export function intOption(
+  args: ParsedArgs,
+  name: string,
+  min: number,
+  max: number,
+): number | undefined {
   const value = textOption(args, name);
   if (value === undefined) return undefined;
   if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {

@@ -63,9 +63,11 @@ async function serve(args: ParsedArgs): Promise<void> {
   if (staticDir) console.log(`客户端：${resolve(staticDir)}`);
   console.log(devControls ? '开发控制：已开启（仅本机 /__dev/）' : '开发控制：已关闭');
   console.log('短信验证码会打印在此控制台。');
-  if (alipay.usingDevelopmentSecret) console.log('支付宝授权签名：使用开发默认密钥（设置 ALIPAY_AUTH_SECRET 以更换）');
+  if (alipay.usingDevelopmentSecret)
+    console.log('支付宝授权签名：使用开发默认密钥（设置 ALIPAY_AUTH_SECRET 以更换）');
   const active = app.faults.list().length;
-  if (active > 0) console.log(`注意：有 ${active} 条故障注入仍在生效（npm run backend -- fault clear 清除）`);
+  if (active > 0)
+    console.log(`注意：有 ${active} 条故障注入仍在生效（npm run backend -- fault clear 清除）`);
 
   const stop = async () => {
     await app.close();
@@ -81,11 +83,14 @@ async function fault(args: ParsedArgs): Promise<void> {
   const target = devTarget(args);
   switch (action) {
     case 'list':
-      print(((await devRequest<{ list: Fault[] }>(target, 'GET', '/__dev/faults')).list));
+      print((await devRequest<{ list: Fault[] }>(target, 'GET', '/__dev/faults')).list);
       return;
     case 'add': {
       const pattern = args.positional[2];
-      if (!pattern) throw new UsageError('用法：fault add <路径模式> [--status N] [--delay MS] [--mode empty|malformed|bad_utf8] [--method GET] [--times N]');
+      if (!pattern)
+        throw new UsageError(
+          '用法：fault add <路径模式> [--status N] [--delay MS] [--mode empty|malformed|bad_utf8] [--method GET] [--times N]',
+        );
       const body = {
         pattern,
         status: intOption(args, 'status', 200, 599) ?? null,
@@ -123,7 +128,10 @@ async function publishVersion(args: ParsedArgs): Promise<void> {
   }
   if (args.options.get('disable') === true) body.enabled = false;
   if (args.options.get('enable') === true) body.enabled = true;
-  if (Object.keys(body).length === 0) throw new UsageError('用法：publish-version <版本> [--min V] [--android-url URL] [--notes 文本] [--enable|--disable]');
+  if (Object.keys(body).length === 0)
+    throw new UsageError(
+      '用法：publish-version <版本> [--min V] [--android-url URL] [--notes 文本] [--enable|--disable]',
+    );
   print(await devRequest(target(args), 'POST', '/__dev/app-version', body));
 }
 
@@ -136,12 +144,14 @@ export const commands: Record<string, CliCommand> = {
     run: serve,
   },
   fault: {
-    usage: 'fault add <pattern> [--status N] [--delay MS] [--mode empty|malformed|bad_utf8] [--method M] [--times N] | fault list | fault clear [id] [--pattern P]',
+    usage:
+      'fault add <pattern> [--status N] [--delay MS] [--mode empty|malformed|bad_utf8] [--method M] [--times N] | fault list | fault clear [id] [--pattern P]',
     summary: '故障注入：让匹配的 /api/ 请求出错、变慢、返回空列表或坏数据',
     run: fault,
   },
   'publish-version': {
-    usage: 'publish-version <version> [--min V] [--android-url URL] [--ios-url URL] [--notes TEXT] [--enable|--disable]',
+    usage:
+      'publish-version <version> [--min V] [--android-url URL] [--ios-url URL] [--notes TEXT] [--enable|--disable]',
     summary: '发布新的 App 版本信息（检查更新接口立即生效）',
     run: publishVersion,
   },
@@ -155,7 +165,9 @@ function help(): void {
     console.log(`  ${command.usage}\n      ${command.summary}`);
     void name;
   }
-  console.log('\n开发命令通过 --server-host/--server-port（默认 127.0.0.1:8080）连接正在运行的后端。');
+  console.log(
+    '\n开发命令通过 --server-host/--server-port（默认 127.0.0.1:8080）连接正在运行的后端。',
+  );
 }
 
 export async function main(argv: string[]): Promise<number> {
@@ -183,7 +195,8 @@ export async function main(argv: string[]): Promise<number> {
   }
 }
 
-const invokedDirectly = process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname);
+const invokedDirectly =
+  process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname);
 if (invokedDirectly) {
   main(process.argv.slice(2)).then(
     (code) => {

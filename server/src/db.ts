@@ -29,12 +29,7 @@ export function applyMigrations(db: Db, dir = migrationsDir): string[] {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)',
   );
-  const done = new Set(
-    db
-      .prepare('SELECT name FROM schema_migrations')
-      .pluck()
-      .all() as string[],
-  );
+  const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
   const files = readdirSync(dir)
     .filter((name) => name.endsWith('.sql'))
     .sort();
@@ -45,7 +40,10 @@ export function applyMigrations(db: Db, dir = migrationsDir): string[] {
     const sql = readFileSync(`${dir}/${name}`, 'utf8');
     transaction(db, () => {
       db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, Date.now());
+      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(
+        name,
+        Date.now(),
+      );
     });
     applied.push(name);
   }

@@ -17,11 +17,16 @@ export async function devRequest<T = unknown>(
   try {
     response = await fetch(url, {
       method,
-      headers: body === undefined ? { accept: 'application/json' } : { accept: 'application/json', 'content-type': 'application/json' },
+      headers:
+        body === undefined
+          ? { accept: 'application/json' }
+          : { accept: 'application/json', 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
   } catch {
-    throw new DevRequestError(`无法连接到 ${url}：请先运行 npm run backend -- serve（或 npm start）`);
+    throw new DevRequestError(
+      `无法连接到 ${url}：请先运行 npm run backend -- serve（或 npm start）`,
+    );
   }
   const text = await response.text();
   let envelope: { code?: unknown; message?: unknown; data?: unknown };
@@ -31,7 +36,9 @@ export async function devRequest<T = unknown>(
     throw new DevRequestError(`服务器返回了无法解析的内容（HTTP ${response.status}）`);
   }
   if (response.status !== 200 || envelope.code !== 0) {
-    throw new DevRequestError(`${String(envelope.message ?? '请求失败')}（HTTP ${response.status}）`);
+    throw new DevRequestError(
+      `${String(envelope.message ?? '请求失败')}（HTTP ${response.status}）`,
+    );
   }
   return envelope.data as T;
 }

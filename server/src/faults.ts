@@ -68,14 +68,17 @@ export class FaultStore {
         this.ctx.now(),
       );
     this._cache = null;
-    return this.ctx.db.prepare('SELECT * FROM faults WHERE id = ?').get(info.lastInsertRowid) as Fault;
+    return this.ctx.db
+      .prepare('SELECT * FROM faults WHERE id = ?')
+      .get(info.lastInsertRowid) as Fault;
   }
 
   /** Removes one fault by id, the faults of one pattern, or all of them; answers how many went. */
   clear(selector: { id?: number; pattern?: string } = {}): number {
     const db = this.ctx.db;
     let changes: number;
-    if (selector.id !== undefined) changes = db.prepare('DELETE FROM faults WHERE id = ?').run(selector.id).changes;
+    if (selector.id !== undefined)
+      changes = db.prepare('DELETE FROM faults WHERE id = ?').run(selector.id).changes;
     else if (selector.pattern !== undefined)
       changes = db.prepare('DELETE FROM faults WHERE pattern = ?').run(selector.pattern).changes;
     else changes = db.prepare('DELETE FROM faults').run().changes;
@@ -92,8 +95,12 @@ export class FaultStore {
     if (!hit) return null;
     const fault = hit.fault;
     if (fault.remaining !== null) {
-      if (fault.remaining <= 1) this.ctx.db.prepare('DELETE FROM faults WHERE id = ?').run(fault.id);
-      else this.ctx.db.prepare('UPDATE faults SET remaining = remaining - 1 WHERE id = ?').run(fault.id);
+      if (fault.remaining <= 1)
+        this.ctx.db.prepare('DELETE FROM faults WHERE id = ?').run(fault.id);
+      else
+        this.ctx.db
+          .prepare('UPDATE faults SET remaining = remaining - 1 WHERE id = ?')
+          .run(fault.id);
       this._cache = null;
     }
     return fault;
@@ -119,10 +126,16 @@ export function installFaults(app: FastifyInstance, ctx: AppContext): void {
     if (!fault) return;
     if (fault.delay_ms > 0) await sleep(fault.delay_ms);
     if (fault.mode === 'malformed') {
-      return reply.code(fault.status ?? 200).type('application/json; charset=utf-8').send(truncatedJson);
+      return reply
+        .code(fault.status ?? 200)
+        .type('application/json; charset=utf-8')
+        .send(truncatedJson);
     }
     if (fault.mode === 'bad_utf8') {
-      return reply.code(fault.status ?? 200).type('application/json; charset=utf-8').send(badUtf8);
+      return reply
+        .code(fault.status ?? 200)
+        .type('application/json; charset=utf-8')
+        .send(badUtf8);
     }
     if (fault.status !== null) {
       return sendError(reply, fault.status, fault.status * 100, `模拟故障（HTTP ${fault.status}）`);
@@ -133,7 +146,8 @@ export function installFaults(app: FastifyInstance, ctx: AppContext): void {
   app.addHook('preSerialization', async (request, _reply, payload) => {
     if (!emptied.has(request)) return payload;
     const data = (payload as { data?: { list?: unknown } } | null)?.data;
-    if (data && Array.isArray(data.list)) return { ...payload as object, data: { ...data, list: [] } };
+    if (data && Array.isArray(data.list))
+      return { ...(payload as object), data: { ...data, list: [] } };
     return payload;
   });
 }

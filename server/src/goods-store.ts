@@ -57,7 +57,11 @@ export function goodsJson(row: GoodsRow, origin: string): GoodsJson {
 }
 
 export function findGoods(db: Database, platform: string, itemId: string): GoodsRow | null {
-  return (db.prepare('SELECT * FROM goods WHERE platform = ? AND item_id = ?').get(platform, itemId) as GoodsRow) ?? null;
+  return (
+    (db
+      .prepare('SELECT * FROM goods WHERE platform = ? AND item_id = ?')
+      .get(platform, itemId) as GoodsRow) ?? null
+  );
 }
 
 /** Escapes LIKE wildcards so a keyword is matched literally. */

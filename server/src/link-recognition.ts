@@ -6,7 +6,12 @@ export type Recognised =
   | { kind: 'short'; code: string }
   | { kind: 'code'; code: string };
 
-const itemForms: { platform: PlatformCode; pattern: RegExp; id: (m: RegExpExecArray) => string; vip?: boolean }[] = [
+const itemForms: {
+  platform: PlatformCode;
+  pattern: RegExp;
+  id: (m: RegExpExecArray) => string;
+  vip?: boolean;
+}[] = [
   {
     platform: 'taobao',
     pattern:
@@ -22,8 +27,18 @@ const itemForms: { platform: PlatformCode; pattern: RegExp; id: (m: RegExpExecAr
     id: (m) => m[1],
   },
   // detail-<brand store>-<product>.html; our ids put the product first.
-  { platform: 'vip', pattern: /\bdetail\.vip\.com\/detail-(\d{3,20})-(\d{5,25})\.html/i, id: (m) => `${m[2]}-${m[1]}`, vip: true },
-  { platform: 'vip', pattern: /\bm\.vip\.com\/product-(\d{3,20})-(\d{5,25})\.html/i, id: (m) => `${m[2]}-${m[1]}`, vip: true },
+  {
+    platform: 'vip',
+    pattern: /\bdetail\.vip\.com\/detail-(\d{3,20})-(\d{5,25})\.html/i,
+    id: (m) => `${m[2]}-${m[1]}`,
+    vip: true,
+  },
+  {
+    platform: 'vip',
+    pattern: /\bm\.vip\.com\/product-(\d{3,20})-(\d{5,25})\.html/i,
+    id: (m) => `${m[2]}-${m[1]}`,
+    vip: true,
+  },
 ];
 
 const shortLink = /https?:\/\/[^\s/]+\/s\/([A-Za-z0-9]{8})(?![A-Za-z0-9])/i;

@@ -28,7 +28,8 @@ export interface LinkJson {
   share_text: string;
 }
 
-export const normaliseEarnType = (value: unknown): EarnType => (value === 'self' ? 'self' : 'promote');
+export const normaliseEarnType = (value: unknown): EarnType =>
+  value === 'self' ? 'self' : 'promote';
 
 const base62 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 function randomCode(length: number, alphabet = base62): string {
@@ -36,7 +37,12 @@ function randomCode(length: number, alphabet = base62): string {
 }
 
 /** The platform's tracked address; the sub id ties a sale back to this user and earn type. */
-export function clickUrl(platform: PlatformCode, itemId: string, user: AuthUser, earnType: EarnType): string {
+export function clickUrl(
+  platform: PlatformCode,
+  itemId: string,
+  user: AuthUser,
+  earnType: EarnType,
+): string {
   const sub = encodeURIComponent(`cy${user.uid}_${earnType}`);
   const id = encodeURIComponent(itemId);
   switch (platform) {
@@ -63,7 +69,8 @@ export function shareText(link: LinkRow, shortUrl: string, goods: GoodsRow | nul
       : `【${label}好物】点击链接查看：${shortUrl}`;
   }
   const lines = [goods.title];
-  if (goods.original_price !== null && goods.original_price > goods.price) lines.push(`【原价】¥${yuan(goods.original_price)}`);
+  if (goods.original_price !== null && goods.original_price > goods.price)
+    lines.push(`【原价】¥${yuan(goods.original_price)}`);
   lines.push(`【${goods.coupon_amount ? '券后价' : '到手价'}】¥${yuan(goods.price)}`);
   if (link.tpwd) lines.push(`复制本条信息 ${link.tpwd} 打开手机${label}即可领券购买`);
   else lines.push(`【抢购链接】${shortUrl}`);
@@ -87,7 +94,14 @@ export function linkJson(link: LinkRow, origin: string, goods: GoodsRow | null):
  * The user's link for an item and earn type: made once, then the same on every request. The
  * unique key makes a concurrent second creation a no-op instead of a duplicate.
  */
-export function linkFor(db: Database, user: AuthUser, platform: PlatformCode, itemId: string, earnType: EarnType, now: number): LinkRow {
+export function linkFor(
+  db: Database,
+  user: AuthUser,
+  platform: PlatformCode,
+  itemId: string,
+  earnType: EarnType,
+  now: number,
+): LinkRow {
   const select = db.prepare(
     'SELECT * FROM links WHERE user_id = ? AND platform = ? AND item_id = ? AND earn_type = ?',
   );
@@ -101,7 +115,16 @@ export function linkFor(db: Database, user: AuthUser, platform: PlatformCode, it
     const shortCode = randomCode(8);
     const tpwd = platform === 'taobao' ? `￥${randomCode(11)}￥` : '';
     try {
-      insert.run(user.id, platform, itemId, earnType, clickUrl(platform, itemId, user, earnType), shortCode, tpwd, now);
+      insert.run(
+        user.id,
+        platform,
+        itemId,
+        earnType,
+        clickUrl(platform, itemId, user, earnType),
+        shortCode,
+        tpwd,
+        now,
+      );
       break;
     } catch (error) {
       // A short code that collides with another link's: draw again.
@@ -117,5 +140,7 @@ export function linkByShortCode(db: Database, code: string): LinkRow | null {
 }
 
 export function linkByTpwdCode(db: Database, code: string): LinkRow | null {
-  return (db.prepare('SELECT * FROM links WHERE tpwd = ? LIMIT 1').get(`￥${code}￥`) as LinkRow) ?? null;
+  return (
+    (db.prepare('SELECT * FROM links WHERE tpwd = ? LIMIT 1').get(`￥${code}￥`) as LinkRow) ?? null
+  );
 }

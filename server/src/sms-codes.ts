@@ -26,7 +26,9 @@ function hashCode(salt: string, code: string): string {
 /** Creates a new code for a mobile and scene, refusing a second one within the resend interval. */
 export function createCode(db: Database, mobile: string, scene: Scene, now: number): string {
   const last = db
-    .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND scene = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+    .prepare(
+      'SELECT created_at FROM sms_codes WHERE mobile = ? AND scene = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+    )
     .pluck()
     .get(mobile, scene) as number | undefined;
   if (last !== undefined && now - last < RESEND_INTERVAL_MS) {
@@ -46,7 +48,13 @@ export function createCode(db: Database, mobile: string, scene: Scene, now: numb
  * (and stays counted even when the caller's request fails); the fifth one kills the code.
  * Answers the code's id, to be passed to `consumeCode` inside the caller's transaction.
  */
-export function checkCode(db: Database, mobile: string, scene: Scene, code: string, now: number): number {
+export function checkCode(
+  db: Database,
+  mobile: string,
+  scene: Scene,
+  code: string,
+  now: number,
+): number {
   const row = db
     .prepare(
       'SELECT id, salt, code_hash, created_at, expires_at, attempts, consumed_at FROM sms_codes WHERE mobile = ? AND scene = ? ORDER BY created_at DESC, id DESC LIMIT 1',
@@ -66,12 +74,16 @@ export function checkCode(db: Database, mobile: string, scene: Scene, code: stri
   if (!timingSafeEqual(expected, given)) {
     db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
     const left = MAX_WRONG_ATTEMPTS - row.attempts - 1;
-    if (left <= 0) throw ApiError.badRequest('验证码错误次数过多，请重新获取', ErrorCode.codeLocked);
+    if (left <= 0)
+      throw ApiError.badRequest('验证码错误次数过多，请重新获取', ErrorCode.codeLocked);
     throw ApiError.badRequest(`验证码错误，还可尝试${left}次`, ErrorCode.codeInvalid);
   }
   return row.id;
 }
 
 export function consumeCode(db: Database, codeId: number, now: number): void {
-  db.prepare('UPDATE sms_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL').run(now, codeId);
+  db.prepare('UPDATE sms_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL').run(
+    now,
+    codeId,
+  );
 }

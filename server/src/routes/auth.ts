@@ -18,9 +18,9 @@ function newUid(ctx: AppContext): string {
 }
 
 function findOrCreateUser(ctx: AppContext, mobile: string): AuthUser {
-  const existing = ctx.db.prepare(`SELECT ${userColumns} FROM users WHERE mobile = ?`).get(mobile) as
-    | AuthUser
-    | undefined;
+  const existing = ctx.db
+    .prepare(`SELECT ${userColumns} FROM users WHERE mobile = ?`)
+    .get(mobile) as AuthUser | undefined;
   if (existing) return existing;
   const info = ctx.db
     .prepare('INSERT INTO users (uid, mobile, nickname, created_at) VALUES (?, ?, ?, ?)')
@@ -95,7 +95,9 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  app.get('/api/v1/auth/me', { preHandler: app.requireUser }, async (request) => ok(userOf(request)));
+  app.get('/api/v1/auth/me', { preHandler: app.requireUser }, async (request) =>
+    ok(userOf(request)),
+  );
 
   app.patch<{ Body: { nickname?: string; email?: string; mobile?: string; code?: string } }>(
     '/api/v1/auth/me',
@@ -134,7 +136,10 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (body.mobile !== undefined) {
         if (body.code === undefined) throw ApiError.badRequest('请输入验证码');
         if (body.mobile === user.mobile) throw ApiError.badRequest('新手机号不能与当前手机号相同');
-        const owner = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(body.mobile);
+        const owner = ctx.db
+          .prepare('SELECT id FROM users WHERE mobile = ?')
+          .pluck()
+          .get(body.mobile);
         if (owner !== undefined) {
           throw new ApiError(409, ErrorCode.conflict, '该手机号已被其他账号使用');
         }
@@ -151,7 +156,9 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
         if (keys.length > 0) {
           // Column names come from the fixed key list above, never from the request.
           const sets = keys.map((key) => `${key} = @${key}`).join(', ');
-          ctx.db.prepare(`UPDATE users SET ${sets} WHERE id = @id`).run({ ...changes, id: user.id });
+          ctx.db
+            .prepare(`UPDATE users SET ${sets} WHERE id = @id`)
+            .run({ ...changes, id: user.id });
         }
         return findUserById(ctx.db, user.id)!;
       });

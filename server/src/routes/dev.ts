@@ -1,5 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { publishAppVersion, readAppVersion, versionPattern, type AppVersionChange } from '../app-version';
+import {
+  publishAppVersion,
+  readAppVersion,
+  versionPattern,
+  type AppVersionChange,
+} from '../app-version';
 import type { AppContext } from '../context';
 import { ApiError, ok } from '../envelope';
 import type { FaultInput } from '../faults';
@@ -24,7 +29,10 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<
           required: ['pattern'],
           properties: {
             pattern: { type: 'string', minLength: 2, maxLength: 200, pattern: '^/api/' },
-            method: { type: ['string', 'null'], enum: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', null] },
+            method: {
+              type: ['string', 'null'],
+              enum: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', null],
+            },
             status: { type: ['integer', 'null'], minimum: 200, maximum: 599 },
             delay_ms: { type: 'integer', minimum: 0, maximum: 60_000 },
             mode: { type: ['string', 'null'], enum: ['empty', 'malformed', 'bad_utf8', null] },
@@ -44,7 +52,14 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<
 
   app.delete<{ Querystring: { pattern?: string } }>(
     '/__dev/faults',
-    { schema: { querystring: { type: 'object', properties: { pattern: { type: 'string', maxLength: 200 } } } } },
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { pattern: { type: 'string', maxLength: 200 } },
+        },
+      },
+    },
     async (request) => {
       const { pattern } = request.query;
       return ok({ removed: app.faults.clear(pattern === undefined ? {} : { pattern }) });
@@ -53,7 +68,11 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<
 
   app.delete<{ Params: { id: string } }>(
     '/__dev/faults/:id',
-    { schema: { params: { type: 'object', properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } } } } },
+    {
+      schema: {
+        params: { type: 'object', properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } } },
+      },
+    },
     async (request) => {
       const removed = app.faults.clear({ id: Number(request.params.id) });
       if (removed === 0) throw ApiError.notFound('没有这条故障设置');

@@ -12,7 +12,10 @@ const pagingProperties = { page: queryIntSchema, page_size: queryIntSchema } as 
 const itemParams = {
   type: 'object',
   required: ['platform', 'itemId'],
-  properties: { platform: platformSchema, itemId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } },
+  properties: {
+    platform: platformSchema,
+    itemId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
+  },
 } as const;
 
 interface Paging {
@@ -24,13 +27,20 @@ function paging(query: Paging): { page: number; size: number; offset: number } {
   const page = query.page === undefined ? 1 : Number(query.page);
   const size = query.page_size === undefined ? 10 : Number(query.page_size);
   if (page < 1) throw ApiError.badRequest('页码应从1开始');
-  if (size < 1 || size > PAGE_SIZE_MAX) throw ApiError.badRequest(`每页数量应为1到${PAGE_SIZE_MAX}`);
+  if (size < 1 || size > PAGE_SIZE_MAX)
+    throw ApiError.badRequest(`每页数量应为1到${PAGE_SIZE_MAX}`);
   return { page, size, offset: (page - 1) * size };
 }
 
 export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const db = ctx.db;
-  const listAnswer = (request: FastifyRequest, rows: GoodsRow[], total: number, page: number, size: number) => {
+  const listAnswer = (
+    request: FastifyRequest,
+    rows: GoodsRow[],
+    total: number,
+    page: number,
+    size: number,
+  ) => {
     const origin = ctx.originOf(request);
     return ok({
       list: rows.map((row) => goodsJson(row, origin)),
@@ -44,7 +54,9 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
   const feedRows = db.prepare(
     'SELECT * FROM goods WHERE platform = ? AND channel_index = ? ORDER BY seq LIMIT ? OFFSET ?',
   );
-  const feedCount = db.prepare('SELECT COUNT(*) FROM goods WHERE platform = ? AND channel_index = ?').pluck();
+  const feedCount = db
+    .prepare('SELECT COUNT(*) FROM goods WHERE platform = ? AND channel_index = ?')
+    .pluck();
 
   app.get<{ Querystring: Paging & { platform: string; channel?: string; channel_index?: string } }>(
     '/api/v1/home/feed',
@@ -87,7 +99,9 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
     ),
   }));
   const countAll = db.prepare('SELECT COUNT(*) FROM goods WHERE platform = ?').pluck();
-  const countCategory = db.prepare('SELECT COUNT(*) FROM goods WHERE platform = ? AND category = ?').pluck();
+  const countCategory = db
+    .prepare('SELECT COUNT(*) FROM goods WHERE platform = ? AND category = ?')
+    .pluck();
 
   app.get<{ Querystring: Paging & { platform: string; category?: string; board?: string } }>(
     '/api/v1/rankings',
@@ -110,15 +124,20 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const category = request.query.category || RANKING_CATEGORIES[0];
       const board = request.query.board || RANKING_BOARDS[0];
       const { page, size, offset } = paging(request.query);
-      if (!(RANKING_CATEGORIES as readonly string[]).includes(category)) throw ApiError.badRequest('未知的榜单分类');
+      if (!(RANKING_CATEGORIES as readonly string[]).includes(category))
+        throw ApiError.badRequest('未知的榜单分类');
       const boardIndex = (RANKING_BOARDS as readonly string[]).indexOf(board);
       if (boardIndex < 0) throw ApiError.badRequest('未知的榜单');
       const queries = rankingQueries[boardIndex];
       const everything = category === RANKING_CATEGORIES[0];
       const rows = (
-        everything ? queries.all.all(platform, size, offset) : queries.byCategory.all(platform, category, size, offset)
+        everything
+          ? queries.all.all(platform, size, offset)
+          : queries.byCategory.all(platform, category, size, offset)
       ) as GoodsRow[];
-      const total = (everything ? countAll.get(platform) : countCategory.get(platform, category)) as number;
+      const total = (
+        everything ? countAll.get(platform) : countCategory.get(platform, category)
+      ) as number;
       return listAnswer(request, rows, total, page, size);
     },
   );
@@ -140,7 +159,11 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
         querystring: {
           type: 'object',
           required: ['platform', 'keyword'],
-          properties: { platform: platformSchema, keyword: { type: 'string', maxLength: 50 }, ...pagingProperties },
+          properties: {
+            platform: platformSchema,
+            keyword: { type: 'string', maxLength: 50 },
+            ...pagingProperties,
+          },
         },
       },
     },
@@ -161,9 +184,14 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
   const byKeyword = db.prepare(
     `SELECT * FROM goods WHERE platform = ? AND item_id <> ? AND (title LIKE @p ESCAPE '\\' OR shop_name LIKE @p ESCAPE '\\') ORDER BY sales DESC LIMIT ?`,
   );
-  const topSellers = db.prepare('SELECT * FROM goods WHERE platform = ? AND item_id <> ? ORDER BY sales DESC LIMIT ?');
+  const topSellers = db.prepare(
+    'SELECT * FROM goods WHERE platform = ? AND item_id <> ? ORDER BY sales DESC LIMIT ?',
+  );
 
-  app.get<{ Params: { platform: string; itemId: string }; Querystring: { page_size?: string; keyword?: string } }>(
+  app.get<{
+    Params: { platform: string; itemId: string };
+    Querystring: { page_size?: string; keyword?: string };
+  }>(
     '/api/v1/goods/:platform/:itemId/related',
     {
       schema: {
@@ -181,7 +209,13 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const keyword = request.query.keyword?.trim() ?? '';
       let rows: GoodsRow[] = [];
       if (item) {
-        rows = sameChannel.all(platform, item.channel_index, itemId, item.category, size) as GoodsRow[];
+        rows = sameChannel.all(
+          platform,
+          item.channel_index,
+          itemId,
+          item.category,
+          size,
+        ) as GoodsRow[];
       } else if (keyword) {
         // An item we do not list (for example one pasted from a shopping app): match its words.
         for (const word of [keyword, ...keyword.split(/\s+/).filter((w) => w.length >= 2)]) {

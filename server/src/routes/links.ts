@@ -4,7 +4,13 @@ import type { AppContext } from '../context';
 import { ApiError, ErrorCode, ok, sendError } from '../envelope';
 import { findGoods, goodsJson, type GoodsRow } from '../goods-store';
 import { recognise } from '../link-recognition';
-import { linkByShortCode, linkByTpwdCode, linkFor, linkJson, normaliseEarnType } from '../link-store';
+import {
+  linkByShortCode,
+  linkByTpwdCode,
+  linkFor,
+  linkJson,
+  normaliseEarnType,
+} from '../link-store';
 import { PLATFORM_CODES, type PlatformCode } from '../taxonomy';
 
 const UNRECOGNISED = '无法识别该链接或口令，请确认复制的是商品链接或淘口令';
@@ -16,19 +22,32 @@ const unrecognised = () => new ApiError(200, ErrorCode.unrecognised, UNRECOGNISE
 export async function linksRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const db = ctx.db;
   const shareCodeGoods = db.prepare('SELECT * FROM goods WHERE share_code = ?');
-  const vipByProduct = db.prepare("SELECT * FROM goods WHERE platform = 'vip' AND item_id LIKE ? LIMIT 1");
+  const vipByProduct = db.prepare(
+    "SELECT * FROM goods WHERE platform = 'vip' AND item_id LIKE ? LIMIT 1",
+  );
 
   /** Maps a recognised text to an item (and the goods when we list it). */
-  function resolve(content: string): { platform: PlatformCode; itemId: string; goods: GoodsRow | null } {
+  function resolve(content: string): {
+    platform: PlatformCode;
+    itemId: string;
+    goods: GoodsRow | null;
+  } {
     const found = recognise(content);
     if (!found) throw unrecognised();
     if (found.kind === 'item') {
       let goods = findGoods(db, found.platform, found.itemId);
-      if (!goods && found.vipProductId) goods = (vipByProduct.get(`${found.vipProductId}-%`) as GoodsRow) ?? null;
+      if (!goods && found.vipProductId)
+        goods = (vipByProduct.get(`${found.vipProductId}-%`) as GoodsRow) ?? null;
       return { platform: found.platform, itemId: goods?.item_id ?? found.itemId, goods };
     }
-    const link = found.kind === 'short' ? linkByShortCode(db, found.code) : linkByTpwdCode(db, found.code);
-    if (link) return { platform: link.platform, itemId: link.item_id, goods: findGoods(db, link.platform, link.item_id) };
+    const link =
+      found.kind === 'short' ? linkByShortCode(db, found.code) : linkByTpwdCode(db, found.code);
+    if (link)
+      return {
+        platform: link.platform,
+        itemId: link.item_id,
+        goods: findGoods(db, link.platform, link.item_id),
+      };
     if (found.kind === 'code') {
       const goods = (shareCodeGoods.get(found.code) as GoodsRow) ?? null;
       if (goods) return { platform: goods.platform, itemId: goods.item_id, goods };
@@ -44,7 +63,10 @@ export async function linksRoutes(app: FastifyInstance, ctx: AppContext): Promis
         body: {
           type: 'object',
           required: ['content'],
-          properties: { content: { type: 'string', maxLength: 4000 }, earn_type: { type: 'string', maxLength: 16 } },
+          properties: {
+            content: { type: 'string', maxLength: 4000 },
+            earn_type: { type: 'string', maxLength: 16 },
+          },
         },
       },
     },
@@ -53,7 +75,14 @@ export async function linksRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const content = request.body.content.trim();
       if (!content) throw ApiError.badRequest('请粘贴商品链接或口令');
       const { platform, itemId, goods } = resolve(content);
-      const link = linkFor(db, user, platform, itemId, normaliseEarnType(request.body.earn_type), ctx.now());
+      const link = linkFor(
+        db,
+        user,
+        platform,
+        itemId,
+        normaliseEarnType(request.body.earn_type),
+        ctx.now(),
+      );
       const origin = ctx.originOf(request);
       return ok({
         platform,
@@ -83,7 +112,14 @@ export async function linksRoutes(app: FastifyInstance, ctx: AppContext): Promis
     async (request) => {
       const user = userOf(request);
       const { platform, item_id } = request.body;
-      const link = linkFor(db, user, platform, item_id, normaliseEarnType(request.body.earn_type), ctx.now());
+      const link = linkFor(
+        db,
+        user,
+        platform,
+        item_id,
+        normaliseEarnType(request.body.earn_type),
+        ctx.now(),
+      );
       return ok(linkJson(link, ctx.originOf(request), findGoods(db, platform, item_id)));
     },
   );
@@ -91,7 +127,14 @@ export async function linksRoutes(app: FastifyInstance, ctx: AppContext): Promis
   // Short links we hand out lead to the platform's tracked address.
   app.get<{ Params: { code: string } }>(
     '/s/:code',
-    { schema: { params: { type: 'object', properties: { code: { type: 'string', pattern: '^[A-Za-z0-9]{8}$' } } } } },
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { code: { type: 'string', pattern: '^[A-Za-z0-9]{8}$' } },
+        },
+      },
+    },
     async (request, reply) => {
       const link = linkByShortCode(db, request.params.code);
       if (!link) return sendError(reply, 404, ErrorCode.notFound, '链接不存在或已失效');

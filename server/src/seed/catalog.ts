@@ -22,7 +22,8 @@ export function seededRandom(seedText: string): () => number {
 type Rng = () => number;
 const between = (rng: Rng, min: number, max: number) => min + Math.floor(rng() * (max - min + 1));
 const pick = <T>(rng: Rng, list: readonly T[]): T => list[Math.floor(rng() * list.length)];
-const digits = (rng: Rng, count: number) => Array.from({ length: count }, () => between(rng, 0, 9)).join('');
+const digits = (rng: Rng, count: number) =>
+  Array.from({ length: count }, () => between(rng, 0, 9)).join('');
 
 export interface SeedGoods {
   platform: PlatformCode;
@@ -72,7 +73,11 @@ function shopName(platform: PlatformCode, brand: string, word: string, rng: Rng)
   const r = rng();
   switch (platform) {
     case 'taobao':
-      return r < 0.4 ? `${brand}天猫旗舰店` : r < 0.7 ? `${brand}官方旗舰店` : `${brand}${word}工厂店`;
+      return r < 0.4
+        ? `${brand}天猫旗舰店`
+        : r < 0.7
+          ? `${brand}官方旗舰店`
+          : `${brand}${word}工厂店`;
     case 'jd':
       return r < 0.45 ? `${brand}京东自营旗舰店` : r < 0.65 ? '京东超市' : `${brand}官方旗舰店`;
     case 'pdd':
@@ -88,7 +93,12 @@ const baseTags: Record<PlatformCode, string[]> = {
   pdd: ['全场包邮', '极速退款', '假一赔十', '退货包运费'],
   vip: ['品牌特卖', '正品保障', '7天无理由', '唯品快抢'],
 };
-const unifiedTagSets = [['高佣爆款'], ['官方补贴', '限时折扣'], ['品牌直供'], ['今日必推', '好评返现']];
+const unifiedTagSets = [
+  ['高佣爆款'],
+  ['官方补贴', '限时折扣'],
+  ['品牌直供'],
+  ['今日必推', '好评返现'],
+];
 const promoTags = ['好评如潮', '近7天热销', '超千人正在推广', '回头客多', '店铺好评TOP'];
 const badges = ['限时秒杀', '品牌补贴', '今日爆款', '新品首发'];
 const couponSteps = [3, 5, 10, 15, 20, 30, 50, 80, 100, 150, 200, 300];
@@ -114,7 +124,13 @@ function salesTip(platform: PlatformCode, sales: number): string {
   }
 }
 
-function buildGoods(platform: PlatformCode, channel: number, seq: number, rng: Rng, ids: Set<string>): SeedGoods {
+function buildGoods(
+  platform: PlatformCode,
+  channel: number,
+  seq: number,
+  rng: Rng,
+  ids: Set<string>,
+): SeedGoods {
   const lines = PRODUCT_LINES[channel];
   const lineIndex = (seq + between(rng, 0, 2)) % lines.length;
   const line = lines[lineIndex];
@@ -129,11 +145,13 @@ function buildGoods(platform: PlatformCode, channel: number, seq: number, rng: R
 
   const originalYuan = between(rng, line.minYuan, line.maxYuan);
   const originalPrice = originalYuan * 100 - (rng() < 0.6 ? 10 : 0);
-  const discount = rng() < 0.5 ? Math.round(originalPrice * between(rng, 0, 12) / 100) : 0;
+  const discount = rng() < 0.5 ? Math.round((originalPrice * between(rng, 0, 12)) / 100) : 0;
   const couponChoices = couponSteps.filter((step) => step * 100 <= originalPrice * 0.3);
   const hasCoupon = rng() < 0.65 && couponChoices.length > 0;
   const coupon = hasCoupon ? pick(rng, couponChoices) * 100 : null;
-  const threshold = hasCoupon ? Math.max(coupon! / 100 + 1, Math.floor(originalPrice / 100 / 10) * 10) : 0;
+  const threshold = hasCoupon
+    ? Math.max(coupon! / 100 + 1, Math.floor(originalPrice / 100 / 10) * 10)
+    : 0;
   const price = Math.max(100, originalPrice - discount - (coupon ?? 0));
 
   const rateRange: Record<PlatformCode, [number, number]> = {
@@ -144,7 +162,8 @@ function buildGoods(platform: PlatformCode, channel: number, seq: number, rng: R
   };
   const commissionRate = between(rng, rateRange[platform][0], rateRange[platform][1]) - (seq % 10);
   const commissionAmount = Math.round((price * commissionRate) / 10000);
-  const subsidy = rng() < 0.3 ? Math.min(500, Math.max(20, Math.round(price * between(rng, 1, 5) / 100))) : 0;
+  const subsidy =
+    rng() < 0.3 ? Math.min(500, Math.max(20, Math.round((price * between(rng, 1, 5)) / 100))) : 0;
   const sales = Math.round(Math.exp(between(rng, 400, 1300) / 100));
 
   const tags = [...baseTags[platform]].sort(() => rng() - 0.5).slice(0, between(rng, 1, 3));
@@ -154,8 +173,9 @@ function buildGoods(platform: PlatformCode, channel: number, seq: number, rng: R
   const promo = rng() < 0.7 ? [pick(rng, promoTags)] : [];
   const badge = channel === 2 ? '国补立减' : rng() < 0.15 ? pick(rng, badges) : null;
   const variant = seq % PICTURE_VARIANTS;
-  const gallery = Array.from({ length: PICTURE_VARIANTS }, (_, k) =>
-    `/static/${picturePath(channel, lineIndex, (variant + k) % PICTURE_VARIANTS)}`,
+  const gallery = Array.from(
+    { length: PICTURE_VARIANTS },
+    (_, k) => `/static/${picturePath(channel, lineIndex, (variant + k) % PICTURE_VARIANTS)}`,
   );
   const title = `${brand}${line.word} ${point} ${spec}`;
 
@@ -186,7 +206,10 @@ function buildGoods(platform: PlatformCode, channel: number, seq: number, rng: R
     unified_tags: JSON.stringify(unified),
     promo_tags: JSON.stringify(promo),
     description: `${title}。${point}，规格：${spec}。由${shop}发货，${tags.join('、')}。`,
-    share_code: platform === 'taobao' ? Array.from({ length: 11 }, () => pick(rng, [...codeAlphabet])).join('') : null,
+    share_code:
+      platform === 'taobao'
+        ? Array.from({ length: 11 }, () => pick(rng, [...codeAlphabet])).join('')
+        : null,
   };
 }
 
@@ -200,7 +223,9 @@ export function generateCatalog(): SeedGoods[] {
     const ids = new Set<string>();
     HOME_CHANNELS.forEach((channelName, channel) => {
       const rng = seededRandom(`${platform}/${channel}`);
-      const goods = Array.from({ length: GOODS_PER_CHANNEL }, (_, seq) => buildGoods(platform, channel, seq, rng, ids));
+      const goods = Array.from({ length: GOODS_PER_CHANNEL }, (_, seq) =>
+        buildGoods(platform, channel, seq, rng, ids),
+      );
       [...goods]
         .sort((a, b) => b.sales - a.sales)
         .slice(0, 3)

@@ -1,0 +1,137 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { main } from './cli';
+import { applyMigrations, openDatabase } from './db';
+import { startTestApp, type TestApp } from './testing/test-app';
+
+let t: TestApp | null = null;
+afterEach(async () => {
+  await t?.close();
+  t = null;
+});
+
+describe('database', () => {
+  it('applies migrations in order once, in WAL mode for files, and keeps data across openings', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'db-test-'));
+    const file = join(dir, 'test.db');
+    const db = openDatabase(file);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    const names = db
+      .prepare('SELECT name FROM schema_migrations ORDER BY name')
+      .pluck()
+      .all() as string[];
+    expect(names[0]).toBe('001-core.sql');
+    expect(names).toEqual([...names].sort());
+    db.prepare(
+      "INSERT INTO users (uid, mobile, nickname, created_at) VALUES ('1', '13800000000', 'a', 0)",
+    ).run();
+    db.close();
+
+    const again = openDatabase(file);
+    expect(applyMigrations(again)).toEqual([]);
+    expect(again.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1);
+    again.close();
+  });
+
+  it('rolls back a migration that fails half-way', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'migrations-'));
+    writeFileSync(join(dir, '001-a.sql'), 'CREATE TABLE a (x INTEGER);');
+    writeFileSync(
+      join(dir, '002-b.sql'),
+      'CREATE TABLE b (x INTEGER); INSERT INTO nowhere VALUES (1);',
+    );
+    const db = new Database(':memory:');
+    expect(() => applyMigrations(db, dir)).toThrow(/nowhere/);
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all();
+    expect(tables).toContain('a');
+    expect(tables).not.toContain('b');
+    expect(db.prepare('SELECT name FROM schema_migrations').pluck().all()).toEqual(['001-a.sql']);
+  });
+});
+
+describe('serving the client', () => {
+  it('serves index.html at "/" and for deep links, files as they are, and keeps API 404s as envelopes', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>橙意优选</title>');
+    writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+    t = await startTestApp({ staticDir: dist });
+
+    for (const url of ['/', '/goods/jd/100012345678', '/profile/account?x=1']) {
+      const page = await t.app.inject({ method: 'GET', url });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain('橙意优选');
+    }
+    expect((await t.app.inject({ method: 'GET', url: '/assets/app.js' })).body).toBe(
+      'console.log(1)',
+    );
+    expect((await t.app.inject({ method: 'GET', url: '/assets/missing.js' })).statusCode).toBe(404);
+    const api = await t.app.inject({ method: 'GET', url: '/api/v1/nothing' });
+    expect(api.statusCode).toBe(404);
+    expect(api.json().code).toBe(40400);
+  });
+
+  it('lets the Vite dev origin call the API', async () => {
+    t = await startTestApp();
+    const preflight = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/auth/me',
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'PATCH',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    const stranger = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/config/taxonomy',
+      headers: { origin: 'http://evil.example' },
+    });
+    expect(stranger.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('cli', () => {
+  it('adds, lists and clears faults on a running server', async () => {
+    t = await startTestApp();
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const address = t.app.server.address();
+    const port = String(typeof address === 'object' && address ? address.port : 0);
+    const logged: string[] = [];
+    const original = console.log;
+    console.log = (text: string) => logged.push(text);
+    try {
+      expect(
+        await main([
+          'fault',
+          'add',
+          '/api/v1/rankings',
+          '--status',
+          '500',
+          '--times',
+          '2',
+          '--server-port',
+          port,
+        ]),
+      ).toBe(0);
+      expect(t.app.faults.list()).toMatchObject([
+        { pattern: '/api/v1/rankings', status: 500, remaining: 2 },
+      ]);
+      expect(
+        await main(['publish-version', '2.0.0', '--notes', '新版本', '--server-port', port]),
+      ).toBe(0);
+      expect(await main(['fault', 'clear', '--server-port', port])).toBe(0);
+    } finally {
+      console.log = original;
+    }
+    expect(t.app.faults.list()).toEqual([]);
+    expect(JSON.parse(logged[1])).toMatchObject({ version: '2.0.0', notes: '新版本' });
+    expect(
+      await main(['fault', 'add', '/api/v1/x', '--status', 'abc', '--server-port', port]),
+    ).toBe(2);
+  });
+});

@@ -1,0 +1,172 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { PLATFORM_CODES } from '../taxonomy';
+import { startTestApp, type TestApp } from '../testing/test-app';
+
+let t: TestApp | null = null;
+afterEach(async () => {
+  await t?.close();
+  t = null;
+});
+
+const feedUrl = '/api/v1/home/feed?platform=jd&channel=%E7%B2%BE%E9%80%89&page=1&page_size=10';
+
+describe('configuration', () => {
+  it('answers the taxonomy with four platforms, twelve channels each, and the ranking lists', async () => {
+    t = await startTestApp();
+    const { body } = await t.call({ method: 'GET', url: '/api/v1/config/taxonomy' });
+    expect(body.code).toBe(0);
+    expect(body.data.platforms).toEqual([
+      { id: 'taobao', label: '淘宝' },
+      { id: 'jd', label: '京东' },
+      { id: 'pdd', label: '拼多多' },
+      { id: 'vip', label: '唯品会' },
+    ]);
+    for (const code of PLATFORM_CODES) {
+      expect(body.data.categories[code]).toHaveLength(12);
+      expect(body.data.categories[code][0]).toBe('精选');
+      expect(body.data.ranking.categories[code]).toEqual([
+        '全部',
+        '天猫超市',
+        '美食',
+        '美妆',
+        '母婴',
+        '文娱',
+      ]);
+      expect(body.data.ranking.boards[code]).toEqual(['热销榜', '高佣榜', '好评榜']);
+    }
+  });
+
+  it('publishes an app version through the dev route and answers it to everyone', async () => {
+    t = await startTestApp();
+    const initial = await t.call({ method: 'GET', url: '/api/v1/config/app-version' });
+    expect(initial.body.data).toEqual({
+      enabled: true,
+      version: '1.0.0',
+      min_version: '1.0.0',
+      android_url: '',
+      ios_url: '',
+      notes: '',
+    });
+    const published = await t.call({
+      method: 'POST',
+      url: '/__dev/app-version',
+      payload: {
+        version: '1.2.0',
+        min_version: '1.1.0',
+        android_url: 'https://example.com/a.apk',
+        notes: '修复问题\n体验优化',
+      },
+    });
+    expect(published.body.code).toBe(0);
+    const now = await t.call({ method: 'GET', url: '/api/v1/config/app-version' });
+    expect(now.body.data).toMatchObject({
+      enabled: true,
+      version: '1.2.0',
+      min_version: '1.1.0',
+      notes: '修复问题\n体验优化',
+    });
+    for (const payload of [{ version: 'abc' }, { android_url: 'javascript:alert(1)' }, {}]) {
+      expect((await t.call({ method: 'POST', url: '/__dev/app-version', payload })).status).toBe(
+        400,
+      );
+    }
+    expect(
+      (await t.call({ method: 'GET', url: '/api/v1/config/app-version' })).body.data.version,
+    ).toBe('1.2.0');
+  });
+});
+
+describe('dev routes', () => {
+  it('answer only loopback callers, and not at all when dev controls are off', async () => {
+    t = await startTestApp();
+    const remote = await t.app.inject({
+      method: 'GET',
+      url: '/__dev/faults',
+      remoteAddress: '192.168.1.20',
+      headers: { 'x-forwarded-for': '127.0.0.1' },
+    });
+    expect(remote.statusCode).toBe(403);
+    expect(remote.json()).toEqual({ code: 40300, message: '开发接口仅允许本机访问', data: null });
+    expect(
+      (await t.app.inject({ method: 'GET', url: '/__dev/faults', remoteAddress: '::1' }))
+        .statusCode,
+    ).toBe(200);
+    await t.close();
+
+    t = await startTestApp({ devControls: false });
+    const off = await t.call({
+      method: 'POST',
+      url: '/__dev/app-version',
+      payload: { version: '9.9.9' },
+    });
+    expect(off.status).toBe(404);
+    expect(
+      (await t.call({ method: 'GET', url: '/api/v1/config/app-version' })).body.data.version,
+    ).toBe('1.0.0');
+  });
+
+  it('answer an unknown API route with an envelope 404', async () => {
+    t = await startTestApp();
+    const answer = await t.call({ method: 'GET', url: '/api/v1/does-not-exist' });
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual({ code: 40400, message: '接口不存在', data: null });
+  });
+});
+
+describe('fault injection', () => {
+  const addFault = (payload: object) => t!.call({ method: 'POST', url: '/__dev/faults', payload });
+
+  it('answers a status, then stops once cleared', async () => {
+    t = await startTestApp();
+    const fault = (await addFault({ pattern: '/api/v1/home/*', status: 503 })).body.data;
+    const broken = await t.call({ method: 'GET', url: feedUrl });
+    expect(broken.status).toBe(503);
+    expect(broken.body.code).toBe(50300);
+    // Other routes and other methods are not touched.
+    expect((await t.call({ method: 'GET', url: '/api/v1/config/taxonomy' })).status).toBe(200);
+    expect((await t.call({ method: 'GET', url: '/__dev/faults' })).body.data.list).toHaveLength(1);
+    expect(
+      (await t.call({ method: 'DELETE', url: `/__dev/faults/${fault.id}` })).body.data.removed,
+    ).toBe(1);
+    expect((await t.call({ method: 'GET', url: feedUrl })).status).toBe(200);
+  });
+
+  it('empties lists, breaks JSON and UTF-8, and counts down limited faults', async () => {
+    t = await startTestApp();
+    await addFault({ pattern: '/api/v1/home/feed', mode: 'empty', times: 1 });
+    const empty = await t.call({ method: 'GET', url: feedUrl });
+    expect(empty.body).toMatchObject({ code: 0, data: { list: [] } });
+    expect((await t.call({ method: 'GET', url: feedUrl })).body.data.list).toHaveLength(10);
+
+    await addFault({ pattern: '/api/v1/home/feed', mode: 'malformed', method: 'GET' });
+    const malformed = await t.call({ method: 'GET', url: feedUrl });
+    expect(malformed.status).toBe(200);
+    expect(() => JSON.parse(malformed.raw)).toThrow();
+    await t.call({ method: 'DELETE', url: '/__dev/faults' });
+
+    await addFault({ pattern: '/api/v1/config/taxonomy', mode: 'bad_utf8' });
+    const bytes = (await t.app.inject({ method: 'GET', url: '/api/v1/config/taxonomy' }))
+      .rawPayload;
+    expect(() => new TextDecoder('utf-8', { fatal: true }).decode(bytes)).toThrow();
+  });
+
+  it('delays an answer', async () => {
+    t = await startTestApp();
+    await addFault({ pattern: '/api/v1/config/app-version', delay_ms: 120 });
+    const started = Date.now();
+    const answer = await t.call({ method: 'GET', url: '/api/v1/config/app-version' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(110);
+    expect(answer.body.code).toBe(0);
+  });
+
+  it.each([
+    [{ pattern: '/__dev/faults', status: 500 }],
+    [{ pattern: '/api/v1/x' }],
+    [{ pattern: '/api/v1/x', status: 99 }],
+    [{ pattern: '/api/v1/x', mode: 'explode' }],
+  ])('refuses %j', async (payload) => {
+    t = await startTestApp();
+    expect((await addFault(payload)).status).toBe(400);
+    expect((await t.call({ method: 'GET', url: '/__dev/faults' })).body.data.list).toEqual([]);
+  });
+});
