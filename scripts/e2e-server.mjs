@@ -1,6 +1,7 @@
 // Builds the client against a backend on E2E_PORT and serves both from one origin with a fresh
 // in-memory database, as the end-to-end journeys expect.
 import { spawn, spawnSync } from 'node:child_process';
+import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 
 const port = process.env.E2E_PORT ?? '8181';
 // One build per port, so runs on different ports never share (or lock) an output folder.
@@ -14,14 +15,38 @@ const env = {
   VITE_TEST_ROUTES: '1',
 };
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit', env });
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
+  stdio: 'inherit',
+  env,
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = spawn(
   'npx',
-  ['tsx', 'server/src/cli.ts', 'serve', '--host', '127.0.0.1', '--port', port, '--memory', '--static', outDir],
-  { stdio: 'inherit', env },
+  [
+    'tsx',
+    'server/src/cli.ts',
+    'serve',
+    '--host',
+    '127.0.0.1',
+    '--port',
+    port,
+    '--memory',
+    '--static',
+    outDir,
+  ],
+  { stdio: ['ignore', 'pipe', 'inherit'], env },
 );
+// The journeys sign in with real SMS codes: the backend prints them on its console only, and
+// this wrapper keeps those lines in a file next to the build for the tests to read.
+mkdirSync('.e2e', { recursive: true });
+const smsLog = `.e2e/sms-${port}.log`;
+writeFileSync(smsLog, '');
+server.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  for (const line of String(chunk).split('\n'))
+    if (line.includes('[SMS]')) appendFileSync(smsLog, line + '\n');
+});
 const stop = () => server.kill('SIGTERM');
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);

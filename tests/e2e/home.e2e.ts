@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signInByApi, startSignedIn } from './support/session';
 
 const cards = (page: Page) => page.getByTestId('goods-card');
 
@@ -86,7 +87,9 @@ test('swiping channels loads each once and keeps each list position', async ({ p
   expect(Math.abs((await activeScrollTop(page)) - firstTop)).toBeLessThan(2);
   const firstName = (await channels.getByRole('tab').first().textContent())!.trim();
   expect(
-    requests.filter((u) => u.searchParams.get('channel') === firstName && u.searchParams.get('page') === '1'),
+    requests.filter(
+      (u) => u.searchParams.get('channel') === firstName && u.searchParams.get('page') === '1',
+    ),
   ).toHaveLength(1);
 });
 
@@ -147,4 +150,45 @@ test('with the backend down the home tab still shows demo goods', async ({ page 
   await expect(cards(page).first()).toContainText('到手价');
   // Demo goods carry ids like h0_01 and bundled pictures.
   await expect(cards(page).first().locator('img')).toHaveAttribute('src', /\/assets\/demo\//);
+});
+
+test.describe('card pills', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('self-purchase asks first: cancel copies nothing, confirm copies the purchase text', async ({
+    page,
+    request,
+  }) => {
+    const { token } = await signInByApi(request);
+    await startSignedIn(page, token);
+    await page.goto('/home');
+    const first = cards(page).first();
+    await expect(first).toBeVisible();
+    await page.evaluate(() => navigator.clipboard.writeText('sentinel'));
+
+    await first.getByRole('button', { name: '自购享收益' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('自购省钱');
+    await expect(dialog).toContainText('购物口令将复制到剪贴板，是否打开淘宝 App 粘贴购买？');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toBeHidden();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('sentinel');
+
+    await first.getByRole('button', { name: '自购享收益' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '打开淘宝' }).click();
+    const title = (await first.locator('h3').innerText()).replace(/^\S+\n?/, '');
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .not.toBe('sentinel');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.length).toBeGreaterThan(10);
+    expect(copied).toContain(title.slice(-6));
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('the earn pill asks a signed-out promoter to sign in first', async ({ page }) => {
+    await page.goto('/home');
+    await cards(page).first().getByRole('button', { name: /^赚/ }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
 });

@@ -11,6 +11,7 @@ import { useNavigator, usePageVisible } from '@/routing/navigator-context';
 import { Routes } from '@/routing/routes';
 import { ValueNotifier } from '@/utils/change-notifier';
 import { AppAlertDialog } from '@/ui/core/app-alert-dialog';
+import { AppToast } from '@/ui/core/app-toast';
 import { useListenable, useService, useViewModel } from '@/ui/core/hooks';
 import {
   createHorizontalPagerController,
@@ -171,7 +172,9 @@ export function HomeScreen() {
           cancelLabel: '取消',
         });
         if (!ok || !visibleRef.current) return;
-        await registryShare.copyPromoCommand(g);
+        const copied = await registryShare.copyPromoCommand(g);
+        // Without the command the app opens on its start page; say so rather than fail quietly.
+        if (copied.kind === 'error') AppToast.show('复制失败，请稍后重试');
         if (visibleRef.current) await registryShare.launchPlatformApp(g);
       },
     }),
