@@ -155,6 +155,17 @@ describe('wallet', () => {
     expect(unkeyed.body.message).toBe('pending_withdrawal');
   });
 
+  it('lets only one of two simultaneous requests through', async () => {
+    const u = readyUser(1234, 5600);
+    const answers = await Promise.all([
+      withdraw(u.token, { amount: 1234, channel: 'alipay', earn_type: 'self' }),
+      withdraw(u.token, { amount: 1234, channel: 'alipay', earn_type: 'self' }),
+    ]);
+    expect(answers.map((a) => a.body.message).sort()).toEqual(['ok', 'pending_withdrawal']);
+    expect(t.db.prepare('SELECT COUNT(*) FROM withdrawals').pluck().get()).toBe(1);
+    expect(balances(u.id)).toContainEqual({ kind: 'self', balance: 0 });
+  });
+
   it('rolls the balance back when recording the withdrawal fails', async () => {
     const u = readyUser(1234, 5600);
     t.db.exec(
