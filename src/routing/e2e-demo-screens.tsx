@@ -84,7 +84,7 @@ export function DemoTabPageScreen() {
   return (
     <div className={styles.page}>
       <DemoBar title="首页内页" />
-      <div className={styles.scroll}>
+      <div className={styles.scroll} data-testid="scroll">
         <VisibleMark />
         <button type="button" className={styles.button} onClick={() => setCount((c) => c + 1)}>
           计数 {count}
@@ -96,6 +96,11 @@ export function DemoTabPageScreen() {
         >
           打开演示页
         </button>
+        {Array.from({ length: 30 }, (_, i) => (
+          <div key={i} className={styles.row}>
+            第 {i + 1} 行
+          </div>
+        ))}
       </div>
     </div>
   );

@@ -26,7 +26,7 @@ export function MainShell({ tabs, currentTab, onSelectTab, tabContent }: ShellPr
           ),
         )}
       </div>
-      <div className={styles.bar} role="tablist">
+      <div className={styles.bar} role="tablist" aria-label="主导航">
         {tabs.map((tab, i) => (
           <button
             key={tab.path}

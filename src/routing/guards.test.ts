@@ -1,0 +1,44 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';
+import { fixtureTable } from '@/testing/fixtures/route-table-fixture';
+import { ensurePhoneVerified, requireLogin } from './guards';
+import { Navigator } from './navigator';
+
+const newNavigator = () => new Navigator(fixtureTable(), { initialLocation: '/' });
+
+describe('requireLogin', () => {
+  it('runs the action at once when signed in', () => {
+    const nav = newNavigator();
+    const action = vi.fn();
+    requireLogin(new FakeAuthRepository(true), nav, action);
+    expect(action).toHaveBeenCalledOnce();
+    expect(nav.location).toBe('/home');
+  });
+
+  it('opens sign-in and drops the action, which does not run after signing in', async () => {
+    const nav = newNavigator();
+    const auth = new FakeAuthRepository(false);
+    const action = vi.fn();
+    requireLogin(auth, nav, action);
+    expect(nav.location).toBe('/login');
+    auth.setLoggedIn(true);
+    nav.go('/home');
+    await Promise.resolve();
+    expect(action).not.toHaveBeenCalled();
+  });
+});
+
+describe('ensurePhoneVerified', () => {
+  it.each([
+    ['closed with true', (nav: Navigator) => nav.pop(true), true],
+    ['closed with a truthy non-true value', (nav: Navigator) => nav.pop('true'), false],
+    ['closed without a value (back, swipe)', (nav: Navigator) => nav.pop(), false],
+    ['left by going elsewhere', (nav: Navigator) => nav.go('/ranking'), false],
+  ])('when the check page is %s yields %s', async (_, close, expected) => {
+    const nav = newNavigator();
+    const verified = ensurePhoneVerified(nav);
+    expect(nav.location).toBe('/security/phone-verify');
+    close(nav);
+    expect(await verified).toBe(expected);
+  });
+});

@@ -1,0 +1,152 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The journeys drive stack pages and a page inside the home tab that exist only in test builds
+// (VITE_TEST_ROUTES=1): /e2e/stack/:n, /e2e/tab-page, /e2e/loop.
+
+const tabBar = (page: Page) => page.getByRole('tablist', { name: '主导航' });
+const tab = (page: Page, label: string) => tabBar(page).getByRole('tab', { name: label });
+const pageAt = (page: Page, location: string) => page.locator(`[data-location="${location}"]`);
+const title = (page: Page, text: string) => page.locator('header', { hasText: text });
+
+/** A touch that starts at the left edge and moves right in even steps. */
+async function edgeSwipe(page: Page, toX: number, steps: number, msPerStep: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 500;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y }] });
+  for (let i = 1; i <= steps; i++) {
+    const x = 4 + ((toX - 4) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(msPerStep);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a launch lands on /home with 首页 selected in brand red', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  const home = tab(page, '首页');
+  await expect(home).toHaveAttribute('aria-selected', 'true');
+  await expect(home).toHaveCSS('color', 'rgb(255, 41, 2)');
+  await expect(tab(page, '排行榜')).toHaveCSS('color', 'rgb(153, 153, 153)');
+  await expect(tabBar(page).getByRole('tab')).toHaveText([
+    '首页',
+    '排行榜',
+    '收益',
+    '消息',
+    '我的',
+  ]);
+});
+
+test('each tab keeps its pushed page, state and scroll position; re-tapping returns to its root', async ({
+  page,
+}) => {
+  await page.goto('/e2e/tab-page');
+  await expect(title(page, '首页内页')).toBeVisible();
+  await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('button', { name: '计数 0' }).click();
+  const scroller = pageAt(page, '/e2e/tab-page').getByTestId('scroll');
+  await scroller.evaluate((el) => (el.scrollTop = 300));
+
+  await tab(page, '排行榜').click();
+  await expect(page).toHaveURL(/\/ranking$/);
+  await expect(tab(page, '排行榜')).toHaveAttribute('aria-selected', 'true');
+  await expect(title(page, '首页内页')).toBeHidden();
+
+  await tab(page, '首页').click();
+  await expect(page).toHaveURL(/\/e2e\/tab-page$/);
+  await expect(page.getByRole('button', { name: '计数 1' })).toBeVisible();
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(300);
+
+  await tab(page, '首页').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(pageAt(page, '/e2e/tab-page')).toHaveCount(0);
+});
+
+test('a deep link shows the page over the shell; back returns to the tab', async ({ page }) => {
+  await page.goto('/e2e/stack/3?from=link');
+  await expect(title(page, '演示页 3')).toBeVisible();
+  await expect(page.getByTestId('params')).toHaveText(
+    '{"pathParams":{"n":"3"},"query":{"from":"link"},"extra":null}',
+  );
+  await expect(pageAt(page, '/e2e/stack/3?from=link')).toBeInViewport();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+  await expect(pageAt(page, '/e2e/stack/3?from=link')).toHaveCount(0);
+});
+
+test('a pushed page gets its extra value and answers the page below; covered pages keep state', async ({
+  page,
+}) => {
+  await page.goto('/e2e/stack/1');
+  await page.getByRole('button', { name: '计数 0' }).click();
+  await page.getByRole('button', { name: '打开下一页' }).click();
+  await expect(page).toHaveURL(/\/e2e\/stack\/2\?from=1$/);
+  const second = pageAt(page, '/e2e/stack/2?from=1');
+  await expect(second.getByTestId('params')).toHaveText(
+    '{"pathParams":{"n":"2"},"query":{"from":"1"},"extra":{"note":"extra-1"}}',
+  );
+  await expect(second.getByTestId('visible')).toHaveText('visible');
+  await expect(pageAt(page, '/e2e/stack/1').getByTestId('visible')).toHaveText('hidden');
+
+  await second.getByRole('button', { name: '带值返回' }).click();
+  await expect(page).toHaveURL(/\/e2e\/stack\/1$/);
+  const first = pageAt(page, '/e2e/stack/1');
+  await expect(first.getByTestId('answer')).toHaveText('返回值：value-2');
+  await expect(first.getByRole('button', { name: '计数 1' })).toBeVisible();
+  await expect(first.getByTestId('visible')).toHaveText('visible');
+
+  // The browser's back button closes the top page without a value.
+  await first.getByRole('button', { name: '打开下一页' }).click();
+  await expect(page).toHaveURL(/\/e2e\/stack\/2/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/e2e\/stack\/1$/);
+  await expect(first.getByTestId('answer')).toHaveText('返回值：undefined');
+});
+
+test('a swipe from the left edge closes the top page; a short one springs back', async ({
+  page,
+}) => {
+  await page.goto('/e2e/stack/1');
+  await page.getByRole('button', { name: '打开下一页' }).click();
+  const second = pageAt(page, '/e2e/stack/2?from=1');
+  await expect(second).toBeVisible();
+  await page.waitForTimeout(400);
+
+  await edgeSwipe(page, 80, 8, 40);
+  await page.waitForTimeout(400);
+  await expect(page).toHaveURL(/\/e2e\/stack\/2\?from=1$/);
+  expect(await second.evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+
+  await edgeSwipe(page, 260, 10, 30);
+  await expect(second).toHaveCount(0);
+  await expect(page).toHaveURL(/\/e2e\/stack\/1$/);
+  await expect(pageAt(page, '/e2e/stack/1').getByTestId('answer')).toHaveText('返回值：undefined');
+});
+
+test('a mouse drag from the left edge closes the page too', async ({ page }) => {
+  await page.goto('/e2e/stack/1');
+  await page.getByRole('button', { name: '打开下一页' }).click();
+  await expect(pageAt(page, '/e2e/stack/2?from=1')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.mouse.move(3, 400);
+  await page.mouse.down();
+  await page.mouse.move(250, 405, { steps: 12 });
+  await page.mouse.up();
+  await expect(pageAt(page, '/e2e/stack/2?from=1')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/e2e\/stack\/1$/);
+});
+
+test('an unknown path shows the not-found page whose button goes home', async ({ page }) => {
+  await page.goto('/no/such/page');
+  await expect(page.getByRole('heading', { name: '页面不存在' })).toBeVisible();
+  await expect(page.getByText('/no/such/page')).toBeVisible();
+  await page.getByRole('button', { name: '返回首页' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('heading', { name: '页面不存在' })).toHaveCount(0);
+
+  await page.goto('/e2e/loop');
+  await expect(page.getByRole('heading', { name: '页面不存在' })).toBeVisible();
+});
