@@ -48,19 +48,32 @@ export function observeListScroll(
     if (!hasScrollEnd) endLater();
   };
   const onScrollEnd = () => notify('end');
-  const onGestureEnd = () => {
+  // Only a drag counts: a tap on a card of a short list must not load the next page.
+  let touchY: number | null = null;
+  const onTouchStart = (e: TouchEvent) => {
+    touchY = e.touches[0]?.clientY ?? null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const y = e.changedTouches[0]?.clientY;
+    const dragged = touchY !== null && y !== undefined && Math.abs(y - touchY) > 10;
+    touchY = null;
+    if (dragged && controller.maxOffset <= 0) endLater();
+  };
+  const onWheel = () => {
     if (controller.maxOffset <= 0) endLater();
   };
   element.addEventListener('scroll', onScroll, { passive: true });
   if (hasScrollEnd) element.addEventListener('scrollend', onScrollEnd);
-  element.addEventListener('touchend', onGestureEnd, { passive: true });
-  element.addEventListener('wheel', onGestureEnd, { passive: true });
+  element.addEventListener('touchstart', onTouchStart, { passive: true });
+  element.addEventListener('touchend', onTouchEnd, { passive: true });
+  element.addEventListener('wheel', onWheel, { passive: true });
   return () => {
     clearTimeout(timer);
     element.removeEventListener('scroll', onScroll);
     element.removeEventListener('scrollend', onScrollEnd);
-    element.removeEventListener('touchend', onGestureEnd);
-    element.removeEventListener('wheel', onGestureEnd);
+    element.removeEventListener('touchstart', onTouchStart);
+    element.removeEventListener('touchend', onTouchEnd);
+    element.removeEventListener('wheel', onWheel);
   };
 }
 
