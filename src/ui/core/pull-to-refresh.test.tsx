@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@/utils/logger';
 import {
   PULL_DAMPING,
   PULL_MAX,
@@ -184,7 +185,8 @@ describe('PullToRefresh', () => {
     expect(moves.some((m) => m.defaultPrevented)).toBe(false);
   });
 
-  it('recovers from a refresh that fails', async () => {
+  it('recovers from a refresh that fails, and reports the fault', async () => {
+    const logs = captureLogs();
     vi.useFakeTimers();
     const onRefresh = vi.fn(() => Promise.reject(new Error('offline')));
     const { scroller, indicator } = setup(onRefresh);
@@ -197,5 +199,9 @@ describe('PullToRefresh', () => {
       pull(scroller, farEnough);
     });
     expect(onRefresh).toHaveBeenCalledTimes(2);
+    logs.stop();
+    expect(logs.records.map((r) => `${r.loggerName} ${r.level} ${r.message}`)).toContain(
+      'PullToRefresh SEVERE refresh failed',
+    );
   });
 });

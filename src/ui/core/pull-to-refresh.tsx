@@ -8,7 +8,10 @@ import {
   type Ref,
   type UIEventHandler,
 } from 'react';
+import { Logger } from '@/utils/logger';
 import styles from './pull-to-refresh.module.css';
+
+const log = Logger.named('PullToRefresh');
 
 /** Movement before the gesture's axis is decided. */
 export const PULL_SLOP = 8;
@@ -185,10 +188,10 @@ export function PullToRefresh({
       paint(PULL_REST, true);
       if (arcRef.current)
         arcRef.current.style.strokeDasharray = `${ARC_LENGTH * 0.7} ${ARC_LENGTH}`;
-      // A throwing refresh must not leave the spinner turning forever.
+      // A throwing refresh is a fault to report, and must not leave the spinner turning forever.
       void Promise.resolve()
         .then(() => latest.current.onRefresh())
-        .catch(() => undefined)
+        .catch((error: unknown) => log.severe('refresh failed', error))
         .then(() => {
           if (!alive) return;
           setPhase('finishing');
