@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import {
+  AccountProfileRepositoryKey,
+  AuthApiClientKey,
+  AuthRepositoryKey,
+  GoodsApiClientKey,
+  LinkApiClientKey,
+  PreferencesPortKey,
+  ReceivingAccountApiClientKey,
+} from '@/config/dependencies';
+import { ServiceRegistry } from '@/config/service-registry';
+import { InMemoryPreferencesPort } from '@/testing/fakes/in-memory-preferences-port';
+
+describe('session wiring in the registry', () => {
+  it('gives every token-carrying client the session header, and the goods client none', async () => {
+    const registry = new ServiceRegistry([[PreferencesPortKey, new InMemoryPreferencesPort()]]);
+    const auth = registry.get(AuthRepositoryKey);
+    expect(await auth.isAuthenticated()).toBe(false);
+
+    const callback = registry.get(AuthApiClientKey).authorization;
+    expect(callback).toBeTypeOf('function');
+    for (const key of [LinkApiClientKey, ReceivingAccountApiClientKey]) {
+      expect(registry.get(key).authorization, key.name).toBe(callback);
+    }
+    expect(registry.get(GoodsApiClientKey).authorization).toBeNull();
+    expect(registry.has(AccountProfileRepositoryKey)).toBe(true);
+  });
+});
