@@ -1,23 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import { transaction } from '../db';
 import { localMidnight } from './local-time';
-import { balancesOf } from './earnings-queries';
+import { seededRandom } from '../seed/catalog';
+import { balancesOf, creditBalance } from './earnings-queries';
 import type { EarnType, OrderStatus } from './money-wire';
 
 const DAY = 24 * 60 * 60 * 1000;
 const platforms = ['taobao', 'jd', 'pdd', 'vip'] as const;
-
-/** Small deterministic generator so a seeded account looks the same on every run. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0 || 1;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface PlannedOrder {
   dayOffset: number;
@@ -68,7 +57,8 @@ export function seedEarnings(
       .prepare('SELECT COUNT(*) FROM commission_orders WHERE user_id = ?')
       .pluck()
       .get(userId) as number;
-    const random = generator(userId * 7919 + existing + 1);
+    // Same user, same batch, same orders: a seeded account looks the same on every run.
+    const random = seededRandom(`earnings/${userId}/${existing}`);
     const plan = [...fixedPlan];
     for (let i = 0; i < extraOrders; i++) {
       const dayOffset = 1 + Math.floor(random() * 39);
@@ -90,10 +80,6 @@ export function seedEarnings(
     const insertRecord = db.prepare(
       `INSERT INTO commission_records (user_id, order_id, platform, earn_type, status, amount, created_at, settled_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const credit = db.prepare(
-      `INSERT INTO wallet_balances (user_id, kind, balance) VALUES (?, ?, ?)
-       ON CONFLICT (user_id, kind) DO UPDATE SET balance = balance + excluded.balance`,
     );
 
     const midnight = localMidnight(new Date(now)).getTime();
@@ -141,7 +127,7 @@ export function seedEarnings(
           orderedAt,
           settledAt,
         );
-        credit.run(userId, p.earnType, commission);
+        creditBalance(db, userId, p.earnType, commission);
         result.commission_records.settled++;
         result.credited[p.earnType] += commission;
       } else if (p.status === 'paid' || p.status === 'finished') {
@@ -186,10 +172,7 @@ export function settlePending(db: Database, userId: number, now: number) {
           record.order_id,
         );
       }
-      db.prepare(
-        `INSERT INTO wallet_balances (user_id, kind, balance) VALUES (?, ?, ?)
-         ON CONFLICT (user_id, kind) DO UPDATE SET balance = balance + excluded.balance`,
-      ).run(userId, record.earn_type, record.amount);
+      creditBalance(db, userId, record.earn_type, record.amount);
       credited[record.earn_type] += record.amount;
     }
     return { settled: pending.length, credited, balances: balancesOf(db, userId) };

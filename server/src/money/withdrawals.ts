@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { transaction } from '../db';
 import { ApiError } from '../envelope';
+import { creditBalance } from './earnings-queries';
 import type { Channel, EarnType, WithdrawalRow } from './money-wire';
 
 /** Refusal codes of the money endpoints; the client reads the message texts. */
@@ -146,10 +147,7 @@ export function rejectWithdrawal(
     db.prepare(
       "UPDATE withdrawals SET status = 'rejected', rejected_at = ?, reject_reason = ? WHERE id = ?",
     ).run(now, reason, id);
-    db.prepare(
-      `INSERT INTO wallet_balances (user_id, kind, balance) VALUES (?, ?, ?)
-       ON CONFLICT (user_id, kind) DO UPDATE SET balance = balance + excluded.balance`,
-    ).run(row.user_id, row.earn_type, row.amount);
+    creditBalance(db, row.user_id, row.earn_type, row.amount);
     return db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow;
   });
 }
