@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyAlipayAuthInfo } from '../identity/alipay-auth-info';
 import { startMoneyApp, TEST_SECRETS, type MoneyTestApp } from '../money/money-test-app';
+import { startTestApp } from '../testing/test-app';
 
 let t: MoneyTestApp;
 beforeEach(async () => {
@@ -30,6 +31,23 @@ describe('receiving accounts', () => {
         TEST_SECRETS.ALIPAY_AUTH_SECRET,
       ),
     ).toBe(false);
+  });
+
+  it('refuses to sign without a configured secret rather than sign with none', async () => {
+    const bare = await startTestApp({ secrets: {} });
+    const { token } = await bare.signIn();
+    const res = await bare.call({
+      method: 'POST',
+      url: '/api/v1/wallet/receiving-accounts/alipay-auth-info',
+      payload: {},
+      token,
+    });
+    expect([res.status, res.body.message, res.body.data]).toEqual([
+      503,
+      '支付宝授权暂不可用',
+      null,
+    ]);
+    await bare.close();
   });
 
   it('binds a simulated code to the approved real name and lists it', async () => {
