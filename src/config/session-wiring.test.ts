@@ -8,7 +8,8 @@ import {
   PreferencesPortKey,
   ReceivingAccountApiClientKey,
 } from '@/config/dependencies';
-import { ServiceRegistry } from '@/config/service-registry';
+import { type ServiceKey, ServiceRegistry } from '@/config/service-registry';
+import type { ApiClient } from '@/data/services/api/api-client';
 import { InMemoryPreferencesPort } from '@/testing/fakes/in-memory-preferences-port';
 
 describe('session wiring in the registry', () => {
@@ -19,7 +20,8 @@ describe('session wiring in the registry', () => {
 
     const callback = registry.get(AuthApiClientKey).authorization;
     expect(callback).toBeTypeOf('function');
-    for (const key of [LinkApiClientKey, ReceivingAccountApiClientKey]) {
+    const clients: ServiceKey<ApiClient>[] = [LinkApiClientKey, ReceivingAccountApiClientKey];
+    for (const key of clients) {
       expect(registry.get(key).authorization, key.name).toBe(callback);
     }
     expect(registry.get(GoodsApiClientKey).authorization).toBeNull();
