@@ -39,9 +39,6 @@ const server = spawn(
   ],
   { stdio: 'inherit' },
 );
-server.on('spawn', () => {
-  console.log('打开 http://localhost:8080 使用橙意优选；登录所需的短信验证码会显示在本控制台。');
-});
 const stop = () => server.kill('SIGTERM');
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);

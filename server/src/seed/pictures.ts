@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { PRODUCT_LINES } from './products';
 
 /** Bump when the drawing changes so existing folders are redrawn. */
-const PICTURES_VERSION = 1;
+const PICTURES_VERSION = 2;
 export const PICTURE_VARIANTS = 4;
 const MARKER = `.pictures-v${PICTURES_VERSION}`;
 
@@ -38,7 +38,6 @@ export function drawPicture(word: string, channel: number, line: number, variant
 <circle cx="${600 - circleX}" cy="480" r="170" fill="#fff" fill-opacity=".1"/>
 <rect x="70" y="200" width="460" height="200" rx="36" fill="#fff" fill-opacity=".9"/>
 <text x="300" y="${300 + size * 0.36}" font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif" font-size="${size}" font-weight="700" fill="${to}" text-anchor="middle">${escapeXml(word)}</text>
-<text x="300" y="540" font-family="sans-serif" font-size="28" fill="#fff" fill-opacity=".85" text-anchor="middle">${variant + 1} / ${PICTURE_VARIANTS}</text>
 </svg>
 `;
 }
