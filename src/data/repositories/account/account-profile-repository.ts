@@ -32,7 +32,7 @@ export class AccountProfileRepository extends ChangeNotifier {
   private _idNumber = '';
   private _realNameStatus: RealNameStatus = 'unverified';
   private _personalizedRecommend = true;
-  private _loading = false;
+  private _reloads = 0;
   private _lastError: Failure | null = null;
   private readonly _receivingBound = new Map<ReceivingAccountChannel, boolean>([
     ['wechat', false],
@@ -74,7 +74,7 @@ export class AccountProfileRepository extends ChangeNotifier {
     return this._personalizedRecommend;
   }
   get loading(): boolean {
-    return this._loading;
+    return this._reloads > 0;
   }
   get lastError(): Failure | null {
     return this._lastError;
@@ -111,13 +111,15 @@ export class AccountProfileRepository extends ChangeNotifier {
   /** Reloads the profile and, alongside it, which receiving accounts the backend has bound. */
   async refresh(): Promise<Result<void>> {
     const generation = this._generation;
-    this._loading = true;
+    this._reloads++;
     this.notifyListeners();
-    const [me, accounts] = await Promise.all([
-      this.authApi.me(),
-      this.receivingApi?.fetchAccounts(),
-    ]);
-    this._loading = false;
+    let me: Result<UserProfileDto>;
+    let accounts: Result<ReceivingAccountRecord[]> | undefined;
+    try {
+      [me, accounts] = await Promise.all([this.authApi.me(), this.receivingApi?.fetchAccounts()]);
+    } finally {
+      this._reloads--;
+    }
     const stale = generation !== this._generation;
     if (accounts?.kind === 'ok' && !stale) {
       this._applyReceivingAccounts(accounts.value);
