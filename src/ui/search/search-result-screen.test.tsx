@@ -1,0 +1,227 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GoodsRepositoryKey, SelectedPlatformStoreKey } from '@/config/dependencies';
+import { SelectedPlatformStore } from '@/config/selected-platform-store';
+import { ServiceRegistry } from '@/config/service-registry';
+import type { Goods } from '@/domain/models/goods';
+import type { Navigator } from '@/routing/navigator';
+import { NavigatorContext } from '@/routing/navigator-context';
+import { ServiceRegistryContext } from '@/ui/core/hooks';
+import type { ListScrollNotification } from '@/ui/core/paginated-list-scroll';
+import { ScrollController } from '@/ui/core/scroll-controller';
+import { observeListScroll, SearchResultScreen } from './search-result-screen';
+
+function goods(itemId: string, price: number, extra: Partial<Goods> = {}): Goods {
+  return {
+    platform: 'taobao',
+    itemId,
+    title: `商品${itemId}`,
+    pictUrl: '',
+    imageUrls: [],
+    price,
+    commissionRate: 1000,
+    commissionAmount: 100,
+    subsidyAmount: 0,
+    earnAmount: 100,
+    tags: [],
+    unifiedTags: [],
+    promoTags: [],
+    description: '',
+    ...extra,
+  };
+}
+
+// Search answers per platform; every later page is empty.
+const CATALOG: Record<string, Goods[]> = {
+  taobao: [
+    goods('cheap', 500),
+    goods('mid', 1500, { couponDesc: '券 满10减3' }),
+    goods('dear', 2500),
+  ],
+  jd: [goods('jd-mid', 1200, { platform: 'jd' }), goods('jd-dear', 9000, { platform: 'jd' })],
+};
+
+function setup(
+  fetchSearchPage: (keyword: string, page: number, platform: string) => Promise<Goods[]> = async (
+    _k,
+    page,
+    platform,
+  ) => (page === 0 ? (CATALOG[platform] ?? []) : []),
+) {
+  const repository = { fetchSearchPage: vi.fn(fetchSearchPage) };
+  const store = new SelectedPlatformStore();
+  const registry = new ServiceRegistry([
+    [GoodsRepositoryKey, repository],
+    [SelectedPlatformStoreKey, store],
+  ]);
+  const navigator = {
+    push: vi.fn(() => Promise.resolve(undefined)),
+    pop: vi.fn(),
+    canPop: () => true,
+    go: vi.fn(),
+  };
+  render(
+    <ServiceRegistryContext.Provider value={registry}>
+      <NavigatorContext.Provider value={navigator as unknown as Navigator}>
+        <SearchResultScreen q="面膜" />
+      </NavigatorContext.Provider>
+    </ServiceRegistryContext.Provider>,
+  );
+  return { repository, navigator };
+}
+
+const titles = () =>
+  screen.queryAllByTestId('goods-list-card').map((c) => within(c).getByRole('heading').textContent);
+const filterControl = () => screen.getByRole('button', { name: /筛选/ });
+const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+
+afterEach(cleanup);
+
+describe('SearchResultScreen', () => {
+  it('loads the route keyword on open and opens a card on the detail page of its goods', async () => {
+    const { repository, navigator } = setup();
+    expect(await screen.findAllByTestId('goods-list-card')).toHaveLength(3);
+    expect(repository.fetchSearchPage).toHaveBeenCalledWith('面膜', 0, 'taobao');
+    expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('面膜');
+    fireEvent.click(screen.getAllByTestId('goods-list-card')[1]);
+    expect(navigator.push).toHaveBeenCalledWith('/goods/taobao/mid');
+  });
+
+  it('applies typed bounds only on confirm, shows them back in whole yuan, and drops what the dim closes', async () => {
+    setup();
+    await screen.findAllByTestId('goods-list-card');
+    expect(filterControl().dataset.active).toBe('false');
+
+    fireEvent.click(filterControl());
+    expect(filterControl().dataset.active).toBe('true');
+    fireEvent.change(field('最低价'), { target: { value: '9.9' } });
+    fireEvent.change(field('最高价'), { target: { value: '20' } });
+    expect(titles()).toHaveLength(3);
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(screen.queryByRole('button', { name: '确定' })).toBeNull();
+    expect(titles()).toEqual(['商品mid']);
+    expect(filterControl().dataset.active).toBe('true');
+
+    // Re-open: the applied bound in whole yuan; tick a chip and type, then close by the dim.
+    fireEvent.click(filterControl());
+    expect(field('最低价').value).toBe('10');
+    expect(field('最高价').value).toBe('20');
+    fireEvent.change(field('最低价'), { target: { value: 'abc' } });
+    fireEvent.click(screen.getByRole('button', { name: '优惠券' }));
+    expect(screen.getByRole('button', { name: '优惠券' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    fireEvent.click(screen.getByTestId('search-filter-dim'));
+    expect(titles()).toEqual(['商品mid']);
+
+    fireEvent.click(filterControl());
+    expect(field('最低价').value).toBe('10');
+    expect(screen.getByRole('button', { name: '优惠券' }).getAttribute('aria-pressed')).toBe(
+      'false',
+    );
+    // A bound that is not a number is no bound.
+    fireEvent.change(field('最低价'), { target: { value: 'abc' } });
+    fireEvent.change(field('最高价'), { target: { value: '' } });
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(titles()).toHaveLength(3);
+    expect(filterControl().dataset.active).toBe('false');
+  });
+
+  it('a platform tab closes the panel and loads the new platform with the filters kept', async () => {
+    const { repository } = setup();
+    await screen.findAllByTestId('goods-list-card');
+    fireEvent.click(filterControl());
+    fireEvent.change(field('最高价'), { target: { value: '20' } });
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    fireEvent.click(filterControl());
+    fireEvent.click(screen.getByRole('tab', { name: '京东' }));
+    expect(screen.queryByRole('button', { name: '确定' })).toBeNull();
+    await screen.findByText('商品jd-mid');
+    expect(repository.fetchSearchPage).toHaveBeenLastCalledWith('面膜', 0, 'jd');
+    expect(titles()).toEqual(['商品jd-mid']);
+    expect(filterControl().dataset.active).toBe('true');
+  });
+
+  it('a new keyword from the field reloads; a blank or unchanged one does nothing', async () => {
+    const { repository } = setup();
+    await screen.findAllByTestId('goods-list-card');
+    const box = screen.getByRole('searchbox');
+    fireEvent.change(box, { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+    fireEvent.change(box, { target: { value: ' 面膜 ' } });
+    fireEvent.submit(box);
+    expect(repository.fetchSearchPage).toHaveBeenCalledTimes(1);
+    fireEvent.change(box, { target: { value: ' 保温杯 ' } });
+    fireEvent.submit(box);
+    expect((box as HTMLInputElement).value).toBe('保温杯');
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(repository.fetchSearchPage).toHaveBeenLastCalledWith('保温杯', 0, 'taobao');
+  });
+
+  it('an unexpected failure of the first load shows the error with a retry that loads again', async () => {
+    let calls = 0;
+    setup(async (_k, page) => {
+      calls += 1;
+      if (calls === 1) throw new Error('boom');
+      return page === 0 ? CATALOG.taobao : [];
+    });
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    expect(screen.getByText('boom')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findAllByTestId('goods-list-card')).toHaveLength(3);
+  });
+});
+
+describe('observeListScroll', () => {
+  function scroller(scrollTop: number, withScrollEnd: boolean) {
+    const el = document.createElement('div');
+    if (withScrollEnd) Object.defineProperty(el, 'onscrollend', { value: null });
+    Object.defineProperty(el, 'scrollHeight', { value: 2000 });
+    Object.defineProperty(el, 'clientHeight', { value: 800 });
+    el.scrollTop = scrollTop;
+    document.body.append(el);
+    const controller = new ScrollController();
+    controller.attach(el);
+    const seen: ListScrollNotification[] = [];
+    const stop = observeListScroll(el, controller, (n) => seen.push(n));
+    return { el, seen, stop };
+  }
+
+  it('reports updates while scrolling and the end from the scrollend event', () => {
+    const { el, seen, stop } = scroller(1000, true);
+    el.dispatchEvent(new Event('scroll'));
+    el.dispatchEvent(new Event('scrollend'));
+    expect(seen).toEqual([
+      { kind: 'update', offset: 1000, maxOffset: 1200 },
+      { kind: 'end', offset: 1000, maxOffset: 1200 },
+    ]);
+    stop();
+    el.dispatchEvent(new Event('scroll'));
+    expect(seen).toHaveLength(2);
+  });
+
+  it('without scrollend, ends a pause after the last scroll, once', () => {
+    // Play a browser that has no scrollend event.
+    let owner: object | null = document.createElement('div');
+    while (owner && !Object.prototype.hasOwnProperty.call(owner, 'onscrollend')) {
+      owner = Object.getPrototypeOf(owner) as object | null;
+    }
+    const descriptor = owner && Object.getOwnPropertyDescriptor(owner, 'onscrollend');
+    if (owner) delete (owner as Record<string, unknown>).onscrollend;
+    vi.useFakeTimers();
+    try {
+      const { el, seen } = scroller(300, false);
+      el.dispatchEvent(new Event('scroll'));
+      vi.advanceTimersByTime(60);
+      el.dispatchEvent(new Event('scroll'));
+      vi.advanceTimersByTime(100);
+      expect(seen.map((n) => n.kind)).toEqual(['update', 'update']);
+      vi.advanceTimersByTime(40);
+      expect(seen.map((n) => n.kind)).toEqual(['update', 'update', 'end']);
+    } finally {
+      vi.useRealTimers();
+      if (owner && descriptor) Object.defineProperty(owner, 'onscrollend', descriptor);
+    }
+  });
+});
