@@ -1,16 +1,19 @@
 /** Work to start once, after the first frame is on screen (never awaited by start-up). */
 export type FirstFrameTask = () => void | Promise<void>;
 
-const tasks: FirstFrameTask[] = [];
+/**
+ * Started in order after the first frame. Add start-up work that must not delay the first
+ * screen here (the update check belongs here).
+ */
+export const firstFrameTasks: FirstFrameTask[] = [];
+
 let ran = false;
 
-/** Adds a task; later start-up work (such as the version check) registers here. */
-export function addFirstFrameTask(task: FirstFrameTask): void {
-  tasks.push(task);
-}
-
-/** Runs every task once; a failing task does not stop the others. Later calls do nothing. */
-export function runFirstFrameTasks(onError: (error: unknown) => void = () => {}): void {
+/** Starts every task once; a failing task does not stop the others. Later calls do nothing. */
+export function runFirstFrameTasks(
+  onError: (error: unknown) => void = () => {},
+  tasks: readonly FirstFrameTask[] = firstFrameTasks,
+): void {
   if (ran) return;
   ran = true;
   for (const task of tasks) {
@@ -22,7 +25,7 @@ export function runFirstFrameTasks(onError: (error: unknown) => void = () => {})
   }
 }
 
-/** Calls `callback` once the next frame has been drawn (the frame after the first paint). */
+/** Calls `callback` once the first frame has been drawn (two animation frames from now). */
 export function afterFirstFrame(callback: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(callback));
 }

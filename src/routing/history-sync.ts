@@ -11,6 +11,8 @@ export interface HistoryPort {
 }
 
 export function browserHistory(): HistoryPort {
+  // Pages keep their own scroll positions; the window never scrolls.
+  if ('scrollRestoration' in window.history) window.history.scrollRestoration = 'manual';
   return {
     get state() {
       return window.history.state;

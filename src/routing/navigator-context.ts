@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import type { Navigator, PageEntry } from './navigator';
 import type { RouteMatch } from './route-types';
 
@@ -33,13 +33,17 @@ export function useRouteParams(): RouteParams {
   const page = useContext(PageContext);
   if (!page) throw new Error('useRouteParams outside a page');
   const { entry } = page;
-  return {
-    pageKey: entry.key,
-    location: entry.match.location,
-    pathParams: entry.match.pathParams,
-    query: entry.match.query,
-    extra: entry.extra,
-  };
+  // A page keeps its entry for life, so the value is stable and safe in effect dependencies.
+  return useMemo(
+    () => ({
+      pageKey: entry.key,
+      location: entry.match.location,
+      pathParams: entry.match.pathParams,
+      query: entry.match.query,
+      extra: entry.extra,
+    }),
+    [entry],
+  );
 }
 
 /**

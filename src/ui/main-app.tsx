@@ -5,7 +5,7 @@ import { Navigator, rootNavigatorKey } from '@/routing/navigator';
 import { routeTable } from '@/routing/route-table';
 import { RouterView } from '@/routing/router-view';
 import { useRegistry } from '@/ui/core/hooks';
-import { OverlayHost } from '@/ui/core/overlay-host';
+import { InertUnderModals, OverlayHost } from '@/ui/core/overlay-host';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import styles from './main-app.module.css';
 
@@ -31,7 +31,9 @@ export function MainApp() {
 
   return (
     <div className={styles.app}>
-      <RouterView navigator={navigator} />
+      <InertUnderModals>
+        <RouterView navigator={navigator} />
+      </InertUnderModals>
       <OverlayHost navigator={navigator} />
     </div>
   );

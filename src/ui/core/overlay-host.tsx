@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ActionSheetView, ACTION_SHEET_KIND, type ActionSheetOptions } from './action-sheet';
 import { AlertDialogView, ALERT_KIND, type AlertSpec } from './app-alert-dialog';
 import { ToastLayer } from './app-toast';
@@ -87,6 +87,23 @@ export function OverlayHost({
           ) : null,
         )}
       <ToastLayer items={items} />
+    </div>
+  );
+}
+
+/** Makes its content inert while a dialog or sheet is open, so focus and taps stay in the dialog. */
+export function InertUnderModals({
+  children,
+  store = overlayStore,
+}: {
+  children: ReactNode;
+  store?: OverlayStore;
+}) {
+  useListenable(store);
+  const open = store.hasOpenModal;
+  return (
+    <div style={{ display: 'contents' }} inert={open} aria-hidden={open || undefined}>
+      {children}
     </div>
   );
 }

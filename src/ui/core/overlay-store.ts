@@ -74,6 +74,11 @@ export class OverlayStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A dialog or sheet is open: what lies under it takes no input. */
+  get hasOpenModal(): boolean {
+    return this._items.some((i) => isModalItem(i) && !i.closing);
+  }
+
   /** The top item among those of the given kinds that is not closing. */
   topOpen(kinds: readonly string[]): OverlayItem | undefined {
     for (let i = this._items.length - 1; i >= 0; i--) {
