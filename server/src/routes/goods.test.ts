@@ -161,6 +161,17 @@ describe('search, related and detail', () => {
       byTitle.body.data.list.every((g: { title: string }) => g.title.includes('蓝牙耳机')),
     ).toBe(true);
 
+    const twoWords = await get(
+      `/api/v1/goods/search?${q({ platform: 'jd', keyword: '降噪  蓝牙耳机', page: 1 })}`,
+    );
+    const twoWordTitles = twoWords.body.data.list.map(
+      (g: { title: string }) => g.title,
+    ) as string[];
+    expect(twoWordTitles.length).toBeGreaterThan(0);
+    expect(
+      twoWordTitles.every((title) => title.includes('蓝牙耳机') && title.includes('降噪')),
+    ).toBe(true);
+
     const byShop = await get(
       `/api/v1/goods/search?${q({ platform: 'jd', keyword: '京东超市', page: 1 })}`,
     );

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { ApiError, ok } from '../envelope';
@@ -6,6 +7,7 @@ import { queryIntSchema } from '../schemas';
 import { HOME_CHANNELS, PLATFORM_CODES, RANKING_BOARDS, RANKING_CATEGORIES } from '../taxonomy';
 
 export const PAGE_SIZE_MAX = 50;
+const MAX_SEARCH_WORDS = 5;
 
 const platformSchema = { type: 'string', enum: PLATFORM_CODES } as const;
 const pagingProperties = { page: queryIntSchema, page_size: queryIntSchema } as const;
@@ -142,15 +144,33 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
     },
   );
 
-  const searchRows = db.prepare(
-    `SELECT * FROM goods WHERE platform = ? AND (title LIKE @p ESCAPE '\\' OR shop_name LIKE @p ESCAPE '\\')
-     ORDER BY (title LIKE @p ESCAPE '\\') DESC, sales DESC, item_id LIMIT ? OFFSET ?`,
-  );
-  const searchCount = db
-    .prepare(
-      `SELECT COUNT(*) FROM goods WHERE platform = ? AND (title LIKE @p ESCAPE '\\' OR shop_name LIKE @p ESCAPE '\\')`,
-    )
-    .pluck();
+  // One statement per word count (at most MAX_SEARCH_WORDS); the words only ever travel as
+  // parameters. Every word must appear in the title or the shop name; title hits come first.
+  const searchStatements = new Map<number, { rows: Statement; count: Statement }>();
+  const searchFor = (words: number) => {
+    let found = searchStatements.get(words);
+    if (!found) {
+      const matches = Array.from(
+        { length: words },
+        (_, i) => `(title LIKE @w${i} ESCAPE '\\' OR shop_name LIKE @w${i} ESCAPE '\\')`,
+      ).join(' AND ');
+      const inTitle = Array.from(
+        { length: words },
+        (_, i) => `(title LIKE @w${i} ESCAPE '\\')`,
+      ).join(' + ');
+      found = {
+        rows: db.prepare(
+          `SELECT * FROM goods WHERE platform = @platform AND ${matches}
+           ORDER BY ${inTitle} DESC, sales DESC, item_id LIMIT @limit OFFSET @offset`,
+        ),
+        count: db
+          .prepare(`SELECT COUNT(*) FROM goods WHERE platform = @platform AND ${matches}`)
+          .pluck(),
+      };
+      searchStatements.set(words, found);
+    }
+    return found;
+  };
 
   app.get<{ Querystring: Paging & { platform: string; keyword: string } }>(
     '/api/v1/goods/search',
@@ -172,9 +192,12 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const keyword = request.query.keyword.trim();
       const { page, size, offset } = paging(request.query);
       if (!keyword) throw ApiError.badRequest('请输入搜索关键词');
-      const p = likePattern(keyword);
-      const rows = searchRows.all({ p }, platform, size, offset) as GoodsRow[];
-      return listAnswer(request, rows, searchCount.get({ p }, platform) as number, page, size);
+      const words = [...new Set(keyword.split(/\s+/))].slice(0, MAX_SEARCH_WORDS);
+      const params: Record<string, string | number> = { platform };
+      words.forEach((word, i) => (params[`w${i}`] = likePattern(word)));
+      const statements = searchFor(words.length);
+      const rows = statements.rows.all({ ...params, limit: size, offset }) as GoodsRow[];
+      return listAnswer(request, rows, statements.count.get(params) as number, page, size);
     },
   );
 
