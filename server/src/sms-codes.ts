@@ -87,3 +87,23 @@ export function consumeCode(db: Database, codeId: number, now: number): void {
     codeId,
   );
 }
+
+/**
+ * Whether a code of this scene was confirmed for the mobile within the last `withinMs`: lets a
+ * sensitive action insist on the phone check having happened on the server, not only in the app.
+ */
+export function recentlyConfirmed(
+  db: Database,
+  mobile: string,
+  scene: Scene,
+  withinMs: number,
+  now: number,
+): boolean {
+  return (
+    db
+      .prepare(
+        'SELECT 1 FROM sms_codes WHERE mobile = ? AND scene = ? AND consumed_at IS NOT NULL AND consumed_at >= ? LIMIT 1',
+      )
+      .get(mobile, scene, now - withinMs) !== undefined
+  );
+}

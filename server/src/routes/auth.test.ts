@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashToken } from '../auth';
+import { recentlyConfirmed } from '../sms-codes';
 import { nextMobile, startTestApp, type TestApp } from '../testing/test-app';
 
 let t: TestApp;
@@ -140,6 +141,11 @@ describe('verify-code', () => {
     const reused = await verify(mobile, 'withdraw', code);
     expect(reused.status).toBe(400);
     expect(reused.body.message).toBe('请先获取验证码');
+
+    expect(recentlyConfirmed(t.db, mobile, 'withdraw', 10 * 60_000, t.clock.now)).toBe(true);
+    expect(recentlyConfirmed(t.db, mobile, 'unbind_account', 10 * 60_000, t.clock.now)).toBe(false);
+    t.clock.now += 10 * 60_000 + 1;
+    expect(recentlyConfirmed(t.db, mobile, 'withdraw', 10 * 60_000, t.clock.now)).toBe(false);
   });
 });
 
