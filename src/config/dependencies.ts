@@ -3,17 +3,15 @@ import type { AuthRepository } from '@/data/repositories/auth/auth-repository';
 import { AuthRepositoryRemote } from '@/data/repositories/auth/auth-repository-remote';
 import { AuthApiClient } from '@/data/services/api/auth-api-client';
 import { GoodsRepository } from '@/data/repositories/goods/goods-repository';
-import { LinksRepository } from '@/data/repositories/links/links-repository';
 import { GoodsApiClient } from '@/data/services/api/goods-api-client';
 import { LinkApiClient } from '@/data/services/api/link-api-client';
 import { WeChatShareService } from '@/data/services/wechat-share-service';
-import { GoodsShareUseCase } from '@/domain/use_cases/goods-share-use-case';
 import { ReceivingAccountApiClient } from '@/data/services/api/receiving-account-api-client';
 import { CapacitorPreferencesPort } from '@/data/services/platform/capacitor-preferences-port';
 import type { PreferencesPort } from '@/data/services/platform/preferences-port';
 import { SharedPreferencesService } from '@/data/services/shared-preferences-service';
 import { SelectedPlatformStore } from '@/config/selected-platform-store';
-import { createAlipaySdkPort, type AlipaySdkPort } from '@/data/services/platform/alipay-sdk-port';
+import type { AlipaySdkPort } from '@/data/services/platform/alipay-sdk-port';
 import {
   createAppLifecyclePort,
   type AppLifecyclePort,
@@ -22,11 +20,14 @@ import {
   CapacitorClipboardPort,
   type ClipboardPort,
 } from '@/data/services/platform/clipboard-port';
+import type { ImagePickerPort } from '@/data/services/platform/image-picker-port';
 import {
-  createImagePickerPort,
-  type ImagePickerPort,
-} from '@/data/services/platform/image-picker-port';
-import { createLauncherPort, type LauncherPort } from '@/data/services/platform/launcher-port';
+  lazyAlipaySdkPort,
+  lazyImagePickerPort,
+  lazyLauncherPort,
+  lazyWeChatSdkPort,
+} from '@/data/services/platform/lazy-ports';
+import type { LauncherPort } from '@/data/services/platform/launcher-port';
 import {
   createPackageInfoPort,
   type PackageInfoPort,
@@ -35,7 +36,7 @@ import {
   CapacitorShareSheetPort,
   type ShareSheetPort,
 } from '@/data/services/platform/share-sheet-port';
-import { createWeChatSdkPort, type WeChatSdkPort } from '@/data/services/platform/wechat-sdk-port';
+import type { WeChatSdkPort } from '@/data/services/platform/wechat-sdk-port';
 import { service } from './service-registry';
 
 /*
@@ -95,7 +96,7 @@ export const AppLifecyclePortKey = service<AppLifecyclePort>('AppLifecyclePort',
   createAppLifecyclePort(),
 );
 
-export const LauncherPortKey = service<LauncherPort>('LauncherPort', () => createLauncherPort());
+export const LauncherPortKey = service<LauncherPort>('LauncherPort', () => lazyLauncherPort());
 
 export const ShareSheetPortKey = service<ShareSheetPort>(
   'ShareSheetPort',
@@ -103,39 +104,20 @@ export const ShareSheetPortKey = service<ShareSheetPort>(
 );
 
 export const ImagePickerPortKey = service<ImagePickerPort>('ImagePickerPort', () =>
-  createImagePickerPort(),
+  lazyImagePickerPort(),
 );
 
 export const PackageInfoPortKey = service<PackageInfoPort>('PackageInfoPort', () =>
   createPackageInfoPort(),
 );
 
-export const WeChatSdkPortKey = service<WeChatSdkPort>('WeChatSdkPort', () =>
-  createWeChatSdkPort(),
-);
+export const WeChatSdkPortKey = service<WeChatSdkPort>('WeChatSdkPort', () => lazyWeChatSdkPort());
 
-export const AlipaySdkPortKey = service<AlipaySdkPort>('AlipaySdkPort', () =>
-  createAlipaySdkPort(),
-);
+export const AlipaySdkPortKey = service<AlipaySdkPort>('AlipaySdkPort', () => lazyAlipaySdkPort());
 
 export const GoodsRepositoryKey = service(
   'GoodsRepository',
   (get) => new GoodsRepository(get(GoodsApiClientKey)),
-);
-
-export const LinksRepositoryKey = service(
-  'LinksRepository',
-  (get) => new LinksRepository(get(LinkApiClientKey)),
-);
-
-export const GoodsShareUseCaseKey = service('GoodsShareUseCase', (get) =>
-  GoodsShareUseCase.withShareSheet(
-    get(ShareSheetPortKey),
-    get(LinksRepositoryKey),
-    get(ClipboardPortKey),
-    get(LauncherPortKey),
-    import.meta.env.VITE_TAOBAO_APP_HOST,
-  ),
 );
 
 export const WeChatShareServiceKey = service(

@@ -1,9 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  GoodsRepositoryKey,
-  GoodsShareUseCaseKey,
-  SelectedPlatformStoreKey,
-} from '@/config/dependencies';
+import { GoodsRepositoryKey, SelectedPlatformStoreKey } from '@/config/dependencies';
 import { ConfigService } from '@/data/services/config-service';
 import type { Goods } from '@/domain/models/goods';
 import { useGuards } from '@/routing/guards';
@@ -12,7 +8,7 @@ import { Routes } from '@/routing/routes';
 import { ValueNotifier } from '@/utils/change-notifier';
 import { AppAlertDialog } from '@/ui/core/app-alert-dialog';
 import { AppToast } from '@/ui/core/app-toast';
-import { useListenable, useService, useViewModel } from '@/ui/core/hooks';
+import { useListenable, useRegistry, useService, useViewModel } from '@/ui/core/hooks';
 import {
   createHorizontalPagerController,
   displayPagerPageIndex,
@@ -63,7 +59,7 @@ function disposePager(p: PagerState): void {
 export function HomeScreen() {
   const repository = useService(GoodsRepositoryKey);
   const platformStore = useService(SelectedPlatformStoreKey);
-  const registryShare = useService(GoodsShareUseCaseKey);
+  const registry = useRegistry();
   const navigator = useNavigator();
   const { requireLogin } = useGuards();
   const visible = usePageVisible();
@@ -172,13 +168,16 @@ export function HomeScreen() {
           cancelLabel: '取消',
         });
         if (!ok || !visibleRef.current) return;
-        const copied = await registryShare.copyPromoCommand(g);
+        // Sharing is loaded with the first self-purchase, not with the tab.
+        const { GoodsShareUseCaseKey } = await import('@/config/sharing-dependencies');
+        const share = registry.get(GoodsShareUseCaseKey);
+        const copied = await share.copyPromoCommand(g);
         // Without the command the app opens on its start page; say so rather than fail quietly.
         if (copied.kind === 'error') AppToast.show('复制失败，请稍后重试');
-        if (visibleRef.current) await registryShare.launchPlatformApp(g);
+        if (visibleRef.current) await share.launchPlatformApp(g);
       },
     }),
-    [navigator, requireLogin, registryShare],
+    [navigator, requireLogin, registry],
   );
 
   const channels = vm.channels;

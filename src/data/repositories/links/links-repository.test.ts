@@ -4,9 +4,9 @@ import {
   GoodsApiClientKey,
   GoodsRepositoryKey,
   LinkApiClientKey,
-  LinksRepositoryKey,
   PreferencesPortKey,
 } from '@/config/dependencies';
+import { LinksRepositoryKey } from '@/config/sharing-dependencies';
 import { ServiceRegistry } from '@/config/service-registry';
 import { LinksRepository } from '@/data/repositories/links/links-repository';
 import { GoodsApiClient } from '@/data/services/api/goods-api-client';

@@ -1,0 +1,30 @@
+import { LinksRepository } from '@/data/repositories/links/links-repository';
+import { GoodsShareUseCase } from '@/domain/use_cases/goods-share-use-case';
+import {
+  ClipboardPortKey,
+  LauncherPortKey,
+  LinkApiClientKey,
+  ShareSheetPortKey,
+} from './dependencies';
+import { service } from './service-registry';
+
+/*
+ * Registry entries of promotion links and sharing. They serve pages beyond the first screen, so
+ * they sit in their own module: it is loaded with those pages (and by the home tab on the first
+ * self-purchase), keeping the start-up bundle small. One entry per service, as in dependencies.ts.
+ */
+
+export const LinksRepositoryKey = service(
+  'LinksRepository',
+  (get) => new LinksRepository(get(LinkApiClientKey)),
+);
+
+export const GoodsShareUseCaseKey = service('GoodsShareUseCase', (get) =>
+  GoodsShareUseCase.withShareSheet(
+    get(ShareSheetPortKey),
+    get(LinksRepositoryKey),
+    get(ClipboardPortKey),
+    get(LauncherPortKey),
+    import.meta.env.VITE_TAOBAO_APP_HOST,
+  ),
+);
