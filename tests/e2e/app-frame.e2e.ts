@@ -104,6 +104,16 @@ test('a pushed page gets its extra value and answers the page below; covered pag
   await page.goBack();
   await expect(page).toHaveURL(/\/e2e\/stack\/1$/);
   await expect(first.getByTestId('answer')).toHaveText('返回值：undefined');
+
+  // A replaced page gives its place (and its history entry) to the new one.
+  await first.getByRole('button', { name: '打开下一页' }).click();
+  await pageAt(page, '/e2e/stack/2?from=1').getByRole('button', { name: '替换本页' }).click();
+  await expect(page).toHaveURL(/\/e2e\/stack\/12$/);
+  await expect(title(page, '演示页 12')).toBeVisible();
+  await expect(pageAt(page, '/e2e/stack/2?from=1')).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/e2e\/stack\/1$/);
+  await expect(pageAt(page, '/e2e/stack/12')).toHaveCount(0);
 });
 
 test('a swipe from the left edge closes the top page; a short one springs back', async ({

@@ -41,6 +41,9 @@ export function ActionSheetView({
   return (
     <div
       className={item.closing ? `${styles.backdrop} ${styles.closing}` : styles.backdrop}
+      // A closing one is only a fading picture: gone for assistive technology and input.
+      aria-hidden={item.closing || undefined}
+      inert={item.closing}
       onClick={(e) => {
         if (e.target === e.currentTarget) item.choose(null);
       }}

@@ -91,6 +91,9 @@ export function AlertDialogView({
   return (
     <div
       className={item.closing ? `${styles.backdrop} ${styles.closing}` : styles.backdrop}
+      // A closing one is only a fading picture: gone for assistive technology and input.
+      aria-hidden={item.closing || undefined}
+      inert={item.closing}
       onClick={(e) => {
         if (e.target === e.currentTarget && spec.barrierDismissible) item.choose(spec.dismissValue);
       }}
