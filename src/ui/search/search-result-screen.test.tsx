@@ -60,6 +60,12 @@ function setup(
     pop: vi.fn(),
     canPop: () => true,
     go: vi.fn(),
+    release: vi.fn(),
+    backHandlers: [] as Array<() => boolean>,
+    openModalLayer(onBack: () => boolean) {
+      this.backHandlers.push(onBack);
+      return this.release;
+    },
   };
   render(
     <ServiceRegistryContext.Provider value={registry}>
@@ -126,6 +132,21 @@ describe('SearchResultScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(titles()).toHaveLength(3);
     expect(filterControl().dataset.active).toBe('false');
+  });
+
+  it('the system back action closes the open panel first', async () => {
+    const { navigator } = setup();
+    await screen.findAllByTestId('goods-list-card');
+    fireEvent.click(filterControl());
+    expect(navigator.backHandlers).toHaveLength(1);
+    act(() => {
+      expect(navigator.backHandlers[0]()).toBe(true);
+    });
+    expect(screen.queryByRole('button', { name: '确定' })).toBeNull();
+    expect(navigator.release).toHaveBeenCalledTimes(1);
+    fireEvent.click(filterControl());
+    fireEvent.click(screen.getByTestId('search-filter-dim'));
+    expect(navigator.release).toHaveBeenCalledTimes(2);
   });
 
   it('a platform tab closes the panel and loads the new platform with the filters kept', async () => {

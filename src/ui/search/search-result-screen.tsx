@@ -126,6 +126,16 @@ export function SearchResultScreen({ q }: { q: string }) {
     });
   }, [listElement, controller, loadMore]);
 
+  // The system back action closes the open panel before it closes the page.
+  const filterOpen = vm.filterOpen;
+  useEffect(() => {
+    if (!filterOpen) return;
+    return navigator.openModalLayer(() => {
+      vm.setFilterOpen(false);
+      return true;
+    });
+  }, [filterOpen, navigator, vm]);
+
   const closePanel = () => {
     blurInside();
     vm.setFilterOpen(false);
