@@ -14,7 +14,7 @@ import {
 const MODAL_KINDS = [ALERT_KIND, ACTION_SHEET_KIND];
 
 /** Height the on-screen keyboard takes from the bottom of the layout viewport. */
-function useKeyboardInset(): number {
+export function useKeyboardInset(): number {
   const [inset, setInset] = useState(0);
   useEffect(() => {
     const viewport = window.visualViewport;

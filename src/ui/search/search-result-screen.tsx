@@ -5,6 +5,7 @@ import { useNavigator } from '@/routing/navigator-context';
 import { Routes } from '@/routing/routes';
 import { GoodsListCard } from '@/ui/core/goods-card';
 import { useService, useViewModel } from '@/ui/core/hooks';
+import { useKeyboardInset } from '@/ui/core/overlay-host';
 import { ActivitySpinner, ListEndHint, ListLoadMoreIndicator } from '@/ui/core/list-footers';
 import { PaginatedLoadMore } from '@/ui/core/paginated-feed';
 import {
@@ -20,7 +21,7 @@ import {
   SearchResultViewModel,
   SERVICE_OPTIONS,
 } from './search-result-view-model';
-import { SearchTopBar } from './search-top-bar';
+import { aboveKeyboard, SearchTopBar } from './search-top-bar';
 import styles from './search-result-screen.module.css';
 
 // Browsers without the scrollend event: a pause this long after the last scroll ends it.
@@ -178,6 +179,8 @@ export function SearchResultScreen({ q }: { q: string }) {
   );
 
   const back = () => (navigator.canPop() ? navigator.pop() : navigator.go('/'));
+  // The list and the panel end above the on-screen keyboard, so every card can be scrolled to.
+  const keyboardInset = useKeyboardInset();
   const items = vm.items;
 
   let body;
@@ -238,7 +241,7 @@ export function SearchResultScreen({ q }: { q: string }) {
           onFilter={toggleFilter}
         />
       </div>
-      <div className={styles.content}>
+      <div className={styles.content} style={aboveKeyboard(keyboardInset)}>
         {body}
         {vm.filterOpen && (
           <div className={styles.overlay}>

@@ -5,7 +5,8 @@ import { useNavigator, usePageVisible } from '@/routing/navigator-context';
 import { Routes } from '@/routing/routes';
 import { useListenable, useService, useViewModel } from '@/ui/core/hooks';
 import { ActivitySpinner } from '@/ui/core/list-footers';
-import { SearchTopBar } from './search-top-bar';
+import { useKeyboardInset } from '@/ui/core/overlay-host';
+import { aboveKeyboard, SearchTopBar } from './search-top-bar';
 import { historyChipLabel, SearchViewModel } from './search-view-model';
 import styles from './search-screen.module.css';
 
@@ -55,6 +56,7 @@ export function SearchScreen() {
     if (mounted.current) void vm.loadHistory.execute();
   };
 
+  const keyboardInset = useKeyboardInset();
   const back = () => (navigator.canPop() ? navigator.pop() : navigator.go('/'));
   const history = vm.history;
   const clearing = vm.clearHistory.running;
@@ -80,7 +82,7 @@ export function SearchScreen() {
           <ActivitySpinner />
         </div>
       ) : (
-        <div className={styles.body}>
+        <div className={styles.body} style={aboveKeyboard(keyboardInset)}>
           <div className={styles.header}>
             <h2 className={styles.title}>搜索历史</h2>
             <button

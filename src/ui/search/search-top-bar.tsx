@@ -1,5 +1,5 @@
 import { ChevronLeft, CircleX, Search } from 'lucide-react';
-import { useRef, type FormEvent, type Ref } from 'react';
+import { useRef, type CSSProperties, type FormEvent, type Ref } from 'react';
 import styles from './search-top-bar.module.css';
 
 export interface SearchTopBarProps {
@@ -78,4 +78,11 @@ export function SearchTopBar({
       </button>
     </div>
   );
+}
+
+/** Room for the on-screen keyboard below a page's body; it already covers the bottom safe area. */
+export function aboveKeyboard(inset: number): CSSProperties | undefined {
+  return inset > 0
+    ? { marginBottom: `max(0px, calc(${inset}px - var(--safe-bottom)))` }
+    : undefined;
 }
