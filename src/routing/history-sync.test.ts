@@ -90,6 +90,28 @@ describe('Navigator with the browser history', () => {
     expect(nav.location).toBe('/home');
   });
 
+  it('a layer opened on a page stays under pages pushed after it', async () => {
+    const history = new FakeHistory('/login');
+    const nav = new Navigator(table, { history });
+    const closed: string[] = [];
+    nav.openModalLayer(() => {
+      closed.push('panel');
+      return true;
+    });
+    void nav.push('/search/results');
+    await settle();
+    expect(history.urls).toEqual(['/home', '/login', '/login', '/search/results']);
+    history.back();
+    await settle();
+    expect([nav.location, closed]).toEqual(['/login', []]);
+    history.back();
+    await settle();
+    expect([nav.location, closed]).toEqual(['/login', ['panel']]);
+    history.back();
+    await settle();
+    expect(nav.location).toBe('/home');
+  });
+
   it('after a reload deep in the stack, lines the entries up with the rebuilt stack', async () => {
     const before = [0, 1, 2].map((d) => ({ state: { appDepth: d }, url: `/old${d}` }));
     const history = new FakeHistory('/goods/jd/1', { appDepth: 3 }, before);

@@ -29,6 +29,13 @@ export interface NavigatorState {
 
 interface ModalLayer {
   readonly onBack: () => boolean;
+  /** The page on top when it opened: the layer sits right above that page. */
+  readonly pageKey: string;
+}
+
+interface Level {
+  readonly location: string;
+  readonly modal?: ModalLayer;
 }
 
 const log = Logger.named('Navigator');
@@ -91,9 +98,29 @@ export class Navigator extends ChangeNotifier {
 
   /** Locations from the shown tab's root to the top, plus one per open dialog. */
   levels(): readonly string[] {
-    const pages = this._pageLevels();
-    const top = pages[pages.length - 1];
-    return [...pages, ...this._modals.map(() => top)];
+    return this._levels().map((l) => l.location);
+  }
+
+  /**
+   * Each shown page followed by the layers opened on it. A layer whose page is gone floats to
+   * the top (it is still drawn); one whose page is on a hidden tab does not count.
+   */
+  private _levels(): Level[] {
+    const { rootStack, tabStacks, currentTab } = this._state;
+    const shown = [...tabStacks[currentTab], ...rootStack];
+    const levels: Level[] = [];
+    for (const page of shown) {
+      levels.push({ location: page.match.location });
+      for (const modal of this._modals) {
+        if (modal.pageKey === page.key) levels.push({ location: page.match.location, modal });
+      }
+    }
+    const alive = new Set([...tabStacks.flat(), ...rootStack].map((p) => p.key));
+    const top = shown[shown.length - 1].match.location;
+    for (const modal of this._modals) {
+      if (!alive.has(modal.pageKey)) levels.push({ location: top, modal });
+    }
+    return levels;
   }
 
   /**
@@ -175,7 +202,7 @@ export class Navigator extends ChangeNotifier {
    * function when the dialog closes by itself.
    */
   openModalLayer(onBack: () => boolean): () => void {
-    const layer: ModalLayer = { onBack };
+    const layer: ModalLayer = { onBack, pageKey: this.topPage.key };
     this._modals.push(layer);
     this._history?.schedule();
     return () => {
@@ -300,10 +327,10 @@ export class Navigator extends ChangeNotifier {
     return [...tabStacks[currentTab], ...rootStack].map((p) => p.match.location);
   }
 
-  /** The back button: dialogs close first, then pages, one per step. */
+  /** The back button, one step each: the top layer (dialog, panel) or else the top page. */
   private _userBack(steps: number): void {
     for (let i = 0; i < steps; i++) {
-      const modal = this._modals[this._modals.length - 1];
+      const modal = this._levels().at(-1)?.modal;
       if (modal) {
         if (!modal.onBack()) return;
         // The dialog releases its layer as it closes; make sure it is gone either way.
