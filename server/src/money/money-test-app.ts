@@ -18,6 +18,8 @@ export interface MoneyTestApp {
   setBalance(userId: number, kind: 'self' | 'promote', fen: number): void;
   approve(userId: number, realName?: string): void;
   bind(userId: number, channel: 'wechat' | 'alipay', name?: string): void;
+  /** The newest SMS code the server printed for this mobile and scene. */
+  lastCode(mobile: string, scene: string): string;
   close(): Promise<void>;
 }
 
@@ -40,6 +42,13 @@ export async function startMoneyApp(): Promise<MoneyTestApp> {
   // Local wall-clock time, so answers read "2026-12-20 15:30:00" whatever the machine's zone.
   clock.now = new Date(2026, 11, 20, 15, 30, 0).getTime();
   let counter = 0;
+  const confirmPhone = (mobile: string, scene: string) =>
+    db
+      .prepare(
+        `INSERT INTO sms_codes (mobile, scene, salt, code_hash, created_at, expires_at, consumed_at)
+         VALUES (?, ?, '', '', ?, ?, ?)`,
+      )
+      .run(mobile, scene, clock.now, clock.now + 300_000, clock.now);
   return {
     app,
     db,
@@ -51,6 +60,8 @@ export async function startMoneyApp(): Promise<MoneyTestApp> {
           .prepare('INSERT INTO users (uid, mobile, nickname, created_at) VALUES (?, ?, ?, ?)')
           .run(`u${mobile}`, mobile, '测试', clock.now).lastInsertRowid,
       );
+      // Money tests start past the phone check the app runs first; the check itself has its own test.
+      for (const scene of ['withdraw', 'unbind_account']) confirmPhone(mobile, scene);
       return { id, mobile, token: issueToken(db, id, clock.now) };
     },
     async call(token, options) {
@@ -73,6 +84,7 @@ export async function startMoneyApp(): Promise<MoneyTestApp> {
         'INSERT INTO receiving_accounts (user_id, channel, account_name, bound_at) VALUES (?, ?, ?, ?)',
       ).run(userId, channel, name, clock.now);
     },
+    lastCode: base.lastCode,
     async close() {
       await base.close();
       rmSync(uploadsDir, { recursive: true, force: true });

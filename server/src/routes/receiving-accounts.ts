@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { userOf } from '../auth';
 import type { AppContext } from '../context';
 import { ApiError, ErrorCode, ok } from '../envelope';
+import { requirePhoneCheck } from '../phone-check';
 import { buildAlipayAuthInfo } from '../identity/alipay-auth-info';
 import {
   bindReceivingAccount,
@@ -46,6 +47,8 @@ export async function receivingAccountsRoutes(
   app.post('/api/v1/wallet/receiving-accounts/unbind', async (request) => {
     const body = bodyObject(request.body);
     if (!isChannel(body.channel)) throw ApiError.badRequest('收款渠道取值不正确');
-    return ok(unbindReceivingAccount(ctx.db, userOf(request).id, body.channel));
+    const user = userOf(request);
+    requirePhoneCheck(ctx, user.mobile, 'unbind_account');
+    return ok(unbindReceivingAccount(ctx.db, user.id, body.channel));
   });
 }

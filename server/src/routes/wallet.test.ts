@@ -195,3 +195,42 @@ describe('wallet', () => {
     expect(bad.status).toBe(400);
   });
 });
+
+describe('the phone check the app runs first', () => {
+  it('is required, recently, before money moves or an account is unbound', async () => {
+    const u = readyUser(1234, 0);
+    t.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(u.mobile);
+    const body = { amount: 1234, channel: 'alipay', earn_type: 'self' };
+    const refused = await withdraw(u.token, body);
+    expect(refused.status).toBe(403);
+    expect(refused.body).toMatchObject({ code: 40302, message: '请先完成手机号验证' });
+    const unbind = await t.call(u.token, {
+      method: 'POST',
+      url: '/api/v1/wallet/receiving-accounts/unbind',
+      payload: { channel: 'alipay' },
+    });
+    expect(unbind.status).toBe(403);
+    expect(balances(u.id)).toEqual([
+      { kind: 'promote', balance: 0 },
+      { kind: 'self', balance: 1234 },
+    ]);
+
+    // A check passed through verify-code opens the window; it closes again after 30 minutes.
+    await t.call(null, {
+      method: 'POST',
+      url: '/api/v1/auth/send-code',
+      payload: { mobile: u.mobile, scene: 'withdraw' },
+    });
+    const code = t.lastCode(u.mobile, 'withdraw');
+    const verified = await t.call(null, {
+      method: 'POST',
+      url: '/api/v1/auth/verify-code',
+      payload: { mobile: u.mobile, scene: 'withdraw', code },
+    });
+    expect(verified.body.code).toBe(0);
+    t.clock.now += 31 * 60 * 1000;
+    expect((await withdraw(u.token, body)).status).toBe(403);
+    t.clock.now -= 2 * 60 * 1000;
+    expect((await withdraw(u.token, body)).body.code).toBe(0);
+  });
+});

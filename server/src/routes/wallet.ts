@@ -6,7 +6,7 @@ import { walletJson, withdrawalsJson } from '../money/earnings-queries';
 import { isChannel, isEarnType, withdrawalJson } from '../money/money-wire';
 import { bodyObject, pagingOf, type Query } from '../money/request-values';
 import { createWithdrawal } from '../money/withdrawals';
-
+import { requirePhoneCheck } from '../phone-check';
 const requestKeyPattern = /^[A-Za-z0-9_.:-]{1,128}$/;
 
 function requestKeyOf(header: string | string[] | undefined): string | null {
@@ -35,9 +35,11 @@ export async function walletRoutes(app: FastifyInstance, ctx: AppContext): Promi
     if (!isChannel(channel)) throw ApiError.badRequest('收款渠道取值不正确');
     if (!isEarnType(earnType)) throw ApiError.badRequest('收益类型取值不正确');
     const requestKey = requestKeyOf(request.headers['idempotency-key']);
+    const user = userOf(request);
+    requirePhoneCheck(ctx, user.mobile, 'withdraw');
     const { withdrawal } = createWithdrawal(
       ctx.db,
-      userOf(request).id,
+      user.id,
       { amount, channel, earnType, requestKey },
       ctx.now(),
     );
