@@ -72,7 +72,8 @@ test('two toasts overlap and each leaves 1800 ms after it appeared; toasts take 
 }) => {
   await page.clock.install();
   await page.goto('/e2e/overlays');
-  // From here on, time moves only when the test says so.
+  // Start-up needs running timers; once the page is up, time moves only when the test says so.
+  await expect(page.getByRole('button', { name: '提示一' })).toBeVisible();
   await page.clock.pauseAt(Date.now() + 1000);
   const first = page.getByRole('status').filter({ hasText: '第一条提示' });
   const second = page.getByRole('status').filter({ hasText: '第二条提示' });
