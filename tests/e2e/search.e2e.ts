@@ -68,6 +68,17 @@ test('a trimmed keyword opens its results and comes back first in the history, o
   await expect(historyChips(page)).toHaveText([KEYWORD, '保温杯']);
 });
 
+test('the home search box opens the search page with the keyboard on its field', async ({
+  page,
+}) => {
+  await page.goto('/home');
+  await page.getByRole('button', { name: '搜索商品' }).click();
+  await expect(page).toHaveURL(/\/search$/);
+  await expect(field(page)).toBeFocused();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
 test('a blank keyword neither searches nor joins the history', async ({ page }) => {
   const requests = searchRequests(page);
   await page.goto('/search');
