@@ -137,20 +137,16 @@ const StackPage = memo(function StackPage(props: StackPageProps) {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || !animateIn || prefersReducedMotion()) return;
-    el.style.transition = 'none';
-    el.style.transform = 'translateX(100%)';
+    placePage(el, '100%', 0, false);
     void el.offsetWidth;
-    el.style.transition = `transform ${TRANSITION_MS}ms ${CURVE}`;
-    el.style.transform = 'translateX(0)';
+    placePage(el, '0px', 1, true);
     // Only on mount: a page slides in once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || exit !== 'slide') return;
-    el.style.transition = prefersReducedMotion() ? 'none' : `transform ${TRANSITION_MS}ms ${CURVE}`;
-    el.style.transform = 'translateX(100%)';
+    if (el && exit === 'slide') placePage(el, '100%', 0, true);
   }, [exit]);
 
   useEdgeSwipe(ref, swipeable, () => onSwipeBack(entry.key));
@@ -171,10 +167,28 @@ const StackPage = memo(function StackPage(props: StackPageProps) {
       aria-hidden={covered || exit !== null || undefined}
       inert={covered || exit !== null}
     >
-      <PageContext.Provider value={context}>{content}</PageContext.Provider>
+      {root ? null : <div className={styles.scrim} />}
+      <div className={styles.content}>
+        <PageContext.Provider value={context}>{content}</PageContext.Provider>
+      </div>
     </div>
   );
 });
+
+/**
+ * Moves a page frame to `x` from its rest position; its scrim dims the part of the page below
+ * that it uncovers (`scrim` 1 at rest, 0 once fully off).
+ */
+function placePage(el: HTMLElement, x: string, scrim: number, animate: boolean): void {
+  const timing = animate && !prefersReducedMotion() ? `${TRANSITION_MS}ms ${CURVE}` : null;
+  el.style.transition = timing ? `transform ${timing}` : 'none';
+  el.style.transform = `translateX(${x})`;
+  const shade = el.querySelector<HTMLElement>(`:scope > .${styles.scrim}`);
+  if (shade) {
+    shade.style.transition = timing ? `opacity ${timing}` : 'none';
+    shade.style.opacity = String(Math.min(1, Math.max(0, scrim)));
+  }
+}
 
 /** Drags the page with a finger or mouse that starts at its left edge; past the threshold it closes. */
 function useEdgeSwipe(
@@ -201,15 +215,13 @@ function useEdgeSwipe(
     };
     const follow = (x: number, y: number): boolean => {
       if (!tracker) return false;
-      const before = tracker.decision;
       const decision = tracker.move(x, y, performance.now());
       if (decision === 'rejected') {
         tracker = null;
         return false;
       }
       if (decision === 'swiping') {
-        if (before === 'pending') el.style.transition = 'none';
-        el.style.transform = `translateX(${tracker.offset}px)`;
+        placePage(el, `${tracker.offset}px`, 1 - tracker.offset / el.clientWidth, false);
         return true;
       }
       return false;
@@ -223,8 +235,7 @@ function useEdgeSwipe(
       if (!cancelled && t.release()) {
         complete.current();
       } else {
-        el.style.transition = `transform ${TRANSITION_MS}ms ${CURVE}`;
-        el.style.transform = 'translateX(0)';
+        placePage(el, '0px', 1, true);
       }
     };
 
