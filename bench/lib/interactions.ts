@@ -1,0 +1,230 @@
+import type { Locator } from '@playwright/test';
+import { CARD_SELECTOR, type Phone } from './phone';
+import { droppedFrames } from './stats';
+
+export interface ScrollFigures {
+  /** Cards that passed through the viewport. */
+  cardsScrolled: number;
+  /** Channels of the home strip the scroll went through. */
+  channels: number;
+  longFrames: number;
+  worstLongFrame: number;
+  longTasks: number;
+  worstLongTask: number;
+  droppedFrames: number;
+  frames: number;
+  seconds: number;
+}
+
+type BenchWindow = {
+  __bench: {
+    loaf: { start: number; duration: number }[];
+    longTasks: { start: number; duration: number }[];
+    events: { id: number; name: string; start: number; duration: number }[];
+    frames: number[] | null;
+  };
+};
+
+/**
+ * Flicks down the home list with touch input until `target` cards have passed the viewport,
+ * recording animation frames meanwhile. When a channel's list has ended ("已经到底了") before
+ * that, it goes on in the next channel of the strip, as a promoter browsing on would.
+ */
+export async function scrollThroughCards(
+  phone: Phone,
+  target: number,
+  timeoutMs = 300_000,
+): Promise<ScrollFigures> {
+  const { page, cdp } = phone;
+  const started = await page.evaluate(() => {
+    const bench = (window as unknown as BenchWindow).__bench;
+    bench.loaf.length = 0;
+    bench.longTasks.length = 0;
+    bench.frames = [];
+    const frames = bench.frames;
+    const tick = (t: number) => {
+      if (bench.frames !== frames) return;
+      frames.push(t);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    return performance.now();
+  });
+
+  // Only the channel page in view counts; neighbours of a pager sit beside it.
+  const progress = () =>
+    page.evaluate(
+      ({ selector }) => {
+        const inView = (r: DOMRect) => r.left > -1 && r.left < window.innerWidth - 1;
+        const cards = [...document.querySelectorAll(selector)].filter((c) =>
+          inView(c.getBoundingClientRect()),
+        );
+        const passed = cards.filter(
+          (c) => c.getBoundingClientRect().top < window.innerHeight,
+        ).length;
+        const last = cards.at(-1)?.getBoundingClientRect().top ?? 0;
+        const ended = [...document.querySelectorAll('div')].some((d) => {
+          if (d.textContent !== '已经到底了' || d.children.length > 0) return false;
+          const r = d.getBoundingClientRect();
+          return inView(r) && r.top < window.innerHeight && r.bottom > 0;
+        });
+        return { count: cards.length, passed, last: Math.round(last), ended };
+      },
+      { selector: CARD_SELECTOR },
+    );
+
+  const deadline = Date.now() + timeoutMs;
+  let finished = 0; // cards passed in channels already left
+  let channels = 1;
+  let state = await progress();
+  let stalls = 0;
+  while (finished + state.passed < target && Date.now() < deadline) {
+    if (state.ended) {
+      if (!(await nextChannel(phone))) break;
+      finished += state.passed;
+      channels++;
+      await page.waitForTimeout(1500); // the new channel's first page
+      state = await progress();
+      stalls = 0;
+      continue;
+    }
+    await flick(phone);
+    let next = await progress();
+    if (!moved(state, next)) {
+      // A wheel step scrolls whatever is under the pointer, in case touch did not move the list.
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: 195,
+        y: 500,
+        yDistance: -600,
+        speed: 2400,
+        gestureSourceType: 'mouse',
+      });
+      next = await progress();
+    }
+    const progressed = moved(state, next);
+    state = next;
+    if (progressed || state.ended) {
+      stalls = 0;
+      continue;
+    }
+    // Waiting for the next page to arrive.
+    if (++stalls >= 8) break;
+    await page.waitForTimeout(750);
+  }
+
+  const result = await page.evaluate((since) => {
+    const bench = (window as unknown as BenchWindow).__bench;
+    const frames = bench.frames ?? [];
+    bench.frames = null;
+    const loaf = bench.loaf.filter((e) => e.start >= since && e.duration > 50);
+    const tasks = bench.longTasks.filter((e) => e.start >= since && e.duration > 50);
+    return {
+      frames,
+      longFrames: loaf.length,
+      worstLongFrame: Math.max(0, ...loaf.map((e) => e.duration)),
+      longTasks: tasks.length,
+      worstLongTask: Math.max(0, ...tasks.map((e) => e.duration)),
+      seconds: (performance.now() - since) / 1000,
+    };
+  }, started);
+
+  return {
+    cardsScrolled: finished + state.passed,
+    channels,
+    longFrames: result.longFrames,
+    worstLongFrame: result.worstLongFrame,
+    longTasks: result.longTasks,
+    worstLongTask: result.worstLongTask,
+    droppedFrames: droppedFrames(result.frames),
+    frames: result.frames.length,
+    seconds: result.seconds,
+  };
+}
+
+/** Taps the channel after the selected one in the "频道" strip; false when there is none. */
+async function nextChannel(phone: Phone): Promise<boolean> {
+  const tabs = phone.page.getByRole('tablist', { name: '频道' }).getByRole('tab');
+  const count = await tabs.count();
+  for (let i = 0; i < count - 1; i++) {
+    if ((await tabs.nth(i).getAttribute('aria-selected')) === 'true') {
+      await tabs.nth(i + 1).tap();
+      return true;
+    }
+  }
+  return false;
+}
+
+function moved(before: { count: number; last: number }, after: { count: number; last: number }) {
+  return before.count !== after.count || before.last !== after.last;
+}
+
+/** A finger flick up the middle of the screen: 480 px in eight 16 ms steps, then the fling. */
+async function flick(phone: Phone): Promise<void> {
+  const { cdp, page } = phone;
+  const x = 195;
+  const from = 640;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= 8; i++) {
+    await page.waitForTimeout(16);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: from - i * 60 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(400);
+}
+
+/** The first visible button (or tab) with exactly this label, or null. */
+export async function findButton(phone: Phone, label: string): Promise<Locator | null> {
+  for (const role of ['button', 'tab'] as const) {
+    const candidates = phone.page.getByRole(role, { name: label, exact: true });
+    const count = await candidates.count();
+    for (let i = 0; i < count; i++) {
+      const candidate = candidates.nth(i);
+      if (await candidate.isVisible()) return candidate;
+    }
+  }
+  return null;
+}
+
+/**
+ * Taps and measures from the input to the next paint: the interaction's Event Timing duration
+ * when the browser reports one (it reports only those of 16 ms and more), otherwise a
+ * frame-callback probe started by the input itself.
+ */
+export async function tapToNextPaint(phone: Phone, target: Locator): Promise<number | null> {
+  const { page } = phone;
+  await target.scrollIntoViewIfNeeded();
+  await page.evaluate(() => {
+    const w = window as unknown as { __probe?: Promise<number> };
+    w.__probe = new Promise<number>((resolve) => {
+      const onInput = (event: Event) => {
+        const start = event.timeStamp;
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - start);
+          channel.port2.postMessage(null);
+        });
+      };
+      window.addEventListener('click', onInput, { capture: true, once: true });
+    });
+  });
+  const before = await page.evaluate(() => performance.now());
+  await target.tap();
+  const probe = await page.evaluate(() =>
+    Promise.race([
+      (window as unknown as { __probe: Promise<number> }).__probe,
+      new Promise<null>((resolve) => setTimeout(() => resolve(null), 10_000)),
+    ]),
+  );
+  // Event Timing entries are delivered after the paint; give them a moment.
+  await page.waitForTimeout(600);
+  const eventTiming = await page.evaluate((since) => {
+    const events = (window as unknown as BenchWindow).__bench.events.filter(
+      (e) => e.start >= since,
+    );
+    return events.length ? Math.max(...events.map((e) => e.duration)) : null;
+  }, before);
+  return eventTiming ?? probe;
+}

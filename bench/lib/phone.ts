@@ -1,0 +1,208 @@
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
+
+export const PHONE = { width: 390, height: 844, deviceScaleFactor: 3 };
+export const CPU_SLOWDOWN = 4;
+/** Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const MOBILE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+const USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+  'Chrome/156.0.0.0 Mobile Safari/537.36';
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-extensions',
+      // Keep timers and frames running at full rate even without a visible window.
+      '--disable-background-timer-throttling',
+      '--disable-renderer-backgrounding',
+      '--disable-backgrounding-occluded-windows',
+    ],
+  });
+}
+
+export interface Phone {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  readonly context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/**
+ * Page-side recorders, installed before any page script: LCP, long animation frames, long tasks,
+ * interaction latencies, and when the first goods card showed up (for a page without the mark).
+ */
+function installRecorders(): void {
+  type Bench = {
+    lcp: number | null;
+    loaf: { start: number; duration: number }[];
+    longTasks: { start: number; duration: number }[];
+    events: { id: number; name: string; start: number; duration: number }[];
+    firstCardSeen: number | null;
+    frames: number[] | null;
+  };
+  const bench: Bench = {
+    lcp: null,
+    loaf: [],
+    longTasks: [],
+    events: [],
+    firstCardSeen: null,
+    frames: null,
+  };
+  (window as unknown as { __bench: Bench }).__bench = bench;
+  const observe = (type: string, fn: (e: PerformanceEntry) => void, extra: object = {}) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(fn)).observe({
+        type,
+        buffered: true,
+        ...extra,
+      } as PerformanceObserverInit);
+    } catch {
+      // not supported by this browser
+    }
+  };
+  observe('largest-contentful-paint', (e) => (bench.lcp = e.startTime));
+  observe('long-animation-frame', (e) =>
+    bench.loaf.push({ start: e.startTime, duration: e.duration }),
+  );
+  observe('longtask', (e) => bench.longTasks.push({ start: e.startTime, duration: e.duration }));
+  observe(
+    'event',
+    (e) => {
+      const id = (e as PerformanceEventTiming).interactionId;
+      if (id) bench.events.push({ id, name: e.name, start: e.startTime, duration: e.duration });
+    },
+    { durationThreshold: 16 },
+  );
+  const selector = '[data-testid="goods-card"], [data-testid="goods-list-card"]';
+  const watch = new MutationObserver(() => {
+    const card = document.querySelector(selector);
+    if (!card) return;
+    watch.disconnect();
+    requestAnimationFrame(() => (bench.firstCardSeen = performance.now()));
+  });
+  document.addEventListener('DOMContentLoaded', () => {
+    watch.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+export async function openPhone(browser: Browser, throttleNetwork: boolean): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: PHONE.width, height: PHONE.height },
+    screen: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: USER_AGENT,
+  });
+  // tsx keeps function names with a `__name` helper that the page does not have.
+  await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
+  await context.addInitScript(installRecorders);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (throttleNetwork) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
+  }
+  return { page, cdp, context, close: () => context.close() };
+}
+
+export const CARD_SELECTOR = '[data-testid="goods-card"], [data-testid="goods-list-card"]';
+
+export interface LoadTiming {
+  /** From navigation start to the first goods card on screen. */
+  firstCard: number;
+  /** Whether the app's own mark gave it, or the recorder's first sight of a card. */
+  source: 'mark' | 'observed';
+  lcp: number | null;
+  /** JS and CSS requested before the first card was on screen. */
+  initialResources: string[];
+  origin: string;
+}
+
+/** Loads the page cold and waits for its first goods card; null when none comes in time. */
+export async function loadUntilFirstCard(
+  phone: Phone,
+  url: string,
+  timeoutMs = 45_000,
+): Promise<LoadTiming | null> {
+  const { page } = phone;
+  await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
+  try {
+    await page.waitForFunction(
+      () =>
+        performance.getEntriesByName('first-goods-card').length > 0 ||
+        (window as unknown as { __bench: { firstCardSeen: number | null } }).__bench
+          ?.firstCardSeen !== null,
+      undefined,
+      { timeout: timeoutMs, polling: 100 },
+    );
+  } catch {
+    return null;
+  }
+  // Let the mark land if only the recorder has fired so far, and LCP settle on its final element.
+  await page.waitForTimeout(1500);
+  return page.evaluate(() => {
+    const bench = (
+      window as unknown as { __bench: { lcp: number | null; firstCardSeen: number | null } }
+    ).__bench;
+    const mark = performance.getEntriesByName('first-goods-card')[0];
+    const firstCard = mark ? mark.startTime : (bench.firstCardSeen ?? 0);
+    const initialResources = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= firstCard && /\.(m?js|css)(\?|$)/.test(e.name))
+      .map((e) => e.name);
+    for (const link of document.querySelectorAll<HTMLLinkElement>(
+      'link[rel=stylesheet], link[rel=modulepreload]',
+    )) {
+      if (!initialResources.includes(link.href)) initialResources.push(link.href);
+    }
+    for (const script of document.querySelectorAll<HTMLScriptElement>('script[src]')) {
+      if (!initialResources.includes(script.src)) initialResources.push(script.src);
+    }
+    return {
+      firstCard,
+      source: mark ? ('mark' as const) : ('observed' as const),
+      lcp: bench.lcp,
+      initialResources,
+      origin: location.origin,
+    };
+  });
+}
+
+export interface HeapFigures {
+  heapBytes: number;
+  domNodes: number;
+}
+
+export async function heapAfterGc(phone: Phone): Promise<HeapFigures> {
+  const { cdp, page } = phone;
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  let domNodes: number;
+  try {
+    domNodes = (await cdp.send('Memory.getDOMCounters')).nodes;
+  } catch {
+    domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  }
+  return { heapBytes: heap.usedSize, domNodes };
+}
