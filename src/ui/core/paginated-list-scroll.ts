@@ -1,4 +1,5 @@
 import type { ValueNotifier } from '@/utils/change-notifier';
+import type { ScrollController } from './scroll-controller';
 
 export interface ListScrollNotification {
   kind: 'update' | 'end';
@@ -26,4 +27,58 @@ export function handlePaginatedListScroll(
     onLoadMore();
   }
   return false;
+}
+
+// Browsers without the scrollend event: a pause this long after the last scroll ends it.
+export const SCROLL_END_DEBOUNCE_MS = 120;
+
+/**
+ * Turns the scroll events of one list element into update and end notifications. A list too
+ * short to scroll reports an end when a drag or wheel over it finishes, as a bouncing list would.
+ */
+export function observeListScroll(
+  element: HTMLElement,
+  controller: ScrollController,
+  onNotification: (n: ListScrollNotification) => void,
+): () => void {
+  const notify = (kind: ListScrollNotification['kind']) =>
+    onNotification({ kind, offset: controller.offset, maxOffset: controller.maxOffset });
+  const hasScrollEnd = 'onscrollend' in element;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const endLater = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => notify('end'), SCROLL_END_DEBOUNCE_MS);
+  };
+  const onScroll = () => {
+    notify('update');
+    if (!hasScrollEnd) endLater();
+  };
+  const onScrollEnd = () => notify('end');
+  // Only a drag counts: a tap on a card of a short list must not load the next page.
+  let touchY: number | null = null;
+  const onTouchStart = (e: TouchEvent) => {
+    touchY = e.touches[0]?.clientY ?? null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const y = e.changedTouches[0]?.clientY;
+    const dragged = touchY !== null && y !== undefined && Math.abs(y - touchY) > 10;
+    touchY = null;
+    if (dragged && controller.maxOffset <= 0) endLater();
+  };
+  const onWheel = () => {
+    if (controller.maxOffset <= 0) endLater();
+  };
+  element.addEventListener('scroll', onScroll, { passive: true });
+  if (hasScrollEnd) element.addEventListener('scrollend', onScrollEnd);
+  element.addEventListener('touchstart', onTouchStart, { passive: true });
+  element.addEventListener('touchend', onTouchEnd, { passive: true });
+  element.addEventListener('wheel', onWheel, { passive: true });
+  return () => {
+    clearTimeout(timer);
+    element.removeEventListener('scroll', onScroll);
+    element.removeEventListener('scrollend', onScrollEnd);
+    element.removeEventListener('touchstart', onTouchStart);
+    element.removeEventListener('touchend', onTouchEnd);
+    element.removeEventListener('wheel', onWheel);
+  };
 }

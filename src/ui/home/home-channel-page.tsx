@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Goods } from '@/domain/models/goods';
 import type { ValueNotifier } from '@/utils/change-notifier';
 import { GoodsCard } from '@/ui/core/goods-card';
 import { useListenable } from '@/ui/core/hooks';
 import { ListEndHint, ListLoadMoreIndicator } from '@/ui/core/list-footers';
 import { PaginatedLoadMore } from '@/ui/core/paginated-feed';
-import { handlePaginatedListScroll } from '@/ui/core/paginated-list-scroll';
+import { handlePaginatedListScroll, observeListScroll } from '@/ui/core/paginated-list-scroll';
 import { PullToRefresh } from '@/ui/core/pull-to-refresh';
 import type { ScrollController } from '@/ui/core/scroll-controller';
 import { GoodsListSkeleton } from '@/ui/core/skeleton';
@@ -51,41 +51,21 @@ export function HomeChannelPage({
     state.current = { active, loadMore };
   });
 
-  // Scroll updates as they come; an end when the list comes to rest.
-  const endTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const notify = useCallback(
-    (kind: 'update' | 'end') => {
-      handlePaginatedListScroll(
-        { kind, offset: scrollController.offset, maxOffset: scrollController.maxOffset },
-        state.current.active,
-        state.current.loadMore,
-        showBackToTop,
-      );
-    },
-    [scrollController, showBackToTop],
-  );
-  const onScroll = useCallback(() => {
-    notify('update');
-    clearTimeout(endTimer.current);
-    endTimer.current = setTimeout(() => notify('end'), 150);
-  }, [notify]);
+  // The list's element comes and goes with the page; follow it through the ref callback.
+  const [listElement, setListElement] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
-    const el = scrollController.element;
-    if (!el) return;
-    const end = () => {
-      clearTimeout(endTimer.current);
-      notify('end');
-    };
-    el.addEventListener('scrollend', end);
-    return () => {
-      el.removeEventListener('scrollend', end);
-      clearTimeout(endTimer.current);
-    };
-  });
+    if (!listElement) return;
+    return observeListScroll(listElement, scrollController, (n) =>
+      handlePaginatedListScroll(n, state.current.active, state.current.loadMore, showBackToTop),
+    );
+  }, [listElement, scrollController, showBackToTop]);
 
   const refresh = useCallback(() => vm.refreshChannel(c), [vm, c]);
   const attach = useCallback(
-    (el: HTMLDivElement | null) => scrollController.attach(el),
+    (el: HTMLDivElement | null) => {
+      scrollController.attach(el);
+      setListElement(el);
+    },
     [scrollController],
   );
 
@@ -130,7 +110,6 @@ export function HomeChannelPage({
     <PullToRefresh
       onRefresh={refresh}
       scrollRef={attach}
-      onScroll={onScroll}
       className={styles.channelPage}
       scrollClassName={styles.list}
     >

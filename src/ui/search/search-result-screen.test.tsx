@@ -10,7 +10,8 @@ import { NavigatorContext } from '@/routing/navigator-context';
 import { ServiceRegistryContext } from '@/ui/core/hooks';
 import type { ListScrollNotification } from '@/ui/core/paginated-list-scroll';
 import { ScrollController } from '@/ui/core/scroll-controller';
-import { observeListScroll, SearchResultScreen } from './search-result-screen';
+import { observeListScroll } from '@/ui/core/paginated-list-scroll';
+import { SearchResultScreen } from './search-result-screen';
 
 function goods(itemId: string, price: number, extra: Partial<Goods> = {}): Goods {
   return {

@@ -8,10 +8,7 @@ import { useService, useViewModel } from '@/ui/core/hooks';
 import { useKeyboardInset } from '@/ui/core/overlay-host';
 import { ActivitySpinner, ListEndHint, ListLoadMoreIndicator } from '@/ui/core/list-footers';
 import { PaginatedLoadMore } from '@/ui/core/paginated-feed';
-import {
-  handlePaginatedListScroll,
-  type ListScrollNotification,
-} from '@/ui/core/paginated-list-scroll';
+import { handlePaginatedListScroll, observeListScroll } from '@/ui/core/paginated-list-scroll';
 import { ScrollController } from '@/ui/core/scroll-controller';
 import { SearchFilterPanel } from './search-filter-panel';
 import { SearchPlatformFilterBar } from './search-platform-filter-bar';
@@ -23,60 +20,6 @@ import {
 } from './search-result-view-model';
 import { aboveKeyboard, SearchTopBar } from './search-top-bar';
 import styles from './search-result-screen.module.css';
-
-// Browsers without the scrollend event: a pause this long after the last scroll ends it.
-const SCROLL_END_DEBOUNCE_MS = 120;
-
-/**
- * Turns the scroll events of one list element into update and end notifications. A list too
- * short to scroll reports an end when a drag or wheel over it finishes, as a bouncing list would.
- */
-export function observeListScroll(
-  element: HTMLElement,
-  controller: ScrollController,
-  onNotification: (n: ListScrollNotification) => void,
-): () => void {
-  const notify = (kind: ListScrollNotification['kind']) =>
-    onNotification({ kind, offset: controller.offset, maxOffset: controller.maxOffset });
-  const hasScrollEnd = 'onscrollend' in element;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const endLater = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => notify('end'), SCROLL_END_DEBOUNCE_MS);
-  };
-  const onScroll = () => {
-    notify('update');
-    if (!hasScrollEnd) endLater();
-  };
-  const onScrollEnd = () => notify('end');
-  // Only a drag counts: a tap on a card of a short list must not load the next page.
-  let touchY: number | null = null;
-  const onTouchStart = (e: TouchEvent) => {
-    touchY = e.touches[0]?.clientY ?? null;
-  };
-  const onTouchEnd = (e: TouchEvent) => {
-    const y = e.changedTouches[0]?.clientY;
-    const dragged = touchY !== null && y !== undefined && Math.abs(y - touchY) > 10;
-    touchY = null;
-    if (dragged && controller.maxOffset <= 0) endLater();
-  };
-  const onWheel = () => {
-    if (controller.maxOffset <= 0) endLater();
-  };
-  element.addEventListener('scroll', onScroll, { passive: true });
-  if (hasScrollEnd) element.addEventListener('scrollend', onScrollEnd);
-  element.addEventListener('touchstart', onTouchStart, { passive: true });
-  element.addEventListener('touchend', onTouchEnd, { passive: true });
-  element.addEventListener('wheel', onWheel, { passive: true });
-  return () => {
-    clearTimeout(timer);
-    element.removeEventListener('scroll', onScroll);
-    element.removeEventListener('scrollend', onScrollEnd);
-    element.removeEventListener('touchstart', onTouchStart);
-    element.removeEventListener('touchend', onTouchEnd);
-    element.removeEventListener('wheel', onWheel);
-  };
-}
 
 /** Goods found for a keyword on the selected platform, narrowed on the device by the filters. */
 export function SearchResultScreen({ q }: { q: string }) {
