@@ -15,5 +15,6 @@ export function e2eDemoRoutes(): StackRoute[] {
     route({ path: '/e2e/tab-page', tab: 0, screen: lazyScreen(load, 'DemoTabPageScreen') }),
     route({ path: '/e2e/overlays', screen: lazyScreen(load, 'DemoOverlaysScreen') }),
     route({ path: '/e2e/loop', redirect: () => '/e2e/loop' }),
+    route({ path: '/e2e/crash', screen: lazyScreen(load, 'DemoCrashScreen') }),
   ];
 }

@@ -170,3 +170,7 @@ export function DemoOverlaysScreen() {
     </div>
   );
 }
+
+export function DemoCrashScreen(): never {
+  throw new Error('demo page fault');
+}

@@ -1,4 +1,8 @@
 import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { Logger } from '@/utils/logger';
+import { PageLoadFailed } from './page-failure';
+
+const log = Logger.named('Navigator');
 
 /** What a location resolved to: the page's pattern, its decoded path parameters and its query. */
 export interface RouteMatch {
@@ -79,7 +83,12 @@ export function lazyScreen<M, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
 ): LazyExoticComponent<ComponentType<PropsOf<M[K]>>> {
-  return lazy(async () => ({
-    default: (await load())[name] as unknown as ComponentType<PropsOf<M[K]>>,
-  }));
+  return lazy(async () => {
+    try {
+      return { default: (await load())[name] as unknown as ComponentType<PropsOf<M[K]>> };
+    } catch (error) {
+      log.warning(`screen ${String(name)} failed to load`, error);
+      return { default: PageLoadFailed as ComponentType<PropsOf<M[K]>> };
+    }
+  });
 }

@@ -2,6 +2,7 @@ import { memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState }
 import { EdgeSwipeTracker } from './edge-swipe';
 import type { PageEntry } from './navigator';
 import { PageContext, type PageContextValue } from './navigator-context';
+import { PageErrorBoundary } from './page-failure';
 import styles from './stack-view.module.css';
 
 export const TRANSITION_MS = 300;
@@ -127,9 +128,11 @@ const StackPage = memo(function StackPage(props: StackPageProps) {
   const Screen = entry.screen;
   const content = useMemo(
     () => (
-      <Suspense fallback={<div className={styles.blank} />}>
-        <Screen {...entry.props} />
-      </Suspense>
+      <PageErrorBoundary pageKey={entry.key}>
+        <Suspense fallback={<div className={styles.blank} />}>
+          <Screen {...entry.props} />
+        </Suspense>
+      </PageErrorBoundary>
     ),
     [Screen, entry],
   );

@@ -160,3 +160,20 @@ test('an unknown path shows the not-found page whose button goes home', async ({
   await page.goto('/e2e/loop');
   await expect(page.getByRole('heading', { name: '页面不存在' })).toBeVisible();
 });
+
+test('a page that fails stays inside its page: a fault offers back, a failed download a retry', async ({
+  page,
+}) => {
+  await page.goto('/e2e/crash');
+  await expect(page.getByRole('heading', { name: '页面出错了' })).toBeVisible();
+  await expect(page.locator('[role=tablist][aria-label="主导航"]')).toBeAttached();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+
+  await page.route(/e2e-demo-screens-.*\.js$/, (route) => route.abort());
+  await page.goto('/e2e/stack/1');
+  await expect(page.getByRole('heading', { name: '页面加载失败' })).toBeVisible();
+  await page.unroute(/e2e-demo-screens-.*\.js$/);
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(title(page, '演示页 1')).toBeVisible();
+});
