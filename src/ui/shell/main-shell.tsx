@@ -33,7 +33,7 @@ export function MainShell({ tabs, currentTab, onSelectTab, tabContent }: ShellPr
             type="button"
             role="tab"
             aria-selected={i === currentTab}
-            aria-controls={`tab-pane-${i}`}
+            aria-controls={tabContent[i] === null ? undefined : `tab-pane-${i}`}
             className={i === currentTab ? `${styles.item} ${styles.selected}` : styles.item}
             onClick={() => onSelectTab(i)}
           >
