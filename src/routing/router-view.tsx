@@ -34,7 +34,12 @@ export function RouterView({ navigator }: { navigator: Navigator }) {
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className={styles.router}>
-        <div className={styles.base} inert={covered} aria-hidden={covered || undefined}>
+        <div
+          // Two pages up, nothing of the shell can show (not even during a swipe): skip drawing it.
+          className={rootStack.length > 1 ? `${styles.base} ${styles.buried}` : styles.base}
+          inert={covered}
+          aria-hidden={covered || undefined}
+        >
           <Shell
             tabs={table.tabs}
             currentTab={currentTab}
