@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   DetailScreen,
   NotFound,
@@ -56,6 +56,23 @@ describe('Navigator', () => {
     expect(await third).toBeUndefined();
     expect(await first).toBeUndefined();
     expect(paths(nav)).toEqual({ tab: 0, tabStack: ['/home'], root: [] });
+  });
+
+  it('opens a page once when the same push comes twice in quick succession', async () => {
+    vi.useFakeTimers();
+    try {
+      const nav = new Navigator(table, { initialLocation: '/' });
+      const first = nav.push('/login');
+      const second = nav.push('/login');
+      expect(paths(nav).root).toEqual(['/login']);
+      vi.advanceTimersByTime(600);
+      void nav.push('/login');
+      expect(paths(nav).root).toEqual(['/login', '/login']);
+      nav.go('/home');
+      expect([await first, await second]).toEqual([undefined, undefined]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('does nothing on pop at a tab root', () => {

@@ -6,6 +6,9 @@ import type { RouteMatch, RouteTable, ScreenComponent, StackRoute } from './rout
 
 export const HOME_LOCATION = '/home';
 
+/** The same page pushed again this soon after (a double tap) is not opened twice. */
+const REPEAT_PUSH_MS = 500;
+
 /** One page on a stack. Immutable: a page keeps its entry for its whole life. */
 export interface PageEntry {
   readonly key: string;
@@ -49,6 +52,12 @@ export class Navigator extends ChangeNotifier {
   private readonly _completers = new Map<string, (value: unknown) => void>();
   private readonly _modals: ModalLayer[] = [];
   private _nextKey = 1;
+  private _lastPush: {
+    key: string;
+    location: string;
+    at: number;
+    promise: Promise<unknown>;
+  } | null = null;
   private readonly _history: HistorySync | null;
 
   constructor(
@@ -227,6 +236,17 @@ export class Navigator extends ChangeNotifier {
       return Promise.resolve(undefined);
     }
     const page = this._pageFor(resolution, extra);
+    const last = this._lastPush;
+    if (
+      !replace &&
+      last &&
+      last.key === this.topPage.key &&
+      last.location === page.match.location &&
+      Date.now() - last.at < REPEAT_PUSH_MS
+    ) {
+      // A double tap opens the page once; both callers wait for the same page.
+      return last.promise;
+    }
     const { rootStack, tabStacks, currentTab } = this._state;
     const onTab =
       resolution.kind === 'stack' && resolution.tab === currentTab && rootStack.length === 0;
@@ -240,6 +260,7 @@ export class Navigator extends ChangeNotifier {
       const base = replace ? rootStack.slice(0, -1) : rootStack;
       this._apply({ ...this._state, rootStack: [...base, page] }, true);
     }
+    this._lastPush = { key: page.key, location: page.match.location, at: Date.now(), promise };
     return promise;
   }
 
