@@ -36,7 +36,11 @@ export function RouterView({ navigator }: { navigator: Navigator }) {
       <div className={styles.router}>
         <div
           // Two pages up, nothing of the shell can show (not even during a swipe): skip drawing it.
-          className={rootStack.length > 1 ? `${styles.base} ${styles.buried}` : styles.base}
+          className={[
+            styles.base,
+            covered ? styles.shifted : '',
+            rootStack.length > 1 ? styles.buried : '',
+          ].join(' ')}
           inert={covered}
           aria-hidden={covered || undefined}
         >

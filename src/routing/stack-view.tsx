@@ -157,6 +157,7 @@ const StackPage = memo(function StackPage(props: StackPageProps) {
   const className = [
     styles.page,
     root ? '' : styles.sliding,
+    covered ? styles.covered : '',
     buried ? styles.buried : '',
     exit ? styles.exiting : '',
   ].join(' ');
@@ -193,6 +194,27 @@ function placePage(el: HTMLElement, x: string, scrim: number, animate: boolean):
   }
 }
 
+/**
+ * Moves what lies under a page (the page below, or the shell under the first root page) along
+ * with a swipe. The inline position is dropped once it has settled, so the covered/uncovered
+ * styles take over again without a jump.
+ */
+function shiftUnder(el: HTMLElement, x: string, animate: boolean): void {
+  const below = el.previousElementSibling as HTMLElement | null;
+  const under = below
+    ? below.querySelector<HTMLElement>(`:scope > .${styles.content}`)
+    : (el.parentElement?.previousElementSibling as HTMLElement | null);
+  if (!under) return;
+  const timing = animate && !prefersReducedMotion() ? `${TRANSITION_MS}ms ${CURVE}` : null;
+  under.style.transition = timing ? `transform ${timing}` : 'none';
+  under.style.transform = `translateX(${x})`;
+  if (!animate) return;
+  setTimeout(() => {
+    under.style.transition = '';
+    under.style.transform = '';
+  }, TRANSITION_MS + 20);
+}
+
 /** Drags the page with a finger or mouse that starts at its left edge; past the threshold it closes. */
 function useEdgeSwipe(
   ref: React.RefObject<HTMLDivElement | null>,
@@ -224,7 +246,9 @@ function useEdgeSwipe(
         return false;
       }
       if (decision === 'swiping') {
-        placePage(el, `${tracker.offset}px`, 1 - tracker.offset / el.clientWidth, false);
+        const progress = tracker.offset / el.clientWidth;
+        placePage(el, `${tracker.offset}px`, 1 - progress, false);
+        shiftUnder(el, `${-30 * (1 - progress)}%`, false);
         return true;
       }
       return false;
@@ -236,9 +260,11 @@ function useEdgeSwipe(
       suppressClick = true;
       setTimeout(() => (suppressClick = false), 0);
       if (!cancelled && t.release()) {
+        shiftUnder(el, '0%', true);
         complete.current();
       } else {
         placePage(el, '0px', 1, true);
+        shiftUnder(el, '-30%', true);
       }
     };
 
