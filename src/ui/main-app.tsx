@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { AuthRepositoryKey } from '@/config/dependencies';
 import { browserHistory } from '@/routing/history-sync';
 import { Navigator, rootNavigatorKey } from '@/routing/navigator';
+import { NavigatorContext } from '@/routing/navigator-context';
 import { routeTable } from '@/routing/route-table';
 import { RouterView } from '@/routing/router-view';
 import { useRegistry } from '@/ui/core/hooks';
@@ -30,11 +31,14 @@ export function MainApp() {
   }, [navigator, registry]);
 
   return (
-    <div className={styles.app}>
-      <InertUnderModals>
-        <RouterView navigator={navigator} />
-      </InertUnderModals>
-      <OverlayHost navigator={navigator} />
-    </div>
+    // Dialog contents may navigate too, so the navigator is above the overlays as well.
+    <NavigatorContext.Provider value={navigator}>
+      <div className={styles.app}>
+        <InertUnderModals>
+          <RouterView navigator={navigator} />
+        </InertUnderModals>
+        <OverlayHost navigator={navigator} />
+      </div>
+    </NavigatorContext.Provider>
   );
 }
