@@ -11,7 +11,7 @@ export interface AlertAction<T> {
   readonly keepOpen?: boolean;
 }
 
-export interface AlertSpec<T> {
+export interface AlertOptions<T> {
   readonly title?: string;
   readonly content?: ReactNode;
   readonly contentAlign?: 'center' | 'left';
@@ -36,10 +36,10 @@ export interface ConfirmOptions {
 
 export const AppAlertDialog = {
   /** Any iOS-style alert; resolves with the chosen action's value or `dismissValue`. */
-  show<T>(spec: AlertSpec<T>, store: OverlayStore = overlayStore): Promise<T> {
-    return openModal(store, ALERT_KIND, spec as AlertSpec<unknown>, {
-      dismissValue: spec.dismissValue,
-      dismissible: spec.dismissible ?? true,
+  show<T>(options: AlertOptions<T>, store: OverlayStore = overlayStore): Promise<T> {
+    return openModal(store, ALERT_KIND, options as AlertOptions<unknown>, {
+      dismissValue: options.dismissValue,
+      dismissible: options.dismissible ?? true,
     });
   },
 
@@ -79,10 +79,10 @@ export function AlertDialogView({
   item,
   top,
 }: {
-  item: ModalItem<AlertSpec<unknown>>;
+  item: ModalItem<AlertOptions<unknown>>;
   top: boolean;
 }) {
-  const spec = item.data;
+  const options = item.data;
   const titleId = useId();
   const contentId = useId();
   const dialogRef = useRef<HTMLDivElement>(null);
@@ -95,7 +95,8 @@ export function AlertDialogView({
       aria-hidden={item.closing || undefined}
       inert={item.closing}
       onClick={(e) => {
-        if (e.target === e.currentTarget && spec.barrierDismissible) item.choose(spec.dismissValue);
+        if (e.target === e.currentTarget && options.barrierDismissible)
+          item.choose(options.dismissValue);
       }}
     >
       <div
@@ -103,31 +104,31 @@ export function AlertDialogView({
         className={styles.dialog}
         role="alertdialog"
         aria-modal="true"
-        aria-labelledby={spec.title ? titleId : undefined}
-        aria-describedby={spec.content ? contentId : undefined}
+        aria-labelledby={options.title ? titleId : undefined}
+        aria-describedby={options.content ? contentId : undefined}
         tabIndex={-1}
       >
         <div className={styles.body}>
-          {spec.title ? (
+          {options.title ? (
             <h2 id={titleId} className={styles.title}>
-              {spec.title}
+              {options.title}
             </h2>
           ) : null}
-          {spec.content ? (
+          {options.content ? (
             <div
               id={contentId}
               className={
-                spec.contentAlign === 'left'
+                options.contentAlign === 'left'
                   ? `${styles.content} ${styles.contentLeft}`
                   : styles.content
               }
             >
-              {spec.content}
+              {options.content}
             </div>
           ) : null}
         </div>
         <div className={styles.actions}>
-          {spec.actions.map((action, i) => (
+          {options.actions.map((action, i) => (
             <button
               key={i}
               type="button"

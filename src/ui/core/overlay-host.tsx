@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ActionSheetView, ACTION_SHEET_KIND, type ActionSheetOptions } from './action-sheet';
-import { AlertDialogView, ALERT_KIND, type AlertSpec } from './app-alert-dialog';
+import { AlertDialogView, ALERT_KIND, type AlertOptions } from './app-alert-dialog';
 import { ToastLayer } from './app-toast';
 import { useListenable } from './hooks';
 import {
@@ -75,7 +75,7 @@ export function OverlayHost({
           item.kind === ALERT_KIND ? (
             <AlertDialogView
               key={item.id}
-              item={item as ModalItem<AlertSpec<unknown>>}
+              item={item as ModalItem<AlertOptions<unknown>>}
               top={item === top}
             />
           ) : item.kind === ACTION_SHEET_KIND ? (
