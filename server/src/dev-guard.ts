@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ErrorCode, sendError } from './envelope';
 
 export const DEV_PREFIX = '/__dev/';
@@ -12,12 +12,23 @@ export function isLoopback(address: string | undefined): boolean {
 }
 
 /**
+ * Judged by the route the router matched, not the raw URL: the router decodes percent escapes,
+ * so "/%5F%5Fdev/…" reaches a dev route while its raw text does not start with the prefix.
+ */
+function isDevRequest(request: FastifyRequest): boolean {
+  const route = request.routeOptions.url ?? '';
+  return (
+    route.startsWith(DEV_PREFIX) || request.url.startsWith(DEV_PREFIX) || request.url === '/__dev'
+  );
+}
+
+/**
  * Development controls live under "/__dev/". They exist only when enabled and answer only
  * callers on this machine, so a server bound to a LAN address cannot be steered from outside.
  */
 export function installDevGuard(app: FastifyInstance, enabled: boolean): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith(DEV_PREFIX) && request.url !== '/__dev') return;
+    if (!isDevRequest(request)) return;
     if (!enabled) return sendError(reply, 404, ErrorCode.notFound, '接口不存在');
     if (!isLoopback(request.socket.remoteAddress)) {
       return sendError(reply, 403, ErrorCode.forbidden, '开发接口仅允许本机访问');

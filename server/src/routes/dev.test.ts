@@ -87,6 +87,11 @@ describe('dev routes', () => {
     });
     expect(remote.statusCode).toBe(403);
     expect(remote.json()).toEqual({ code: 40300, message: '开发接口仅允许本机访问', data: null });
+    // Percent escapes the router decodes must not slip past the guard.
+    for (const url of ['/_%5Fdev/faults', '/%5F%5Fdev/money?mobile=13800000000']) {
+      const escaped = await t.app.inject({ method: 'GET', url, remoteAddress: '192.168.1.20' });
+      expect(escaped.statusCode, url).toBe(403);
+    }
     expect(
       (await t.app.inject({ method: 'GET', url: '/__dev/faults', remoteAddress: '::1' }))
         .statusCode,
