@@ -30,6 +30,14 @@ describe('decoding order A', () => {
       { error: 'me failed', status: 200 },
     ],
     ['a numeric message', json(200, { code: 7, message: 42 }), { error: '42', status: 200 }],
+    ['a real-number message', json(200, { code: 7, message: 1.5 }), { error: '1.5', status: 200 }],
+    [
+      'an object message as JSON text',
+      json(200, { code: 7, message: { zh: '失败', n: [1] } }),
+      { error: '{"zh":"失败","n":[1]}', status: 200 },
+    ],
+    ['a boolean message', json(200, { code: 7, message: false }), { error: 'false', status: 200 }],
+    ['an empty message is kept', json(200, { code: 7, message: '' }), { error: '', status: 200 }],
     ['empty body', json(200, ''), { error: 'me failed', status: 200 }],
     ['JSON that is not an object', json(200, '[1,2]'), { error: 'me failed', status: 200 }],
     [
@@ -107,6 +115,12 @@ describe('decoding order B', () => {
       configTexts,
       json(200, { code: 1, message: '维护中' }),
       { error: '维护中', status: 200 },
+    ],
+    [
+      'code 1 with a numeric message',
+      configTexts,
+      json(200, { code: 1, message: 503 }),
+      { error: '503', status: 200 },
     ],
     [
       'data not an object',

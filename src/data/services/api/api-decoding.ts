@@ -40,12 +40,21 @@ function messageOr(object: JsonObject | null, fallback: string): string {
  * A body that is not JSON is a failure of the call and is thrown as `MalformedBodyFailure`.
  */
 export function decodeOrderA(response: HttpResponse, fallback: string): Result<unknown> {
-  const object = response.bodyText === '' ? null : parseJson(response.bodyText);
-  const envelope = isJsonObject(object) ? object : null;
-  if (envelope && response.status === 200 && isOkCode(envelope['code'])) {
-    return Result.ok(envelope['data']);
-  }
+  const envelope = _decode(response.bodyText);
+  if (envelope && _isOk(envelope, response.status)) return Result.ok(envelope['data']);
   return Result.error(new HttpFailure(messageOr(envelope, fallback), response.status));
+}
+
+/** An empty body, or JSON that is not an object, gives no envelope; other text must parse. */
+function _decode(bodyText: string): JsonObject | null {
+  if (bodyText === '') return null;
+  const value = parseJson(bodyText);
+  return isJsonObject(value) ? value : null;
+}
+
+// A refusal may come with status 200 and a non-zero code, or with code 0 on another status.
+function _isOk(envelope: JsonObject, status: number): boolean {
+  return status === 200 && isOkCode(envelope['code']);
 }
 
 export interface OrderBTexts {
