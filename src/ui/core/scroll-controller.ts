@@ -21,6 +21,8 @@ export class ScrollController {
   private _element: HTMLElement | null = null;
   private _savedOffset: number;
   private _animation = 0;
+  // Whoever awaits a running animation is released when it is cut short, never left hanging.
+  private _finishAnimation: (() => void) | null = null;
 
   constructor(
     readonly axis: 'vertical' | 'horizontal' = 'vertical',
@@ -85,8 +87,15 @@ export class ScrollController {
     else el.scrollLeft = offset;
   }
 
-  jumpTo(offset: number): void {
+  private _stopAnimation(): void {
     caf(this._animation);
+    const finish = this._finishAnimation;
+    this._finishAnimation = null;
+    finish?.();
+  }
+
+  jumpTo(offset: number): void {
+    this._stopAnimation();
     this._savedOffset = offset;
     this._write(offset);
   }
@@ -96,7 +105,7 @@ export class ScrollController {
     durationMs: number,
     curve: (t: number) => number = easeOut,
   ): Promise<void> {
-    caf(this._animation);
+    this._stopAnimation();
     const from = this.offset;
     if (!this._element || durationMs <= 0 || from === offset) {
       this.jumpTo(offset);
@@ -104,19 +113,24 @@ export class ScrollController {
     }
     const start = performance.now();
     return new Promise((resolve) => {
+      const finish = () => {
+        if (this._finishAnimation === finish) this._finishAnimation = null;
+        resolve();
+      };
+      this._finishAnimation = finish;
       const step = (now: number) => {
-        if (!this._element) return resolve();
+        if (!this._element) return finish();
         const t = Math.min(1, (now - start) / durationMs);
         this._write(from + (offset - from) * curve(t));
         if (t < 1) this._animation = raf(step);
-        else resolve();
+        else finish();
       };
       this._animation = raf(step);
     });
   }
 
   dispose(): void {
-    caf(this._animation);
+    this._stopAnimation();
     this._element = null;
   }
 }
