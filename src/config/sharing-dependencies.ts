@@ -20,7 +20,7 @@ export const LinksRepositoryKey = service(
 );
 
 export const GoodsShareUseCaseKey = service('GoodsShareUseCase', (get) =>
-  GoodsShareUseCase.withShareSheet(
+  GoodsShareUseCase.withSharePlus(
     get(ShareSheetPortKey),
     get(LinksRepositoryKey),
     get(ClipboardPortKey),

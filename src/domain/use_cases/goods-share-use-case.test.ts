@@ -51,7 +51,7 @@ function setup(
   const clipboard = new FakeClipboard('before');
   const launcher = new FakeLauncher([]);
   const sheet = new FakeShareSheet();
-  const useCase = GoodsShareUseCase.withShareSheet(sheet, links, clipboard, launcher, 'tb.example');
+  const useCase = GoodsShareUseCase.withSharePlus(sheet, links, clipboard, launcher, 'tb.example');
   return { links, clipboard, launcher, sheet, useCase };
 }
 

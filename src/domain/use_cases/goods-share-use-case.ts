@@ -72,7 +72,7 @@ export class GoodsShareUseCase {
   }
 
   /** Shares through the system share sheet, text only. */
-  static withShareSheet(
+  static withSharePlus(
     sheet: ShareSheet,
     links: PromoLinkSource,
     clipboard: ShareClipboard,
