@@ -101,7 +101,8 @@ describe('MockGoodsCatalog', () => {
   it('has 17 title lists of 12 titles with the telling first entries', () => {
     const names = new Set([...demoHomeChannels, ...demoRankingCategories]);
     expect(Object.keys(demoGoodsTitles).sort()).toEqual([...names].sort());
-    for (const name of names) expect(demoGoodsTitles[name], name).toHaveLength(12);
+    for (const name of names) expect(MockGoodsCatalog._namesFor(name), name).toHaveLength(12);
+    expect(MockGoodsCatalog._namesFor('constructor')).toEqual([]);
     expect(
       Object.fromEntries(
         [

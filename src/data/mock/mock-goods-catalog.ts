@@ -137,9 +137,14 @@ export const MockGoodsCatalog = {
     return undefined;
   },
 
+  /** The twelve titles of a group; "母婴" serves both tables. */
+  _namesFor(name: string): readonly string[] {
+    return Object.hasOwn(demoGoodsTitles, name) ? demoGoodsTitles[name] : [];
+  },
+
   _titleFor(name: string, n: number): string {
-    const titles = demoGoodsTitles[name];
-    if (titles === undefined || titles.length === 0) return `${name} 精选好物${n}`;
+    const titles = MockGoodsCatalog._namesFor(name);
+    if (titles.length === 0) return `${name} 精选好物${n}`;
     return titles[mod(n - 1, titles.length)];
   },
 
