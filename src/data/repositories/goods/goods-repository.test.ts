@@ -176,6 +176,28 @@ describe('GoodsRepository search and related', () => {
     );
   });
 
+  it.each([
+    [
+      'search',
+      (repo: GoodsRepository) => repo.fetchSearchPage(' 耳机 ', 0, 'jd'),
+      'search empty, fallback to mock (jd/耳机)',
+      'search failed: 服务暂时不可用，请稍后重试',
+    ],
+    [
+      'related',
+      (repo: GoodsRepository) => repo.fetchRelated('h0_05', '耳机', 'jd'),
+      'related empty, fallback to mock (jd/h0_05)',
+      'related failed: 服务暂时不可用，请稍后重试',
+    ],
+  ])('%s warns on an empty and on a failed answer', async (_name, fetch, empty, failed) => {
+    const { http, repo } = setup();
+    http.answer(list());
+    expect((await fetch(repo)).length).toBeGreaterThan(0);
+    http.answer(FakeApiHttp.json(500, ''));
+    expect((await fetch(repo)).length).toBeGreaterThan(0);
+    expect(warnings()).toEqual([empty, failed]);
+  });
+
   it('demo related goods leave out the goods itself, at most 10, and are remembered', async () => {
     const { http, repo } = setup();
     http.answer(down);
@@ -202,6 +224,15 @@ describe('GoodsRepository detail', () => {
 
     expect(goods?.title).toBe('列表里的耳机');
     expect(warnings()).toEqual(['detail failed: 网络连接失败，请检查网络后重试']);
+  });
+
+  it('prefers the goods a list showed over the demo item with the same ids', async () => {
+    const { http, repo } = setup();
+    http.answer(list({ platform: 'jd', item_id: 'h0_01', title: '后端的同号商品' }));
+    await repo.fetchHomePage(0, 0, 'jd');
+    http.answer(down);
+
+    expect((await repo.fetchDetail('h0_01', 'jd'))?.title).toBe('后端的同号商品');
   });
 
   it('resolves a demo variant with the backend down, and peek finds it afterwards', async () => {
