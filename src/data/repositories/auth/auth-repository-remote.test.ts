@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@/config/api-config';
 import { AccountProfileRepository } from '@/data/repositories/account/account-profile-repository';
 import { AuthRepositoryRemote } from '@/data/repositories/auth/auth-repository-remote';
@@ -130,6 +130,17 @@ describe('session restore', () => {
     });
   });
 
+  it('still notifies when reading the token throws instead of failing', async () => {
+    const { build } = setup({ stored: 'tok' });
+    const broken = vi
+      .spyOn(SharedPreferencesService.prototype, 'fetchToken')
+      .mockRejectedValueOnce(new TypeError('bug'));
+    const { repo, notified } = build();
+    await expect(repo.isAuthenticated()).rejects.toThrow('bug');
+    broken.mockRestore();
+    expect([repo.isLoggedIn, notified()]).toEqual([false, 1]);
+  });
+
   it('a failed profile reload keeps the restored session', async () => {
     const { build } = setup({
       stored: 'tok',
@@ -161,6 +172,40 @@ describe('sign-in', () => {
 
     await otherClient.fetchAccounts();
     expect(authHeader(http.last)).toBe('Bearer tok-NEW');
+  });
+
+  it('is signed in with the profile applied before the token is stored, and notifies after', async () => {
+    const { store, profile, build } = setup();
+    const { repo, notified } = build();
+    await repo.isAuthenticated();
+    const release = store.hold('TOKEN');
+
+    const login = repo.loginWithMobileCode('13800138000', '123456');
+    await new Promise((r) => setTimeout(r, 0));
+    expect([repo.isLoggedIn, profile.nickname, store.values.has('TOKEN'), notified()]).toEqual([
+      true,
+      '小橙',
+      false,
+      1,
+    ]);
+
+    release();
+    expect((await login).kind).toBe('ok');
+    expect([store.values.get('TOKEN'), notified()]).toEqual(['tok-NEW', 2]);
+  });
+
+  it('notifies even when the sign-in call breaks', async () => {
+    const { build } = setup({
+      routes: {
+        'POST /api/v1/auth/login': () => {
+          throw new TypeError('bug');
+        },
+      },
+    });
+    const { repo, notified } = build();
+    await repo.isAuthenticated();
+    await expect(repo.loginWithMobileCode('13800138000', '123456')).rejects.toThrow('bug');
+    expect([repo.isLoggedIn, notified()]).toEqual([false, 2]);
   });
 
   it('a refused sign-in changes nothing, logs a warning and still notifies', async () => {
@@ -219,6 +264,34 @@ describe('sign-out', () => {
 
     await authApi.me();
     expect(authHeader(http.last)).toBeNull();
+  });
+
+  it('removes the stored token first and only then signs this run out', async () => {
+    const { store, profile, build } = setup({ stored: 'tok-OLD' });
+    const { repo, notified } = build();
+    await repo.isAuthenticated();
+    const release = store.hold('TOKEN');
+
+    const logout = repo.logout();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([repo.isLoggedIn, profile.nickname, notified()]).toEqual([true, '小橙', 1]);
+
+    release();
+    await logout;
+    expect([repo.isLoggedIn, profile.nickname, notified()]).toEqual([false, '', 2]);
+  });
+
+  it('signs out and notifies even when removing the token throws', async () => {
+    const { build } = setup({ stored: 'tok-OLD' });
+    const { repo, notified } = build();
+    await repo.isAuthenticated();
+    const broken = vi
+      .spyOn(SharedPreferencesService.prototype, 'saveToken')
+      .mockRejectedValueOnce(new TypeError('bug'));
+
+    await expect(repo.logout()).rejects.toThrow('bug');
+    broken.mockRestore();
+    expect([repo.isLoggedIn, notified()]).toEqual([false, 2]);
   });
 
   it('clears the session in memory even when the stored token cannot be removed', async () => {

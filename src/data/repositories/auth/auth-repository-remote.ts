@@ -55,10 +55,12 @@ export class AuthRepositoryRemote extends ChangeNotifier implements AuthReposito
   }
 
   private async _doRestore(): Promise<void> {
-    const stored = await this.preferences.fetchToken();
-    // A sign-in or sign-out that finished during the read has already decided, and notified.
-    if (this._isAuthenticated !== null) return;
+    let decidedElsewhere = false;
     try {
+      const stored = await this.preferences.fetchToken();
+      // A sign-in or sign-out that finished during the read has already decided, and notified.
+      decidedElsewhere = this._isAuthenticated !== null;
+      if (decidedElsewhere) return;
       if (stored.kind === 'ok') {
         this._token = stored.value || null;
         this._isAuthenticated = this._token !== null;
@@ -68,7 +70,7 @@ export class AuthRepositoryRemote extends ChangeNotifier implements AuthReposito
       }
       if (this._isAuthenticated && this.profile) await this.profile.refresh();
     } finally {
-      this.notifyListeners();
+      if (!decidedElsewhere) this.notifyListeners();
     }
   }
 
@@ -117,17 +119,17 @@ export class AuthRepositoryRemote extends ChangeNotifier implements AuthReposito
   async logout(): Promise<Result<void>> {
     try {
       this._log.info('User logged out');
-      let removed: Result<void> | undefined;
+      let removed: Result<void>;
       try {
         removed = await this.preferences.saveToken(null);
+        if (removed.kind === 'error')
+          this._log.severe('Failed to clear stored auth token', removed.error);
       } finally {
         // Whatever happened to the stored copy, this run is signed out from here on.
         this._token = null;
         this._isAuthenticated = false;
         this.profile?.clear();
       }
-      if (removed.kind === 'error')
-        this._log.severe('Failed to clear stored auth token', removed.error);
       return removed;
     } finally {
       this.notifyListeners();
