@@ -113,6 +113,18 @@ describe('session restore', () => {
     expect(profile.isReceivingChannelBound('alipay')).toBe(true);
   });
 
+  it('callers waiting on an undecided session share one restore', async () => {
+    const { http, build } = setup({ stored: 'tok-OLD' });
+    const { repo, notified } = build();
+    expect(await Promise.all([repo.isAuthenticated(), repo.isAuthenticated()])).toEqual([
+      true,
+      true,
+    ]);
+    expect(await repo.isAuthenticated()).toBe(true);
+    const meCalls = http.requests.filter((r) => r.url.endsWith('/api/v1/auth/me'));
+    expect([meCalls.length, notified()]).toEqual([1, 1]);
+  });
+
   it('a stored empty token is no session', async () => {
     const { build } = setup({ stored: '' });
     expect(await build().repo.isAuthenticated()).toBe(false);
