@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { installAuth } from './auth';
 import type { AppContext, AppSecrets, CodePrinter } from './context';
 import { installDevGuard } from './dev-guard';
-import { ErrorCode, installErrorHandler, sendError } from './envelope';
+import { answerFrameworkError, ErrorCode, installErrorHandler, sendError } from './envelope';
 import { installFaults } from './faults';
 import { ensurePictures, defaultPicturesDir } from './seed/pictures';
 import { seedCatalog } from './seed/catalog';
@@ -62,6 +62,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
+    frameworkErrors: answerFrameworkError,
     // Bodies keep their JSON types: a number sent for a text field is refused, not converted.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   });

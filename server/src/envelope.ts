@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface Envelope<T = unknown> {
   code: number;
@@ -19,6 +19,7 @@ export const ErrorCode = {
   methodNotAllowed: 40500,
   conflict: 40900,
   payloadTooLarge: 41300,
+  uriTooLong: 41400,
   unsupportedMedia: 41500,
   tooManyRequests: 42900,
   internal: 50000,
@@ -116,6 +117,24 @@ const statusCodes: Record<number, [number, string]> = {
   415: [ErrorCode.unsupportedMedia, '不支持的内容类型'],
   429: [ErrorCode.tooManyRequests, '请求过于频繁，请稍后再试'],
 };
+
+/**
+ * Errors the router raises before any route or hook runs (an address with broken percent escapes,
+ * a path segment over the length limit); without this they leave in the framework's own shape.
+ */
+export function answerFrameworkError(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    void sendError(reply, 414, ErrorCode.uriTooLong, '请求地址过长');
+  } else if (error.code === 'FST_ERR_BAD_URL') {
+    void sendError(reply, 400, ErrorCode.badRequest, '请求地址格式不正确');
+  } else {
+    void sendError(reply, 500, ErrorCode.internal, '服务器开小差了，请稍后重试');
+  }
+}
 
 /** Every failure leaves as an envelope: no stack traces, no framework wording. */
 export function installErrorHandler(app: FastifyInstance): void {

@@ -116,6 +116,18 @@ describe('dev routes', () => {
     expect(answer.status).toBe(404);
     expect(answer.body).toEqual({ code: 40400, message: '接口不存在', data: null });
   });
+
+  it.each([
+    ['broken percent escape', '/api/v1/goods/jd/%E0%A4%A', 400, 40000],
+    ['over-long path segment', `/api/v1/goods/jd/${'1'.repeat(300)}/related`, 414, 41400],
+  ])('answer an address the router refuses (%s) with an envelope', async (_, url, status, code) => {
+    t = await startTestApp();
+    const answer = await t.call({ method: 'GET', url });
+    expect(answer.status).toBe(status);
+    expect(answer.body.code).toBe(code);
+    expect(answer.body.data).toBeNull();
+    expect(answer.raw).not.toContain('FST_');
+  });
 });
 
 describe('fault injection', () => {
