@@ -17,10 +17,11 @@ import {
   resyncPageController,
   stabilizeScrollControllers,
 } from '@/ui/core/horizontal-pager';
+import { useHorizontalPagerLifecycle } from '@/ui/core/horizontal-pager-lifecycle';
 import { HorizontalPager } from '@/ui/core/horizontal-pager-view';
 import { BackToTopButton } from '@/ui/core/list-footers';
 import { RestoredPage } from '@/ui/core/restored-page';
-import { ScrollController, endOfFrame } from '@/ui/core/scroll-controller';
+import { ScrollController } from '@/ui/core/scroll-controller';
 import { HomeChannelPage, type GoodsActions } from './home-channel-page';
 import { HomeFixedHeader } from './home-header';
 import { HomeViewModel } from './home-view-model';
@@ -93,24 +94,24 @@ export function HomeScreen() {
     visibleRef.current = visible;
   });
 
+  const pagerRef = useRef(pager);
+  useEffect(() => {
+    pagerRef.current = pager;
+  });
+  // Resynced after start only: the home tab's foreground handling is the clipboard check's.
+  useHorizontalPagerLifecycle({
+    onHorizontalPagerResync: () => {
+      const p = pagerRef.current;
+      resyncPageController(p.controller, activeChannel.value);
+      stabilizeScrollControllers(p.lists.values());
+    },
+    didChangeAppLifecycleState: null,
+  });
+
   useEffect(() => {
     void vm.ensureChannelLoaded(vm.selectedChannel);
     if (vm.channels.length === 0) void ConfigService.refresh();
-    // Two frames after the first layout the pager and lists are put back in range once.
-    let cancelled = false;
-    void endOfFrame().then(async () => {
-      for (let i = 0; i < 2 && !cancelled; i++) {
-        resyncPageController(pager.controller, activeChannel.value);
-        stabilizeScrollControllers(pager.lists.values());
-        await endOfFrame();
-      }
-    });
-    return () => {
-      cancelled = true;
-    };
-    // Start-up work only; later pagers are resynced by their own rebuild.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [vm]);
 
   // A new taxonomy (loaded or refreshed) replaces the channels and the pager.
   const seenRevision = useRef(revision.value);
