@@ -2,19 +2,28 @@ import type { AppContext } from './context';
 import { ApiError } from './envelope';
 import { recentlyConfirmed } from './sms-codes';
 
-/** How long a passed phone check allows money to move or an account to be unbound. */
+/** How long a passed phone check allows money to move, an account to be unbound or the number to change. */
 export const PHONE_CHECK_WINDOW_MS = 30 * 60 * 1000;
 
+export const PHONE_CHECK_REQUIRED = 40302;
+
+const refusalText = {
+  withdraw: '请先完成手机号验证',
+  unbind_account: '请先完成手机号验证',
+  change_phone: '请先验证原手机号码',
+} as const;
+
 /**
- * The app checks the phone before a withdrawal or an unbind; the server insists the check
- * really happened, so a stolen token alone cannot move money.
+ * The app checks the phone before a withdrawal, an unbind or a change of number; the server
+ * insists the check really happened, so a stolen token alone cannot move money or take over the
+ * account by moving it to another number.
  */
 export function requirePhoneCheck(
   ctx: AppContext,
   mobile: string,
-  scene: 'withdraw' | 'unbind_account',
+  scene: keyof typeof refusalText,
 ): void {
   if (!recentlyConfirmed(ctx.db, mobile, scene, PHONE_CHECK_WINDOW_MS, ctx.now())) {
-    throw new ApiError(403, 40302, '请先完成手机号验证');
+    throw new ApiError(403, PHONE_CHECK_REQUIRED, refusalText[scene]);
   }
 }

@@ -192,19 +192,26 @@ describe('patch me', () => {
     expect(me.body.data).toEqual(user);
   });
 
-  it('changes the mobile only with a change_phone code sent to the new number', async () => {
+  it('changes the mobile only after the current number passed its check, with a code sent to the new number', async () => {
     const { token, user } = await t.signIn();
     const other = await t.signIn();
     const target = nextMobile();
 
+    await sendCode(target, 'change_phone');
+    const unchecked = await patch(token, {
+      mobile: target,
+      code: t.lastCode(target, 'change_phone'),
+    });
+    expect(unchecked.status).toBe(403);
+    expect(unchecked.body).toMatchObject({ code: 40302, message: '请先验证原手机号码' });
+    // Nothing was spent: the same code still works once the current number is confirmed.
     await sendCode(user.mobile, 'change_phone');
     const ownCode = t.lastCode(user.mobile, 'change_phone');
-    expect((await patch(token, { mobile: target, code: ownCode })).body.message).toBe(
-      '请先获取验证码',
-    );
+    expect((await verify(user.mobile, 'change_phone', ownCode)).body.code).toBe(0);
+    // A code of the current number does not stand in for one sent to the new number.
+    expect((await patch(token, { mobile: target, code: ownCode })).status).toBe(400);
     expect((await patch(token, { mobile: other.user.mobile, code: ownCode })).status).toBe(409);
 
-    await sendCode(target, 'change_phone');
     // A refused nickname in the same request must not spend the code.
     expect(
       (

@@ -4,6 +4,7 @@ import { findUserById, issueToken, userColumns, userOf, type AuthUser } from '..
 import type { AppContext } from '../context';
 import { transaction } from '../db';
 import { ApiError, ErrorCode, ok } from '../envelope';
+import { requirePhoneCheck } from '../phone-check';
 import { mobileSchema, sceneSchema, smsCodeSchema } from '../schemas';
 import { checkCode, consumeCode, createCode, type Scene } from '../sms-codes';
 
@@ -135,6 +136,9 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       let codeId: number | null = null;
       if (body.mobile !== undefined) {
         if (body.code === undefined) throw ApiError.badRequest('请输入验证码');
+        // The current number must have been confirmed first (the app's first step), and before
+        // anything else is answered, so a token alone cannot even probe which numbers are taken.
+        requirePhoneCheck(ctx, user.mobile, 'change_phone');
         if (body.mobile === user.mobile) throw ApiError.badRequest('新手机号不能与当前手机号相同');
         const owner = ctx.db
           .prepare('SELECT id FROM users WHERE mobile = ?')
