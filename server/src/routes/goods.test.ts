@@ -196,6 +196,11 @@ describe('search, related and detail', () => {
     expect(
       (await get(`/api/v1/goods/search?${q({ platform: 'jd', keyword: '   ' })}`)).status,
     ).toBe(400);
+    // A whole pasted product title is a keyword too.
+    const longTitle = `蓝牙耳机 ${'真无线降噪运动跑步入耳式'.repeat(5)}`;
+    expect(longTitle.length).toBeGreaterThan(60);
+    const long = await get(`/api/v1/goods/search?${q({ platform: 'jd', keyword: longTitle })}`);
+    expect(long.body.code).toBe(0);
   });
 
   it('answers detail, related goods of the same channel, and an envelope error for an unknown item', async () => {
@@ -222,6 +227,9 @@ describe('search, related and detail', () => {
     );
     expect(keywordRelated.body.data.list[0].title).toContain('机械键盘');
     expect((await get('/api/v1/goods/amazon/1')).status).toBe(400);
-    expect((await get('/api/v1/goods/jd/a%20b')).status).toBe(400);
+    expect((await get('/api/v1/goods/jd/a%20b')).body).toMatchObject({
+      code: 40000,
+      message: '商品ID格式不正确',
+    });
   });
 });

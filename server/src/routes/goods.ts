@@ -181,7 +181,8 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
           required: ['platform', 'keyword'],
           properties: {
             platform: platformSchema,
-            keyword: { type: 'string', maxLength: 50 },
+            // A full product title (the clipboard dialog searches by one) runs up to about 60.
+            keyword: { type: 'string', maxLength: 100 },
             ...pagingProperties,
           },
         },
