@@ -166,6 +166,14 @@ describe('real-name submission', () => {
     expect(t.db.prepare('SELECT COUNT(*) FROM kyc_submissions').pluck().get()).toBe(0);
   });
 
+  it('takes a phone-camera photo of several megabytes', async () => {
+    const u = t.user();
+    const big = Buffer.concat([jpeg, Buffer.alloc(6 * 1024 * 1024, 7)]);
+    const parts = goodParts().map((p) => (p.name === 'id_card_front' ? { ...p, bytes: big } : p));
+    const res = await submit(u.token, parts);
+    expect([res.status, res.body.code]).toEqual([200, 0]);
+  });
+
   it('refuses a body that is not a form', async () => {
     const u = t.user();
     const res = await t.call(u.token, {
