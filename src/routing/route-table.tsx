@@ -5,12 +5,14 @@ import { TabPlaceholder } from '@/ui/shell/tab-placeholder';
 import { HOME_LOCATION } from './navigator';
 import { lazyScreen, route, type RouteTable, type StackRoute, type TabRoute } from './route-types';
 import { e2eDemoRoutes } from './e2e-demo-routes';
+import { RouteArgs } from './route-args';
 
 /*
  * Every screen is registered here, with its path. Non-tab screens load lazily so each is its own
  * chunk:
  *   route({ path: '/search', screen: lazyScreen(() => import('@/ui/search/search-screen'), 'SearchScreen') }),
- * Entries are matched in order; the tabs are tried after all of them.
+ * Entries are matched in order; the tabs are tried after all of them. Screens that take
+ * arguments get them through `RouteArgs` (phone extra, unbind channel, document page, share extras).
  */
 const stackRoutes: StackRoute[] = [
   route({ path: '/', redirect: () => HOME_LOCATION }),
@@ -21,7 +23,7 @@ const stackRoutes: StackRoute[] = [
   route({
     path: '/search/results',
     screen: lazyScreen(() => import('@/ui/search/search-result-screen'), 'SearchResultScreen'),
-    props: (match) => ({ q: match.query.q ?? '' }),
+    props: (match) => ({ q: RouteArgs.searchQuery(match) }),
   }),
 ];
 

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import type { ComponentType } from 'react';
+import type { Goods } from '@/domain/models/goods';
+import { PromoLink } from '@/domain/models/promo-link';
+import { fixtureTable } from '@/testing/fixtures/route-table-fixture';
+import { Navigator } from './navigator';
+import { RouteArgs } from './route-args';
+import { route } from './route-types';
+import { Routes } from './routes';
+
+const Screen: ComponentType = () => null;
+
+const table = fixtureTable([
+  route({
+    path: '/profile/receiving-accounts/unbind-verify',
+    screen: Screen,
+    props: (m) => ({ channel: RouteArgs.unbindVerifyChannel(m) }),
+  }),
+  route({
+    path: '/login/code',
+    screen: Screen,
+    props: (_m, x) => ({ phone: RouteArgs.loginCodePhone(x) }),
+  }),
+  route({
+    path: '/shop/:platform/:itemId',
+    screen: Screen,
+    props: RouteArgs.goodsDetail,
+    children: [route({ path: 'share', screen: Screen, props: RouteArgs.goodsShare })],
+  }),
+]);
+
+const goods = {
+  platform: 'jd',
+  itemId: '1',
+  title: 't',
+  pictUrl: '',
+  price: 100,
+  tags: [],
+  unifiedTags: [],
+  promoTags: [],
+} as unknown as Goods;
+const link = new PromoLink({
+  clickUrl: 'https://u.jd.com/x',
+  shortUrl: '',
+  tpwd: '',
+  shareText: '',
+});
+
+function propsAt(location: string, extra?: unknown): unknown {
+  const nav = new Navigator(table, { initialLocation: '/home' });
+  void nav.push(location, extra);
+  return nav.topPage.props;
+}
+
+describe('route arguments', () => {
+  it.each([
+    ['?channel=alipay', 'alipay'],
+    ['?channel=wechat', 'wechat'],
+    ['?channel=ALIPAY', 'wechat'],
+    ['?channel=%20alipay', 'wechat'],
+    ['?channel=bank', 'wechat'],
+    ['', 'wechat'],
+  ])('unbind-verify%s passes the %s channel', (query, channel) => {
+    expect(propsAt(`/profile/receiving-accounts/unbind-verify${query}`)).toEqual({ channel });
+  });
+
+  it.each([
+    ['13800000000', '13800000000'],
+    [undefined, ''],
+    [13800000000, ''],
+  ])('the code page gets the phone extra %j as %j', (extra, phone) => {
+    expect(propsAt('/login/code', extra)).toEqual({ phone });
+  });
+
+  it.each([
+    ['no extra', undefined, {}],
+    ['a map with both', { goods, promoLink: link }, { goods, promoLink: link }],
+    ['entries of another type', { goods: { itemId: '1' }, promoLink: { clickUrl: 'x' } }, {}],
+    ['only the link', { promoLink: link }, { promoLink: link }],
+    ['a list', [goods], {}],
+  ])('the share page with %s', (_what, extra, expected) => {
+    expect(propsAt(Routes.goodsShare('jd', 'a/b c').replace('/goods/', '/shop/'), extra)).toEqual({
+      platform: 'jd',
+      itemId: 'a/b c',
+      ...expected,
+    });
+  });
+});
