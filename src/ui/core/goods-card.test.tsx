@@ -55,6 +55,14 @@ describe('GoodsCard', () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['jd', '2'],
+    ['pdd', '4'],
+  ])('on %s cuts the title after %s lines', (platform, lines) => {
+    render(<GoodsCard goods={goods({ platform })} />);
+    expect(screen.getByRole('heading').style.getPropertyValue('-webkit-line-clamp')).toBe(lines);
+  });
+
   it('strikes through a present zero original price and hides an absent one', () => {
     const { container, rerender } = render(<GoodsCard goods={goods({ originalPrice: 0 })} />);
     expect(container.textContent).toContain('￥0.00');
