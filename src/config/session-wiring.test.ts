@@ -7,6 +7,7 @@ import {
   LinkApiClientKey,
   PreferencesPortKey,
   ReceivingAccountApiClientKey,
+  SharedPreferencesServiceKey,
 } from '@/config/dependencies';
 import { type ServiceKey, ServiceRegistry } from '@/config/service-registry';
 import type { ApiClient } from '@/data/services/api/api-client';
@@ -26,5 +27,21 @@ describe('session wiring in the registry', () => {
     }
     expect(registry.get(GoodsApiClientKey).authorization).toBeNull();
     expect(registry.has(AccountProfileRepositoryKey)).toBe(true);
+  });
+
+  it('asking for the session creates its inputs first, API clients before the stores', () => {
+    const registry = new ServiceRegistry([[PreferencesPortKey, new InMemoryPreferencesPort()]]);
+    const auth = registry.get(AuthRepositoryKey);
+    const order = [
+      AuthApiClientKey,
+      LinkApiClientKey,
+      ReceivingAccountApiClientKey,
+      SharedPreferencesServiceKey,
+      AccountProfileRepositoryKey,
+    ].map((key) => registry.get(key));
+    const created = registry.created();
+    expect(created.filter((x) => order.includes(x as never))).toEqual(order);
+    expect(created.at(-1)).toBe(auth);
+    expect(registry.has(GoodsApiClientKey)).toBe(false);
   });
 });
