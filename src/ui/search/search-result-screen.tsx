@@ -152,8 +152,9 @@ export function SearchResultScreen({ q }: { q: string }) {
   } else {
     body = (
       <div ref={attachList} className={styles.list} data-testid="search-results">
-        {items.map((g) => (
-          <GoodsListCard key={`${g.platform}/${g.itemId}`} goods={g} onTap={openDetail} />
+        {items.map((g, i) => (
+          // Pages from different sources may repeat a goods; the position keeps keys unique.
+          <GoodsListCard key={`${g.platform}/${g.itemId}/${i}`} goods={g} onTap={openDetail} />
         ))}
         {feed?.loadingMore && <ListLoadMoreIndicator />}
         {vm.showListEnd && <ListEndHint />}
