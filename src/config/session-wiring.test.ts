@@ -32,15 +32,17 @@ describe('session wiring in the registry', () => {
   it('asking for the session creates its inputs first, API clients before the stores', () => {
     const registry = new ServiceRegistry([[PreferencesPortKey, new InMemoryPreferencesPort()]]);
     const auth = registry.get(AuthRepositoryKey);
-    const order = [
-      AuthApiClientKey,
-      LinkApiClientKey,
-      ReceivingAccountApiClientKey,
-      SharedPreferencesServiceKey,
-      AccountProfileRepositoryKey,
-    ].map((key) => registry.get(key));
+    const order = (
+      [
+        AuthApiClientKey,
+        LinkApiClientKey,
+        ReceivingAccountApiClientKey,
+        SharedPreferencesServiceKey,
+        AccountProfileRepositoryKey,
+      ] as ServiceKey<unknown>[]
+    ).map((key) => registry.get(key));
     const created = registry.created();
-    expect(created.filter((x) => order.includes(x as never))).toEqual(order);
+    expect(created.filter((x) => order.includes(x))).toEqual(order);
     expect(created.at(-1)).toBe(auth);
     expect(registry.has(GoodsApiClientKey)).toBe(false);
   });
