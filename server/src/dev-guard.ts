@@ -12,6 +12,16 @@ export function isLoopback(address: string | undefined): boolean {
 }
 
 /**
+ * A page in the developer's own browser reaches loopback too, by rebinding its own host name to
+ * 127.0.0.1; it cannot make the browser send a loopback Host header, so that is required as well.
+ */
+function hasLoopbackHost(request: FastifyRequest): boolean {
+  const host = (request.headers.host ?? '').toLowerCase();
+  const name = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.split(':')[0];
+  return name === 'localhost' || isLoopback(name);
+}
+
+/**
  * Judged by the route the router matched, not the raw URL: the router decodes percent escapes,
  * so "/%5F%5Fdev/…" reaches a dev route while its raw text does not start with the prefix.
  */
@@ -30,7 +40,7 @@ export function installDevGuard(app: FastifyInstance, enabled: boolean): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!isDevRequest(request)) return;
     if (!enabled) return sendError(reply, 404, ErrorCode.notFound, '接口不存在');
-    if (!isLoopback(request.socket.remoteAddress)) {
+    if (!isLoopback(request.socket.remoteAddress) || !hasLoopbackHost(request)) {
       return sendError(reply, 403, ErrorCode.forbidden, '开发接口仅允许本机访问');
     }
   });

@@ -87,6 +87,18 @@ describe('dev routes', () => {
     });
     expect(remote.statusCode).toBe(403);
     expect(remote.json()).toEqual({ code: 40300, message: '开发接口仅允许本机访问', data: null });
+    // A rebound host name reaches loopback from a browser page, but keeps its own Host header.
+    const rebound = await t.app.inject({
+      method: 'GET',
+      url: '/__dev/faults',
+      remoteAddress: '127.0.0.1',
+      headers: { host: 'attacker.example:8080' },
+    });
+    expect(rebound.statusCode).toBe(403);
+    for (const host of ['localhost:8080', '127.0.0.1:8080', '[::1]:8080']) {
+      const local = await t.app.inject({ method: 'GET', url: '/__dev/faults', headers: { host } });
+      expect(local.statusCode, host).toBe(200);
+    }
     // Percent escapes the router decodes must not slip past the guard.
     for (const url of ['/_%5Fdev/faults', '/%5F%5Fdev/money?mobile=13800000000']) {
       const escaped = await t.app.inject({ method: 'GET', url, remoteAddress: '192.168.1.20' });
