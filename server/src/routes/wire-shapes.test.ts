@@ -111,8 +111,11 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
+// The auth and wallet clients send a JSON content type on every call, GETs without a body too.
+const clientHeaders = { accept: 'application/json', 'content-type': 'application/json' };
+
 const get = async (url: string) => {
-  const { status, body } = await t.call(token, { method: 'GET', url });
+  const { status, body } = await t.call(token, { method: 'GET', url, headers: clientHeaders });
   expect([status, body.code]).toEqual([200, 0]);
   return body.data;
 };
