@@ -36,6 +36,7 @@ import {
   type HeapFigures,
   type LoadTiming,
   type Phone,
+  type StoredState,
 } from './lib/phone';
 import { medianOf, renderTable, type Row, type Unit } from './lib/report';
 import {
@@ -76,8 +77,9 @@ async function withPhone<T>(
   browser: Browser,
   throttleNetwork: boolean,
   fn: (phone: Phone) => Promise<T>,
+  storageState?: StoredState,
 ): Promise<T> {
-  const phone = await openPhone(browser, throttleNetwork);
+  const phone = await openPhone(browser, throttleNetwork, storageState);
   try {
     return await fn(phone);
   } finally {
@@ -92,8 +94,27 @@ async function visitReference(browser: Browser, origin: string): Promise<Referen
   });
 }
 
-async function loadOnly(browser: Browser, origin: string, throttleNetwork: boolean) {
-  return withPhone(browser, throttleNetwork, (phone) => loadUntilFirstCard(phone, `${origin}/`));
+async function loadOnly(
+  browser: Browser,
+  origin: string,
+  throttleNetwork: boolean,
+  timeoutMs?: number,
+  storageState?: StoredState,
+) {
+  return withPhone(
+    browser,
+    throttleNetwork,
+    (phone) => loadUntilFirstCard(phone, `${origin}/`, timeoutMs),
+    storageState,
+  );
+}
+
+/** What a returning user's phone keeps from an earlier visit (the cached taxonomy and the rest). */
+async function storedAfterVisit(browser: Browser, origin: string): Promise<StoredState | null> {
+  return withPhone(browser, false, async (phone) => {
+    if (!(await loadUntilFirstCard(phone, `${origin}/`))) return null;
+    return phone.context.storageState();
+  });
 }
 
 /** Cold load, then the scroll, heap, a platform switch and a tab switch in the same session. */
@@ -161,6 +182,16 @@ function initialBytesFromHtml(dir: string): { js: Bytes; css: Bytes } {
   };
 }
 
+/** Where the worst long frames of all runs spent their time, for whoever tunes the list. */
+function worstFrameNote(scrolls: readonly ScrollFigures[]): string | undefined {
+  const frames = scrolls.flatMap((s) => s.worstFrames).sort((a, b) => b.duration - a.duration);
+  if (frames.length === 0) return undefined;
+  return frames
+    .slice(0, 3)
+    .map((f) => `${f.duration} ms${f.atChannelSwitch ? ' (channel switch)' : ''}: ${f.script}`)
+    .join('; ');
+}
+
 function row(
   id: string,
   label: string,
@@ -208,6 +239,8 @@ async function main(): Promise<number> {
   const appCpuOnly: (LoadTiming | null)[] = [];
   const referenceCpuOnly: (LoadTiming | null)[] = [];
   const coldOffline: (LoadTiming | null)[] = [];
+  const coldReturning: (LoadTiming | null)[] = [];
+  let coldFirstSkipped = false;
   const referenceForCold: (LoadTiming | null)[] = [];
   let referenceOrigin: string | null = null;
 
@@ -237,18 +270,31 @@ async function main(): Promise<number> {
       appCpuOnly.push(appCpu);
     }
 
-    // Cold start with nothing listening on the API port: the demo catalog has to carry the screen.
+    const returning = backend ? await storedAfterVisit(browser, backend.origin) : null;
+
+    // Cold starts with the backend unreachable: the demo catalog has to carry the screen. The
+    // build's own origin keeps serving the page, so a returning user's storage still applies.
     if (backend) await backend.stop();
     backend = null;
-    const offline = await serveStatic(APP_DIR, await freePort());
+    const offline = await serveStatic(APP_DIR, apiPort, { dropApi: true });
     servers.push(offline);
     for (let i = 0; i <= RUNS; i++) {
       say(i === 0 ? 'Backend unreachable: warm-up…' : `Backend unreachable: run ${i}/${RUNS}…`);
       const reference = referenceOrigin ? await loadOnly(browser, referenceOrigin, true) : null;
-      const app = await loadOnly(browser, offline.origin, true);
+      const first = coldFirstSkipped
+        ? null
+        : await loadOnly(browser, offline.origin, true, i === 0 ? 45_000 : 30_000);
+      const again = returning
+        ? await loadOnly(browser, offline.origin, true, 30_000, returning)
+        : null;
+      if (i === 0 && !first) {
+        coldFirstSkipped = true;
+        say('  first launch: no goods card appeared without the backend; not repeated');
+      }
       if (i === 0) continue;
       referenceForCold.push(reference);
-      coldOffline.push(app);
+      coldOffline.push(first);
+      coldReturning.push(again);
     }
   } finally {
     await browser.close();
@@ -390,10 +436,19 @@ async function main(): Promise<number> {
     ),
     timed(
       'coldOffline',
-      'Cold start, backend unreachable: first (demo) card',
+      'Cold start, backend unreachable, first launch: first card',
       coldOffline.map((l) => l?.firstCard ?? null),
       referenceForCold.map((l) => l?.firstCard ?? null),
-      'no goods card appeared without the backend',
+      'no goods card appeared: no taxonomy cached, so no channel to fill',
+    ),
+    timed(
+      'coldOfflineReturning',
+      'Cold start, backend unreachable, taxonomy cached: first card',
+      coldReturning.map((l) => l?.firstCard ?? null),
+      referenceForCold.map((l) => l?.firstCard ?? null),
+      backendError
+        ? `no earlier visit to cache from: ${noBackend}`
+        : 'no goods card appeared without the backend',
     ),
   );
 
@@ -433,10 +488,17 @@ async function main(): Promise<number> {
       },
     ),
     row(
+      'longFramesAtChannelSwitch',
+      '… of them within 1.5 s of a channel switch',
+      'count',
+      scrollFigure((s) => s.longFramesAtChannelSwitch),
+    ),
+    row(
       'worstLongFrame',
       'Worst long animation frame',
       'ms',
       scrollFigure((s) => s.worstLongFrame),
+      { note: worstFrameNote(reached) },
     ),
     row(
       'longTasks',

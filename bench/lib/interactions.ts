@@ -7,6 +7,10 @@ export interface ScrollFigures {
   cardsScrolled: number;
   /** Channels of the home strip the scroll went through. */
   channels: number;
+  /** Long frames that fell within a second and a half of tapping the next channel. */
+  longFramesAtChannelSwitch: number;
+  /** The worst long frames with the script that ran longest in each. */
+  worstFrames: { duration: number; script: string; atChannelSwitch: boolean }[];
   longFrames: number;
   worstLongFrame: number;
   longTasks: number;
@@ -18,7 +22,7 @@ export interface ScrollFigures {
 
 type BenchWindow = {
   __bench: {
-    loaf: { start: number; duration: number }[];
+    loaf: { start: number; duration: number; script: string }[];
     longTasks: { start: number; duration: number }[];
     events: { id: number; name: string; start: number; duration: number }[];
     frames: number[] | null;
@@ -75,15 +79,19 @@ export async function scrollThroughCards(
 
   const deadline = Date.now() + timeoutMs;
   let finished = 0; // cards passed in channels already left
+  const switches: [number, number][] = [];
+  const now = () => page.evaluate(() => performance.now());
   let channels = 1;
   let state = await progress();
   let stalls = 0;
   while (finished + state.passed < target && Date.now() < deadline) {
     if (state.ended) {
+      const from = await now();
       if (!(await nextChannel(phone))) break;
       finished += state.passed;
       channels++;
       await page.waitForTimeout(1500); // the new channel's first page
+      switches.push([from, await now()]);
       state = await progress();
       stalls = 0;
       continue;
@@ -112,26 +120,41 @@ export async function scrollThroughCards(
     await page.waitForTimeout(750);
   }
 
-  const result = await page.evaluate((since) => {
-    const bench = (window as unknown as BenchWindow).__bench;
-    const frames = bench.frames ?? [];
-    bench.frames = null;
-    const loaf = bench.loaf.filter((e) => e.start >= since && e.duration > 50);
-    const tasks = bench.longTasks.filter((e) => e.start >= since && e.duration > 50);
-    return {
-      frames,
-      longFrames: loaf.length,
-      worstLongFrame: Math.max(0, ...loaf.map((e) => e.duration)),
-      longTasks: tasks.length,
-      worstLongTask: Math.max(0, ...tasks.map((e) => e.duration)),
-      seconds: (performance.now() - since) / 1000,
-    };
-  }, started);
+  const result = await page.evaluate(
+    ({ since, switches }) => {
+      const bench = (window as unknown as BenchWindow).__bench;
+      const frames = bench.frames ?? [];
+      bench.frames = null;
+      const atSwitch = (start: number) => switches.some(([a, b]) => start >= a && start <= b);
+      const loaf = bench.loaf.filter((e) => e.start >= since && e.duration > 50);
+      const tasks = bench.longTasks.filter((e) => e.start >= since && e.duration > 50);
+      return {
+        frames,
+        longFrames: loaf.length,
+        longFramesAtChannelSwitch: loaf.filter((e) => atSwitch(e.start)).length,
+        worstFrames: [...loaf]
+          .sort((a, b) => b.duration - a.duration)
+          .slice(0, 5)
+          .map((e) => ({
+            duration: Math.round(e.duration),
+            script: e.script,
+            atChannelSwitch: atSwitch(e.start),
+          })),
+        worstLongFrame: Math.max(0, ...loaf.map((e) => e.duration)),
+        longTasks: tasks.length,
+        worstLongTask: Math.max(0, ...tasks.map((e) => e.duration)),
+        seconds: (performance.now() - since) / 1000,
+      };
+    },
+    { since: started, switches },
+  );
 
   return {
     cardsScrolled: finished + state.passed,
     channels,
     longFrames: result.longFrames,
+    longFramesAtChannelSwitch: result.longFramesAtChannelSwitch,
+    worstFrames: result.worstFrames,
     worstLongFrame: result.worstLongFrame,
     longTasks: result.longTasks,
     worstLongTask: result.worstLongTask,

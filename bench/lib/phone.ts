@@ -2,6 +2,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   type CDPSession,
   type Page,
 } from '@playwright/test';
@@ -51,7 +52,7 @@ export interface Phone {
 function installRecorders(): void {
   type Bench = {
     lcp: number | null;
-    loaf: { start: number; duration: number }[];
+    loaf: { start: number; duration: number; script: string }[];
     longTasks: { start: number; duration: number }[];
     events: { id: number; name: string; start: number; duration: number }[];
     firstCardSeen: number | null;
@@ -78,9 +79,28 @@ function installRecorders(): void {
     }
   };
   observe('largest-contentful-paint', (e) => (bench.lcp = e.startTime));
-  observe('long-animation-frame', (e) =>
-    bench.loaf.push({ start: e.startTime, duration: e.duration }),
-  );
+  observe('long-animation-frame', (e) => {
+    // The script that ran longest in the frame, to point at the culprit.
+    type Script = {
+      duration: number;
+      invoker?: string;
+      sourceURL?: string;
+      sourceFunctionName?: string;
+    };
+    const scripts = ((e as unknown as { scripts?: Script[] }).scripts ?? []).slice();
+    scripts.sort((a, b) => b.duration - a.duration);
+    const top = scripts[0];
+    const frame = e as unknown as { renderStart?: number; styleAndLayoutStart?: number };
+    const end = e.startTime + e.duration;
+    const render = frame.renderStart ? Math.round(end - frame.renderStart) : null;
+    const layout = frame.styleAndLayoutStart ? Math.round(end - frame.styleAndLayoutStart) : null;
+    const rendering =
+      render === null ? '' : `render ${render} ms, style+layout ${layout ?? '?'} ms`;
+    const where = top
+      ? `${top.invoker ?? ''} ${top.sourceFunctionName ?? ''} ${(top.sourceURL ?? '').split('/').pop() ?? ''} ${Math.round(top.duration)} ms; ${rendering}`.trim()
+      : `no script; ${rendering}`;
+    bench.loaf.push({ start: e.startTime, duration: e.duration, script: where });
+  });
   observe('longtask', (e) => bench.longTasks.push({ start: e.startTime, duration: e.duration }));
   observe(
     'event',
@@ -102,8 +122,16 @@ function installRecorders(): void {
   });
 }
 
-export async function openPhone(browser: Browser, throttleNetwork: boolean): Promise<Phone> {
+export type StoredState = Exclude<BrowserContextOptions['storageState'], undefined>;
+
+/** A fresh phone: cold HTTP cache, and empty storage unless `storageState` is given. */
+export async function openPhone(
+  browser: Browser,
+  throttleNetwork: boolean,
+  storageState?: StoredState,
+): Promise<Phone> {
   const context = await browser.newContext({
+    ...(storageState ? { storageState } : {}),
     viewport: { width: PHONE.width, height: PHONE.height },
     screen: { width: PHONE.width, height: PHONE.height },
     deviceScaleFactor: PHONE.deviceScaleFactor,

@@ -36,10 +36,10 @@ export function formatFigure(figure: Figure | undefined, unit: Unit): string {
       return `n/a (${figure.reason})`;
     case 'value':
       return number(figure.value, unit);
-    case 'runs':
-      return figure.min === figure.max
-        ? number(figure.median, unit)
-        : `${number(figure.median, unit)} (${number(figure.min, unit)}–${number(figure.max, unit)})`;
+    case 'runs': {
+      const [mid, low, high] = [figure.median, figure.min, figure.max].map((v) => number(v, unit));
+      return low === high ? mid : `${mid} (${low}–${high})`;
+    }
   }
 }
 
@@ -47,9 +47,8 @@ export function formatRatio(figure: Figure | undefined): string {
   if (!figure) return '';
   if (figure.kind === 'na') return `n/a (${figure.reason})`;
   if (figure.kind === 'value') return `×${figure.value.toFixed(2)}`;
-  return figure.min === figure.max
-    ? `×${figure.median.toFixed(2)}`
-    : `×${figure.median.toFixed(2)} (${figure.min.toFixed(2)}–${figure.max.toFixed(2)})`;
+  const [mid, low, high] = [figure.median, figure.min, figure.max].map((v) => v.toFixed(2));
+  return low === high ? `×${mid}` : `×${mid} (${low}–${high})`;
 }
 
 export function medianOf(figure: Figure): number | null {

@@ -118,12 +118,22 @@ export interface StaticServer {
 
 /**
  * Plain files without compression, like the local backend's static handler, so app and
- * reference travel the throttled network on equal terms. Unknown paths get index.html.
+ * reference travel the throttled network on equal terms. Unknown paths get index.html. With
+ * `dropApi`, API requests have their connection cut: the origin stays the app's (its stored
+ * data included) while the backend behind it is unreachable.
  */
-export function serveStatic(dir: string, port: number): Promise<StaticServer> {
+export function serveStatic(
+  dir: string,
+  port: number,
+  options: { dropApi?: boolean } = {},
+): Promise<StaticServer> {
   const root = resolve(dir);
   const server: Server = createHttpServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    if (options.dropApi && (path.startsWith('/api/') || path.startsWith('/static/'))) {
+      request.socket.destroy();
+      return;
+    }
     let file = resolve(root, `.${path}`);
     if (relative(root, file).startsWith('..')) {
       response.writeHead(403).end();
