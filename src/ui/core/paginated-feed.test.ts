@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaginatedFeed, PaginatedListSlice } from './paginated-feed';
 import { handlePaginatedListScroll } from './paginated-list-scroll';
+import { ScrollController } from './scroll-controller';
 import { ValueNotifier } from '@/utils/change-notifier';
 
 const pageOf = (page: number, size: number) =>
@@ -170,6 +171,30 @@ describe('PaginatedListSlice', () => {
     expect(counts).toEqual([10, 20, 25]);
     expect(slice.hasMore).toBe(false);
     expect(slice.showEndHint(slice.items.length)).toBe(true);
+  });
+
+  it('starts a reveal from scrolling only within 200 px of the end, and one at a time', async () => {
+    const slice = new PaginatedListSlice<number>();
+    slice.reset(source);
+    const el = { isConnected: true, scrollTop: 0, clientHeight: 500, scrollHeight: 1500 };
+    const controller = new ScrollController('vertical');
+    controller.attach(el as unknown as HTMLElement);
+    const notify = vi.fn();
+
+    el.scrollTop = 799; // 201 px before the end
+    slice.attachScrollLoadMore(controller, source, notify);
+    expect(notify).not.toHaveBeenCalled();
+
+    el.scrollTop = 800;
+    slice.attachScrollLoadMore(controller, source, notify);
+    slice.attachScrollLoadMore(controller, source, notify);
+    expect(slice.loadingMore).toBe(true);
+    expect(notify).toHaveBeenCalledTimes(1);
+    // The footer is brought into view first, then the 900 ms of spinner.
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(el.scrollTop).toBe(1000);
+    expect(slice.items).toHaveLength(20);
+    expect(notify).toHaveBeenCalledTimes(2);
   });
 
   it('over exactly ten entries reset already ends the slice', () => {
