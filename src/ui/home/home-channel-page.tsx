@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import type { Goods } from '@/domain/models/goods';
 import type { ValueNotifier } from '@/utils/change-notifier';
+import { useFeedListScroll } from '@/ui/core/feed-pager';
 import { GoodsCard } from '@/ui/core/goods-card';
 import { useListenable } from '@/ui/core/hooks';
 import { ListEndHint, ListLoadMoreIndicator } from '@/ui/core/list-footers';
 import { PaginatedLoadMore } from '@/ui/core/paginated-feed';
-import { handlePaginatedListScroll, observeListScroll } from '@/ui/core/paginated-list-scroll';
 import { PullToRefresh } from '@/ui/core/pull-to-refresh';
 import type { ScrollController } from '@/ui/core/scroll-controller';
 import { GoodsListSkeleton } from '@/ui/core/skeleton';
@@ -46,28 +46,8 @@ export function HomeChannelPage({
     void vm.loadMoreForChannel(c, () => PaginatedLoadMore.revealFooter(scrollController));
   }, [vm, c, scrollController]);
 
-  const state = useRef({ active, loadMore });
-  useEffect(() => {
-    state.current = { active, loadMore };
-  });
-
-  // The list's element comes and goes with the page; follow it through the ref callback.
-  const [listElement, setListElement] = useState<HTMLDivElement | null>(null);
-  useEffect(() => {
-    if (!listElement) return;
-    return observeListScroll(listElement, scrollController, (n) =>
-      handlePaginatedListScroll(n, state.current.active, state.current.loadMore, showBackToTop),
-    );
-  }, [listElement, scrollController, showBackToTop]);
-
+  const attach = useFeedListScroll(scrollController, active, loadMore, showBackToTop);
   const refresh = useCallback(() => vm.refreshChannel(c), [vm, c]);
-  const attach = useCallback(
-    (el: HTMLDivElement | null) => {
-      scrollController.attach(el);
-      setListElement(el);
-    },
-    [scrollController],
-  );
 
   const items = vm.itemsForChannel(c);
   const error = vm.errorForChannel(c);

@@ -9,11 +9,10 @@ import { ValueNotifier } from '@/utils/change-notifier';
 import { AppAlertDialog } from '@/ui/core/app-alert-dialog';
 import { AppToast } from '@/ui/core/app-toast';
 import { useListenable, useRegistry, useService, useViewModel } from '@/ui/core/hooks';
+import { disposeFeedPager, feedPagerList, newFeedPager } from '@/ui/core/feed-pager';
 import {
-  createHorizontalPagerController,
   displayPagerPageIndex,
   jumpHorizontalPagerPage,
-  type PageController,
   resyncPageController,
   stabilizeScrollControllers,
 } from '@/ui/core/horizontal-pager';
@@ -21,7 +20,6 @@ import { useHorizontalPagerLifecycle } from '@/ui/core/horizontal-pager-lifecycl
 import { HorizontalPager } from '@/ui/core/horizontal-pager-view';
 import { BackToTopButton } from '@/ui/core/list-footers';
 import { RestoredPage } from '@/ui/core/restored-page';
-import { ScrollController } from '@/ui/core/scroll-controller';
 import { HomeChannelPage, type GoodsActions } from './home-channel-page';
 import { HomeFixedHeader } from './home-header';
 import { HomeViewModel } from './home-view-model';
@@ -34,29 +32,6 @@ const PLATFORM_NAMES: Record<string, string> = {
   vip: '唯品会',
 };
 
-/** Everything that belongs to one platform's pager and is thrown away when the platform changes. */
-interface PagerState {
-  platformIndex: number;
-  controller: PageController;
-  lists: Map<number, ScrollController>;
-  generation: number;
-}
-
-function newPager(platformIndex: number, page: number, generation: number): PagerState {
-  return {
-    platformIndex,
-    controller: createHorizontalPagerController(page),
-    lists: new Map(),
-    generation,
-  };
-}
-
-function disposePager(p: PagerState): void {
-  for (const l of p.lists.values()) l.dispose();
-  p.lists.clear();
-  p.controller.dispose();
-}
-
 export function HomeScreen() {
   const repository = useService(GoodsRepositoryKey);
   const platformStore = useService(SelectedPlatformStoreKey);
@@ -67,20 +42,20 @@ export function HomeScreen() {
   const vm = useViewModel(() => new HomeViewModel(repository, platformStore));
   const [activeChannel] = useState(() => new ValueNotifier(vm.selectedChannel));
   const [showBackToTop] = useState(() => new ValueNotifier(false));
-  const [pager, setPager] = useState(() => newPager(vm.platformIndex, vm.selectedChannel, 0));
+  const [pager, setPager] = useState(() => newFeedPager(vm.platformIndex, vm.selectedChannel, 0));
   const [stripIndex, setStripIndex] = useState(vm.selectedChannel);
   const revision = ConfigService.revision;
   useListenable(revision);
 
   const rebuildPager = useCallback(() => {
-    setPager((old) => newPager(vm.platformIndex, 0, old.generation + 1));
+    setPager((old) => newFeedPager(vm.platformIndex, 0, old.generation + 1));
     setStripIndex(0);
   }, [vm]);
 
   // A platform change arrives through the view model; the old platform's pager is replaced
   // during this render so none of its pages is shown for the new platform.
   if (vm.platformIndex !== pager.platformIndex) {
-    setPager(newPager(vm.platformIndex, 0, pager.generation + 1));
+    setPager(newFeedPager(vm.platformIndex, 0, pager.generation + 1));
     setStripIndex(0);
   }
   useEffect(() => {
@@ -122,19 +97,9 @@ export function HomeScreen() {
     rebuildPager();
   }, [revision.value, visible, vm, rebuildPager]);
 
-  useEffect(() => () => disposePager(pager), [pager]);
+  useEffect(() => () => disposeFeedPager(pager), [pager]);
 
-  const listFor = useCallback(
-    (c: number) => {
-      let l = pager.lists.get(c);
-      if (!l) {
-        l = new ScrollController('vertical');
-        pager.lists.set(c, l);
-      }
-      return l;
-    },
-    [pager],
-  );
+  const listFor = useCallback((c: number) => feedPagerList(pager, c), [pager]);
 
   const onPageChanged = useCallback(
     (c: number) => {

@@ -2,7 +2,7 @@ import { AppPlatforms, HomeTaxonomy } from '@/config/platforms';
 import type { Goods } from '@/domain/models/goods';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import type { Failure } from '@/utils/result';
-import { PaginatedFeed } from '@/ui/core/paginated-feed';
+import { IndexedFeeds } from '@/ui/core/indexed-feeds';
 import type { PlatformSelection } from '@/ui/core/platform-selection';
 
 export interface HomeGoodsSource {
@@ -13,8 +13,11 @@ export interface HomeGoodsSource {
 export class HomeViewModel extends ChangeNotifier {
   private _platformIndex: number;
   private _selectedChannel = 0;
-  private readonly _feeds = new Map<number, PaginatedFeed>();
-  private readonly _started = new Set<number>();
+  // The platform is read when a channel's feed is made, so a feed never mixes platforms.
+  private readonly _feeds = new IndexedFeeds((c) => {
+    const platform = this.platformId;
+    return (page) => this._repository.fetchHomePage(c, page, platform);
+  });
 
   constructor(
     private readonly _repository: HomeGoodsSource,
@@ -46,44 +49,31 @@ export class HomeViewModel extends ChangeNotifier {
     if (!this.disposed) this.notifyListeners();
   };
 
-  private _feedFor(c: number): PaginatedFeed {
-    let feed = this._feeds.get(c);
-    if (!feed) {
-      const platform = this.platformId;
-      feed = new PaginatedFeed((page) => this._repository.fetchHomePage(c, page, platform));
-      this._feeds.set(c, feed);
-    }
-    return feed;
-  }
-
   itemsForChannel(c: number): readonly Goods[] {
-    return this._feeds.get(c)?.items ?? [];
+    return this._feeds.items(c);
   }
   initialLoadingForChannel(c: number): boolean {
-    if (!this._started.has(c)) return true;
-    return this._feeds.get(c)?.initialLoading ?? true;
+    return this._feeds.initialLoading(c);
   }
   loadingMoreForChannel(c: number): boolean {
-    return this._feeds.get(c)?.loadingMore ?? false;
+    return this._feeds.loadingMore(c);
   }
   refreshingForChannel(c: number): boolean {
-    return this._feeds.get(c)?.refreshing ?? false;
+    return this._feeds.refreshing(c);
   }
   hasMoreForChannel(c: number): boolean {
-    return this._feeds.get(c)?.hasMore ?? true;
+    return this._feeds.hasMore(c);
   }
   errorForChannel(c: number): Failure | undefined {
-    return this._feeds.get(c)?.error;
+    return this._feeds.error(c);
   }
   showListEndForChannel(c: number): boolean {
-    return this._feeds.get(c)?.showListEnd ?? false;
+    return this._feeds.showListEnd(c);
   }
 
   async ensureChannelLoaded(c: number): Promise<void> {
-    if (this.disposed || this._started.has(c) || this.channels.length === 0) return;
-    this._started.add(c);
-    this._notify();
-    await this._feedFor(c).reset(this._notify);
+    if (this.disposed || this._feeds.isStarted(c) || this.channels.length === 0) return;
+    await this._feeds.start(c, this._notify);
   }
 
   syncChannel(c: number): void {
@@ -95,20 +85,16 @@ export class HomeViewModel extends ChangeNotifier {
 
   async refreshChannel(c: number): Promise<void> {
     if (this.disposed) return;
-    this._started.add(c);
-    await this._feedFor(c).refresh(this._notify);
+    await this._feeds.refresh(c, this._notify);
   }
 
   async loadMoreForChannel(c: number, beforeFetch: () => Promise<void>): Promise<boolean> {
     await this.ensureChannelLoaded(c);
-    const feed = this._feedFor(c);
-    if (feed.loadingMore || !feed.hasMore) return false;
-    await feed.loadMore(this._notify, beforeFetch);
-    return true;
+    return this._feeds.loadMore(c, this._notify, beforeFetch);
   }
 
   async retryChannel(c: number): Promise<void> {
-    this._started.delete(c);
+    this._feeds.forget(c);
     await this.ensureChannelLoaded(c);
   }
 
@@ -118,7 +104,6 @@ export class HomeViewModel extends ChangeNotifier {
 
   private _resetFeeds(): void {
     this._feeds.clear();
-    this._started.clear();
   }
 
   private _onPlatformStoreChanged = (): void => {
