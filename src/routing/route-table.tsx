@@ -25,6 +25,16 @@ const stackRoutes: StackRoute[] = [
     screen: lazyScreen(() => import('@/ui/search/search-result-screen'), 'SearchResultScreen'),
     props: (match) => ({ q: RouteArgs.searchQuery(match) }),
   }),
+  route({
+    path: '/goods/:platform/:itemId',
+    children: [
+      route({
+        path: 'share',
+        screen: lazyScreen(() => import('@/ui/goods/goods-share-screen'), 'GoodsShareScreen'),
+        props: (match, extra) => RouteArgs.goodsShare(match, extra),
+      }),
+    ],
+  }),
 ];
 
 /** The shell's tabs, in bar order. Give a tab its `screen` to replace the title-bar placeholder. */

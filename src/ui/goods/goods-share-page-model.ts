@@ -1,0 +1,180 @@
+import type { Goods } from '@/domain/models/goods';
+import { ChangeNotifier } from '@/utils/change-notifier';
+import { ClipboardGuard } from '@/utils/clipboard-guard';
+import type { Command0 } from '@/utils/command';
+import { Logger } from '@/utils/logger';
+import type { GoodsDetailViewModel } from './goods-detail-view-model';
+
+export interface ShareTextClipboard {
+  writeText(text: string): Promise<void>;
+}
+
+/** Opens the system share sheet; resolves with what became of it. */
+export type ShareTextSheet = (text: string) => Promise<'shared' | 'cancelled' | 'unavailable'>;
+
+export interface ShareNotices {
+  show(text: string): void;
+  showSystem(): void;
+}
+
+export const COPY_FAILED_TEXT = '复制失败，请稍后重试';
+export const SHARE_FAILED_TEXT = '分享失败，请稍后重试';
+
+/** The generated text without the code at its end: the part the promoter may rewrite. */
+export function generatedBody(shareText: string, code: string): string {
+  if (code !== '' && shareText.endsWith(code)) return shareText.slice(0, -code.length).trim();
+  return shareText;
+}
+
+/** The promoter's text with the code after it, unless the text already ends with the code. */
+export function composeShareText(editedText: string, code: string): string {
+  const body = editedText.trim();
+  if (code === '' || body.endsWith(code)) return body;
+  return body !== '' ? `${body}\n\n${code}` : code;
+}
+
+/**
+ * The share page's own state over the goods detail view model: the text the promoter edits
+ * (filled once from the generated text, then theirs), the picked pictures, and what follows a copy.
+ */
+export class GoodsSharePageModel extends ChangeNotifier {
+  private readonly _log = Logger.named('GoodsShareScreen');
+  private _editedText = '';
+  private _textInitialised = false;
+  private _copyHandling = false;
+  private _selected: ReadonlySet<number> = new Set();
+
+  constructor(
+    readonly source: GoodsDetailViewModel,
+    private readonly _clipboard: ShareTextClipboard,
+    private readonly _share: ShareTextSheet,
+    private readonly _notices: ShareNotices,
+  ) {
+    super();
+    source.addListener(this._onSourceChanged);
+    source.loadPromo.addListener(this._onSourceChanged);
+    for (const c of this._copyCommands) c.addListener(this._onCopyResult);
+    this._fillEditedText();
+  }
+
+  get editedText(): string {
+    return this._editedText;
+  }
+
+  get selectedPictures(): ReadonlySet<number> {
+    return this._selected;
+  }
+
+  get goods(): Goods | undefined {
+    return this.source.goods ?? undefined;
+  }
+
+  /** The text card waits for a link; a failed load with no link shows the error card instead. */
+  get promoFailed(): boolean {
+    return !this.source.promoLink && !!this.source.promoError && !this.source.loadPromo.running;
+  }
+
+  get codeLoading(): boolean {
+    return !this.source.promoLink;
+  }
+
+  /** Loads what the opener did not give: the link for a known goods, else the goods first. */
+  async start(): Promise<void> {
+    if (this.source.goods) {
+      await this.source.loadPromo.execute();
+      return;
+    }
+    await this.source.loadDetail.execute();
+    if (!this.disposed && this.source.goods) await this.source.loadPromo.execute();
+  }
+
+  retryPromo(): void {
+    void this.source.loadPromo.execute();
+  }
+
+  setEditedText(text: string): void {
+    if (text === this._editedText) return;
+    this._editedText = text;
+    this.notifyListeners();
+  }
+
+  togglePicture(index: number): void {
+    const next = new Set(this._selected);
+    if (!next.delete(index)) next.add(index);
+    this._selected = next;
+    this.notifyListeners();
+  }
+
+  composedText(goods: Goods): string {
+    return composeShareText(this._editedText, this.source.koulingFor(goods));
+  }
+
+  /** "复制文案": the promoter's own text goes on the clipboard, then to the share sheet. */
+  async copyEditedShareText(): Promise<void> {
+    const goods = this.goods;
+    if (!goods) return;
+    const text = this.composedText(goods);
+    try {
+      await this._clipboard.writeText(text);
+      ClipboardGuard.mark(text);
+    } catch (error) {
+      this._log.fine(`Failed to copy edited text: ${String(error)}`);
+      if (!this.disposed) this._notices.show(COPY_FAILED_TEXT);
+      return;
+    }
+    if (this.disposed) return;
+    this._notices.showSystem();
+    await this.shareEdited();
+  }
+
+  async shareEdited(): Promise<void> {
+    const goods = this.goods;
+    if (!goods) return;
+    try {
+      // Without a share sheet (most desktop browsers) the copy alone is the outcome.
+      await this._share(this.composedText(goods));
+    } catch (error) {
+      this._log.fine(`Failed to share: ${String(error)}`);
+      if (!this.disposed) this._notices.show(SHARE_FAILED_TEXT);
+    }
+  }
+
+  override dispose(): void {
+    this.source.removeListener(this._onSourceChanged);
+    this.source.loadPromo.removeListener(this._onSourceChanged);
+    for (const c of this._copyCommands) c.removeListener(this._onCopyResult);
+    super.dispose();
+    this.source.dispose();
+  }
+
+  private get _copyCommands(): Command0<void>[] {
+    return [this.source.copyShareText, this.source.copyKoulingOnly, this.source.copyShareLink];
+  }
+
+  private readonly _onSourceChanged = (): void => {
+    this._fillEditedText();
+    this.notifyListeners();
+  };
+
+  private _fillEditedText(): void {
+    const goods = this.goods;
+    if (this._textInitialised || !goods) return;
+    const body = generatedBody(this.source.shareTextFor(goods), this.source.koulingFor(goods));
+    if (body === '') return;
+    this._editedText = body;
+    this._textInitialised = true;
+  }
+
+  private readonly _onCopyResult = (): void => {
+    const commands = this._copyCommands;
+    if (this._copyHandling || !commands.some((c) => c.result)) return;
+    this._copyHandling = true;
+    const failed = commands.some((c) => c.result?.kind === 'error');
+    for (const c of commands) c.clearResult();
+    this._copyHandling = false;
+    if (this.disposed) return;
+    void this.shareEdited();
+    if (failed) this._notices.show(COPY_FAILED_TEXT);
+    else this._notices.showSystem();
+  };
+}

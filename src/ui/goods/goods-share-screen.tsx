@@ -1,0 +1,337 @@
+import { Check, ChevronLeft } from 'lucide-react';
+import { useEffect, type ReactNode } from 'react';
+import { ClipboardPortKey, GoodsRepositoryKey, ShareSheetPortKey } from '@/config/dependencies';
+import { AppPlatforms } from '@/config/platforms';
+import { GoodsShareUseCaseKey } from '@/config/sharing-dependencies';
+import type { Goods } from '@/domain/models/goods';
+import type { PromoLink } from '@/domain/models/promo-link';
+import { useNavigator, usePageVisible } from '@/routing/navigator-context';
+import { AppToast } from '@/ui/core/app-toast';
+import { CurrencyAmountText } from '@/ui/core/currency-amount-text';
+import { GoodsPictImage } from '@/ui/core/goods-pict-image';
+import { useService, useViewModel } from '@/ui/core/hooks';
+import { Skeleton, SkeletonScope } from '@/ui/core/skeleton';
+import { MoneyFormat } from '@/utils/money-format';
+import { GoodsDetailViewModel } from './goods-detail-view-model';
+import { GoodsSharePageModel } from './goods-share-page-model';
+import styles from './goods-share-screen.module.css';
+
+export interface GoodsShareScreenProps {
+  platform: string;
+  itemId: string;
+  goods?: Goods;
+  promoLink?: PromoLink;
+}
+
+/** Where the promoter prepares a post about one goods: the text, the code, the link, the pictures. */
+export function GoodsShareScreen({ platform, itemId, goods, promoLink }: GoodsShareScreenProps) {
+  const repository = useService(GoodsRepositoryKey);
+  const sharing = useService(GoodsShareUseCaseKey);
+  const clipboard = useService(ClipboardPortKey);
+  const sheet = useService(ShareSheetPortKey);
+  const model = useViewModel(
+    () =>
+      new GoodsSharePageModel(
+        new GoodsDetailViewModel(repository, sharing, itemId, platform, {
+          initialGoods: goods,
+          initialPromoLink: promoLink,
+        }),
+        clipboard,
+        (text) => sheet.shareText(text),
+        AppToast,
+      ),
+  );
+  const navigator = useNavigator();
+  const visible = usePageVisible();
+
+  useEffect(() => {
+    void model.start();
+  }, [model]);
+
+  const back = () => (navigator.canPop() ? navigator.pop() : navigator.go('/'));
+  const vm = model.source;
+  const shown = model.goods;
+
+  if (vm.isLoading) {
+    return (
+      <div className={styles.page} data-status-bar-style="light">
+        <ShareNavBar onBack={back} />
+        <SharePageSkeleton active={visible} />
+      </div>
+    );
+  }
+  if (!shown) {
+    return (
+      <div className={styles.page} data-status-bar-style="light">
+        <ShareNavBar onBack={back} />
+        <div className={styles.notFound}>商品不存在</div>
+      </div>
+    );
+  }
+
+  const code = vm.koulingFor(shown);
+  return (
+    <div className={styles.page} data-status-bar-style="light">
+      <ShareNavBar onBack={back} />
+      <div className={styles.scroll}>
+        {AppPlatforms.supportsRebate(shown.platform) && <EarningsSummary goods={shown} />}
+        <h2 className={styles.heading}>编辑文案</h2>
+        {model.promoFailed ? (
+          <PromoErrorCard onRetry={() => model.retryPromo()} />
+        ) : (
+          <ShareTextCard
+            text={model.editedText}
+            code={code}
+            loading={model.codeLoading}
+            shimmer={visible}
+            onChange={(t) => model.setEditedText(t)}
+            onCopyCode={() => void vm.copyKoulingOnly.execute()}
+            onCopyLink={() => void vm.copyShareLink.execute()}
+            onCopyText={() => void model.copyEditedShareText()}
+          />
+        )}
+        <h2 className={styles.heading}>选择素材</h2>
+        <ShareMaterialCard
+          pictures={vm.imageUrls(shown)}
+          selected={model.selectedPictures}
+          onToggle={(i) => model.togglePicture(i)}
+          onSave={() => AppToast.show(`已保存 ${model.selectedPictures.size} 张素材`)}
+        />
+      </div>
+    </div>
+  );
+}
+
+function ShareNavBar({ onBack }: { onBack: () => void }) {
+  return (
+    <header className={styles.nav}>
+      <div className={styles.navRow}>
+        <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
+          <ChevronLeft size={26} strokeWidth={2} />
+        </button>
+        <h1 className={styles.title}>分享</h1>
+      </div>
+    </header>
+  );
+}
+
+function Card({ children, label }: { children: ReactNode; label?: string }) {
+  return (
+    <section className={styles.card} aria-label={label}>
+      {children}
+    </section>
+  );
+}
+
+function EarningsSummary({ goods }: { goods: Goods }) {
+  const columns = [
+    ['佣金比例', MoneyFormat.rate(goods.commissionRate)],
+    ['佣金', MoneyFormat.yuan(goods.commissionAmount)],
+    ['平台补贴', MoneyFormat.yuan(goods.subsidyAmount)],
+  ];
+  return (
+    <Card label="收益">
+      <div className={styles.summary}>
+        <dl className={styles.columns}>
+          {columns.map(([label, value]) => (
+            <div key={label} className={styles.column}>
+              <dt>{label}</dt>
+              <dd>{value}</dd>
+            </div>
+          ))}
+        </dl>
+        <div className={styles.earn}>
+          <span className={styles.earnLabel}>预估收益</span>
+          <CurrencyAmountText
+            fen={goods.earnAmount}
+            style={{ fontSize: 22, fontWeight: 700, color: 'var(--color-brand)' }}
+          />
+        </div>
+      </div>
+    </Card>
+  );
+}
+
+function ShareTextCard(props: {
+  text: string;
+  code: string;
+  loading: boolean;
+  shimmer: boolean;
+  onChange: (text: string) => void;
+  onCopyCode: () => void;
+  onCopyLink: () => void;
+  onCopyText: () => void;
+}) {
+  const { text, code, loading } = props;
+  return (
+    <Card label="分享文案">
+      <h3 className={styles.cardTitle}>分享文案</h3>
+      <div className={styles.textBox}>
+        {loading ? (
+          <SkeletonScope active={props.shimmer}>
+            <div className={styles.textLines} role="status" aria-label="加载中">
+              <Skeleton height={14} />
+              <Skeleton width="85%" height={14} />
+              <Skeleton width="60%" height={14} />
+              {code !== '' && (
+                <>
+                  <div className={styles.divider} />
+                  <Skeleton width="70%" height={14} />
+                </>
+              )}
+            </div>
+          </SkeletonScope>
+        ) : (
+          <>
+            <textarea
+              className={styles.field}
+              value={text}
+              placeholder="请输入分享文案"
+              aria-label="分享文案"
+              onChange={(e) => props.onChange(e.target.value)}
+            />
+            {text !== '' && code !== '' && <div className={styles.divider} />}
+            {code !== '' && (
+              <p className={styles.code} data-testid="share-code">
+                {code}
+              </p>
+            )}
+          </>
+        )}
+      </div>
+      <div className={styles.buttons}>
+        <button
+          type="button"
+          className={styles.outlined}
+          disabled={loading}
+          onClick={props.onCopyCode}
+        >
+          仅复制口令
+        </button>
+        <button
+          type="button"
+          className={styles.outlined}
+          disabled={loading}
+          onClick={props.onCopyLink}
+        >
+          仅复制连接
+        </button>
+        <PrimaryActionButton label="复制文案" disabled={loading} onClick={props.onCopyText} />
+      </div>
+    </Card>
+  );
+}
+
+function PrimaryActionButton(props: { label: string; disabled?: boolean; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className={styles.primary}
+      disabled={props.disabled}
+      onClick={props.onClick}
+    >
+      {props.label}
+    </button>
+  );
+}
+
+function PromoErrorCard({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Card label="分享文案">
+      <div className={styles.promoError} role="alert">
+        <p>转链失败，请稍后重试</p>
+        <button type="button" className={styles.retry} onClick={onRetry}>
+          重新获取
+        </button>
+      </div>
+    </Card>
+  );
+}
+
+function ShareMaterialCard(props: {
+  pictures: readonly string[];
+  selected: ReadonlySet<number>;
+  onToggle: (index: number) => void;
+  onSave: () => void;
+}) {
+  const { pictures, selected } = props;
+  return (
+    <Card label="分享素材">
+      <div className={styles.materialHeader}>
+        <h3 className={styles.cardTitle}>分享素材</h3>
+        <button type="button" className={styles.save} onClick={props.onSave}>
+          保存素材({selected.size})
+        </button>
+      </div>
+      {pictures.length === 0 ? (
+        <p className={styles.noMaterial}>暂无分享素材</p>
+      ) : (
+        <div className={styles.grid}>
+          {pictures.map((url, i) => {
+            const on = selected.has(i);
+            return (
+              <button
+                key={`${i}:${url}`}
+                type="button"
+                className={styles.tile}
+                aria-pressed={on}
+                aria-label={`素材 ${i + 1}`}
+                onClick={() => props.onToggle(i)}
+              >
+                <GoodsPictImage url={url} fit="cover" />
+                <span className={on ? styles.tickOn : styles.tickOff} aria-hidden="true">
+                  {on && <Check size={12} strokeWidth={3} />}
+                </span>
+              </button>
+            );
+          })}
+        </div>
+      )}
+    </Card>
+  );
+}
+
+function SharePageSkeleton({ active }: { active: boolean }) {
+  return (
+    <SkeletonScope active={active}>
+      <div className={styles.scroll} role="status" aria-label="加载中" aria-busy="true">
+        <Card>
+          <div className={styles.summary}>
+            <div className={styles.columns}>
+              {[0, 1, 2].map((i) => (
+                <Skeleton key={i} width={56} height={32} />
+              ))}
+            </div>
+            <Skeleton width={96} height={26} />
+          </div>
+        </Card>
+        <h2 className={styles.heading}>编辑文案</h2>
+        <Card>
+          <div className={styles.textBox}>
+            <div className={styles.textLines}>
+              <Skeleton height={14} />
+              <Skeleton width="85%" height={14} />
+              <Skeleton width="60%" height={14} />
+            </div>
+          </div>
+          <div className={styles.buttons}>
+            {[0, 1, 2].map((i) => (
+              <Skeleton key={i} height={34} radius={17} />
+            ))}
+          </div>
+        </Card>
+        <h2 className={styles.heading}>选择素材</h2>
+        <Card>
+          <h3 className={styles.cardTitle}>分享素材</h3>
+          <div className={styles.grid}>
+            {[0, 1, 2, 3].map((i) => (
+              <div key={i} className={styles.tile}>
+                <Skeleton radius={6} />
+              </div>
+            ))}
+          </div>
+        </Card>
+      </div>
+    </SkeletonScope>
+  );
+}
