@@ -17,6 +17,19 @@ import { RouteArgs } from './route-args';
 const stackRoutes: StackRoute[] = [
   route({ path: '/', redirect: () => HOME_LOCATION }),
   route({
+    path: '/login',
+    screen: lazyScreen(() => import('@/ui/auth/login-screen'), 'LoginScreen'),
+  }),
+  route({
+    path: '/login/code',
+    screen: lazyScreen(() => import('@/ui/auth/login-code-screen'), 'LoginCodeScreen'),
+    props: (_match, extra) => ({ phone: RouteArgs.loginCodePhone(extra) }),
+  }),
+  route({
+    path: '/link/convert',
+    screen: lazyScreen(() => import('@/ui/link/link-convert-screen'), 'LinkConvertScreen'),
+  }),
+  route({
     path: '/search',
     screen: lazyScreen(() => import('@/ui/search/search-screen'), 'SearchScreen'),
   }),

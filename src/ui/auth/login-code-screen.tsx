@@ -1,0 +1,122 @@
+import { useEffect, useRef, useState } from 'react';
+import { AuthRepositoryKey } from '@/config/dependencies';
+import { LOGIN_LOCATION } from '@/routing/guards';
+import { HOME_LOCATION } from '@/routing/navigator';
+import { useNavigator, usePageVisible } from '@/routing/navigator-context';
+import { AppToast } from '@/ui/core/app-toast';
+import { useCommandOutcome, useService, useViewModel } from '@/ui/core/hooks';
+import { VerificationCode } from '@/utils/verification-code';
+import { SignInTopBar, useSignInStatusBar } from './sign-in-chrome';
+import { LoginViewModel } from './login-view-model';
+import { ResendCountdown } from './resend-countdown';
+import styles from './sign-in.module.css';
+
+export interface LoginCodeScreenProps {
+  /** The number the code was sent to; empty when the page was opened without one. */
+  phone: string;
+}
+
+/** The SMS code; signing in replaces the whole stack with the home tab. */
+export function LoginCodeScreen({ phone }: LoginCodeScreenProps) {
+  const auth = useService(AuthRepositoryKey);
+  const vm = useViewModel(() => new LoginViewModel(auth));
+  const countdown = useViewModel(() => new ResendCountdown());
+  const navigator = useNavigator();
+  const visible = usePageVisible();
+  const [code, setCode] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+  const focusedOnce = useRef(false);
+  useSignInStatusBar();
+
+  // The code was sent just before this page opened.
+  useEffect(() => countdown.start(), [countdown]);
+
+  useEffect(() => {
+    if (!visible || focusedOnce.current) return;
+    focusedOnce.current = true;
+    input.current?.focus({ preventScroll: true });
+  }, [visible]);
+
+  useCommandOutcome(vm.sendCode, (result) => {
+    if (result.kind === 'error') {
+      AppToast.show('发送失败，请稍后重试');
+      return;
+    }
+    AppToast.show('验证码已发送');
+    countdown.start();
+  });
+
+  useCommandOutcome(vm.loginWithCode, (result) => {
+    if (result.kind === 'error') {
+      AppToast.show('登录失败，请检查验证码');
+      return;
+    }
+    navigator.go(HOME_LOCATION);
+  });
+
+  const resend = () => {
+    if (countdown.locked || vm.sendCode.running) return;
+    void vm.sendCode.execute(phone);
+  };
+
+  const login = () => {
+    if (vm.loginWithCode.running) return;
+    const invalid = VerificationCode.validationMessage(code);
+    if (invalid) {
+      AppToast.show(invalid);
+      return;
+    }
+    void vm.loginWithCode.execute([phone, code.trim()]);
+  };
+
+  const close = () => (navigator.canPop() ? navigator.pop() : navigator.go(LOGIN_LOCATION));
+  const signingIn = vm.loginWithCode.running;
+  const resendOpen = !countdown.locked && !vm.sendCode.running;
+
+  return (
+    <div className={styles.page} data-status-bar-style="dark">
+      <SignInTopBar onClose={close} />
+      <div className={styles.body}>
+        <h1 className={styles.title}>请输入验证码</h1>
+        <p className={styles.subtitle}>
+          {'短信验证码已发送至 ' + LoginViewModel.formatPhoneDisplay(phone)}
+        </p>
+        <form
+          className={styles.form}
+          onSubmit={(e) => {
+            e.preventDefault();
+            login();
+          }}
+        >
+          {/* No maxLength: a pasted SMS text must reach the filter whole to keep its digits. */}
+          <input
+            ref={input}
+            className={`${styles.field} ${styles.codeField}`}
+            type="text"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            name="code"
+            aria-label="验证码"
+            placeholder="请输入6位验证码"
+            value={code}
+            onChange={(e) => setCode(VerificationCode.filter(e.target.value))}
+          />
+          <div className={styles.resendRow}>
+            <button
+              type="button"
+              className={styles.resend}
+              data-active={resendOpen}
+              disabled={!resendOpen}
+              onClick={resend}
+            >
+              {countdown.locked ? `${countdown.seconds}s后重新获取` : '获取验证码'}
+            </button>
+          </div>
+          <button type="submit" className={styles.primary} disabled={signingIn}>
+            {signingIn ? '登录中...' : '登录'}
+          </button>
+        </form>
+      </div>
+    </div>
+  );
+}

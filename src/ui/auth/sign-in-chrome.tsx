@@ -1,0 +1,33 @@
+import { EllipsisVertical, X } from 'lucide-react';
+import { useEffect } from 'react';
+import { applyStatusBarStyle } from '@/data/services/platform/system-ui';
+import { usePageVisible } from '@/routing/navigator-context';
+import { AppToast } from '@/ui/core/app-toast';
+import styles from './sign-in.module.css';
+
+/** Pages opened from anywhere may follow one with another style, so take ours back when shown. */
+export function useSignInStatusBar(): void {
+  const visible = usePageVisible();
+  useEffect(() => {
+    if (visible) void applyStatusBarStyle();
+  }, [visible]);
+}
+
+/** Close at the left, "more" at the right. */
+export function SignInTopBar({ onClose }: { onClose: () => void }) {
+  return (
+    <div className={styles.topBar}>
+      <button type="button" className={styles.iconButton} aria-label="关闭" onClick={onClose}>
+        <X size={24} strokeWidth={2} aria-hidden />
+      </button>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label="更多"
+        onClick={() => AppToast.show('更多功能即将开放')}
+      >
+        <EllipsisVertical size={22} strokeWidth={2} aria-hidden />
+      </button>
+    </div>
+  );
+}
