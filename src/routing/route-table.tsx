@@ -54,7 +54,12 @@ const stackRoutes: StackRoute[] = [
 const tabs: TabRoute[] = [
   // The first screen a promoter sees is in the initial bundle; it is never waited for.
   { path: HOME_LOCATION, label: '首页', icon: '/assets/tab/home.svg', screen: HomeScreen },
-  { path: '/ranking', label: '排行榜', icon: '/assets/tab/cup.svg' },
+  {
+    path: '/ranking',
+    label: '排行榜',
+    icon: '/assets/tab/cup.svg',
+    screen: lazyScreen(() => import('@/ui/ranking/ranking-screen'), 'RankingScreen'),
+  },
   { path: '/earnings', label: '收益', icon: '/assets/tab/earnings.svg' },
   { path: '/messages', label: '消息', icon: '/assets/tab/messages.svg' },
   { path: '/profile', label: '我的', icon: '/assets/tab/profile.svg' },
