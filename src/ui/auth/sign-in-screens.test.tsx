@@ -1,0 +1,245 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthRepositoryKey } from '@/config/dependencies';
+import { ServiceRegistry } from '@/config/service-registry';
+import type { Navigator, PageEntry } from '@/routing/navigator';
+import { NavigatorContext, PageContext } from '@/routing/navigator-context';
+import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';
+import { AppToast } from '@/ui/core/app-toast';
+import { ServiceRegistryContext } from '@/ui/core/hooks';
+import { AppFailure, Result } from '@/utils/result';
+import { LoginCodeScreen } from './login-code-screen';
+import { LoginScreen } from './login-screen';
+
+let toasts: string[] = [];
+
+beforeEach(() => {
+  toasts = [];
+  vi.spyOn(AppToast, 'show').mockImplementation((text) => void toasts.push(text));
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+function mount(page: ReactNode, { canPop = true } = {}) {
+  const auth = new FakeAuthRepository();
+  const registry = new ServiceRegistry([[AuthRepositoryKey, auth]]);
+  const navigator = {
+    push: vi.fn(async () => undefined),
+    pop: vi.fn(),
+    go: vi.fn(),
+    canPop: () => canPop,
+  };
+  const view = render(
+    <ServiceRegistryContext.Provider value={registry}>
+      <NavigatorContext.Provider value={navigator as unknown as Navigator}>
+        <PageContext.Provider value={{ entry: {} as PageEntry, visible: true }}>
+          {page}
+        </PageContext.Provider>
+      </NavigatorContext.Provider>
+    </ServiceRegistryContext.Provider>,
+  );
+  return { auth, navigator, view };
+}
+
+const settle = () => act(async () => {});
+const button = (name: string | RegExp) => screen.getByRole('button', { name }) as HTMLButtonElement;
+
+/** A session call that stays open until the test answers it. */
+function holdOpen(auth: FakeAuthRepository, method: 'sendCode' | 'loginWithMobileCode') {
+  let answer: (r: Result<void>) => void = () => {};
+  const original = auth[method].bind(auth);
+  vi.spyOn(auth, method).mockImplementation(async (a: string, b: string) => {
+    await original(a, b);
+    return new Promise<Result<void>>((resolve) => (answer = resolve));
+  });
+  return (r: Result<void>) => act(async () => answer(r));
+}
+
+describe('LoginScreen', () => {
+  const phoneField = () => screen.getByRole('textbox', { name: '手机号码' }) as HTMLInputElement;
+  const press = () => fireEvent.click(button('验证并登录'));
+
+  it('keeps only 11 digits of a pasted number and sends it, then opens the code page', async () => {
+    const { auth, navigator } = mount(<LoginScreen />);
+    fireEvent.change(phoneField(), { target: { value: '138 0013 8000 9' } });
+    expect(phoneField().value).toBe('13800138000');
+    press();
+    await settle();
+    expect(auth.calls).toEqual(['sendCode 13800138000 login']);
+    expect(navigator.push).toHaveBeenCalledWith('/login/code', '13800138000');
+  });
+
+  it.each([
+    ['an unticked agreement', '13800138000', true, '请先阅读并同意相关协议'],
+    ['an empty field', '', false, '请输入手机号码'],
+    ['a number not starting with 1', '23800138000', false, '请输入正确的11位手机号码'],
+  ])('refuses %s by toast and sends nothing', async (_, phone, untick, message) => {
+    const { auth, navigator } = mount(<LoginScreen />);
+    const box = screen.getByRole('checkbox');
+    expect(box.getAttribute('aria-checked')).toBe('true');
+    if (untick) fireEvent.click(box);
+    fireEvent.change(phoneField(), { target: { value: phone } });
+    press();
+    await settle();
+    expect(toasts).toEqual([message]);
+    expect(auth.calls).toEqual([]);
+    expect(navigator.push).not.toHaveBeenCalled();
+  });
+
+  it('is grey and deaf while the code is on its way, and stays on a failed send', async () => {
+    const { auth, navigator } = mount(<LoginScreen />);
+    const answer = holdOpen(auth, 'sendCode');
+    fireEvent.change(phoneField(), { target: { value: '13800138000' } });
+    press();
+    await settle();
+    expect(button('验证并登录').disabled).toBe(true);
+    fireEvent.submit(phoneField());
+    await answer(Result.error(new AppFailure('send code failed')));
+    expect(auth.calls).toEqual(['sendCode 13800138000 login']);
+    expect(toasts).toEqual(['发送失败，请稍后重试']);
+    expect(navigator.push).not.toHaveBeenCalled();
+    expect(button('验证并登录').disabled).toBe(false);
+  });
+
+  it('links the three documents and answers the inert buttons by toast', () => {
+    const { navigator } = mount(<LoginScreen />);
+    for (const name of ['《使用协议》', '《隐私政策》', '《推广者规范》'])
+      fireEvent.click(button(name));
+    expect(navigator.push.mock.calls).toEqual([
+      ['/profile/document/user-agreement'],
+      ['/profile/document/privacy-policy'],
+      ['/profile/document/promoter-guidelines'],
+    ]);
+    for (const name of ['更多', '微信登录', '抖音登录', '微博登录']) fireEvent.click(button(name));
+    expect(toasts).toEqual([
+      '更多功能即将开放',
+      '微信登录即将开放',
+      '抖音登录即将开放',
+      '微博登录即将开放',
+    ]);
+  });
+
+  it.each([
+    [true, 'pop', undefined],
+    [false, 'go', '/home'],
+  ] as const)('close with canPop=%s uses %s', (canPop, method, path) => {
+    const { navigator } = mount(<LoginScreen />, { canPop });
+    fireEvent.click(button('关闭'));
+    expect(navigator[method]).toHaveBeenCalledTimes(1);
+    if (path) expect(navigator.go).toHaveBeenCalledWith(path);
+  });
+});
+
+describe('LoginCodeScreen', () => {
+  beforeEach(() => vi.useFakeTimers());
+  const codeField = () => screen.getByRole('textbox', { name: '验证码' }) as HTMLInputElement;
+  const typeCode = (value: string) => fireEvent.change(codeField(), { target: { value } });
+  const pressLogin = () => fireEvent.click(button(/^登录/));
+  const tick = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+  it('shows the grouped number and locks the resend link for 60 s', () => {
+    mount(<LoginCodeScreen phone="13800138000" />);
+    expect(screen.getByText('短信验证码已发送至 138 0013 8000')).toBeTruthy();
+    expect(button('60s后重新获取').disabled).toBe(true);
+    tick(59_000);
+    expect(button('1s后重新获取').disabled).toBe(true);
+    tick(1000);
+    expect(button('获取验证码').disabled).toBe(false);
+  });
+
+  it('a resend sends once, confirms, and locks the link for another 60 s', async () => {
+    const { auth } = mount(<LoginCodeScreen phone="13800138000" />);
+    tick(60_000);
+    const answer = holdOpen(auth, 'sendCode');
+    fireEvent.click(button('获取验证码'));
+    await settle();
+    expect(button('获取验证码').disabled).toBe(true);
+    fireEvent.click(button('获取验证码'));
+    await answer(Result.ok(undefined));
+    expect(auth.calls).toEqual(['sendCode 13800138000 login']);
+    expect(toasts).toEqual(['验证码已发送']);
+    expect(button('60s后重新获取').disabled).toBe(true);
+    tick(59_000);
+    expect(screen.getByText('1s后重新获取')).toBeTruthy();
+  });
+
+  it('a failed resend leaves the link open', async () => {
+    const { auth } = mount(<LoginCodeScreen phone="13800138000" />);
+    auth.sendCodeResult = Result.error(new AppFailure('too many'));
+    tick(60_000);
+    fireEvent.click(button('获取验证码'));
+    await settle();
+    expect(toasts).toEqual(['发送失败，请稍后重试']);
+    expect(button('获取验证码').disabled).toBe(false);
+  });
+
+  it('keeps the six digits of a pasted SMS text', () => {
+    mount(<LoginCodeScreen phone="13800138000" />);
+    typeCode('【橙意优选】您的验证码是 482913，5分钟内有效');
+    expect(codeField().value).toBe('482913');
+  });
+
+  it.each([
+    ['', '请输入验证码'],
+    ['12345', '请输入6位数字验证码'],
+  ])('code %j is refused by toast without a request', async (code, message) => {
+    const { auth } = mount(<LoginCodeScreen phone="13800138000" />);
+    typeCode(code);
+    pressLogin();
+    await settle();
+    expect(toasts).toEqual([message]);
+    expect(auth.calls).toEqual([]);
+  });
+
+  it('signs in once for a double tap, reads 登录中... meanwhile, then goes home', async () => {
+    const { auth, navigator } = mount(<LoginCodeScreen phone="13800138000" />);
+    const answer = holdOpen(auth, 'loginWithMobileCode');
+    typeCode('482913');
+    pressLogin();
+    pressLogin();
+    await settle();
+    expect(button('登录中...').disabled).toBe(true);
+    await answer(Result.ok(undefined));
+    expect(auth.calls).toEqual(['login 13800138000 482913']);
+    expect(navigator.go).toHaveBeenCalledWith('/home');
+    expect(toasts).toEqual([]);
+  });
+
+  it('a refused code keeps the page, its input and its countdown', async () => {
+    const { auth, navigator } = mount(<LoginCodeScreen phone="13800138000" />);
+    auth.loginResult = Result.error(new AppFailure('验证码错误'));
+    tick(10_000);
+    typeCode('000000');
+    pressLogin();
+    await settle();
+    expect(toasts).toEqual(['登录失败，请检查验证码']);
+    expect(navigator.go).not.toHaveBeenCalled();
+    expect(codeField().value).toBe('000000');
+    expect(screen.getByText('50s后重新获取')).toBeTruthy();
+  });
+
+  it('opened without a number: shows none and fails the sign-in without a request', async () => {
+    const { auth } = mount(<LoginCodeScreen phone="" />);
+    expect(screen.getByText('短信验证码已发送至')).toBeTruthy();
+    typeCode('123456');
+    pressLogin();
+    await settle();
+    expect(toasts).toEqual(['登录失败，请检查验证码']);
+    expect(auth.calls).toEqual([]);
+  });
+
+  it('close goes back, or to the sign-in page when there is nothing below; closing stops the ticker', () => {
+    const { navigator, view } = mount(<LoginCodeScreen phone="13800138000" />, { canPop: false });
+    fireEvent.click(button('关闭'));
+    expect(navigator.go).toHaveBeenCalledWith('/login');
+    const running = vi.getTimerCount();
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(running - 1);
+  });
+});
