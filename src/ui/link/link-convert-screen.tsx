@@ -1,0 +1,207 @@
+import { Volume2 } from 'lucide-react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { ClipboardPortKey } from '@/config/dependencies';
+import { AppPlatforms } from '@/config/platforms';
+import { LinksRepositoryKey } from '@/config/sharing-dependencies';
+import type { Goods } from '@/domain/models/goods';
+import type { ParsedPromoteResult } from '@/domain/models/promo-link';
+import { useGuards } from '@/routing/guards';
+import { useNavigator } from '@/routing/navigator-context';
+import { AppToast } from '@/ui/core/app-toast';
+import { CurrencyAmountText } from '@/ui/core/currency-amount-text';
+import { GoodsPictImage } from '@/ui/core/goods-pict-image';
+import { useCommandOutcome, useService, useViewModel } from '@/ui/core/hooks';
+import { useKeyboardInset } from '@/ui/core/overlay-host';
+import { ProfilePageScaffold } from '@/ui/core/profile-form';
+import { MoneyFormat } from '@/utils/money-format';
+import { convertFailureText, LinkConvertViewModel } from './link-convert-view-model';
+import styles from './link-convert-screen.module.css';
+
+const PLACEHOLDER = '请将您要推广的原始链接(口令/链接)粘贴到这里，并确保链接的完整性';
+
+/** The text the promoter copies: the share code when there is one, else the address. */
+export function linkTextOf(result: ParsedPromoteResult): string {
+  return result.link.kouling !== '' ? result.link.kouling : result.link.copyLink;
+}
+
+/** Pasted product link or share code in, the promoter's own link out. */
+export function LinkConvertScreen() {
+  const links = useService(LinksRepositoryKey);
+  const clipboard = useService(ClipboardPortKey);
+  const vm = useViewModel(() => new LinkConvertViewModel(links, clipboard));
+  const navigator = useNavigator();
+  const { requireLogin } = useGuards();
+  const [text, setText] = useState('');
+  const field = useRef<HTMLTextAreaElement>(null);
+  const keyboardInset = useKeyboardInset();
+
+  // One toast per failed run, only while the page is still there (the listener goes with it).
+  useEffect(() => {
+    const command = vm.convert;
+    let wasRunning = command.running;
+    const listener = () => {
+      const finished = wasRunning && !command.running;
+      wasRunning = command.running;
+      const result = command.result;
+      if (finished && result?.kind === 'error') AppToast.show(convertFailureText(result.error));
+    };
+    command.addListener(listener);
+    return () => command.removeListener(listener);
+  }, [vm]);
+
+  useCommandOutcome(vm.copyResult, (result) => {
+    if (result.kind === 'error') AppToast.show('复制失败，请稍后重试');
+    else AppToast.showSystem();
+  });
+
+  const edit = (value: string) => {
+    setText(value);
+    vm.setInput(value);
+  };
+
+  const clearAll = () => {
+    edit('');
+    vm.clear();
+  };
+
+  const convert = () => {
+    if (vm.converting) return;
+    const content = text.trim();
+    if (content === '') {
+      AppToast.show('请输入链接或口令');
+      return;
+    }
+    // The backend makes links for a signed-in promoter only.
+    requireLogin(() => {
+      field.current?.blur();
+      void vm.convert.execute(content);
+    });
+  };
+
+  // "Done" closes the keyboard; a multi-line paste still keeps its line breaks.
+  const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    field.current?.blur();
+  };
+
+  const result = vm.result;
+  const converting = vm.converting;
+
+  return (
+    <ProfilePageScaffold
+      title="转换链接"
+      onBack={() => {
+        if (navigator.canPop()) navigator.pop();
+      }}
+      bodyClassName={styles.frame}
+    >
+      <div className={styles.notice} role="note">
+        <Volume2 size={16} strokeWidth={2} aria-hidden className={styles.noticeIcon} />
+        <span>通过转换后链接所产生的订单才能计入您的佣金中。</span>
+      </div>
+      <div
+        className={styles.scroll}
+        style={keyboardInset > 0 ? { paddingBottom: keyboardInset } : undefined}
+      >
+        <section className={styles.card} aria-label="待转换的内容">
+          <div className={styles.cardHeader}>
+            <h2 className={styles.cardTitle}>待转换的内容</h2>
+            <button type="button" className={styles.clear} onClick={clearAll}>
+              清空内容
+            </button>
+          </div>
+          <textarea
+            ref={field}
+            className={styles.field}
+            rows={6}
+            value={text}
+            placeholder={PLACEHOLDER}
+            enterKeyHint="done"
+            aria-label="待转换的内容"
+            autoComplete="off"
+            autoCorrect="off"
+            autoCapitalize="off"
+            spellCheck={false}
+            onChange={(e) => edit(e.target.value)}
+            onKeyDown={onKeyDown}
+          />
+        </section>
+
+        <button
+          type="button"
+          className={styles.convert}
+          aria-disabled={converting}
+          aria-busy={converting}
+          aria-label={converting ? '正在转换' : undefined}
+          onClick={convert}
+        >
+          {converting ? <span className={styles.spinner} aria-hidden /> : '转换成我的链接'}
+        </button>
+
+        {result && (
+          <ResultSection
+            result={result}
+            onCopy={(linkText) => {
+              if (linkText !== '') void vm.copyResult.execute(linkText);
+            }}
+          />
+        )}
+      </div>
+    </ProfilePageScaffold>
+  );
+}
+
+function ResultSection({
+  result,
+  onCopy,
+}: {
+  result: ParsedPromoteResult;
+  onCopy: (linkText: string) => void;
+}) {
+  const linkText = linkTextOf(result);
+  return (
+    <section className={styles.result} aria-label="转换结果">
+      <h2 className={styles.resultTitle}>转换结果</h2>
+      {result.goods && <ConvertedGoodsCard goods={result.goods} />}
+      <div className={styles.card} data-testid="converted-link">
+        <div className={styles.linkLabel}>推广链接/口令</div>
+        <div className={styles.linkBox}>{linkText}</div>
+        <button type="button" className={styles.copy} onClick={() => onCopy(linkText)}>
+          复制推广内容
+        </button>
+      </div>
+    </section>
+  );
+}
+
+function ConvertedGoodsCard({ goods }: { goods: Goods }) {
+  const rebate = AppPlatforms.supportsRebate(goods.platform);
+  return (
+    <div className={styles.goodsCard} data-testid="converted-goods">
+      <div className={styles.goodsTop}>
+        <div className={styles.pict}>
+          <GoodsPictImage url={goods.pictUrl} width={96} height={96} alt={goods.title} eager />
+        </div>
+        <div className={styles.goodsInfo}>
+          <div className={styles.goodsTitle}>{goods.title}</div>
+          <div className={styles.priceRow}>
+            <CurrencyAmountText
+              fen={goods.price}
+              style={{ fontSize: 18, fontWeight: 700, color: 'var(--color-brand)' }}
+            />
+            {rebate && (
+              <span className={styles.rate}>佣金比例{MoneyFormat.rate(goods.commissionRate)}</span>
+            )}
+          </div>
+          {rebate && (
+            <div className={styles.earnRow}>
+              <span className={styles.earnTag}>自购拿返利</span>
+              <span className={styles.earn}>赚￥{MoneyFormat.yuan(goods.earnAmount, false)}</span>
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,113 @@
+import { EMPTY_PROMOTE_RESULT } from '@/data/repositories/links/links-repository';
+import type { ParsedPromoteResult } from '@/domain/models/promo-link';
+import { ChangeNotifier } from '@/utils/change-notifier';
+import { ClipboardGuard } from '@/utils/clipboard-guard';
+import { Command1 } from '@/utils/command';
+import { Logger } from '@/utils/logger';
+import { AppFailure, type Failure, HttpFailure, Result, toFailure } from '@/utils/result';
+
+/** Turns a pasted text into the promoter's link (the links repository). */
+export interface PromoLinkParser {
+  parseAndPromote(content: string): Promise<Result<ParsedPromoteResult>>;
+}
+
+export interface ResultClipboard {
+  /** Rejects when the platform refuses the write. */
+  writeText(text: string): Promise<void>;
+}
+
+/** The conversion page: one pasted text in, the recognised goods and the promoter's link out. */
+export class LinkConvertViewModel extends ChangeNotifier {
+  private readonly _log = Logger.named('LinkConvertViewModel');
+  private _lastError: Failure | null = null;
+  private _input = '';
+  readonly convert: Command1<ParsedPromoteResult, string>;
+  readonly copyResult: Command1<void, string>;
+
+  constructor(
+    private readonly _links: PromoLinkParser,
+    private readonly _clipboard: ResultClipboard,
+  ) {
+    super();
+    this.convert = new Command1((text) => this._convert(text));
+    this.copyResult = new Command1((text) => this._copy(text));
+    this.convert.addListener(this._relay);
+    this.copyResult.addListener(this._relay);
+  }
+
+  private readonly _relay = () => this.notifyListeners();
+
+  get result(): ParsedPromoteResult | null {
+    const r = this.convert.result;
+    return r?.kind === 'ok' ? r.value : null;
+  }
+
+  get converting(): boolean {
+    return this.convert.running;
+  }
+
+  get error(): Failure | null {
+    return this.convert.result?.kind === 'error' ? this._lastError : null;
+  }
+
+  get input(): string {
+    return this._input;
+  }
+
+  /** The field's text lives in the screen; every edit passes through here. */
+  setInput(text: string): void {
+    this._input = text;
+    this.notifyListeners();
+  }
+
+  /** Back to the empty page: no result, no error. */
+  clear(): void {
+    this._lastError = null;
+    // A run still going keeps its own outcome; only finished ones are wiped.
+    if (this.convert.result) this.convert.clearResult();
+    if (this.copyResult.result) this.copyResult.clearResult();
+    this.notifyListeners();
+  }
+
+  private async _convert(text: string): Promise<Result<ParsedPromoteResult>> {
+    if (text === '') {
+      this._lastError = new AppFailure('内容为空');
+      return Result.error(this._lastError);
+    }
+    const result = await this._links.parseAndPromote(text);
+    this._lastError = result.kind === 'error' ? result.error : null;
+    return result;
+  }
+
+  private async _copy(text: string): Promise<Result<void>> {
+    try {
+      await this._clipboard.writeText(text);
+    } catch (e) {
+      this._log.severe('Failed to copy to clipboard', e);
+      return Result.error(toFailure(e));
+    }
+    // Our own copy must not come back as a "recognised link" on the home tab.
+    ClipboardGuard.mark(text);
+    this._log.info(`Copied promotion text: ${text}`);
+    return Result.ok(undefined, 'void');
+  }
+
+  override dispose(): void {
+    this.convert.removeListener(this._relay);
+    this.copyResult.removeListener(this._relay);
+    this.convert.dispose();
+    this.copyResult.dispose();
+    super.dispose();
+  }
+}
+
+/** The toast for a failed conversion; only the backend's own refusal is shown as it came. */
+export function convertFailureText(error: Failure): string {
+  const text = error.message;
+  if (text.includes(EMPTY_PROMOTE_RESULT)) return '转链结果为空';
+  // The session ran out on the server: pointing at the link would send the promoter astray.
+  if (error instanceof HttpFailure && error.status === 401) return '登录已失效，请重新登录';
+  if (text.includes('无法识别')) return text;
+  if (text.includes('商品详情获取失败')) return '商品详情获取失败';
+  return '转链失败，请检查链接或口令';
+}
