@@ -1,0 +1,108 @@
+import { expect, test, type Page, type Response } from '@playwright/test';
+
+// Neighbouring pages are built ahead; only the settled one is exposed.
+const cards = (page: Page) =>
+  page.locator('[aria-hidden="false"] [data-testid="rank-goods-card"]');
+const categories = (page: Page) => page.getByRole('tablist', { name: '榜单分类' });
+const boards = (page: Page) => page.getByRole('group', { name: '榜单' }).getByRole('tab');
+const platforms = (page: Page) => page.getByRole('tablist', { name: '平台' }).first();
+
+function isRanking(r: Response, params: Record<string, string>): boolean {
+  if (!r.url().includes('/api/v1/rankings')) return false;
+  const q = new URL(r.url()).searchParams;
+  return Object.entries(params).every(([k, v]) => q.get(k) === v);
+}
+
+async function titlesOf(response: Response): Promise<string[]> {
+  const body = (await response.json()) as { data: { list: { title: string }[] } };
+  return body.data.list.map((g) => g.title);
+}
+
+async function shownTitles(page: Page): Promise<string[]> {
+  return cards(page)
+    .locator('h3')
+    .evaluateAll((hs) => hs.map((h) => (h.lastChild?.textContent ?? '').trim()));
+}
+
+async function shownRates(page: Page): Promise<number[]> {
+  const texts = await cards(page).allTextContents();
+  return texts.map((t) => Number(/佣金比例(\d+\.\d\d)%/.exec(t)![1]));
+}
+
+test('the ranking tab shows the backend ranking of the first category and board, ranked', async ({
+  page,
+}) => {
+  const first = page.waitForResponse((r) =>
+    isRanking(r, { platform: 'taobao', category: '全部', board: '热销榜', page: '1' }),
+  );
+  await page.goto('/ranking');
+  const titles = await titlesOf(await first);
+  expect(titles.length).toBeGreaterThan(0);
+  await expect(cards(page).first()).toBeVisible();
+  await expect(categories(page).getByRole('tab', { selected: true })).toHaveText('全部');
+  await expect(
+    page.getByRole('group', { name: '榜单' }).getByRole('tab', { selected: true }),
+  ).toHaveText('热销榜');
+  await expect.poll(() => shownTitles(page)).toEqual(titles);
+  const top = cards(page).first();
+  await expect(top.getByTestId('rank-badge')).toHaveText('TOP1');
+  await expect(top.getByTestId('rank-badge')).toHaveCSS('background-color', 'rgb(255, 194, 61)');
+  await expect(top).toContainText('到手价');
+  await expect(top).toContainText(/佣金比例\d+\.\d\d%/);
+  await expect(top).toContainText(/赚[¥￥]\d+\.\d\d/);
+  await expect(cards(page).nth(3).getByTestId('rank-badge')).toHaveCSS(
+    'background-color',
+    'rgb(102, 102, 102)',
+  );
+});
+
+test('the commission board lists the same category by commission rate, highest first', async ({
+  page,
+}) => {
+  await page.goto('/ranking');
+  await expect(cards(page).first()).toBeVisible();
+  const byEarnings = await shownTitles(page);
+  const board = page.waitForResponse((r) =>
+    isRanking(r, { platform: 'taobao', category: '全部', board: '高佣榜' }),
+  );
+  await boards(page).nth(1).click();
+  await board;
+  await expect(boards(page).nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect(categories(page).getByRole('tab', { selected: true })).toHaveText('全部');
+  await expect.poll(async () => (await shownTitles(page)).join()).not.toBe(byEarnings.join());
+  const rates = await shownRates(page);
+  expect(rates.length).toBeGreaterThan(1);
+  expect(rates).toEqual([...rates].sort((a, b) => b - a));
+});
+
+test('choosing a category shows its first board and only that category', async ({ page }) => {
+  await page.goto('/ranking');
+  await expect(cards(page).first()).toBeVisible();
+  await boards(page).nth(2).click();
+  await expect(boards(page).nth(2)).toHaveAttribute('aria-selected', 'true');
+
+  const food = page.waitForResponse((r) =>
+    isRanking(r, { platform: 'taobao', category: '美食', board: '热销榜', page: '1' }),
+  );
+  await categories(page).getByRole('tab', { name: '美食' }).click();
+  const titles = await titlesOf(await food);
+  await expect(categories(page).getByRole('tab', { selected: true })).toHaveText('美食');
+  await expect(boards(page).nth(0)).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => shownTitles(page)).toEqual(titles);
+});
+
+test('the platform chosen on the ranking tab is the home tab platform too', async ({ page }) => {
+  await page.goto('/ranking');
+  await expect(cards(page).first()).toBeVisible();
+  const jd = page.waitForResponse((r) => isRanking(r, { platform: 'jd', category: '全部' }));
+  await platforms(page).getByRole('tab', { name: '京东' }).click();
+  const titles = await titlesOf(await jd);
+  await expect.poll(() => shownTitles(page)).toEqual(titles);
+  await expect(categories(page).getByRole('tab', { selected: true })).toHaveText('全部');
+
+  await page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name: '首页' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  const homePlatforms = page.getByRole('tablist', { name: '平台' }).first();
+  await expect(homePlatforms.getByRole('tab', { selected: true })).toHaveText('京东');
+  await expect(page.getByTestId('goods-card').first()).toBeVisible();
+});
