@@ -167,7 +167,7 @@ describe('opening', () => {
 
 describe('a failed link', () => {
   it('shows the error card until a retry brings the link', async () => {
-    let answer = Result.error<PromoLink>(new AppFailure('links http 500: oops'));
+    let answer: Result<PromoLink> = Result.error(new AppFailure('links http 500: oops'));
     const retry = deferred<void>();
     const { model } = setup({
       known: goods(),
