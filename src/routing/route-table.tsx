@@ -40,6 +40,8 @@ const stackRoutes: StackRoute[] = [
   }),
   route({
     path: '/goods/:platform/:itemId',
+    screen: lazyScreen(() => import('@/ui/goods/goods-detail-screen'), 'GoodsDetailScreen'),
+    props: (match) => RouteArgs.goodsDetail(match),
     children: [
       route({
         path: 'share',

@@ -1,0 +1,184 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { GoodsRepositoryKey } from '@/config/dependencies';
+import { GoodsShareUseCaseKey } from '@/config/sharing-dependencies';
+import type { Goods } from '@/domain/models/goods';
+import { useGuards } from '@/routing/guards';
+import { useNavigator } from '@/routing/navigator-context';
+import { Routes } from '@/routing/routes';
+import { AppAlertDialog } from '@/ui/core/app-alert-dialog';
+import { AppToast } from '@/ui/core/app-toast';
+import { useDesignNavLayout } from '@/ui/core/design-nav-layout';
+import { useService, useViewModel } from '@/ui/core/hooks';
+import { ProfileNavBar } from '@/ui/core/profile-form';
+import { GoodsCardSkeleton, Skeleton, SkeletonScope } from '@/ui/core/skeleton';
+import { GoodsDetailBottomBar } from './goods-detail-bottom-bar';
+import { GoodsDetailHero } from './goods-detail-hero';
+import { GoodsDetailImageViewer } from './goods-detail-image-viewer';
+import { GoodsDetailPricingCard, GoodsDetailTitleCard } from './goods-detail-info';
+import { GoodsDetailRelatedSection } from './goods-detail-related-section';
+import { selfBuy } from './goods-detail-self-buy';
+import { FadingDetailTitleBar, OPACITY_STEP, titleBarOpacity } from './goods-detail-title-bar';
+import { GoodsDetailViewModel } from './goods-detail-view-model';
+import styles from './goods-detail-screen.module.css';
+
+const NAV_BAR_HEIGHT = 44;
+const DETAIL_TITLE = '商品详情';
+
+function DetailSkeleton({ onBack }: { onBack: () => void }) {
+  return (
+    <div className={styles.page} data-status-bar-style="dark">
+      <ProfileNavBar title={DETAIL_TITLE} onBack={onBack} />
+      <SkeletonScope active>
+        <div className={styles.skeletonBody} role="status" aria-label="加载中" aria-busy="true">
+          <Skeleton width="100%" height="auto" radius={0} style={{ aspectRatio: '1 / 1' }} />
+          <div className={styles.card}>
+            <div className={styles.skeletonLines}>
+              <Skeleton width="40%" height={24} />
+              <Skeleton width="90%" height={14} />
+              <Skeleton width="65%" height={14} />
+            </div>
+          </div>
+          {[0, 1, 2].map((i) => (
+            <GoodsCardSkeleton key={i} />
+          ))}
+        </div>
+        <footer className={styles.bottomBar}>
+          <div className={styles.skeletonButtons}>
+            <Skeleton height={42} radius={21} />
+            <Skeleton height={42} radius={21} />
+          </div>
+        </footer>
+      </SkeletonScope>
+    </div>
+  );
+}
+
+function DetailNotFound({ onBack }: { onBack: () => void }) {
+  return (
+    <div className={styles.page} data-status-bar-style="dark">
+      <ProfileNavBar title={DETAIL_TITLE} onBack={onBack} />
+      <div className={styles.notFound}>商品不存在</div>
+    </div>
+  );
+}
+
+/** One goods: gallery, prices and earnings, similar goods, and the self-buy and share actions. */
+export function GoodsDetailScreen({ platform, itemId }: { platform: string; itemId: string }) {
+  const repository = useService(GoodsRepositoryKey);
+  const sharing = useService(GoodsShareUseCaseKey);
+  const vm = useViewModel(() => new GoodsDetailViewModel(repository, sharing, itemId, platform));
+  const navigator = useNavigator();
+  const { requireLogin } = useGuards();
+  const topInset = useDesignNavLayout().metrics.statusBarHeight;
+  const barHeight = topInset + NAV_BAR_HEIGHT;
+
+  const [heroIndex, setHeroIndex] = useState(0);
+  const [galleryDragging, setGalleryDragging] = useState(false);
+  const [opacity, setOpacity] = useState(0);
+  const [viewerIndex, setViewerIndex] = useState<number | null>(null);
+  const shown = useRef(true);
+  const selfBuying = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    void vm.loadDetail.execute();
+    return () => {
+      shown.current = false;
+    };
+  }, [vm]);
+
+  // The back action closes the picture viewer before the page.
+  const viewerOpen = viewerIndex !== null;
+  useEffect(() => {
+    if (!viewerOpen) return;
+    return navigator.openModalLayer(() => {
+      setViewerIndex(null);
+      return true;
+    });
+  }, [navigator, viewerOpen]);
+
+  const back = useCallback(() => {
+    if (navigator.canPop()) navigator.pop();
+    else navigator.go('/home');
+  }, [navigator]);
+
+  const onScroll = useCallback(
+    (e: React.UIEvent<HTMLDivElement>) => {
+      const next = titleBarOpacity(e.currentTarget.scrollTop, barHeight);
+      setOpacity((t) => (Math.abs(next - t) > OPACITY_STEP || next === 0 || next === 1 ? next : t));
+    },
+    [barHeight],
+  );
+
+  const startSelfBuy = useCallback(() => {
+    if (selfBuying.current) return;
+    selfBuying.current = true;
+    void selfBuy(vm, {
+      confirm: (options) => AppAlertDialog.confirm(options),
+      toast: (text) => AppToast.show(text),
+      isShown: () => shown.current,
+    }).finally(() => {
+      selfBuying.current = false;
+    });
+  }, [vm]);
+
+  const openShare = useCallback(
+    (g: Goods) => void navigator.push(Routes.goodsShare(g.platform, g.itemId)),
+    [navigator],
+  );
+  const openDetail = useCallback(
+    (g: Goods) => void navigator.push(Routes.goodsDetail(g.platform, g.itemId)),
+    [navigator],
+  );
+  const promoteRelated = useCallback(
+    (g: Goods) => requireLogin(() => openShare(g)),
+    [requireLogin, openShare],
+  );
+
+  const goods = vm.goods;
+  if (vm.isLoading) return <DetailSkeleton onBack={back} />;
+  if (!goods) return <DetailNotFound onBack={back} />;
+
+  const urls = vm.imageUrls(goods);
+  return (
+    <div className={styles.page} data-status-bar-style="dark" data-testid="goods-detail">
+      <div
+        className={styles.scroll}
+        style={{ overflowY: galleryDragging ? 'hidden' : 'auto' }}
+        onScroll={onScroll}
+      >
+        <GoodsDetailHero
+          urls={urls}
+          heroIndex={heroIndex}
+          topSpace={barHeight}
+          onHeroImageChanged={(i) => setHeroIndex((current) => (current === i ? current : i))}
+          onDragChanged={setGalleryDragging}
+          onOpenImage={setViewerIndex}
+        />
+        <div className={styles.info}>
+          <GoodsDetailPricingCard goods={goods} />
+          <GoodsDetailTitleCard goods={goods} />
+        </div>
+        <GoodsDetailRelatedSection
+          goods={vm.relatedGoods}
+          onOpen={openDetail}
+          onPromote={promoteRelated}
+        />
+        <div className={styles.bottomSpacer} />
+      </div>
+      <FadingDetailTitleBar title={goods.title} opacity={opacity} onBack={back} />
+      <GoodsDetailBottomBar
+        goods={goods}
+        onSelfBuy={() => requireLogin(startSelfBuy)}
+        onShare={() => requireLogin(() => openShare(goods))}
+      />
+      {viewerIndex !== null && (
+        <GoodsDetailImageViewer
+          urls={urls}
+          initialIndex={viewerIndex}
+          onClose={() => setViewerIndex(null)}
+        />
+      )}
+    </div>
+  );
+}
