@@ -1,0 +1,123 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readTaxonomy, TaxonomyHolder } from '@/config/platforms';
+import type { Goods } from '@/domain/models/goods';
+import { ScrollController } from '@/ui/core/scroll-controller';
+import { ChangeNotifier, ValueNotifier } from '@/utils/change-notifier';
+import { RankingBoardPage } from './ranking-board-page';
+import { RankingViewModel } from './ranking-view-model';
+
+class Store extends ChangeNotifier {
+  index = 0;
+  select() {}
+}
+
+const goods = (itemId: string) =>
+  ({
+    platform: 'taobao',
+    itemId,
+    title: itemId,
+    pictUrl: '',
+    price: 100,
+    commissionRate: 100,
+    earnAmount: 10,
+    subsidyAmount: 0,
+    tags: [],
+  }) as unknown as Goods;
+
+type Fetch = (board: number, category: number, page: number) => Promise<Goods[]>;
+
+function mount(fetchRankingPage: Fetch, pages = [0]) {
+  const vm = new RankingViewModel({ fetchRankingPage }, new Store());
+  const active = new ValueNotifier(0);
+  const commits = new Map<number, number>();
+  render(
+    <>
+      {pages.map((f) => (
+        <Profiler key={f} id={`p${f}`} onRender={() => commits.set(f, (commits.get(f) ?? 0) + 1)}>
+          <div data-testid={`page-${f}`}>
+            <RankingBoardPage
+              viewModel={vm}
+              flatIndex={f}
+              activeFlatPage={active}
+              scrollController={new ScrollController()}
+              showBackToTop={new ValueNotifier(false)}
+              actions={{ onOpen: vi.fn(), onEarn: vi.fn() }}
+              pageVisible
+            />
+          </div>
+        </Profiler>
+      ))}
+    </>,
+  );
+  return { vm, active, commits };
+}
+
+const settle = () => act(() => vi.runAllTimersAsync());
+const page = (f: number) => within(screen.getByTestId(`page-${f}`));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  TaxonomyHolder.replace(
+    readTaxonomy({
+      platforms: [{ id: 'taobao', label: '淘宝' }],
+      ranking: { categories: { taobao: ['全部'] }, boards: { taobao: ['热销榜', '高佣榜'] } },
+    }),
+  );
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  TaxonomyHolder.replace(null);
+});
+
+describe('RankingBoardPage', () => {
+  it('shows skeletons until its first load, then the goods ranked from 1', async () => {
+    const { vm } = mount(async (b, _c, p) => (p === 0 ? [goods(`${b}a`), goods(`${b}b`)] : []));
+    expect(page(0).getAllByTestId('goods-card-skeleton')).toHaveLength(5);
+    act(() => void vm.ensurePageLoaded(0));
+    await settle();
+    expect(page(0).queryByTestId('goods-card-skeleton')).toBeNull();
+    expect(
+      page(0)
+        .getAllByTestId('rank-badge')
+        .map((b) => b.textContent),
+    ).toEqual(['TOP1', 'TOP2']);
+  });
+
+  it('an empty ranking says so; a failed first load offers 重试, which loads again', async () => {
+    let answer: () => Goods[] = () => [];
+    const { vm } = mount(async () => answer());
+    act(() => void vm.ensurePageLoaded(0));
+    await settle();
+    expect(page(0).getByText('暂无商品')).toBeTruthy();
+
+    answer = () => {
+      throw new Error('意外错误');
+    };
+    act(() => void vm.retryPage(0));
+    await settle();
+    expect(page(0).getByText('加载失败')).toBeTruthy();
+    expect(page(0).getByText('意外错误')).toBeTruthy();
+    answer = () => [goods('x')];
+    fireEvent.click(page(0).getByRole('button', { name: '重试' }));
+    await settle();
+    expect(page(0).getAllByTestId('rank-goods-card')).toHaveLength(1);
+  });
+
+  it("another page's load does not re-render this page; becoming active does", async () => {
+    const { vm, active, commits } = mount(async () => [goods('a')], [0, 1]);
+    act(() => void vm.ensurePageLoaded(0));
+    await settle();
+    const before = commits.get(0);
+    act(() => void vm.ensurePageLoaded(1));
+    await settle();
+    expect(page(1).getAllByTestId('rank-goods-card')).toHaveLength(1);
+    expect(commits.get(0)).toBe(before);
+
+    act(() => active.set(1));
+    expect(commits.get(0)).toBe((before ?? 0) + 1);
+  });
+});
