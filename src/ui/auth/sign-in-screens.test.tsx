@@ -13,6 +13,9 @@ import { AppFailure, Result } from '@/utils/result';
 import { LoginCodeScreen } from './login-code-screen';
 import { LoginScreen } from './login-screen';
 
+const statusBar = vi.hoisted(() => ({ apply: vi.fn(async () => {}) }));
+vi.mock('@/data/services/platform/system-ui', () => ({ applyStatusBarStyle: statusBar.apply }));
+
 let toasts: string[] = [];
 
 beforeEach(() => {
@@ -26,7 +29,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function mount(page: ReactNode, { canPop = true } = {}) {
+function mount(page: ReactNode, { canPop = true, visible = true } = {}) {
   const auth = new FakeAuthRepository();
   const registry = new ServiceRegistry([[AuthRepositoryKey, auth]]);
   const navigator = {
@@ -38,13 +41,23 @@ function mount(page: ReactNode, { canPop = true } = {}) {
   const view = render(
     <ServiceRegistryContext.Provider value={registry}>
       <NavigatorContext.Provider value={navigator as unknown as Navigator}>
-        <PageContext.Provider value={{ entry: {} as PageEntry, visible: true }}>
+        <PageContext.Provider value={{ entry: {} as PageEntry, visible }}>
           {page}
         </PageContext.Provider>
       </NavigatorContext.Provider>
     </ServiceRegistryContext.Provider>,
   );
-  return { auth, navigator, view };
+  const show = (shown: boolean) =>
+    view.rerender(
+      <ServiceRegistryContext.Provider value={registry}>
+        <NavigatorContext.Provider value={navigator as unknown as Navigator}>
+          <PageContext.Provider value={{ entry: {} as PageEntry, visible: shown }}>
+            {page}
+          </PageContext.Provider>
+        </NavigatorContext.Provider>
+      </ServiceRegistryContext.Provider>,
+    );
+  return { auth, navigator, view, show };
 }
 
 const settle = () => act(async () => {});
@@ -60,6 +73,19 @@ function holdOpen(auth: FakeAuthRepository, method: 'sendCode' | 'loginWithMobil
   });
   return (r: Result<void>) => act(async () => answer(r));
 }
+
+it.each([
+  ['sign-in', <LoginScreen key="a" />],
+  ['code', <LoginCodeScreen key="b" phone="13800138000" />],
+])('the %s page re-applies the status-bar style each time it is shown', (_, page) => {
+  statusBar.apply.mockClear();
+  const { show } = mount(page, { visible: false });
+  expect(statusBar.apply).not.toHaveBeenCalled();
+  show(true);
+  show(false);
+  show(true);
+  expect(statusBar.apply).toHaveBeenCalledTimes(2);
+});
 
 describe('LoginScreen', () => {
   const phoneField = () => screen.getByRole('textbox', { name: '手机号码' }) as HTMLInputElement;
