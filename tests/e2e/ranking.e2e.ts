@@ -1,8 +1,7 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 
 // Neighbouring pages are built ahead; only the settled one is exposed.
-const cards = (page: Page) =>
-  page.locator('[aria-hidden="false"] [data-testid="rank-goods-card"]');
+const cards = (page: Page) => page.locator('[aria-hidden="false"] [data-testid="rank-goods-card"]');
 const categories = (page: Page) => page.getByRole('tablist', { name: '榜单分类' });
 const boards = (page: Page) => page.getByRole('group', { name: '榜单' }).getByRole('tab');
 const platforms = (page: Page) => page.getByRole('tablist', { name: '平台' }).first();
@@ -105,4 +104,35 @@ test('the platform chosen on the ranking tab is the home tab platform too', asyn
   const homePlatforms = page.getByRole('tablist', { name: '平台' }).first();
   await expect(homePlatforms.getByRole('tab', { selected: true })).toHaveText('京东');
   await expect(page.getByTestId('goods-card').first()).toBeVisible();
+});
+
+async function swipeLeft(page: Page) {
+  const box = (await page.locator('[aria-hidden="false"]').last().boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.8, box.y + 200);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, box.y + 200, { steps: 8 });
+  await page.mouse.up();
+}
+
+test('swiping past the last board goes on with the next category; its tab returns to its first board', async ({
+  page,
+}) => {
+  await page.goto('/ranking');
+  await expect(cards(page).first()).toBeVisible();
+  await boards(page).nth(2).click();
+  await expect(boards(page).nth(2)).toHaveAttribute('aria-selected', 'true');
+
+  const next = page.waitForResponse((r) =>
+    isRanking(r, { platform: 'taobao', category: '天猫超市', board: '热销榜', page: '1' }),
+  );
+  await swipeLeft(page);
+  await next;
+  await expect(categories(page).getByRole('tab', { selected: true })).toHaveText('天猫超市');
+  await expect(boards(page).nth(0)).toHaveAttribute('aria-selected', 'true');
+
+  await boards(page).nth(1).click();
+  await expect(boards(page).nth(1)).toHaveAttribute('aria-selected', 'true');
+  await categories(page).getByRole('tab', { name: '天猫超市' }).click();
+  await expect(boards(page).nth(0)).toHaveAttribute('aria-selected', 'true');
+  await expect(categories(page).getByRole('tab', { selected: true })).toHaveText('天猫超市');
 });
