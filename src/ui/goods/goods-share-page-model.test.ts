@@ -235,6 +235,16 @@ describe('copy buttons', () => {
     expect(share).toHaveBeenCalledWith(`看这个 ${CODE}`);
   });
 
+  it('a second 复制文案 tap while the first is on its way does nothing', async () => {
+    const { pageClipboard, share, model } = setup({ known: goods() });
+    await model.start();
+    await Promise.all([model.copyEditedShareText(), model.copyEditedShareText()]);
+    expect(pageClipboard.writes).toHaveLength(1);
+    expect(share).toHaveBeenCalledTimes(1);
+    await model.copyEditedShareText();
+    expect(share).toHaveBeenCalledTimes(2);
+  });
+
   it('复制文案 with the text cleared copies the code alone', async () => {
     const { pageClipboard, model } = setup({ known: goods() });
     await model.start();

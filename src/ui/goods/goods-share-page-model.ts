@@ -42,6 +42,7 @@ export class GoodsSharePageModel extends ChangeNotifier {
   private _editedText = '';
   private _textInitialised = false;
   private _copyHandling = false;
+  private _copyingEdited = false;
   private _selected: ReadonlySet<number> = new Set();
 
   constructor(
@@ -112,19 +113,25 @@ export class GoodsSharePageModel extends ChangeNotifier {
   /** "复制文案": the promoter's own text goes on the clipboard, then to the share sheet. */
   async copyEditedShareText(): Promise<void> {
     const goods = this.goods;
-    if (!goods) return;
-    const text = this.composedText(goods);
+    // A second tap while the first copy is on its way would open the share sheet twice.
+    if (!goods || this._copyingEdited) return;
+    this._copyingEdited = true;
     try {
-      await this._clipboard.writeText(text);
-      ClipboardGuard.mark(text);
-    } catch (error) {
-      this._log.fine(`Failed to copy edited text: ${String(error)}`);
-      if (!this.disposed) this._notices.show(COPY_FAILED_TEXT);
-      return;
+      const text = this.composedText(goods);
+      try {
+        await this._clipboard.writeText(text);
+        ClipboardGuard.mark(text);
+      } catch (error) {
+        this._log.fine(`Failed to copy edited text: ${String(error)}`);
+        if (!this.disposed) this._notices.show(COPY_FAILED_TEXT);
+        return;
+      }
+      if (this.disposed) return;
+      this._notices.showSystem();
+      await this.shareEdited();
+    } finally {
+      this._copyingEdited = false;
     }
-    if (this.disposed) return;
-    this._notices.showSystem();
-    await this.shareEdited();
   }
 
   async shareEdited(): Promise<void> {

@@ -10,6 +10,7 @@ import { AppToast } from '@/ui/core/app-toast';
 import { CurrencyAmountText } from '@/ui/core/currency-amount-text';
 import { GoodsPictImage } from '@/ui/core/goods-pict-image';
 import { useService, useViewModel } from '@/ui/core/hooks';
+import { useKeyboardInset } from '@/ui/core/overlay-host';
 import { Skeleton, SkeletonScope } from '@/ui/core/skeleton';
 import { MoneyFormat } from '@/utils/money-format';
 import { GoodsDetailViewModel } from './goods-detail-view-model';
@@ -43,6 +44,8 @@ export function GoodsShareScreen({ platform, itemId, goods, promoLink }: GoodsSh
   );
   const navigator = useNavigator();
   const visible = usePageVisible();
+  // The text field can be scrolled clear of the on-screen keyboard.
+  const keyboardInset = useKeyboardInset();
 
   useEffect(() => {
     void model.start();
@@ -73,7 +76,10 @@ export function GoodsShareScreen({ platform, itemId, goods, promoLink }: GoodsSh
   return (
     <div className={styles.page} data-status-bar-style="light">
       <ShareNavBar onBack={back} />
-      <div className={styles.scroll}>
+      <div
+        className={styles.scroll}
+        style={keyboardInset ? { paddingBottom: keyboardInset + 24 } : undefined}
+      >
         {AppPlatforms.supportsRebate(shown.platform) && <EarningsSummary goods={shown} />}
         <h2 className={styles.heading}>编辑文案</h2>
         {model.promoFailed ? (
