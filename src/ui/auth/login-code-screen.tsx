@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AuthRepositoryKey } from '@/config/dependencies';
 import { LOGIN_LOCATION } from '@/routing/guards';
 import { HOME_LOCATION } from '@/routing/navigator';
-import { useNavigator, usePageVisible } from '@/routing/navigator-context';
+import { useNavigator } from '@/routing/navigator-context';
 import { AppToast } from '@/ui/core/app-toast';
 import { useCommandOutcome, useService, useViewModel } from '@/ui/core/hooks';
 import { VerificationCode } from '@/utils/verification-code';
-import { SignInTopBar, useSignInStatusBar } from './sign-in-chrome';
+import { SignInTopBar, useFocusWhenFirstShown, useSignInStatusBar } from './sign-in-chrome';
 import { LoginViewModel } from './login-view-model';
 import { ResendCountdown } from './resend-countdown';
 import styles from './sign-in.module.css';
@@ -22,20 +22,12 @@ export function LoginCodeScreen({ phone }: LoginCodeScreenProps) {
   const vm = useViewModel(() => new LoginViewModel(auth));
   const countdown = useViewModel(() => new ResendCountdown());
   const navigator = useNavigator();
-  const visible = usePageVisible();
   const [code, setCode] = useState('');
-  const input = useRef<HTMLInputElement>(null);
-  const focusedOnce = useRef(false);
+  const input = useFocusWhenFirstShown();
   useSignInStatusBar();
 
   // The code was sent just before this page opened.
   useEffect(() => countdown.start(), [countdown]);
-
-  useEffect(() => {
-    if (!visible || focusedOnce.current) return;
-    focusedOnce.current = true;
-    input.current?.focus({ preventScroll: true });
-  }, [visible]);
 
   useCommandOutcome(vm.sendCode, (result) => {
     if (result.kind === 'error') {

@@ -1,13 +1,13 @@
 import { Check } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AuthRepositoryKey } from '@/config/dependencies';
 import { HOME_LOCATION } from '@/routing/navigator';
-import { useNavigator, usePageVisible } from '@/routing/navigator-context';
+import { useNavigator } from '@/routing/navigator-context';
 import { AppToast } from '@/ui/core/app-toast';
 import { useCommandOutcome, useService, useViewModel } from '@/ui/core/hooks';
 import { applyInputFormatters, digitsOnly, maxLength } from '@/utils/verification-code';
 import { LOGIN_CODE_LOCATION } from './sign-in-locations';
-import { SignInTopBar, useSignInStatusBar } from './sign-in-chrome';
+import { SignInTopBar, useFocusWhenFirstShown, useSignInStatusBar } from './sign-in-chrome';
 import { LoginViewModel } from './login-view-model';
 import styles from './sign-in.module.css';
 
@@ -45,18 +45,10 @@ export function LoginScreen() {
   const auth = useService(AuthRepositoryKey);
   const vm = useViewModel(() => new LoginViewModel(auth));
   const navigator = useNavigator();
-  const visible = usePageVisible();
   const [phone, setPhone] = useState('');
   const sentTo = useRef('');
-  const input = useRef<HTMLInputElement>(null);
-  const focusedOnce = useRef(false);
+  const input = useFocusWhenFirstShown();
   useSignInStatusBar();
-
-  useEffect(() => {
-    if (!visible || focusedOnce.current) return;
-    focusedOnce.current = true;
-    input.current?.focus({ preventScroll: true });
-  }, [visible]);
 
   useCommandOutcome(vm.sendCode, (result) => {
     if (result.kind === 'error') {

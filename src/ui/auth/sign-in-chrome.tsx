@@ -1,5 +1,5 @@
 import { EllipsisVertical, X } from 'lucide-react';
-import { useEffect } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { applyStatusBarStyle } from '@/data/services/platform/system-ui';
 import { usePageVisible } from '@/routing/navigator-context';
 import { AppToast } from '@/ui/core/app-toast';
@@ -11,6 +11,19 @@ export function useSignInStatusBar(): void {
   useEffect(() => {
     if (visible) void applyStatusBarStyle();
   }, [visible]);
+}
+
+/** Puts the keyboard on the field once, when the page is first the one shown. */
+export function useFocusWhenFirstShown(): RefObject<HTMLInputElement | null> {
+  const visible = usePageVisible();
+  const field = useRef<HTMLInputElement>(null);
+  const focused = useRef(false);
+  useEffect(() => {
+    if (!visible || focused.current) return;
+    focused.current = true;
+    field.current?.focus({ preventScroll: true });
+  }, [visible]);
+  return field;
 }
 
 /** Close at the left, "more" at the right. */

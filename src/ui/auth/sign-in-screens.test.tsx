@@ -93,6 +93,7 @@ describe('LoginScreen', () => {
 
   it('keeps only 11 digits of a pasted number and sends it, then opens the code page', async () => {
     const { auth, navigator } = mount(<LoginScreen />);
+    expect(document.activeElement).toBe(phoneField());
     fireEvent.change(phoneField(), { target: { value: '138 0013 8000 9' } });
     expect(phoneField().value).toBe('13800138000');
     press();
@@ -172,6 +173,7 @@ describe('LoginCodeScreen', () => {
   it('shows the grouped number and locks the resend link for 60 s', () => {
     mount(<LoginCodeScreen phone="13800138000" />);
     expect(screen.getByText('短信验证码已发送至 138 0013 8000')).toBeTruthy();
+    expect(document.activeElement).toBe(codeField());
     expect(button('60s后重新获取').disabled).toBe(true);
     tick(59_000);
     expect(button('1s后重新获取').disabled).toBe(true);
