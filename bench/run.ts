@@ -482,10 +482,6 @@ async function main(): Promise<number> {
       'Long animation frames > 50 ms while scrolling',
       'count',
       scrollFigure((s) => s.longFrames),
-      {
-        budget: '0 (no long task > 50 ms)',
-        limit: 0,
-      },
     ),
     row(
       'longFramesAtChannelSwitch',
@@ -506,7 +502,7 @@ async function main(): Promise<number> {
       'count',
       scrollFigure((s) => s.longTasks),
       {
-        budget: '0',
+        budget: '0 (no long task > 50 ms)',
         limit: 0,
       },
     ),

@@ -55,24 +55,38 @@ export async function scrollThroughCards(
     return performance.now();
   });
 
-  // Only the channel page in view counts; neighbours of a pager sit beside it.
+  // Kept cheap (a hit test, a few rects, one XPath lookup): it runs on the page's main thread
+  // between flicks and must not cause the long frames it is there to count.
   const progress = () =>
     page.evaluate(
       ({ selector }) => {
-        const inView = (r: DOMRect) => r.left > -1 && r.left < window.innerWidth - 1;
-        const cards = [...document.querySelectorAll(selector)].filter((c) =>
-          inView(c.getBoundingClientRect()),
+        const scrollable = (e: Element) =>
+          e.scrollHeight > e.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(e).overflowY);
+        let list: Element | null = document.elementFromPoint(
+          window.innerWidth / 2,
+          window.innerHeight / 2,
         );
-        const passed = cards.filter(
-          (c) => c.getBoundingClientRect().top < window.innerHeight,
-        ).length;
-        const last = cards.at(-1)?.getBoundingClientRect().top ?? 0;
-        const ended = [...document.querySelectorAll('div')].some((d) => {
-          if (d.textContent !== '已经到底了' || d.children.length > 0) return false;
-          const r = d.getBoundingClientRect();
-          return inView(r) && r.top < window.innerHeight && r.bottom > 0;
-        });
-        return { count: cards.length, passed, last: Math.round(last), ended };
+        while (list && !scrollable(list)) list = list.parentElement;
+        // Only the channel page in view counts; neighbours of a pager sit beside it.
+        const cards = (list ?? document).querySelectorAll(selector);
+        let low = 0;
+        let high = cards.length;
+        while (low < high) {
+          const mid = (low + high) >> 1;
+          if (cards[mid].getBoundingClientRect().top < window.innerHeight) low = mid + 1;
+          else high = mid;
+        }
+        const last = cards.length ? cards[cards.length - 1].getBoundingClientRect().top : 0;
+        const hint = document.evaluate(
+          ".//div[text()='已经到底了']",
+          list ?? document.body,
+          null,
+          XPathResult.FIRST_ORDERED_NODE_TYPE,
+          null,
+        ).singleNodeValue as Element | null;
+        const box = hint?.getBoundingClientRect();
+        const ended = !!box && box.top < window.innerHeight && box.bottom > 0;
+        return { count: cards.length, passed: low, last: Math.round(last), ended };
       },
       { selector: CARD_SELECTOR },
     );
