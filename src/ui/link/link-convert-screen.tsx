@@ -42,8 +42,8 @@ export function LinkConvertScreen() {
     const listener = () => {
       const finished = wasRunning && !command.running;
       wasRunning = command.running;
-      const result = command.result;
-      if (finished && result?.kind === 'error') AppToast.show(convertFailureText(result.error));
+      const error = vm.error;
+      if (finished && error) AppToast.show(convertFailureText(error));
     };
     command.addListener(listener);
     return () => command.removeListener(listener);

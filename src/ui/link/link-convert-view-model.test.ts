@@ -104,6 +104,27 @@ describe('LinkConvertViewModel.convert', () => {
     vm.clear();
     expect(vm.result).toBeNull();
   });
+
+  it('drops the outcome of a run that was still going when the page was cleared', async () => {
+    const { links, vm } = setup();
+    links.hold = true;
+    const late = vm.convert.execute('first');
+    vm.clear();
+    links.release(Result.ok(parsed));
+    await late;
+    expect(vm.result).toBeNull();
+
+    const failing = vm.convert.execute('second');
+    vm.clear();
+    links.release(Result.error(new AppFailure('boom')));
+    await failing;
+    expect(vm.error).toBeNull();
+
+    const next = vm.convert.execute('third');
+    links.release(Result.ok(parsed));
+    await next;
+    expect(vm.result).toBe(parsed);
+  });
 });
 
 describe('LinkConvertViewModel.copyResult', () => {

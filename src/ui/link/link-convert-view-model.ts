@@ -21,6 +21,9 @@ export class LinkConvertViewModel extends ChangeNotifier {
   private readonly _log = Logger.named('LinkConvertViewModel');
   private _lastError: Failure | null = null;
   private _input = '';
+  // Runs started so far, and how many of them a clear() has wiped (also one still under way).
+  private _runs = 0;
+  private _clearedRuns = 0;
   readonly convert: Command1<ParsedPromoteResult, string>;
   readonly copyResult: Command1<void, string>;
 
@@ -39,7 +42,7 @@ export class LinkConvertViewModel extends ChangeNotifier {
 
   get result(): ParsedPromoteResult | null {
     const r = this.convert.result;
-    return r?.kind === 'ok' ? r.value : null;
+    return r?.kind === 'ok' && !this._wiped ? r.value : null;
   }
 
   get converting(): boolean {
@@ -47,7 +50,12 @@ export class LinkConvertViewModel extends ChangeNotifier {
   }
 
   get error(): Failure | null {
-    return this.convert.result?.kind === 'error' ? this._lastError : null;
+    return this.convert.result?.kind === 'error' && !this._wiped ? this._lastError : null;
+  }
+
+  /** The promoter emptied the page after this run began: its outcome is for a text now gone. */
+  private get _wiped(): boolean {
+    return this._clearedRuns >= this._runs;
   }
 
   get input(): string {
@@ -63,13 +71,14 @@ export class LinkConvertViewModel extends ChangeNotifier {
   /** Back to the empty page: no result, no error. */
   clear(): void {
     this._lastError = null;
-    // A run still going keeps its own outcome; only finished ones are wiped.
+    this._clearedRuns = this._runs;
     if (this.convert.result) this.convert.clearResult();
     if (this.copyResult.result) this.copyResult.clearResult();
     this.notifyListeners();
   }
 
   private async _convert(text: string): Promise<Result<ParsedPromoteResult>> {
+    this._runs++;
     if (text === '') {
       this._lastError = new AppFailure('内容为空');
       return Result.error(this._lastError);
