@@ -18,7 +18,7 @@ import { NavigatorContext, PageContext } from '@/routing/navigator-context';
 import { FakeAppLifecycle } from '@/testing/fakes/fake-app-lifecycle';
 import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';
 import { InMemoryPreferencesPort } from '@/testing/fakes/in-memory-preferences-port';
-import { Result } from '@/utils/result';
+import { AppFailure, Result } from '@/utils/result';
 import { ServiceRegistryContext } from '@/ui/core/hooks';
 import { RankingScreen } from './ranking-screen';
 
@@ -46,8 +46,10 @@ const goods = (platform: string, itemId: string) =>
     tags: [],
   }) as unknown as Goods;
 
-async function setup({ signedIn = false } = {}) {
-  const fetchTaxonomy = vi.fn(async () => Result.ok(TAXONOMY));
+async function setup({ signedIn = false, taxonomy = true } = {}) {
+  const fetchTaxonomy = vi.fn(async () =>
+    taxonomy ? Result.ok(TAXONOMY) : Result.error(new AppFailure('offline')),
+  );
   ConfigService.resetForTesting({
     openPreferences: () => new InMemoryPreferencesPort(),
     createApiClient: () => ({ fetchTaxonomy }) as unknown as ConfigApiClient,
@@ -98,6 +100,19 @@ describe('RankingScreen', () => {
     expect(within(screen.getByRole('group', { name: '榜单' })).getAllByRole('tab')).toHaveLength(3);
     expect(repository.fetchRankingPage.mock.calls).toEqual([[0, 0, 0, 'taobao']]);
     expect(screen.getAllByTestId('rank-goods-card').length).toBeGreaterThan(0);
+  });
+
+  it('while no taxonomy can be had the pager area says so, and 重试 asks again', async () => {
+    const { fetchTaxonomy, repository } = await setup({ taxonomy: false });
+    await settle();
+    expect(screen.getByText('暂无榜单')).toBeTruthy();
+    expect(fetchTaxonomy).toHaveBeenCalledTimes(1);
+    fetchTaxonomy.mockResolvedValueOnce(Result.ok(TAXONOMY));
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await settle();
+    expect(fetchTaxonomy).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('暂无榜单')).toBeNull();
+    expect(repository.fetchRankingPage).toHaveBeenCalledWith(0, 0, 0, 'taobao');
   });
 
   it('a card opens its detail; its pill asks a signed-out promoter to sign in first', async () => {

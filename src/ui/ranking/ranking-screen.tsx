@@ -6,6 +6,7 @@ import { useGuards } from '@/routing/guards';
 import { useNavigator, usePageVisible } from '@/routing/navigator-context';
 import { Routes } from '@/routing/routes';
 import { ValueNotifier } from '@/utils/change-notifier';
+import { AppFilledButton } from '@/ui/core/app-filled-button';
 import { disposeFeedPager, feedPagerList, newFeedPager } from '@/ui/core/feed-pager';
 import { useListenable, useService, useViewModel } from '@/ui/core/hooks';
 import {
@@ -139,6 +140,18 @@ export function RankingScreen() {
           />
         </header>
         <div className={styles.pagerArea}>
+          {vm.pageCount === 0 && (
+            // Without a taxonomy there is nothing to page through; let the promoter ask again.
+            <div className={styles.state}>
+              <div>暂无榜单</div>
+              <AppFilledButton
+                className={styles.retry}
+                onClick={() => void ConfigService.refresh()}
+              >
+                重试
+              </AppFilledButton>
+            </div>
+          )}
           <HorizontalPager
             key={`ranking-pv-${pager.platformIndex}-${pager.generation}`}
             controller={pager.controller}
