@@ -136,3 +136,30 @@ test('swiping past the last board goes on with the next category; its tab return
   await expect(boards(page).nth(0)).toHaveAttribute('aria-selected', 'true');
   await expect(categories(page).getByRole('tab', { selected: true })).toHaveText('天猫超市');
 });
+
+test('scrolling a board loads its next ten, ranked on, and offers a way back to the top', async ({
+  page,
+}) => {
+  const second = page.waitForResponse((r) =>
+    isRanking(r, { platform: 'taobao', category: '全部', board: '热销榜', page: '2' }),
+  );
+  await page.goto('/ranking');
+  await expect(cards(page)).toHaveCount(10);
+  const list = page
+    .locator('[aria-hidden="false"] [data-testid="rank-goods-card"]')
+    .first()
+    .locator('..');
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await second;
+  await expect(cards(page).nth(10).getByTestId('rank-badge')).toHaveText('TOP11');
+
+  const backToTop = page.getByRole('button', { name: '回到顶部' });
+  await expect(backToTop).toBeVisible();
+  await backToTop.click();
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+
+  await list.evaluate((el) => (el.scrollTop = 900));
+  await expect(backToTop).toBeVisible();
+  await boards(page).nth(1).click();
+  await expect(backToTop).toBeHidden();
+});
