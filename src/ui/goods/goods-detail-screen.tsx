@@ -17,7 +17,7 @@ import { GoodsDetailImageViewer } from './goods-detail-image-viewer';
 import { GoodsDetailPricingCard, GoodsDetailTitleCard } from './goods-detail-info';
 import { GoodsDetailRelatedSection } from './goods-detail-related-section';
 import { selfBuy } from './goods-detail-self-buy';
-import { FadingDetailTitleBar, OPACITY_STEP, titleBarOpacity } from './goods-detail-title-bar';
+import { FadingDetailTitleBar, nextTitleBarOpacity } from './goods-detail-title-bar';
 import { GoodsDetailViewModel } from './goods-detail-view-model';
 import styles from './goods-detail-screen.module.css';
 
@@ -104,8 +104,8 @@ export function GoodsDetailScreen({ platform, itemId }: { platform: string; item
 
   const onScroll = useCallback(
     (e: React.UIEvent<HTMLDivElement>) => {
-      const next = titleBarOpacity(e.currentTarget.scrollTop, barHeight);
-      setOpacity((t) => (Math.abs(next - t) > OPACITY_STEP || next === 0 || next === 1 ? next : t));
+      const offset = e.currentTarget.scrollTop;
+      setOpacity((t) => nextTitleBarOpacity(t, offset, barHeight));
     },
     [barHeight],
   );

@@ -10,6 +10,13 @@ export function titleBarOpacity(offset: number, barHeight: number): number {
   return Math.min(Math.max(offset / barHeight, 0), 1);
 }
 
+/** The opacity to draw: small changes keep the current one, but the ends are always reached. */
+export function nextTitleBarOpacity(current: number, offset: number, barHeight: number): number {
+  const next = titleBarOpacity(offset, barHeight);
+  if (next === 0 || next === 1) return next;
+  return Math.abs(next - current) > OPACITY_STEP ? next : current;
+}
+
 /** The bar over the gallery: transparent at the top, white with the title once scrolled. */
 export function FadingDetailTitleBar({
   title,
