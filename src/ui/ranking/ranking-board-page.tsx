@@ -1,4 +1,4 @@
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import type { Goods } from '@/domain/models/goods';
 import type { ValueNotifier } from '@/utils/change-notifier';
 import type { Failure } from '@/utils/result';
@@ -76,8 +76,11 @@ class BoardSnapshotSource {
   };
 }
 
-/** One ranked list: skeletons, error, empty or the ranked cards, under pull-to-refresh. */
-export function RankingBoardPage({
+/**
+ * One ranked list: skeletons, error, empty or the ranked cards, under pull-to-refresh. Memoised:
+ * the screen re-renders on every view-model change, the page only on its own.
+ */
+export const RankingBoardPage = memo(function RankingBoardPage({
   viewModel: vm,
   flatIndex: f,
   activeFlatPage,
@@ -151,4 +154,4 @@ export function RankingBoardPage({
       {body}
     </PullToRefresh>
   );
-}
+});
