@@ -1,3 +1,5 @@
+import { preloadDemoCatalog } from '@/data/repositories/goods/goods-repository';
+
 /** Work to start once, after the first frame is on screen (never awaited by start-up). */
 export type FirstFrameTask = () => void | Promise<void>;
 
@@ -5,7 +7,7 @@ export type FirstFrameTask = () => void | Promise<void>;
  * Started in order after the first frame. Add start-up work that must not delay the first
  * screen here (the update check belongs here).
  */
-export const firstFrameTasks: FirstFrameTask[] = [];
+export const firstFrameTasks: FirstFrameTask[] = [preloadDemoCatalog];
 
 let ran = false;
 

@@ -152,6 +152,18 @@ test('with the backend down the home tab still shows demo goods', async ({ page 
   await expect(cards(page).first().locator('img')).toHaveAttribute('src', /\/assets\/demo\//);
 });
 
+test('a network lost after start still fills the lists with demo goods', async ({ page }) => {
+  await page.goto('/home');
+  await expect(cards(page).first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // Nothing reaches the server any more: neither the API nor the app's own files.
+  await page.route('**/*', (route) => route.abort('internetdisconnected'));
+  await page.getByRole('tablist', { name: '平台' }).getByRole('tab', { name: '唯品会' }).click();
+  // The demo goods of the first channel ("精选"); their pictures cannot load either.
+  await expect(cards(page).first().locator('h3')).toContainText('精选');
+  await expect(cards(page)).toHaveCount(10);
+});
+
 test.describe('card pills', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 

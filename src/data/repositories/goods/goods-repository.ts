@@ -1,5 +1,5 @@
 import { HomeTaxonomy, RankingTaxonomy } from '@/config/platforms';
-import { MockGoodsPagination } from '@/data/mock/mock-goods-pagination';
+import type { MockGoodsPagination } from '@/data/mock/mock-goods-pagination';
 import type { GoodsApiClient } from '@/data/services/api/goods-api-client';
 import type { Goods } from '@/domain/models/goods';
 import { Logger } from '@/utils/logger';
@@ -8,6 +8,19 @@ import type { Result } from '@/utils/result';
 type GoodsClient = Pick<GoodsApiClient, 'homeFeed' | 'rankings' | 'search' | 'related' | 'detail'>;
 
 const RELATED_LIMIT = 10;
+
+type Demo = typeof MockGoodsPagination;
+
+// The demo catalog is needed only once the backend fails or answers nothing, so it is fetched
+// then (and once), keeping it out of the start-up bundle.
+let demoModule: Promise<Demo> | null = null;
+const loadDemo = (): Promise<Demo> =>
+  (demoModule ??= import('@/data/mock/mock-goods-pagination').then((m) => m.MockGoodsPagination));
+
+/** Fetches the demo catalog ahead of need, so a network lost later still finds it in memory. */
+export function preloadDemoCatalog(): Promise<void> {
+  return loadDemo().then(() => undefined);
+}
 
 /**
  * The only reader of goods. Lists never fail and never come back empty while the demo catalog
@@ -26,11 +39,7 @@ export class GoodsRepository {
       this._client.homeFeed(channel, channelIndex, page + 1, platform),
       `home feed empty, fallback to mock (${platform}/${channel})`,
       'home feed failed: ',
-      () =>
-        MockGoodsPagination.pageFromSorted(
-          MockGoodsPagination.sortedForHome(channelIndex, platform),
-          page,
-        ),
+      (demo) => demo.pageFromSorted(demo.sortedForHome(channelIndex, platform), page),
     );
   }
 
@@ -46,11 +55,8 @@ export class GoodsRepository {
       this._client.rankings(board, category, page + 1, platform),
       `rankings empty, fallback to mock (${platform}/${category}/${board})`,
       'rankings failed: ',
-      () =>
-        MockGoodsPagination.pageFromSorted(
-          MockGoodsPagination.sortedForRanking(boardIndex, categoryIndex, platform),
-          page,
-        ),
+      (demo) =>
+        demo.pageFromSorted(demo.sortedForRanking(boardIndex, categoryIndex, platform), page),
     );
   }
 
@@ -61,7 +67,7 @@ export class GoodsRepository {
       this._client.search(q, page + 1, platform),
       `search empty, fallback to mock (${platform}/${q})`,
       'search failed: ',
-      () => this._mockSearch(platform, q, page),
+      (demo) => this._mockSearch(demo, platform, q, page),
     );
   }
 
@@ -74,7 +80,7 @@ export class GoodsRepository {
       this._client.related(itemId, keyword, platform),
       `related empty, fallback to mock (${platform}/${itemId})`,
       'related failed: ',
-      () => this._mockRelated(platform, itemId),
+      (demo) => this._mockRelated(demo, platform, itemId),
     );
   }
 
@@ -89,7 +95,7 @@ export class GoodsRepository {
     }
     this._log.warning(`detail failed: ${String(result.error)}`, result.error);
     if (known) return known;
-    const demo = MockGoodsPagination.resolve(platform, itemId);
+    const demo = (await loadDemo()).resolve(platform, itemId);
     if (demo) this._remember(demo, requestedKey);
     return demo;
   }
@@ -103,7 +109,7 @@ export class GoodsRepository {
     call: Promise<Result<Goods[]>>,
     emptyWarning: string,
     failedWarning: string,
-    demoPage: () => Goods[],
+    demoPage: (demo: Demo) => Goods[],
   ): Promise<Goods[]> {
     const result = await call;
     if (result.kind === 'ok' && result.value.length > 0) {
@@ -112,25 +118,26 @@ export class GoodsRepository {
     }
     if (result.kind === 'ok') this._log.warning(emptyWarning);
     else this._log.warning(failedWarning + String(result.error), result.error);
-    const demo = demoPage();
+    const demo = demoPage(await loadDemo());
     this._rememberAll(demo);
     return demo;
   }
 
-  private _mockSearch(platform: string, keyword: string, page: number): Goods[] {
-    const all = MockGoodsPagination.sortedForHome(0, platform);
+  private _mockSearch(demo: Demo, platform: string, keyword: string, page: number): Goods[] {
+    const all = demo.sortedForHome(0, platform);
     const needle = keyword.toLowerCase();
     const hits = all.filter(
       (g) =>
         g.title.toLowerCase().includes(needle) ||
         (g.shopName?.toLowerCase().includes(needle) ?? false),
     );
-    return MockGoodsPagination.pageFromSorted(hits.length > 0 ? hits : all, page);
+    return demo.pageFromSorted(hits.length > 0 ? hits : all, page);
   }
 
-  private _mockRelated(platform: string, itemId: string): Goods[] {
+  private _mockRelated(demo: Demo, platform: string, itemId: string): Goods[] {
     const self = this._cacheKey(platform, itemId);
-    return MockGoodsPagination.sortedForHome(0, platform)
+    return demo
+      .sortedForHome(0, platform)
       .filter((g) => this._cacheKey(g.platform, g.itemId) !== self)
       .slice(0, RELATED_LIMIT);
   }
