@@ -19,6 +19,25 @@ async function expectDetailOf(page: Page, facts: { title: string; price: string 
   await expect(page.getByTestId('goods-detail-pricing')).toContainText(facts.price);
 }
 
+type Point = { x: number; y: number };
+
+/** Fingers moving from their start points to their end points in even steps, as on a phone. */
+async function touchGesture(page: Page, from: Point[], to: Point[], steps = 10, msPerStep = 16) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (k: number) =>
+    from.map((p, i) => ({
+      x: p.x + ((to[i].x - p.x) * k) / steps,
+      y: p.y + ((to[i].y - p.y) * k) / steps,
+    }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let k = 1; k <= steps; k++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(k) });
+    await page.waitForTimeout(msPerStep);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function openFirstHomeCard(page: Page) {
   await page.goto('/home');
   const card = cards(page).first();
@@ -61,6 +80,48 @@ test('the gallery follows a drag and settles on the next picture; a tap opens th
   await viewer.getByRole('button', { name: '关闭' }).click();
   await expect(viewer).toBeHidden();
   await expect(indicator).toHaveText('图集 2/4');
+});
+
+test('a finger swipes the gallery; in the viewer it turns pages and pinches up to 3x', async ({
+  page,
+}) => {
+  await page.goto('/goods/jd/h0_01');
+  const indicator = page.getByTestId('goods-detail-indicator');
+  await expect(indicator).toHaveText('图集 1/4');
+  const box = (await page.getByTestId('goods-detail-carousel').boundingBox())!;
+  const y = box.y + box.height / 2;
+  // A quick flick carries further than one picture.
+  await touchGesture(page, [{ x: 330, y }], [{ x: 150, y }], 6, 8);
+  await expect(indicator).not.toHaveText('图集 1/4');
+  await expect(indicator).not.toHaveText('图集 2/4');
+
+  const shown = Number(/图集 (\d)\/4/.exec((await indicator.textContent()) ?? '')![1]);
+  await page
+    .getByTestId('goods-detail-picture')
+    .nth(shown - 1)
+    .click();
+  const counter = page.getByTestId('goods-detail-viewer-counter');
+  await expect(counter).toHaveText(`${shown}/4`);
+  await touchGesture(page, [{ x: 60, y: 420 }], [{ x: 320, y: 420 }]);
+  await expect(counter).toHaveText(`${shown - 1}/4`);
+  await touchGesture(
+    page,
+    [
+      { x: 180, y: 420 },
+      { x: 210, y: 420 },
+    ],
+    [
+      { x: 20, y: 420 },
+      { x: 370, y: 420 },
+    ],
+  );
+  const scale = await page
+    .getByTestId('goods-detail-image-viewer')
+    .evaluate(
+      (v) => [...v.querySelectorAll<HTMLElement>('[style*="scale"]')][0]?.style.transform ?? '',
+    );
+  expect(scale).toContain('scale(3)');
+  await expect(counter).toHaveText(`${shown - 1}/4`);
 });
 
 test('a similar goods opens its own detail', async ({ page }) => {
