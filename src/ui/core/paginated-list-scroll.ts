@@ -41,8 +41,17 @@ export function observeListScroll(
   controller: ScrollController,
   onNotification: (n: ListScrollNotification) => void,
 ): () => void {
+  // The extent is read only when a rule needs it: reading it forces a layout, and scroll events
+  // come every frame while the list moves.
   const notify = (kind: ListScrollNotification['kind']) =>
-    onNotification({ kind, offset: controller.offset, maxOffset: controller.maxOffset });
+    onNotification({
+      kind,
+      offset: controller.offset,
+      get maxOffset() {
+        return controller.maxOffset;
+      },
+    });
+  const cannotScroll = () => controller.offset === 0 && controller.maxOffset <= 0;
   const hasScrollEnd = 'onscrollend' in element;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const endLater = () => {
@@ -63,10 +72,10 @@ export function observeListScroll(
     const y = e.changedTouches[0]?.clientY;
     const dragged = touchY !== null && y !== undefined && Math.abs(y - touchY) > 10;
     touchY = null;
-    if (dragged && controller.maxOffset <= 0) endLater();
+    if (dragged && cannotScroll()) endLater();
   };
   const onWheel = () => {
-    if (controller.maxOffset <= 0) endLater();
+    if (cannotScroll()) endLater();
   };
   element.addEventListener('scroll', onScroll, { passive: true });
   if (hasScrollEnd) element.addEventListener('scrollend', onScrollEnd);

@@ -4,6 +4,7 @@ import type { ValueNotifier } from '@/utils/change-notifier';
 import { useFeedListScroll } from '@/ui/core/feed-pager';
 import { GoodsCard } from '@/ui/core/goods-card';
 import { useListenable } from '@/ui/core/hooks';
+import { useIncrementalCount } from '@/ui/core/use-incremental-count';
 import { ListEndHint, ListLoadMoreIndicator } from '@/ui/core/list-footers';
 import { PaginatedLoadMore } from '@/ui/core/paginated-feed';
 import { PullToRefresh } from '@/ui/core/pull-to-refresh';
@@ -51,6 +52,7 @@ export function HomeChannelPage({
 
   const items = vm.itemsForChannel(c);
   const error = vm.errorForChannel(c);
+  const mounted = useIncrementalCount(items.length, 2);
   let body;
   if ((vm.initialLoadingForChannel(c) && items.length === 0) || vm.refreshingForChannel(c)) {
     body = <GoodsListSkeleton active={active} />;
@@ -69,7 +71,7 @@ export function HomeChannelPage({
   } else {
     body = (
       <>
-        {items.map((g, i) => (
+        {items.slice(0, mounted).map((g, i) => (
           <GoodsCard
             key={`${g.platform}/${g.itemId}/${i}`}
             goods={g}
@@ -81,7 +83,7 @@ export function HomeChannelPage({
           />
         ))}
         {vm.loadingMoreForChannel(c) && <ListLoadMoreIndicator />}
-        {vm.showListEndForChannel(c) && <ListEndHint />}
+        {vm.showListEndForChannel(c) && mounted === items.length && <ListEndHint />}
       </>
     );
   }
