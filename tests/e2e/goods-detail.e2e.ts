@@ -95,6 +95,8 @@ test('a finger swipes the gallery; in the viewer it turns pages and pinches up t
   await expect(indicator).not.toHaveText('图集 1/4');
   await expect(indicator).not.toHaveText('图集 2/4');
 
+  // Let the fling come to rest (its glide is 250 ms), then open the picture on screen.
+  await page.waitForTimeout(800);
   const shown = Number(/图集 (\d)\/4/.exec((await indicator.textContent()) ?? '')![1]);
   await page
     .getByTestId('goods-detail-picture')
