@@ -13,6 +13,8 @@ const env = {
   VITE_API_PORT: port,
   VITE_OUT_DIR: outDir,
   VITE_TEST_ROUTES: '1',
+  // Journeys that bind receiving accounts answer for the WeChat and Alipay apps.
+  VITE_SDK_SIMULATION: '1',
 };
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
