@@ -136,7 +136,7 @@ function buildGoods(
   const line = lines[lineIndex];
   const brand = pick(rng, BRANDS);
   const point = pick(rng, line.points);
-  const spec = pick(rng, line.specs);
+  const size = pick(rng, line.sizes);
   const shop = shopName(platform, brand, line.word, rng);
 
   let id = itemId(platform, rng);
@@ -177,7 +177,7 @@ function buildGoods(
     { length: PICTURE_VARIANTS },
     (_, k) => `/static/${picturePath(channel, lineIndex, (variant + k) % PICTURE_VARIANTS)}`,
   );
-  const title = `${brand}${line.word} ${point} ${spec}`;
+  const title = `${brand}${line.word} ${point} ${size}`;
 
   return {
     platform,
@@ -205,7 +205,7 @@ function buildGoods(
     tags: JSON.stringify(tags),
     unified_tags: JSON.stringify(unified),
     promo_tags: JSON.stringify(promo),
-    description: `${title}。${point}，规格：${spec}。由${shop}发货，${tags.join('、')}。`,
+    description: `${title}。${point}，规格：${size}。由${shop}发货，${tags.join('、')}。`,
     share_code:
       platform === 'taobao'
         ? Array.from({ length: 11 }, () => pick(rng, [...codeAlphabet])).join('')

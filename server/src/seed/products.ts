@@ -1,7 +1,7 @@
 /**
  * Product lines of the seeded catalog, per home channel. Each line reads
- * "word|ranking category ("-": none)|low–high price in yuan|selling points;…|specs;…"; the catalog combines
- * brands, selling points and specs into titles.
+ * "word|ranking category ("-": none)|low–high price in yuan|selling points;…|sizes;…"; the catalog combines
+ * brands, selling points and sizes (规格) into titles.
  */
 export interface ProductLine {
   word: string;
@@ -9,7 +9,7 @@ export interface ProductLine {
   minYuan: number;
   maxYuan: number;
   points: string[];
-  specs: string[];
+  sizes: string[];
 }
 
 const raw: string[][] = [
@@ -149,9 +149,9 @@ const raw: string[][] = [
 
 export const PRODUCT_LINES: ProductLine[][] = raw.map((lines) =>
   lines.map((line) => {
-    const [word, category, range, points, specs] = line.split('|');
+    const [word, category, range, points, sizes] = line.split('|');
     const [minYuan, maxYuan] = range.split('-').map(Number);
-    return { word, category, minYuan, maxYuan, points: points.split(';'), specs: specs.split(';') };
+    return { word, category, minYuan, maxYuan, points: points.split(';'), sizes: sizes.split(';') };
   }),
 );
 
