@@ -104,9 +104,11 @@ export function HomeScreen() {
   const onPageChanged = useCallback(
     (c: number) => {
       activeChannel.set(c);
-      vm.syncChannel(c);
       showBackToTop.set(false);
       setStripIndex(c);
+      // The page settles first; its first load (a second render of every built page) follows
+      // in the next frame rather than in the same long task.
+      requestAnimationFrame(() => vm.syncChannel(c));
     },
     [vm, activeChannel, showBackToTop],
   );
