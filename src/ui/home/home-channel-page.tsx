@@ -4,12 +4,10 @@ import type { ValueNotifier } from '@/utils/change-notifier';
 import { useFeedListScroll } from '@/ui/core/feed-pager';
 import { GoodsCard } from '@/ui/core/goods-card';
 import { useListenable } from '@/ui/core/hooks';
-import { useIncrementalCount } from '@/ui/core/use-incremental-count';
-import { ListEndHint, ListLoadMoreIndicator } from '@/ui/core/list-footers';
+import { FeedPageBody } from '@/ui/core/feed-page-body';
 import { PaginatedLoadMore } from '@/ui/core/paginated-feed';
 import { PullToRefresh } from '@/ui/core/pull-to-refresh';
 import type { ScrollController } from '@/ui/core/scroll-controller';
-import { GoodsListSkeleton } from '@/ui/core/skeleton';
 import type { HomeViewModel } from './home-view-model';
 import styles from './home-screen.module.css';
 
@@ -52,41 +50,36 @@ export function HomeChannelPage({
 
   const items = vm.itemsForChannel(c);
   const error = vm.errorForChannel(c);
-  const mounted = useIncrementalCount(items.length, 2);
-  let body;
-  if ((vm.initialLoadingForChannel(c) && items.length === 0) || vm.refreshingForChannel(c)) {
-    body = <GoodsListSkeleton active={active} />;
-  } else if (items.length === 0 && error) {
-    body = (
-      <div className={styles.state}>
-        <div className={styles.stateTitle}>加载失败</div>
-        <div>{error.message}</div>
+  const state = {
+    items,
+    error,
+    initialLoading: vm.initialLoadingForChannel(c),
+    refreshing: vm.refreshingForChannel(c),
+    loadingMore: vm.loadingMoreForChannel(c),
+    showListEnd: vm.showListEndForChannel(c),
+  };
+  const body = (
+    <FeedPageBody
+      state={state}
+      skeletonActive={active}
+      retryButton={
         <button type="button" className={styles.retry} onClick={() => void vm.retryChannel(c)}>
           重试
         </button>
-      </div>
-    );
-  } else if (items.length === 0) {
-    body = <div className={styles.state}>暂无商品</div>;
-  } else {
-    body = (
-      <>
-        {items.slice(0, mounted).map((g, i) => (
-          <GoodsCard
-            key={`${g.platform}/${g.itemId}/${i}`}
-            goods={g}
-            showPromoteRow
-            eagerPicture={i < 4}
-            onTap={actions.onOpen}
-            onSelfBuy={actions.onSelfBuy}
-            onPromote={actions.onPromote}
-          />
-        ))}
-        {vm.loadingMoreForChannel(c) && <ListLoadMoreIndicator />}
-        {vm.showListEndForChannel(c) && mounted === items.length && <ListEndHint />}
-      </>
-    );
-  }
+      }
+      renderRow={(g, i) => (
+        <GoodsCard
+          key={`${g.platform}/${g.itemId}/${i}`}
+          goods={g}
+          showPromoteRow
+          eagerPicture={i < 4}
+          onTap={actions.onOpen}
+          onSelfBuy={actions.onSelfBuy}
+          onPromote={actions.onPromote}
+        />
+      )}
+    />
+  );
 
   return (
     <PullToRefresh

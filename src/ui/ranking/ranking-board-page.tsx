@@ -4,11 +4,10 @@ import type { ValueNotifier } from '@/utils/change-notifier';
 import type { Failure } from '@/utils/result';
 import { AppFilledButton } from '@/ui/core/app-filled-button';
 import { useFeedListScroll } from '@/ui/core/feed-pager';
-import { ListEndHint, ListLoadMoreIndicator } from '@/ui/core/list-footers';
+import { FeedPageBody } from '@/ui/core/feed-page-body';
 import { PaginatedLoadMore } from '@/ui/core/paginated-feed';
 import { PullToRefresh } from '@/ui/core/pull-to-refresh';
 import type { ScrollController } from '@/ui/core/scroll-controller';
-import { GoodsListSkeleton } from '@/ui/core/skeleton';
 import { RankGoodsCard } from './rank-goods-card';
 import type { RankingViewModel } from './ranking-view-model';
 import styles from './ranking-screen.module.css';
@@ -109,40 +108,27 @@ export const RankingBoardPage = memo(function RankingBoardPage({
   const refresh = useCallback(() => vm.refreshPage(f), [vm, f]);
 
   const items = vm.itemsForPage(f);
-  const error = snapshot.error;
-  let body;
-  if ((snapshot.initialLoading && items.length === 0) || snapshot.refreshing) {
-    body = <GoodsListSkeleton active={active} />;
-  } else if (items.length === 0 && error) {
-    body = (
-      <div className={styles.state}>
-        <div className={styles.stateTitle}>加载失败</div>
-        <div>{error.message}</div>
+  const body = (
+    <FeedPageBody
+      state={{ ...snapshot, items }}
+      skeletonActive={active}
+      retryButton={
         <AppFilledButton className={styles.retry} onClick={() => void vm.retryPage(f)}>
           重试
         </AppFilledButton>
-      </div>
-    );
-  } else if (items.length === 0) {
-    body = <div className={styles.state}>暂无商品</div>;
-  } else {
-    body = (
-      <>
-        {items.map((g, i) => (
-          <RankGoodsCard
-            key={`${g.platform}/${g.itemId}/${i}`}
-            rank={i + 1}
-            goods={g}
-            eagerPicture={i < 4}
-            onTap={actions.onOpen}
-            onEarn={actions.onEarn}
-          />
-        ))}
-        {snapshot.loadingMore && <ListLoadMoreIndicator />}
-        {snapshot.showListEnd && <ListEndHint />}
-      </>
-    );
-  }
+      }
+      renderRow={(g, i) => (
+        <RankGoodsCard
+          key={`${g.platform}/${g.itemId}/${i}`}
+          rank={i + 1}
+          goods={g}
+          eagerPicture={i < 4}
+          onTap={actions.onOpen}
+          onEarn={actions.onEarn}
+        />
+      )}
+    />
+  );
 
   return (
     <PullToRefresh
