@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Goods } from '@/domain/models/goods';
-import { PromoLink, type PromoLinkFields } from '@/domain/models/promo-link';
+import type { PromoLink } from '@/domain/models/promo-link';
 import { GoodsShareUseCase } from '@/domain/use_cases/goods-share-use-case';
 import { FakeClipboard } from '@/testing/fakes/fake-clipboard';
 import { FakeLauncher } from '@/testing/fakes/fake-launcher';
@@ -8,27 +8,19 @@ import { FakeShareSheet } from '@/testing/fakes/fake-share-sheet';
 import { ClipboardGuard } from '@/utils/clipboard-guard';
 import { captureLogs } from '@/utils/logger';
 import { AppFailure, Result } from '@/utils/result';
+import { goodsFixture, promoLinkFixture } from '@/testing/fixtures/goods-fixture';
 
-const goods = (fields: Partial<Goods> = {}): Goods => ({
-  platform: 'jd',
-  itemId: '1001',
-  title: '  无线耳机 ',
-  pictUrl: '',
-  imageUrls: [],
-  price: 1990,
-  commissionRate: 1000,
-  commissionAmount: 199,
-  subsidyAmount: 0,
-  earnAmount: 199,
-  tags: [],
-  unifiedTags: [],
-  promoTags: [],
-  description: '',
-  ...fields,
-});
+const goods = (fields: Partial<Goods> = {}): Goods =>
+  goodsFixture({
+    title: '  无线耳机 ',
+    price: 1990,
+    commissionRate: 1000,
+    commissionAmount: 199,
+    earnAmount: 199,
+    ...fields,
+  });
 
-const link = (fields: Partial<PromoLinkFields> = {}) =>
-  new PromoLink({ clickUrl: '', shortUrl: '', tpwd: '', shareText: '', ...fields });
+const link = promoLinkFixture;
 
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {

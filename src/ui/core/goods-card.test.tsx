@@ -2,26 +2,19 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Goods } from '@/domain/models/goods';
+import { goodsFixture } from '@/testing/fixtures/goods-fixture';
 import { GoodsCard, GoodsListCard } from './goods-card';
 
 function goods(extra: Partial<Goods> = {}): Goods {
-  return {
-    platform: 'jd',
+  return goodsFixture({
     itemId: 'h0_01',
     title: '测试商品',
-    pictUrl: '',
-    imageUrls: [],
     price: 1990,
     commissionRate: 1200,
     commissionAmount: 200,
-    subsidyAmount: 0,
     earnAmount: 1234,
-    tags: [],
-    unifiedTags: [],
-    promoTags: [],
-    description: '',
     ...extra,
-  };
+  });
 }
 
 afterEach(cleanup);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Goods } from '@/domain/models/goods';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { Result } from '@/utils/result';
+import { goodsFixture } from '@/testing/fixtures/goods-fixture';
 import {
   fenToWholeYuanText,
   parseYuanToFen,
@@ -34,23 +35,7 @@ class Store extends ChangeNotifier {
 }
 
 function g(price: number, extra: Partial<Goods> = {}): Goods {
-  return {
-    platform: 'taobao',
-    itemId: String(price),
-    title: '',
-    pictUrl: '',
-    imageUrls: [],
-    price,
-    commissionRate: 0,
-    commissionAmount: 0,
-    subsidyAmount: 0,
-    earnAmount: 0,
-    tags: [],
-    unifiedTags: [],
-    promoTags: [],
-    description: '',
-    ...extra,
-  };
+  return goodsFixture({ platform: 'taobao', itemId: String(price), price, ...extra });
 }
 
 describe('SearchViewModel history', () => {
