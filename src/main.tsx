@@ -5,7 +5,7 @@ import { ServiceRegistry } from '@/config/service-registry';
 import { AppInfo } from '@/data/services/app-info';
 import { ConfigService } from '@/data/services/config-service';
 import { applyStatusBarStyle, lockPortrait } from '@/data/services/platform/system-ui';
-import { ServiceRegistryContext } from '@/ui/core/hooks';
+import { ServiceRegistryContext } from '@/ui/core/hooks/use-service';
 import { MainApp } from '@/ui/main-app';
 import { Level, Logger } from '@/utils/logger';
 import '@/ui/core/theme.css';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { showActionSheet } from '@/ui/core/action-sheet';
-import { AppAlertDialog } from '@/ui/core/app-alert-dialog';
-import { AppToast } from '@/ui/core/app-toast';
+import { showActionSheet } from '@/ui/core/overlays/action-sheet';
+import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
+import { AppToast } from '@/ui/core/overlays/app-toast';
 import { useNavigator, usePageVisible, useRouteParams } from './navigator-context';
 import styles from './e2e-demo-screens.module.css';
 

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { AuthRepositoryKey } from '@/config/dependencies';
 import type { AuthRepository } from '@/data/repositories/auth/auth-repository';
-import { useRegistry } from '@/ui/core/hooks';
+import { useRegistry } from '@/ui/core/hooks/use-service';
 import type { Navigator } from './navigator';
 import { useNavigator } from './navigator-context';
 

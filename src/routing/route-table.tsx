@@ -1,4 +1,4 @@
-import { NotFoundScreen } from '@/ui/core/not-found-screen';
+import { NotFoundScreen } from '@/ui/core/page/not-found-screen';
 import { HomeScreen } from '@/ui/home/home-screen';
 import { MainShell } from '@/ui/shell/main-shell';
 import { TabPlaceholder } from '@/ui/shell/tab-placeholder';

@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { useListenable } from '@/ui/core/hooks';
+import { useListenable } from '@/ui/core/hooks/use-listenable';
 import type { Navigator } from './navigator';
 import { NavigatorContext } from './navigator-context';
 import styles from './router-view.module.css';

@@ -5,8 +5,8 @@ import { Navigator, rootNavigatorKey } from '@/routing/navigator';
 import { NavigatorContext } from '@/routing/navigator-context';
 import { routeTable } from '@/routing/route-table';
 import { RouterView } from '@/routing/router-view';
-import { useRegistry } from '@/ui/core/hooks';
-import { InertUnderModals, OverlayHost } from '@/ui/core/overlay-host';
+import { useRegistry } from '@/ui/core/hooks/use-service';
+import { InertUnderModals, OverlayHost } from '@/ui/core/overlays/overlay-host';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import styles from './main-app.module.css';
 

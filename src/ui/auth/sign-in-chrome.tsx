@@ -2,7 +2,7 @@ import { EllipsisVertical, X } from 'lucide-react';
 import { useEffect, useRef, type RefObject } from 'react';
 import { applyStatusBarStyle } from '@/data/services/platform/system-ui';
 import { usePageVisible } from '@/routing/navigator-context';
-import { AppToast } from '@/ui/core/app-toast';
+import { AppToast } from '@/ui/core/overlays/app-toast';
 import styles from './sign-in.module.css';
 
 /** Pages opened from anywhere may follow one with another style, so take ours back when shown. */

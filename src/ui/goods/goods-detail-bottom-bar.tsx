@@ -1,6 +1,6 @@
 import { AppPlatforms } from '@/config/platforms';
 import type { Goods } from '@/domain/models/goods';
-import { GoodsListPromoteRow } from '@/ui/core/goods-card';
+import { GoodsListPromoteRow } from '@/ui/core/goods/goods-card';
 import styles from './goods-detail-screen.module.css';
 
 export const BOTTOM_BAR_BUTTON_HEIGHT = 42;

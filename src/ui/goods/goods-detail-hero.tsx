@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { DefaultPictFallback, GoodsPictImage } from '@/ui/core/goods-pict-image';
-import { useListenable } from '@/ui/core/hooks';
+import { DefaultPictFallback, GoodsPictImage } from '@/ui/core/goods/goods-pict-image';
+import { useListenable } from '@/ui/core/hooks/use-listenable';
 import { CAROUSEL_HEIGHT, carouselLayout, GalleryCarousel } from './goods-detail-carousel';
 import styles from './goods-detail-screen.module.css';
 

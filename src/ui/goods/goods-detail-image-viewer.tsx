@@ -1,6 +1,6 @@
 import { ImageIcon, X } from 'lucide-react';
 import { useRef, useState, type PointerEvent } from 'react';
-import { GoodsPictImage } from '@/ui/core/goods-pict-image';
+import { GoodsPictImage } from '@/ui/core/goods/goods-pict-image';
 import styles from './goods-detail-screen.module.css';
 
 export const MIN_ZOOM = 1;

@@ -1,7 +1,7 @@
 import { AppPlatforms } from '@/config/platforms';
 import type { Goods } from '@/domain/models/goods';
-import { CurrencyAmountText } from '@/ui/core/currency-amount-text';
-import { formatCoupon, shopBadge } from '@/ui/core/goods-card-rules';
+import { CurrencyAmountText } from '@/ui/core/goods/currency-amount-text';
+import { formatCoupon, shopBadge } from '@/ui/core/goods/goods-card-rules';
 import { MoneyFormat } from '@/utils/money-format';
 import styles from './goods-detail-screen.module.css';
 

@@ -1,6 +1,6 @@
 import type { Goods } from '@/domain/models/goods';
-import { GoodsCard } from '@/ui/core/goods-card';
-import { GoodsCardSkeleton } from '@/ui/core/skeleton';
+import { GoodsCard } from '@/ui/core/goods/goods-card';
+import { GoodsCardSkeleton } from '@/ui/core/goods/skeleton';
 import styles from './goods-detail-screen.module.css';
 
 export function RelatedSectionHeader() {

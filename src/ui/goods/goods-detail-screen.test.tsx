@@ -11,7 +11,7 @@ import { NavigatorContext } from '@/routing/navigator-context';
 import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';
 import { FakeClipboard } from '@/testing/fakes/fake-clipboard';
 import { FakeLauncher } from '@/testing/fakes/fake-launcher';
-import { ServiceRegistryContext } from '@/ui/core/hooks';
+import { ServiceRegistryContext } from '@/ui/core/hooks/use-service';
 import { Result } from '@/utils/result';
 import { pageAfterSwipe } from './goods-detail-image-viewer';
 import { detailPromoTags } from './goods-detail-info';

@@ -5,12 +5,13 @@ import type { Goods } from '@/domain/models/goods';
 import { useGuards } from '@/routing/guards';
 import { useNavigator } from '@/routing/navigator-context';
 import { Routes } from '@/routing/routes';
-import { AppAlertDialog } from '@/ui/core/app-alert-dialog';
-import { AppToast } from '@/ui/core/app-toast';
-import { useDesignNavLayout } from '@/ui/core/design-nav-layout';
-import { useService, useViewModel } from '@/ui/core/hooks';
-import { ProfileNavBar } from '@/ui/core/profile-form';
-import { GoodsCardSkeleton, Skeleton, SkeletonScope } from '@/ui/core/skeleton';
+import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
+import { AppToast } from '@/ui/core/overlays/app-toast';
+import { useDesignNavLayout } from '@/ui/core/page/design-nav-layout';
+import { useViewModel } from '@/ui/core/hooks/use-listenable';
+import { useService } from '@/ui/core/hooks/use-service';
+import { NavBar } from '@/ui/core/page/nav-bar';
+import { GoodsCardSkeleton, Skeleton, SkeletonScope } from '@/ui/core/goods/skeleton';
 import { GoodsDetailBottomBar } from './goods-detail-bottom-bar';
 import { GoodsDetailHero } from './goods-detail-hero';
 import { GoodsDetailImageViewer } from './goods-detail-image-viewer';
@@ -27,7 +28,7 @@ const DETAIL_TITLE = '商品详情';
 function DetailSkeleton({ onBack }: { onBack: () => void }) {
   return (
     <div className={styles.page} data-status-bar-style="dark">
-      <ProfileNavBar title={DETAIL_TITLE} onBack={onBack} />
+      <NavBar title={DETAIL_TITLE} onBack={onBack} />
       <SkeletonScope active>
         <div className={styles.skeletonBody} role="status" aria-label="加载中" aria-busy="true">
           <Skeleton width="100%" height="auto" radius={0} style={{ aspectRatio: '1 / 1' }} />
@@ -56,7 +57,7 @@ function DetailSkeleton({ onBack }: { onBack: () => void }) {
 function DetailNotFound({ onBack }: { onBack: () => void }) {
   return (
     <div className={styles.page} data-status-bar-style="dark">
-      <ProfileNavBar title={DETAIL_TITLE} onBack={onBack} />
+      <NavBar title={DETAIL_TITLE} onBack={onBack} />
       <div className={styles.notFound}>商品不存在</div>
     </div>
   );

@@ -12,8 +12,8 @@ import { NavigatorContext } from '@/routing/navigator-context';
 import { FakeClipboard } from '@/testing/fakes/fake-clipboard';
 import { FakeLauncher } from '@/testing/fakes/fake-launcher';
 import { FakeShareSheet } from '@/testing/fakes/fake-share-sheet';
-import { AppToast } from '@/ui/core/app-toast';
-import { ServiceRegistryContext } from '@/ui/core/hooks';
+import { AppToast } from '@/ui/core/overlays/app-toast';
+import { ServiceRegistryContext } from '@/ui/core/hooks/use-service';
 import { Result } from '@/utils/result';
 import { GoodsShareScreen } from './goods-share-screen';
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readTaxonomy, TaxonomyHolder } from '@/config/platforms';
 import type { Goods } from '@/domain/models/goods';
-import { ScrollController } from '@/ui/core/scroll-controller';
+import { ScrollController } from '@/ui/core/gestures/scroll-controller';
 import { ChangeNotifier, ValueNotifier } from '@/utils/change-notifier';
 import { HomeChannelPage } from './home-channel-page';
 import { HomeViewModel } from './home-view-model';

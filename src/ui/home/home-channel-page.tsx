@@ -1,13 +1,13 @@
 import { useCallback } from 'react';
 import type { Goods } from '@/domain/models/goods';
 import type { ValueNotifier } from '@/utils/change-notifier';
-import { useFeedListScroll } from '@/ui/core/feed-pager';
-import { GoodsCard } from '@/ui/core/goods-card';
-import { useListenable } from '@/ui/core/hooks';
-import { FeedPageBody } from '@/ui/core/feed-page-body';
-import { PaginatedLoadMore } from '@/ui/core/paginated-feed';
-import { PullToRefresh } from '@/ui/core/pull-to-refresh';
-import type { ScrollController } from '@/ui/core/scroll-controller';
+import { useFeedListScroll } from '@/ui/core/feeds/feed-pager';
+import { GoodsCard } from '@/ui/core/goods/goods-card';
+import { useListenable } from '@/ui/core/hooks/use-listenable';
+import { FeedPageBody } from '@/ui/core/feeds/feed-page-body';
+import { PaginatedLoadMore } from '@/ui/core/feeds/paginated-feed';
+import { PullToRefresh } from '@/ui/core/gestures/pull-to-refresh';
+import type { ScrollController } from '@/ui/core/gestures/scroll-controller';
 import type { HomeViewModel } from './home-view-model';
 import styles from './home-screen.module.css';
 

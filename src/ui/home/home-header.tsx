@@ -1,5 +1,5 @@
 import { Link2, Search } from 'lucide-react';
-import { AutoScrollListView, PlatformTabBar } from '@/ui/core/tab-strips';
+import { AutoScrollListView, PlatformTabBar } from '@/ui/core/feeds/tab-strips';
 import styles from './home-screen.module.css';
 
 export function HomeTopSearchBar({

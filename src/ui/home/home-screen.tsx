@@ -6,20 +6,21 @@ import { useGuards } from '@/routing/guards';
 import { useNavigator, usePageVisible } from '@/routing/navigator-context';
 import { Routes } from '@/routing/routes';
 import { ValueNotifier } from '@/utils/change-notifier';
-import { AppAlertDialog } from '@/ui/core/app-alert-dialog';
-import { AppToast } from '@/ui/core/app-toast';
-import { useListenable, useRegistry, useService, useViewModel } from '@/ui/core/hooks';
-import { disposeFeedPager, feedPagerList, newFeedPager } from '@/ui/core/feed-pager';
+import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
+import { AppToast } from '@/ui/core/overlays/app-toast';
+import { useListenable, useViewModel } from '@/ui/core/hooks/use-listenable';
+import { useRegistry, useService } from '@/ui/core/hooks/use-service';
+import { disposeFeedPager, feedPagerList, newFeedPager } from '@/ui/core/feeds/feed-pager';
 import {
   displayPagerPageIndex,
   jumpHorizontalPagerPage,
   resyncPageController,
   stabilizeScrollControllers,
-} from '@/ui/core/horizontal-pager';
-import { useHorizontalPagerLifecycle } from '@/ui/core/horizontal-pager-lifecycle';
-import { HorizontalPager } from '@/ui/core/horizontal-pager-view';
-import { BackToTopButton } from '@/ui/core/list-footers';
-import { RestoredPage } from '@/ui/core/restored-page';
+} from '@/ui/core/feeds/horizontal-pager';
+import { useHorizontalPagerLifecycle } from '@/ui/core/feeds/horizontal-pager-lifecycle';
+import { HorizontalPager } from '@/ui/core/feeds/horizontal-pager-view';
+import { BackToTopButton } from '@/ui/core/feeds/list-footers';
+import { TabFrame } from '@/ui/core/page/tab-frame';
 import { HomeChannelPage, type GoodsActions } from './home-channel-page';
 import { HomeFixedHeader } from './home-header';
 import { HomeViewModel } from './home-view-model';
@@ -150,7 +151,7 @@ export function HomeScreen() {
 
   const channels = vm.channels;
   return (
-    <RestoredPage>
+    <TabFrame>
       <div className={styles.screen}>
         <HomeFixedHeader
           platformIndex={vm.platformIndex}
@@ -184,6 +185,6 @@ export function HomeScreen() {
           <BackToTopButton visible={showBackToTop} onTap={scrollToTop} />
         </div>
       </div>
-    </RestoredPage>
+    </TabFrame>
   );
 }

@@ -2,8 +2,8 @@ import { AppPlatforms, HomeTaxonomy } from '@/config/platforms';
 import type { Goods } from '@/domain/models/goods';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import type { Failure } from '@/utils/result';
-import { IndexedFeeds } from '@/ui/core/indexed-feeds';
-import type { PlatformSelection } from '@/ui/core/platform-selection';
+import { IndexedFeeds } from '@/ui/core/feeds/indexed-feeds';
+import type { PlatformSelection } from '@/ui/core/feeds/platform-selection';
 
 export interface HomeGoodsSource {
   fetchHomePage(channelIndex: number, page: number, platform: string): Promise<Goods[]>;

@@ -11,8 +11,8 @@ import { NavigatorContext, PageContext } from '@/routing/navigator-context';
 import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';
 import { FakeClipboard } from '@/testing/fakes/fake-clipboard';
 import { FakeLinksRepository } from '@/testing/fakes/fake-links-repository';
-import { AppToast } from '@/ui/core/app-toast';
-import { ServiceRegistryContext } from '@/ui/core/hooks';
+import { AppToast } from '@/ui/core/overlays/app-toast';
+import { ServiceRegistryContext } from '@/ui/core/hooks/use-service';
 import { AppFailure, HttpFailure, Result } from '@/utils/result';
 import { LinkConvertScreen } from './link-convert-screen';
 

@@ -4,9 +4,9 @@ import { AppPlatforms } from '@/config/platforms';
 import { DemoImageUrl } from '@/data/mock/demo-image-url';
 import type { Goods } from '@/domain/models/goods';
 import { MoneyFormat } from '@/utils/money-format';
-import { CurrencyAmountText } from '@/ui/core/currency-amount-text';
-import { GoodsEarnButton } from '@/ui/core/goods-card';
-import { GoodsPictImage } from '@/ui/core/goods-pict-image';
+import { CurrencyAmountText } from '@/ui/core/goods/currency-amount-text';
+import { GoodsEarnButton } from '@/ui/core/goods/goods-card';
+import { GoodsPictImage } from '@/ui/core/goods/goods-pict-image';
 import { rankBadgeColor, rankSalesText } from './rank-card-rules';
 import styles from './ranking-screen.module.css';
 

@@ -1,4 +1,4 @@
-import { AutoScrollListView, TextOptionBar } from '@/ui/core/tab-strips';
+import { AutoScrollListView, TextOptionBar } from '@/ui/core/feeds/tab-strips';
 import styles from './ranking-screen.module.css';
 
 export function RankingCategoryBar({

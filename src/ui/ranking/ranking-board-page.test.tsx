@@ -4,7 +4,7 @@ import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readTaxonomy, TaxonomyHolder } from '@/config/platforms';
 import type { Goods } from '@/domain/models/goods';
-import { ScrollController } from '@/ui/core/scroll-controller';
+import { ScrollController } from '@/ui/core/gestures/scroll-controller';
 import { ChangeNotifier, ValueNotifier } from '@/utils/change-notifier';
 import { RankingBoardPage } from './ranking-board-page';
 import { RankingViewModel } from './ranking-view-model';

@@ -19,7 +19,7 @@ import { FakeAppLifecycle } from '@/testing/fakes/fake-app-lifecycle';
 import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';
 import { InMemoryPreferencesPort } from '@/testing/fakes/in-memory-preferences-port';
 import { AppFailure, Result } from '@/utils/result';
-import { ServiceRegistryContext } from '@/ui/core/hooks';
+import { ServiceRegistryContext } from '@/ui/core/hooks/use-service';
 import { RankingScreen } from './ranking-screen';
 
 const TAXONOMY = readTaxonomy({

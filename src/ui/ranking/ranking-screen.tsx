@@ -6,19 +6,20 @@ import { useGuards } from '@/routing/guards';
 import { useNavigator, usePageVisible } from '@/routing/navigator-context';
 import { Routes } from '@/routing/routes';
 import { ValueNotifier } from '@/utils/change-notifier';
-import { AppFilledButton } from '@/ui/core/app-filled-button';
-import { disposeFeedPager, feedPagerList, newFeedPager } from '@/ui/core/feed-pager';
-import { useListenable, useService, useViewModel } from '@/ui/core/hooks';
+import { AppFilledButton } from '@/ui/core/form/app-filled-button';
+import { disposeFeedPager, feedPagerList, newFeedPager } from '@/ui/core/feeds/feed-pager';
+import { useListenable, useViewModel } from '@/ui/core/hooks/use-listenable';
+import { useService } from '@/ui/core/hooks/use-service';
 import {
   jumpHorizontalPagerPage,
   resyncPageController,
   stabilizeScrollControllers,
-} from '@/ui/core/horizontal-pager';
-import { useHorizontalPagerLifecycle } from '@/ui/core/horizontal-pager-lifecycle';
-import { HorizontalPager } from '@/ui/core/horizontal-pager-view';
-import { BackToTopButton } from '@/ui/core/list-footers';
-import { RestoredPage } from '@/ui/core/restored-page';
-import { PlatformTabBar } from '@/ui/core/tab-strips';
+} from '@/ui/core/feeds/horizontal-pager';
+import { useHorizontalPagerLifecycle } from '@/ui/core/feeds/horizontal-pager-lifecycle';
+import { HorizontalPager } from '@/ui/core/feeds/horizontal-pager-view';
+import { BackToTopButton } from '@/ui/core/feeds/list-footers';
+import { TabFrame } from '@/ui/core/page/tab-frame';
+import { PlatformTabBar } from '@/ui/core/feeds/tab-strips';
 import { RankingBoardBar, RankingCategoryBar } from './ranking-bars';
 import { RankingBoardPage, type RankGoodsActions } from './ranking-board-page';
 import { RankingViewModel } from './ranking-view-model';
@@ -120,7 +121,7 @@ export function RankingScreen() {
 
   const active = activeFlatPage.value;
   return (
-    <RestoredPage statusBarStyle="dark">
+    <TabFrame statusBarStyle="dark">
       <div className={styles.screen}>
         <header className={styles.header}>
           <PlatformTabBar
@@ -173,6 +174,6 @@ export function RankingScreen() {
           <BackToTopButton visible={showBackToTop} onTap={scrollToTop} />
         </div>
       </div>
-    </RestoredPage>
+    </TabFrame>
   );
 }

@@ -1,5 +1,5 @@
 import { SlidersHorizontal } from 'lucide-react';
-import { PlatformTabBar } from '@/ui/core/tab-strips';
+import { PlatformTabBar } from '@/ui/core/feeds/tab-strips';
 import styles from './search-platform-filter-bar.module.css';
 
 export interface SearchPlatformFilterBarProps {

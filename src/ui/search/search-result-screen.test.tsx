@@ -7,10 +7,10 @@ import { ServiceRegistry } from '@/config/service-registry';
 import type { Goods } from '@/domain/models/goods';
 import type { Navigator } from '@/routing/navigator';
 import { NavigatorContext } from '@/routing/navigator-context';
-import { ServiceRegistryContext } from '@/ui/core/hooks';
-import type { ListScrollNotification } from '@/ui/core/paginated-list-scroll';
-import { ScrollController } from '@/ui/core/scroll-controller';
-import { observeListScroll } from '@/ui/core/paginated-list-scroll';
+import { ServiceRegistryContext } from '@/ui/core/hooks/use-service';
+import type { ListScrollNotification } from '@/ui/core/feeds/paginated-list-scroll';
+import { ScrollController } from '@/ui/core/gestures/scroll-controller';
+import { observeListScroll } from '@/ui/core/feeds/paginated-list-scroll';
 import { SearchResultScreen } from './search-result-screen';
 
 function goods(itemId: string, price: number, extra: Partial<Goods> = {}): Goods {

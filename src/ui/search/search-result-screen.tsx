@@ -3,13 +3,14 @@ import { GoodsRepositoryKey, SelectedPlatformStoreKey } from '@/config/dependenc
 import type { Goods } from '@/domain/models/goods';
 import { useNavigator } from '@/routing/navigator-context';
 import { Routes } from '@/routing/routes';
-import { GoodsListCard } from '@/ui/core/goods-card';
-import { useService, useViewModel } from '@/ui/core/hooks';
-import { useKeyboardInset } from '@/ui/core/overlay-host';
-import { ActivitySpinner, ListEndHint, ListLoadMoreIndicator } from '@/ui/core/list-footers';
-import { PaginatedLoadMore } from '@/ui/core/paginated-feed';
-import { handlePaginatedListScroll, observeListScroll } from '@/ui/core/paginated-list-scroll';
-import { ScrollController } from '@/ui/core/scroll-controller';
+import { GoodsListCard } from '@/ui/core/goods/goods-card';
+import { useViewModel } from '@/ui/core/hooks/use-listenable';
+import { useService } from '@/ui/core/hooks/use-service';
+import { useKeyboardInset } from '@/ui/core/overlays/overlay-host';
+import { ActivitySpinner, ListEndHint, ListLoadMoreIndicator } from '@/ui/core/feeds/list-footers';
+import { PaginatedLoadMore } from '@/ui/core/feeds/paginated-feed';
+import { handlePaginatedListScroll, observeListScroll } from '@/ui/core/feeds/paginated-list-scroll';
+import { ScrollController } from '@/ui/core/gestures/scroll-controller';
 import { SearchFilterPanel } from './search-filter-panel';
 import { SearchPlatformFilterBar } from './search-platform-filter-bar';
 import {

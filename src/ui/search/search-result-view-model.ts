@@ -1,8 +1,8 @@
 import { AppPlatforms } from '@/config/platforms';
 import type { Goods } from '@/domain/models/goods';
 import { ChangeNotifier } from '@/utils/change-notifier';
-import { PaginatedFeed } from '@/ui/core/paginated-feed';
-import type { PlatformSelection } from '@/ui/core/platform-selection';
+import { PaginatedFeed } from '@/ui/core/feeds/paginated-feed';
+import type { PlatformSelection } from '@/ui/core/feeds/platform-selection';
 
 export interface SearchGoodsSource {
   fetchSearchPage(keyword: string, page: number, platform: string): Promise<Goods[]>;

@@ -7,7 +7,7 @@ import { SharedPreferencesService } from '@/data/services/shared-preferences-ser
 import type { Navigator, PageEntry } from '@/routing/navigator';
 import { NavigatorContext, PageContext } from '@/routing/navigator-context';
 import { InMemoryPreferencesPort } from '@/testing/fakes/in-memory-preferences-port';
-import { ServiceRegistryContext } from '@/ui/core/hooks';
+import { ServiceRegistryContext } from '@/ui/core/hooks/use-service';
 import { SearchScreen } from './search-screen';
 
 function setup(history?: string[]) {

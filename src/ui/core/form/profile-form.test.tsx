@@ -2,17 +2,17 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppToast } from '@/ui/core/app-toast';
+import { AppToast } from '@/ui/core/overlays/app-toast';
+import { NavBar } from '@/ui/core/page/nav-bar';
+import { TabNavBar } from '@/ui/core/page/tab-nav-bar';
 import { AppFilledButton } from './app-filled-button';
 import { AppSwitch } from './app-switch';
 import {
   ProfileCodeRow,
   ProfileGroup,
   ProfileListTile,
-  ProfileNavBar,
   ProfilePrimaryButton,
 } from './profile-form';
-import { TabNavBar } from './tab-nav-bar';
 
 afterEach(cleanup);
 
@@ -83,7 +83,7 @@ describe('list parts', () => {
 
   it('the nav bar back chevron is a labelled button; a tab bar has none', () => {
     const onBack = vi.fn();
-    render(<ProfileNavBar title="账号设置" onBack={onBack} />);
+    render(<NavBar title="账号设置" onBack={onBack} />);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('heading', { name: '账号设置' })).toBeTruthy();
@@ -95,7 +95,7 @@ describe('list parts', () => {
   });
 
   it('a transparent nav bar draws no divider', () => {
-    render(<ProfileNavBar title="t" background="transparent" showDivider />);
+    render(<NavBar title="t" background="transparent" showDivider />);
     expect(screen.getByRole('banner').dataset.divider).toBe('false');
   });
 

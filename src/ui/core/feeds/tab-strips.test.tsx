@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { easeInOut, ScrollController } from './scroll-controller';
+import { easeInOut, ScrollController } from '@/ui/core/gestures/scroll-controller';
 import { AutoScrollListView, PlatformTabBar } from './tab-strips';
 
 const strip = (selectedIndex: number, itemCount = 6) => (

@@ -1,4 +1,4 @@
-import { ScrollController } from './scroll-controller';
+import { ScrollController } from '@/ui/core/gestures/scroll-controller';
 
 /** A horizontal scroll-snap pager's handle: one page per viewport width. */
 export class PageController extends ScrollController {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecyclePortKey } from '@/config/dependencies';
 import { ServiceRegistry } from '@/config/service-registry';
 import { FakeAppLifecycle } from '@/testing/fakes/fake-app-lifecycle';
-import { ServiceRegistryContext } from './hooks';
+import { ServiceRegistryContext } from '@/ui/core/hooks/use-service';
 import {
   useHorizontalPagerLifecycle,
   type HorizontalPagerLifecycleOptions,

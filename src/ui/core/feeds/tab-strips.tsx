@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppPlatforms } from '@/config/platforms';
-import { easeInOut, ScrollController, endOfFrame } from './scroll-controller';
+import { easeInOut, ScrollController, endOfFrame } from '@/ui/core/gestures/scroll-controller';
 import styles from './tab-strips.module.css';
 
 /** A horizontal strip that brings the selected item to its middle whenever the selection changes. */

@@ -1,59 +1,14 @@
-import { Children, useId, type CSSProperties, type ReactNode, type Ref } from 'react';
-import { ChevronLeft, ChevronRight, CircleAlert, CircleX } from 'lucide-react';
-import { AppToast } from '@/ui/core/app-toast';
+import { Children, useId, type ReactNode, type Ref } from 'react';
+import { ChevronRight, CircleAlert, CircleX } from 'lucide-react';
+import { AppToast } from '@/ui/core/overlays/app-toast';
 import { VerificationCode } from '@/utils/verification-code';
+import { NavBar } from '@/ui/core/page/nav-bar';
 import styles from './profile-form.module.css';
 
 const DEFAULT_LABEL_WIDTH = 88;
 
 function cx(...names: Array<string | false | null | undefined>): string {
   return names.filter(Boolean).join(' ');
-}
-
-export interface ProfileNavBarProps {
-  title: string;
-  /** Shows the back chevron when given. */
-  onBack?: () => void;
-  showDivider?: boolean;
-  /** Any CSS colour; 'transparent' leaves the bar unfilled and without its line. */
-  background?: string;
-  /** Title and chevron colour, for bars on coloured backgrounds. */
-  foreground?: string;
-  trailing?: ReactNode;
-}
-
-/** The 44-high title bar under the status bar. */
-export function ProfileNavBar({
-  title,
-  onBack,
-  showDivider = true,
-  background = 'var(--color-window)',
-  foreground,
-  trailing,
-}: ProfileNavBarProps) {
-  const filled = background !== 'transparent';
-  const vars = {
-    '--nav-background': background,
-    ...(foreground ? { '--nav-foreground': foreground } : {}),
-  } as CSSProperties;
-  return (
-    <header className={styles.navBar} style={vars} data-divider={filled && showDivider}>
-      <div className={styles.navInner}>
-        {onBack && (
-          <button
-            type="button"
-            className={cx(styles.plainButton, styles.navBack)}
-            aria-label="返回"
-            onClick={onBack}
-          >
-            <ChevronLeft size={26} strokeWidth={2} aria-hidden />
-          </button>
-        )}
-        <h1 className={styles.navTitle}>{title}</h1>
-        {trailing && <div className={styles.navTrailing}>{trailing}</div>}
-      </div>
-    </header>
-  );
 }
 
 export interface ProfilePageScaffoldProps {
@@ -77,7 +32,7 @@ export function ProfilePageScaffold({
 }: ProfilePageScaffoldProps) {
   return (
     <div className={styles.page} data-status-bar-style="dark">
-      <ProfileNavBar title={title} onBack={onBack} trailing={trailing} />
+      <NavBar title={title} onBack={onBack} trailing={trailing} />
       <div ref={bodyRef} className={cx(styles.pageBody, bodyClassName)}>
         {children}
       </div>

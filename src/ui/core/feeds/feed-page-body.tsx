@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Failure } from '@/utils/result';
 import { ListEndHint, ListLoadMoreIndicator } from './list-footers';
-import { GoodsListSkeleton } from './skeleton';
+import { GoodsListSkeleton } from '@/ui/core/goods/skeleton';
 import { useIncrementalCount } from './use-incremental-count';
 import styles from './feed-page-body.module.css';
 

@@ -1,5 +1,5 @@
 import type { ValueNotifier } from '@/utils/change-notifier';
-import type { ScrollController } from './scroll-controller';
+import type { ScrollController } from '@/ui/core/gestures/scroll-controller';
 
 export interface ListScrollNotification {
   kind: 'update' | 'end';

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import styles from './restored-page.module.css';
+import styles from './tab-frame.module.css';
 
 export type StatusBarStyle = 'dark' | 'light';
 
-export interface RestoredPageProps {
+export interface TabFrameProps {
   children: ReactNode;
   background?: string;
   /** Icon colour of the status bar drawn over the page's own header. */
@@ -14,11 +14,11 @@ export interface RestoredPageProps {
  * Frame of the home and ranking tabs: the content runs edge to edge, under the status bar and
  * down to the bottom edge; the content adds its own spacers.
  */
-export function RestoredPage({
+export function TabFrame({
   children,
   background = 'var(--color-page-bg)',
   statusBarStyle = 'dark',
-}: RestoredPageProps) {
+}: TabFrameProps) {
   return (
     <div className={styles.page} style={{ background }} data-status-bar-style={statusBarStyle}>
       {children}

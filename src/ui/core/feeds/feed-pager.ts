@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createHorizontalPagerController, type PageController } from './horizontal-pager';
 import { handlePaginatedListScroll, observeListScroll } from './paginated-list-scroll';
-import { ScrollController } from './scroll-controller';
+import { ScrollController } from '@/ui/core/gestures/scroll-controller';
 import type { ValueNotifier } from '@/utils/change-notifier';
 
 /** Everything that belongs to one platform's pager and is thrown away when the platform changes. */

@@ -5,7 +5,7 @@ import {
   resyncPageController,
   stabilizeScrollControllers,
 } from './horizontal-pager';
-import { ScrollController } from './scroll-controller';
+import { ScrollController } from '@/ui/core/gestures/scroll-controller';
 
 function fakeElement(init: Partial<HTMLElement>): HTMLElement {
   return {

@@ -5,13 +5,9 @@ import { ServiceRegistry, service } from '@/config/service-registry';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { Command0 } from '@/utils/command';
 import { AppFailure, Result } from '@/utils/result';
-import {
-  ServiceRegistryContext,
-  useCommandOutcome,
-  useListenable,
-  useService,
-  useViewModel,
-} from './hooks';
+import { useCommandOutcome } from './use-command-outcome';
+import { useListenable, useViewModel } from './use-listenable';
+import { ServiceRegistryContext, useService } from './use-service';
 
 afterEach(cleanup);
 

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { AppLifecyclePortKey } from '@/config/dependencies';
 import type { AppLifecycleEvent } from '@/data/services/platform/app-lifecycle-port';
-import { useRegistry } from './hooks';
-import { endOfFrame } from './scroll-controller';
+import { useRegistry } from '@/ui/core/hooks/use-service';
+import { endOfFrame } from '@/ui/core/gestures/scroll-controller';
 
 /**
  * Runs `onResync` after the next frame and once more after the frame after it (a pager laid out

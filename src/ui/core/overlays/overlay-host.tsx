@@ -2,7 +2,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ActionSheetView, ACTION_SHEET_KIND, type ActionSheetOptions } from './action-sheet';
 import { AlertDialogView, ALERT_KIND, type AlertOptions } from './app-alert-dialog';
 import { ToastLayer } from './app-toast';
-import { useListenable } from './hooks';
+import { useListenable } from '@/ui/core/hooks/use-listenable';
 import {
   isModalItem,
   overlayStore,

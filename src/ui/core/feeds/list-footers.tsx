@@ -1,7 +1,7 @@
 import { ArrowUp } from 'lucide-react';
 import type { ValueNotifier } from '@/utils/change-notifier';
-import { useListenable } from './hooks';
-import { easeOut, type ScrollController } from './scroll-controller';
+import { useListenable } from '@/ui/core/hooks/use-listenable';
+import { easeOut, type ScrollController } from '@/ui/core/gestures/scroll-controller';
 import styles from './list-footers.module.css';
 
 export function ActivitySpinner() {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PageController } from './horizontal-pager';
-import { easeOut } from './scroll-controller';
+import { easeOut } from '@/ui/core/gestures/scroll-controller';
 import styles from './horizontal-pager-view.module.css';
 
 /**

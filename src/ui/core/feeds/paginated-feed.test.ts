@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaginatedFeed, PaginatedListSlice } from './paginated-feed';
 import { handlePaginatedListScroll } from './paginated-list-scroll';
-import { ScrollController } from './scroll-controller';
+import { ScrollController } from '@/ui/core/gestures/scroll-controller';
 import { ValueNotifier } from '@/utils/change-notifier';
 
 const pageOf = (page: number, size: number) =>
