@@ -5,26 +5,57 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const uiAreas = ['auth', 'home', 'ranking', 'search', 'goods', 'link', 'earnings', 'messages', 'profile', 'shell'];
+const uiAreas = [
+  'auth',
+  'home',
+  'ranking',
+  'search',
+  'goods',
+  'link',
+  'earnings',
+  'messages',
+  'profile',
+  'shell',
+];
 
 // Layers reach each other through the "@/" alias so these boundaries can be read off the import text.
-const noClimbing = { group: ['../*', '../../*', '../../../*'], message: 'Import other folders through "@/".' };
+const noClimbing = {
+  group: ['../*', '../../*', '../../../*'],
+  message: 'Import other folders through "@/".',
+};
 const restrict = (...groups) => ['error', { patterns: [noClimbing, ...groups] }];
 const boundary = (group, message) => ({ group, message });
 
 export default tseslint.config(
-  { ignores: ['dist', '.e2e', '.data', 'node_modules', 'bench/results', 'bench/.build', 'test-results', 'playwright-report', 'public'] },
+  {
+    ignores: [
+      'dist',
+      '.e2e',
+      '.data',
+      'node_modules',
+      'bench/results',
+      'bench/.build',
+      'test-results',
+      'playwright-report',
+      'public',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
-    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })] },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'react-hooks/exhaustive-deps': 'error',
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
@@ -40,7 +71,10 @@ export default tseslint.config(
     files: ['src/domain/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': restrict(
-        boundary(['@/data/*', '@/ui/*', '@/config/*', '@/routing/*', 'react', 'react-dom', '@capacitor/*'], 'The domain imports nothing of ours but utils.'),
+        boundary(
+          ['@/data/*', '@/ui/*', '@/config/*', '@/routing/*', 'react', 'react-dom', '@capacitor/*'],
+          'The domain imports nothing of ours but utils.',
+        ),
       ),
     },
   },
@@ -66,7 +100,14 @@ export default tseslint.config(
   {
     files: ['server/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [boundary(['**/src/ui/**', '**/src/data/**', '@/*'], 'The backend stands alone.')] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            boundary(['**/src/ui/**', '**/src/data/**', '@/*'], 'The backend stands alone.'),
+          ],
+        },
+      ],
     },
   },
   {

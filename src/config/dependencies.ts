@@ -76,17 +76,14 @@ export const AccountProfileRepositoryKey = service(
 );
 
 /** The session; its list holds every client that sends the token, so each gets its header from it. */
-export const AuthRepositoryKey = service<AuthRepository>(
-  'AuthRepository',
-  (get) => {
-    // Inputs are asked for in this order, so they are created in it: the API clients first.
-    const authApi = get(AuthApiClientKey);
-    const tokenClients = [get(LinkApiClientKey), get(ReceivingAccountApiClientKey)];
-    const preferences = get(SharedPreferencesServiceKey);
-    const profile = get(AccountProfileRepositoryKey);
-    return new AuthRepositoryRemote(authApi, preferences, tokenClients, profile);
-  },
-);
+export const AuthRepositoryKey = service<AuthRepository>('AuthRepository', (get) => {
+  // Inputs are asked for in this order, so they are created in it: the API clients first.
+  const authApi = get(AuthApiClientKey);
+  const tokenClients = [get(LinkApiClientKey), get(ReceivingAccountApiClientKey)];
+  const preferences = get(SharedPreferencesServiceKey);
+  const profile = get(AccountProfileRepositoryKey);
+  return new AuthRepositoryRemote(authApi, preferences, tokenClients, profile);
+});
 
 export const ClipboardPortKey = service<ClipboardPort>(
   'ClipboardPort',

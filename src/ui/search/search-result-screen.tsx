@@ -9,7 +9,10 @@ import { useService } from '@/ui/core/hooks/use-service';
 import { useKeyboardInset } from '@/ui/core/overlays/overlay-host';
 import { ActivitySpinner, ListEndHint, ListLoadMoreIndicator } from '@/ui/core/feeds/list-footers';
 import { PaginatedLoadMore } from '@/ui/core/feeds/paginated-feed';
-import { handlePaginatedListScroll, observeListScroll } from '@/ui/core/feeds/paginated-list-scroll';
+import {
+  handlePaginatedListScroll,
+  observeListScroll,
+} from '@/ui/core/feeds/paginated-list-scroll';
 import { ScrollController } from '@/ui/core/gestures/scroll-controller';
 import { SearchFilterPanel } from './search-filter-panel';
 import { SearchPlatformFilterBar } from './search-platform-filter-bar';

@@ -35,8 +35,7 @@ export interface HorizontalPagerLifecycleOptions {
    * own handler, or null when it does not want them at all.
    */
   didChangeAppLifecycleState?:
-    | ((event: AppLifecycleEvent, scheduleResync: () => void) => void)
-    | null;
+    ((event: AppLifecycleEvent, scheduleResync: () => void) => void) | null;
 }
 
 const resyncOnResume = (event: AppLifecycleEvent, scheduleResync: () => void) => {

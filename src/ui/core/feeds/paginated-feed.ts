@@ -1,6 +1,11 @@
 import type { Goods } from '@/domain/models/goods';
 import { toFailure, type Failure } from '@/utils/result';
-import { endOfFrame, easeOut, type ScrollController, yieldToEventLoop } from '@/ui/core/gestures/scroll-controller';
+import {
+  endOfFrame,
+  easeOut,
+  type ScrollController,
+  yieldToEventLoop,
+} from '@/ui/core/gestures/scroll-controller';
 
 export const PAGE_SIZE = 10;
 const MIN_SPINNER_MS = 900;
