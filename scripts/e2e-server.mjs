@@ -7,10 +7,9 @@ const port = process.env.E2E_PORT ?? '8181';
 // One build per port, so runs on different ports never share (or lock) an output folder.
 const outDir = `.e2e/dist-${port}`;
 // VITE_TEST_ROUTES adds the pages the app-frame journeys drive; other builds leave them out.
+// No API host: the build talks to whatever origin served it, as `npm start` does.
 const env = {
   ...process.env,
-  VITE_API_HOST: '127.0.0.1',
-  VITE_API_PORT: port,
   VITE_OUT_DIR: outDir,
   VITE_TEST_ROUTES: '1',
   // Journeys that bind receiving accounts answer for the WeChat and Alipay apps.

@@ -7,6 +7,7 @@ import {
   MalformedBodyFailure,
   NetworkFailure,
   portFor,
+  resolveApiEndpoint,
   schemeFor,
   TimeoutFailure,
   type HttpRequest,
@@ -24,6 +25,77 @@ describe('local-host rule', () => {
     expect(isLocalHost(host)).toBe(scheme === 'http');
     expect(schemeFor(host)).toBe(scheme);
     expect(portFor(host)).toBe(port);
+  });
+});
+
+describe('resolveApiEndpoint', () => {
+  const served = (url: string) => {
+    const u = new URL(url);
+    return { protocol: u.protocol, hostname: u.hostname, port: u.port };
+  };
+  it.each([
+    [
+      'web, no host: the serving origin',
+      {},
+      false,
+      'http://127.0.0.1:8080/',
+      ['127.0.0.1', 8080, 'http'],
+    ],
+    [
+      'web, no host, LAN address',
+      {},
+      false,
+      'http://192.168.1.20:9000/',
+      ['192.168.1.20', 9000, 'http'],
+    ],
+    [
+      'web, no host, default https port',
+      {},
+      false,
+      'https://m.chengyi.example/',
+      ['m.chengyi.example', 443, 'https'],
+    ],
+    [
+      'web, named local host',
+      { host: 'localhost' },
+      false,
+      'http://127.0.0.1:5173/',
+      ['localhost', 8080, 'http'],
+    ],
+    [
+      'web, named remote host',
+      { host: 'api.chengyi.example' },
+      false,
+      'http://127.0.0.1:5173/',
+      ['api.chengyi.example', 8443, 'https'],
+    ],
+    [
+      'web, named host and pinned port',
+      { host: '127.0.0.1', port: '8181' },
+      false,
+      'http://127.0.0.1:8181/',
+      ['127.0.0.1', 8181, 'http'],
+    ],
+    [
+      'native, no host: the local rule',
+      {},
+      true,
+      'capacitor://localhost/',
+      ['localhost', 8080, 'http'],
+    ],
+    [
+      'web from a file: the local rule',
+      {},
+      false,
+      'file:///index.html',
+      ['localhost', 8080, 'http'],
+    ],
+  ] as const)('%s', (_, env, native, origin, [host, port, scheme]) => {
+    expect(resolveApiEndpoint({ ...env, native, origin: served(origin) })).toEqual({
+      host,
+      port,
+      scheme,
+    });
   });
 });
 

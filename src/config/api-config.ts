@@ -1,7 +1,5 @@
+import { Capacitor } from '@capacitor/core';
 import { AppFailure } from '@/utils/result';
-
-/** Build-time backend host; the scheme and port follow from it. */
-export const apiHost: string = (import.meta.env.VITE_API_HOST ?? '').trim() || 'localhost';
 
 const LOCAL_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];
 
@@ -17,12 +15,47 @@ export function portFor(host: string): number {
   return isLocalHost(host) ? 8080 : 8443;
 }
 
-// A build may pin another port (the test and bench builds run their backend on a free one).
-const portOverride = Number.parseInt(import.meta.env.VITE_API_PORT ?? '', 10);
+export interface ApiEndpoint {
+  host: string;
+  port: number;
+  scheme: 'http' | 'https';
+}
 
-export const apiScheme = schemeFor(apiHost);
-export const apiPort: number =
-  Number.isInteger(portOverride) && portOverride > 0 ? portOverride : portFor(apiHost);
+/**
+ * Where the API lives. A build that names a host, and every native shell, follow the local-host
+ * rule; a web build that names none talks to the origin that served it, so the app works from
+ * whatever address (127.0.0.1, a LAN address, a domain) it was opened at.
+ */
+export function resolveApiEndpoint(options: {
+  host?: string;
+  port?: string;
+  native: boolean;
+  origin?: { protocol: string; hostname: string; port: string };
+}): ApiEndpoint {
+  // A build may pin another port (the bench build runs its backend on a free one).
+  const pinned = Number.parseInt(options.port ?? '', 10);
+  const pinnedPort = Number.isInteger(pinned) && pinned > 0 ? pinned : undefined;
+  const named = (options.host ?? '').trim();
+  const origin = options.origin;
+  if (!named && !options.native && origin && /^https?:$/.test(origin.protocol)) {
+    const scheme = origin.protocol === 'https:' ? 'https' : 'http';
+    const port = pinnedPort ?? (origin.port ? Number(origin.port) : scheme === 'https' ? 443 : 80);
+    return { host: origin.hostname, port, scheme };
+  }
+  const host = named || 'localhost';
+  return { host, port: pinnedPort ?? portFor(host), scheme: schemeFor(host) };
+}
+
+const endpoint = resolveApiEndpoint({
+  host: import.meta.env.VITE_API_HOST,
+  port: import.meta.env.VITE_API_PORT,
+  native: Capacitor.isNativePlatform(),
+  origin: typeof location === 'undefined' ? undefined : location,
+});
+
+const apiHost: string = endpoint.host;
+const apiScheme = endpoint.scheme;
+const apiPort: number = endpoint.port;
 
 /** Waits of one exchange. Open and head are both spent before `fetch` resolves, so they add up. */
 export interface StepTimeouts {

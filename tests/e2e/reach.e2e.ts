@@ -1,0 +1,20 @@
+import { expect, test } from '@playwright/test';
+
+// The web build names no API host, so whichever address served the page is the one it calls.
+for (const hostName of ['127.0.0.1', 'localhost']) {
+  test(`the app opened at ${hostName} shows the backend's goods`, async ({ page, baseURL }) => {
+    const address = new URL(baseURL!);
+    address.hostname = hostName;
+    const apiHosts = new Set<string>();
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.startsWith('/api/')) apiHosts.add(url.host);
+    });
+    const feed = page.waitForResponse((r) => r.url().includes('/api/v1/home/feed'));
+    await page.goto(new URL('/home', address).href);
+    expect((await feed).status()).toBe(200);
+    expect(await (await feed).json()).toMatchObject({ code: 0 });
+    await expect(page.getByTestId('goods-card').first()).toBeVisible();
+    expect([...apiHosts]).toEqual([address.host]);
+  });
+}
