@@ -321,6 +321,7 @@ export function PullToRefresh({
         style={scrollStyle}
         onScroll={onScroll}
         aria-busy={refreshing}
+        data-testid="refreshable-list"
       >
         {children}
       </div>
