@@ -11,17 +11,24 @@ describe('Result', () => {
     expect(Result.isError(undefined)).toBe(false);
   });
 
+  class Named {
+    toString() {
+      return 'named';
+    }
+  }
+
   it.each([
-    [Result.ok(42, 'int'), 'Result<int>.ok(42)'],
-    [Result.ok('x', 'String'), 'Result<String>.ok(x)'],
-    [Result.ok({ a: 1 }, 'Map'), 'Result<Map>.ok({"a":1})'],
-    [Result.ok(undefined, 'void'), 'Result<void>.ok()'],
-    [Result.ok(null), 'Result<dynamic>.ok(null)'],
-    [
-      Result.error(new HttpFailure('login failed', 500), 'void'),
-      'Result<void>.error(login failed)',
-    ],
-    [Result.error({ message: 'plain' }, 'int'), 'Result<int>.error({"message":"plain"})'],
+    [Result.ok(42), 'Result<number>.ok(42)'],
+    [Result.ok('x'), 'Result<string>.ok(x)'],
+    [Result.ok(false), 'Result<boolean>.ok(false)'],
+    [Result.ok({ a: 1 }), 'Result<Object>.ok({"a":1})'],
+    [Result.ok([1, 2]), 'Result<Array>.ok(1,2)'],
+    [Result.ok(new Named()), 'Result<Named>.ok(named)'],
+    [Result.ok(Object.create(null) as object), 'Result<Object>.ok({})'],
+    [Result.ok(undefined), 'Result<void>.ok()'],
+    [Result.ok(null), 'Result<null>.ok(null)'],
+    [Result.error(new HttpFailure('login failed', 500)), 'Result<unknown>.error(login failed)'],
+    [Result.error({ message: 'plain' }), 'Result<unknown>.error({"message":"plain"})'],
   ])('%s', (result, text) => {
     expect(result.toString()).toBe(text);
     expect(`${result}`).toBe(text);
@@ -30,7 +37,7 @@ describe('Result', () => {
   it('describes a value whose JSON form is cyclic without throwing', () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
-    expect(Result.ok(cyclic, 'Map').toString()).toBe('Result<Map>.ok([object Object])');
+    expect(Result.ok(cyclic).toString()).toBe('Result<Object>.ok([object Object])');
   });
 });
 

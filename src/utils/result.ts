@@ -2,14 +2,12 @@
 export interface Ok<T> {
   readonly kind: 'ok';
   readonly value: T;
-  readonly typeName?: string;
   toString(): string;
 }
 
 export interface Err<T> {
   readonly kind: 'error';
   readonly error: Failure;
-  readonly typeName?: string;
   /** Phantom member so `Err<A>` and `Err<B>` stay distinct types. */
   readonly _value?: T;
   toString(): string;
@@ -38,21 +36,30 @@ function describe(value: unknown): string {
   return String(value);
 }
 
+/** The value's type as the text form names it; an error carries no value to name. */
+function typeNameOf(value: unknown): string {
+  if (value === undefined) return 'void';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'Array';
+  if (typeof value === 'object') {
+    return (value as { constructor?: { name?: string } }).constructor?.name || 'Object';
+  }
+  return typeof value;
+}
+
 export const Result = {
-  ok<T>(value: T, typeName = 'dynamic'): Ok<T> {
+  ok<T>(value: T): Ok<T> {
     return {
       kind: 'ok',
       value,
-      typeName,
-      toString: () => `Result<${typeName}>.ok(${describe(value)})`,
+      toString: () => `Result<${typeNameOf(value)}>.ok(${describe(value)})`,
     };
   },
-  error<T = never>(error: Failure, typeName = 'dynamic'): Err<T> {
+  error<T = never>(error: Failure): Err<T> {
     return {
       kind: 'error',
       error,
-      typeName,
-      toString: () => `Result<${typeName}>.error(${describe(error)})`,
+      toString: () => `Result<unknown>.error(${describe(error)})`,
     };
   },
   isOk<T>(r: Result<T> | null | undefined): r is Ok<T> {

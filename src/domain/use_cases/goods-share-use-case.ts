@@ -92,7 +92,7 @@ export class GoodsShareUseCase {
     const type = normalizeEarnType(earnType);
     const key = this._cacheKey(goods, type);
     const cached = this._promos.get(key);
-    if (cached) return Result.ok(cached, 'PromoLink');
+    if (cached) return Result.ok(cached);
     const result = await this._links.promote(goods.platform, goods.itemId, type);
     if (result.kind === 'ok') this._promos.set(key, result.value);
     return result;
@@ -165,7 +165,7 @@ export class GoodsShareUseCase {
         this._log.severe('Failed to share goods', failure);
         return Result.error(failure);
       }
-      return Result.ok(undefined, 'void');
+      return Result.ok(undefined);
     } catch (e) {
       this._log.severe('Failed to share goods', e);
       return Result.error(toFailure(e));
@@ -175,21 +175,21 @@ export class GoodsShareUseCase {
   /** Opens the shopping app; `Ok(false)` when nothing opened. Never fails. */
   async launchPlatformApp(goods: Goods): Promise<Result<boolean>> {
     const addresses = await this._platformLaunchUris(goods);
-    if (addresses.length === 0) return Result.ok(false, 'bool');
+    if (addresses.length === 0) return Result.ok(false);
     for (const address of addresses) {
       for (const mode of this._modesFor(address)) {
         this._log.info(`[JD launch] trying ${address} mode=${mode}`);
         try {
           const launched = await this._launcher.open(address, mode);
           this._log.info(`[JD launch] launched=${launched} ${address} mode=${mode}`);
-          if (launched) return Result.ok(true, 'bool');
+          if (launched) return Result.ok(true);
         } catch (e) {
           this._log.warning(`Failed to launch platform app: ${address} mode=${mode}`, e);
         }
       }
     }
     this._log.info(`[JD launch] exhausted all uris for ${goods.platform}/${goods.itemId}`);
-    return Result.ok(false, 'bool');
+    return Result.ok(false);
   }
 
   /** The union parameters of a JD link, for the launch log only. */
@@ -269,7 +269,7 @@ export class GoodsShareUseCase {
     try {
       await this._clipboard.writeText(text);
       ClipboardGuard.mark(text);
-      return Result.ok(undefined, 'void');
+      return Result.ok(undefined);
     } catch (e) {
       // Whatever the platform throws while writing, the promoter needs to hear the copy failed.
       this._log.severe(texts.severe, e);

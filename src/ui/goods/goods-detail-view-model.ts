@@ -163,20 +163,20 @@ export class GoodsDetailViewModel extends ChangeNotifier {
       this._relatedGoods = [];
       this._notify();
       this._log.warning(`Load detail failed: ${String(e)}`, e);
-      return Result.error(toFailure(e), 'Goods');
+      return Result.error(toFailure(e));
     }
     this._goods = goods;
     if (goods === undefined) {
       this._relatedGoods = [];
       this._notify();
       this._log.warning(`Goods not found ${this.platform}/${this.itemId}`);
-      return Result.error(new AppFailure(GOODS_NOT_FOUND), 'Goods');
+      return Result.error(new AppFailure(GOODS_NOT_FOUND));
     }
     this._relatedGoods = undefined;
     this._notify();
     // The page is usable before its similar goods arrive.
     void this._loadRelated(goods);
-    return Result.ok(goods, 'Goods');
+    return Result.ok(goods);
   }
 
   private async _loadRelated(goods: Goods): Promise<void> {
@@ -198,12 +198,12 @@ export class GoodsDetailViewModel extends ChangeNotifier {
     if (goods === undefined) {
       this._promoError = new AppFailure(GOODS_NOT_FOUND);
       this._notify();
-      return Result.error(new AppFailure(GOODS_NOT_FOUND), 'PromoLink');
+      return Result.error(new AppFailure(GOODS_NOT_FOUND));
     }
     this._promoError = undefined;
     if (this._promoLink) {
       this._notify();
-      return Result.ok(this._promoLink, 'PromoLink');
+      return Result.ok(this._promoLink);
     }
     this._notify();
     const result = await this._sharing.ensurePromo(goods);

@@ -98,7 +98,7 @@ export class LinkConvertViewModel extends ChangeNotifier {
     // Our own copy must not come back as a "recognised link" on the home tab.
     ClipboardGuard.mark(text);
     this._log.info(`Copied promotion text: ${text}`);
-    return Result.ok(undefined, 'void');
+    return Result.ok(undefined);
   }
 
   override dispose(): void {

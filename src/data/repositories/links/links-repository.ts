@@ -24,7 +24,7 @@ export class LinksRepository {
     const type = normalizeEarnType(earnType);
     const key = promoCacheKey(platform, itemId, type);
     const cached = this._cache.get(key);
-    if (cached) return Result.ok(cached, 'PromoLink');
+    if (cached) return Result.ok(cached);
 
     const result = await this._client.promote(platform, itemId, type);
     if (result.kind === 'error') {

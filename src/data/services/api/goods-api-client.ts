@@ -100,7 +100,7 @@ export class GoodsApiClient extends ApiClient {
       (response) => {
         const decoded = decodeOrderB(response, detailTexts);
         if (decoded.kind === 'error') return Result.error(decoded.error);
-        return Result.ok(GoodsMapper.fromJson(decoded.value as JsonObject), 'Goods');
+        return Result.ok(GoodsMapper.fromJson(decoded.value as JsonObject));
       },
     );
   }
@@ -120,7 +120,7 @@ export class GoodsApiClient extends ApiClient {
     return this.send({ method: 'GET', path, query, headers: ACCEPT }, (response) => {
       const decoded = decodeOrderB(response, listTexts);
       if (decoded.kind === 'error') return Result.error(decoded.error);
-      return Result.ok(goodsListOf(decoded.value), 'List<Goods>');
+      return Result.ok(goodsListOf(decoded.value));
     });
   }
 }

@@ -33,10 +33,7 @@ export class LinkApiClient extends ApiClient {
           missingData: 'links parse missing data',
         });
         if (decoded.kind === 'error') return Result.error(decoded.error);
-        return Result.ok(
-          PromoLinkMapper.parsedFromJson(decoded.value as JsonObject),
-          'ParsedPromoteResult',
-        );
+        return Result.ok(PromoLinkMapper.parsedFromJson(decoded.value as JsonObject));
       },
     );
   }
@@ -58,7 +55,7 @@ export class LinkApiClient extends ApiClient {
           missingData: 'links missing data',
         });
         if (decoded.kind === 'error') return Result.error(decoded.error);
-        return Result.ok(PromoLinkMapper.fromJson(decoded.value as JsonObject), 'PromoLink');
+        return Result.ok(PromoLinkMapper.fromJson(decoded.value as JsonObject));
       },
     );
   }
