@@ -113,6 +113,30 @@ describe('GalleryCarousel', () => {
     expect(carousel.currentIndex).toBe(3);
   });
 
+  it('a flick whose release is handled late still carries, by the time the finger lifted', () => {
+    const clock = new ManualClock();
+    const carousel = new GalleryCarousel(5, 0, clock);
+    carousel.startDrag(300, 0);
+    carousel.updateDrag(280, 16);
+    carousel.updateDrag(240, 32);
+    // The thread was busy: the lift at 40 ms is handled 300 ms later.
+    clock.time = 340;
+    carousel.endDrag(40);
+    clock.advance(300);
+    expect(carousel.currentIndex).toBe(3);
+  });
+
+  it('a finger that rested before lifting settles on the nearest picture', () => {
+    const clock = new ManualClock();
+    const carousel = new GalleryCarousel(5, 0, clock);
+    carousel.startDrag(300, 0);
+    carousel.updateDrag(280, 16);
+    carousel.updateDrag(240, 32);
+    carousel.endDrag(200);
+    clock.advance(300);
+    expect(carousel.currentIndex).toBe(0);
+  });
+
   it('keeps the drag within the pictures', () => {
     const carousel = new GalleryCarousel(3, 2, new ManualClock());
     carousel.startDrag(0);
@@ -140,7 +164,7 @@ describe('GalleryCarousel', () => {
     carousel.startDrag(0);
     clock.advance(300);
     expect(carousel.position).toBe(halted);
-    carousel.endDrag(0);
+    carousel.endDrag();
     const settled = vi.fn();
     carousel.setOnSettle(settled);
     carousel.dispose();

@@ -158,9 +158,13 @@ export class GalleryCarousel extends ChangeNotifier {
     this._set(clamp(drag.v + (drag.x - x) / CAROUSEL_STEP, 0, this.count - 1));
   }
 
-  /** Ends the drag; without a velocity it is measured from the last moves. */
-  endDrag(velocity: number = this._measuredVelocity()): void {
+  /**
+   * Ends the drag at `t`, when the finger lifted: the lift's own time, so a release handled late
+   * on a busy thread still flings.
+   */
+  endDrag(t: number = this._clock.now()): void {
     if (!this._drag) return;
+    const velocity = this._measuredVelocity(t);
     this._drag = null;
     this.notifyListeners();
     this.animateTo(releaseTarget(this._v, velocity, this.count));
@@ -190,12 +194,12 @@ export class GalleryCarousel extends ChangeNotifier {
     super.dispose();
   }
 
-  private _measuredVelocity(): number {
+  private _measuredVelocity(releasedAt: number): number {
     const first = this._samples[0];
     const last = this._samples[this._samples.length - 1];
     if (!first || !last || last.t <= first.t) return 0;
     // A finger that rested before lifting releases without speed.
-    if (this._clock.now() - last.t > VELOCITY_WINDOW_MS) return 0;
+    if (releasedAt - last.t > VELOCITY_WINDOW_MS) return 0;
     return ((last.x - first.x) / (last.t - first.t)) * 1000;
   }
 

@@ -76,7 +76,7 @@ function GalleryCarouselView({
     if (!g || g.id !== e.pointerId) return;
     gesture.current = null;
     if (g.state !== 'drag') return;
-    carousel.endDrag();
+    carousel.endDrag(e.timeStamp);
     dragChanged.current(false);
   };
 
