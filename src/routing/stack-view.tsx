@@ -232,15 +232,17 @@ function useEdgeSwipe(
     let tracker: EdgeSwipeTracker | null = null;
     let suppressClick = false;
 
-    const begin = (x: number, y: number) => {
+    // Event times, not the clock when a handler runs: on a busy thread moves queue up and would
+    // be read as a fling.
+    const begin = (x: number, y: number, t: number) => {
       const rect = el.getBoundingClientRect();
       if (!EdgeSwipeTracker.startsAtEdge(x, rect.left)) return false;
-      tracker = new EdgeSwipeTracker(rect.width, x, y, performance.now());
+      tracker = new EdgeSwipeTracker(rect.width, x, y, t);
       return true;
     };
-    const follow = (x: number, y: number): boolean => {
+    const follow = (x: number, y: number, t: number): boolean => {
       if (!tracker) return false;
-      const decision = tracker.move(x, y, performance.now());
+      const decision = tracker.move(x, y, t);
       if (decision === 'rejected') {
         tracker = null;
         return false;
@@ -273,17 +275,18 @@ function useEdgeSwipe(
         end(true);
         return;
       }
-      begin(e.touches[0].clientX, e.touches[0].clientY);
+      begin(e.touches[0].clientX, e.touches[0].clientY, e.timeStamp);
     };
     const onTouchMove = (e: TouchEvent) => {
       const touch = e.touches[0];
-      if (touch && follow(touch.clientX, touch.clientY) && e.cancelable) e.preventDefault();
+      if (touch && follow(touch.clientX, touch.clientY, e.timeStamp) && e.cancelable)
+        e.preventDefault();
     };
     const onTouchEnd = () => end(false);
     const onTouchCancel = () => end(true);
 
     const onMouseMove = (e: MouseEvent) => {
-      if (follow(e.clientX, e.clientY)) e.preventDefault();
+      if (follow(e.clientX, e.clientY, e.timeStamp)) e.preventDefault();
     };
     const onMouseUp = () => {
       window.removeEventListener('mousemove', onMouseMove);
@@ -295,7 +298,7 @@ function useEdgeSwipe(
       const fromTouch = (e as MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } })
         .sourceCapabilities?.firesTouchEvents;
       if (e.button !== 0 || fromTouch) return;
-      if (tracker || !begin(e.clientX, e.clientY)) return;
+      if (tracker || !begin(e.clientX, e.clientY, e.timeStamp)) return;
       window.addEventListener('mousemove', onMouseMove);
       window.addEventListener('mouseup', onMouseUp);
     };
