@@ -3,6 +3,7 @@ import { EdgeSwipeTracker } from './edge-swipe';
 import type { PageEntry } from './navigator';
 import { PageContext, type PageContextValue } from './navigator-context';
 import { PageErrorBoundary } from './page-failure';
+import { usePageStatusBar } from './page-status-bar';
 import styles from './stack-view.module.css';
 
 export const TRANSITION_MS = 300;
@@ -153,6 +154,7 @@ const StackPage = memo(function StackPage(props: StackPageProps) {
   }, [exit]);
 
   useEdgeSwipe(ref, swipeable, () => onSwipeBack(entry.key));
+  usePageStatusBar(ref, visible);
 
   const className = [
     styles.page,

@@ -18,6 +18,10 @@ describe('system UI in a browser', () => {
     expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(
       STATUS_BAR_WEB_COLOR,
     );
+    await applyStatusBarStyle('light');
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(
+      '#000000',
+    );
   });
 
   it('resolves when the browser refuses or lacks the orientation lock', async () => {

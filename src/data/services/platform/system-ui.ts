@@ -5,7 +5,7 @@ import { Logger } from '@/utils/logger';
 
 const log = Logger.named('SystemUi');
 
-/** The colour browsers paint behind the status bar: the app's white title bars. */
+/** What browsers paint behind a status bar with dark icons: the app's white title bars. */
 export const STATUS_BAR_WEB_COLOR = '#ffffff';
 
 /**
@@ -27,18 +27,27 @@ export async function lockPortrait(): Promise<void> {
   }
 }
 
-/** Transparent status bar over the content with dark icons; `theme-color` in a browser. */
-export async function applyStatusBarStyle(): Promise<void> {
+/** Icon colour of the status bar drawn over a page's own header. */
+export type StatusBarStyle = 'dark' | 'light';
+
+const WEB_COLORS: Record<StatusBarStyle, string> = {
+  dark: STATUS_BAR_WEB_COLOR,
+  light: '#000000',
+};
+
+/** Transparent status bar over the content with icons of `style`; `theme-color` in a browser. */
+export async function applyStatusBarStyle(style: StatusBarStyle = 'dark'): Promise<void> {
   try {
     if (Capacitor.isNativePlatform()) {
       await StatusBar.setOverlaysWebView({ overlay: true });
-      await StatusBar.setStyle({ style: Style.Light });
+      // Capacitor names the style after the background it suits: Light means dark icons.
+      await StatusBar.setStyle({ style: style === 'dark' ? Style.Light : Style.Dark });
       if (Capacitor.getPlatform() === 'android') {
         await StatusBar.setBackgroundColor({ color: '#00000000' });
       }
       return;
     }
-    setThemeColor(STATUS_BAR_WEB_COLOR);
+    setThemeColor(WEB_COLORS[style]);
   } catch (error) {
     log.fine('status bar style not applied', error);
   }

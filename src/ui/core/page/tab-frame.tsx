@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
+import type { StatusBarStyle } from '@/data/services/platform/system-ui';
 import styles from './tab-frame.module.css';
-
-export type StatusBarStyle = 'dark' | 'light';
 
 export interface TabFrameProps {
   children: ReactNode;
