@@ -88,6 +88,7 @@ function GalleryCarouselView({
         className={styles.carousel}
         style={{ height: CAROUSEL_HEIGHT, touchAction: carousel.draggable ? 'pan-y' : 'auto' }}
         data-testid="goods-detail-carousel"
+        data-settled={!carousel.dragging && !carousel.animating}
         onPointerDown={(e) => {
           dragged.current = false;
           if (!carousel.draggable || (e.pointerType === 'mouse' && e.button !== 0)) return;
