@@ -2,6 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MalformedBodyFailure, NetworkFailure } from '@/config/api-config';
 import { AuthApiClient } from '@/data/services/api/auth-api-client';
 import { ConfigApiClient } from '@/data/services/api/config-api-client';
+import { GoodsApiClient } from '@/data/services/api/goods-api-client';
+import { LinkApiClient } from '@/data/services/api/link-api-client';
+import { ReceivingAccountApiClient } from '@/data/services/api/receiving-account-api-client';
 import { LoopbackServer } from '@/testing/fakes/loopback-server';
 import { HttpFailure } from '@/utils/result';
 
@@ -200,5 +203,54 @@ describe('ConfigApiClient over a real socket', () => {
     server.answer(reply);
     const result = await new ConfigApiClient(server.config).fetchTaxonomy();
     expect(result.kind === 'error' && result.error.message).toBe(message);
+  });
+});
+
+describe('an answer nested thousands of levels deep', () => {
+  // 8 KB of brackets in a field each decoder turns into text: deep enough to overflow a stack.
+  const deep = '['.repeat(4_103) + ']'.repeat(4_103);
+  const config = () => server.config;
+  it.each([
+    ['me', () => new AuthApiClient(config()).me(), `{"code":0,"data":{"nickname":${deep}}}`],
+    [
+      'sign-in',
+      () => new AuthApiClient(config()).loginWithMobileCode('1', '2'),
+      `{"code":0,"data":{"token":${deep},"user":{}}}`,
+    ],
+    [
+      'a goods list',
+      () => new GoodsApiClient(config()).homeFeed('精选', 0, 1, 'jd'),
+      `{"code":0,"data":{"list":[{"title":${deep}}]}}`,
+    ],
+    [
+      'a goods detail',
+      () => new GoodsApiClient(config()).detail('1', 'jd'),
+      `{"code":0,"data":{"item_id":${deep}}}`,
+    ],
+    [
+      'a promotion link',
+      () => new LinkApiClient(config()).promote('jd', '1', 'promote'),
+      `{"code":0,"data":{"tpwd":${deep}}}`,
+    ],
+    [
+      'a parsed text',
+      () => new LinkApiClient(config()).parseContent('x', 'promote'),
+      `{"code":0,"data":{"platform":${deep}}}`,
+    ],
+    [
+      'the taxonomy',
+      () => new ConfigApiClient(config()).fetchTaxonomy(),
+      `{"code":0,"data":{"platforms":[{"id":${deep}}]}}`,
+    ],
+    [
+      'receiving accounts',
+      () => new ReceivingAccountApiClient(config()).fetchAccounts(),
+      `{"code":0,"data":{"list":[{"channel":"alipay","account_name":${deep}}]}}`,
+    ],
+    ['a refusal message', () => new AuthApiClient(config()).me(), `{"code":1,"message":${deep}}`],
+  ])('%s is answered with the malformed-body failure', async (_, call, body) => {
+    server.answer({ status: 200, body });
+    const result = await call();
+    expect(result.kind === 'error' && result.error).toBeInstanceOf(MalformedBodyFailure);
   });
 });

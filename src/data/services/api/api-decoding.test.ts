@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { decodeOrderA, decodeOrderB, type OrderBTexts } from '@/data/services/api/api-decoding';
+import {
+  decodeOrderA,
+  decodeOrderB,
+  MAX_JSON_DEPTH,
+  type OrderBTexts,
+  parseJson,
+} from '@/data/services/api/api-decoding';
 import type { HttpFailure, Result } from '@/utils/result';
 
 const json = (status: number, body: unknown) => ({
@@ -154,5 +160,36 @@ describe('decoding order B', () => {
     ],
   ] as const)('%s', (_, texts, response, expected) => {
     expect(outcome(() => decodeOrderB(response, texts))).toEqual(expected);
+  });
+});
+
+describe('nesting depth', () => {
+  // An envelope around a goods list puts a text field at the fifth level.
+  const goodsBody = (title: string) => `{"code":0,"data":{"list":[{"title":${title}}]}}`;
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  const goodsTexts = { invalidResponse: 'invalid goods response', fallback: 'goods error' };
+
+  it.each([
+    ['at the limit', goodsBody(nested(MAX_JSON_DEPTH - 4)), 'ok'],
+    ['one level past it', goodsBody(nested(MAX_JSON_DEPTH - 3)), 'MalformedBodyFailure'],
+    ['8 KB of brackets', goodsBody(nested(4_103)), 'MalformedBodyFailure'],
+    ['brackets inside a text', goodsBody(JSON.stringify('['.repeat(5_000))), 'ok'],
+    ['an escaped quote before them', goodsBody(JSON.stringify('\\"' + '{'.repeat(500))), 'ok'],
+    [
+      'objects as deep as arrays',
+      '{"a":'.repeat(100) + '0' + '}'.repeat(100),
+      'MalformedBodyFailure',
+    ],
+  ])('%s', (_, bodyText, expected) => {
+    const result = outcome(() => decodeOrderB({ status: 200, bodyText }, goodsTexts)) as object;
+    expect('thrown' in result ? result.thrown : Object.keys(result)[0]).toBe(expected);
+  });
+
+  it('order A refuses a deep body the same way as text that is not JSON', () => {
+    const deep = { status: 200, bodyText: `{"code":0,"data":${nested(10_000)}}` };
+    expect(outcome(() => decodeOrderA(deep, 'me failed'))).toEqual({
+      thrown: 'MalformedBodyFailure',
+    });
+    expect(() => parseJson(nested(MAX_JSON_DEPTH))).not.toThrow();
   });
 });

@@ -1,6 +1,11 @@
 import { NetworkFailure, TimeoutFailure } from '@/config/api-config';
 import { ApiClient } from '@/data/services/api/api-client';
-import { decodeOrderB, isJsonObject, type JsonObject } from '@/data/services/api/api-decoding';
+import {
+  decodeOrderB,
+  isJsonObject,
+  type JsonObject,
+  parseJson,
+} from '@/data/services/api/api-decoding';
 import { GoodsMapper } from '@/data/services/api/model/goods-mapper';
 import type { Goods } from '@/domain/models/goods';
 import { type Failure, HttpFailure, Result } from '@/utils/result';
@@ -17,7 +22,7 @@ function friendlyError(status: number, body: string): string {
   if (status < 400) return '加载失败，请稍后重试';
   let object: unknown;
   try {
-    object = JSON.parse(body);
+    object = parseJson(body);
   } catch {
     object = null;
   }
