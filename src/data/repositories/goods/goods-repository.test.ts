@@ -70,6 +70,14 @@ describe('GoodsRepository list fallback', () => {
       'home feed failed: 风控',
     ],
     ['no connection', down, 'home feed failed: 网络连接失败，请检查网络后重试'],
+    [
+      'a goods title nested 5,000 arrays deep',
+      FakeApiHttp.json(
+        200,
+        `{"code":0,"data":{"list":[{"title":${'['.repeat(5_000)}${']'.repeat(5_000)}}]}}`,
+      ),
+      'home feed failed: invalid JSON: nested deeper than 64 levels',
+    ],
   ])('serves the demo page after %s', async (_name, answer, warning) => {
     const { http, repo } = setup();
     http.answer(answer);
