@@ -6,6 +6,7 @@ export interface Goods {
   readonly platform: string;
   readonly itemId: string;
   readonly title: string;
+  /** The picture to show: a web address or an "asset://" demo picture, never a placeholder. */
   readonly pictUrl: string;
   readonly imageUrls: readonly string[];
   readonly price: number;

@@ -1,7 +1,6 @@
 import { Flame } from 'lucide-react';
 import { memo } from 'react';
 import { AppPlatforms } from '@/config/platforms';
-import { DemoImageUrl } from '@/data/mock/demo-image-url';
 import type { Goods } from '@/domain/models/goods';
 import { MoneyFormat } from '@/utils/money-format';
 import { CurrencyAmountText } from '@/ui/core/goods/currency-amount-text';
@@ -46,10 +45,7 @@ export const RankGoodsCard = memo(function RankGoodsCard({
       onClick={() => onTap(goods)}
     >
       <div className={styles.picture}>
-        <GoodsPictImage
-          url={DemoImageUrl.resolveGoodsImageUrl(goods.pictUrl, goods.itemId)}
-          eager={eagerPicture}
-        />
+        <GoodsPictImage url={goods.pictUrl} eager={eagerPicture} />
         <RankBadge rank={rank} />
       </div>
       <div className={styles.info}>

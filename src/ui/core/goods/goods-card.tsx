@@ -1,7 +1,6 @@
 import { Plus } from 'lucide-react';
 import { memo, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { AppPlatforms } from '@/config/platforms';
-import { DemoImageUrl } from '@/data/mock/demo-image-url';
 import type { Goods } from '@/domain/models/goods';
 import { MoneyFormat } from '@/utils/money-format';
 import { CurrencyAmountText } from './currency-amount-text';
@@ -181,10 +180,7 @@ export const GoodsCard = memo(function GoodsCard({
     >
       {leading}
       <div className={styles.picture}>
-        <GoodsPictImage
-          url={DemoImageUrl.resolveGoodsImageUrl(goods.pictUrl, goods.itemId)}
-          eager={eagerPicture}
-        />
+        <GoodsPictImage url={goods.pictUrl} eager={eagerPicture} />
       </div>
       <div className={styles.info}>
         <GoodsTitle goods={goods} lines={rebate ? 2 : 4} />
@@ -255,7 +251,7 @@ export const GoodsListCard = memo(function GoodsListCard({
       role={onTap ? 'link' : undefined}
     >
       <div className={styles.listPicture}>
-        <GoodsPictImage url={DemoImageUrl.resolveGoodsImageUrl(goods.pictUrl, goods.itemId)} />
+        <GoodsPictImage url={goods.pictUrl} />
       </div>
       <div className={styles.listText}>
         <div className={styles.info}>

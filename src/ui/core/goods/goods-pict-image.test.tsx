@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DemoImageUrl } from '@/data/mock/demo-image-url';
 import { GoodsPictImage } from './goods-pict-image';
 
 afterEach(cleanup);
@@ -9,12 +8,9 @@ afterEach(cleanup);
 const picture = (url: string) => render(<GoodsPictImage url={url} />).container;
 
 describe('GoodsPictImage', () => {
-  it.each([
-    ['an empty url', ''],
-    ['a placeholder host', 'https://via.placeholder.com/300'],
-  ])('shows the bundled demo picture for %s', (_what, pictUrl) => {
-    const img = picture(DemoImageUrl.resolveGoodsImageUrl(pictUrl, 'h0_01')).querySelector('img');
-    expect(img?.getAttribute('src')).toMatch(/^\/assets\//);
+  it('shows a demo picture reference from the bundled assets', () => {
+    const img = picture('asset://assets/demo/h0/01.jpg').querySelector('img');
+    expect(img?.getAttribute('src')).toBe('/assets/demo/h0/01.jpg');
   });
 
   it('loads a web picture and shows the photo fallback once it fails', () => {

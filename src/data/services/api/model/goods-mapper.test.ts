@@ -10,7 +10,6 @@ describe('GoodsMapper.fromJson', () => {
       platform: '',
       itemId: '',
       title: '',
-      pictUrl: '',
       imageUrls: [],
       price: 0,
       commissionRate: 0,
@@ -89,6 +88,30 @@ describe('GoodsMapper.fromJson', () => {
       description: '说明',
     });
     expect(routeIdOf(goods)).toBe('jd/A1');
+  });
+
+  it.each([
+    [
+      'a web picture as it is',
+      'https://img.example.com/a.jpg',
+      'h1_02',
+      'https://img.example.com/a.jpg',
+    ],
+    ['a missing one as the demo picture', null, 'h1_02', 'asset://assets/demo/h1/02.jpg'],
+    [
+      'a placeholder as the demo picture',
+      'https://via.placeholder.com/300',
+      'c3_05',
+      'asset://assets/demo/c3/05.jpg',
+    ],
+    [
+      'a stock sub-domain as the demo picture',
+      'https://fastly.picsum.photos/x.jpg',
+      'c3_05',
+      'asset://assets/demo/c3/05.jpg',
+    ],
+  ])('keeps %s', (_what, pictUrl, itemId, expected) => {
+    expect(GoodsMapper.fromJson({ pict_url: pictUrl, item_id: itemId }).pictUrl).toBe(expected);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { DemoImageUrl } from '@/data/mock/demo-image-url';
 import { type JsonObject, jsonText } from '@/data/services/api/api-decoding';
 import type { Goods } from '@/domain/models/goods';
 
@@ -30,7 +31,8 @@ function parseIntegerLiteral(source: string): number {
 
 /**
  * Turns backend goods JSON into `Goods`. The backend is not trusted to be well typed, so every
- * field is coerced to its default rather than failing: any object, even `{}`, maps.
+ * field is coerced to its default rather than failing: any object, even `{}`, maps. A missing
+ * or placeholder picture becomes the demo picture of the item id.
  */
 export const GoodsMapper = {
   fromJson(json: JsonObject): Goods {
@@ -41,11 +43,14 @@ export const GoodsMapper = {
     const subsidyAmount = GoodsMapper._asInt(json['subsidy_amount']);
     const earn = GoodsMapper._asInt(json['earn_amount']);
 
+    const itemId = text(json['item_id']);
+
     return Object.freeze({
       platform: text(json['platform']),
-      itemId: text(json['item_id']),
+      itemId,
       title: text(json['title']),
-      pictUrl: text(json['pict_url']),
+      // Resolved here once, so every view of the goods shows the same picture.
+      pictUrl: DemoImageUrl.resolveGoodsImageUrl(text(json['pict_url']), itemId),
       imageUrls: GoodsMapper._asStringList(json['image_urls']),
       price: GoodsMapper._asInt(json['price']),
       originalPrice: optionalInt('original_price'),
