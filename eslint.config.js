@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import js from '@eslint/js';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
@@ -5,18 +7,56 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const uiAreas = [
-  'auth',
-  'home',
-  'ranking',
-  'search',
-  'goods',
-  'link',
-  'earnings',
-  'messages',
-  'profile',
-  'shell',
-];
+const root = import.meta.dirname;
+
+// Read from disk, not typed by hand, so a new ui/<area> folder is fenced in the day it appears.
+const uiAreas = readdirSync(join(root, 'src/ui'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'core')
+  .map((entry) => entry.name);
+
+const testFiles = ['**/*.test.{ts,tsx}', 'src/testing/**'];
+
+// Zones work on resolved files, so "@/", "../" and import() all meet the same fence.
+function zones({ forTests }) {
+  // Tests anywhere may use the shared kit in src/testing; production code may not.
+  const kit = forTests ? ['./testing'] : [];
+  const onlyFrom = (target, allowed, message) => ({
+    target,
+    from: 'src',
+    except: [...allowed.map((dir) => `./${dir}`), ...kit],
+    message,
+  });
+  return [
+    onlyFrom('src/utils', ['utils'], 'utils imports nothing of ours.'),
+    onlyFrom('src/domain', ['domain', 'utils'], 'The domain imports nothing of ours but utils.'),
+    {
+      target: ['src/data', 'src/config'],
+      from: ['src/ui', 'src/routing'],
+      message: 'Data and the composition root never import the UI or routing.',
+    },
+    {
+      target: 'src/ui/core',
+      from: 'src/ui',
+      except: ['./core'],
+      message: 'ui/core never imports a feature area.',
+    },
+    ...uiAreas.map((area) => ({
+      target: `src/ui/${area}`,
+      from: 'src/ui',
+      except: ['./core', `./${area}`],
+      message: 'Screens of one area do not import another area; move shared pieces to ui/core.',
+    })),
+    ...(forTests
+      ? []
+      : [{ target: 'src', from: 'src/testing', message: 'Only tests use src/testing.' }]),
+    { target: 'server', from: 'src', message: 'The backend stands alone.' },
+    {
+      target: ['src', 'tests', 'bench', 'scripts'],
+      from: 'server',
+      message: 'Nothing imports the local backend; talk to it over HTTP.',
+    },
+  ];
+}
 
 // Layers reach each other through the "@/" alias so these boundaries can be read off the import text.
 const noClimbing = {
@@ -25,6 +65,20 @@ const noClimbing = {
 };
 const restrict = (...groups) => ['error', { patterns: [noClimbing, ...groups] }];
 const boundary = (group, message) => ({ group, message });
+
+// A computed import() source is invisible to the zones above, so only plain strings are allowed.
+const literalImportOnly = {
+  selector: 'ImportExpression[source.type!="Literal"]',
+  message: 'import() takes a plain string so the import boundaries can check it.',
+};
+const noDynamicClimbing = {
+  selector: 'ImportExpression[source.value=/^\\.\\.\\//]',
+  message: 'Import other folders through "@/".',
+};
+const dynamicBan = (pattern, message) => ({
+  selector: `ImportExpression[source.value=${pattern}]`,
+  message,
+});
 
 export default tseslint.config(
   {
@@ -46,12 +100,21 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
     settings: {
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+      // Without these import-x parses only .js files, and no-cycle never sees a TypeScript import.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.jsx', '.mjs'],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: join(root, 'tsconfig.json') }),
+      ],
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'react-hooks/exhaustive-deps': 'error',
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: root, zones: zones({ forTests: false }) },
+      ],
+      'no-restricted-syntax': ['error', literalImportOnly],
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
@@ -60,11 +123,19 @@ export default tseslint.config(
     },
   },
   {
+    files: testFiles,
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: root, zones: zones({ forTests: true }) },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': restrict(
-        boundary(['**/server/**'], 'The client never imports the local backend.'),
-      ),
+      'no-restricted-imports': restrict(),
+      'no-restricted-syntax': ['error', literalImportOnly, noDynamicClimbing],
     },
   },
   {
@@ -72,41 +143,32 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': restrict(
         boundary(
-          ['@/data/*', '@/ui/*', '@/config/*', '@/routing/*', 'react', 'react-dom', '@capacitor/*'],
-          'The domain imports nothing of ours but utils.',
+          ['react', 'react-dom', '@capacitor/*'],
+          'The domain is pure: no React, no device plugins.',
         ),
       ),
+      'no-restricted-syntax': [
+        'error',
+        literalImportOnly,
+        noDynamicClimbing,
+        dynamicBan(
+          '/^(react|react-dom|@capacitor\\/)/',
+          'The domain is pure: no React, no device plugins.',
+        ),
+      ],
     },
   },
   {
     files: ['src/data/**/*.{ts,tsx}', 'src/config/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': restrict(
-        boundary(['@/ui/*', '@/routing/*', 'react', 'react-dom'], 'Data never imports the UI.'),
+        boundary(['react', 'react-dom'], 'Data never imports the UI.'),
       ),
-    },
-  },
-  ...uiAreas.map((area) => ({
-    files: [`src/ui/${area}/**/*.{ts,tsx}`],
-    rules: {
-      'no-restricted-imports': restrict(
-        boundary(
-          uiAreas.filter((a) => a !== area).map((a) => `@/ui/${a}/*`),
-          'Screens of one area do not import another area; move shared pieces to ui/core.',
-        ),
-      ),
-    },
-  })),
-  {
-    files: ['server/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
+      'no-restricted-syntax': [
         'error',
-        {
-          patterns: [
-            boundary(['**/src/ui/**', '**/src/data/**', '@/*'], 'The backend stands alone.'),
-          ],
-        },
+        literalImportOnly,
+        noDynamicClimbing,
+        dynamicBan('/^react(-dom)?(\\/|$)/', 'Data never imports the UI.'),
       ],
     },
   },
