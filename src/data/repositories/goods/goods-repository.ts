@@ -12,10 +12,18 @@ const RELATED_LIMIT = 10;
 type Demo = typeof MockGoodsPagination;
 
 // The demo catalog is needed only once the backend fails or answers nothing, so it is fetched
-// then (and once), keeping it out of the start-up bundle.
+// then (and once), keeping it out of the start-up bundle. A failed fetch of it (the network
+// dropped) is forgotten, or every later fallback would fail with it.
 let demoModule: Promise<Demo> | null = null;
-const loadDemo = (): Promise<Demo> =>
-  (demoModule ??= import('@/data/mock/mock-goods-pagination').then((m) => m.MockGoodsPagination));
+function loadDemo(): Promise<Demo> {
+  if (demoModule) return demoModule;
+  const loading = import('@/data/mock/mock-goods-pagination').then((m) => m.MockGoodsPagination);
+  demoModule = loading;
+  loading.catch(() => {
+    if (demoModule === loading) demoModule = null;
+  });
+  return loading;
+}
 
 /** Fetches the demo catalog ahead of need, so a network lost later still finds it in memory. */
 export function preloadDemoCatalog(): Promise<void> {
