@@ -118,7 +118,7 @@ describe('cli', () => {
           port,
         ]),
       ).toBe(0);
-      expect(t.app.faults.list()).toMatchObject([
+      expect(t.app.faults!.list()).toMatchObject([
         { pattern: '/api/v1/rankings', status: 500, remaining: 2 },
       ]);
       expect(
@@ -128,7 +128,7 @@ describe('cli', () => {
     } finally {
       console.log = original;
     }
-    expect(t.app.faults.list()).toEqual([]);
+    expect(t.app.faults!.list()).toEqual([]);
     expect(JSON.parse(logged[1])).toMatchObject({ version: '2.0.0', notes: '新版本' });
     expect(
       await main(['fault', 'add', '/api/v1/x', '--status', 'abc', '--server-port', port]),

@@ -5,23 +5,20 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { installAuth } from './auth';
+import { installAuth } from './auth/require-user';
 import type { AppContext, AppSecrets, CodePrinter } from './context';
-import { installDevGuard } from './dev-guard';
+import { installDevControls } from './dev/dev-controls';
 import { answerFrameworkError, ErrorCode, installErrorHandler, sendError } from './envelope';
-import { installFaults } from './faults';
 import { ensurePictures, defaultPicturesDir } from './seed/pictures';
 import { seedCatalog } from './seed/catalog';
 import { authRoutes } from './routes/auth';
 import { configRoutes } from './routes/config';
-import { devRoutes } from './routes/dev';
 import { goodsRoutes } from './routes/goods';
 import { linksRoutes } from './routes/links';
 import { commissionsRoutes } from './routes/commissions';
 import { walletRoutes } from './routes/wallet';
 import { kycRoutes } from './routes/kyc';
 import { receivingAccountsRoutes } from './routes/receiving-accounts';
-import { moneyDevRoutes } from './dev/money-controls';
 import { uploadsDirResolver } from './identity/uploads-dir';
 
 export interface BuildOptions {
@@ -87,8 +84,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // The API speaks JSON and multipart only; plain text would reach handlers as an unexpected string.
   app.removeContentTypeParser('text/plain');
   installAuth(app, ctx.db);
-  installDevGuard(app, ctx.devControls);
-  installFaults(app, ctx);
+  if (ctx.devControls) await installDevControls(app, ctx);
 
   await app.register(cors, {
     origin: devOrigins,
@@ -114,8 +110,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(async (scope) => walletRoutes(scope, ctx));
   await app.register(async (scope) => kycRoutes(scope, ctx));
   await app.register(async (scope) => receivingAccountsRoutes(scope, ctx));
-  await app.register(async (scope) => moneyDevRoutes(scope, ctx));
-  await app.register(async (scope) => devRoutes(scope, ctx));
 
   installClient(app, options.staticDir);
   return app;

@@ -1,21 +1,21 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app';
-import { intOption, parseArgs, textOption, UsageError, type ParsedArgs } from './cli-args';
+import { flag, intOption, readArgs, textOption, UsageError, type CliArgs } from './cli-options';
 import { MEMORY, openDatabase } from './db';
-import { DevRequestError, devRequest, type DevTarget } from './dev-client';
-import type { Fault } from './faults';
+import { DevRequestError, devRequest, type DevTarget } from './dev/dev-client';
+import type { Fault } from './dev/faults';
 import { moneyCommands } from './dev/money-commands';
 import { alipaySecretsFromEnv } from './identity/alipay-settings';
 
 export interface CliCommand {
   usage: string;
   summary: string;
-  run: (args: ParsedArgs) => Promise<void>;
+  run: (args: CliArgs) => Promise<void>;
 }
 
 /** The running server a dev command talks to: --server-host / --server-port, else 127.0.0.1:8080. */
-export function devTarget(args: ParsedArgs): DevTarget {
+export function devTarget(args: CliArgs): DevTarget {
   return {
     host: textOption(args, 'server-host') ?? '127.0.0.1',
     port: intOption(args, 'server-port', 1, 65535) ?? 8080,
@@ -24,14 +24,15 @@ export function devTarget(args: ParsedArgs): DevTarget {
 
 const print = (value: unknown) => console.log(JSON.stringify(value, null, 2));
 
-async function serve(args: ParsedArgs): Promise<void> {
+async function serve(args: CliArgs): Promise<void> {
   const host = textOption(args, 'host') ?? '127.0.0.1';
   const port = intOption(args, 'port', 0, 65535) ?? 8080;
-  const memory = args.options.get('memory') === true;
+  const memory = flag(args, 'memory');
   const dataDir = resolve(textOption(args, 'data') ?? '.data');
-  if (memory && args.options.has('data')) throw new UsageError('--data 与 --memory 只能选一个');
+  if (memory && args.values.data !== undefined)
+    throw new UsageError('--data 与 --memory 只能选一个');
   const staticDir = textOption(args, 'static');
-  const devControls = args.options.get('no-dev-controls') !== true;
+  const devControls = !flag(args, 'no-dev-controls');
 
   let dbFile = MEMORY;
   let picturesDir: string | undefined;
@@ -65,7 +66,7 @@ async function serve(args: ParsedArgs): Promise<void> {
   console.log('短信验证码会打印在此控制台。');
   if (alipay.usingDevelopmentSecret)
     console.log('支付宝授权签名：使用开发默认密钥（设置 ALIPAY_AUTH_SECRET 以更换）');
-  const active = app.faults.list().length;
+  const active = app.faults?.list().length ?? 0;
   if (active > 0)
     console.log(`注意：有 ${active} 条故障注入仍在生效（npm run backend -- fault clear 清除）`);
 
@@ -78,7 +79,7 @@ async function serve(args: ParsedArgs): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-async function fault(args: ParsedArgs): Promise<void> {
+async function fault(args: CliArgs): Promise<void> {
   const [, action] = args.positional;
   const target = devTarget(args);
   switch (action) {
@@ -118,7 +119,7 @@ async function fault(args: ParsedArgs): Promise<void> {
   }
 }
 
-async function publishVersion(args: ParsedArgs): Promise<void> {
+async function publishVersion(args: CliArgs): Promise<void> {
   const body: Record<string, unknown> = {};
   const version = args.positional[1] ?? textOption(args, 'version');
   if (version) body.version = version;
@@ -126,8 +127,8 @@ async function publishVersion(args: ParsedArgs): Promise<void> {
     const value = textOption(args, key);
     if (value !== undefined) body[key === 'min' ? 'min_version' : key.replace('-', '_')] = value;
   }
-  if (args.options.get('disable') === true) body.enabled = false;
-  if (args.options.get('enable') === true) body.enabled = true;
+  if (flag(args, 'disable')) body.enabled = false;
+  if (flag(args, 'enable')) body.enabled = true;
   if (Object.keys(body).length === 0)
     throw new UsageError(
       '用法：publish-version <版本> [--min V] [--android-url URL] [--notes 文本] [--enable|--disable]',
@@ -171,19 +172,19 @@ function help(): void {
 }
 
 export async function main(argv: string[]): Promise<number> {
-  const args = parseArgs(argv, ['memory', 'no-dev-controls', 'enable', 'disable']);
-  const name = args.positional[0] ?? 'help';
-  if (name === 'help' || name === '--help') {
-    help();
-    return 0;
-  }
-  const command = commands[name];
-  if (!command) {
-    console.error(`未知命令：${name}`);
-    help();
-    return 2;
-  }
   try {
+    const args = readArgs(argv);
+    const name = args.positional[0] ?? 'help';
+    if (name === 'help' || flag(args, 'help')) {
+      help();
+      return 0;
+    }
+    const command = commands[name];
+    if (!command) {
+      console.error(`未知命令：${name}`);
+      help();
+      return 2;
+    }
     await command.run(args);
     return 0;
   } catch (error) {

@@ -80,6 +80,7 @@ const fieldNames: Record<string, string> = {
   page: '页码',
   page_size: '每页数量',
   keyword: '关键词',
+  status: '状态',
 };
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
@@ -110,6 +111,17 @@ export function validationMessage(issues: ValidationIssue[]): string {
     default:
       return `${label}格式不正确`;
   }
+}
+
+/**
+ * A route's own wording for refused fields (route option `schemaErrorFormatter`): any violation
+ * of a listed field answers its text; other fields get the usual sentence.
+ */
+export function refusalTexts(texts: Record<string, string>) {
+  return (issues: ValidationIssue[]): ApiError => {
+    const field = issues[0] ? fieldOf(issues[0]) : '';
+    return ApiError.badRequest(texts[field] ?? validationMessage(issues));
+  };
 }
 
 const statusCodes: Record<number, [number, string]> = {

@@ -1,4 +1,4 @@
-import { SCENES } from './sms-codes';
+import { SCENES } from './auth/sms-codes';
 
 /** Shared JSON-schema fragments; messages for violations come from the error handler. */
 export const mobileSchema = { type: 'string', pattern: '^1[0-9]{10}$' } as const;

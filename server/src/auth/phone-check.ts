@@ -1,5 +1,5 @@
-import type { AppContext } from './context';
-import { ApiError } from './envelope';
+import type { AppContext } from '../context';
+import { ApiError } from '../envelope';
 import { recentlyConfirmed } from './sms-codes';
 
 /** How long a passed phone check allows money to move, an account to be unbound or the number to change. */

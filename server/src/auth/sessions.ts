@@ -1,7 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import { ApiError } from './envelope';
 
 export type RealNameStatus = 'unverified' | 'reviewing' | 'approved' | 'rejected';
 
@@ -15,16 +13,6 @@ export interface AuthUser {
   real_name: string;
   real_name_status: RealNameStatus;
   id_number: string;
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    user: AuthUser | null;
-  }
-  interface FastifyInstance {
-    /** preHandler: answers 401 unless the bearer token names a user; then `request.user` is set. */
-    requireUser: preHandlerAsyncHookHandler;
-  }
 }
 
 export const userColumns =
@@ -49,29 +37,10 @@ export function findUserById(db: Database, id: number): AuthUser | null {
   return (db.prepare(`SELECT ${userColumns} FROM users WHERE id = ?`).get(id) as AuthUser) ?? null;
 }
 
-function bearerToken(request: FastifyRequest): string | null {
-  const header = request.headers.authorization;
-  if (typeof header !== 'string') return null;
-  const match = /^Bearer\s+(\S{1,200})\s*$/i.exec(header);
-  return match ? match[1] : null;
-}
-
-/** The signed-in user of a request that passed `requireUser`. */
-export function userOf(request: FastifyRequest): AuthUser {
-  if (!request.user) throw ApiError.unauthorized();
-  return request.user;
-}
-
-export function installAuth(app: FastifyInstance, db: Database): void {
+/** The user a bearer token names, or null for an unknown token. */
+export function sessionLookup(db: Database): (token: string) => AuthUser | null {
   const byToken = db.prepare(
     `SELECT ${userColumns.replace(/(\w+)/g, 'u.$1')} FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
   );
-  app.decorateRequest('user', null);
-  app.decorate('requireUser', async (request: FastifyRequest) => {
-    const token = bearerToken(request);
-    if (!token) throw ApiError.unauthorized('请先登录');
-    const user = byToken.get(hashToken(token)) as AuthUser | undefined;
-    if (!user) throw ApiError.unauthorized('登录已失效，请重新登录');
-    request.user = user;
-  });
+  return (token) => (byToken.get(hashToken(token)) as AuthUser | undefined) ?? null;
 }

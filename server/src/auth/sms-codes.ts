@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { ApiError, ErrorCode } from './envelope';
+import { ApiError, ErrorCode } from '../envelope';
 
 export const SCENES = ['login', 'change_phone', 'withdraw', 'unbind_account', 'realname'] as const;
 export type Scene = (typeof SCENES)[number];

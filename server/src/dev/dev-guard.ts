@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ErrorCode, sendError } from './envelope';
+import { ErrorCode, sendError } from '../envelope';
 
 export const DEV_PREFIX = '/__dev/';
 
@@ -33,13 +33,12 @@ function isDevRequest(request: FastifyRequest): boolean {
 }
 
 /**
- * Development controls live under "/__dev/". They exist only when enabled and answer only
- * callers on this machine, so a server bound to a LAN address cannot be steered from outside.
+ * Development controls live under "/__dev/" and answer only callers on this machine, so a server
+ * bound to a LAN address cannot be steered from outside.
  */
-export function installDevGuard(app: FastifyInstance, enabled: boolean): void {
+export function installDevGuard(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!isDevRequest(request)) return;
-    if (!enabled) return sendError(reply, 404, ErrorCode.notFound, '接口不存在');
     if (!isLoopback(request.socket.remoteAddress) || !hasLoopbackHost(request)) {
       return sendError(reply, 403, ErrorCode.forbidden, '开发接口仅允许本机访问');
     }

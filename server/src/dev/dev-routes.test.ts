@@ -1,5 +1,9 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PLATFORM_CODES } from '../taxonomy';
+import { openDatabase } from '../db';
+import { PLATFORM_CODES } from '../config/taxonomy';
 import { startTestApp, type TestApp } from '../testing/test-app';
 
 let t: TestApp | null = null;
@@ -186,6 +190,21 @@ describe('fault injection', () => {
     const answer = await t.call({ method: 'GET', url: '/api/v1/config/app-version' });
     expect(Date.now() - started).toBeGreaterThanOrEqual(110);
     expect(answer.body.code).toBe(0);
+  });
+
+  it('lies dormant after a restart on the same database with development controls off', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'faults-')), 'chengyi.db');
+    t = await startTestApp({ db: openDatabase(file) });
+    await addFault({ pattern: '/api/v1/*', status: 503 });
+    expect((await t.call({ method: 'GET', url: feedUrl })).status).toBe(503);
+    await t.close();
+    t.db.close();
+
+    t = await startTestApp({ db: openDatabase(file), devControls: false });
+    expect(t.db.prepare('SELECT COUNT(*) FROM faults').pluck().get()).toBe(1);
+    const answer = await t.call({ method: 'GET', url: feedUrl });
+    expect([answer.status, answer.body.code]).toEqual([200, 0]);
+    expect((await t.call({ method: 'GET', url: '/__dev/faults' })).status).toBe(404);
   });
 
   it.each([

@@ -4,21 +4,23 @@ import {
   readAppVersion,
   versionPattern,
   type AppVersionChange,
-} from '../app-version';
+} from '../config/app-version';
 import type { AppContext } from '../context';
 import { ApiError, ok } from '../envelope';
-import type { FaultInput } from '../faults';
+import type { FaultInput, FaultStore } from './faults';
 
 const urlSchema = { type: 'string', maxLength: 500, pattern: '^(https?://\\S+)?$' } as const;
 
 /**
- * Development controls of accounts, configuration and fault injection. The dev guard has already
- * refused callers that are not on this machine, and these routes are not registered otherwise.
+ * Development controls of configuration and fault injection. The dev guard has already refused
+ * callers that are not on this machine, and these routes are not registered otherwise.
  */
-export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  if (!ctx.devControls) return;
-
-  app.get('/__dev/faults', async () => ok({ list: app.faults.list() }));
+export async function devRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  faults: FaultStore,
+): Promise<void> {
+  app.get('/__dev/faults', async () => ok({ list: faults.list() }));
 
   app.post<{ Body: FaultInput }>(
     '/__dev/faults',
@@ -46,7 +48,7 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       if (input.status == null && !input.delay_ms && input.mode == null) {
         throw ApiError.badRequest('请至少设置状态码、延迟或异常模式之一');
       }
-      return ok(app.faults.add(input));
+      return ok(faults.add(input));
     },
   );
 
@@ -62,7 +64,7 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     },
     async (request) => {
       const { pattern } = request.query;
-      return ok({ removed: app.faults.clear(pattern === undefined ? {} : { pattern }) });
+      return ok({ removed: faults.clear(pattern === undefined ? {} : { pattern }) });
     },
   );
 
@@ -74,7 +76,7 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       },
     },
     async (request) => {
-      const removed = app.faults.clear({ id: Number(request.params.id) });
+      const removed = faults.clear({ id: Number(request.params.id) });
       if (removed === 0) throw ApiError.notFound('没有这条故障设置');
       return ok({ removed });
     },

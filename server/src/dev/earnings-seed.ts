@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { transaction } from '../db';
-import { localMidnight } from './local-time';
+import { localMidnight } from '../money/local-time';
 import { seededRandom } from '../seed/catalog';
-import { balancesOf, creditBalance } from './earnings-queries';
-import type { EarnType, OrderStatus } from './money-wire';
+import { balancesOf, creditBalance } from '../money/earnings-queries';
+import type { EarnType, OrderStatus } from '../money/money-wire';
 
 const DAY = 24 * 60 * 60 * 1000;
 const platforms = ['taobao', 'jd', 'pdd', 'vip'] as const;

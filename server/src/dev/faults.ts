@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from './context';
-import { sendError } from './envelope';
+import type { AppContext } from '../context';
+import { sendError } from '../envelope';
 
 export type FaultMode = 'empty' | 'malformed' | 'bad_utf8';
 
@@ -107,17 +107,13 @@ export class FaultStore {
   }
 }
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    faults: FaultStore;
-  }
-}
-
-/** Only API routes can be broken on purpose; the dev routes that clear faults always answer. */
-export function installFaults(app: FastifyInstance, ctx: AppContext): void {
+/**
+ * Only API routes can be broken on purpose; the dev routes that clear faults always answer.
+ * Installed only with development controls on: stored faults lie dormant otherwise.
+ */
+export function installFaults(app: FastifyInstance, ctx: AppContext): FaultStore {
   const store = new FaultStore(ctx);
   const emptied = new WeakSet<FastifyRequest>();
-  app.decorate('faults', store);
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
@@ -150,4 +146,5 @@ export function installFaults(app: FastifyInstance, ctx: AppContext): void {
       return { ...(payload as object), data: { ...data, list: [] } };
     return payload;
   });
+  return store;
 }

@@ -1,32 +1,32 @@
-import { intOption, textOption, UsageError, type ParsedArgs } from '../cli-args';
-import { devRequest, type DevTarget } from '../dev-client';
+import { flag, intOption, textOption, UsageError, type CliArgs } from '../cli-options';
+import { devRequest, type DevTarget } from './dev-client';
 
 interface Command {
   usage: string;
   summary: string;
-  run: (args: ParsedArgs) => Promise<void>;
+  run: (args: CliArgs) => Promise<void>;
 }
 
 const print = (value: unknown) => console.log(JSON.stringify(value, null, 2));
 
-function mobileOf(args: ParsedArgs, usage: string): string {
+function mobileOf(args: CliArgs, usage: string): string {
   const mobile = textOption(args, 'mobile');
   if (!mobile) throw new UsageError(`用法：${usage}`);
   return mobile;
 }
 
 /** Names one withdrawal: --id, else the processing withdrawal of --mobile. */
-function withdrawalOf(args: ParsedArgs, usage: string): Record<string, unknown> {
+function withdrawalOf(args: CliArgs, usage: string): Record<string, unknown> {
   const id = intOption(args, 'id', 1, Number.MAX_SAFE_INTEGER);
   if (id !== undefined) return { id };
   return { mobile: mobileOf(args, usage) };
 }
 
 /** Commands of the earnings, verification and receiving-account controls of a running server. */
-export function moneyCommands(target: (args: ParsedArgs) => DevTarget): Record<string, Command> {
-  const post = async (args: ParsedArgs, path: string, body: Record<string, unknown>) =>
+export function moneyCommands(target: (args: CliArgs) => DevTarget): Record<string, Command> {
+  const post = async (args: CliArgs, path: string, body: Record<string, unknown>) =>
     print(await devRequest(target(args), 'POST', path, body));
-  const commands: [string, string, string, (args: ParsedArgs, usage: string) => Promise<void>][] = [
+  const commands: [string, string, string, (args: CliArgs, usage: string) => Promise<void>][] = [
     [
       'seed-earnings',
       'seed-earnings --mobile M [--orders N]',
@@ -85,7 +85,7 @@ export function moneyCommands(target: (args: ParsedArgs) => DevTarget): Record<s
       'next-holder-name --mobile M (--name 姓名 | --clear)',
       '让该用户下一次绑定收款账户时授权账户的姓名为给定值（用于演示姓名不一致）',
       (args, usage) => {
-        const clear = args.options.get('clear') === true;
+        const clear = flag(args, 'clear');
         const name = textOption(args, 'name');
         if (!clear && !name) throw new UsageError(`用法：${usage}`);
         return post(args, '/__dev/receiving-accounts/next-holder-name', {

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startMoneyApp, type MoneyTestApp } from '../money/money-test-app';
+import { startTestApp, type TestApp } from '../testing/test-app';
 
-let t: MoneyTestApp;
+let t: TestApp;
 beforeEach(async () => {
-  t = await startMoneyApp();
+  t = await startTestApp();
 });
 afterEach(() => t.close());
 
 const dev = (url: string, payload: object, remoteAddress = '127.0.0.1') =>
-  t.call(null, { method: 'POST', url, payload, remoteAddress });
+  t.call({ token: null, method: 'POST', url, payload, remoteAddress });
 
 const balances = (userId: number) =>
   Object.fromEntries(
@@ -87,7 +87,8 @@ describe('money development controls', () => {
     t.bind(u.id, 'wechat');
     t.setBalance(u.id, 'promote', 800);
     const withdraw = () =>
-      t.call(u.token, {
+      t.call({
+        token: u.token,
         method: 'POST',
         url: '/api/v1/wallet/withdrawals',
         payload: { amount: 800, channel: 'wechat', earn_type: 'promote' },

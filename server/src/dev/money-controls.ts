@@ -1,22 +1,28 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { ApiError, ok } from '../envelope';
+import { ApiError, ok, refusalTexts } from '../envelope';
 import { isValidIdNumber, normalizeIdNumber } from '../identity/id-number';
 import { reviewKyc } from '../identity/kyc-submission';
 import { isValidPersonName, normalizePersonName } from '../identity/person-name';
 import { listReceivingAccounts, setNextHolderName } from '../identity/receiving-accounts';
-import { seedEarnings, settlePending } from '../money/earnings-seed';
+import { seedEarnings, settlePending } from './earnings-seed';
 import { walletJson, withdrawalsJson } from '../money/earnings-queries';
 import { withdrawalJson } from '../money/money-wire';
-import { bodyObject } from '../money/request-values';
+import { mobileSchema } from '../schemas';
 import { latestPendingWithdrawalId, payWithdrawal, rejectWithdrawal } from '../money/withdrawals';
 
-type Body = Record<string, unknown>;
+interface Body {
+  mobile?: string;
+  id?: number;
+  orders?: number;
+  real_name?: string;
+  id_number?: string;
+  reason?: string;
+  name?: string | null;
+}
 
-function userIdFor(ctx: AppContext, mobile: unknown): number {
-  if (typeof mobile !== 'string' || !/^1[0-9]{10}$/.test(mobile)) {
-    throw ApiError.badRequest('手机号格式不正确');
-  }
+function userIdFor(ctx: AppContext, mobile: string | undefined): number {
+  if (mobile === undefined) throw ApiError.badRequest('手机号格式不正确');
   const id = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as
     number | undefined;
   if (id === undefined)
@@ -24,34 +30,46 @@ function userIdFor(ctx: AppContext, mobile: unknown): number {
   return id;
 }
 
-function optionalText(body: Body, key: string, max = 200): string | null {
-  const value = body[key];
-  if (value === undefined || value === null || value === '') return null;
-  if (typeof value !== 'string' || value.length > max)
-    throw ApiError.badRequest(`${key} 格式不正确`);
-  return value;
-}
-
 /** The withdrawal named by "id", else the user's processing one named by "mobile". */
 function withdrawalIdFor(ctx: AppContext, body: Body): number {
-  if (body.id !== undefined) {
-    if (typeof body.id !== 'number' || !Number.isSafeInteger(body.id) || body.id < 1) {
-      throw ApiError.badRequest('id 格式不正确');
-    }
-    return body.id;
-  }
+  if (body.id !== undefined) return body.id;
   const id = latestPendingWithdrawalId(ctx.db, userIdFor(ctx, body.mobile));
   if (id === null) throw ApiError.notFound('该用户没有处理中的提现');
   return id;
 }
 
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+const bodySchema = {
+  type: 'object',
+  properties: {
+    mobile: mobileSchema,
+    id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+    orders: { type: 'integer', minimum: 0, maximum: 500 },
+    real_name: text(60),
+    id_number: text(40),
+    reason: text(200),
+    name: { type: ['string', 'null'], maxLength: 60 },
+  },
+} as const;
+const refusals = refusalTexts({
+  mobile: '手机号格式不正确',
+  id: 'id 格式不正确',
+  orders: 'orders 应为 0–500 之间的整数',
+  real_name: 'real_name 格式不正确',
+  id_number: 'id_number 格式不正确',
+  reason: 'reason 格式不正确',
+  name: 'name 格式不正确',
+});
+// An empty text stands for "not given", as the CLI sends an unset option.
+const given = (value: string | null | undefined) => value || null;
+
 /** Approves the submission under review, or, given a name and number, approves directly. */
 function approve(ctx: AppContext, body: Body) {
   const userId = userIdFor(ctx, body.mobile);
-  const name = optionalText(body, 'real_name', 60);
+  const name = given(body.real_name);
   if (name === null) return reviewKyc(ctx.db, userId, 'approved', null, ctx.now());
   const realName = normalizePersonName(name);
-  const idNumber = normalizeIdNumber(optionalText(body, 'id_number', 40) ?? '');
+  const idNumber = normalizeIdNumber(body.id_number ?? '');
   if (!isValidPersonName(realName)) throw ApiError.badRequest('请填写真实姓名');
   if (!isValidIdNumber(idNumber, new Date(ctx.now())))
     throw ApiError.badRequest('请填写正确的身份证号');
@@ -65,17 +83,16 @@ function approve(ctx: AppContext, body: Body) {
 
 /** Development controls of earnings, verification and receiving accounts (loopback only). */
 export async function moneyDevRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  if (!ctx.devControls) return;
   const post = (path: string, handle: (body: Body) => unknown) =>
-    app.post(path, async (request) => ok(handle(bodyObject(request.body ?? {}))));
+    app.post<{ Body: Body | undefined }>(
+      path,
+      { schema: { body: bodySchema }, schemaErrorFormatter: refusals },
+      async (request) => ok(handle(request.body ?? {})),
+    );
 
   post('/__dev/earnings/seed', (body) => {
     const userId = userIdFor(ctx, body.mobile);
-    const extra = body.orders === undefined ? 21 : body.orders;
-    if (typeof extra !== 'number' || !Number.isInteger(extra) || extra < 0 || extra > 500) {
-      throw ApiError.badRequest('orders 应为 0–500 之间的整数');
-    }
-    return seedEarnings(ctx.db, userId, ctx.now(), extra);
+    return seedEarnings(ctx.db, userId, ctx.now(), body.orders ?? 21);
   });
   post('/__dev/earnings/settle', (body) =>
     settlePending(ctx.db, userIdFor(ctx, body.mobile), ctx.now()),
@@ -86,7 +103,7 @@ export async function moneyDevRoutes(app: FastifyInstance, ctx: AppContext): Pro
       ctx.db,
       userIdFor(ctx, body.mobile),
       'rejected',
-      optionalText(body, 'reason') ?? '资料不清晰',
+      given(body.reason) ?? '资料不清晰',
       ctx.now(),
     ),
   );
@@ -95,25 +112,36 @@ export async function moneyDevRoutes(app: FastifyInstance, ctx: AppContext): Pro
   );
   post('/__dev/withdrawals/reject', (body) => {
     const id = withdrawalIdFor(ctx, body);
-    const reason = optionalText(body, 'reason') ?? '收款账户信息有误';
+    const reason = given(body.reason) ?? '收款账户信息有误';
     return withdrawalJson(rejectWithdrawal(ctx.db, id, reason, ctx.now()));
   });
   post('/__dev/receiving-accounts/next-holder-name', (body) => {
     const userId = userIdFor(ctx, body.mobile);
-    const name = optionalText(body, 'name', 60);
+    const name = given(body.name);
     setNextHolderName(ctx.db, userId, name === null ? null : normalizePersonName(name));
     return { next_holder_name: name };
   });
-  app.get('/__dev/money', async (request) => {
-    const userId = userIdFor(ctx, (request.query as Body).mobile);
-    const user = ctx.db
-      .prepare('SELECT id, mobile, real_name, real_name_status, id_number FROM users WHERE id = ?')
-      .get(userId);
-    return ok({
-      user,
-      wallet: walletJson(ctx.db, userId),
-      withdrawals: withdrawalsJson(ctx.db, userId, null).list,
-      receiving_accounts: listReceivingAccounts(ctx.db, userId),
-    });
-  });
+  app.get<{ Querystring: { mobile: string } }>(
+    '/__dev/money',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['mobile'], properties: { mobile: mobileSchema } },
+      },
+      schemaErrorFormatter: refusals,
+    },
+    async (request) => {
+      const userId = userIdFor(ctx, request.query.mobile);
+      const user = ctx.db
+        .prepare(
+          'SELECT id, mobile, real_name, real_name_status, id_number FROM users WHERE id = ?',
+        )
+        .get(userId);
+      return ok({
+        user,
+        wallet: walletJson(ctx.db, userId),
+        withdrawals: withdrawalsJson(ctx.db, userId, null).list,
+        receiving_accounts: listReceivingAccounts(ctx.db, userId),
+      });
+    },
+  );
 }

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { SeedGoods } from './seed/catalog';
+import type { SeedGoods } from '../seed/catalog';
 
 export type GoodsRow = SeedGoods;
 

@@ -1,4 +1,4 @@
-import type { PlatformCode } from './taxonomy';
+import type { PlatformCode } from '../config/taxonomy';
 
 /** What a pasted text points at, before any database lookup. */
 export type Recognised =

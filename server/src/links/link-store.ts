@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import type { AuthUser } from './auth';
-import type { GoodsRow } from './goods-store';
-import { platformLabel, type PlatformCode } from './taxonomy';
+import type { AuthUser } from '../auth/sessions';
+import type { GoodsRow } from '../goods/goods-store';
+import { platformLabel, type PlatformCode } from '../config/taxonomy';
 
 export type EarnType = 'promote' | 'self';
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { Paging } from '../paging';
 import { localMidnight, localMonthStart } from './local-time';
 import {
   commissionRecordJson,
@@ -9,11 +10,6 @@ import {
   type OrderRow,
   type WithdrawalRow,
 } from './money-wire';
-
-export interface Paging {
-  page: number;
-  pageSize: number;
-}
 
 export interface Balances {
   self: number;
@@ -98,9 +94,7 @@ function pagedList<Row>(db: Database, table: string, order: string, q: ListQuery
     .pluck()
     .get(...q.params) as number;
   const limit = q.paging ? ' LIMIT ? OFFSET ?' : '';
-  const params = q.paging
-    ? [...q.params, q.paging.pageSize, (q.paging.page - 1) * q.paging.pageSize]
-    : q.params;
+  const params = q.paging ? [...q.params, q.paging.size, q.paging.offset] : q.params;
   const rows = db
     .prepare(`SELECT * FROM ${table} WHERE ${where} ORDER BY ${order}${limit}`)
     .all(...params) as Row[];
@@ -108,7 +102,7 @@ function pagedList<Row>(db: Database, table: string, order: string, q: ListQuery
 }
 
 function pageInfo(paging: Paging | null, total: number) {
-  return paging ? { total, page: paging.page, page_size: paging.pageSize } : { total };
+  return paging ? { total, page: paging.page, page_size: paging.size } : { total };
 }
 
 export interface OrderFilter {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hashToken } from '../auth';
-import { recentlyConfirmed } from '../sms-codes';
+import { hashToken } from '../auth/sessions';
+import { recentlyConfirmed } from '../auth/sms-codes';
 import { nextMobile, startTestApp, type TestApp } from '../testing/test-app';
 
 let t: TestApp;

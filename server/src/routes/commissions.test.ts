@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { seedEarnings } from '../money/earnings-seed';
+import { seedEarnings } from '../dev/earnings-seed';
 import { localMidnight } from '../money/local-time';
-import { startMoneyApp, type MoneyTestApp } from '../money/money-test-app';
+import { startTestApp, type TestApp } from '../testing/test-app';
 
-let t: MoneyTestApp;
+let t: TestApp;
 beforeEach(async () => {
-  t = await startMoneyApp();
+  t = await startTestApp();
 });
 afterEach(() => t.close());
 
 const get = async (token: string, url: string) =>
-  (await t.call(token, { method: 'GET', url })).body.data;
+  (await t.call({ token: token, method: 'GET', url })).body.data;
 
 const DAY = 86_400_000;
 
@@ -31,7 +31,8 @@ describe('commissions and orders', () => {
     ];
     for (const [method, url] of routes) {
       for (const token of [null, 'not-a-token']) {
-        const res = await t.call(token, {
+        const res = await t.call({
+          token: token,
           method: method as 'GET' | 'POST',
           url,
           payload: method === 'POST' ? {} : undefined,
@@ -127,7 +128,7 @@ describe('commissions and orders', () => {
       '/api/v1/commissions?page_size=1000',
       "/api/v1/orders?platform=x' OR 1=1",
     ]) {
-      expect((await t.call(u.token, { method: 'GET', url })).status).toBe(400);
+      expect((await t.call({ token: u.token, method: 'GET', url })).status).toBe(400);
     }
   });
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { readAppVersion } from '../app-version';
+import { readAppVersion } from '../config/app-version';
 import type { AppContext } from '../context';
 import { ok } from '../envelope';
-import { taxonomyDocument } from '../taxonomy';
+import { taxonomyDocument } from '../config/taxonomy';
 
 export async function configRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const taxonomy = taxonomyDocument();

@@ -2,11 +2,11 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_PHOTO_BYTES } from '../identity/kyc-submission';
-import { startMoneyApp, type MoneyTestApp } from '../money/money-test-app';
+import { startTestApp, type TestApp } from '../testing/test-app';
 
-let t: MoneyTestApp;
+let t: TestApp;
 beforeEach(async () => {
-  t = await startMoneyApp();
+  t = await startTestApp();
 });
 afterEach(() => t.close());
 
@@ -51,7 +51,7 @@ const goodParts = (): Part[] => [
 ];
 
 const submit = (token: string, parts: Part[]) =>
-  t.call(token, { method: 'POST', url: '/api/v1/kyc', ...multipart(parts) });
+  t.call({ token: token, method: 'POST', url: '/api/v1/kyc', ...multipart(parts) });
 
 const storedFiles = () => {
   try {
@@ -78,7 +78,7 @@ describe('real-name submission', () => {
     const files = storedFiles();
     expect(files).toHaveLength(2);
     expect(files.every((f) => /^[0-9a-f-]{36}\.(jpg|png)$/.test(f))).toBe(true);
-    const me = await t.call(u.token, { method: 'GET', url: '/api/v1/auth/me' });
+    const me = await t.call({ token: u.token, method: 'GET', url: '/api/v1/auth/me' });
     expect(me.body.data.real_name_status).toBe('reviewing');
   });
 
@@ -176,7 +176,8 @@ describe('real-name submission', () => {
 
   it('refuses a body that is not a form', async () => {
     const u = t.user();
-    const res = await t.call(u.token, {
+    const res = await t.call({
+      token: u.token,
       method: 'POST',
       url: '/api/v1/kyc',
       payload: { real_name: '张三' },

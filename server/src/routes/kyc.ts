@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { userOf } from '../auth';
+import { userOf } from '../auth/require-user';
 import type { AppContext } from '../context';
 import { ok } from '../envelope';
 import {
@@ -9,7 +9,7 @@ import {
 } from '../identity/kyc-submission';
 
 export async function kycRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.addHook('preHandler', app.requireUser);
+  app.addHook('onRequest', app.requireUser);
 
   app.post('/api/v1/kyc', async (request) => {
     const user = userOf(request);

@@ -1,64 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import { userOf } from '../auth';
+import { userOf } from '../auth/require-user';
+import { PLATFORM_CODES, type PlatformCode } from '../config/taxonomy';
 import type { AppContext } from '../context';
 import { ApiError, ErrorCode, ok, sendError } from '../envelope';
-import { findGoods, goodsJson, type GoodsRow } from '../goods-store';
-import { recognise } from '../link-recognition';
-import {
-  linkByShortCode,
-  linkByTpwdCode,
-  linkFor,
-  linkJson,
-  normaliseEarnType,
-} from '../link-store';
-import { PLATFORM_CODES, type PlatformCode } from '../taxonomy';
-
-const UNRECOGNISED = '无法识别该链接或口令，请确认复制的是商品链接或淘口令';
-
-// Refusals of parse answer status 200 so that clients show the message itself rather than an
-// HTTP failure text; the nonzero code still marks the failure.
-const unrecognised = () => new ApiError(200, ErrorCode.unrecognised, UNRECOGNISED);
+import { findGoods, goodsJson } from '../goods/goods-store';
+import { linkResolver } from '../links/link-resolution';
+import { linkByShortCode, linkFor, linkJson, normaliseEarnType } from '../links/link-store';
 
 export async function linksRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const db = ctx.db;
-  const shareCodeGoods = db.prepare('SELECT * FROM goods WHERE share_code = ?');
-  const vipByProduct = db.prepare(
-    "SELECT * FROM goods WHERE platform = 'vip' AND item_id LIKE ? LIMIT 1",
-  );
-
-  /** Maps a recognised text to an item (and the goods when we list it). */
-  function resolve(content: string): {
-    platform: PlatformCode;
-    itemId: string;
-    goods: GoodsRow | null;
-  } {
-    const found = recognise(content);
-    if (!found) throw unrecognised();
-    if (found.kind === 'item') {
-      let goods = findGoods(db, found.platform, found.itemId);
-      if (!goods && found.vipProductId)
-        goods = (vipByProduct.get(`${found.vipProductId}-%`) as GoodsRow) ?? null;
-      return { platform: found.platform, itemId: goods?.item_id ?? found.itemId, goods };
-    }
-    const link =
-      found.kind === 'short' ? linkByShortCode(db, found.code) : linkByTpwdCode(db, found.code);
-    if (link)
-      return {
-        platform: link.platform,
-        itemId: link.item_id,
-        goods: findGoods(db, link.platform, link.item_id),
-      };
-    if (found.kind === 'code') {
-      const goods = (shareCodeGoods.get(found.code) as GoodsRow) ?? null;
-      if (goods) return { platform: goods.platform, itemId: goods.item_id, goods };
-    }
-    throw unrecognised();
-  }
+  const resolve = linkResolver(db);
 
   app.post<{ Body: { content: string; earn_type?: string } }>(
     '/api/v1/links/parse',
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: {
         body: {
           type: 'object',
@@ -96,7 +52,7 @@ export async function linksRoutes(app: FastifyInstance, ctx: AppContext): Promis
   app.post<{ Body: { platform: PlatformCode; item_id: string; earn_type?: string } }>(
     '/api/v1/links',
     {
-      preHandler: app.requireUser,
+      onRequest: app.requireUser,
       schema: {
         body: {
           type: 'object',

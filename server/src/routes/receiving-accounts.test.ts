@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyAlipayAuthInfo } from '../identity/alipay-auth-info';
-import { startMoneyApp, TEST_SECRETS, type MoneyTestApp } from '../money/money-test-app';
-import { startTestApp } from '../testing/test-app';
+import { startTestApp, TEST_SECRETS, type TestApp } from '../testing/test-app';
 
-let t: MoneyTestApp;
+let t: TestApp;
 beforeEach(async () => {
-  t = await startMoneyApp();
+  t = await startTestApp();
 });
 afterEach(() => t.close());
 
 const post = (token: string, url: string, payload: object) =>
-  t.call(token, { method: 'POST', url, payload });
+  t.call({ token: token, method: 'POST', url, payload });
 const bind = (token: string, channel: string, code = 'sim-auth-1') =>
   post(token, '/api/v1/wallet/receiving-accounts/bind', { channel, auth_code: code });
 const list = async (token: string) =>
-  (await t.call(token, { method: 'GET', url: '/api/v1/wallet/receiving-accounts' })).body.data.list;
+  (await t.call({ token: token, method: 'GET', url: '/api/v1/wallet/receiving-accounts' })).body
+    .data.list;
 
 describe('receiving accounts', () => {
   it('signs the Alipay authorization text with the configured secret', async () => {

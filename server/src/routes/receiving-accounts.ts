@@ -1,23 +1,25 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { userOf } from '../auth';
+import { requirePhoneCheck } from '../auth/phone-check';
+import { userOf } from '../auth/require-user';
 import type { AppContext } from '../context';
-import { ApiError, ErrorCode, ok } from '../envelope';
-import { requirePhoneCheck } from '../phone-check';
+import { ApiError, ErrorCode, ok, refusalTexts } from '../envelope';
 import { buildAlipayAuthInfo } from '../identity/alipay-auth-info';
 import {
   bindReceivingAccount,
   listReceivingAccounts,
   unbindReceivingAccount,
 } from '../identity/receiving-accounts';
-import { isChannel } from '../money/money-wire';
-import { bodyObject } from '../money/request-values';
+import { channels, type Channel } from '../money/money-wire';
+
+const channelSchema = { type: 'string', enum: channels } as const;
+const refusals = refusalTexts({ channel: '收款渠道取值不正确', auth_code: '缺少授权码' });
 
 export async function receivingAccountsRoutes(
   app: FastifyInstance,
   ctx: AppContext,
 ): Promise<void> {
-  app.addHook('preHandler', app.requireUser);
+  app.addHook('onRequest', app.requireUser);
 
   app.get('/api/v1/wallet/receiving-accounts', async (request) =>
     ok({ list: listReceivingAccounts(ctx.db, userOf(request).id) }),
@@ -32,23 +34,40 @@ export async function receivingAccountsRoutes(
     return ok({ auth_info: buildAlipayAuthInfo({ appId, pid, secret }, targetId) });
   });
 
-  app.post('/api/v1/wallet/receiving-accounts/bind', async (request) => {
-    const body = bodyObject(request.body);
-    if (!isChannel(body.channel)) throw ApiError.badRequest('收款渠道取值不正确');
-    if (typeof body.auth_code !== 'string' || body.auth_code.trim() === '') {
-      throw ApiError.badRequest('缺少授权码');
-    }
-    const user = userOf(request);
-    return ok(
-      bindReceivingAccount(ctx.db, user.id, body.channel, body.auth_code.trim(), ctx.now()),
-    );
-  });
+  app.post<{ Body: { channel: Channel; auth_code: string } }>(
+    '/api/v1/wallet/receiving-accounts/bind',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['channel', 'auth_code'],
+          properties: {
+            channel: channelSchema,
+            auth_code: { type: 'string', pattern: '\\S' },
+          },
+        },
+      },
+      schemaErrorFormatter: refusals,
+    },
+    async (request) => {
+      const { channel, auth_code: authCode } = request.body;
+      const user = userOf(request);
+      return ok(bindReceivingAccount(ctx.db, user.id, channel, authCode.trim(), ctx.now()));
+    },
+  );
 
-  app.post('/api/v1/wallet/receiving-accounts/unbind', async (request) => {
-    const body = bodyObject(request.body);
-    if (!isChannel(body.channel)) throw ApiError.badRequest('收款渠道取值不正确');
-    const user = userOf(request);
-    requirePhoneCheck(ctx, user.mobile, 'unbind_account');
-    return ok(unbindReceivingAccount(ctx.db, user.id, body.channel));
-  });
+  app.post<{ Body: { channel: Channel } }>(
+    '/api/v1/wallet/receiving-accounts/unbind',
+    {
+      schema: {
+        body: { type: 'object', required: ['channel'], properties: { channel: channelSchema } },
+      },
+      schemaErrorFormatter: refusals,
+    },
+    async (request) => {
+      const user = userOf(request);
+      requirePhoneCheck(ctx, user.mobile, 'unbind_account');
+      return ok(unbindReceivingAccount(ctx.db, user.id, request.body.channel));
+    },
+  );
 }

@@ -1,14 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startMoneyApp, type MoneyTestApp } from '../money/money-test-app';
+import { startTestApp, type TestApp } from '../testing/test-app';
 
-let t: MoneyTestApp;
+let t: TestApp;
 beforeEach(async () => {
-  t = await startMoneyApp();
+  t = await startTestApp();
 });
 afterEach(() => t.close());
 
 const withdraw = (token: string, body: object, headers: Record<string, string> = {}) =>
-  t.call(token, { method: 'POST', url: '/api/v1/wallet/withdrawals', payload: body, headers });
+  t.call({
+    token: token,
+    method: 'POST',
+    url: '/api/v1/wallet/withdrawals',
+    payload: body,
+    headers,
+  });
 
 function readyUser(self = 1234, promote = 5600) {
   const u = t.user();
@@ -27,7 +33,7 @@ const balances = (userId: number) =>
 describe('wallet', () => {
   it('reports both balances and their sum', async () => {
     const u = readyUser(1234, 5600);
-    const { status, body } = await t.call(u.token, { method: 'GET', url: '/api/v1/wallet' });
+    const { status, body } = await t.call({ token: u.token, method: 'GET', url: '/api/v1/wallet' });
     expect(status).toBe(200);
     expect(body).toEqual({
       code: 0,
@@ -57,7 +63,7 @@ describe('wallet', () => {
       { kind: 'promote', balance: 0 },
       { kind: 'self', balance: 1234 },
     ]);
-    const list = await t.call(u.token, { method: 'GET', url: '/api/v1/wallet/withdrawals' });
+    const list = await t.call({ token: u.token, method: 'GET', url: '/api/v1/wallet/withdrawals' });
     expect(list.body.data.list).toHaveLength(1);
     expect(list.body.data.list[0].id).toBe(body.data.id);
   });
@@ -183,15 +189,20 @@ describe('wallet', () => {
       "INSERT INTO withdrawals (user_id, amount, earn_type, channel, receiving_name, status, created_at) VALUES (?, 1, 'self', 'alipay', '张三', 'paid', ?)",
     );
     for (let i = 0; i < 12; i++) insert.run(u.id, t.clock.now + i);
-    const all = await t.call(u.token, { method: 'GET', url: '/api/v1/wallet/withdrawals' });
+    const all = await t.call({ token: u.token, method: 'GET', url: '/api/v1/wallet/withdrawals' });
     expect(all.body.data.list).toHaveLength(12);
-    const page2 = await t.call(u.token, {
+    const page2 = await t.call({
+      token: u.token,
       method: 'GET',
       url: '/api/v1/wallet/withdrawals?page=2&page_size=10',
     });
     expect(page2.body.data).toMatchObject({ total: 12, page: 2, page_size: 10 });
     expect(page2.body.data.list).toHaveLength(2);
-    const bad = await t.call(u.token, { method: 'GET', url: '/api/v1/wallet/withdrawals?page=0' });
+    const bad = await t.call({
+      token: u.token,
+      method: 'GET',
+      url: '/api/v1/wallet/withdrawals?page=0',
+    });
     expect(bad.status).toBe(400);
   });
 });
@@ -204,7 +215,8 @@ describe('the phone check the app runs first', () => {
     const refused = await withdraw(u.token, body);
     expect(refused.status).toBe(403);
     expect(refused.body).toMatchObject({ code: 40302, message: '请先完成手机号验证' });
-    const unbind = await t.call(u.token, {
+    const unbind = await t.call({
+      token: u.token,
       method: 'POST',
       url: '/api/v1/wallet/receiving-accounts/unbind',
       payload: { channel: 'alipay' },
@@ -216,13 +228,15 @@ describe('the phone check the app runs first', () => {
     ]);
 
     // A check passed through verify-code opens the window; it closes again after 30 minutes.
-    await t.call(null, {
+    await t.call({
+      token: null,
       method: 'POST',
       url: '/api/v1/auth/send-code',
       payload: { mobile: u.mobile, scene: 'withdraw' },
     });
     const code = t.lastCode(u.mobile, 'withdraw');
-    const verified = await t.call(null, {
+    const verified = await t.call({
+      token: null,
       method: 'POST',
       url: '/api/v1/auth/verify-code',
       payload: { mobile: u.mobile, scene: 'withdraw', code },

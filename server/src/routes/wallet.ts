@@ -1,48 +1,82 @@
 import type { FastifyInstance } from 'fastify';
-import { userOf } from '../auth';
+import { requirePhoneCheck } from '../auth/phone-check';
+import { userOf } from '../auth/require-user';
 import type { AppContext } from '../context';
-import { ApiError, ok } from '../envelope';
+import { ok, refusalTexts } from '../envelope';
 import { walletJson, withdrawalsJson } from '../money/earnings-queries';
-import { isChannel, isEarnType, withdrawalJson } from '../money/money-wire';
-import { bodyObject, pagingOf, type Query } from '../money/request-values';
+import {
+  channels,
+  earnTypes,
+  withdrawalJson,
+  type Channel,
+  type EarnType,
+} from '../money/money-wire';
 import { createWithdrawal } from '../money/withdrawals';
-import { requirePhoneCheck } from '../phone-check';
-const requestKeyPattern = /^[A-Za-z0-9_.:-]{1,128}$/;
+import { optionalPagingOf, pagingProperties, type PagingQuery } from '../paging';
 
-function requestKeyOf(header: string | string[] | undefined): string | null {
-  if (header === undefined) return null;
-  if (typeof header !== 'string' || !requestKeyPattern.test(header)) {
-    throw ApiError.badRequest('请求编号格式不正确');
-  }
-  return header;
-}
+export const LIST_PAGE_SIZE_MAX = 100;
 
 export async function walletRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.addHook('preHandler', app.requireUser);
+  app.addHook('onRequest', app.requireUser);
 
   app.get('/api/v1/wallet', async (request) => ok(walletJson(ctx.db, userOf(request).id)));
 
-  app.get('/api/v1/wallet/withdrawals', async (request) =>
-    ok(withdrawalsJson(ctx.db, userOf(request).id, pagingOf(request.query as Query))),
+  app.get<{ Querystring: PagingQuery }>(
+    '/api/v1/wallet/withdrawals',
+    { schema: { querystring: { type: 'object', properties: pagingProperties } } },
+    async (request) =>
+      ok(
+        withdrawalsJson(
+          ctx.db,
+          userOf(request).id,
+          optionalPagingOf(request.query, LIST_PAGE_SIZE_MAX),
+        ),
+      ),
   );
 
-  app.post('/api/v1/wallet/withdrawals', async (request) => {
-    const body = bodyObject(request.body);
-    const { amount, channel, earn_type: earnType } = body;
-    if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) {
-      throw ApiError.badRequest('提现金额格式不正确');
-    }
-    if (!isChannel(channel)) throw ApiError.badRequest('收款渠道取值不正确');
-    if (!isEarnType(earnType)) throw ApiError.badRequest('收益类型取值不正确');
-    const requestKey = requestKeyOf(request.headers['idempotency-key']);
-    const user = userOf(request);
-    requirePhoneCheck(ctx, user.mobile, 'withdraw');
-    const { withdrawal } = createWithdrawal(
-      ctx.db,
-      user.id,
-      { amount, channel, earnType, requestKey },
-      ctx.now(),
-    );
-    return ok(withdrawalJson(withdrawal));
-  });
+  app.post<{
+    Body: { amount: number; channel: Channel; earn_type: EarnType };
+    Headers: { 'idempotency-key'?: string };
+  }>(
+    '/api/v1/wallet/withdrawals',
+    {
+      schema: {
+        headers: {
+          type: 'object',
+          properties: {
+            // Sent by clients that retry; the same key always answers with the same withdrawal.
+            'idempotency-key': { type: 'string', pattern: '^[A-Za-z0-9_.:-]{1,128}$' },
+          },
+        },
+        body: {
+          type: 'object',
+          required: ['amount', 'channel', 'earn_type'],
+          properties: {
+            amount: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+            channel: { type: 'string', enum: channels },
+            earn_type: { type: 'string', enum: earnTypes },
+          },
+        },
+      },
+      schemaErrorFormatter: refusalTexts({
+        amount: '提现金额格式不正确',
+        channel: '收款渠道取值不正确',
+        earn_type: '收益类型取值不正确',
+        'idempotency-key': '请求编号格式不正确',
+      }),
+    },
+    async (request) => {
+      const { amount, channel, earn_type: earnType } = request.body;
+      const user = userOf(request);
+      requirePhoneCheck(ctx, user.mobile, 'withdraw');
+      const requestKey = request.headers['idempotency-key'] ?? null;
+      const { withdrawal } = createWithdrawal(
+        ctx.db,
+        user.id,
+        { amount, channel, earnType, requestKey },
+        ctx.now(),
+      );
+      return ok(withdrawalJson(withdrawal));
+    },
+  );
 }

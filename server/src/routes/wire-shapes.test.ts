@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedEarnings } from '../money/earnings-seed';
-import { startMoneyApp, type MoneyTestApp } from '../money/money-test-app';
+import { seedEarnings } from '../dev/earnings-seed';
+import { startTestApp, type TestApp } from '../testing/test-app';
 import { payWithdrawal } from '../money/withdrawals';
 
 /**
@@ -86,24 +86,26 @@ function mismatches(record: unknown, shape: Shape): string[] {
     .map(([key]) => `${key}=${JSON.stringify(values[key])}`);
 }
 
-let t: MoneyTestApp;
+let t: TestApp;
 let token: string;
 beforeAll(async () => {
-  t = await startMoneyApp();
+  t = await startTestApp();
   const u = t.user();
   token = u.token;
   t.approve(u.id);
   t.bind(u.id, 'alipay');
   seedEarnings(t.db, u.id, t.clock.now);
   // One paid and one processing withdrawal, so both forms of "paid_at" are on the list.
-  const wallet = (await t.call(token, { method: 'GET', url: '/api/v1/wallet' })).body.data;
-  const first = await t.call(token, {
+  const wallet = (await t.call({ token: token, method: 'GET', url: '/api/v1/wallet' })).body.data;
+  const first = await t.call({
+    token: token,
     method: 'POST',
     url: '/api/v1/wallet/withdrawals',
     payload: { amount: wallet.balance_self, channel: 'alipay', earn_type: 'self' },
   });
   payWithdrawal(t.db, first.body.data.id, t.clock.now);
-  await t.call(token, {
+  await t.call({
+    token: token,
     method: 'POST',
     url: '/api/v1/wallet/withdrawals',
     payload: { amount: wallet.balance_promote, channel: 'alipay', earn_type: 'promote' },
@@ -115,7 +117,12 @@ afterAll(() => t.close());
 const clientHeaders = { accept: 'application/json', 'content-type': 'application/json' };
 
 const get = async (url: string) => {
-  const { status, body } = await t.call(token, { method: 'GET', url, headers: clientHeaders });
+  const { status, body } = await t.call({
+    token: token,
+    method: 'GET',
+    url,
+    headers: clientHeaders,
+  });
   expect([status, body.code]).toEqual([200, 0]);
   return body.data;
 };

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { transaction } from '../db';
-import { HOME_CHANNELS, PLATFORM_CODES, type PlatformCode } from '../taxonomy';
+import { HOME_CHANNELS, PLATFORM_CODES, type PlatformCode } from '../config/taxonomy';
 import { PICTURE_VARIANTS, picturePath } from './pictures';
 import { BRANDS, PRODUCT_LINES } from './products';
 

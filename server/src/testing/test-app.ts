@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type BuildOptions } from '../app';
+import { issueToken } from '../auth/sessions';
 import { openDatabase, type Database } from '../db';
 
 export interface SentCode {
@@ -8,26 +12,54 @@ export interface SentCode {
   code: string;
 }
 
+export interface Envelope {
+  code: number;
+  message: string;
+  data: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
 export interface Answer {
   status: number;
-  body: { code: number; message: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+  body: Envelope;
   raw: string;
 }
 
-/** An in-memory server with a hand-moved clock and the printed SMS codes collected. */
+export interface TestUser {
+  id: number;
+  mobile: string;
+  token: string;
+}
+
+/**
+ * A real server on an in-memory database with a hand-moved clock, the printed SMS codes
+ * collected, a private uploads folder, and helpers that arrange accounts, money and identity.
+ */
 export interface TestApp {
   app: FastifyInstance;
   db: Database;
+  uploadsDir: string;
   clock: { now: number };
   codes: SentCode[];
-  call(options: InjectOptions & { token?: string }): Promise<Answer>;
+  call(options: InjectOptions & { token?: string | null }): Promise<Answer>;
   /** Signs a fresh number in through the real send-code and login routes. */
   signIn(
     mobile?: string,
   ): Promise<{ token: string; user: { id: number; mobile: string; uid: string } }>;
+  /** A signed-in user made directly in the database, already past the withdraw and unbind checks. */
+  user(mobile?: string): TestUser;
+  setBalance(userId: number, kind: 'self' | 'promote', fen: number): void;
+  approve(userId: number, realName?: string): void;
+  bind(userId: number, channel: 'wechat' | 'alipay', name?: string): void;
+  /** The newest SMS code the server printed for this mobile and scene. */
   lastCode(mobile: string, scene: string): string;
   close(): Promise<void>;
 }
+
+export const TEST_SECRETS = {
+  ALIPAY_APP_ID: '2021000000000000',
+  ALIPAY_PID: '2088000000000000',
+  ALIPAY_AUTH_SECRET: 'test-secret',
+};
 
 let mobileCounter = 0;
 export const nextMobile = () =>
@@ -35,14 +67,19 @@ export const nextMobile = () =>
 
 export async function startTestApp(options: Partial<BuildOptions> = {}): Promise<TestApp> {
   const db = options.db ?? openDatabase(':memory:');
-  const clock = { now: Date.UTC(2026, 11, 20, 8, 0, 0) };
+  const ownUploads = options.uploadsDir === undefined;
+  const uploadsDir = options.uploadsDir ?? mkdtempSync(join(tmpdir(), 'test-uploads-'));
+  // Local wall-clock time, so answers read "2026-12-20 15:30:00" whatever the machine's zone.
+  const clock = { now: new Date(2026, 11, 20, 15, 30, 0).getTime() };
   const codes: SentCode[] = [];
   const app = await buildApp({
     db,
     devControls: true,
     now: () => clock.now,
     printCode: (mobile, scene, code) => codes.push({ mobile, scene, code }),
+    secrets: TEST_SECRETS,
     ...options,
+    uploadsDir,
   });
 
   const call: TestApp['call'] = async ({ token, headers, ...rest }) => {
@@ -50,7 +87,7 @@ export async function startTestApp(options: Partial<BuildOptions> = {}): Promise
       ...rest,
       headers: { ...(headers ?? {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
     });
-    let body: Answer['body'];
+    let body: Envelope;
     try {
       body = response.json();
     } catch {
@@ -65,9 +102,18 @@ export async function startTestApp(options: Partial<BuildOptions> = {}): Promise
     return found.code;
   };
 
+  const confirmPhone = (mobile: string, scene: string) =>
+    db
+      .prepare(
+        `INSERT INTO sms_codes (mobile, scene, salt, code_hash, created_at, expires_at, consumed_at)
+         VALUES (?, ?, '', '', ?, ?, ?)`,
+      )
+      .run(mobile, scene, clock.now, clock.now + 300_000, clock.now);
+
   return {
     app,
     db,
+    uploadsDir,
     clock,
     codes,
     call,
@@ -86,6 +132,35 @@ export async function startTestApp(options: Partial<BuildOptions> = {}): Promise
       if (answer.body.code !== 0) throw new Error(`sign-in failed: ${answer.raw}`);
       return answer.body.data;
     },
-    close: () => app.close(),
+    user(mobile = nextMobile()) {
+      const id = Number(
+        db
+          .prepare('INSERT INTO users (uid, mobile, nickname, created_at) VALUES (?, ?, ?, ?)')
+          .run(`u${mobile}`, mobile, '测试', clock.now).lastInsertRowid,
+      );
+      // Money tests start past the phone check the app runs first; the check itself has its own test.
+      for (const scene of ['withdraw', 'unbind_account']) confirmPhone(mobile, scene);
+      return { id, mobile, token: issueToken(db, id, clock.now) };
+    },
+    setBalance(userId, kind, fen) {
+      db.prepare(
+        `INSERT INTO wallet_balances (user_id, kind, balance) VALUES (?, ?, ?)
+         ON CONFLICT (user_id, kind) DO UPDATE SET balance = excluded.balance`,
+      ).run(userId, kind, fen);
+    },
+    approve(userId, realName = '张三') {
+      db.prepare(
+        "UPDATE users SET real_name = ?, id_number = '11010519491231002X', real_name_status = 'approved' WHERE id = ?",
+      ).run(realName, userId);
+    },
+    bind(userId, channel, name = '张三') {
+      db.prepare(
+        'INSERT INTO receiving_accounts (user_id, channel, account_name, bound_at) VALUES (?, ?, ?, ?)',
+      ).run(userId, channel, name, clock.now);
+    },
+    async close() {
+      await app.close();
+      if (ownUploads) rmSync(uploadsDir, { recursive: true, force: true });
+    },
   };
 }
