@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { touchGesture } from './support/gestures';
 
 // The journeys drive stack pages and a page inside the home tab that exist only in test builds
 // (VITE_TEST_ROUTES=1): /e2e/stack/:n, /e2e/tab-page, /e2e/loop.
@@ -8,18 +9,20 @@ const tab = (page: Page, label: string) => tabBar(page).getByRole('tab', { name:
 const pageAt = (page: Page, location: string) => page.locator(`[data-location="${location}"]`);
 const title = (page: Page, text: string) => page.locator('header', { hasText: text });
 
-/** A touch that starts at the left edge and moves right in even steps. */
+/** A finger that starts at the left edge and moves right in even steps. */
 async function edgeSwipe(page: Page, toX: number, steps: number, msPerStep: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const y = 500;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y }] });
-  for (let i = 1; i <= steps; i++) {
-    const x = 4 + ((toX - 4) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(msPerStep);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchGesture(page, [{ x: 4, y: 500 }], [{ x: toX, y: 500 }], { steps, msPerStep });
+}
+
+/** The page frame slid fully in and still: only then does a touch at the edge start a swipe. */
+async function expectAtRest(frame: Locator) {
+  await expect
+    .poll(() =>
+      frame.evaluate(
+        (el) => el.getBoundingClientRect().left === 0 && el.getAnimations().length === 0,
+      ),
+    )
+    .toBe(true);
 }
 
 test('a launch lands on /home with 首页 selected in brand red', async ({ page }) => {
@@ -122,13 +125,12 @@ test('a swipe from the left edge closes the top page; a short one springs back',
   await page.goto('/e2e/stack/1');
   await page.getByRole('button', { name: '打开下一页' }).click();
   const second = pageAt(page, '/e2e/stack/2?from=1');
-  await expect(second).toBeVisible();
-  await page.waitForTimeout(400);
+  await expectAtRest(second);
 
+  // 80 px at 0.25 px/ms: short of a third of the width and slower than a fling.
   await edgeSwipe(page, 80, 8, 40);
-  await page.waitForTimeout(400);
+  await expectAtRest(second);
   await expect(page).toHaveURL(/\/e2e\/stack\/2\?from=1$/);
-  expect(await second.evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
 
   await edgeSwipe(page, 260, 10, 30);
   await expect(second).toHaveCount(0);
@@ -139,8 +141,7 @@ test('a swipe from the left edge closes the top page; a short one springs back',
 test('a mouse drag from the left edge closes the page too', async ({ page }) => {
   await page.goto('/e2e/stack/1');
   await page.getByRole('button', { name: '打开下一页' }).click();
-  await expect(pageAt(page, '/e2e/stack/2?from=1')).toBeVisible();
-  await page.waitForTimeout(400);
+  await expectAtRest(pageAt(page, '/e2e/stack/2?from=1'));
   await page.mouse.move(3, 400);
   await page.mouse.down();
   await page.mouse.move(250, 405, { steps: 12 });

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { mouseDrag, touchGesture } from './support/gestures';
 import { signInByApi, startSignedIn } from './support/session';
 
 const cards = (page: Page) => page.getByTestId('goods-card');
@@ -17,25 +18,6 @@ async function expectDetailOf(page: Page, facts: { title: string; price: string 
   await expect(detail(page)).toBeVisible();
   await expect(page.getByTestId('goods-detail-title-card')).toContainText(facts.title);
   await expect(page.getByTestId('goods-detail-pricing')).toContainText(facts.price);
-}
-
-type Point = { x: number; y: number };
-
-/** Fingers moving from their start points to their end points in even steps, as on a phone. */
-async function touchGesture(page: Page, from: Point[], to: Point[], steps = 10, msPerStep = 16) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (k: number) =>
-    from.map((p, i) => ({
-      x: p.x + ((to[i].x - p.x) * k) / steps,
-      y: p.y + ((to[i].y - p.y) * k) / steps,
-    }));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let k = 1; k <= steps; k++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(k) });
-    await page.waitForTimeout(msPerStep);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function openFirstHomeCard(page: Page) {
@@ -63,11 +45,9 @@ test('the gallery follows a drag and settles on the next picture; a tap opens th
   await expect(indicator).toHaveText('图集 1/4');
   const box = (await page.getByTestId('goods-detail-carousel').boundingBox())!;
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 300, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 180, y, { steps: 10 });
-  await page.waitForTimeout(150);
-  await page.mouse.up();
+  // Past half a picture, then a rest before letting go: no speed is left to carry it further.
+  await mouseDrag(page, { x: box.x + 300, y }, { x: box.x + 180, y }, { holdMs: 150 });
+  await expect(page.getByTestId('goods-detail-carousel')).toHaveAttribute('data-settled', 'true');
   await expect(indicator).toHaveText('图集 2/4');
 
   // The settled picture stands at the left edge, large.
@@ -90,14 +70,12 @@ test('a finger swipes the gallery; in the viewer it turns pages and pinches up t
   await expect(indicator).toHaveText('图集 1/4');
   const box = (await page.getByTestId('goods-detail-carousel').boundingBox())!;
   const y = box.y + box.height / 2;
-  // A quick flick carries further than one picture.
-  await touchGesture(page, [{ x: 330, y }], [{ x: 150, y }], 6, 8);
+  // A quick flick (180 pt in 48 ms) carries further than one picture.
+  await touchGesture(page, [{ x: 330, y }], [{ x: 150, y }], { steps: 6, msPerStep: 8 });
   await expect(indicator).not.toHaveText('图集 1/4');
-  await expect(indicator).not.toHaveText('图集 2/4');
-
-  // Let the fling come to rest (its glide is 250 ms), then open the picture on screen.
-  await page.waitForTimeout(800);
+  await expect(page.getByTestId('goods-detail-carousel')).toHaveAttribute('data-settled', 'true');
   const shown = Number(/图集 (\d)\/4/.exec((await indicator.textContent()) ?? '')![1]);
+  expect(shown).toBeGreaterThanOrEqual(3);
   await page
     .getByTestId('goods-detail-picture')
     .nth(shown - 1)
@@ -117,12 +95,14 @@ test('a finger swipes the gallery; in the viewer it turns pages and pinches up t
       { x: 370, y: 420 },
     ],
   );
-  const scale = await page
-    .getByTestId('goods-detail-image-viewer')
-    .evaluate(
-      (v) => [...v.querySelectorAll<HTMLElement>('[style*="scale"]')][0]?.style.transform ?? '',
-    );
-  expect(scale).toContain('scale(3)');
+  const viewer = page.getByTestId('goods-detail-image-viewer');
+  await expect
+    .poll(() =>
+      viewer.evaluate(
+        (v) => [...v.querySelectorAll<HTMLElement>('[style*="scale"]')][0]?.style.transform ?? '',
+      ),
+    )
+    .toContain('scale(3)');
   await expect(counter).toHaveText(`${shown - 1}/4`);
 });
 

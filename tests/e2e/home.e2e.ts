@@ -11,26 +11,16 @@ function feedRequests(page: Page) {
   return seen;
 }
 
+/** The channel on screen: the pager marks every other page hidden. */
+const shownChannel = (page: Page) => page.locator('[aria-hidden="false"]');
+const shownList = (page: Page) => shownChannel(page).getByTestId('refreshable-list');
+
 async function scrollListToEnd(page: Page) {
-  await page.evaluate(() => {
-    const pages = [...document.querySelectorAll('[aria-hidden="false"]')];
-    for (const p of pages) {
-      const scroller = [...p.querySelectorAll<HTMLElement>('*')].find(
-        (e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY === 'auto',
-      );
-      if (scroller) scroller.scrollTop = scroller.scrollHeight;
-    }
-  });
+  await shownList(page).evaluate((list) => (list.scrollTop = list.scrollHeight));
 }
 
-async function activeScrollTop(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const p = document.querySelector('[aria-hidden="false"]');
-    const scroller = [...(p?.querySelectorAll<HTMLElement>('*') ?? [])].find(
-      (e) => getComputedStyle(e).overflowY === 'auto',
-    );
-    return scroller?.scrollTop ?? -1;
-  });
+async function shownScrollTop(page: Page): Promise<number> {
+  return shownList(page).evaluate((list) => list.scrollTop);
 }
 
 test('the home tab shows backend goods cards with the price after coupon and earn pills', async ({
@@ -49,48 +39,41 @@ test('the home tab shows backend goods cards with the price after coupon and ear
 test('swiping channels loads each once and keeps each list position', async ({ page }) => {
   const requests = feedRequests(page);
   await page.goto('/home');
-  await expect(cards(page).first()).toBeVisible();
-  await page.mouse.wheel(0, 900);
-  await scrollListToEnd(page).catch(() => {});
-  await page.evaluate(() => {
-    const p = document.querySelector('[aria-hidden="false"]');
-    const s = [...(p?.querySelectorAll<HTMLElement>('*') ?? [])].find(
-      (e) => getComputedStyle(e).overflowY === 'auto',
-    );
-    if (s) s.scrollTop = 600;
-  });
-  await page.waitForTimeout(300);
-  const firstTop = await activeScrollTop(page);
-  expect(firstTop).toBeGreaterThan(500);
+  await expect(cards(page)).toHaveCount(10);
+  await shownList(page).evaluate((list) => (list.scrollTop = 600));
+  await expect.poll(() => shownScrollTop(page)).toBe(600);
 
   const channels = page.getByRole('tablist', { name: '频道' });
+  const first = channels.getByRole('tab').first();
   const second = channels.getByRole('tab').nth(1);
+  const firstName = (await first.textContent())!.trim();
   const secondName = (await second.textContent())!.trim();
-  // Drag the pager one page to the left, as a finger (or mouse) would.
-  const box = (await page.locator('[aria-hidden="false"]').first().boundingBox())!;
+  // Drag the pager 60 % of a page to the left, as a finger (or mouse) would: past the middle, it
+  // turns to the next channel at any speed.
+  const box = (await shownChannel(page).first().boundingBox())!;
   await page.mouse.move(box.x + box.width * 0.8, box.y + 200);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.2, box.y + 200, { steps: 8 });
   await page.mouse.up();
   await expect(channels.getByRole('tab', { selected: true })).toHaveText(secondName);
-  await expect(cards(page).first()).toBeVisible();
+  await expect(shownChannel(page).getByTestId('goods-card').first()).toBeVisible();
   await expect
     .poll(() => requests.filter((u) => u.searchParams.get('channel') === secondName).length)
     .toBe(1);
 
-  // Back to the first channel by its tab: no new first page, same position.
-  await channels.getByRole('tab').first().click();
-  await expect(channels.getByRole('tab', { selected: true })).toHaveText(
-    (await channels.getByRole('tab').first().textContent())!.trim(),
-  );
-  await page.waitForTimeout(400);
-  expect(Math.abs((await activeScrollTop(page)) - firstTop)).toBeLessThan(2);
-  const firstName = (await channels.getByRole('tab').first().textContent())!.trim();
-  expect(
-    requests.filter(
-      (u) => u.searchParams.get('channel') === firstName && u.searchParams.get('page') === '1',
-    ),
-  ).toHaveLength(1);
+  // Back to the first channel by its tab: same position, and no new first page. A reload would
+  // start as the channel settles, so it would come before the next page asked for afterwards.
+  await first.click();
+  await expect(channels.getByRole('tab', { selected: true })).toHaveText(firstName);
+  await expect.poll(() => shownScrollTop(page)).toBe(600);
+  const pagesOfFirst = () =>
+    requests
+      .filter((u) => u.searchParams.get('channel') === firstName)
+      .map((u) => Number(u.searchParams.get('page')));
+  const highest = Math.max(...pagesOfFirst());
+  await scrollListToEnd(page);
+  await expect.poll(() => Math.max(...pagesOfFirst())).toBeGreaterThan(highest);
+  expect(pagesOfFirst().filter((p) => p === 1)).toHaveLength(1);
 });
 
 test('scrolling to the end loads the next pages with a spinner row, then says it has ended', async ({
@@ -102,13 +85,16 @@ test('scrolling to the end loads the next pages with a spinner row, then says it
   await expect(cards(page)).toHaveCount(10);
   await scrollListToEnd(page);
   await expect(page.getByTestId('list-load-more')).toBeVisible();
-  await expect(cards(page)).toHaveCount(20, { timeout: 5000 });
-  for (let i = 0; i < 12 && !(await page.getByText('已经到底了').isVisible()); i++) {
+  await expect(cards(page)).toHaveCount(20);
+  const end = page.getByText('已经到底了');
+  // Each trip to the end either brings the next page or the end of the list.
+  while (!(await end.isVisible())) {
+    const before = await cards(page).count();
     await scrollListToEnd(page);
-    await page.waitForTimeout(1100);
+    await expect
+      .poll(async () => (await cards(page).count()) > before || (await end.isVisible()))
+      .toBe(true);
   }
-  await scrollListToEnd(page);
-  await expect(page.getByText('已经到底了')).toBeVisible();
   expect(await cards(page).count()).toBeGreaterThan(30);
 });
 

@@ -85,10 +85,15 @@ test('a blank keyword neither searches nor joins the history', async ({ page }) 
   await expect(page.getByText('暂无搜索历史')).toBeVisible();
   await searchFromSearchPage(page, '   ');
   await page.getByRole('button', { name: '搜索', exact: true }).click();
-  await page.waitForTimeout(400);
   await expect(page).toHaveURL(/\/search$/);
   await expect(page.getByText('暂无搜索历史')).toBeVisible();
-  expect(requests).toHaveLength(0);
+  // A real keyword afterwards: its search is the first one, and the history holds it alone.
+  await searchFromSearchPage(page, KEYWORD);
+  await expect(page).toHaveURL(/\/search\/results/);
+  await expect.poll(() => requests.length).toBeGreaterThan(0);
+  expect(requests[0].searchParams.get('keyword')).toBe(KEYWORD);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(historyChips(page)).toHaveText([KEYWORD]);
 });
 
 test('clearing the history empties it for good and disables the trash button', async ({ page }) => {

@@ -108,6 +108,8 @@ test('the earn pill of a signed-out promoter asks for sign-in; afterwards home i
   // Both sign-in pages are gone from the stack, not merely covered.
   await expect(page.getByRole('button', { name: '验证并登录' })).toHaveCount(0);
   await expect(codeField(page)).toHaveCount(0);
+  // The point is that nothing follows: a share page the finished sign-in pushed late would
+  // show within this moment.
   await page.waitForTimeout(500);
   await expect(page).toHaveURL(/\/home$/);
   expect(visited.filter((u) => u.includes('/share'))).toEqual([]);

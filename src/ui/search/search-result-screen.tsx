@@ -1,5 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { GoodsRepositoryKey, SelectedPlatformStoreKey } from '@/config/dependencies';
+import {
+  GoodsRepositoryKey,
+  SelectedPlatformStoreKey,
+  TaxonomyHolderKey,
+} from '@/config/dependencies';
 import type { Goods } from '@/domain/models/goods';
 import { useNavigator } from '@/routing/navigator-context';
 import { Routes } from '@/routing/routes';
@@ -29,7 +33,8 @@ import styles from './search-result-screen.module.css';
 export function SearchResultScreen({ q }: { q: string }) {
   const repository = useService(GoodsRepositoryKey);
   const platformStore = useService(SelectedPlatformStoreKey);
-  const vm = useViewModel(() => new SearchResultViewModel(repository, q, platformStore));
+  const { platforms } = useService(TaxonomyHolderKey);
+  const vm = useViewModel(() => new SearchResultViewModel(repository, q, platformStore, platforms));
   const navigator = useNavigator();
   const [text, setText] = useState(q);
   const [minText, setMinText] = useState('');

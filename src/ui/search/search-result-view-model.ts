@@ -1,4 +1,4 @@
-import { AppPlatforms } from '@/config/platforms';
+import type { AppPlatforms } from '@/config/platforms';
 import type { Goods } from '@/domain/models/goods';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { PaginatedFeed } from '@/ui/core/feeds/paginated-feed';
@@ -60,6 +60,7 @@ export class SearchResultViewModel extends ChangeNotifier {
     private readonly _repository: SearchGoodsSource,
     q: string,
     private readonly _platformStore: PlatformSelection,
+    private readonly _platforms: AppPlatforms,
   ) {
     super();
     this._q = q;
@@ -74,7 +75,7 @@ export class SearchResultViewModel extends ChangeNotifier {
     return this._platformIndex;
   }
   get platformId(): string {
-    const ids = AppPlatforms.ids;
+    const ids = this._platforms.ids;
     return ids[this._platformIndex] ?? ids[0];
   }
   get filterOpen(): boolean {
