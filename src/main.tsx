@@ -1,9 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { afterFirstFrame, runFirstFrameTasks } from '@/app-first-frame';
 import { AppSettings } from '@/config/app-settings';
+import { AppInfoKey, ConfigServiceKey } from '@/config/dependencies';
 import { ServiceRegistry } from '@/config/service-registry';
-import { AppInfo } from '@/data/services/app-info';
-import { ConfigService } from '@/data/services/config-service';
 import { applyStatusBarStyle, lockPortrait } from '@/data/services/platform/system-ui';
 import { ServiceRegistryContext } from '@/ui/core/hooks/use-service';
 import { MainApp } from '@/ui/main-app';
@@ -39,13 +38,16 @@ async function main(): Promise<void> {
 
   await step('orientation', lockPortrait);
   await step('status bar', applyStatusBarStyle);
-  await step('configuration cache', () => ConfigService.initialize());
-  await step('app info', () => AppInfo.initialize());
-  void ConfigService.refresh().catch((error: unknown) =>
-    log.warning('configuration refresh failed', error),
-  );
-
+  // The registry exists before the steps that read through its services; the root view's own
+  // services are still created on first request.
   const registry = new ServiceRegistry();
+  const config = registry.get(ConfigServiceKey);
+  await step('configuration cache', () => config.initialize());
+  await step('app info', () => registry.get(AppInfoKey).initialize());
+  void config
+    .refresh()
+    .catch((error: unknown) => log.warning('configuration refresh failed', error));
+
   createRoot(rootElement).render(
     <ServiceRegistryContext.Provider value={registry}>
       <MainApp />

@@ -11,6 +11,10 @@ import { CapacitorPreferencesPort } from '@/data/services/platform/capacitor-pre
 import type { PreferencesPort } from '@/data/services/platform/preferences-port';
 import { SharedPreferencesService } from '@/data/services/shared-preferences-service';
 import { SelectedPlatformStore } from '@/config/selected-platform-store';
+import { TaxonomyHolder } from '@/config/platforms';
+import { AppInfo } from '@/data/services/app-info';
+import { ConfigApiClient } from '@/data/services/api/config-api-client';
+import { ConfigService } from '@/data/services/config-service';
 import type { AlipaySdkPort } from '@/data/services/platform/alipay-sdk-port';
 import {
   createAppLifecyclePort,
@@ -54,10 +58,23 @@ export const SharedPreferencesServiceKey = service(
   (get) => new SharedPreferencesService(get(PreferencesPortKey)),
 );
 
-export const SelectedPlatformStoreKey = service(
-  'SelectedPlatformStore',
-  () => new SelectedPlatformStore(),
+export const TaxonomyHolderKey = service('TaxonomyHolder', () => new TaxonomyHolder());
+
+/** Start-up waits for its `initialize()` before the root view is attached. */
+export const ConfigServiceKey = service(
+  'ConfigService',
+  (get) =>
+    new ConfigService({
+      taxonomy: get(TaxonomyHolderKey),
+      openPreferences: () => get(PreferencesPortKey),
+      createApiClient: () => new ConfigApiClient(),
+    }),
 );
+
+export const SelectedPlatformStoreKey = service('SelectedPlatformStore', (get) => {
+  const platforms = get(TaxonomyHolderKey).platforms;
+  return new SelectedPlatformStore(get(ConfigServiceKey).revision, () => platforms.ids.length);
+});
 
 export const AuthApiClientKey = service('AuthApiClient', () => new AuthApiClient());
 
@@ -109,13 +126,16 @@ export const PackageInfoPortKey = service<PackageInfoPort>('PackageInfoPort', ()
   createPackageInfoPort(),
 );
 
+/** Start-up waits for its `initialize()` before the root view is attached. */
+export const AppInfoKey = service('AppInfo', (get) => new AppInfo(get(PackageInfoPortKey)));
+
 export const WeChatSdkPortKey = service<WeChatSdkPort>('WeChatSdkPort', () => lazyWeChatSdkPort());
 
 export const AlipaySdkPortKey = service<AlipaySdkPort>('AlipaySdkPort', () => lazyAlipaySdkPort());
 
 export const GoodsRepositoryKey = service(
   'GoodsRepository',
-  (get) => new GoodsRepository(get(GoodsApiClientKey)),
+  (get) => new GoodsRepository(get(GoodsApiClientKey), get(TaxonomyHolderKey)),
 );
 
 export const WeChatShareServiceKey = service(

@@ -1,16 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import {
-  AppPlatforms,
-  HomeTaxonomy,
-  RankingTaxonomy,
-  readTaxonomy,
-  TaxonomyHolder,
-  taxonomyToJson,
-} from '@/config/platforms';
+import { describe, expect, it } from 'vitest';
+import { AppPlatforms, readTaxonomy, TaxonomyHolder, taxonomyToJson } from '@/config/platforms';
 
-afterEach(() => TaxonomyHolder.replace(null));
-
-const use = (json: Record<string, unknown>) => TaxonomyHolder.replace(readTaxonomy(json));
+const holding = (json?: Record<string, unknown>) =>
+  new TaxonomyHolder(json ? readTaxonomy(json) : null);
 
 describe('reading the taxonomy document', () => {
   it('skips and defaults malformed parts instead of failing', () => {
@@ -66,69 +58,73 @@ describe('reading the taxonomy document', () => {
 
 describe('AppPlatforms', () => {
   it('falls back to the built-in four without a taxonomy or with an empty platform list', () => {
-    expect(AppPlatforms.ids).toEqual(['taobao', 'jd', 'pdd', 'vip']);
-    expect(AppPlatforms.labels).toEqual(['淘宝', '京东', '拼多多', '唯品会']);
-    use({ platforms: [] });
-    expect(AppPlatforms.ids).toEqual(['taobao', 'jd', 'pdd', 'vip']);
+    const { platforms } = holding();
+    expect(platforms.ids).toEqual(['taobao', 'jd', 'pdd', 'vip']);
+    expect(platforms.labels).toEqual(['淘宝', '京东', '拼多多', '唯品会']);
+    expect(holding({ platforms: [] }).platforms.ids).toEqual(['taobao', 'jd', 'pdd', 'vip']);
   });
 
   it('follows the current taxonomy on every read', () => {
-    use({
+    const taxonomy = holding({
       platforms: [
         { id: 'jd', label: '京东自营' },
         { id: 'dy', label: '抖音' },
       ],
     });
-    expect(AppPlatforms.ids).toEqual(['jd', 'dy']);
-    expect(AppPlatforms.labels).toEqual(['京东自营', '抖音']);
-    TaxonomyHolder.replace(null);
-    expect(AppPlatforms.ids).toHaveLength(4);
+    const { platforms } = taxonomy;
+    expect(platforms.ids).toEqual(['jd', 'dy']);
+    expect(platforms.labels).toEqual(['京东自营', '抖音']);
+    taxonomy.replace(null);
+    expect(platforms.ids).toHaveLength(4);
   });
 
   it('labels a code from the taxonomy, then the built-ins, then the code itself', () => {
-    expect(AppPlatforms.labelFor('jd')).toBe('京东');
-    expect(AppPlatforms.labelFor('kuaishou')).toBe('kuaishou');
-    use({ platforms: [{ id: 'dy', label: '抖音' }] });
-    expect(AppPlatforms.labelFor('dy')).toBe('抖音');
-    expect(AppPlatforms.labelFor('vip')).toBe('唯品会');
+    expect(holding().platforms.labelFor('jd')).toBe('京东');
+    expect(holding().platforms.labelFor('kuaishou')).toBe('kuaishou');
+    const { platforms } = holding({ platforms: [{ id: 'dy', label: '抖音' }] });
+    expect(platforms.labelFor('dy')).toBe('抖音');
+    expect(platforms.labelFor('vip')).toBe('唯品会');
   });
 
   it('supports rebate on every platform but pdd', () => {
-    expect(['taobao', 'jd', 'pdd', 'vip', 'other'].map(AppPlatforms.supportsRebate)).toEqual([
-      true,
-      true,
-      false,
-      true,
-      true,
-    ]);
+    expect(
+      ['taobao', 'jd', 'pdd', 'vip', 'other'].map((code) => AppPlatforms.supportsRebate(code)),
+    ).toEqual([true, true, false, true, true]);
+  });
+
+  it('keeps each holder to itself', () => {
+    const a = holding({ platforms: [{ id: 'dy', label: '抖音' }] });
+    const b = holding();
+    expect([a.platforms.ids, b.platforms.ids]).toEqual([['dy'], ['taobao', 'jd', 'pdd', 'vip']]);
   });
 });
 
 describe('home and ranking lookups', () => {
   it('are empty without a taxonomy', () => {
-    expect(HomeTaxonomy.categoriesFor('taobao')).toEqual([]);
-    expect(HomeTaxonomy.categoryAt('taobao', 0)).toBe('');
-    expect(RankingTaxonomy.boardAt('jd', 2)).toBe('');
+    const { home, ranking } = holding();
+    expect(home.categoriesFor('taobao')).toEqual([]);
+    expect(home.categoryAt('taobao', 0)).toBe('');
+    expect(ranking.boardAt('jd', 2)).toBe('');
   });
 
   it('clamp the index into the list', () => {
-    use({
+    const { home, ranking } = holding({
       categories: { taobao: ['精选', '女装', '数码'] },
       ranking: { categories: { jd: ['全部', '食品'] }, boards: { jd: ['实时榜', '全天榜'] } },
     });
-    expect(HomeTaxonomy.categoryAt('taobao', 99)).toBe('数码');
-    expect(HomeTaxonomy.categoryAt('taobao', -3)).toBe('精选');
-    expect(HomeTaxonomy.categoryAt('taobao', 1)).toBe('女装');
-    expect(HomeTaxonomy.categoriesFor('jd')).toEqual([]);
-    expect(RankingTaxonomy.categoriesFor('jd')).toEqual(['全部', '食品']);
-    expect(RankingTaxonomy.categoryAt('jd', 1)).toBe('食品');
-    expect(RankingTaxonomy.boardsFor('jd')).toEqual(['实时榜', '全天榜']);
-    expect(RankingTaxonomy.boardAt('jd', 5)).toBe('全天榜');
+    expect(home.categoryAt('taobao', 99)).toBe('数码');
+    expect(home.categoryAt('taobao', -3)).toBe('精选');
+    expect(home.categoryAt('taobao', 1)).toBe('女装');
+    expect(home.categoriesFor('jd')).toEqual([]);
+    expect(ranking.categoriesFor('jd')).toEqual(['全部', '食品']);
+    expect(ranking.categoryAt('jd', 1)).toBe('食品');
+    expect(ranking.boardsFor('jd')).toEqual(['实时榜', '全天榜']);
+    expect(ranking.boardAt('jd', 5)).toBe('全天榜');
   });
 
   it('hand out copies the caller cannot use to change the taxonomy', () => {
-    use({ categories: { taobao: ['精选'] } });
-    HomeTaxonomy.categoriesFor('taobao').push('x');
-    expect(HomeTaxonomy.categoriesFor('taobao')).toEqual(['精选']);
+    const { home } = holding({ categories: { taobao: ['精选'] } });
+    home.categoriesFor('taobao').push('x');
+    expect(home.categoriesFor('taobao')).toEqual(['精选']);
   });
 });

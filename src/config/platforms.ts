@@ -83,42 +83,41 @@ export function taxonomyToJson(model: TaxonomyConfigModel): Record<string, unkno
   };
 }
 
-let current: TaxonomyConfigModel | null = null;
-
-/** The taxonomy in use. `ConfigService` is its only writer; the lookups below read it on every call. */
-export const TaxonomyHolder = {
-  get current(): TaxonomyConfigModel | null {
-    return current;
-  },
-  replace(model: TaxonomyConfigModel | null): void {
-    current = model;
-  },
-};
-
-function currentPlatforms(): readonly PlatformModel[] {
-  const listed = current?.platforms ?? [];
-  return listed.length > 0 ? listed : BUILT_IN_PLATFORMS;
+/** Where the lookups read the taxonomy from, on every call. */
+interface TaxonomySource {
+  readonly current: TaxonomyConfigModel | null;
 }
 
-export const AppPlatforms = {
+export class AppPlatforms {
+  constructor(private readonly _source: TaxonomySource) {}
+
+  private get _listed(): readonly PlatformModel[] {
+    const listed = this._source.current?.platforms ?? [];
+    return listed.length > 0 ? listed : BUILT_IN_PLATFORMS;
+  }
+
   get ids(): string[] {
-    return currentPlatforms().map((p) => p.id);
-  },
+    return this._listed.map((p) => p.id);
+  }
+
   get labels(): string[] {
-    return currentPlatforms().map((p) => p.label);
-  },
-  labelFor(code: string): string {
+    return this._listed.map((p) => p.label);
+  }
+
+  /** `unknown` names a code that neither the taxonomy nor the built-in list holds. */
+  labelFor(code: string, unknown: string = code): string {
     return (
-      current?.platforms.find((p) => p.id === code)?.label ??
+      this._source.current?.platforms.find((p) => p.id === code)?.label ??
       BUILT_IN_PLATFORMS.find((p) => p.id === code)?.label ??
-      code
+      unknown
     );
-  },
+  }
+
   /** Pinduoduo pays no self-purchase rebate, so its commission is never shown. */
-  supportsRebate(code: string): boolean {
+  static supportsRebate(code: string): boolean {
     return code !== 'pdd';
-  },
-};
+  }
+}
 
 function clampedAt(list: readonly string[], index: number): string {
   if (list.length === 0) return '';
@@ -130,26 +129,57 @@ function namesFor(names: NamesByPlatform | undefined, code: string): string[] {
   return [...(names?.get(code) ?? [])];
 }
 
-export const HomeTaxonomy = {
-  categoriesFor(code: string): string[] {
-    return namesFor(current?.categories, code);
-  },
-  categoryAt(code: string, index: number): string {
-    return clampedAt(namesFor(current?.categories, code), index);
-  },
-};
+export class HomeTaxonomy {
+  constructor(private readonly _source: TaxonomySource) {}
 
-export const RankingTaxonomy = {
   categoriesFor(code: string): string[] {
-    return namesFor(current?.ranking.categories, code);
-  },
-  boardsFor(code: string): string[] {
-    return namesFor(current?.ranking.boards, code);
-  },
+    return namesFor(this._source.current?.categories, code);
+  }
+
   categoryAt(code: string, index: number): string {
-    return clampedAt(namesFor(current?.ranking.categories, code), index);
-  },
+    return clampedAt(this.categoriesFor(code), index);
+  }
+}
+
+export class RankingTaxonomy {
+  constructor(private readonly _source: TaxonomySource) {}
+
+  categoriesFor(code: string): string[] {
+    return namesFor(this._source.current?.ranking.categories, code);
+  }
+
+  boardsFor(code: string): string[] {
+    return namesFor(this._source.current?.ranking.boards, code);
+  }
+
+  categoryAt(code: string, index: number): string {
+    return clampedAt(this.categoriesFor(code), index);
+  }
+
   boardAt(code: string, index: number): string {
-    return clampedAt(namesFor(current?.ranking.boards, code), index);
-  },
-};
+    return clampedAt(this.boardsFor(code), index);
+  }
+}
+
+/**
+ * The taxonomy in use, with its lookups. `ConfigService` is its only writer; the lookups read it
+ * on every call, so a refresh shows in the next read.
+ */
+export class TaxonomyHolder implements TaxonomySource {
+  private _current: TaxonomyConfigModel | null;
+  readonly platforms = new AppPlatforms(this);
+  readonly home = new HomeTaxonomy(this);
+  readonly ranking = new RankingTaxonomy(this);
+
+  constructor(initial: TaxonomyConfigModel | null = null) {
+    this._current = initial;
+  }
+
+  get current(): TaxonomyConfigModel | null {
+    return this._current;
+  }
+
+  replace(model: TaxonomyConfigModel | null): void {
+    this._current = model;
+  }
+}

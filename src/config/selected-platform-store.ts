@@ -1,10 +1,8 @@
-import { AppPlatforms } from '@/config/platforms';
-import { ConfigService } from '@/data/services/config-service';
 import { ChangeNotifier, type Listenable } from '@/utils/change-notifier';
 
 /**
- * The platform shown by the home, ranking and search-result screens, as a position in
- * `AppPlatforms.ids`. A new taxonomy with fewer platforms than the stored position moves the
+ * The platform shown by the home, ranking and search-result screens, as a position in the
+ * platform ids of the taxonomy. A new taxonomy with fewer platforms than the stored position moves the
  * selection back to the first platform, so no screen indexes past the list.
  */
 export class SelectedPlatformStore extends ChangeNotifier {
@@ -17,8 +15,9 @@ export class SelectedPlatformStore extends ChangeNotifier {
   };
 
   constructor(
-    private readonly revision: Listenable = ConfigService.revision,
-    private readonly platformCount: () => number = () => AppPlatforms.ids.length,
+    /** Notifies when the taxonomy changes. */
+    private readonly revision: Listenable,
+    private readonly platformCount: () => number,
   ) {
     super();
     revision.addListener(this._onTaxonomyChanged);

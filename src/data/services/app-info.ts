@@ -1,24 +1,23 @@
-import {
-  createPackageInfoPort,
-  type PackageInfoPort,
-} from '@/data/services/platform/package-info-port';
+import type { PackageInfoPort } from '@/data/services/platform/package-info-port';
 
 /**
- * The installed version. On the web that is the version the build stamped from package.json;
- * a native shell reports its own package's version.
+ * The installed version, read once at start. On the web that is the version the build stamped
+ * from package.json; a native shell reports its own package's version.
  */
 export class AppInfo {
-  private static _appVersion = '';
+  private _appVersion = '';
 
-  static get appVersion(): string {
-    return AppInfo._appVersion;
+  constructor(private readonly _packageInfo: PackageInfoPort) {}
+
+  get appVersion(): string {
+    return this._appVersion;
   }
 
-  static get displayVersion(): string {
-    return `V${AppInfo._appVersion} (内测版)`;
+  get displayVersion(): string {
+    return `V${this._appVersion} (内测版)`;
   }
 
-  static async initialize(packageInfo: PackageInfoPort = createPackageInfoPort()): Promise<void> {
-    AppInfo._appVersion = await packageInfo.version();
+  async initialize(): Promise<void> {
+    this._appVersion = await this._packageInfo.version();
   }
 }

@@ -1,12 +1,11 @@
 import {
   readTaxonomy,
-  TaxonomyHolder,
   taxonomyToJson,
   type TaxonomyConfigModel,
+  type TaxonomyHolder,
 } from '@/config/platforms';
-import { isJsonObject } from '@/data/services/api/api-decoding';
-import { ConfigApiClient } from '@/data/services/api/config-api-client';
-import { CapacitorPreferencesPort } from '@/data/services/platform/capacitor-preferences-port';
+import { isJsonObject, parseJson } from '@/data/services/api/api-decoding';
+import type { ConfigApiClient } from '@/data/services/api/config-api-client';
 import type { PreferencesPort } from '@/data/services/platform/preferences-port';
 import { ChangeNotifier, type Listenable } from '@/utils/change-notifier';
 import { AppFailure, Result } from '@/utils/result';
@@ -29,20 +28,17 @@ class RevisionCounter extends ChangeNotifier implements Revision {
 }
 
 export interface ConfigServiceDependencies {
-  openPreferences: () => PreferencesPort;
-  createApiClient: () => ConfigApiClient;
+  /** Where the taxonomy in use is kept; this service is its only writer. */
+  readonly taxonomy: TaxonomyHolder;
+  readonly openPreferences: () => PreferencesPort;
+  readonly createApiClient: () => ConfigApiClient;
 }
-
-const defaultDependencies: ConfigServiceDependencies = {
-  openPreferences: () => new CapacitorPreferencesPort(),
-  createApiClient: () => new ConfigApiClient(),
-};
 
 function parseCache(text: string | null): TaxonomyConfigModel | null {
   if (!text) return null;
   let json: unknown;
   try {
-    json = JSON.parse(text);
+    json = parseJson(text);
   } catch {
     return null;
   }
@@ -51,92 +47,81 @@ function parseCache(text: string | null): TaxonomyConfigModel | null {
 }
 
 /**
- * The taxonomy in use, process-wide: loaded from the device cache at start, replaced by each
- * successful refresh from the backend. Lives outside the service registry (start-up needs it
- * before the registry exists).
+ * Loads the taxonomy from the device cache at start and replaces it with each successful refresh
+ * from the backend. A fresh API client per refresh: no request state outlives its call.
  */
 export class ConfigService {
-  private static _deps: ConfigServiceDependencies = defaultDependencies;
-  private static _prefs: PreferencesPort | null = null;
-  private static _initialized = false;
-  private static _initializing: Promise<void> | null = null;
-  private static _inFlight: Promise<Result<void>> | null = null;
-  private static _revision = new RevisionCounter();
+  private _prefs: PreferencesPort | null = null;
+  private _initialized = false;
+  private _initializing: Promise<void> | null = null;
+  private _inFlight: Promise<Result<void>> | null = null;
+  private readonly _revision = new RevisionCounter();
 
-  static get revision(): Revision {
-    return ConfigService._revision;
+  constructor(private readonly _deps: ConfigServiceDependencies) {}
+
+  get revision(): Revision {
+    return this._revision;
   }
 
-  static get current(): TaxonomyConfigModel | null {
-    return TaxonomyHolder.current;
+  get current(): TaxonomyConfigModel | null {
+    return this._deps.taxonomy.current;
   }
 
-  static get initialized(): boolean {
-    return ConfigService._initialized;
+  get initialized(): boolean {
+    return this._initialized;
   }
 
-  static initialize(): Promise<void> {
-    if (ConfigService._initialized) return Promise.resolve();
-    ConfigService._initializing ??= ConfigService._doInitialize();
-    return ConfigService._initializing;
+  initialize(): Promise<void> {
+    if (this._initialized) return Promise.resolve();
+    this._initializing ??= this._doInitialize();
+    return this._initializing;
   }
 
-  private static async _doInitialize(): Promise<void> {
+  private async _doInitialize(): Promise<void> {
     let cached: TaxonomyConfigModel | null = null;
     try {
-      ConfigService._prefs = ConfigService._deps.openPreferences();
-      cached = parseCache(await ConfigService._prefs.getString(TAXONOMY_CACHE_KEY));
+      this._prefs = this._deps.openPreferences();
+      cached = parseCache(await this._prefs.getString(TAXONOMY_CACHE_KEY));
     } catch {
       // An unreadable cache is no cache: the built-in platforms serve until a refresh succeeds.
       cached = null;
     }
-    TaxonomyHolder.replace(cached);
-    ConfigService._initialized = true;
-    ConfigService._initializing = null;
-    ConfigService._revision.bump();
+    this._deps.taxonomy.replace(cached);
+    this._initialized = true;
+    this._initializing = null;
+    this._revision.bump();
   }
 
   /** Fetches the taxonomy; callers arriving while a fetch runs share it. */
-  static refresh(): Promise<Result<void>> {
-    if (!ConfigService._initialized) {
+  refresh(): Promise<Result<void>> {
+    if (!this._initialized) {
       return Promise.resolve(
         Result.error(new AppFailure('ConfigService.initialize() must be called first')),
       );
     }
-    if (ConfigService._inFlight) return ConfigService._inFlight;
-    const running = ConfigService._doRefresh().finally(() => {
-      if (ConfigService._inFlight === running) ConfigService._inFlight = null;
+    if (this._inFlight) return this._inFlight;
+    const running = this._doRefresh().finally(() => {
+      if (this._inFlight === running) this._inFlight = null;
     });
-    ConfigService._inFlight = running;
+    this._inFlight = running;
     return running;
   }
 
-  private static async _doRefresh(): Promise<Result<void>> {
-    const result = await ConfigService._deps.createApiClient().fetchTaxonomy();
+  private async _doRefresh(): Promise<Result<void>> {
+    const result = await this._deps.createApiClient().fetchTaxonomy();
     if (result.kind === 'error') return Result.error(result.error);
-    TaxonomyHolder.replace(result.value);
-    await ConfigService._saveToPrefs(result.value);
-    ConfigService._revision.bump();
+    this._deps.taxonomy.replace(result.value);
+    await this._saveToPrefs(result.value);
+    this._revision.bump();
     return Result.ok(undefined);
   }
 
-  private static async _saveToPrefs(model: TaxonomyConfigModel): Promise<void> {
+  private async _saveToPrefs(model: TaxonomyConfigModel): Promise<void> {
     try {
       const json = { ...taxonomyToJson(model), __version: CACHE_VERSION };
-      await ConfigService._prefs?.setString(TAXONOMY_CACHE_KEY, JSON.stringify(json));
+      await this._prefs?.setString(TAXONOMY_CACHE_KEY, JSON.stringify(json));
     } catch {
       // The taxonomy in memory is what matters; the next successful refresh writes the cache again.
     }
-  }
-
-  /** Tests: forget all state and build from the given dependencies. */
-  static resetForTesting(deps: Partial<ConfigServiceDependencies> = {}): void {
-    ConfigService._deps = { ...defaultDependencies, ...deps };
-    ConfigService._prefs = null;
-    ConfigService._initialized = false;
-    ConfigService._initializing = null;
-    ConfigService._inFlight = null;
-    ConfigService._revision = new RevisionCounter();
-    TaxonomyHolder.replace(null);
   }
 }

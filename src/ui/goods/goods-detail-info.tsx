@@ -1,7 +1,9 @@
+import { TaxonomyHolderKey } from '@/config/dependencies';
 import { AppPlatforms } from '@/config/platforms';
 import type { Goods } from '@/domain/models/goods';
 import { CurrencyAmountText } from '@/ui/core/goods/currency-amount-text';
 import { formatCoupon, shopBadge } from '@/ui/core/goods/goods-card-rules';
+import { useService } from '@/ui/core/hooks/use-service';
 import { MoneyFormat } from '@/utils/money-format';
 import styles from './goods-detail-screen.module.css';
 
@@ -26,6 +28,7 @@ function CommissionColumn({ label, value }: { label: string; value: string }) {
 }
 
 export function GoodsDetailPricingCard({ goods }: { goods: Goods }) {
+  const { platforms } = useService(TaxonomyHolderKey);
   const rebate = AppPlatforms.supportsRebate(goods.platform);
   return (
     <section className={styles.card} data-testid="goods-detail-pricing">
@@ -47,7 +50,7 @@ export function GoodsDetailPricingCard({ goods }: { goods: Goods }) {
         )}
       </div>
       <div className={styles.pricingRight}>
-        <span className={styles.platformLabel}>{AppPlatforms.labelFor(goods.platform)}</span>
+        <span className={styles.platformLabel}>{platforms.labelFor(goods.platform)}</span>
         {rebate && (
           <span className={styles.earnLine}>
             预估收益

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GoodsRepositoryKey, SelectedPlatformStoreKey } from '@/config/dependencies';
-import { SelectedPlatformStore } from '@/config/selected-platform-store';
+import { GoodsRepositoryKey } from '@/config/dependencies';
 import { ServiceRegistry } from '@/config/service-registry';
 import type { Goods } from '@/domain/models/goods';
 import type { Navigator } from '@/routing/navigator';
@@ -51,11 +50,7 @@ function setup(
   ) => (page === 0 ? (CATALOG[platform] ?? []) : []),
 ) {
   const repository = { fetchSearchPage: vi.fn(fetchSearchPage) };
-  const store = new SelectedPlatformStore();
-  const registry = new ServiceRegistry([
-    [GoodsRepositoryKey, repository],
-    [SelectedPlatformStoreKey, store],
-  ]);
+  const registry = new ServiceRegistry([[GoodsRepositoryKey, repository]]);
   const navigator = {
     push: vi.fn(() => Promise.resolve(undefined)),
     pop: vi.fn(),

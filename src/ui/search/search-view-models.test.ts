@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TaxonomyHolder } from '@/config/platforms';
 import type { Goods } from '@/domain/models/goods';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { Result } from '@/utils/result';
@@ -80,7 +81,12 @@ describe('SearchResultViewModel filters', () => {
   async function loaded() {
     const fetchSearchPage = vi.fn(async (_q: string, page: number) => (page === 0 ? catalog : []));
     const store = new Store();
-    const vm = new SearchResultViewModel({ fetchSearchPage }, '手机', store);
+    const vm = new SearchResultViewModel(
+      { fetchSearchPage },
+      '手机',
+      store,
+      new TaxonomyHolder().platforms,
+    );
     void vm.ensureLoaded();
     await vi.runAllTimersAsync();
     return { vm, fetchSearchPage, store };

@@ -12,9 +12,9 @@ import { LinkApiClient } from '@/data/services/api/link-api-client';
 import { SharedPreferencesService } from '@/data/services/shared-preferences-service';
 import { InMemoryPreferencesPort } from '@/testing/fakes/in-memory-preferences-port';
 import { captureLogs } from '@/utils/logger';
-// eslint-disable-next-line no-restricted-imports -- this one test runs the real local backend in-process
+// eslint-disable-next-line no-restricted-imports, import-x/no-restricted-paths -- this one test runs the real local backend in-process
 import { buildApp } from '../../../../server/src/app';
-// eslint-disable-next-line no-restricted-imports -- as above
+// eslint-disable-next-line no-restricted-imports, import-x/no-restricted-paths -- as above
 import { MEMORY, openDatabase } from '../../../../server/src/db';
 
 type Backend = Awaited<ReturnType<typeof buildApp>>;
@@ -22,6 +22,7 @@ type Backend = Awaited<ReturnType<typeof buildApp>>;
 let backend: Backend;
 let config: ApiConfiguration;
 let requests = 0;
+let taxonomyInUse: TaxonomyHolder;
 const codes: string[] = [];
 
 beforeAll(async () => {
@@ -42,18 +43,17 @@ beforeAll(async () => {
   };
   const taxonomy = await new ConfigApiClient(config).fetchTaxonomy();
   if (taxonomy.kind !== 'ok') throw new Error(`taxonomy: ${taxonomy.error.message}`);
-  TaxonomyHolder.replace(taxonomy.value);
+  taxonomyInUse = new TaxonomyHolder(taxonomy.value);
 });
 
 afterAll(async () => {
-  TaxonomyHolder.replace(null);
   await backend?.close();
 });
 
 describe('goods and links against the local backend', () => {
   it('browses real goods, then turns one into a cached promotion link for a signed-in promoter', async () => {
     const logs = captureLogs();
-    const goodsRepo = new GoodsRepository(new GoodsApiClient(config));
+    const goodsRepo = new GoodsRepository(new GoodsApiClient(config), taxonomyInUse);
 
     const page0 = await goodsRepo.fetchHomePage(0, 0, 'jd');
     const page1 = await goodsRepo.fetchHomePage(0, 1, 'jd');

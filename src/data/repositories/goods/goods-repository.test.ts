@@ -11,17 +11,15 @@ import { captureLogs } from '@/utils/logger';
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
   logs = captureLogs();
-  TaxonomyHolder.replace(
-    readTaxonomy({
-      categories: { taobao: ['精选', '天天特卖'], jd: ['精选'] },
-      ranking: { categories: { jd: ['全部', '美食'] }, boards: { jd: ['实时榜', '佣金榜'] } },
-    }),
-  );
 });
-afterEach(() => {
-  logs.stop();
-  TaxonomyHolder.replace(null);
-});
+afterEach(() => logs.stop());
+
+const taxonomy = new TaxonomyHolder(
+  readTaxonomy({
+    categories: { taobao: ['精选', '天天特卖'], jd: ['精选'] },
+    ranking: { categories: { jd: ['全部', '美食'] }, boards: { jd: ['实时榜', '佣金榜'] } },
+  }),
+);
 
 const warnings = () =>
   logs.records
@@ -30,7 +28,7 @@ const warnings = () =>
 
 function setup() {
   const http = new FakeApiHttp();
-  return { http, repo: new GoodsRepository(new GoodsApiClient(http.config)) };
+  return { http, repo: new GoodsRepository(new GoodsApiClient(http.config), taxonomy) };
 }
 
 const list = (...items: object[]) => FakeApiHttp.json(200, { code: 0, data: { list: items } });

@@ -1,4 +1,4 @@
-import { HomeTaxonomy, RankingTaxonomy } from '@/config/platforms';
+import type { TaxonomyHolder } from '@/config/platforms';
 import type { MockGoodsPagination } from '@/data/mock/mock-goods-pagination';
 import type { GoodsApiClient } from '@/data/services/api/goods-api-client';
 import type { Goods } from '@/domain/models/goods';
@@ -39,10 +39,14 @@ export class GoodsRepository {
   // Grows for the life of the process: a promoter sees a few hundred goods at most.
   private readonly _cache = new Map<string, Goods>();
 
-  constructor(private readonly _client: GoodsClient) {}
+  constructor(
+    private readonly _client: GoodsClient,
+    /** Names the channel, category and board that the backend is asked for. */
+    private readonly _taxonomy: TaxonomyHolder,
+  ) {}
 
   fetchHomePage(channelIndex: number, page: number, platform: string): Promise<Goods[]> {
-    const channel = HomeTaxonomy.categoryAt(platform, channelIndex);
+    const channel = this._taxonomy.home.categoryAt(platform, channelIndex);
     return this._listOrDemo(
       this._client.homeFeed(channel, channelIndex, page + 1, platform),
       `home feed empty, fallback to mock (${platform}/${channel})`,
@@ -57,8 +61,8 @@ export class GoodsRepository {
     page: number,
     platform: string,
   ): Promise<Goods[]> {
-    const category = RankingTaxonomy.categoryAt(platform, categoryIndex);
-    const board = RankingTaxonomy.boardAt(platform, boardIndex);
+    const category = this._taxonomy.ranking.categoryAt(platform, categoryIndex);
+    const board = this._taxonomy.ranking.boardAt(platform, boardIndex);
     return this._listOrDemo(
       this._client.rankings(board, category, page + 1, platform),
       `rankings empty, fallback to mock (${platform}/${category}/${board})`,

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppPlatforms } from '@/config/platforms';
+import { TaxonomyHolderKey } from '@/config/dependencies';
 import { easeInOut, ScrollController, endOfFrame } from '@/ui/core/gestures/scroll-controller';
+import { useService } from '@/ui/core/hooks/use-service';
 import styles from './tab-strips.module.css';
 
 /** A horizontal strip that brings the selected item to its middle whenever the selection changes. */
@@ -81,7 +82,7 @@ export function PlatformTabBar({
   backgroundColor?: string;
   height?: number;
 }) {
-  const labels = AppPlatforms.labels;
+  const labels = useService(TaxonomyHolderKey).platforms.labels;
   return (
     <div style={backgroundColor !== 'transparent' ? { background: backgroundColor } : undefined}>
       <AutoScrollListView
