@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@/config/api-config';
 import { AccountProfileRepository } from '@/data/repositories/account/account-profile-repository';
 import { AuthRepositoryRemote } from '@/data/repositories/auth/auth-repository-remote';
@@ -7,6 +7,7 @@ import { ReceivingAccountApiClient } from '@/data/services/api/receiving-account
 import { SharedPreferencesService } from '@/data/services/shared-preferences-service';
 import { FakeApiHttp, type FakeHandler } from '@/testing/fakes/fake-api-http';
 import { InMemoryPreferencesPort } from '@/testing/fakes/in-memory-preferences-port';
+import { LoopbackServer } from '@/testing/fakes/loopback-server';
 import { captureLogs } from '@/utils/logger';
 
 const user = {
@@ -352,5 +353,89 @@ describe('codes', () => {
     await repo.logout();
     const logged = logs.records.map((r) => `${r.message} ${String(r.error ?? '')}`).join('\n');
     expect(logged).not.toMatch(/tok-(OLD|NEW)/);
+  });
+});
+
+describe('tokens no header can carry', () => {
+  // Over a real socket with the production HTTP client, whose `Headers.set` throws on these.
+  let server: LoopbackServer;
+  beforeAll(async () => {
+    server = await LoopbackServer.start();
+  });
+  const answerLogin = (token: string) =>
+    server.answer((request) => ({
+      status: 200,
+      body: request.target.startsWith('/api/v1/wallet/')
+        ? { code: 0, data: { list: [] } }
+        : { code: 0, data: { token, user } },
+    }));
+  afterAll(() => server.close());
+
+  function session(stored?: string) {
+    const store = new InMemoryPreferencesPort(stored === undefined ? {} : { TOKEN: stored });
+    const authApi = new AuthApiClient(server.config);
+    const receivingApi = new ReceivingAccountApiClient(server.config);
+    const profile = new AccountProfileRepository(authApi, receivingApi);
+    const repo = new AuthRepositoryRemote(
+      authApi,
+      new SharedPreferencesService(store),
+      [receivingApi],
+      profile,
+    );
+    return { store, authApi, receivingApi, profile, repo };
+  }
+
+  const unsendable = [
+    ['a character above U+00FF', 'tok-令牌'],
+    ['a line break', 'tok\nX-Injected: 1'],
+    ['a carriage return', 'tok\r'],
+    ['a NUL', 'tok\u0000'],
+    ['another control character', 'tok\u0007'],
+    ['an outer blank the header would lose', 'tok '],
+  ];
+
+  it.each(unsendable)('a stored token with %s restores as signed out', async (_, token) => {
+    server.requests.length = 0;
+    answerLogin('unused');
+    const { repo, receivingApi } = session(token);
+
+    expect(await repo.isAuthenticated()).toBe(false);
+    expect(server.requests).toHaveLength(0);
+    expect((await receivingApi.fetchAccounts()).kind).toBe('ok');
+    expect(server.last.headers['authorization']).toBeUndefined();
+  });
+
+  it.each(unsendable)('a sign-in answered with a token with %s fails', async (_, token) => {
+    answerLogin(token);
+    const { repo, store, profile, receivingApi } = session();
+    await repo.isAuthenticated();
+
+    const result = await repo.loginWithMobileCode('13800138000', '123456');
+
+    expect(result.kind === 'error' && result.error.message).toBe('unsendable token');
+    expect([repo.isLoggedIn, store.values.has('TOKEN'), profile.nickname]).toEqual([
+      false,
+      false,
+      '',
+    ]);
+    expect((await receivingApi.fetchAccounts()).kind).toBe('ok');
+  });
+
+  it('a Latin-1 token with inner blanks is sent unchanged', async () => {
+    const token = 'tok é\tx';
+    answerLogin(token);
+    const { repo, authApi } = session();
+    expect((await repo.loginWithMobileCode('13800138000', '123456')).kind).toBe('ok');
+    await authApi.me();
+    expect(
+      Buffer.from(server.last.headers['authorization'] ?? '', 'latin1').toString('latin1'),
+    ).toBe(`Bearer ${token}`);
+  });
+
+  it('never logs the refused token', async () => {
+    const { repo } = session('secret-令牌');
+    await repo.isAuthenticated();
+    const logged = logs.records.map((r) => `${r.message} ${String(r.error ?? '')}`).join('\n');
+    expect(logged).not.toContain('secret');
   });
 });

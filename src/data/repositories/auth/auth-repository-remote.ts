@@ -1,6 +1,6 @@
 import type { AccountProfileRepository } from '@/data/repositories/account/account-profile-repository';
 import type { AuthRepository } from '@/data/repositories/auth/auth-repository';
-import type { ApiClient } from '@/data/services/api/api-client';
+import { type ApiClient, isSendableHeaderValue } from '@/data/services/api/api-client';
 import type { AuthApiClient } from '@/data/services/api/auth-api-client';
 import type { SharedPreferencesService } from '@/data/services/shared-preferences-service';
 import { ChangeNotifier } from '@/utils/change-notifier';
@@ -61,7 +61,11 @@ export class AuthRepositoryRemote extends ChangeNotifier implements AuthReposito
       // A sign-in or sign-out that finished during the read has already decided, and notified.
       decidedElsewhere = this._isAuthenticated !== null;
       if (decidedElsewhere) return;
-      if (stored.kind === 'ok') {
+      if (stored.kind === 'ok' && stored.value && !isSendableHeaderValue(stored.value)) {
+        // No request could carry it: using it would make every signed-in call throw.
+        this._isAuthenticated = false;
+        this._log.warning('Stored token cannot be sent in a header; signed out');
+      } else if (stored.kind === 'ok') {
         this._token = stored.value || null;
         this._isAuthenticated = this._token !== null;
       } else {

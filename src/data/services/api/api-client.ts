@@ -10,6 +10,16 @@ import { Result, toFailure, type Failure } from '@/utils/result';
 
 export type AuthorizationCallback = () => string | null | undefined;
 
+// What fetch can put in a header as it is: visible Latin-1 with inner blanks. Anything else makes
+// `Headers.set` throw (above U+00FF, line breaks, NUL) or is silently trimmed (outer blanks).
+const SENDABLE_HEADER_VALUE =
+  /^[\x21-\x7e\x80-\xff](?:[\t\x20-\x7e\x80-\xff]*[\x21-\x7e\x80-\xff])?$/;
+
+/** Whether `value` reaches the server unchanged as an HTTP header value. */
+export function isSendableHeaderValue(value: string): boolean {
+  return SENDABLE_HEADER_VALUE.test(value);
+}
+
 export interface ApiCall {
   method: HttpMethod;
   path: string | readonly string[];

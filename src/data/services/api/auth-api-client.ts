@@ -1,5 +1,5 @@
 import type { HttpResponse } from '@/config/api-config';
-import { ApiClient } from '@/data/services/api/api-client';
+import { ApiClient, isSendableHeaderValue } from '@/data/services/api/api-client';
 import { decodeOrderA, isJsonObject, jsonText } from '@/data/services/api/api-decoding';
 import { type AuthLoginResult, UserProfileDto } from '@/data/services/api/model/user-profile-dto';
 import { HttpFailure, Result } from '@/utils/result';
@@ -75,6 +75,9 @@ export class AuthApiClient extends ApiClient {
             const user = UserProfileDto.tryFromJson(data['user']);
             if (token === '' || user === null)
               return new HttpFailure('missing token/user', response.status);
+            // A token no request could carry would sign in a session whose every call breaks.
+            if (!isSendableHeaderValue(token))
+              return new HttpFailure('unsendable token', response.status);
             return { token, user };
           },
           'invalid login data',
