@@ -195,11 +195,11 @@ describe('AccountProfileRepository', () => {
     expect(notified()).toBe(7);
   });
 
-  it('sign-out clears identity and real-name state but keeps the switch and receiving accounts', async () => {
-    const { repo } = setup();
+  it('sign-out clears identity, real-name state and receiving accounts, and keeps the switch', async () => {
+    const { repo, accounts } = setup();
+    accounts.answer = { code: 0, data: { list: [{ channel: 'wechat', account_name: '张*' }] } };
     await repo.refresh();
     repo.setPersonalizedRecommend(false);
-    repo.setReceivingChannelBound('wechat', true);
 
     repo.clear();
 
@@ -215,7 +215,86 @@ describe('AccountProfileRepository', () => {
       repo.realNameStatus,
       repo.personalizedRecommend,
       repo.preferredReceivingChannel,
-    ]).toEqual(['unverified', false, 'wechat']);
-    expect(repo.isReceivingChannelBound('wechat')).toBe(true);
+      repo.receivingAccountCount,
+    ]).toEqual(['unverified', false, null, 0]);
+  });
+
+  it.each([
+    ['after a sign-out', (repo: AccountProfileRepository) => repo.clear()],
+    ['when another sign-in replaces the session', () => {}],
+  ])("the next account never shows the last one's receiving accounts %s", async (_, between) => {
+    const { repo, accounts } = setup();
+    accounts.answer = { code: 0, data: { list: [{ channel: 'alipay', account_name: '张*' }] } };
+    repo.startSession(profile({ uid: 'A' }));
+    await repo.refreshReceivingAccounts();
+    expect(repo.boundReceivingChannels).toEqual(['alipay']);
+
+    between(repo);
+    accounts.answer = { code: 500, message: 'down' };
+    repo.startSession(profile({ uid: 'B' }));
+    const fetched = await repo.refreshReceivingAccounts();
+
+    expect(fetched.kind).toBe('error');
+    expect([repo.accountId, repo.receivingAccountCount, repo.preferredReceivingChannel]).toEqual([
+      'B',
+      0,
+      null,
+    ]);
+  });
+
+  describe('a profile change answered late', () => {
+    function held() {
+      const context = setup();
+      const { http } = context;
+      const answer = http.handler;
+      let release: () => void = () => {};
+      http.answer((request) => {
+        if (request.method !== 'PATCH') return answer(request);
+        return new Promise((resolve) => {
+          release = () => resolve(answer(request));
+        });
+      });
+      return { ...context, release: () => release() };
+    }
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+
+    it('after sign-out is not applied to the signed-out profile', async () => {
+      const { repo, release } = held();
+      repo.startSession(profile({ uid: 'A', nickname: '旧' }));
+      const update = repo.updateNickname('新昵称');
+      await settle();
+
+      repo.clear();
+      release();
+
+      expect((await update).kind).toBe('ok');
+      expect([repo.nickname, repo.accountId]).toEqual(['', '']);
+    });
+
+    it('after another sign-in is not applied to the new account', async () => {
+      const { repo, release } = held();
+      repo.startSession(profile({ uid: 'A' }));
+      const update = repo.updateNickname('A 的新昵称');
+      await settle();
+
+      repo.startSession(profile({ uid: 'B', nickname: 'B' }));
+      release();
+      await update;
+
+      expect([repo.nickname, repo.accountId]).toEqual(['B', 'B']);
+    });
+
+    it('after a reload of the same session still wins: it is the newer profile', async () => {
+      const { repo, release } = held();
+      const update = repo.updateNickname('新昵称');
+      await settle();
+
+      await repo.refresh();
+      expect(repo.nickname).toBe('小橙');
+      release();
+      await update;
+
+      expect(repo.nickname).toBe('新昵称');
+    });
   });
 });

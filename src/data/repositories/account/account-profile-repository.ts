@@ -41,6 +41,8 @@ export class AccountProfileRepository extends ChangeNotifier {
   private _preferredReceivingChannel: ReceivingAccountChannel | null = null;
   // Bumped whenever the profile is replaced from elsewhere, so an older reload cannot overwrite it.
   private _generation = 0;
+  // Bumped when one account's session ends, so nothing asked for during it lands in the next.
+  private _session = 0;
 
   constructor(
     private readonly authApi: AuthApiClient,
@@ -153,6 +155,12 @@ export class AccountProfileRepository extends ChangeNotifier {
     return Result.ok(undefined);
   }
 
+  /** A sign-in: nothing of the account before it stays, then its own profile. */
+  startSession(profile: UserProfileDto): void {
+    this._forgetAccount();
+    this.applyServerProfile(profile);
+  }
+
   applyServerProfile(profile: UserProfileDto): void {
     this._generation++;
     this._nickname = profile.nickname;
@@ -179,9 +187,11 @@ export class AccountProfileRepository extends ChangeNotifier {
   }
 
   private async _patch(fields: PatchMeFields): Promise<Result<void>> {
+    const session = this._session;
     const result = await this.authApi.patchMe(fields);
     if (result.kind === 'error') return Result.error(result.error);
-    this.applyServerProfile(result.value);
+    // The change was made, but for an account that is no longer the one shown.
+    if (session === this._session) this.applyServerProfile(result.value);
     return Result.ok(undefined);
   }
 
@@ -236,8 +246,14 @@ export class AccountProfileRepository extends ChangeNotifier {
     }
   }
 
-  /** Sign-out: the identity goes; the recommendation switch and receiving accounts stay. */
+  /** Sign-out: the identity and the receiving accounts go; the recommendation switch stays. */
   clear(): void {
+    this._forgetAccount();
+    this.notifyListeners();
+  }
+
+  private _forgetAccount(): void {
+    this._session++;
     this._generation++;
     this._nickname = '';
     this._accountId = '';
@@ -247,6 +263,7 @@ export class AccountProfileRepository extends ChangeNotifier {
     this._idNumber = '';
     this._realNameStatus = 'unverified';
     this._lastError = null;
-    this.notifyListeners();
+    for (const channel of ReceivingAccountChannel.values) this._receivingBound.set(channel, false);
+    this._preferredReceivingChannel = null;
   }
 }

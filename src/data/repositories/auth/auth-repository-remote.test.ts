@@ -247,6 +247,28 @@ describe('sign-in', () => {
     expect(repo.isLoggedIn).toBe(true);
   });
 
+  it('a sign-in over another session keeps nothing of it, though the accounts fetch fails', async () => {
+    let walletUp = true;
+    const { profile, build } = setup({
+      stored: 'tok-OLD',
+      routes: {
+        'GET /api/v1/wallet/receiving-accounts': () =>
+          walletUp
+            ? FakeApiHttp.json(200, { code: 0, data: { list: [{ channel: 'alipay' }] } })
+            : FakeApiHttp.json(503, { code: 503, message: 'down' }),
+      },
+    });
+    const { repo } = build();
+    await repo.isAuthenticated();
+    expect(profile.boundReceivingChannels).toEqual(['alipay']);
+
+    walletUp = false;
+    await repo.loginWithMobileCode('13900139000', '123456');
+    await new Promise((r) => setTimeout(r, 0));
+
+    expect([profile.accountId, profile.receivingAccountCount]).toEqual(['U7', 0]);
+  });
+
   it('a sign-in finishing before the stored token was read is not undone by the restore', async () => {
     const { store, build } = setup({ stored: '' });
     const release = store.hold('TOKEN');

@@ -109,7 +109,7 @@ export class AuthRepositoryRemote extends ChangeNotifier implements AuthReposito
       this._isAuthenticated = true;
       this._token = token;
       if (this.profile) {
-        this.profile.applyServerProfile(user);
+        this.profile.startSession(user);
         // The sign-in answer has no receiving accounts; fetch them so the last user's do not linger.
         void this.profile.refreshReceivingAccounts();
       }
