@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readTaxonomy, TaxonomyHolder } from '@/config/platforms';
 import type { Goods } from '@/domain/models/goods';
+import { goodsFixture } from '@/testing/fixtures/goods-fixture';
 import { ScrollController } from '@/ui/core/gestures/scroll-controller';
 import { ChangeNotifier, ValueNotifier } from '@/utils/change-notifier';
 import { HomeChannelPage } from './home-channel-page';
@@ -13,63 +15,69 @@ class Store extends ChangeNotifier {
   select() {}
 }
 
-const goods = (itemId: string): Goods =>
-  ({
+const goods = (itemId: string) =>
+  goodsFixture({
     platform: 'taobao',
     itemId,
     title: `商品${itemId}`,
-    pictUrl: '',
-    imageUrls: [],
     price: 1990,
-    commissionRate: 1000,
-    commissionAmount: 100,
-    subsidyAmount: 0,
     earnAmount: 283,
-    tags: [],
-    unifiedTags: [],
-    promoTags: [],
-    description: '',
-  }) as Goods;
+  });
 
-function mount(fetchHomePage: () => Promise<Goods[]>) {
-  const vm = new HomeViewModel({ fetchHomePage }, new Store());
+const holder = new TaxonomyHolder();
+
+/** Channel pages side by side, each under a profiler that counts its commits. */
+function mount(fetchHomePage: (c: number) => Promise<Goods[]>, pages = [0]) {
+  const vm = new HomeViewModel({ fetchHomePage }, new Store(), holder);
   const actions = { onOpen: vi.fn(), onSelfBuy: vi.fn(), onPromote: vi.fn() };
+  const activeIndex = new ValueNotifier(0);
+  const commits = new Map<number, number>();
   render(
-    <HomeChannelPage
-      viewModel={vm}
-      channelIndex={0}
-      activeChannel={new ValueNotifier(0)}
-      scrollController={new ScrollController()}
-      showBackToTop={new ValueNotifier(false)}
-      actions={actions}
-      pageVisible
-    />,
+    <>
+      {pages.map((c) => (
+        <Profiler key={c} id={`c${c}`} onRender={() => commits.set(c, (commits.get(c) ?? 0) + 1)}>
+          <div data-testid={`page-${c}`}>
+            <HomeChannelPage
+              feed={vm.feed(c)}
+              index={c}
+              pages={vm}
+              activeIndex={activeIndex}
+              scrollController={new ScrollController()}
+              showBackToTop={new ValueNotifier(false)}
+              actions={actions}
+              pageVisible
+            />
+          </div>
+        </Profiler>
+      ))}
+    </>,
   );
-  return { vm, actions };
+  return { vm, actions, activeIndex, commits };
 }
 
 const settle = () => act(() => vi.runAllTimersAsync());
+const page = (c: number) => within(screen.getByTestId(`page-${c}`));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  TaxonomyHolder.replace(
+  holder.replace(
     readTaxonomy({
       platforms: [{ id: 'taobao', label: '淘宝' }],
-      categories: { taobao: ['精选'] },
+      categories: { taobao: ['精选', '美食', '数码'] },
     }),
   );
 });
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  TaxonomyHolder.replace(null);
+  holder.replace(null);
 });
 
 describe('HomeChannelPage', () => {
   it('shows skeletons until the channel is started and loaded, then the cards and their actions', async () => {
     const { vm, actions } = mount(async () => [goods('a'), goods('b')]);
     expect(screen.getAllByTestId('goods-card-skeleton')).toHaveLength(5);
-    act(() => void vm.ensureChannelLoaded(0));
+    act(() => void vm.ensurePageLoaded(0));
     await settle();
     expect(screen.queryByTestId('goods-card-skeleton')).toBeNull();
     expect(screen.getAllByTestId('goods-card')).toHaveLength(2);
@@ -84,7 +92,7 @@ describe('HomeChannelPage', () => {
 
   it('an empty first page says so', async () => {
     const { vm } = mount(async () => []);
-    act(() => void vm.ensureChannelLoaded(0));
+    act(() => void vm.ensurePageLoaded(0));
     await settle();
     expect(screen.getByText('暂无商品')).toBeTruthy();
   });
@@ -95,7 +103,7 @@ describe('HomeChannelPage', () => {
       if (fail) throw new Error('boom');
       return [goods('a')];
     });
-    act(() => void vm.ensureChannelLoaded(0));
+    act(() => void vm.ensurePageLoaded(0));
     await settle();
     expect(screen.getByText('加载失败')).toBeTruthy();
     expect(screen.getByText('boom')).toBeTruthy();
@@ -103,5 +111,23 @@ describe('HomeChannelPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     await settle();
     expect(screen.getAllByTestId('goods-card')).toHaveLength(1);
+  });
+
+  it("another channel's load does not re-render this page; becoming active or inactive does", async () => {
+    const { vm, activeIndex, commits } = mount(async (c) => [goods(`${c}`)], [0, 1, 2]);
+    act(() => void vm.ensurePageLoaded(0));
+    await settle();
+    const before = commits.get(0) ?? 0;
+    act(() => vm.syncChannel(1));
+    await settle();
+    expect(page(1).getAllByTestId('goods-card')).toHaveLength(1);
+    expect(commits.get(0)).toBe(before);
+
+    act(() => activeIndex.set(1));
+    expect(commits.get(0)).toBe(before + 1);
+    const third = commits.get(2);
+    act(() => activeIndex.set(0));
+    expect(commits.get(0)).toBe(before + 2);
+    expect(commits.get(2)).toBe(third);
   });
 });

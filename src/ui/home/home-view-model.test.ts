@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readTaxonomy, TaxonomyHolder } from '@/config/platforms';
-import type { Goods } from '@/domain/models/goods';
+import { goodsFixture } from '@/testing/fixtures/goods-fixture';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { HomeViewModel } from './home-view-model';
 
@@ -13,11 +13,13 @@ class Store extends ChangeNotifier {
   }
 }
 
-const goods = (platform: string, id: string) => ({ platform, itemId: id }) as Goods;
+const goods = (platform: string, itemId: string) => goodsFixture({ platform, itemId });
+
+const holder = new TaxonomyHolder();
 
 function taxonomy(channels: number) {
   const names = Array.from({ length: channels }, (_, i) => `c${i}`);
-  TaxonomyHolder.replace(
+  holder.replace(
     readTaxonomy({
       platforms: [
         { id: 'taobao', label: '淘宝' },
@@ -38,7 +40,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  TaxonomyHolder.replace(null);
+  holder.replace(null);
 });
 
 describe('HomeViewModel', () => {
@@ -47,8 +49,8 @@ describe('HomeViewModel', () => {
       page < 2 ? [goods(platform, `${c}-${page}`)] : [],
     );
     const store = new Store();
-    const vm = new HomeViewModel({ fetchHomePage }, store);
-    void vm.ensureChannelLoaded(0);
+    const vm = new HomeViewModel({ fetchHomePage }, store, holder);
+    void vm.ensurePageLoaded(0);
     vm.syncChannel(3);
     vm.syncChannel(3);
     await settle();
@@ -58,19 +60,39 @@ describe('HomeViewModel', () => {
     ]);
     expect(vm.selectedChannel).toBe(3);
 
+    const taobao3 = vm.feed(3);
+    expect(taobao3.items).toHaveLength(1);
     vm.selectPlatform(1);
     expect(vm.platformIndex).toBe(1);
     expect(vm.selectedChannel).toBe(0);
-    expect(vm.itemsForChannel(3)).toEqual([]);
-    expect(vm.initialLoadingForChannel(3)).toBe(true);
+    expect(taobao3.disposed).toBe(true);
+    expect(vm.feed(3)).not.toBe(taobao3);
+    expect([vm.feed(3).items, vm.feed(3).started]).toEqual([[], false]);
     await settle();
     expect(fetchHomePage).toHaveBeenLastCalledWith(0, 0, 'jd');
-    expect(vm.itemsForChannel(0).map((g) => g.platform)).toEqual(['jd']);
+    expect(vm.feed(0).items.map((g) => g.platform)).toEqual(['jd']);
+  });
+
+  it("a channel's loads notify that channel's feed, not the view model", async () => {
+    const vm = new HomeViewModel(
+      { fetchHomePage: async () => [goods('taobao', 'a')] },
+      new Store(),
+      holder,
+    );
+    const screen = vi.fn();
+    const page2 = vi.fn();
+    vm.addListener(screen);
+    vm.feed(2).addListener(page2);
+    vm.syncChannel(2);
+    await settle();
+    expect(vm.feed(2).items).toHaveLength(1);
+    expect(page2).toHaveBeenCalledTimes(2);
+    expect(screen).not.toHaveBeenCalled();
   });
 
   it('a taxonomy with fewer channels returns to channel 0 and reloads it', async () => {
     const fetchHomePage = vi.fn(async () => [goods('taobao', 'x')]);
-    const vm = new HomeViewModel({ fetchHomePage }, new Store());
+    const vm = new HomeViewModel({ fetchHomePage }, new Store(), holder);
     vm.syncChannel(4);
     await settle();
     taxonomy(2);
@@ -82,11 +104,11 @@ describe('HomeViewModel', () => {
   });
 
   it('without channels nothing loads; after dispose nothing notifies', async () => {
-    TaxonomyHolder.replace(null);
+    holder.replace(null);
     const fetchHomePage = vi.fn(async () => []);
     const store = new Store();
-    const vm = new HomeViewModel({ fetchHomePage }, store);
-    await vm.ensureChannelLoaded(0);
+    const vm = new HomeViewModel({ fetchHomePage }, store, holder);
+    await vm.ensurePageLoaded(0);
     vm.syncChannel(0);
     expect(fetchHomePage).not.toHaveBeenCalled();
     const listener = vi.fn();
@@ -102,14 +124,14 @@ describe('HomeViewModel', () => {
       if (fail) throw new Error('unexpected');
       return [goods('taobao', 'a')];
     });
-    const vm = new HomeViewModel({ fetchHomePage }, new Store());
-    void vm.ensureChannelLoaded(0);
+    const vm = new HomeViewModel({ fetchHomePage }, new Store(), holder);
+    void vm.ensurePageLoaded(0);
     await settle();
-    expect(vm.errorForChannel(0)?.message).toBe('unexpected');
+    expect(vm.feed(0).error?.message).toBe('unexpected');
     fail = false;
-    void vm.retryChannel(0);
+    void vm.retryPage(0);
     await settle();
-    expect(vm.errorForChannel(0)).toBeUndefined();
-    expect(vm.itemsForChannel(0)).toHaveLength(1);
+    expect(vm.feed(0).error).toBeUndefined();
+    expect(vm.feed(0).items).toHaveLength(1);
   });
 });

@@ -4,6 +4,7 @@ import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readTaxonomy, TaxonomyHolder } from '@/config/platforms';
 import type { Goods } from '@/domain/models/goods';
+import { goodsFixture } from '@/testing/fixtures/goods-fixture';
 import { ScrollController } from '@/ui/core/gestures/scroll-controller';
 import { ChangeNotifier, ValueNotifier } from '@/utils/change-notifier';
 import { RankingBoardPage } from './ranking-board-page';
@@ -15,22 +16,14 @@ class Store extends ChangeNotifier {
 }
 
 const goods = (itemId: string) =>
-  ({
-    platform: 'taobao',
-    itemId,
-    title: itemId,
-    pictUrl: '',
-    price: 100,
-    commissionRate: 100,
-    earnAmount: 10,
-    subsidyAmount: 0,
-    tags: [],
-  }) as unknown as Goods;
+  goodsFixture({ platform: 'taobao', itemId, title: itemId, price: 100, earnAmount: 10 });
+
+const holder = new TaxonomyHolder();
 
 type Fetch = (board: number, category: number, page: number) => Promise<Goods[]>;
 
 function mount(fetchRankingPage: Fetch, pages = [0]) {
-  const vm = new RankingViewModel({ fetchRankingPage }, new Store());
+  const vm = new RankingViewModel({ fetchRankingPage }, new Store(), holder);
   const active = new ValueNotifier(0);
   const commits = new Map<number, number>();
   render(
@@ -39,9 +32,10 @@ function mount(fetchRankingPage: Fetch, pages = [0]) {
         <Profiler key={f} id={`p${f}`} onRender={() => commits.set(f, (commits.get(f) ?? 0) + 1)}>
           <div data-testid={`page-${f}`}>
             <RankingBoardPage
-              viewModel={vm}
-              flatIndex={f}
-              activeFlatPage={active}
+              feed={vm.feed(f)}
+              index={f}
+              pages={vm}
+              activeIndex={active}
               scrollController={new ScrollController()}
               showBackToTop={new ValueNotifier(false)}
               actions={{ onOpen: vi.fn(), onEarn: vi.fn() }}
@@ -60,17 +54,20 @@ const page = (f: number) => within(screen.getByTestId(`page-${f}`));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  TaxonomyHolder.replace(
+  holder.replace(
     readTaxonomy({
       platforms: [{ id: 'taobao', label: '淘宝' }],
-      ranking: { categories: { taobao: ['全部'] }, boards: { taobao: ['热销榜', '高佣榜'] } },
+      ranking: {
+        categories: { taobao: ['全部'] },
+        boards: { taobao: ['热销榜', '高佣榜', '好评榜'] },
+      },
     }),
   );
 });
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  TaxonomyHolder.replace(null);
+  holder.replace(null);
 });
 
 describe('RankingBoardPage', () => {
@@ -107,17 +104,21 @@ describe('RankingBoardPage', () => {
     expect(page(0).getAllByTestId('rank-goods-card')).toHaveLength(1);
   });
 
-  it("another page's load does not re-render this page; becoming active does", async () => {
-    const { vm, active, commits } = mount(async () => [goods('a')], [0, 1]);
+  it("another page's load does not re-render this page; becoming active or inactive does", async () => {
+    const { vm, active, commits } = mount(async () => [goods('a')], [0, 1, 2]);
     act(() => void vm.ensurePageLoaded(0));
     await settle();
-    const before = commits.get(0);
-    act(() => void vm.ensurePageLoaded(1));
+    const before = commits.get(0) ?? 0;
+    act(() => vm.syncCategoryBoard(0, 1));
     await settle();
     expect(page(1).getAllByTestId('rank-goods-card')).toHaveLength(1);
     expect(commits.get(0)).toBe(before);
 
     act(() => active.set(1));
-    expect(commits.get(0)).toBe((before ?? 0) + 1);
+    expect(commits.get(0)).toBe(before + 1);
+    const third = commits.get(2);
+    act(() => active.set(0));
+    expect(commits.get(0)).toBe(before + 2);
+    expect(commits.get(2)).toBe(third);
   });
 });

@@ -4,17 +4,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AppLifecyclePortKey,
   AuthRepositoryKey,
+  ConfigServiceKey,
   GoodsRepositoryKey,
   SelectedPlatformStoreKey,
+  TaxonomyHolderKey,
 } from '@/config/dependencies';
-import { readTaxonomy } from '@/config/platforms';
+import { readTaxonomy, TaxonomyHolder } from '@/config/platforms';
 import { SelectedPlatformStore } from '@/config/selected-platform-store';
 import { ServiceRegistry } from '@/config/service-registry';
 import { ConfigService } from '@/data/services/config-service';
 import type { ConfigApiClient } from '@/data/services/api/config-api-client';
-import type { Goods } from '@/domain/models/goods';
 import type { Navigator, PageEntry } from '@/routing/navigator';
 import { NavigatorContext, PageContext } from '@/routing/navigator-context';
+import { goodsFixture } from '@/testing/fixtures/goods-fixture';
 import { FakeAppLifecycle } from '@/testing/fakes/fake-app-lifecycle';
 import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';
 import { InMemoryPreferencesPort } from '@/testing/fakes/in-memory-preferences-port';
@@ -34,34 +36,31 @@ const TAXONOMY = readTaxonomy({
 });
 
 const goods = (platform: string, itemId: string) =>
-  ({
-    platform,
-    itemId,
-    title: itemId,
-    pictUrl: '',
-    price: 100,
-    commissionRate: 100,
-    earnAmount: 10,
-    subsidyAmount: 0,
-    tags: [],
-  }) as unknown as Goods;
+  goodsFixture({ platform, itemId, title: itemId, price: 100, earnAmount: 10 });
 
 async function setup({ signedIn = false, taxonomy = true } = {}) {
   const fetchTaxonomy = vi.fn(async () =>
     taxonomy ? Result.ok(TAXONOMY) : Result.error(new AppFailure('offline')),
   );
-  ConfigService.resetForTesting({
+  const taxonomyHolder = new TaxonomyHolder();
+  const config = new ConfigService({
+    taxonomy: taxonomyHolder,
     openPreferences: () => new InMemoryPreferencesPort(),
     createApiClient: () => ({ fetchTaxonomy }) as unknown as ConfigApiClient,
   });
-  await ConfigService.initialize();
+  await config.initialize();
   const repository = {
     fetchRankingPage: vi.fn(async (b: number, c: number, page: number, platform: string) =>
       page === 0 ? [goods(platform, `${platform}-${c}-${b}`)] : [],
     ),
   };
-  const store = new SelectedPlatformStore();
+  const store = new SelectedPlatformStore(
+    config.revision,
+    () => taxonomyHolder.platforms.ids.length,
+  );
   const registry = new ServiceRegistry([
+    [TaxonomyHolderKey, taxonomyHolder],
+    [ConfigServiceKey, config],
     [GoodsRepositoryKey, repository],
     [SelectedPlatformStoreKey, store],
     [AuthRepositoryKey, new FakeAuthRepository(signedIn)],
@@ -88,7 +87,6 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  ConfigService.resetForTesting();
 });
 
 describe('RankingScreen', () => {

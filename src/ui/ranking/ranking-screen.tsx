@@ -1,21 +1,19 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { GoodsRepositoryKey, SelectedPlatformStoreKey } from '@/config/dependencies';
-import { ConfigService } from '@/data/services/config-service';
+import { useCallback, useMemo } from 'react';
+import {
+  ConfigServiceKey,
+  GoodsRepositoryKey,
+  SelectedPlatformStoreKey,
+  TaxonomyHolderKey,
+} from '@/config/dependencies';
 import type { Goods } from '@/domain/models/goods';
 import { useGuards } from '@/routing/guards';
 import { useNavigator, usePageVisible } from '@/routing/navigator-context';
 import { Routes } from '@/routing/routes';
-import { ValueNotifier } from '@/utils/change-notifier';
 import { AppFilledButton } from '@/ui/core/form/app-filled-button';
-import { disposeFeedPager, feedPagerList, newFeedPager } from '@/ui/core/feeds/feed-pager';
+import { useFeedPager } from '@/ui/core/feeds/feed-pager';
 import { useListenable, useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
-import {
-  jumpHorizontalPagerPage,
-  resyncPageController,
-  stabilizeScrollControllers,
-} from '@/ui/core/feeds/horizontal-pager';
-import { useHorizontalPagerLifecycle } from '@/ui/core/feeds/horizontal-pager-lifecycle';
+import { jumpHorizontalPagerPage } from '@/ui/core/feeds/horizontal-pager';
 import { HorizontalPager } from '@/ui/core/feeds/horizontal-pager-view';
 import { BackToTopButton } from '@/ui/core/feeds/list-footers';
 import { TabFrame } from '@/ui/core/page/tab-frame';
@@ -28,69 +26,26 @@ import styles from './ranking-screen.module.css';
 export function RankingScreen() {
   const repository = useService(GoodsRepositoryKey);
   const platformStore = useService(SelectedPlatformStoreKey);
+  const taxonomy = useService(TaxonomyHolderKey);
+  const config = useService(ConfigServiceKey);
   const navigator = useNavigator();
   const { requireLogin } = useGuards();
   const visible = usePageVisible();
-  const vm = useViewModel(() => new RankingViewModel(repository, platformStore));
-  useListenable(vm);
-  const [activeFlatPage] = useState(
-    () => new ValueNotifier(vm.flatPageIndex(vm.selectedCategory, vm.selectedBoard)),
-  );
-  const [showBackToTop] = useState(() => new ValueNotifier(false));
-  const [pager, setPager] = useState(() => newFeedPager(vm.platformIndex, activeFlatPage.value, 0));
-  useListenable(activeFlatPage);
-  const revision = ConfigService.revision;
-  useListenable(revision);
-
-  // A platform change (here or on another tab) replaces the pager during this render, so no
-  // page of the old platform is shown for the new one.
-  if (vm.platformIndex !== pager.platformIndex) {
-    setPager(newFeedPager(vm.platformIndex, 0, pager.generation + 1));
-  }
-  useEffect(() => {
-    if (pager.generation === 0) return;
-    activeFlatPage.set(0);
-    showBackToTop.set(false);
-  }, [pager, activeFlatPage, showBackToTop]);
-
-  const pagerRef = useRef(pager);
-  useEffect(() => {
-    pagerRef.current = pager;
+  const vm = useViewModel(() => new RankingViewModel(repository, platformStore, taxonomy));
+  const { pager, activeIndex, showBackToTop, listFor, settle, scrollToTop } = useFeedPager(vm, {
+    initialPage: vm.flatPageIndex(vm.selectedCategory, vm.selectedBoard),
+    visible,
+    taxonomy: config,
+    resyncOnResume: true,
   });
-  // Resynced after start and on every return to the foreground.
-  useHorizontalPagerLifecycle({
-    onHorizontalPagerResync: () => {
-      const p = pagerRef.current;
-      resyncPageController(p.controller, activeFlatPage.value);
-      stabilizeScrollControllers(p.lists.values());
-    },
-  });
-
-  useEffect(() => {
-    void vm.ensurePageLoaded(activeFlatPage.value);
-    if (vm.pageCount === 0) void ConfigService.refresh();
-  }, [vm, activeFlatPage]);
-
-  // A new taxonomy (loaded or refreshed) replaces the categories, the boards and the pager.
-  const seenRevision = useRef(revision.value);
-  useEffect(() => {
-    if (revision.value === seenRevision.current || !visible) return;
-    seenRevision.current = revision.value;
-    vm.onTaxonomyChanged();
-    setPager((old) => newFeedPager(vm.platformIndex, 0, old.generation + 1));
-  }, [revision.value, visible, vm]);
-
-  useEffect(() => () => disposeFeedPager(pager), [pager]);
-
-  const listFor = useCallback((f: number) => feedPagerList(pager, f), [pager]);
+  useListenable(activeIndex);
 
   const onPageChanged = useCallback(
     (f: number) => {
-      activeFlatPage.set(f);
+      settle(f);
       vm.syncCategoryBoard(vm.categoryFromFlat(f), vm.boardFromFlat(f));
-      showBackToTop.set(false);
     },
-    [vm, activeFlatPage, showBackToTop],
+    [vm, settle],
   );
 
   // The strips follow the settled page; the pager's own settle handler does the rest.
@@ -99,16 +54,11 @@ export function RankingScreen() {
       const c = pager.controller;
       if (!c.attached) return;
       const p = c.page;
-      const current = p === null ? activeFlatPage.value : Math.round(p);
+      const current = p === null ? activeIndex.value : Math.round(p);
       if (f !== current) jumpHorizontalPagerPage(c, f);
     },
-    [pager, activeFlatPage],
+    [pager, activeIndex],
   );
-
-  const scrollToTop = useCallback(() => {
-    const l = pager.lists.get(activeFlatPage.value);
-    if (l) void BackToTopButton.scrollToTop(l);
-  }, [pager, activeFlatPage]);
 
   const actions: RankGoodsActions = useMemo(
     () => ({
@@ -119,7 +69,7 @@ export function RankingScreen() {
     [navigator, requireLogin],
   );
 
-  const active = activeFlatPage.value;
+  const active = activeIndex.value;
   return (
     <TabFrame statusBarStyle="dark">
       <div className={styles.screen}>
@@ -145,10 +95,7 @@ export function RankingScreen() {
             // Without a taxonomy there is nothing to page through; let the promoter ask again.
             <div className={styles.state}>
               <div>暂无榜单</div>
-              <AppFilledButton
-                className={styles.retry}
-                onClick={() => void ConfigService.refresh()}
-              >
+              <AppFilledButton className={styles.retry} onClick={() => void config.refresh()}>
                 重试
               </AppFilledButton>
             </div>
@@ -161,9 +108,10 @@ export function RankingScreen() {
             onPageChanged={onPageChanged}
             renderPage={(f) => (
               <RankingBoardPage
-                viewModel={vm}
-                flatIndex={f}
-                activeFlatPage={activeFlatPage}
+                feed={vm.feed(f)}
+                index={f}
+                pages={vm}
+                activeIndex={activeIndex}
                 scrollController={listFor(f)}
                 showBackToTop={showBackToTop}
                 actions={actions}

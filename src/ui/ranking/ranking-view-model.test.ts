@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readTaxonomy, TaxonomyHolder } from '@/config/platforms';
 import type { Goods } from '@/domain/models/goods';
+import { goodsFixture } from '@/testing/fixtures/goods-fixture';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { RankingViewModel } from './ranking-view-model';
 
@@ -13,8 +14,10 @@ class Store extends ChangeNotifier {
   }
 }
 
+const holder = new TaxonomyHolder();
+
 function taxonomy(categories: string[], boards: string[]) {
-  TaxonomyHolder.replace(
+  holder.replace(
     readTaxonomy({
       platforms: [
         { id: 'taobao', label: '淘宝' },
@@ -33,10 +36,10 @@ const settle = () => vi.runAllTimersAsync();
 function make() {
   const fetchRankingPage = vi.fn(
     async (board: number, category: number, page: number, platform: string) =>
-      page === 0 ? [{ platform, itemId: `${category}-${board}` } as Goods] : [],
+      page === 0 ? [goodsFixture({ platform, itemId: `${category}-${board}` })] : [],
   );
   const store = new Store();
-  return { vm: new RankingViewModel({ fetchRankingPage }, store), fetchRankingPage, store };
+  return { vm: new RankingViewModel({ fetchRankingPage }, store, holder), fetchRankingPage, store };
 }
 
 beforeEach(() => {
@@ -45,7 +48,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  TaxonomyHolder.replace(null);
+  holder.replace(null);
 });
 
 describe('RankingViewModel', () => {
@@ -83,8 +86,8 @@ describe('RankingViewModel', () => {
     await settle();
     expect(fetchRankingPage.mock.calls).toEqual([[0, 1, 0, 'taobao']]);
     expect([vm.selectedCategory, vm.selectedBoard]).toEqual([1, 0]);
-    expect(vm.itemsForPage(3).map((g) => g.itemId)).toEqual(['1-0']);
-    expect(vm.initialLoadingForPage(2)).toBe(true);
+    expect(vm.feed(3).items.map((g) => g.itemId)).toEqual(['1-0']);
+    expect(vm.feed(2).started).toBe(false);
 
     // Out-of-range positions are clamped to the last pair rather than loading a phantom page.
     vm.syncCategoryBoard(9, 9);
@@ -104,7 +107,7 @@ describe('RankingViewModel', () => {
       [1, 1, 1, 'taobao'],
     ]);
     expect(beforeFetch).toHaveBeenCalledTimes(1);
-    expect(vm.hasMoreForPage(4)).toBe(false);
+    expect(vm.feed(4).hasMore).toBe(false);
     expect(await vm.loadMoreForPage(4, beforeFetch)).toBe(false);
   });
 
@@ -128,16 +131,17 @@ describe('RankingViewModel', () => {
       await settle();
       const listener = vi.fn();
       vm.addListener(listener);
+      const old = vm.feed(5);
       change(store, vm);
       expect(listener).toHaveBeenCalled();
       expect([vm.selectedCategory, vm.selectedBoard]).toEqual([0, 0]);
-      expect(vm.itemsForPage(5)).toEqual([]);
-      expect(vm.initialLoadingForPage(5)).toBe(true);
+      expect(old.disposed).toBe(true);
+      expect([vm.feed(5).items, vm.feed(5).started]).toEqual([[], false]);
       await settle();
       expect(vm.categories).toEqual(cats);
       expect(vm.pageCount).toBe(pages);
       expect(fetchRankingPage).toHaveBeenLastCalledWith(0, 0, 0, platform);
-      expect(vm.itemsForPage(0)[0].platform).toBe(platform);
+      expect(vm.feed(0).items[0].platform).toBe(platform);
     },
   );
 
@@ -146,21 +150,21 @@ describe('RankingViewModel', () => {
     const fetchRankingPage = vi.fn((_b: number, _c: number, _p: number, platform: string) =>
       platform === 'taobao'
         ? new Promise<Goods[]>((r) => (release = r))
-        : Promise.resolve([{ platform, itemId: 'j' } as Goods]),
+        : Promise.resolve([goodsFixture({ platform, itemId: 'j' })]),
     );
     const store = new Store();
-    const vm = new RankingViewModel({ fetchRankingPage }, store);
+    const vm = new RankingViewModel({ fetchRankingPage }, store, holder);
     void vm.ensurePageLoaded(0);
     await settle();
     store.select(1);
     await settle();
-    release([{ platform: 'taobao', itemId: 't' } as Goods]);
+    release([goodsFixture({ platform: 'taobao', itemId: 't' })]);
     await settle();
-    expect(vm.itemsForPage(0).map((g) => g.itemId)).toEqual(['j']);
+    expect(vm.feed(0).items.map((g) => g.itemId)).toEqual(['j']);
   });
 
   it('without a taxonomy nothing loads; a failed first load can be retried; dispose silences it', async () => {
-    TaxonomyHolder.replace(null);
+    holder.replace(null);
     const { vm, fetchRankingPage, store } = make();
     await vm.ensurePageLoaded(0);
     vm.syncCategoryBoard(0, 0);
@@ -170,18 +174,21 @@ describe('RankingViewModel', () => {
     fetchRankingPage.mockRejectedValueOnce(new Error('unexpected'));
     void vm.ensurePageLoaded(0);
     await settle();
-    expect(vm.errorForPage(0)?.message).toBe('unexpected');
+    expect(vm.feed(0).error?.message).toBe('unexpected');
     void vm.retryPage(0);
     await settle();
-    expect(vm.errorForPage(0)).toBeUndefined();
-    expect(vm.itemsForPage(0)).toHaveLength(1);
+    expect(vm.feed(0).error).toBeUndefined();
+    expect(vm.feed(0).items).toHaveLength(1);
 
     const listener = vi.fn();
     vm.addListener(listener);
+    const calls = fetchRankingPage.mock.calls.length;
     vm.dispose();
     store.select(1);
     void vm.refreshPage(0);
+    void vm.loadMoreForPage(0, async () => {});
     await settle();
     expect(listener).not.toHaveBeenCalled();
+    expect(fetchRankingPage).toHaveBeenCalledTimes(calls);
   });
 });

@@ -1,8 +1,6 @@
-import { AppPlatforms, RankingTaxonomy } from '@/config/platforms';
+import type { TaxonomyHolder } from '@/config/platforms';
 import type { Goods } from '@/domain/models/goods';
-import { ChangeNotifier } from '@/utils/change-notifier';
-import type { Failure } from '@/utils/result';
-import { IndexedFeeds } from '@/ui/core/feeds/indexed-feeds';
+import { PagedFeedsViewModel } from '@/ui/core/feeds/paged-feeds-view-model';
 import type { PlatformSelection } from '@/ui/core/feeds/platform-selection';
 
 export interface RankingGoodsSource {
@@ -20,39 +18,23 @@ const clamp = (v: number, count: number) => Math.min(Math.max(v, 0), count - 1);
  * The ranked lists of the selected platform. Every (category, board) pair is one page of a single
  * row, board by board inside a category: page f is category f ÷ boards, board f mod boards.
  */
-export class RankingViewModel extends ChangeNotifier {
-  private _platformIndex: number;
+export class RankingViewModel extends PagedFeedsViewModel {
   private _selectedCategory = 0;
   private _selectedBoard = 0;
-  // Board, category and platform are fixed when a page's feed is made.
-  private readonly _feeds = new IndexedFeeds((f) => {
-    const board = this.boardFromFlat(f);
-    const category = this.categoryFromFlat(f);
-    const platform = this.platformId;
-    return (page) => this._repository.fetchRankingPage(board, category, page, platform);
-  });
 
   constructor(
     private readonly _repository: RankingGoodsSource,
-    private readonly _platformStore: PlatformSelection,
+    platformStore: PlatformSelection,
+    private readonly _taxonomy: TaxonomyHolder,
   ) {
-    super();
-    this._platformIndex = _platformStore.index;
-    _platformStore.addListener(this._onPlatformStoreChanged);
+    super(platformStore, _taxonomy.platforms);
   }
 
-  get platformIndex(): number {
-    return this._platformIndex;
-  }
-  get platformId(): string {
-    const ids = AppPlatforms.ids;
-    return ids[this._platformIndex] ?? ids[0];
-  }
   get categories(): readonly string[] {
-    return RankingTaxonomy.categoriesFor(this.platformId);
+    return this._taxonomy.ranking.categoriesFor(this.platformId);
   }
   get boards(): readonly string[] {
-    return RankingTaxonomy.boardsFor(this.platformId);
+    return this._taxonomy.ranking.boardsFor(this.platformId);
   }
   get pageCount(): number {
     return this.categories.length * this.boards.length;
@@ -78,35 +60,17 @@ export class RankingViewModel extends ChangeNotifier {
     return boards === 0 ? 0 : ((f % boards) + boards) % boards;
   }
 
-  private _notify = (): void => {
-    if (!this.disposed) this.notifyListeners();
-  };
-
-  itemsForPage(f: number): readonly Goods[] {
-    return this._feeds.items(f);
-  }
-  initialLoadingForPage(f: number): boolean {
-    return this._feeds.initialLoading(f);
-  }
-  loadingMoreForPage(f: number): boolean {
-    return this._feeds.loadingMore(f);
-  }
-  refreshingForPage(f: number): boolean {
-    return this._feeds.refreshing(f);
-  }
-  hasMoreForPage(f: number): boolean {
-    return this._feeds.hasMore(f);
-  }
-  errorForPage(f: number): Failure | undefined {
-    return this._feeds.error(f);
-  }
-  showListEndForPage(f: number): boolean {
-    return this._feeds.showListEnd(f);
+  // Board, category and platform are fixed when a page's feed is made.
+  protected fetcherFor(f: number): (page: number) => Promise<Goods[]> {
+    const board = this.boardFromFlat(f);
+    const category = this.categoryFromFlat(f);
+    const platform = this.platformId;
+    return (page) => this._repository.fetchRankingPage(board, category, page, platform);
   }
 
-  async ensurePageLoaded(f: number): Promise<void> {
-    if (this.disposed || this._feeds.isStarted(f) || this.pageCount === 0) return;
-    await this._feeds.start(f, this._notify);
+  protected resetSelection(): void {
+    this._selectedCategory = 0;
+    this._selectedBoard = 0;
   }
 
   syncCategoryBoard(category: number, board: number): void {
@@ -116,48 +80,5 @@ export class RankingViewModel extends ChangeNotifier {
     this._selectedCategory = clamp(category, categories);
     this._selectedBoard = clamp(board, boards);
     void this.ensurePageLoaded(this.flatPageIndex(this._selectedCategory, this._selectedBoard));
-  }
-
-  async refreshPage(f: number): Promise<void> {
-    if (this.disposed) return;
-    await this._feeds.refresh(f, this._notify);
-  }
-
-  async loadMoreForPage(f: number, beforeFetch: () => Promise<void>): Promise<boolean> {
-    await this.ensurePageLoaded(f);
-    return this._feeds.loadMore(f, this._notify, beforeFetch);
-  }
-
-  async retryPage(f: number): Promise<void> {
-    this._feeds.forget(f);
-    await this.ensurePageLoaded(f);
-  }
-
-  selectPlatform(index: number): void {
-    this._platformStore.select(index);
-  }
-
-  private _restart(): void {
-    this._selectedCategory = 0;
-    this._selectedBoard = 0;
-    this._feeds.clear();
-    this._notify();
-    void this.ensurePageLoaded(0);
-  }
-
-  private _onPlatformStoreChanged = (): void => {
-    if (this.disposed || this._platformStore.index === this._platformIndex) return;
-    this._platformIndex = this._platformStore.index;
-    this._restart();
-  };
-
-  onTaxonomyChanged(): void {
-    if (this.disposed) return;
-    this._restart();
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this._platformStore.removeListener(this._onPlatformStoreChanged);
   }
 }

@@ -132,6 +132,8 @@ export class SearchResultViewModel extends ChangeNotifier {
       this._feed = new PaginatedFeed((page) =>
         this._repository.fetchSearchPage(this._q, page, this.platformId),
       );
+      // The screen shows the feed through this view model's filters, so its changes are ours.
+      this._feed.addListener(this._notify);
     }
     return this._feed;
   }
@@ -140,14 +142,14 @@ export class SearchResultViewModel extends ChangeNotifier {
     if (this.disposed || this._loadStarted) return;
     this._loadStarted = true;
     this._notify();
-    await this._feedFor().reset(this._notify);
+    await this._feedFor().reset();
   }
 
   async loadMore(beforeFetch: () => Promise<void>): Promise<boolean> {
     await this.ensureLoaded();
     const feed = this._feed;
     if (!feed || feed.loadingMore || !feed.hasMore) return false;
-    await feed.loadMore(this._notify, beforeFetch);
+    await feed.loadMore(beforeFetch);
     return true;
   }
 
@@ -157,6 +159,7 @@ export class SearchResultViewModel extends ChangeNotifier {
   }
 
   private _reload(): Promise<void> {
+    this._feed?.dispose();
     this._feed = null;
     this._loadStarted = false;
     return this.ensureLoaded();
@@ -204,6 +207,7 @@ export class SearchResultViewModel extends ChangeNotifier {
 
   override dispose(): void {
     super.dispose();
+    this._feed?.dispose();
     this._platformStore.removeListener(this._onPlatformStoreChanged);
   }
 }

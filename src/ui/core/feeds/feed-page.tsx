@@ -1,54 +1,110 @@
-import type { ReactNode } from 'react';
-import type { Failure } from '@/utils/result';
-import { ListEndHint, ListLoadMoreIndicator } from './list-footers';
+import { memo, useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import type { ValueNotifier } from '@/utils/change-notifier';
 import { GoodsListSkeleton } from '@/ui/core/goods/skeleton';
+import { PullToRefresh } from '@/ui/core/gestures/pull-to-refresh';
+import type { ScrollController } from '@/ui/core/gestures/scroll-controller';
+import { useListenable } from '@/ui/core/hooks/use-listenable';
+import { useFeedListScroll } from './feed-pager';
+import { ListEndHint, ListLoadMoreIndicator } from './list-footers';
+import type { FeedPageActions } from './paged-feeds-view-model';
+import { PaginatedLoadMore, type PaginatedFeed } from './paginated-feed';
 import { useIncrementalCount } from './use-incremental-count';
-import styles from './feed-page-body.module.css';
+import styles from './feed-page.module.css';
 
-export interface FeedPageState<T> {
-  items: readonly T[];
-  initialLoading: boolean;
-  refreshing: boolean;
-  loadingMore: boolean;
-  showListEnd: boolean;
-  error: Failure | undefined;
+/** What the screen hands each page of a feed pager. */
+export interface FeedPageProps<T> {
+  feed: PaginatedFeed<T>;
+  index: number;
+  pages: FeedPageActions;
+  activeIndex: ValueNotifier<number>;
+  pageVisible: boolean;
+  scrollController: ScrollController;
+  showBackToTop: ValueNotifier<boolean>;
+}
+
+/** True while `index` is the page on screen; re-renders only when that answer changes. */
+function useIsActivePage(activeIndex: ValueNotifier<number>, index: number): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      activeIndex.addListener(onChange);
+      return () => activeIndex.removeListener(onChange);
+    },
+    [activeIndex],
+  );
+  const read = () => activeIndex.value === index;
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /**
- * The body of one paged goods page, first matching state: skeletons, the load failure with a
- * retry, "暂无商品", or the rows with their footers. Rows of a grown page mount two per frame.
+ * One page of a feed pager under pull-to-refresh, showing the first matching state: skeletons,
+ * the load failure with a retry, "暂无商品", or the rows with their footers. It renders for its
+ * own feed and for becoming (in)active only; memoised because the pager re-renders its built
+ * pages as it scrolls. Rows of a grown page mount two per frame.
  */
-export function FeedPageBody<T>({
-  state,
-  skeletonActive,
-  retryButton,
+function FeedPageView<T>({
+  feed,
+  index,
+  pages,
+  activeIndex,
+  pageVisible,
+  scrollController,
+  showBackToTop,
   renderRow,
-}: {
-  state: FeedPageState<T>;
-  skeletonActive: boolean;
-  retryButton: ReactNode;
+  renderRetry,
+  className,
+  scrollClassName,
+}: FeedPageProps<T> & {
   renderRow: (item: T, index: number) => ReactNode;
+  renderRetry: (onRetry: () => void) => ReactNode;
+  className: string;
+  scrollClassName: string;
 }) {
-  const { items, error } = state;
+  useListenable(feed);
+  const active = useIsActivePage(activeIndex, index) && pageVisible;
+
+  const loadMore = useCallback(() => {
+    if (feed.loadingMore || !feed.hasMore) return;
+    void pages.loadMoreForPage(index, () => PaginatedLoadMore.revealFooter(scrollController));
+  }, [feed, pages, index, scrollController]);
+  const attach = useFeedListScroll(scrollController, active, loadMore, showBackToTop);
+  const refresh = useCallback(() => pages.refreshPage(index), [pages, index]);
+  const retry = useCallback(() => void pages.retryPage(index), [pages, index]);
+
+  const items = feed.items;
   const mounted = useIncrementalCount(items.length, 2);
-  if ((state.initialLoading && items.length === 0) || state.refreshing) {
-    return <GoodsListSkeleton active={skeletonActive} />;
-  }
-  if (items.length === 0 && error) {
-    return (
+  let body: ReactNode;
+  if (((!feed.started || feed.initialLoading) && items.length === 0) || feed.refreshing) {
+    body = <GoodsListSkeleton active={active} />;
+  } else if (items.length === 0 && feed.error) {
+    body = (
       <div className={styles.state}>
         <div className={styles.stateTitle}>加载失败</div>
-        <div>{error.message}</div>
-        {retryButton}
+        <div>{feed.error.message}</div>
+        {renderRetry(retry)}
       </div>
     );
+  } else if (items.length === 0) {
+    body = <div className={styles.state}>暂无商品</div>;
+  } else {
+    body = (
+      <>
+        {items.slice(0, mounted).map(renderRow)}
+        {feed.loadingMore && <ListLoadMoreIndicator />}
+        {feed.showListEnd && mounted === items.length && <ListEndHint />}
+      </>
+    );
   }
-  if (items.length === 0) return <div className={styles.state}>暂无商品</div>;
+
   return (
-    <>
-      {items.slice(0, mounted).map(renderRow)}
-      {state.loadingMore && <ListLoadMoreIndicator />}
-      {state.showListEnd && mounted === items.length && <ListEndHint />}
-    </>
+    <PullToRefresh
+      onRefresh={refresh}
+      scrollRef={attach}
+      className={className}
+      scrollClassName={scrollClassName}
+    >
+      {body}
+    </PullToRefresh>
   );
 }
+
+export const FeedPage = memo(FeedPageView) as typeof FeedPageView;

@@ -1,8 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { createHorizontalPagerController, type PageController } from './horizontal-pager';
+import {
+  createHorizontalPagerController,
+  resyncPageController,
+  stabilizeScrollControllers,
+  type PageController,
+} from './horizontal-pager';
+import { useHorizontalPagerLifecycle } from './horizontal-pager-lifecycle';
+import { BackToTopButton } from './list-footers';
 import { handlePaginatedListScroll, observeListScroll } from './paginated-list-scroll';
 import { ScrollController } from '@/ui/core/gestures/scroll-controller';
-import type { ValueNotifier } from '@/utils/change-notifier';
+import { useListenable } from '@/ui/core/hooks/use-listenable';
+import { ValueNotifier, type Listenable } from '@/utils/change-notifier';
 
 /** Everything that belongs to one platform's pager and is thrown away when the platform changes. */
 export interface FeedPagerState {
@@ -73,4 +81,106 @@ export function useFeedListScroll(
     },
     [scrollController],
   );
+}
+
+/** The view model side of a feed pager (home channels, ranking boards). */
+export interface FeedPagerOwner {
+  readonly platformIndex: number;
+  readonly pageCount: number;
+  ensurePageLoaded(index: number): Promise<void>;
+  onTaxonomyChanged(): void;
+}
+
+/** Where the taxonomy comes from: its revision bumps on every load or refresh. */
+export interface TaxonomySource {
+  readonly revision: Listenable & { readonly value: number };
+  refresh(): unknown;
+}
+
+export interface FeedPagerOptions {
+  initialPage: number;
+  /** Whether the screen is the one shown; a taxonomy change waits until it is. */
+  visible: boolean;
+  taxonomy: TaxonomySource;
+  /** Also resync on every return to the foreground (a screen that has its own handler says no). */
+  resyncOnResume: boolean;
+}
+
+export interface FeedPager {
+  pager: FeedPagerState;
+  /** The page the pager rests on; changes when the pager settles. */
+  activeIndex: ValueNotifier<number>;
+  showBackToTop: ValueNotifier<boolean>;
+  listFor: (index: number) => ScrollController;
+  /** The pager settled on `index`: it becomes the active page and back-to-top hides. */
+  settle: (index: number) => void;
+  scrollToTop: () => void;
+}
+
+/**
+ * The life of a screen's feed pager: a new pager on page 0 whenever the platform or the taxonomy
+ * changes (so no page of the old one is shown for the new one), the resync after start, the first
+ * load of the starting page, a taxonomy refresh when there are no pages, and disposal.
+ */
+export function useFeedPager(
+  vm: FeedPagerOwner,
+  { initialPage, visible, taxonomy, resyncOnResume }: FeedPagerOptions,
+): FeedPager {
+  const [activeIndex] = useState(() => new ValueNotifier(initialPage));
+  const [showBackToTop] = useState(() => new ValueNotifier(false));
+  const [pager, setPager] = useState(() => newFeedPager(vm.platformIndex, initialPage, 0));
+  const revision = taxonomy.revision;
+  useListenable(revision);
+
+  // Replaced during this render, so the old platform's pages never render for the new one.
+  if (vm.platformIndex !== pager.platformIndex) {
+    setPager(newFeedPager(vm.platformIndex, 0, pager.generation + 1));
+  }
+  useEffect(() => {
+    if (pager.generation === 0) return;
+    activeIndex.set(0);
+    showBackToTop.set(false);
+  }, [pager, activeIndex, showBackToTop]);
+  useEffect(() => () => disposeFeedPager(pager), [pager]);
+
+  const pagerRef = useRef(pager);
+  useEffect(() => {
+    pagerRef.current = pager;
+  });
+  useHorizontalPagerLifecycle({
+    onHorizontalPagerResync: () => {
+      const p = pagerRef.current;
+      resyncPageController(p.controller, activeIndex.value);
+      stabilizeScrollControllers(p.lists.values());
+    },
+    didChangeAppLifecycleState: resyncOnResume ? undefined : null,
+  });
+
+  useEffect(() => {
+    void vm.ensurePageLoaded(activeIndex.value);
+    if (vm.pageCount === 0) void taxonomy.refresh();
+  }, [vm, taxonomy, activeIndex]);
+
+  const seenRevision = useRef(revision.value);
+  useEffect(() => {
+    if (revision.value === seenRevision.current || !visible) return;
+    seenRevision.current = revision.value;
+    vm.onTaxonomyChanged();
+    setPager((old) => newFeedPager(vm.platformIndex, 0, old.generation + 1));
+  }, [revision.value, visible, vm]);
+
+  const listFor = useCallback((index: number) => feedPagerList(pager, index), [pager]);
+  const settle = useCallback(
+    (index: number) => {
+      activeIndex.set(index);
+      showBackToTop.set(false);
+    },
+    [activeIndex, showBackToTop],
+  );
+  const scrollToTop = useCallback(() => {
+    const l = pager.lists.get(activeIndex.value);
+    if (l) void BackToTopButton.scrollToTop(l);
+  }, [pager, activeIndex]);
+
+  return { pager, activeIndex, showBackToTop, listFor, settle, scrollToTop };
 }

@@ -28,7 +28,10 @@ describe('PaginatedFeed', () => {
   it('loads the first page after publishing the loading state, and stops at an empty page', async () => {
     const seen: boolean[] = [];
     const feed = new PaginatedFeed<string>(async (p) => (p === 0 ? [] : pageOf(p, 10)));
-    const done = feed.reset(() => seen.push(feed.initialLoading));
+    feed.addListener(() => seen.push(feed.initialLoading));
+    expect(feed.started).toBe(false);
+    const done = feed.reset();
+    expect(feed.started).toBe(true);
     await vi.runAllTimersAsync();
     await done;
     expect(seen).toEqual([true, false]);
@@ -36,10 +39,7 @@ describe('PaginatedFeed', () => {
     expect(feed.hasMore).toBe(false);
     expect(feed.showListEnd).toBe(false);
     const fetch = vi.fn();
-    await feed.loadMore(
-      () => {},
-      async () => fetch(),
-    );
+    await feed.loadMore(async () => fetch());
     expect(fetch).not.toHaveBeenCalled();
   });
 
@@ -60,14 +60,8 @@ describe('PaginatedFeed', () => {
       await vi.runAllTimersAsync();
       await d;
     };
-    await run(() => feed.reset(() => {}));
-    while (feed.hasMore)
-      await run(() =>
-        feed.loadMore(
-          () => {},
-          async () => {},
-        ),
-      );
+    await run(() => feed.reset());
+    while (feed.hasMore) await run(() => feed.loadMore(async () => {}));
     expect(feed.items).toHaveLength(count);
     expect(feed.showListEnd).toBe(hint);
   });
@@ -75,29 +69,23 @@ describe('PaginatedFeed', () => {
   it('refuses loadMore during a refresh and refresh during loadMore', async () => {
     const { fetch, pending } = manualFetch();
     const feed = new PaginatedFeed<string>(fetch);
-    const first = feed.reset(() => {});
+    const first = feed.reset();
     await vi.advanceTimersByTimeAsync(0);
     pending.shift()!.resolve(pageOf(0, 10));
     await first;
 
-    const refreshing = feed.refresh(() => {});
+    const refreshing = feed.refresh();
     expect(feed.refreshing).toBe(true);
-    await feed.loadMore(
-      () => {},
-      async () => {},
-    );
+    await feed.loadMore(async () => {});
     expect(fetch).toHaveBeenCalledTimes(2);
     pending.shift()!.resolve(pageOf(0, 10));
     await vi.runAllTimersAsync();
     await refreshing;
 
-    const more = feed.loadMore(
-      () => {},
-      async () => {},
-    );
+    const more = feed.loadMore(async () => {});
     await vi.advanceTimersByTimeAsync(0);
     expect(feed.loadingMore).toBe(true);
-    await feed.refresh(() => {});
+    await feed.refresh();
     expect(fetch).toHaveBeenCalledTimes(3);
     expect(fetch.mock.calls[2][0]).toBe(1);
     pending.shift()!.resolve(pageOf(1, 10));
@@ -112,14 +100,11 @@ describe('PaginatedFeed', () => {
       if (fail) throw new Error('boom');
       return pageOf(p, 10);
     });
-    const r = feed.reset(() => {});
+    const r = feed.reset();
     await vi.runAllTimersAsync();
     await r;
     fail = true;
-    const more = feed.loadMore(
-      () => {},
-      async () => {},
-    );
+    const more = feed.loadMore(async () => {});
     await vi.advanceTimersByTimeAsync(899);
     expect(feed.loadingMore).toBe(true);
     await vi.advanceTimersByTimeAsync(2);
@@ -130,17 +115,35 @@ describe('PaginatedFeed', () => {
     expect(feed.items).toHaveLength(10);
   });
 
+  it('a dropped (disposed) feed neither fetches nor notifies, even for an answer already on its way', async () => {
+    const { fetch, pending } = manualFetch();
+    const feed = new PaginatedFeed<string>(fetch);
+    const listener = vi.fn();
+    feed.addListener(listener);
+    const first = feed.reset();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(listener).toHaveBeenCalledTimes(1);
+    feed.dispose();
+    pending.shift()!.resolve(pageOf(0, 10));
+    await first;
+    await feed.refresh();
+    await feed.loadMore(async () => {});
+    await feed.reset();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed refresh keeps the items and hasMore', async () => {
     let fail = false;
     const feed = new PaginatedFeed<string>(async (p) => {
       if (fail) throw new Error('down');
       return pageOf(p, 10);
     });
-    const r = feed.reset(() => {});
+    const r = feed.reset();
     await vi.runAllTimersAsync();
     await r;
     fail = true;
-    const f = feed.refresh(() => {});
+    const f = feed.refresh();
     await vi.runAllTimersAsync();
     await f;
     expect(feed.items).toHaveLength(10);

@@ -1,4 +1,5 @@
 import type { Goods } from '@/domain/models/goods';
+import { ChangeNotifier } from '@/utils/change-notifier';
 import { toFailure, type Failure } from '@/utils/result';
 import {
   endOfFrame,
@@ -39,17 +40,23 @@ export const PaginatedLoadMore = {
   },
 };
 
-/** The state of one server-paged list; its owner passes `notify` into every call. */
-export class PaginatedFeed<T = Goods> {
+/**
+ * The state of one server-paged list. It notifies its own listeners on every change, so a page
+ * subscribes to its feed alone; a disposed feed (dropped by its owner) neither loads nor notifies.
+ */
+export class PaginatedFeed<T = Goods> extends ChangeNotifier {
   private _items: T[] = [];
   private _nextPage = 0;
   private _hasMore = true;
   private _loadingMore = false;
   private _initialLoading = false;
   private _refreshing = false;
+  private _started = false;
   private _error: Failure | undefined;
 
-  constructor(private readonly _fetch: (page: number) => Promise<T[]>) {}
+  constructor(private readonly _fetch: (page: number) => Promise<T[]>) {
+    super();
+  }
 
   get items(): readonly T[] {
     return this._items;
@@ -66,6 +73,10 @@ export class PaginatedFeed<T = Goods> {
   get refreshing(): boolean {
     return this._refreshing;
   }
+  /** A first load or a refresh has been asked for; until then the list shows as loading. */
+  get started(): boolean {
+    return this._started;
+  }
   get error(): Failure | undefined {
     return this._error;
   }
@@ -77,7 +88,9 @@ export class PaginatedFeed<T = Goods> {
     return page.length > 0;
   }
 
-  async reset(notify: Notify): Promise<void> {
+  async reset(): Promise<void> {
+    if (this.disposed) return;
+    this._started = true;
     this._items = [];
     this._nextPage = 0;
     this._hasMore = true;
@@ -85,7 +98,7 @@ export class PaginatedFeed<T = Goods> {
     this._initialLoading = true;
     this._error = undefined;
     await yieldToEventLoop();
-    notify();
+    this.notifyListeners();
     try {
       const page = await this._fetch(0);
       this._items = [...this._items, ...page];
@@ -96,13 +109,14 @@ export class PaginatedFeed<T = Goods> {
       this._hasMore = false;
     }
     this._initialLoading = false;
-    notify();
+    this.notifyListeners();
   }
 
-  async refresh(notify: Notify): Promise<void> {
-    if (this._loadingMore || this._initialLoading || this._refreshing) return;
+  async refresh(): Promise<void> {
+    if (this.disposed || this._loadingMore || this._initialLoading || this._refreshing) return;
+    this._started = true;
     this._refreshing = true;
-    notify();
+    this.notifyListeners();
     const stopwatch = new Stopwatch();
     try {
       const page = await this._fetch(0);
@@ -115,13 +129,14 @@ export class PaginatedFeed<T = Goods> {
     }
     this._refreshing = false;
     await PaginatedLoadMore.ensureMinDisplay(stopwatch);
-    notify();
+    this.notifyListeners();
   }
 
-  async loadMore(notify: Notify, beforeFetch: () => Promise<void>): Promise<void> {
+  async loadMore(beforeFetch: () => Promise<void>): Promise<void> {
+    if (this.disposed) return;
     if (this._loadingMore || !this._hasMore || this._initialLoading || this._refreshing) return;
     this._loadingMore = true;
-    notify();
+    this.notifyListeners();
     await yieldToEventLoop();
     await beforeFetch();
     const stopwatch = new Stopwatch();
@@ -137,7 +152,7 @@ export class PaginatedFeed<T = Goods> {
     }
     await PaginatedLoadMore.ensureMinDisplay(stopwatch);
     this._loadingMore = false;
-    notify();
+    this.notifyListeners();
   }
 }
 

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ServiceRegistry } from '@/config/service-registry';
 import { easeInOut, ScrollController } from '@/ui/core/gestures/scroll-controller';
+import { ServiceRegistryContext } from '@/ui/core/hooks/use-service';
 import { AutoScrollListView, PlatformTabBar } from './tab-strips';
 
 const strip = (selectedIndex: number, itemCount = 6) => (
@@ -52,7 +54,11 @@ describe('PlatformTabBar', () => {
 
   it('marks the selected platform and reports taps by index', () => {
     const onSelect = vi.fn();
-    render(<PlatformTabBar selectedIndex={1} onSelect={onSelect} />);
+    render(
+      <ServiceRegistryContext.Provider value={new ServiceRegistry()}>
+        <PlatformTabBar selectedIndex={1} onSelect={onSelect} />
+      </ServiceRegistryContext.Provider>,
+    );
     expect(screen.getByRole('tab', { selected: true }).textContent).toBe('京东');
     fireEvent.click(screen.getByRole('tab', { name: '拼多多' }));
     expect(onSelect).toHaveBeenCalledWith(2);
