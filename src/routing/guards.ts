@@ -2,8 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { AuthRepositoryKey } from '@/config/dependencies';
 import type { AuthRepository } from '@/data/repositories/auth/auth-repository';
 import { useRegistry } from '@/ui/core/hooks/use-service';
-import type { Navigator } from './navigator';
-import { useNavigator } from './navigator-context';
+import { useNavigator, type PageNavigator } from './navigator-context';
 
 export const LOGIN_LOCATION = '/login';
 export const PHONE_VERIFY_LOCATION = '/security/phone-verify';
@@ -15,7 +14,7 @@ export const PHONE_VERIFY_LOCATION = '/security/phone-verify';
  */
 export function requireLogin(
   auth: Pick<AuthRepository, 'isLoggedIn'>,
-  navigator: Navigator,
+  navigator: PageNavigator,
   action: () => void,
 ): void {
   if (auth.isLoggedIn) {
@@ -26,7 +25,7 @@ export function requireLogin(
 }
 
 /** Runs the phone check page; true only when it closed itself with true. */
-export async function ensurePhoneVerified(navigator: Navigator): Promise<boolean> {
+export async function ensurePhoneVerified(navigator: PageNavigator): Promise<boolean> {
   return (await navigator.push(PHONE_VERIFY_LOCATION)) === true;
 }
 

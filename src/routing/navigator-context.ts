@@ -2,7 +2,24 @@ import { createContext, useContext, useMemo } from 'react';
 import type { Navigator, PageEntry } from './navigator';
 import type { RouteMatch } from './route-types';
 
-export const NavigatorContext = createContext<Navigator | null>(null);
+/**
+ * What a page may ask of the navigator. The app's {@link Navigator} provides it; screen tests
+ * provide a fake that records the calls.
+ */
+export type PageNavigator = Pick<
+  Navigator,
+  | 'state'
+  | 'push'
+  | 'pushReplacement'
+  | 'go'
+  | 'canPop'
+  | 'pop'
+  | 'back'
+  | 'removePage'
+  | 'openModalLayer'
+>;
+
+export const NavigatorContext = createContext<PageNavigator | null>(null);
 
 export interface PageContextValue {
   readonly entry: PageEntry;
@@ -12,7 +29,7 @@ export interface PageContextValue {
 
 export const PageContext = createContext<PageContextValue | null>(null);
 
-export function useNavigator(): Navigator {
+export function useNavigator(): PageNavigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('No navigator above this component');
   return navigator;

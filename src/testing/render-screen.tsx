@@ -1,0 +1,100 @@
+/**
+ * Renders a screen the way the app shows it: under a service registry, a navigator and the page
+ * it sits on, so `useService`, `useNavigator`, `useRouteParams` and `usePageVisible` all work.
+ *
+ * How to test a screen (jsdom; reach for roles and labels, never for component internals):
+ *
+ * ```tsx
+ * // @vitest-environment jsdom
+ * it('opens the tapped goods', async () => {
+ *   const goods = goodsFixture({ platform: 'jd', itemId: '1001', title: '耳机' });
+ *   const { navigator } = renderScreen(<SearchResultScreen q="耳机" />, {
+ *     registry: [[GoodsRepositoryKey, { fetchSearchPage: async () => [goods] }]],
+ *     route: '/search/results?q=耳机',
+ *   });
+ *   fireEvent.click(await screen.findByRole('heading', { name: '耳机' }));
+ *   expect(navigator.pushes).toEqual([{ location: '/goods/jd/1001' }]);
+ * });
+ * ```
+ *
+ * `registry` lists the services the test replaces (every device port is a fake already, see
+ * `testRegistry`), or is a ready registry. A page the screen pushes stays open until the test
+ * calls `navigator.closeTop(value)`; `new FakeNavigator({ answer })` settles pushes at once.
+ * Call `cleanup()` after each test (testing-library does not without globals).
+ */
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { ServiceRegistry } from '@/config/service-registry';
+import type { PageEntry } from '@/routing/navigator';
+import { NavigatorContext, PageContext } from '@/routing/navigator-context';
+import { splitLocation } from '@/routing/route-match';
+import { ServiceRegistryContext } from '@/ui/core/hooks/use-service';
+import { FakeNavigator } from './fakes/fake-navigator';
+import { testRegistry, type ServiceOverride } from './test-registry';
+
+/** The page the screen is on: its location, the path parameters the route table would give it. */
+export interface ScreenRoute {
+  readonly location: string;
+  readonly pathParams?: Readonly<Record<string, string>>;
+  readonly extra?: unknown;
+}
+
+export interface RenderScreenOptions {
+  readonly registry?: ServiceRegistry | Iterable<ServiceOverride>;
+  /** A location text or a full route; the query comes from the location. Default "/". */
+  readonly route?: string | ScreenRoute;
+  readonly navigator?: FakeNavigator;
+  /** Whether the page is the one shown (default true); change it later with `setVisible`. */
+  readonly visible?: boolean;
+}
+
+export interface RenderedScreen extends RenderResult {
+  readonly registry: ServiceRegistry;
+  readonly navigator: FakeNavigator;
+  readonly page: PageEntry;
+  /** Shows or covers the page, as pushing a page over it or going back to it would. */
+  setVisible(visible: boolean): void;
+}
+
+const Unrendered = () => null;
+
+function pageFor(route: string | ScreenRoute): PageEntry {
+  const {
+    location,
+    pathParams = {},
+    extra,
+  } = typeof route === 'string' ? { location: route } : route;
+  const { pathname, query } = splitLocation(location);
+  return {
+    key: 'screen-under-test',
+    screen: Unrendered,
+    props: {},
+    match: { location, pathname, pattern: pathname, pathParams, query },
+    extra,
+    route: null,
+  };
+}
+
+export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}): RenderedScreen {
+  const registry =
+    options.registry instanceof ServiceRegistry
+      ? options.registry
+      : testRegistry(options.registry ?? []);
+  const navigator = options.navigator ?? new FakeNavigator();
+  const page = pageFor(options.route ?? '/');
+  const tree = (visible: boolean) => (
+    <ServiceRegistryContext.Provider value={registry}>
+      <NavigatorContext.Provider value={navigator}>
+        <PageContext.Provider value={{ entry: page, visible }}>{ui}</PageContext.Provider>
+      </NavigatorContext.Provider>
+    </ServiceRegistryContext.Provider>
+  );
+  const result = render(tree(options.visible ?? true));
+  return {
+    ...result,
+    registry,
+    navigator,
+    page,
+    setVisible: (visible) => result.rerender(tree(visible)),
+  };
+}

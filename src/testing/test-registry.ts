@@ -1,0 +1,44 @@
+import {
+  AlipaySdkPortKey,
+  AppLifecyclePortKey,
+  ClipboardPortKey,
+  ImagePickerPortKey,
+  LauncherPortKey,
+  PackageInfoPortKey,
+  PreferencesPortKey,
+  ShareSheetPortKey,
+  WeChatSdkPortKey,
+} from '@/config/dependencies';
+import { ServiceRegistry, type ServiceKey } from '@/config/service-registry';
+import { FakeAlipaySdk } from './fakes/fake-alipay-sdk';
+import { FakeAppLifecycle } from './fakes/fake-app-lifecycle';
+import { FakeClipboard } from './fakes/fake-clipboard';
+import { FakeImagePicker } from './fakes/fake-image-picker';
+import { FakeLauncher } from './fakes/fake-launcher';
+import { FakePackageInfo } from './fakes/fake-package-info';
+import { FakeShareSheet } from './fakes/fake-share-sheet';
+import { FakeWeChatSdk } from './fakes/fake-wechat-sdk';
+import { InMemoryPreferencesPort } from './fakes/in-memory-preferences-port';
+
+/** One registry entry given to a test: a key and the instance to hand out for it. */
+export type ServiceOverride = readonly [ServiceKey<unknown>, unknown];
+
+/**
+ * A registry for a test: every device port is a fake, so nothing a screen creates reaches the
+ * browser's storage, clipboard or share sheet; `overrides` replace any entry. Services that are
+ * not given are built by their real factories from these fakes.
+ */
+export function testRegistry(overrides: Iterable<ServiceOverride> = []): ServiceRegistry {
+  return new ServiceRegistry([
+    [PreferencesPortKey, new InMemoryPreferencesPort()],
+    [ClipboardPortKey, new FakeClipboard()],
+    [AppLifecyclePortKey, new FakeAppLifecycle()],
+    [LauncherPortKey, new FakeLauncher()],
+    [ShareSheetPortKey, new FakeShareSheet()],
+    [ImagePickerPortKey, new FakeImagePicker()],
+    [PackageInfoPortKey, new FakePackageInfo()],
+    [WeChatSdkPortKey, new FakeWeChatSdk()],
+    [AlipaySdkPortKey, new FakeAlipaySdk()],
+    ...overrides,
+  ]);
+}
