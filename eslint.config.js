@@ -91,6 +91,7 @@ export default tseslint.config(
       'bench/.build',
       'test-results',
       'playwright-report',
+      '.vite',
       'public',
     ],
   },

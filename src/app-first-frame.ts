@@ -7,7 +7,7 @@ export type FirstFrameTask = () => void | Promise<void>;
  * Started in order after the first frame. Add start-up work that must not delay the first
  * screen here (the update check belongs here).
  */
-export const firstFrameTasks: FirstFrameTask[] = [preloadDemoCatalog];
+const firstFrameTasks: FirstFrameTask[] = [preloadDemoCatalog];
 
 let ran = false;
 

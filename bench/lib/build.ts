@@ -4,7 +4,7 @@ import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export const ROOT = resolve(import.meta.dirname, '..', '..');
-export const BUILD_DIR = join(ROOT, 'bench', '.build');
+const BUILD_DIR = join(ROOT, 'bench', '.build');
 export const APP_DIR = join(BUILD_DIR, 'app');
 export const REFERENCE_DIR = join(BUILD_DIR, 'reference');
 
@@ -56,7 +56,7 @@ export interface Bytes {
 
 const sizeCache = new Map<string, Bytes>();
 
-export function sizeOf(file: string): Bytes {
+function sizeOf(file: string): Bytes {
   let size = sizeCache.get(file);
   if (!size) {
     const content = readFileSync(file);

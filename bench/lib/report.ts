@@ -29,7 +29,7 @@ function number(value: number, unit: Unit): string {
   }
 }
 
-export function formatFigure(figure: Figure | undefined, unit: Unit): string {
+function formatFigure(figure: Figure | undefined, unit: Unit): string {
   if (!figure) return '';
   switch (figure.kind) {
     case 'na':
@@ -43,7 +43,7 @@ export function formatFigure(figure: Figure | undefined, unit: Unit): string {
   }
 }
 
-export function formatRatio(figure: Figure | undefined): string {
+function formatRatio(figure: Figure | undefined): string {
   if (!figure) return '';
   if (figure.kind === 'na') return `n/a (${figure.reason})`;
   if (figure.kind === 'value') return `×${figure.value.toFixed(2)}`;

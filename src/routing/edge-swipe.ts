@@ -1,5 +1,5 @@
 /** Touches starting this close to the left edge may swipe the page away. */
-export const EDGE_WIDTH = 24;
+const EDGE_WIDTH = 24;
 /** Movement before the gesture decides between a swipe and anything else. */
 const SLOP = 8;
 /** Share of the width past which a released swipe closes the page. */

@@ -16,7 +16,7 @@ const isTextList = (value: unknown) =>
   Array.isArray(value) && value.every((v) => typeof v === 'string');
 
 /** An extra value only counts as goods when it has the shape every goods view relies on. */
-export function isGoods(value: unknown): value is Goods {
+function isGoods(value: unknown): value is Goods {
   return (
     isRecord(value) &&
     typeof value.platform === 'string' &&

@@ -1,7 +1,7 @@
 import type { RouteMatch, RouteTable, StackRoute } from './route-types';
 
 /** Consecutive redirects followed before the location counts as broken. */
-export const REDIRECT_LIMIT = 5;
+const REDIRECT_LIMIT = 5;
 
 export interface MatchedPage {
   readonly route: StackRoute;

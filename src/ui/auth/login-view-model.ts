@@ -7,7 +7,7 @@ import { VerificationCode } from '@/utils/verification-code';
 
 const log = Logger.named('LoginViewModel');
 
-export const PHONE_PATTERN = /^1\d{10}$/;
+const PHONE_PATTERN = /^1\d{10}$/;
 
 export type LoginSession = Pick<AuthRepository, 'sendCode' | 'loginWithMobileCode'>;
 

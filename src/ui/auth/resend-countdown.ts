@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '@/utils/change-notifier';
 
-export const RESEND_SECONDS = 60;
+const RESEND_SECONDS = 60;
 const TICK_MS = 1000;
 
 /** Seconds until a new code may be asked for, counted down by a 1 s ticker. */

@@ -21,7 +21,7 @@ export const PULL_DAMPING = 0.6;
 export const PULL_TRIGGER = 72;
 export const PULL_MAX = 120;
 /** Where the indicator rests while the refresh runs. */
-export const PULL_REST = 60;
+const PULL_REST = 60;
 
 export type PullMove = { claimed: false } | { claimed: true; offset: number };
 

@@ -19,7 +19,7 @@ export type CurrencyAmountTextProps = AmountInput & {
 };
 
 /** Splits a yuan text into its integer part and its decimal part (from the first "." on). */
-export function splitAmountText(text: string): { integer: string; decimal: string } {
+function splitAmountText(text: string): { integer: string; decimal: string } {
   const bare = text.trim().replace(/^[\uFFE5\u00A5]\s*/, '');
   const dot = bare.indexOf('.');
   return dot < 0

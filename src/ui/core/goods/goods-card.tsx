@@ -29,7 +29,7 @@ function GoodsTitle({ goods, lines }: { goods: Goods; lines: number }) {
   );
 }
 
-export function GoodsPromoTags({ goods }: { goods: Goods }) {
+function GoodsPromoTags({ goods }: { goods: Goods }) {
   const chips = promoTagTexts(goods);
   if (chips.length === 0) return null;
   return (

@@ -1,9 +1,9 @@
 import { overlayStore, type OverlayItem, type OverlayStore } from './overlay-store';
 import styles from './app-toast.module.css';
 
-export const TOAST_MS = 1800;
-export const SYSTEM_TOAST_MS = 1500;
-export const SYSTEM_TOAST_TEXT = '已复制';
+const TOAST_MS = 1800;
+const SYSTEM_TOAST_MS = 1500;
+const SYSTEM_TOAST_TEXT = '已复制';
 
 interface ToastItem extends OverlayItem {
   readonly kind: 'toast' | 'systemToast';

@@ -1,0 +1,49 @@
+import type { KnipConfig } from 'knip';
+
+// The Vite, Vitest, Playwright and ESLint plugins find index.html, the tests and the configs. A "!"
+// marks what ships, for `knip --production`, which finds files only their own tests use.
+const config: KnipConfig = {
+  entry: [
+    'src/main.tsx!',
+    'server/src/cli.ts!',
+    'scripts/*.{mjs,ts}',
+    'bench/reference/main.tsx',
+    'bench/reference/vite.config.ts',
+  ],
+  project: [
+    'src/**/*.{ts,tsx}!',
+    '!src/testing/**!',
+    'server/**/*.ts!',
+    '!server/src/testing/**!',
+    'scripts/**/*.{mjs,ts}',
+    'bench/**/*.{ts,tsx}',
+    'tests/**/*.ts',
+  ],
+  // A type used in its own file's exported signatures is part of that signature.
+  ignoreExportsUsedInFile: { interface: true, type: true },
+  // Written ahead of the screens of the open issues; each goes from this list when its screen lands.
+  ignoreIssues: {
+    // ProfileFormRow, ProfileHairline, ProfileClearButton, ProfileWarnBanner (PROFILE_WARN_TEXT):
+    // the account editing pages of the 我的 tab (nickname, e-mail, phone verify, new phone).
+    'src/ui/core/form/profile-form.tsx': ['exports'],
+    // The 个性化推荐 switch of the settings page (/profile/settings).
+    'src/ui/core/form/app-switch.tsx': ['files'],
+    // The title bar of the 消息 tab root.
+    'src/ui/core/page/tab-nav-bar.tsx': ['files'],
+    // The code buttons of the account editing pages, the phone check page and the real-name page.
+    'src/utils/code-sending.ts': ['files'],
+    // PHONE_VERIFY_LOCATION: the phone check page (/security/phone-verify) registers its route here.
+    'src/routing/guards.ts': ['exports'],
+    // The WeChat and Alipay app registration of the receiving-account binding page: until then the
+    // VITE_WECHAT_APP_ID, VITE_WECHAT_UNIVERSAL_LINK and VITE_ALIPAY_APP_ID settings do nothing.
+    'src/data/services/platform/sdk-settings.ts': ['files', 'exports'],
+    // ImagePickerPortKey (the real-name page's photo slots), WeChatSdkPortKey, AlipaySdkPortKey and
+    // WeChatShareServiceKey (the receiving-account binding page); PackageInfoPortKey (the about
+    // page's version line, whose tests replace it).
+    'src/config/dependencies.ts': ['exports'],
+    // The fake SDK ports and picker the binding and real-name tests drive.
+    'src/testing/fakes/fake-{alipay-sdk,wechat-sdk,image-picker}.ts': ['files'],
+  },
+};
+
+export default config;
