@@ -5,6 +5,7 @@ import type { KnipConfig } from 'knip';
 const config: KnipConfig = {
   entry: [
     'src/main.tsx!',
+    // The default run finds it in the scripts and calls it redundant; --production needs it.
     'server/src/cli.ts!',
     'scripts/*.{mjs,ts}',
     'bench/reference/main.tsx',

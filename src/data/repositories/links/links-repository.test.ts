@@ -1,18 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  AuthApiClientKey,
   AuthRepositoryKey,
   GoodsApiClientKey,
   GoodsRepositoryKey,
   LinkApiClientKey,
   PreferencesPortKey,
+  ReceivingAccountApiClientKey,
 } from '@/config/dependencies';
 import { LinksRepositoryKey } from '@/config/sharing-dependencies';
 import { ServiceRegistry } from '@/config/service-registry';
-import { LinksRepository } from '@/data/repositories/links/links-repository';
+import { LinksRepository, SESSION_CHANGED } from '@/data/repositories/links/links-repository';
+import { AuthApiClient } from '@/data/services/api/auth-api-client';
 import { GoodsApiClient } from '@/data/services/api/goods-api-client';
 import { LinkApiClient } from '@/data/services/api/link-api-client';
+import { ReceivingAccountApiClient } from '@/data/services/api/receiving-account-api-client';
 import { FakeApiHttp } from '@/testing/fakes/fake-api-http';
 import { InMemoryPreferencesPort } from '@/testing/fakes/in-memory-preferences-port';
+import { ChangeNotifier } from '@/utils/change-notifier';
 import { captureLogs } from '@/utils/logger';
 
 const usable = { click_url: 'https://click/1', short_url: '', tpwd: '', share_text: '' };
@@ -164,5 +169,94 @@ describe('registry wiring', () => {
 
     await registry.get(GoodsRepositoryKey).fetchHomePage(0, 0, 'jd');
     expect(http.last.headers).toEqual([['accept', 'application/json']]);
+  });
+});
+
+describe('links belong to one session', () => {
+  const parsedAnswer = {
+    platform: 'jd',
+    item_id: '1',
+    goods: { platform: 'jd', item_id: '1' },
+    link: usable,
+  };
+
+  function withSession() {
+    const http = new FakeApiHttp();
+    const session = new ChangeNotifier();
+    const repo = new LinksRepository(new LinkApiClient(http.config), session);
+    return { http, session, repo };
+  }
+
+  it.each([
+    ['promote', (repo: LinksRepository) => repo.promote('jd', '1', 'promote'), usable],
+    ['parse', (repo: LinksRepository) => repo.parseAndPromote('https://u.jd.com/x'), parsedAnswer],
+  ])('a link cached by %s is asked for again once the session changed', async (_, fill, data) => {
+    const { http, session, repo } = withSession();
+    http.answer(FakeApiHttp.json(200, { code: 0, data }));
+    await fill(repo);
+    await repo.promote('jd', '1', 'promote');
+    expect(http.requests).toHaveLength(1);
+
+    session.notifyListeners();
+    http.answer(FakeApiHttp.json(200, { code: 0, data: usable }));
+    await repo.promote('jd', '1', 'promote');
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['promote', (repo: LinksRepository) => repo.promote('jd', '1', 'promote'), usable],
+    ['parse', (repo: LinksRepository) => repo.parseAndPromote('https://u.jd.com/x'), parsedAnswer],
+  ])('a %s answer that arrives after the session changed is dropped', async (_, ask, data) => {
+    const { http, session, repo } = withSession();
+    let release: () => void = () => {};
+    http.answer(
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve(FakeApiHttp.json(200, { code: 0, data }));
+        }),
+    );
+    const asked = ask(repo);
+    await new Promise((r) => setTimeout(r, 0));
+
+    session.notifyListeners();
+    release();
+
+    const result = await asked;
+    expect(result.kind === 'error' && result.error.message).toBe(SESSION_CHANGED);
+    http.answer(FakeApiHttp.json(200, { code: 0, data: usable }));
+    expect((await repo.promote('jd', '1', 'promote')).kind).toBe('ok');
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it('in the registry, sign-out and the next sign-in each start without the last links', async () => {
+    const http = new FakeApiHttp();
+    let nextToken = 2;
+    http.answer((request) => {
+      if (request.url.endsWith('/api/v1/auth/login')) {
+        return FakeApiHttp.json(200, { code: 0, data: { token: `tok-${nextToken++}`, user: {} } });
+      }
+      const auth = request.headers.find(([name]) => name === 'authorization')?.[1] ?? 'none';
+      return FakeApiHttp.json(200, { code: 0, data: { ...usable, tpwd: `link for ${auth}` } });
+    });
+    const registry = new ServiceRegistry([
+      [PreferencesPortKey, new InMemoryPreferencesPort({ TOKEN: 'tok-1' })],
+      [LinkApiClientKey, new LinkApiClient(http.config)],
+      [AuthApiClientKey, new AuthApiClient(http.config)],
+      [ReceivingAccountApiClientKey, new ReceivingAccountApiClient(http.config)],
+    ]);
+    const auth = registry.get(AuthRepositoryKey);
+    const links = registry.get(LinksRepositoryKey);
+    await auth.isAuthenticated();
+    const tpwd = async () => {
+      const r = await links.promote('jd', '1', 'promote');
+      return r.kind === 'ok' ? r.value.tpwd : r.error.message;
+    };
+
+    expect(await tpwd()).toBe('link for Bearer tok-1');
+    await auth.logout();
+    expect(await tpwd()).toBe('link for none');
+    await auth.loginWithMobileCode('13900139000', '123456');
+    expect(await tpwd()).toBe('link for Bearer tok-2');
+    expect(await tpwd()).toBe('link for Bearer tok-2');
   });
 });

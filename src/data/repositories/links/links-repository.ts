@@ -5,20 +5,40 @@ import {
   promoCacheKey,
   type PromoLink,
 } from '@/domain/models/promo-link';
+import type { Listenable } from '@/utils/change-notifier';
 import { Logger } from '@/utils/logger';
 import { AppFailure, Result } from '@/utils/result';
 
 /** The failure text the conversion screen recognises. */
 export const EMPTY_PROMOTE_RESULT = 'empty promote result';
 
+/** An answer asked for by an account that is no longer signed in. */
+export const SESSION_CHANGED = 'session changed';
+
 type LinkClient = Pick<LinkApiClient, 'parseContent' | 'promote'>;
 
-/** The promoter's links: only usable ones succeed, and those are kept for the whole run. */
+/**
+ * The promoter's links: only usable ones succeed, and those are kept while the session lasts.
+ * A link tracks one promoter's commission, so none outlives his session or crosses into another.
+ */
 export class LinksRepository {
   private readonly _log = Logger.named('LinksRepository');
   private readonly _cache = new Map<string, PromoLink>();
+  private _generation = 0;
 
-  constructor(private readonly _client: LinkClient) {}
+  /**
+   * `session` notifies whenever the signed-in account may have changed (sign-in, sign-out,
+   * restore). A notification without a change (a refused sign-in) only costs a refetch.
+   */
+  constructor(
+    private readonly _client: LinkClient,
+    session?: Listenable,
+  ) {
+    session?.addListener(() => {
+      this._generation++;
+      this._cache.clear();
+    });
+  }
 
   async promote(platform: string, itemId: string, earnType: string): Promise<Result<PromoLink>> {
     const type = normalizeEarnType(earnType);
@@ -26,7 +46,9 @@ export class LinksRepository {
     const cached = this._cache.get(key);
     if (cached) return Result.ok(cached);
 
+    const generation = this._generation;
     const result = await this._client.promote(platform, itemId, type);
+    if (generation !== this._generation) return this._dropped(`promote ${key}`);
     if (result.kind === 'error') {
       this._log.warning(`promote failed ${key}: ${result.error.toString()}`, result.error);
       return result;
@@ -40,7 +62,9 @@ export class LinksRepository {
   }
 
   async parseAndPromote(content: string): Promise<Result<ParsedPromoteResult>> {
+    const generation = this._generation;
     const result = await this._client.parseContent(content, 'promote');
+    if (generation !== this._generation) return this._dropped('parse and promote');
     if (result.kind === 'error') {
       this._log.warning(
         `parse and promote failed: ${content}, ${result.error.toString()}`,
@@ -58,5 +82,10 @@ export class LinksRepository {
     if (goods && goods.platform !== '' && goods.itemId !== '')
       this._cache.set(promoCacheKey(goods.platform, goods.itemId, 'promote'), parsed.link);
     return result;
+  }
+
+  private _dropped<T>(what: string): Result<T> {
+    this._log.info(`${what}: answer dropped, the session changed while it was asked`);
+    return Result.error(new AppFailure(SESSION_CHANGED));
   }
 }
