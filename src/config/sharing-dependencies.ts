@@ -1,6 +1,7 @@
 import { LinksRepository } from '@/data/repositories/links/links-repository';
 import { GoodsShareUseCase } from '@/domain/use_cases/goods-share-use-case';
 import {
+  AuthRepositoryKey,
   ClipboardPortKey,
   LauncherPortKey,
   LinkApiClientKey,
@@ -16,7 +17,7 @@ import { service } from './service-registry';
 
 export const LinksRepositoryKey = service(
   'LinksRepository',
-  (get) => new LinksRepository(get(LinkApiClientKey)),
+  (get) => new LinksRepository(get(LinkApiClientKey), get(AuthRepositoryKey)),
 );
 
 export const GoodsShareUseCaseKey = service('GoodsShareUseCase', (get) =>
