@@ -1,30 +1,24 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  AppLifecyclePortKey,
   AuthRepositoryKey,
   ConfigServiceKey,
   GoodsRepositoryKey,
   SelectedPlatformStoreKey,
   TaxonomyHolderKey,
 } from '@/config/dependencies';
-import { readTaxonomy, TaxonomyHolder } from '@/config/platforms';
-import { SelectedPlatformStore } from '@/config/selected-platform-store';
-import { ServiceRegistry } from '@/config/service-registry';
+import { TaxonomyHolder } from '@/config/platforms';
+import { ConfigApiClient } from '@/data/services/api/config-api-client';
 import { ConfigService } from '@/data/services/config-service';
-import type { ConfigApiClient } from '@/data/services/api/config-api-client';
-import type { Navigator, PageEntry } from '@/routing/navigator';
-import { NavigatorContext, PageContext } from '@/routing/navigator-context';
-import { goodsFixture } from '@/testing/fixtures/goods-fixture';
-import { FakeAppLifecycle } from '@/testing/fakes/fake-app-lifecycle';
+import { FakeApiHttp } from '@/testing/fakes/fake-api-http';
 import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';
 import { InMemoryPreferencesPort } from '@/testing/fakes/in-memory-preferences-port';
-import { AppFailure, Result } from '@/utils/result';
-import { ServiceRegistryContext } from '@/ui/core/hooks/use-service';
+import { goodsFixture } from '@/testing/fixtures/goods-fixture';
+import { renderScreen } from '@/testing/render-screen';
 import { RankingScreen } from './ranking-screen';
 
-const TAXONOMY = readTaxonomy({
+const TAXONOMY = {
   platforms: [
     { id: 'taobao', label: '淘宝' },
     { id: 'pdd', label: '拼多多' },
@@ -33,20 +27,29 @@ const TAXONOMY = readTaxonomy({
     categories: { taobao: ['全部', '美食'], pdd: ['全部'] },
     boards: { taobao: ['热销榜', '高佣榜', '好评榜'], pdd: ['热销榜'] },
   },
-});
+};
+
+const taxonomyAnswer = (available: boolean) =>
+  available ? FakeApiHttp.json(200, { code: 0, data: TAXONOMY }) : FakeApiHttp.json(503, 'offline');
 
 const goods = (platform: string, itemId: string) =>
-  goodsFixture({ platform, itemId, title: itemId, price: 100, earnAmount: 10 });
+  goodsFixture({
+    platform,
+    itemId,
+    title: itemId,
+    price: 100,
+    commissionRate: 100,
+    earnAmount: 10,
+  });
 
-async function setup({ signedIn = false, taxonomy = true } = {}) {
-  const fetchTaxonomy = vi.fn(async () =>
-    taxonomy ? Result.ok(TAXONOMY) : Result.error(new AppFailure('offline')),
-  );
-  const taxonomyHolder = new TaxonomyHolder();
+async function setup({ signedIn = false, taxonomy: available = true } = {}) {
+  // The app's own configuration service, with no cached taxonomy, asking a scripted backend.
+  const backend = new FakeApiHttp().answer(taxonomyAnswer(available));
+  const taxonomy = new TaxonomyHolder();
   const config = new ConfigService({
-    taxonomy: taxonomyHolder,
+    taxonomy,
     openPreferences: () => new InMemoryPreferencesPort(),
-    createApiClient: () => ({ fetchTaxonomy }) as unknown as ConfigApiClient,
+    createApiClient: () => new ConfigApiClient(backend.config),
   });
   await config.initialize();
   const repository = {
@@ -54,29 +57,16 @@ async function setup({ signedIn = false, taxonomy = true } = {}) {
       page === 0 ? [goods(platform, `${platform}-${c}-${b}`)] : [],
     ),
   };
-  const store = new SelectedPlatformStore(
-    config.revision,
-    () => taxonomyHolder.platforms.ids.length,
-  );
-  const registry = new ServiceRegistry([
-    [TaxonomyHolderKey, taxonomyHolder],
-    [ConfigServiceKey, config],
-    [GoodsRepositoryKey, repository],
-    [SelectedPlatformStoreKey, store],
-    [AuthRepositoryKey, new FakeAuthRepository(signedIn)],
-    [AppLifecyclePortKey, new FakeAppLifecycle()],
-  ]);
-  const navigator = { push: vi.fn(() => Promise.resolve(undefined)) };
-  render(
-    <ServiceRegistryContext.Provider value={registry}>
-      <NavigatorContext.Provider value={navigator as unknown as Navigator}>
-        <PageContext.Provider value={{ entry: {} as PageEntry, visible: true }}>
-          <RankingScreen />
-        </PageContext.Provider>
-      </NavigatorContext.Provider>
-    </ServiceRegistryContext.Provider>,
-  );
-  return { repository, navigator, store, fetchTaxonomy };
+  const { navigator, registry } = renderScreen(<RankingScreen />, {
+    registry: [
+      [TaxonomyHolderKey, taxonomy],
+      [ConfigServiceKey, config],
+      [GoodsRepositoryKey, repository],
+      [AuthRepositoryKey, new FakeAuthRepository(signedIn)],
+    ],
+    route: '/ranking',
+  });
+  return { repository, navigator, store: registry.get(SelectedPlatformStoreKey), backend };
 }
 
 const settle = () => act(() => vi.runAllTimersAsync());
@@ -91,8 +81,8 @@ afterEach(() => {
 
 describe('RankingScreen', () => {
   it('without a taxonomy asks for one once, then shows the first category and board', async () => {
-    const { repository, fetchTaxonomy } = await setup();
-    expect(fetchTaxonomy).toHaveBeenCalledTimes(1);
+    const { repository, backend } = await setup();
+    expect(backend.requests).toHaveLength(1);
     await settle();
     expect(selectedTab('榜单分类').textContent).toBe('全部');
     expect(within(screen.getByRole('group', { name: '榜单' })).getAllByRole('tab')).toHaveLength(3);
@@ -101,14 +91,14 @@ describe('RankingScreen', () => {
   });
 
   it('while no taxonomy can be had the pager area says so, and 重试 asks again', async () => {
-    const { fetchTaxonomy, repository } = await setup({ taxonomy: false });
+    const { backend, repository } = await setup({ taxonomy: false });
     await settle();
     expect(screen.getByText('暂无榜单')).toBeTruthy();
-    expect(fetchTaxonomy).toHaveBeenCalledTimes(1);
-    fetchTaxonomy.mockResolvedValueOnce(Result.ok(TAXONOMY));
+    expect(backend.requests).toHaveLength(1);
+    backend.answer(taxonomyAnswer(true));
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     await settle();
-    expect(fetchTaxonomy).toHaveBeenCalledTimes(2);
+    expect(backend.requests).toHaveLength(2);
     expect(screen.queryByText('暂无榜单')).toBeNull();
     expect(repository.fetchRankingPage).toHaveBeenCalledWith(0, 0, 0, 'taobao');
   });
@@ -118,9 +108,9 @@ describe('RankingScreen', () => {
     await settle();
     const card = screen.getAllByTestId('rank-goods-card')[0];
     fireEvent.click(within(card).getByRole('button', { name: /赚/ }));
-    expect(navigator.push.mock.calls).toEqual([['/login']]);
+    expect(navigator.pushes).toEqual([{ location: '/login' }]);
     fireEvent.click(card);
-    expect(navigator.push).toHaveBeenLastCalledWith('/goods/taobao/taobao-0-0');
+    expect(navigator.pushes.at(-1)).toEqual({ location: '/goods/taobao/taobao-0-0' });
   });
 
   it('a signed-in promoter goes from the pill straight to the share page', async () => {
@@ -128,7 +118,7 @@ describe('RankingScreen', () => {
     await settle();
     const card = screen.getAllByTestId('rank-goods-card')[0];
     fireEvent.click(within(card).getByRole('button', { name: /赚/ }));
-    expect(navigator.push.mock.calls).toEqual([['/goods/taobao/taobao-0-0/share']]);
+    expect(navigator.pushes).toEqual([{ location: '/goods/taobao/taobao-0-0/share' }]);
   });
 
   it('a platform chosen elsewhere replaces the pages with the first ranking of that platform', async () => {
