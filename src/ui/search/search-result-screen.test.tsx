@@ -1,36 +1,26 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GoodsRepositoryKey } from '@/config/dependencies';
-import { ServiceRegistry } from '@/config/service-registry';
 import type { Goods } from '@/domain/models/goods';
-import type { Navigator } from '@/routing/navigator';
-import { NavigatorContext } from '@/routing/navigator-context';
-import { ServiceRegistryContext } from '@/ui/core/hooks/use-service';
+import { goodsFixture } from '@/testing/fixtures/goods-fixture';
+import { renderScreen } from '@/testing/render-screen';
 import type { ListScrollNotification } from '@/ui/core/feeds/paginated-list-scroll';
 import { ScrollController } from '@/ui/core/gestures/scroll-controller';
 import { observeListScroll } from '@/ui/core/feeds/paginated-list-scroll';
 import { SearchResultScreen } from './search-result-screen';
 
-function goods(itemId: string, price: number, extra: Partial<Goods> = {}): Goods {
-  return {
+const goods = (itemId: string, price: number, extra: Partial<Goods> = {}) =>
+  goodsFixture({
     platform: 'taobao',
     itemId,
     title: `商品${itemId}`,
-    pictUrl: '',
-    imageUrls: [],
     price,
     commissionRate: 1000,
     commissionAmount: 100,
-    subsidyAmount: 0,
     earnAmount: 100,
-    tags: [],
-    unifiedTags: [],
-    promoTags: [],
-    description: '',
     ...extra,
-  };
-}
+  });
 
 // Search answers per platform; every later page is empty.
 const CATALOG: Record<string, Goods[]> = {
@@ -50,26 +40,10 @@ function setup(
   ) => (page === 0 ? (CATALOG[platform] ?? []) : []),
 ) {
   const repository = { fetchSearchPage: vi.fn(fetchSearchPage) };
-  const registry = new ServiceRegistry([[GoodsRepositoryKey, repository]]);
-  const navigator = {
-    push: vi.fn(() => Promise.resolve(undefined)),
-    pop: vi.fn(),
-    canPop: () => true,
-    go: vi.fn(),
-    release: vi.fn(),
-    backHandlers: [] as Array<() => boolean>,
-    openModalLayer(onBack: () => boolean) {
-      this.backHandlers.push(onBack);
-      return this.release;
-    },
-  };
-  render(
-    <ServiceRegistryContext.Provider value={registry}>
-      <NavigatorContext.Provider value={navigator as unknown as Navigator}>
-        <SearchResultScreen q="面膜" />
-      </NavigatorContext.Provider>
-    </ServiceRegistryContext.Provider>,
-  );
+  const { navigator } = renderScreen(<SearchResultScreen q="面膜" />, {
+    registry: [[GoodsRepositoryKey, repository]],
+    route: '/search/results?q=面膜',
+  });
   return { repository, navigator };
 }
 
@@ -87,7 +61,7 @@ describe('SearchResultScreen', () => {
     expect(repository.fetchSearchPage).toHaveBeenCalledWith('面膜', 0, 'taobao');
     expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('面膜');
     fireEvent.click(screen.getAllByTestId('goods-list-card')[1]);
-    expect(navigator.push).toHaveBeenCalledWith('/goods/taobao/mid');
+    expect(navigator.pushes).toEqual([{ location: '/goods/taobao/mid' }]);
   });
 
   it('applies typed bounds only on confirm, shows them back in whole yuan, and drops what the dim closes', async () => {
@@ -134,15 +108,14 @@ describe('SearchResultScreen', () => {
     const { navigator } = setup();
     await screen.findAllByTestId('goods-list-card');
     fireEvent.click(filterControl());
-    expect(navigator.backHandlers).toHaveLength(1);
-    act(() => {
-      expect(navigator.backHandlers[0]()).toBe(true);
-    });
+    expect(navigator.openLayers).toBe(1);
+    act(() => navigator.pressBack());
     expect(screen.queryByRole('button', { name: '确定' })).toBeNull();
-    expect(navigator.release).toHaveBeenCalledTimes(1);
+    expect([navigator.openLayers, navigator.pops]).toEqual([0, []]);
     fireEvent.click(filterControl());
+    expect(navigator.openLayers).toBe(1);
     fireEvent.click(screen.getByTestId('search-filter-dim'));
-    expect(navigator.release).toHaveBeenCalledTimes(2);
+    expect(navigator.openLayers).toBe(0);
   });
 
   it('a platform tab closes the panel and loads the new platform with the filters kept', async () => {
