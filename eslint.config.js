@@ -58,7 +58,7 @@ function zones({ forTests }) {
   ];
 }
 
-// Layers reach each other through the "@/" alias so these boundaries can be read off the import text.
+// Other folders are reached through "@/", so an import says which layer it comes from.
 const noClimbing = {
   group: ['../*', '../../*', '../../../*'],
   message: 'Import other folders through "@/".',
