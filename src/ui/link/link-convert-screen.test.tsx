@@ -1,51 +1,39 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthRepositoryKey, ClipboardPortKey } from '@/config/dependencies';
 import { LinksRepositoryKey } from '@/config/sharing-dependencies';
-import { ServiceRegistry } from '@/config/service-registry';
 import type { Goods } from '@/domain/models/goods';
-import { type ParsedPromoteResult, PromoLink } from '@/domain/models/promo-link';
-import type { Navigator, PageEntry } from '@/routing/navigator';
-import { NavigatorContext, PageContext } from '@/routing/navigator-context';
+import type { ParsedPromoteResult } from '@/domain/models/promo-link';
 import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';
 import { FakeClipboard } from '@/testing/fakes/fake-clipboard';
 import { FakeLinksRepository } from '@/testing/fakes/fake-links-repository';
+import { goodsFixture, promoLinkFixture } from '@/testing/fixtures/goods-fixture';
+import { renderScreen } from '@/testing/render-screen';
 import { AppToast } from '@/ui/core/overlays/app-toast';
-import { ServiceRegistryContext } from '@/ui/core/hooks/use-service';
 import { AppFailure, HttpFailure, Result } from '@/utils/result';
 import { LinkConvertScreen } from './link-convert-screen';
 
-function goods(extra: Partial<Goods> = {}): Goods {
-  return {
+const goods = (extra: Partial<Goods> = {}) =>
+  goodsFixture({
     platform: 'jd',
     itemId: '100012',
     title: '京东 蓝牙耳机',
-    pictUrl: '',
-    imageUrls: [],
     price: 12990,
     commissionRate: 1250,
     commissionAmount: 1624,
-    subsidyAmount: 0,
     earnAmount: 1624,
-    tags: [],
-    unifiedTags: [],
-    promoTags: [],
-    description: '',
     ...extra,
-  };
-}
+  });
 
 function parsed(extra: Partial<ParsedPromoteResult> = {}): ParsedPromoteResult {
   return {
     platform: 'jd',
     itemId: '100012',
     goods: goods(),
-    link: new PromoLink({
+    link: promoLinkFixture({
       clickUrl: 'https://union.example/c/1',
       shortUrl: 'https://s.example/abcd1234',
-      tpwd: '',
-      shareText: '',
     }),
     ...extra,
   };
@@ -66,21 +54,15 @@ function setup({ signedIn = true } = {}) {
   const links = new FakeLinksRepository();
   links.parseResult = Result.ok(parsed());
   const clipboard = new FakeClipboard();
-  const registry = new ServiceRegistry([
-    [LinksRepositoryKey, links],
-    [ClipboardPortKey, clipboard],
-    [AuthRepositoryKey, new FakeAuthRepository(signedIn)],
-  ]);
-  const navigator = { push: vi.fn(async () => undefined), pop: vi.fn(), canPop: () => true };
-  const view = render(
-    <ServiceRegistryContext.Provider value={registry}>
-      <NavigatorContext.Provider value={navigator as unknown as Navigator}>
-        <PageContext.Provider value={{ entry: {} as PageEntry, visible: true }}>
-          <LinkConvertScreen />
-        </PageContext.Provider>
-      </NavigatorContext.Provider>
-    </ServiceRegistryContext.Provider>,
-  );
+  const view = renderScreen(<LinkConvertScreen />, {
+    registry: [
+      [LinksRepositoryKey, links],
+      [ClipboardPortKey, clipboard],
+      [AuthRepositoryKey, new FakeAuthRepository(signedIn)],
+    ],
+    route: '/link/convert',
+  });
+  const { navigator } = view;
   return { links, clipboard, navigator, unmount: view.unmount };
 }
 
@@ -105,7 +87,7 @@ describe('LinkConvertScreen', () => {
   it('sends a signed-out promoter to sign in instead of converting', async () => {
     const { links, navigator } = setup({ signedIn: false });
     await convert('https://item.jd.com/100012.html');
-    expect(navigator.push).toHaveBeenCalledWith('/login');
+    expect(navigator.pushes).toEqual([{ location: '/login' }]);
     expect(links.parseCalls).toEqual([]);
   });
 
@@ -139,12 +121,7 @@ describe('LinkConvertScreen', () => {
     links.parseResult = Result.ok(
       parsed({
         goods: undefined,
-        link: new PromoLink({
-          clickUrl: 'https://c',
-          shortUrl: '',
-          tpwd: ' ￥Ab12Cd34￥ ',
-          shareText: '',
-        }),
+        link: promoLinkFixture({ clickUrl: 'https://c', tpwd: ' ￥Ab12Cd34￥ ' }),
       }),
     );
     await convert('￥Ab12Cd34￥');
