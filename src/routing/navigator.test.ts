@@ -82,6 +82,18 @@ describe('Navigator', () => {
     expect(paths(nav)).toEqual({ tab: 1, tabStack: ['/ranking'], root: [] });
   });
 
+  it('back closes the top page, and at a root shows the fallback or stays', async () => {
+    const nav = new Navigator(table, { initialLocation: '/ranking' });
+    const closed = nav.push('/ranking/inner');
+    nav.back('/earnings');
+    await expect(closed).resolves.toBeUndefined();
+    expect(paths(nav)).toEqual({ tab: 1, tabStack: ['/ranking'], root: [] });
+    nav.back();
+    expect(paths(nav)).toEqual({ tab: 1, tabStack: ['/ranking'], root: [] });
+    nav.back('/home');
+    expect(paths(nav)).toEqual({ tab: 0, tabStack: ['/home'], root: [] });
+  });
+
   it('replaces the top page: the old one resolves undefined, the new one answers', async () => {
     const nav = new Navigator(table, { initialLocation: '/' });
     const login = nav.push('/login');

@@ -163,6 +163,15 @@ export class Navigator extends ChangeNotifier {
   }
 
   /**
+   * A page's own back control: closes the top page, or, with nothing below it (a page opened
+   * straight from an address), shows `fallback` instead; without one it stays.
+   */
+  back(fallback?: string): void {
+    if (this.canPop()) this.pop();
+    else if (fallback !== undefined) this.go(fallback);
+  }
+
+  /**
    * Closes the page with `key` wherever it is on a stack (a tab root stays). Does nothing when
    * the page is gone already; pages stacked above it go too.
    */

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Goods } from '@/domain/models/goods';
 import type { PromoLink } from '@/domain/models/promo-link';
 import { GoodsShareUseCase } from '@/domain/use_cases/goods-share-use-case';
 import { FakeClipboard } from '@/testing/fakes/fake-clipboard';
 import { FakeLauncher } from '@/testing/fakes/fake-launcher';
+import { FakeLinksRepository } from '@/testing/fakes/fake-links-repository';
 import { FakeShareSheet } from '@/testing/fakes/fake-share-sheet';
 import { ClipboardGuard } from '@/utils/clipboard-guard';
 import { captureLogs } from '@/utils/logger';
@@ -37,9 +38,8 @@ const messages = (level?: string) =>
 function setup(
   answer: (earnType: string) => Result<PromoLink> = () => Result.ok(link({ tpwd: 'K' })),
 ) {
-  const links = {
-    promote: vi.fn(async (_p: string, _i: string, earnType: string) => answer(earnType)),
-  };
+  const links = new FakeLinksRepository();
+  links.promoteAnswer = answer;
   const clipboard = new FakeClipboard('before');
   const launcher = new FakeLauncher([]);
   const sheet = new FakeShareSheet();
@@ -87,8 +87,8 @@ describe('buildShareText', () => {
   });
 });
 
-describe('promotion link cache', () => {
-  it('asks once per goods and earn type, and keeps failures out', async () => {
+describe('promotion links', () => {
+  it('come from the link source, which asks once per goods and earn type and keeps no failure', async () => {
     let fail = true;
     const { links, useCase } = setup(() =>
       fail ? Result.error(new AppFailure('links error')) : Result.ok(link({ tpwd: 'K' })),
@@ -104,23 +104,24 @@ describe('promotion link cache', () => {
     await useCase.ensurePromo(goods(), 'other');
     await useCase.ensurePromo(goods(), 'self');
     await useCase.ensurePromo(goods({ itemId: '1002' }));
-    expect(links.promote.mock.calls).toEqual([
-      ['jd', '1001', 'promote'],
-      ['jd', '1001', 'promote'],
-      ['jd', '1001', 'self'],
-      ['jd', '1002', 'promote'],
+    expect(links.promoteCalls).toEqual([
+      'jd/1001/promote',
+      'jd/1001/promote',
+      'jd/1001/self',
+      'jd/1002/promote',
     ]);
     expect(useCase.peekPromo(goods())?.tpwd).toBe('K');
   });
 
-  it('a seeded link serves every promote copy without a request', async () => {
+  it('a seeded link is kept by the link source and serves every promote copy without a request', async () => {
     const { links, clipboard, useCase } = setup();
     useCase.seedPromo(goods(), link({ tpwd: 'SEEDED' }));
 
+    expect(links.peek('jd', '1001', 'promote')?.tpwd).toBe('SEEDED');
     expect(useCase.peekPromo(goods())?.tpwd).toBe('SEEDED');
     expect((await useCase.copyKoulingOnly(goods())).kind).toBe('ok');
     expect(clipboard.text).toBe('SEEDED');
-    expect(links.promote).not.toHaveBeenCalled();
+    expect(links.promoteCalls).toEqual([]);
   });
 });
 
@@ -147,7 +148,7 @@ describe('copy and share actions', () => {
       const result = await useCase[action](goods());
 
       expect(result.kind).toBe('ok');
-      expect(links.promote).toHaveBeenCalledWith('jd', '1001', earnType);
+      expect(links.promoteCalls).toEqual([`jd/1001/${earnType}`]);
       expect(clipboard.writes).toEqual([text]);
       expect(ClipboardGuard.isOwn(text)).toBe(true);
       expect(messages('INFO')).toEqual([log + text]);
@@ -244,7 +245,7 @@ describe('launchPlatformApp', () => {
     expect(result.kind === 'ok' && result.value).toBe(opened);
     expect(launcher.attemptedUrls).toEqual(tried);
     expect(launcher.attempts.every((a) => a.mode === 'externalApplication')).toBe(true);
-    expect(links.promote).not.toHaveBeenCalled();
+    expect(links.promoteCalls).toEqual([]);
   });
 
   it('logs every attempt and the end of the list when nothing opens', async () => {
@@ -280,7 +281,7 @@ describe('launchPlatformApp', () => {
       { url: jdLink, mode: 'externalApplication' },
     ]);
     // The self-buy copy already fetched the self link.
-    expect(links.promote).toHaveBeenCalledTimes(1);
+    expect(links.promoteCalls).toEqual(['jd/1001/self']);
     expect(messages('INFO')).toContain(
       `[JD launch] itemId=1001 earnType=self promoOk=true copyLink=${jdLink} attribution=unionId=1 positionId=2`,
     );

@@ -10,9 +10,11 @@ import { Logger } from '@/utils/logger';
 import { MoneyFormat } from '@/utils/money-format';
 import { AppFailure, Result, toFailure } from '@/utils/result';
 
-/** Where the promoter's links come from (the links repository). */
+/** Where the promoter's links come from and are kept (the links repository and its cache). */
 export interface PromoLinkSource {
   promote(platform: string, itemId: string, earnType: EarnType): Promise<Result<PromoLink>>;
+  peek(platform: string, itemId: string, earnType: EarnType): PromoLink | undefined;
+  remember(platform: string, itemId: string, earnType: EarnType, link: PromoLink): void;
 }
 
 export interface ShareClipboard {
@@ -53,12 +55,12 @@ function schemeOf(address: string): string {
 }
 
 /**
- * Everything the promoter hands on for a goods: the cached promotion link, the share text, the
- * clipboard copies, the share sheet and the hand-off to the shopping app for a self-purchase.
+ * Everything the promoter hands on for a goods: the promotion link (kept by the link source,
+ * the one cache of links), the share text, the clipboard copies, the share sheet and the
+ * hand-off to the shopping app for a self-purchase.
  */
 export class GoodsShareUseCase {
   private readonly _log = Logger.named('GoodsShareUseCase');
-  private readonly _promos = new Map<string, PromoLink>();
   private readonly _taobaoHost: string;
 
   constructor(
@@ -88,23 +90,17 @@ export class GoodsShareUseCase {
     );
   }
 
-  async ensurePromo(goods: Goods, earnType: string = 'promote'): Promise<Result<PromoLink>> {
-    const type = normalizeEarnType(earnType);
-    const key = this._cacheKey(goods, type);
-    const cached = this._promos.get(key);
-    if (cached) return Result.ok(cached);
-    const result = await this._links.promote(goods.platform, goods.itemId, type);
-    if (result.kind === 'ok') this._promos.set(key, result.value);
-    return result;
+  ensurePromo(goods: Goods, earnType: string = 'promote'): Promise<Result<PromoLink>> {
+    return this._links.promote(goods.platform, goods.itemId, normalizeEarnType(earnType));
   }
 
   peekPromo(goods: Goods): PromoLink | undefined {
-    return this._promos.get(this._cacheKey(goods, 'promote'));
+    return this._links.peek(goods.platform, goods.itemId, 'promote');
   }
 
   /** A page opened with a link already known reuses it for every later copy and share. */
   seedPromo(goods: Goods, link: PromoLink): void {
-    this._promos.set(this._cacheKey(goods, 'promote'), link);
+    this._links.remember(goods.platform, goods.itemId, 'promote', link);
   }
 
   buildShareText(goods: Goods, link: PromoLink): string {

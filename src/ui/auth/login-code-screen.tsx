@@ -63,7 +63,7 @@ export function LoginCodeScreen({ phone }: LoginCodeScreenProps) {
     void vm.loginWithCode.execute([phone, code.trim()]);
   };
 
-  const close = () => (navigator.canPop() ? navigator.pop() : navigator.go(LOGIN_LOCATION));
+  const close = () => navigator.back(LOGIN_LOCATION);
   const signingIn = vm.loginWithCode.running;
   const resendOpen = !countdown.locked && !vm.sendCode.running;
 

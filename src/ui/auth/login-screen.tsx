@@ -75,7 +75,7 @@ export function LoginScreen() {
     void vm.sendCode.execute(sentTo.current);
   };
 
-  const close = () => (navigator.canPop() ? navigator.pop() : navigator.go(HOME_LOCATION));
+  const close = () => navigator.back(HOME_LOCATION);
   const sending = vm.sendCode.running;
 
   return (

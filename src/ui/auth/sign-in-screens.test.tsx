@@ -29,14 +29,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function mount(page: ReactNode, { canPop = true, visible = true } = {}) {
+function mount(page: ReactNode, { visible = true } = {}) {
   const auth = new FakeAuthRepository();
   const registry = new ServiceRegistry([[AuthRepositoryKey, auth]]);
   const navigator = {
     push: vi.fn(async () => undefined),
     pop: vi.fn(),
     go: vi.fn(),
-    canPop: () => canPop,
+    back: vi.fn(),
   };
   const view = render(
     <ServiceRegistryContext.Provider value={registry}>
@@ -152,14 +152,10 @@ describe('LoginScreen', () => {
     ]);
   });
 
-  it.each([
-    [true, 'pop', undefined],
-    [false, 'go', '/home'],
-  ] as const)('close with canPop=%s uses %s', (canPop, method, path) => {
-    const { navigator } = mount(<LoginScreen />, { canPop });
+  it('close goes back, to the home tab when there is nothing below', () => {
+    const { navigator } = mount(<LoginScreen />);
     fireEvent.click(button('关闭'));
-    expect(navigator[method]).toHaveBeenCalledTimes(1);
-    if (path) expect(navigator.go).toHaveBeenCalledWith(path);
+    expect(navigator.back).toHaveBeenCalledWith('/home');
   });
 });
 
@@ -263,9 +259,9 @@ describe('LoginCodeScreen', () => {
   });
 
   it('close goes back, or to the sign-in page when there is nothing below; closing stops the ticker', () => {
-    const { navigator, view } = mount(<LoginCodeScreen phone="13800138000" />, { canPop: false });
+    const { navigator, view } = mount(<LoginCodeScreen phone="13800138000" />);
     fireEvent.click(button('关闭'));
-    expect(navigator.go).toHaveBeenCalledWith('/login');
+    expect(navigator.back).toHaveBeenCalledWith('/login');
     const running = vi.getTimerCount();
     view.unmount();
     expect(vi.getTimerCount()).toBe(running - 1);

@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthRepositoryKey, GoodsRepositoryKey } from '@/config/dependencies';
 import { ServiceRegistry } from '@/config/service-registry';
-import { GoodsShareUseCaseKey } from '@/config/sharing-dependencies';
+import { GoodsShareUseCaseKey, LinksRepositoryKey } from '@/config/sharing-dependencies';
+import { LinksRepository } from '@/data/repositories/links/links-repository';
 import type { Goods } from '@/domain/models/goods';
 import { GoodsShareUseCase } from '@/domain/use_cases/goods-share-use-case';
 import type { Navigator } from '@/routing/navigator';
@@ -11,6 +12,10 @@ import { NavigatorContext } from '@/routing/navigator-context';
 import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';
 import { FakeClipboard } from '@/testing/fakes/fake-clipboard';
 import { FakeLauncher } from '@/testing/fakes/fake-launcher';
+import { FakeLinksRepository } from '@/testing/fakes/fake-links-repository';
+import { promoLinkFixture } from '@/testing/fixtures/goods-fixture';
+import { renderScreen } from '@/testing/render-screen';
+import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
 import { ServiceRegistryContext } from '@/ui/core/hooks/use-service';
 import { Result } from '@/utils/result';
 import { pageAfterSwipe } from './goods-detail-image-viewer';
@@ -62,13 +67,21 @@ function mount({
     peekDetail: vi.fn(() => known),
     fetchRelated: vi.fn(related),
   };
-  const links = { promote: vi.fn(async () => Result.error(new Error('unused'))) };
+  const links = {
+    promote: vi.fn(async () => Result.error(new Error('unused'))),
+    parseContent: vi.fn(),
+  };
   const registry = new ServiceRegistry([
     [GoodsRepositoryKey, repository as never],
     [AuthRepositoryKey, new FakeAuthRepository(loggedIn)],
     [
       GoodsShareUseCaseKey,
-      new GoodsShareUseCase(async () => 'shared', links, new FakeClipboard(), new FakeLauncher()),
+      new GoodsShareUseCase(
+        async () => 'shared',
+        new LinksRepository(links),
+        new FakeClipboard(),
+        new FakeLauncher(),
+      ),
     ],
   ]);
   const navigator = {
@@ -232,6 +245,44 @@ describe('GoodsDetailScreen actions', () => {
     const bar = screen.getByTestId('goods-detail-bottom-bar');
     fireEvent.click(within(bar).getByText('分享赚').closest('button')!);
     expect(navigator.push).toHaveBeenCalledWith(path);
+  });
+});
+
+describe('GoodsDetailScreen self-buy', () => {
+  function showDetail(loggedIn: boolean) {
+    const known = goods({ title: '耳机' });
+    const links = new FakeLinksRepository();
+    links.promoteAnswer = () => Result.ok(promoLinkFixture({ tpwd: 'K' }));
+    const confirm = vi.spyOn(AppAlertDialog, 'confirm').mockResolvedValue(true);
+    const view = renderScreen(<GoodsDetailScreen platform="jd" itemId="a/b c" />, {
+      registry: [
+        [
+          GoodsRepositoryKey,
+          { fetchDetail: async () => known, peekDetail: () => known, fetchRelated: async () => [] },
+        ],
+        [AuthRepositoryKey, new FakeAuthRepository(loggedIn)],
+        [LinksRepositoryKey, links],
+      ],
+    });
+    const selfBuy = () =>
+      act(async () => fireEvent.click(screen.getByRole('button', { name: /自购享收益/ })));
+    return { ...view, confirm, links, selfBuy };
+  }
+
+  it('signed out: the sign-in page opens and the dialog is not shown', async () => {
+    const { navigator, confirm, selfBuy } = showDetail(false);
+    await flush();
+    await selfBuy();
+    expect(navigator.pushes).toEqual([{ location: '/login' }]);
+    expect(confirm).not.toHaveBeenCalled();
+  });
+
+  it('signed in: asks with the platform name, then fetches the self link', async () => {
+    const { confirm, links, selfBuy } = showDetail(true);
+    await flush();
+    await selfBuy();
+    expect(confirm.mock.calls[0][0].confirmLabel).toBe('打开京东');
+    expect(links.promoteCalls).toEqual(['jd/a/b c/self']);
   });
 });
 

@@ -1,23 +1,21 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { GoodsRepositoryKey } from '@/config/dependencies';
 import { GoodsShareUseCaseKey } from '@/config/sharing-dependencies';
 import type { Goods } from '@/domain/models/goods';
 import { useGuards } from '@/routing/guards';
 import { useNavigator } from '@/routing/navigator-context';
 import { Routes } from '@/routing/routes';
-import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
-import { AppToast } from '@/ui/core/overlays/app-toast';
 import { useDesignNavLayout } from '@/ui/core/page/design-nav-layout';
 import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { NavBar } from '@/ui/core/page/nav-bar';
 import { GoodsCardSkeleton, Skeleton, SkeletonScope } from '@/ui/core/goods/skeleton';
+import { useSelfPurchase } from '@/ui/core/goods/use-self-purchase';
 import { GoodsDetailBottomBar } from './goods-detail-bottom-bar';
 import { GoodsDetailHero } from './goods-detail-hero';
 import { GoodsDetailImageViewer } from './goods-detail-image-viewer';
 import { GoodsDetailPricingCard, GoodsDetailTitleCard } from './goods-detail-info';
 import { GoodsDetailRelatedSection } from './goods-detail-related-section';
-import { selfBuy } from './goods-detail-self-buy';
 import { FadingDetailTitleBar, nextTitleBarOpacity } from './goods-detail-title-bar';
 import { GoodsDetailViewModel } from './goods-detail-view-model';
 import styles from './goods-detail-screen.module.css';
@@ -77,15 +75,10 @@ export function GoodsDetailScreen({ platform, itemId }: { platform: string; item
   const [galleryDragging, setGalleryDragging] = useState(false);
   const [opacity, setOpacity] = useState(0);
   const [viewerIndex, setViewerIndex] = useState<number | null>(null);
-  const shown = useRef(true);
-  const selfBuying = useRef(false);
+  const selfPurchase = useSelfPurchase();
 
   useEffect(() => {
-    shown.current = true;
     void vm.loadDetail.execute();
-    return () => {
-      shown.current = false;
-    };
   }, [vm]);
 
   // The back action closes the picture viewer before the page.
@@ -98,10 +91,7 @@ export function GoodsDetailScreen({ platform, itemId }: { platform: string; item
     });
   }, [navigator, viewerOpen]);
 
-  const back = useCallback(() => {
-    if (navigator.canPop()) navigator.pop();
-    else navigator.go('/home');
-  }, [navigator]);
+  const back = useCallback(() => navigator.back('/home'), [navigator]);
 
   const onScroll = useCallback(
     (e: React.UIEvent<HTMLDivElement>) => {
@@ -110,18 +100,6 @@ export function GoodsDetailScreen({ platform, itemId }: { platform: string; item
     },
     [barHeight],
   );
-
-  const startSelfBuy = useCallback(() => {
-    if (selfBuying.current) return;
-    selfBuying.current = true;
-    void selfBuy(vm, {
-      confirm: (options) => AppAlertDialog.confirm(options),
-      toast: (text) => AppToast.show(text),
-      isShown: () => shown.current,
-    }).finally(() => {
-      selfBuying.current = false;
-    });
-  }, [vm]);
 
   const openShare = useCallback(
     (g: Goods) => void navigator.push(Routes.goodsShare(g.platform, g.itemId)),
@@ -170,7 +148,7 @@ export function GoodsDetailScreen({ platform, itemId }: { platform: string; item
       <FadingDetailTitleBar title={goods.title} opacity={opacity} onBack={back} />
       <GoodsDetailBottomBar
         goods={goods}
-        onSelfBuy={() => requireLogin(startSelfBuy)}
+        onSelfBuy={() => void selfPurchase.execute(goods)}
         onShare={() => requireLogin(() => openShare(goods))}
       />
       {viewerIndex !== null && (

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DemoImageUrl } from '@/data/mock/demo-image-url';
+import { LinksRepository } from '@/data/repositories/links/links-repository';
 import type { Goods } from '@/domain/models/goods';
 import type { PromoLink } from '@/domain/models/promo-link';
 import { GoodsShareUseCase } from '@/domain/use_cases/goods-share-use-case';
@@ -62,11 +63,18 @@ function setup(options: SetupOptions = {}, initial?: { goods?: Goods; link?: Pro
     promote: vi.fn(async (_p: string, _i: string, earnType: string) =>
       (options.promote ?? (() => Result.ok(link({ tpwd: `K-${earnType}` }))))(earnType),
     ),
+    parseContent: vi.fn(),
   };
   const clipboard = new FakeClipboard();
   const launcher = new FakeLauncher(options.launchable ?? ['https']);
   const sheet = new FakeShareSheet();
-  const useCase = GoodsShareUseCase.withSharePlus(sheet, links, clipboard, launcher, 'tb.example');
+  const useCase = GoodsShareUseCase.withSharePlus(
+    sheet,
+    new LinksRepository(links),
+    clipboard,
+    launcher,
+    'tb.example',
+  );
   const vm = new GoodsDetailViewModel(repository, useCase, '1001', 'jd', {
     initialGoods: initial?.goods,
     initialPromoLink: initial?.link,
@@ -244,8 +252,6 @@ describe('loadPromo', () => {
 
 describe('goods actions', () => {
   it.each([
-    ['copyPromoCommand', 'Copy promo failed: goods not found jd/1001'],
-    ['launchPlatformApp', 'Launch platform failed: goods not found jd/1001'],
     ['shareGoods', 'Share failed: goods not found jd/1001'],
     ['copyShareText', undefined],
     ['copyShareLink', undefined],
@@ -260,27 +266,13 @@ describe('goods actions', () => {
     expect(launcher.attempts).toEqual([]);
   });
 
-  it('self-buy copies the self text and then opens the shopping app with the same link', async () => {
-    const { vm, links, clipboard, launcher } = setup({
-      known: goods({ title: '耳机' }),
-      promote: (t) => Result.ok(link({ tpwd: `K-${t}`, shortUrl: 'https://u.jd.com/x' })),
-    });
-    await vm.copyPromoCommand.execute();
-    expect(vm.copyPromoCommand.completed).toBe(true);
-    expect(clipboard.text).toBe('耳机\n【到手价】 19.90 元\n\nK-self');
-    await vm.launchPlatformApp.execute();
-    expect(vm.launchPlatformApp.result).toMatchObject({ kind: 'ok', value: true });
-    expect(launcher.attemptedUrls[0]).toBe('https://u.jd.com/x');
-    expect(links.promote).toHaveBeenCalledTimes(1);
-  });
-
   it('passes a refused link through to the command', async () => {
     const { vm, clipboard } = setup({
       known: goods(),
       promote: () => Result.error(new AppFailure('links error')),
     });
-    await vm.copyPromoCommand.execute();
-    expect(vm.copyPromoCommand.result).toMatchObject({
+    await vm.copyShareText.execute();
+    expect(vm.copyShareText.result).toMatchObject({
       kind: 'error',
       error: { message: 'links error' },
     });

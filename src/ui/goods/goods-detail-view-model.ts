@@ -22,9 +22,7 @@ export type GoodsDetailSharing = Pick<
   | 'copyShareText'
   | 'copyShareLink'
   | 'copyKoulingOnly'
-  | 'copyPromoCommand'
   | 'shareGoods'
-  | 'launchPlatformApp'
 >;
 
 export interface GoodsDetailInitialValues {
@@ -39,8 +37,9 @@ function isWebUrl(text: string): boolean {
 }
 
 /**
- * One goods, its similar goods and the promoter's link for it, with every goods action as a
- * command. The detail page and the share page each own an instance.
+ * One goods, its similar goods and the promoter's link for it, with the share actions as
+ * commands. The detail page and the share page each own an instance; self-purchase is the
+ * shared flow of every goods page (`SelfPurchaseUseCase`).
  */
 export class GoodsDetailViewModel extends ChangeNotifier {
   private readonly _log = Logger.named('GoodsDetailViewModel');
@@ -54,21 +53,11 @@ export class GoodsDetailViewModel extends ChangeNotifier {
   readonly shareGoods = new Command0<void>(() =>
     this._withGoods('Share failed: goods not found ', (g) => this._sharing.shareGoods(g)),
   );
-  readonly copyPromoCommand = new Command0<void>(() =>
-    this._withGoods('Copy promo failed: goods not found ', (g) =>
-      this._sharing.copyPromoCommand(g),
-    ),
-  );
   readonly copyKoulingOnly = new Command0<void>(() =>
     this._withGoods(null, (g) => this._sharing.copyKoulingOnly(g)),
   );
   readonly copyShareLink = new Command0<void>(() =>
     this._withGoods(null, (g) => this._sharing.copyShareLink(g)),
-  );
-  readonly launchPlatformApp = new Command0<boolean>(() =>
-    this._withGoods('Launch platform failed: goods not found ', (g) =>
-      this._sharing.launchPlatformApp(g),
-    ),
   );
   readonly copyShareText = new Command0<void>(() =>
     this._withGoods(null, (g) => this._sharing.copyShareText(g)),
@@ -78,10 +67,8 @@ export class GoodsDetailViewModel extends ChangeNotifier {
     this.loadDetail,
     this.loadPromo,
     this.shareGoods,
-    this.copyPromoCommand,
     this.copyKoulingOnly,
     this.copyShareLink,
-    this.launchPlatformApp,
     this.copyShareText,
   ];
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LinksRepository } from '@/data/repositories/links/links-repository';
 import type { Goods } from '@/domain/models/goods';
 import type { PromoLink } from '@/domain/models/promo-link';
 import { GoodsShareUseCase } from '@/domain/use_cases/goods-share-use-case';
@@ -62,12 +63,13 @@ function setup(options: Options = {}) {
     promote: vi.fn(
       options.promote ?? (async () => Result.ok(link({ tpwd: CODE, shortUrl: 'https://s/1' }))),
     ),
+    parseContent: vi.fn(),
   };
   const useCaseClipboard = new FakeClipboard();
   const sheet = new FakeShareSheet();
   const useCase = GoodsShareUseCase.withSharePlus(
     sheet,
-    links,
+    new LinksRepository(links),
     useCaseClipboard,
     new FakeLauncher([]),
   );

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClipboardPortKey, GoodsRepositoryKey, ShareSheetPortKey } from '@/config/dependencies';
 import { ServiceRegistry } from '@/config/service-registry';
 import { GoodsShareUseCaseKey } from '@/config/sharing-dependencies';
+import { LinksRepository } from '@/data/repositories/links/links-repository';
 import type { Goods } from '@/domain/models/goods';
 import { PromoLink } from '@/domain/models/promo-link';
 import { GoodsShareUseCase } from '@/domain/use_cases/goods-share-use-case';
@@ -46,6 +47,7 @@ function setup(props: { goods?: Goods; promoLink?: PromoLink }, pending = false)
             ),
           ),
     ),
+    parseContent: vi.fn(),
   };
   const clipboard = new FakeClipboard();
   const sheet = new FakeShareSheet();
@@ -60,10 +62,15 @@ function setup(props: { goods?: Goods; promoLink?: PromoLink }, pending = false)
     [ShareSheetPortKey, sheet],
     [
       GoodsShareUseCaseKey,
-      GoodsShareUseCase.withSharePlus(sheet, links, clipboard, new FakeLauncher([])),
+      GoodsShareUseCase.withSharePlus(
+        sheet,
+        new LinksRepository(links),
+        clipboard,
+        new FakeLauncher([]),
+      ),
     ],
   ]);
-  const navigator = { pop: vi.fn(), canPop: () => true, go: vi.fn() };
+  const navigator = { back: vi.fn() };
   render(
     <ServiceRegistryContext.Provider value={registry}>
       <NavigatorContext.Provider value={navigator as unknown as Navigator}>
@@ -132,6 +139,6 @@ describe('GoodsShareScreen', () => {
     expect(await screen.findByText('商品不存在')).toBeTruthy();
     expect(links.promote).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    expect(navigator.pop).toHaveBeenCalled();
+    expect(navigator.back).toHaveBeenCalledWith('/');
   });
 });

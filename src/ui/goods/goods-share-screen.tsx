@@ -52,7 +52,7 @@ export function GoodsShareScreen({ platform, itemId, goods, promoLink }: GoodsSh
     void model.start();
   }, [model]);
 
-  const back = () => (navigator.canPop() ? navigator.pop() : navigator.go('/'));
+  const back = () => navigator.back('/');
   const vm = model.source;
   const shown = model.goods;
 

@@ -93,9 +93,7 @@ export function LinkConvertScreen() {
   return (
     <ProfilePageScaffold
       title="转换链接"
-      onBack={() => {
-        if (navigator.canPop()) navigator.pop();
-      }}
+      onBack={() => navigator.back()}
       bodyClassName={styles.frame}
     >
       <div className={styles.notice} role="note">

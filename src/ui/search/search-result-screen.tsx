@@ -130,7 +130,7 @@ export function SearchResultScreen({ q }: { q: string }) {
     [navigator],
   );
 
-  const back = () => (navigator.canPop() ? navigator.pop() : navigator.go('/'));
+  const back = () => navigator.back('/');
   // The list and the panel end above the on-screen keyboard, so every card can be scrolled to.
   const keyboardInset = useKeyboardInset();
   const items = vm.items;

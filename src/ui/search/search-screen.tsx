@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { SharedPreferencesServiceKey } from '@/config/dependencies';
 import { useNavigator, usePageVisible } from '@/routing/navigator-context';
 import { Routes } from '@/routing/routes';
+import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
 import { useListenable, useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { ActivitySpinner } from '@/ui/core/feeds/list-footers';
@@ -20,16 +21,8 @@ export function SearchScreen() {
   const visible = usePageVisible();
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
-  const mounted = useRef(true);
-  const pushing = useRef(false);
   const focusedOnce = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const openedResults = useRef(false);
 
   // Focus once the page is the one shown, so the keyboard comes up with the page, not behind it.
   useEffect(() => {
@@ -38,27 +31,28 @@ export function SearchScreen() {
     input.current?.focus({ preventScroll: true });
   }, [visible]);
 
-  const submit = async (given?: string) => {
-    // A second tap while the keyword is being stored would push the results twice.
-    if (pushing.current) return;
-    const keyword = given ?? text;
+  // The results page shows over this one; back here, the stored history (cut to 20) is read again.
+  useEffect(() => {
+    if (!visible || !openedResults.current) return;
+    openedResults.current = false;
+    void vm.loadHistory.execute();
+  }, [visible, vm]);
+
+  // One search at a time: a second tap while the keyword is being stored is not run.
+  const submit = (given?: string) => {
     if (given !== undefined) setText(given);
-    pushing.current = true;
-    let stored: string | null;
-    try {
-      stored = await vm.rememberKeyword(keyword);
-    } finally {
-      pushing.current = false;
-    }
-    if (stored === null || !mounted.current) return;
-    setText(stored);
-    input.current?.blur();
-    await navigator.push(Routes.searchResultsWithQuery(stored));
-    if (mounted.current) void vm.loadHistory.execute();
+    void vm.submit.execute(given ?? text);
   };
+  useCommandOutcome(vm.submit, (stored) => {
+    if (stored.kind === 'error') return;
+    setText(stored.value);
+    input.current?.blur();
+    openedResults.current = true;
+    void navigator.push(Routes.searchResultsWithQuery(stored.value));
+  });
 
   const keyboardInset = useKeyboardInset();
-  const back = () => (navigator.canPop() ? navigator.pop() : navigator.go('/'));
+  const back = () => navigator.back('/');
   const history = vm.history;
   const clearing = vm.clearHistory.running;
 
@@ -70,8 +64,8 @@ export function SearchScreen() {
           onChange={setText}
           inputRef={input}
           onBack={back}
-          onSearch={() => void submit()}
-          onSubmitted={(t) => void submit(t)}
+          onSearch={() => submit()}
+          onSubmitted={(t) => submit(t)}
           onClear={() => {
             setText('');
             input.current?.focus({ preventScroll: true });
@@ -102,12 +96,7 @@ export function SearchScreen() {
             <ul className={styles.chips} aria-label="搜索历史">
               {history.map((k) => (
                 <li key={k}>
-                  <button
-                    type="button"
-                    className={styles.chip}
-                    title={k}
-                    onClick={() => void submit(k)}
-                  >
+                  <button type="button" className={styles.chip} title={k} onClick={() => submit(k)}>
                     {historyChipLabel(k)}
                   </button>
                 </li>

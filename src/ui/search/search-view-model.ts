@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '@/utils/change-notifier';
-import { Command0 } from '@/utils/command';
-import { Result } from '@/utils/result';
+import { Command0, Command1 } from '@/utils/command';
+import { AppFailure, Result } from '@/utils/result';
 
 export interface SearchHistoryStore {
   fetchSearchHistory(): Promise<Result<string[]>>;
@@ -14,11 +14,14 @@ export class SearchViewModel extends ChangeNotifier {
   private _loadingHistory = true;
   readonly loadHistory: Command0<void>;
   readonly clearHistory: Command0<void>;
+  /** A search: the keyword goes first into the history and comes back trimmed; a blank one fails. */
+  readonly submit: Command1<string, string>;
 
   constructor(private readonly _preferences: SearchHistoryStore) {
     super();
     this.loadHistory = new Command0(() => this._loadHistory());
     this.clearHistory = new Command0(() => this._clearHistory());
+    this.submit = new Command1((keyword) => this._submit(keyword));
     void this.loadHistory.execute();
   }
 
@@ -45,6 +48,11 @@ export class SearchViewModel extends ChangeNotifier {
     return Result.ok(undefined);
   }
 
+  private async _submit(keyword: string): Promise<Result<string>> {
+    const stored = await this.rememberKeyword(keyword);
+    return stored === null ? Result.error(new AppFailure('blank keyword')) : Result.ok(stored);
+  }
+
   /** Puts the keyword first without duplicates and stores the list; blank keywords are refused. */
   async rememberKeyword(keyword: string): Promise<string | null> {
     const k = keyword.trim();
@@ -62,6 +70,7 @@ export class SearchViewModel extends ChangeNotifier {
   override dispose(): void {
     this.loadHistory.dispose();
     this.clearHistory.dispose();
+    this.submit.dispose();
     super.dispose();
   }
 }

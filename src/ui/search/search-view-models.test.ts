@@ -59,6 +59,17 @@ describe('SearchViewModel history', () => {
     expect(prefs.stored).toBeNull();
   });
 
+  it('submit stores the keyword and answers it trimmed; a blank one fails and stores nothing', async () => {
+    const prefs = new MemoryHistory();
+    const vm = new SearchViewModel(prefs);
+    await vm.submit.execute(' 手机 ');
+    expect(vm.submit.result).toMatchObject({ kind: 'ok', value: '手机' });
+    expect(prefs.stored).toEqual(['手机']);
+    await vm.submit.execute('  ');
+    expect(vm.submit.error).toBe(true);
+    expect(prefs.stored).toEqual(['手机']);
+  });
+
   it.each([
     ['12345678', '12345678'],
     ['123456789', '12345678...'],

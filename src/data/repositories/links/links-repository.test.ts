@@ -15,6 +15,7 @@ import { AuthApiClient } from '@/data/services/api/auth-api-client';
 import { GoodsApiClient } from '@/data/services/api/goods-api-client';
 import { LinkApiClient } from '@/data/services/api/link-api-client';
 import { ReceivingAccountApiClient } from '@/data/services/api/receiving-account-api-client';
+import { PromoLink } from '@/domain/models/promo-link';
 import { FakeApiHttp } from '@/testing/fakes/fake-api-http';
 import { InMemoryPreferencesPort } from '@/testing/fakes/in-memory-preferences-port';
 import { ChangeNotifier } from '@/utils/change-notifier';
@@ -38,6 +39,32 @@ const warnings = () =>
   logs.records
     .filter((r) => r.loggerName === 'LinksRepository')
     .map((r) => `${r.level}: ${r.message}`);
+
+describe('LinksRepository.peek and remember', () => {
+  it('knows a remembered usable link without asking, per earn type; an unusable one is not kept', async () => {
+    const { http, repo } = setup();
+    const link = new PromoLink({
+      clickUrl: 'https://click/1',
+      shortUrl: '',
+      tpwd: 'K',
+      shareText: '',
+    });
+    expect(repo.peek('jd', '1', 'promote')).toBeUndefined();
+    repo.remember('jd', '1', 'anything', link);
+    expect(repo.peek('jd', '1', 'promote')).toBe(link);
+    expect(repo.peek('jd', '1', 'self')).toBeUndefined();
+    expect(await repo.promote('jd', '1', 'promote')).toMatchObject({ kind: 'ok', value: link });
+    expect(http.requests).toHaveLength(0);
+
+    repo.remember(
+      'jd',
+      '2',
+      'promote',
+      new PromoLink({ clickUrl: '', shortUrl: '', tpwd: ' ', shareText: '' }),
+    );
+    expect(repo.peek('jd', '2', 'promote')).toBeUndefined();
+  });
+});
 
 describe('LinksRepository.promote', () => {
   it('serves a usable link from the cache per platform, item and earn type', async () => {

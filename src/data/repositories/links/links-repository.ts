@@ -61,6 +61,16 @@ export class LinksRepository {
     return result;
   }
 
+  /** The link already known for the goods and earn type; never a request. */
+  peek(platform: string, itemId: string, earnType: string): PromoLink | undefined {
+    return this._cache.get(promoCacheKey(platform, itemId, earnType));
+  }
+
+  /** Keeps a link a page was opened with, so later copies and shares reuse it; unusable ones are not kept. */
+  remember(platform: string, itemId: string, earnType: string, link: PromoLink): void {
+    if (link.isUsable) this._cache.set(promoCacheKey(platform, itemId, earnType), link);
+  }
+
   async parseAndPromote(content: string): Promise<Result<ParsedPromoteResult>> {
     const generation = this._generation;
     const result = await this._client.parseContent(content, 'promote');

@@ -1,0 +1,76 @@
+import { useEffect, useState } from 'react';
+import { TaxonomyHolderKey } from '@/config/dependencies';
+import type { ServiceRegistry } from '@/config/service-registry';
+import type { Goods } from '@/domain/models/goods';
+import {
+  type SelfPurchaseHost,
+  type SelfPurchaseOutcome,
+  SelfPurchaseUseCase,
+  UNKNOWN_PLATFORM_NAME,
+} from '@/domain/use_cases/self-purchase-use-case';
+import { useGuards } from '@/routing/guards';
+import { usePageVisible } from '@/routing/navigator-context';
+import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
+import { useRegistry } from '@/ui/core/hooks/use-service';
+import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
+import { AppToast } from '@/ui/core/overlays/app-toast';
+import { Command1 } from '@/utils/command';
+
+export type SelfPurchaseCommand = Command1<SelfPurchaseOutcome, Goods>;
+
+function selfPurchaseUseCase(registry: ServiceRegistry): SelfPurchaseUseCase {
+  return new SelfPurchaseUseCase(
+    // Sharing is loaded with the first self-purchase, not with the page offering it.
+    () => import('@/config/sharing-dependencies').then((m) => registry.get(m.GoodsShareUseCaseKey)),
+    (code) => registry.get(TaxonomyHolderKey).platforms.labelFor(code, UNKNOWN_PLATFORM_NAME),
+  );
+}
+
+/** The self-purchase of one page, told by the page whether it is on show and how to guard. */
+class PageSelfPurchase {
+  readonly command: SelfPurchaseCommand;
+  private _shown = false;
+  private _requireLogin: (action: () => void) => void = () => {};
+
+  constructor(useCase: SelfPurchaseUseCase) {
+    const host: SelfPurchaseHost = {
+      requireSignIn: () => {
+        let signedIn = false;
+        this._requireLogin(() => {
+          signedIn = true;
+        });
+        return signedIn;
+      },
+      confirm: (prompt) => AppAlertDialog.confirm(prompt),
+      isShown: () => this._shown,
+    };
+    this.command = new Command1((goods) => useCase.run(goods, host));
+  }
+
+  update(shown: boolean, requireLogin: (action: () => void) => void): void {
+    this._shown = shown;
+    this._requireLogin = requireLogin;
+  }
+
+  dispose(): void {
+    this._shown = false;
+    this.command.dispose();
+  }
+}
+
+/**
+ * The self-purchase of the page this is called on: `execute(goods)` runs it once at a time and
+ * shows the failure toast; it stops at any step after which the page is no longer on show.
+ */
+export function useSelfPurchase(): SelfPurchaseCommand {
+  const registry = useRegistry();
+  const { requireLogin } = useGuards();
+  const visible = usePageVisible();
+  const [purchase] = useState(() => new PageSelfPurchase(selfPurchaseUseCase(registry)));
+  useEffect(() => purchase.update(visible, requireLogin));
+  useEffect(() => () => purchase.dispose(), [purchase]);
+  useCommandOutcome(purchase.command, (result) => {
+    if (result.kind === 'error') AppToast.show(result.error.message);
+  });
+  return purchase.command;
+}
