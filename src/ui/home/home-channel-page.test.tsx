@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Profiler } from 'react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readTaxonomy, TaxonomyHolder } from '@/config/platforms';
 import type { Goods } from '@/domain/models/goods';
 import { goodsFixture } from '@/testing/fixtures/goods-fixture';
+import { renderCountedPages } from '@/testing/render-counted-pages';
 import { ScrollController } from '@/ui/core/gestures/scroll-controller';
 import { ChangeNotifier, ValueNotifier } from '@/utils/change-notifier';
 import { HomeChannelPage } from './home-channel-page';
@@ -26,37 +26,26 @@ const goods = (itemId: string) =>
 
 const holder = new TaxonomyHolder();
 
-/** Channel pages side by side, each under a profiler that counts its commits. */
 function mount(fetchHomePage: (c: number) => Promise<Goods[]>, pages = [0]) {
   const vm = new HomeViewModel({ fetchHomePage }, new Store(), holder);
   const actions = { onOpen: vi.fn(), onSelfBuy: vi.fn(), onPromote: vi.fn() };
   const activeIndex = new ValueNotifier(0);
-  const commits = new Map<number, number>();
-  render(
-    <>
-      {pages.map((c) => (
-        <Profiler key={c} id={`c${c}`} onRender={() => commits.set(c, (commits.get(c) ?? 0) + 1)}>
-          <div data-testid={`page-${c}`}>
-            <HomeChannelPage
-              feed={vm.feed(c)}
-              index={c}
-              pages={vm}
-              activeIndex={activeIndex}
-              scrollController={new ScrollController()}
-              showBackToTop={new ValueNotifier(false)}
-              actions={actions}
-              pageVisible
-            />
-          </div>
-        </Profiler>
-      ))}
-    </>,
-  );
-  return { vm, actions, activeIndex, commits };
+  const view = renderCountedPages(pages, (c) => (
+    <HomeChannelPage
+      feed={vm.feed(c)}
+      index={c}
+      pages={vm}
+      activeIndex={activeIndex}
+      scrollController={new ScrollController()}
+      showBackToTop={new ValueNotifier(false)}
+      actions={actions}
+      pageVisible
+    />
+  ));
+  return { vm, actions, activeIndex, ...view };
 }
 
 const settle = () => act(() => vi.runAllTimersAsync());
-const page = (c: number) => within(screen.getByTestId(`page-${c}`));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -114,20 +103,20 @@ describe('HomeChannelPage', () => {
   });
 
   it("another channel's load does not re-render this page; becoming active or inactive does", async () => {
-    const { vm, activeIndex, commits } = mount(async (c) => [goods(`${c}`)], [0, 1, 2]);
+    const { vm, activeIndex, renders, page } = mount(async (c) => [goods(`${c}`)], [0, 1, 2]);
     act(() => void vm.ensurePageLoaded(0));
     await settle();
-    const before = commits.get(0) ?? 0;
+    const before = renders(0);
     act(() => vm.syncChannel(1));
     await settle();
     expect(page(1).getAllByTestId('goods-card')).toHaveLength(1);
-    expect(commits.get(0)).toBe(before);
+    expect(renders(0)).toBe(before);
 
     act(() => activeIndex.set(1));
-    expect(commits.get(0)).toBe(before + 1);
-    const third = commits.get(2);
+    expect(renders(0)).toBe(before + 1);
+    const third = renders(2);
     act(() => activeIndex.set(0));
-    expect(commits.get(0)).toBe(before + 2);
-    expect(commits.get(2)).toBe(third);
+    expect(renders(0)).toBe(before + 2);
+    expect(renders(2)).toBe(third);
   });
 });

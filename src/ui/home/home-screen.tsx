@@ -1,18 +1,16 @@
 import { useCallback, useMemo, useState } from 'react';
 import {
-  ConfigServiceKey,
   GoodsRepositoryKey,
   SelectedPlatformStoreKey,
   TaxonomyHolderKey,
 } from '@/config/dependencies';
 import type { Goods } from '@/domain/models/goods';
-import { useGuards } from '@/routing/guards';
 import { useNavigator, usePageVisible } from '@/routing/navigator-context';
-import { Routes } from '@/routing/routes';
 import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { useSelfPurchase } from '@/ui/core/goods/use-self-purchase';
 import { useFeedPager } from '@/ui/core/feeds/feed-pager';
+import { useGoodsNavigation } from '@/ui/core/goods/use-goods-navigation';
 import { displayPagerPageIndex, jumpHorizontalPagerPage } from '@/ui/core/feeds/horizontal-pager';
 import { HorizontalPager } from '@/ui/core/feeds/horizontal-pager-view';
 import { BackToTopButton } from '@/ui/core/feeds/list-footers';
@@ -26,9 +24,8 @@ export function HomeScreen() {
   const repository = useService(GoodsRepositoryKey);
   const platformStore = useService(SelectedPlatformStoreKey);
   const taxonomy = useService(TaxonomyHolderKey);
-  const config = useService(ConfigServiceKey);
   const navigator = useNavigator();
-  const { requireLogin } = useGuards();
+  const goodsNavigation = useGoodsNavigation();
   const selfPurchase = useSelfPurchase();
   const visible = usePageVisible();
   const vm = useViewModel(() => new HomeViewModel(repository, platformStore, taxonomy));
@@ -36,7 +33,6 @@ export function HomeScreen() {
   const { pager, activeIndex, showBackToTop, listFor, settle, scrollToTop } = useFeedPager(vm, {
     initialPage: vm.selectedChannel,
     visible,
-    taxonomy: config,
     resyncOnResume: false,
   });
   // The strip follows the pager as it moves; a new pager starts it again at 0.
@@ -70,12 +66,11 @@ export function HomeScreen() {
 
   const actions: GoodsActions = useMemo(
     () => ({
-      onOpen: (g: Goods) => void navigator.push(Routes.goodsDetail(g.platform, g.itemId)),
-      onPromote: (g: Goods) =>
-        requireLogin(() => void navigator.push(Routes.goodsShare(g.platform, g.itemId))),
+      onOpen: goodsNavigation.openDetail,
+      onPromote: goodsNavigation.openShare,
       onSelfBuy: (g: Goods) => void selfPurchase.execute(g),
     }),
-    [navigator, requireLogin, selfPurchase],
+    [goodsNavigation, selfPurchase],
   );
 
   const channels = vm.channels;

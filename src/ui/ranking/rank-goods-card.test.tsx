@@ -2,26 +2,21 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Goods } from '@/domain/models/goods';
+import { goodsFixture } from '@/testing/fixtures/goods-fixture';
 import { rankBadgeColor, rankSalesText } from './rank-card-rules';
 import { RankGoodsCard } from './rank-goods-card';
 
-const goods = (extra: Partial<Goods> = {}): Goods => ({
-  platform: 'taobao',
-  itemId: 'g1',
-  title: '护眼台灯',
-  pictUrl: '',
-  imageUrls: [],
-  price: 5990,
-  commissionRate: 1250,
-  commissionAmount: 700,
-  subsidyAmount: 0,
-  earnAmount: 749,
-  tags: [],
-  unifiedTags: [],
-  promoTags: [],
-  description: '',
-  ...extra,
-});
+const goods = (extra: Partial<Goods> = {}) =>
+  goodsFixture({
+    platform: 'taobao',
+    itemId: 'g1',
+    title: '护眼台灯',
+    price: 5990,
+    commissionRate: 1250,
+    commissionAmount: 700,
+    earnAmount: 749,
+    ...extra,
+  });
 
 afterEach(cleanup);
 

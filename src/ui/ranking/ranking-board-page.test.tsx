@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Profiler } from 'react';
+import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readTaxonomy, TaxonomyHolder } from '@/config/platforms';
 import type { Goods } from '@/domain/models/goods';
 import { goodsFixture } from '@/testing/fixtures/goods-fixture';
+import { renderCountedPages } from '@/testing/render-counted-pages';
 import { ScrollController } from '@/ui/core/gestures/scroll-controller';
 import { ChangeNotifier, ValueNotifier } from '@/utils/change-notifier';
 import { RankingBoardPage } from './ranking-board-page';
@@ -25,32 +25,22 @@ type Fetch = (board: number, category: number, page: number) => Promise<Goods[]>
 function mount(fetchRankingPage: Fetch, pages = [0]) {
   const vm = new RankingViewModel({ fetchRankingPage }, new Store(), holder);
   const active = new ValueNotifier(0);
-  const commits = new Map<number, number>();
-  render(
-    <>
-      {pages.map((f) => (
-        <Profiler key={f} id={`p${f}`} onRender={() => commits.set(f, (commits.get(f) ?? 0) + 1)}>
-          <div data-testid={`page-${f}`}>
-            <RankingBoardPage
-              feed={vm.feed(f)}
-              index={f}
-              pages={vm}
-              activeIndex={active}
-              scrollController={new ScrollController()}
-              showBackToTop={new ValueNotifier(false)}
-              actions={{ onOpen: vi.fn(), onEarn: vi.fn() }}
-              pageVisible
-            />
-          </div>
-        </Profiler>
-      ))}
-    </>,
-  );
-  return { vm, active, commits };
+  const view = renderCountedPages(pages, (f) => (
+    <RankingBoardPage
+      feed={vm.feed(f)}
+      index={f}
+      pages={vm}
+      activeIndex={active}
+      scrollController={new ScrollController()}
+      showBackToTop={new ValueNotifier(false)}
+      actions={{ onOpen: vi.fn(), onEarn: vi.fn() }}
+      pageVisible
+    />
+  ));
+  return { vm, active, ...view };
 }
 
 const settle = () => act(() => vi.runAllTimersAsync());
-const page = (f: number) => within(screen.getByTestId(`page-${f}`));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -72,7 +62,9 @@ afterEach(() => {
 
 describe('RankingBoardPage', () => {
   it('shows skeletons until its first load, then the goods ranked from 1', async () => {
-    const { vm } = mount(async (b, _c, p) => (p === 0 ? [goods(`${b}a`), goods(`${b}b`)] : []));
+    const { vm, page } = mount(async (b, _c, p) =>
+      p === 0 ? [goods(`${b}a`), goods(`${b}b`)] : [],
+    );
     expect(page(0).getAllByTestId('goods-card-skeleton')).toHaveLength(5);
     act(() => void vm.ensurePageLoaded(0));
     await settle();
@@ -86,7 +78,7 @@ describe('RankingBoardPage', () => {
 
   it('an empty ranking says so; a failed first load offers 重试, which loads again', async () => {
     let answer: () => Goods[] = () => [];
-    const { vm } = mount(async () => answer());
+    const { vm, page } = mount(async () => answer());
     act(() => void vm.ensurePageLoaded(0));
     await settle();
     expect(page(0).getByText('暂无商品')).toBeTruthy();
@@ -105,20 +97,20 @@ describe('RankingBoardPage', () => {
   });
 
   it("another page's load does not re-render this page; becoming active or inactive does", async () => {
-    const { vm, active, commits } = mount(async () => [goods('a')], [0, 1, 2]);
+    const { vm, active, renders, page } = mount(async () => [goods('a')], [0, 1, 2]);
     act(() => void vm.ensurePageLoaded(0));
     await settle();
-    const before = commits.get(0) ?? 0;
+    const before = renders(0);
     act(() => vm.syncCategoryBoard(0, 1));
     await settle();
     expect(page(1).getAllByTestId('rank-goods-card')).toHaveLength(1);
-    expect(commits.get(0)).toBe(before);
+    expect(renders(0)).toBe(before);
 
     act(() => active.set(1));
-    expect(commits.get(0)).toBe(before + 1);
-    const third = commits.get(2);
+    expect(renders(0)).toBe(before + 1);
+    const third = renders(2);
     act(() => active.set(0));
-    expect(commits.get(0)).toBe(before + 2);
-    expect(commits.get(2)).toBe(third);
+    expect(renders(0)).toBe(before + 2);
+    expect(renders(2)).toBe(third);
   });
 });

@@ -5,12 +5,10 @@ import {
   SelectedPlatformStoreKey,
   TaxonomyHolderKey,
 } from '@/config/dependencies';
-import type { Goods } from '@/domain/models/goods';
-import { useGuards } from '@/routing/guards';
-import { useNavigator, usePageVisible } from '@/routing/navigator-context';
-import { Routes } from '@/routing/routes';
+import { usePageVisible } from '@/routing/navigator-context';
 import { AppFilledButton } from '@/ui/core/form/app-filled-button';
 import { useFeedPager } from '@/ui/core/feeds/feed-pager';
+import { useGoodsNavigation } from '@/ui/core/goods/use-goods-navigation';
 import { useListenable, useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { jumpHorizontalPagerPage } from '@/ui/core/feeds/horizontal-pager';
@@ -28,14 +26,11 @@ export function RankingScreen() {
   const platformStore = useService(SelectedPlatformStoreKey);
   const taxonomy = useService(TaxonomyHolderKey);
   const config = useService(ConfigServiceKey);
-  const navigator = useNavigator();
-  const { requireLogin } = useGuards();
   const visible = usePageVisible();
   const vm = useViewModel(() => new RankingViewModel(repository, platformStore, taxonomy));
   const { pager, activeIndex, showBackToTop, listFor, settle, scrollToTop } = useFeedPager(vm, {
     initialPage: vm.flatPageIndex(vm.selectedCategory, vm.selectedBoard),
     visible,
-    taxonomy: config,
     resyncOnResume: true,
   });
   useListenable(activeIndex);
@@ -60,13 +55,10 @@ export function RankingScreen() {
     [pager, activeIndex],
   );
 
+  const { openDetail, openShare } = useGoodsNavigation();
   const actions: RankGoodsActions = useMemo(
-    () => ({
-      onOpen: (g: Goods) => void navigator.push(Routes.goodsDetail(g.platform, g.itemId)),
-      onEarn: (g: Goods) =>
-        requireLogin(() => void navigator.push(Routes.goodsShare(g.platform, g.itemId))),
-    }),
-    [navigator, requireLogin],
+    () => ({ onOpen: openDetail, onEarn: openShare }),
+    [openDetail, openShare],
   );
 
   const active = activeIndex.value;

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { ConfigServiceKey } from '@/config/dependencies';
 import {
   createHorizontalPagerController,
   resyncPageController,
@@ -10,7 +11,8 @@ import { BackToTopButton } from './list-footers';
 import { handlePaginatedListScroll, observeListScroll } from './paginated-list-scroll';
 import { ScrollController } from '@/ui/core/gestures/scroll-controller';
 import { useListenable } from '@/ui/core/hooks/use-listenable';
-import { ValueNotifier, type Listenable } from '@/utils/change-notifier';
+import { useService } from '@/ui/core/hooks/use-service';
+import { ValueNotifier } from '@/utils/change-notifier';
 
 /** Everything that belongs to one platform's pager and is thrown away when the platform changes. */
 export interface FeedPagerState {
@@ -91,17 +93,10 @@ export interface FeedPagerOwner {
   onTaxonomyChanged(): void;
 }
 
-/** Where the taxonomy comes from: its revision bumps on every load or refresh. */
-export interface TaxonomySource {
-  readonly revision: Listenable & { readonly value: number };
-  refresh(): unknown;
-}
-
 export interface FeedPagerOptions {
   initialPage: number;
   /** Whether the screen is the one shown; a taxonomy change waits until it is. */
   visible: boolean;
-  taxonomy: TaxonomySource;
   /** Also resync on every return to the foreground (a screen that has its own handler says no). */
   resyncOnResume: boolean;
 }
@@ -124,12 +119,13 @@ export interface FeedPager {
  */
 export function useFeedPager(
   vm: FeedPagerOwner,
-  { initialPage, visible, taxonomy, resyncOnResume }: FeedPagerOptions,
+  { initialPage, visible, resyncOnResume }: FeedPagerOptions,
 ): FeedPager {
   const [activeIndex] = useState(() => new ValueNotifier(initialPage));
   const [showBackToTop] = useState(() => new ValueNotifier(false));
   const [pager, setPager] = useState(() => newFeedPager(vm.platformIndex, initialPage, 0));
-  const revision = taxonomy.revision;
+  const config = useService(ConfigServiceKey);
+  const revision = config.revision;
   useListenable(revision);
 
   // Replaced during this render, so the old platform's pages never render for the new one.
@@ -158,8 +154,8 @@ export function useFeedPager(
 
   useEffect(() => {
     void vm.ensurePageLoaded(activeIndex.value);
-    if (vm.pageCount === 0) void taxonomy.refresh();
-  }, [vm, taxonomy, activeIndex]);
+    if (vm.pageCount === 0) void config.refresh();
+  }, [vm, config, activeIndex]);
 
   const seenRevision = useRef(revision.value);
   useEffect(() => {

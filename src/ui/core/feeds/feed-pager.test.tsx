@@ -1,0 +1,129 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLifecyclePortKey, ConfigServiceKey } from '@/config/dependencies';
+import { readTaxonomy, TaxonomyHolder } from '@/config/platforms';
+import { ServiceRegistry } from '@/config/service-registry';
+import type { ConfigApiClient } from '@/data/services/api/config-api-client';
+import { ConfigService } from '@/data/services/config-service';
+import { FakeAppLifecycle } from '@/testing/fakes/fake-app-lifecycle';
+import { InMemoryPreferencesPort } from '@/testing/fakes/in-memory-preferences-port';
+import { ChangeNotifier } from '@/utils/change-notifier';
+import { Result } from '@/utils/result';
+import { useListenable } from '@/ui/core/hooks/use-listenable';
+import { ServiceRegistryContext } from '@/ui/core/hooks/use-service';
+import { useFeedPager, type FeedPager, type FeedPagerOwner } from './feed-pager';
+
+class Owner extends ChangeNotifier implements FeedPagerOwner {
+  platformIndex = 0;
+  pageCount = 3;
+  ensurePageLoaded = vi.fn(async () => {});
+  onTaxonomyChanged = vi.fn();
+  switchPlatform(i: number) {
+    this.platformIndex = i;
+    this.notifyListeners();
+  }
+}
+
+function Screen({ vm, visible, seen }: { vm: Owner; visible: boolean; seen: FeedPager[] }) {
+  useListenable(vm);
+  seen.push(useFeedPager(vm, { initialPage: 0, visible, resyncOnResume: true }));
+  return null;
+}
+
+async function mount({ pageCount = 3 } = {}) {
+  const fetchTaxonomy = vi.fn(async () =>
+    Result.ok(readTaxonomy({ platforms: [{ id: 'taobao', label: '淘宝' }] })),
+  );
+  const config = new ConfigService({
+    taxonomy: new TaxonomyHolder(),
+    openPreferences: () => new InMemoryPreferencesPort(),
+    createApiClient: () => ({ fetchTaxonomy }) as unknown as ConfigApiClient,
+  });
+  await config.initialize();
+  const registry = new ServiceRegistry([
+    [ConfigServiceKey, config],
+    [AppLifecyclePortKey, new FakeAppLifecycle()],
+  ]);
+  const vm = new Owner();
+  vm.pageCount = pageCount;
+  const seen: FeedPager[] = [];
+  const ui = (visible: boolean) => (
+    <ServiceRegistryContext.Provider value={registry}>
+      <Screen vm={vm} visible={visible} seen={seen} />
+    </ServiceRegistryContext.Provider>
+  );
+  const view = render(ui(true));
+  const last = () => seen[seen.length - 1];
+  return { vm, config, fetchTaxonomy, view, ui, last };
+}
+
+const element = () =>
+  ({
+    isConnected: true,
+    scrollTop: 0,
+    clientHeight: 500,
+    scrollHeight: 1500,
+  }) as unknown as HTMLElement;
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('useFeedPager', () => {
+  it('loads the starting page, and asks for a taxonomy only when there are no pages', async () => {
+    const withPages = await mount();
+    expect(withPages.vm.ensurePageLoaded).toHaveBeenCalledWith(0);
+    expect(withPages.fetchTaxonomy).not.toHaveBeenCalled();
+    cleanup();
+    const without = await mount({ pageCount: 0 });
+    expect(without.fetchTaxonomy).toHaveBeenCalledTimes(1);
+  });
+
+  it('a platform change gives a new pager on page 0, hides back-to-top and disposes the old lists', async () => {
+    const { vm, last } = await mount();
+    const first = last();
+    const list = first.listFor(2);
+    list.attach(element());
+    act(() => {
+      first.settle(2);
+      first.showBackToTop.set(true);
+    });
+    expect(first.activeIndex.value).toBe(2);
+
+    act(() => vm.switchPlatform(1));
+    const next = last();
+    expect(next.pager).not.toBe(first.pager);
+    expect([next.pager.platformIndex, next.pager.controller.initialPage]).toEqual([1, 0]);
+    expect(next.pager.generation).toBe(first.pager.generation + 1);
+    expect(next.activeIndex.value).toBe(0);
+    expect(next.showBackToTop.value).toBe(false);
+    expect(list.attached).toBe(false);
+    expect(next.listFor(2)).not.toBe(list);
+  });
+
+  it('a new taxonomy while the screen is hidden waits until it is shown, then restarts once', async () => {
+    const { vm, config, view, ui, last } = await mount();
+    const first = last().pager;
+    view.rerender(ui(false));
+    await act(() => config.refresh());
+    expect(vm.onTaxonomyChanged).not.toHaveBeenCalled();
+    expect(last().pager).toBe(first);
+
+    view.rerender(ui(true));
+    expect(vm.onTaxonomyChanged).toHaveBeenCalledTimes(1);
+    expect(last().pager.generation).toBe(first.generation + 1);
+    view.rerender(ui(true));
+    expect(vm.onTaxonomyChanged).toHaveBeenCalledTimes(1);
+  });
+
+  it('closing the screen disposes its lists', async () => {
+    const { view, last } = await mount();
+    const list = last().listFor(0);
+    list.attach(element());
+    view.unmount();
+    expect(list.attached).toBe(false);
+  });
+});
