@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ComponentType } from 'react';
-import type { Goods } from '@/domain/models/goods';
-import { PromoLink } from '@/domain/models/promo-link';
+import { goodsFixture, promoLinkFixture } from '@/testing/fixtures/goods-fixture';
 import { fixtureTable } from '@/testing/fixtures/route-table-fixture';
 import { Navigator } from './navigator';
 import { RouteArgs } from './route-args';
@@ -29,22 +28,8 @@ const table = fixtureTable([
   }),
 ]);
 
-const goods = {
-  platform: 'jd',
-  itemId: '1',
-  title: 't',
-  pictUrl: '',
-  price: 100,
-  tags: [],
-  unifiedTags: [],
-  promoTags: [],
-} as unknown as Goods;
-const link = new PromoLink({
-  clickUrl: 'https://u.jd.com/x',
-  shortUrl: '',
-  tpwd: '',
-  shareText: '',
-});
+const goods = goodsFixture({ platform: 'jd', itemId: '1', title: 't', price: 100 });
+const link = promoLinkFixture({ clickUrl: 'https://u.jd.com/x' });
 
 function propsAt(location: string, extra?: unknown): unknown {
   const nav = new Navigator(table, { initialLocation: '/home' });
