@@ -1,4 +1,5 @@
 import { expect, it, vi } from 'vitest';
+import { ServiceRegistry } from '@/config/service-registry';
 import { runFirstFrameTasks } from './app-first-frame';
 
 it('starts every first-frame task once, even when one fails', async () => {
@@ -15,8 +16,9 @@ it('starts every first-frame task once, even when one fails', async () => {
     },
     () => void calls.push('c'),
   ];
-  runFirstFrameTasks((e) => errors.push(e), tasks);
-  runFirstFrameTasks((e) => errors.push(e), tasks);
+  const registry = new ServiceRegistry();
+  runFirstFrameTasks(registry, (e) => errors.push(e), tasks);
+  runFirstFrameTasks(registry, (e) => errors.push(e), tasks);
   await vi.waitFor(() => expect(errors).toHaveLength(2));
   expect(calls).toEqual(['a', 'b', 'c']);
   expect(errors.map((e) => (e as Error).message)).toEqual(['sync', 'async']);

@@ -1,18 +1,26 @@
+import type { ServiceRegistry } from '@/config/service-registry';
 import { preloadDemoCatalog } from '@/data/repositories/goods/goods-repository';
 
 /** Work to start once, after the first frame is on screen (never awaited by start-up). */
-export type FirstFrameTask = () => void | Promise<void>;
+export type FirstFrameTask = (registry: ServiceRegistry) => void | Promise<void>;
+
+/** The once-per-start update check; its dialog is loaded only when it runs. */
+async function checkAppVersion(registry: ServiceRegistry): Promise<void> {
+  const { startupVersionCheck } = await import('@/ui/core/overlays/app-update-dialog');
+  await startupVersionCheck(registry);
+}
 
 /**
  * Started in order after the first frame. Add start-up work that must not delay the first
- * screen here (the update check belongs here).
+ * screen here.
  */
-const firstFrameTasks: FirstFrameTask[] = [preloadDemoCatalog];
+const firstFrameTasks: FirstFrameTask[] = [() => preloadDemoCatalog(), checkAppVersion];
 
 let ran = false;
 
 /** Starts every task once; a failing task does not stop the others. Later calls do nothing. */
 export function runFirstFrameTasks(
+  registry: ServiceRegistry,
   onError: (error: unknown) => void = () => {},
   tasks: readonly FirstFrameTask[] = firstFrameTasks,
 ): void {
@@ -20,7 +28,7 @@ export function runFirstFrameTasks(
   ran = true;
   for (const task of tasks) {
     try {
-      void Promise.resolve(task()).catch(onError);
+      void Promise.resolve(task(registry)).catch(onError);
     } catch (error) {
       onError(error);
     }

@@ -54,7 +54,7 @@ async function main(): Promise<void> {
     </ServiceRegistryContext.Provider>,
   );
   afterFirstFrame(() =>
-    runFirstFrameTasks((error) => log.warning('first-frame task failed', error)),
+    runFirstFrameTasks(registry, (error) => log.warning('first-frame task failed', error)),
   );
 }
 

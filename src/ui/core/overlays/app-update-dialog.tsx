@@ -1,0 +1,91 @@
+import { AppVersionServiceKey, LauncherPortKey } from '@/config/dependencies';
+import type { ServiceRegistry } from '@/config/service-registry';
+import type { AppVersionInfo } from '@/data/services/api/model/app-version-info';
+import { isWebAddress, type LauncherPort } from '@/data/services/platform/launcher-port';
+import { rootNavigatorKey } from '@/routing/navigator';
+import { AppAlertDialog, type AlertAction } from './app-alert-dialog';
+import { AppToast } from './app-toast';
+import { overlayStore, type OverlayStore } from './overlay-store';
+import styles from './app-update-dialog.module.css';
+
+export interface StoreOpening {
+  readonly launcher: LauncherPort;
+  /** False once the page that offered the download has closed. */
+  readonly isShown?: () => boolean;
+  readonly toast?: (text: string) => void;
+}
+
+/** Opens the download address outside the app; only web addresses are ever opened. */
+export async function openStore(info: AppVersionInfo, opening: StoreOpening): Promise<void> {
+  const toast = opening.toast ?? ((text: string) => AppToast.show(text));
+  const url = info.androidUrl.trim();
+  if (url === '') {
+    toast('暂无可用的下载地址');
+    return;
+  }
+  const opened =
+    isWebAddress(url) &&
+    (await opening.launcher.canOpen(url)) &&
+    (await opening.launcher.open(url, 'externalApplication'));
+  if (!opened && (opening.isShown?.() ?? true)) toast('无法打开下载地址');
+}
+
+/**
+ * "发现新版本" with "稍后", or the forced "版本过低，请更新", which back, Escape and a tap outside
+ * cannot close: it only offers the download, any number of times.
+ */
+export function showAppUpdateDialog(
+  forced: boolean,
+  info: AppVersionInfo,
+  installed: string,
+  opening: StoreOpening,
+  store: OverlayStore = overlayStore,
+): Promise<void> {
+  const notes = info.noteLines;
+  const update = () => void openStore(info, opening);
+  const actions: AlertAction<void>[] = forced ? [] : [{ label: '稍后', value: undefined }];
+  // A forced prompt stays open after the tap: the old version may not be used.
+  actions.push({
+    label: '立即更新',
+    value: undefined,
+    style: 'primary',
+    onPress: update,
+    keepOpen: forced,
+  });
+  return AppAlertDialog.show<void>(
+    {
+      title: forced ? '版本过低，请更新' : '发现新版本',
+      content: (
+        <>
+          <span className={styles.line}>{`当前版本 V${installed}，最新版本 V${info.version}`}</span>
+          {notes.length > 0 && (
+            <span className={styles.notes}>
+              {notes.map((line, i) => (
+                <span key={i} className={styles.note}>
+                  {line}
+                </span>
+              ))}
+            </span>
+          )}
+        </>
+      ),
+      actions,
+      dismissValue: undefined,
+      dismissible: !forced,
+      barrierDismissible: !forced,
+    },
+    store,
+  );
+}
+
+/** The once-per-start check, on the root page as soon as it is mounted. */
+export function startupVersionCheck(registry: ServiceRegistry): Promise<void> {
+  const service = registry.get(AppVersionServiceKey);
+  return service.startupCheck({
+    isReady: () => rootNavigatorKey.current !== null && overlayStore.hasHost,
+    show: (forced, info) =>
+      showAppUpdateDialog(forced, info, service.installedVersion, {
+        launcher: registry.get(LauncherPortKey),
+      }),
+  });
+}
