@@ -1,24 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EMPTY_PROMOTE_RESULT } from '@/data/repositories/links/links-repository';
-import type { Goods } from '@/domain/models/goods';
-import { type ParsedPromoteResult, PromoLink } from '@/domain/models/promo-link';
+import type { ParsedPromoteResult } from '@/domain/models/promo-link';
 import { FakeClipboard } from '@/testing/fakes/fake-clipboard';
 import { FakeLinksRepository } from '@/testing/fakes/fake-links-repository';
+import { goodsFixture, promoLinkFixture } from '@/testing/fixtures/goods-fixture';
 import { ClipboardGuard } from '@/utils/clipboard-guard';
 import { captureLogs } from '@/utils/logger';
 import { AppFailure, HttpFailure, Result } from '@/utils/result';
 import { convertFailureText, LinkConvertViewModel } from './link-convert-view-model';
 
-const link = new PromoLink({
-  clickUrl: 'https://union.example/click/1',
-  shortUrl: '',
-  tpwd: '',
-  shareText: '',
-});
+const link = promoLinkFixture({ clickUrl: 'https://union.example/click/1' });
 const parsed: ParsedPromoteResult = {
   platform: 'jd',
   itemId: '100012',
-  goods: { platform: 'jd', itemId: '100012', title: 'Phone' } as Goods,
+  goods: goodsFixture({ platform: 'jd', itemId: '100012', title: 'Phone' }),
   link,
 };
 
