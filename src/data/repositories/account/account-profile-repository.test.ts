@@ -73,6 +73,9 @@ describe('AccountProfileRepository', () => {
     [{ uid: 1001 }, '1001'],
     [{ id: '77' }, '77'],
     [{ id: 'abc' }, ''],
+    [{ id: '7'.repeat(400) }, ''],
+    [{ id: 1e300 }, ''],
+    [{ id: -(2 ** 64) }, ''],
   ])('reads the account id of %j as %j', (json, accountId) => {
     const { repo } = setup();
     repo.applyServerProfile(profile(json));

@@ -17,12 +17,16 @@ export interface AuthLoginResult {
   readonly user: UserProfileDto;
 }
 
+// Beyond it a value is no 64-bit id: a 400-digit text would read as Infinity.
+const INT64_LIMIT = 2 ** 63;
+
 // A numeric text is taken at its value (some backends quote 64-bit ids); anything else is no id.
 function readId(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value))
-    return Math.trunc(Number(value));
-  return 0;
+  let id = 0;
+  if (typeof value === 'number') id = value;
+  else if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) id = Number(value);
+  id = Math.trunc(id);
+  return Number.isFinite(id) && Math.abs(id) < INT64_LIMIT ? id || 0 : 0;
 }
 
 export const UserProfileDto = {

@@ -1,0 +1,164 @@
+import fc from 'fast-check';
+import { describe, expect } from 'vitest';
+import { readTaxonomy, type TaxonomyConfigModel, taxonomyToJson } from '@/config/platforms';
+import { isJsonObject } from '@/data/services/api/api-decoding';
+import { GoodsMapper } from '@/data/services/api/model/goods-mapper';
+import { PromoLinkMapper } from '@/data/services/api/model/promo-link-mapper';
+import { UserProfileDto } from '@/data/services/api/model/user-profile-dto';
+import {
+  anyValueOr,
+  fuzz,
+  GOODS_KEYS,
+  goodsProblems,
+  LINK_KEYS,
+  linkProblems,
+  objectLike,
+  PROFILE_KEYS,
+  textFieldsProblems,
+} from '@/testing/fuzz';
+
+describe('goods', () => {
+  fuzz(
+    'any object maps to a well-typed, frozen goods',
+    fc.property(objectLike(GOODS_KEYS), (json) => {
+      expect(goodsProblems(GoodsMapper.fromJson(json))).toEqual([]);
+    }),
+  );
+
+  // Well-typed input must come through as sent: a lenient decoder may not lose good data.
+  const texts = {
+    platform: 'platform',
+    item_id: 'itemId',
+    title: 'title',
+    description: 'description',
+  };
+  const whole = {
+    price: 'price',
+    commission_rate: 'commissionRate',
+    commission_amount: 'commissionAmount',
+    subsidy_amount: 'subsidyAmount',
+    original_price: 'originalPrice',
+    good_rate: 'goodRate',
+  };
+  fuzz(
+    'a well-typed record keeps its texts and integers',
+    fc.property(
+      fc.record(
+        Object.fromEntries([
+          ...Object.keys(texts).map((k) => [k, fc.string({ unit: 'binary' })]),
+          ...Object.keys(whole).map((k) => [k, fc.maxSafeInteger()]),
+          ['tags', fc.array(fc.string())],
+        ]),
+      ),
+      (json: Record<string, unknown>) => {
+        const goods = GoodsMapper.fromJson(json) as unknown as Record<string, unknown>;
+        for (const [key, field] of [...Object.entries(texts), ...Object.entries(whole)])
+          expect(goods[field], key).toBe(Object.is(json[key], -0) ? 0 : json[key]);
+        expect(goods['tags']).toEqual(json['tags']);
+      },
+    ),
+  );
+});
+
+describe('promotion links', () => {
+  fuzz(
+    'any object maps to a link of four texts whose derived values agree',
+    fc.property(objectLike(LINK_KEYS), (json) => {
+      expect(linkProblems(PromoLinkMapper.fromJson(json))).toEqual([]);
+    }),
+  );
+
+  const parsedLike = fc.oneof(
+    objectLike(['platform', 'item_id', 'goods', 'link']),
+    fc.record(
+      {
+        platform: anyValueOr([]),
+        item_id: anyValueOr([]),
+        goods: anyValueOr(GOODS_KEYS),
+        link: anyValueOr(LINK_KEYS),
+      },
+      { requiredKeys: [] },
+    ),
+  );
+  fuzz(
+    'any object maps to a parse result with texts, optional goods and a link',
+    fc.property(parsedLike, (json) => {
+      const parsed = PromoLinkMapper.parsedFromJson(json);
+      expect(textFieldsProblems(parsed, ['platform', 'itemId'], 'parsed')).toEqual([]);
+      expect(parsed.goods === undefined || goodsProblems(parsed.goods).length === 0).toBe(true);
+      expect(parsed.goods === undefined).toBe(!isJsonObject(json['goods']));
+      expect(linkProblems(parsed.link)).toEqual([]);
+    }),
+  );
+});
+
+describe('user profile', () => {
+  const textKeys = ['uid', 'mobile', 'nickname', 'email', 'realName', 'realNameStatus', 'idNumber'];
+  fuzz(
+    'any JSON value is a profile of texts and a finite integer id, or no profile at all',
+    fc.property(anyValueOr(PROFILE_KEYS), (value) => {
+      const profile = UserProfileDto.tryFromJson(value);
+      expect(profile === null).toBe(!isJsonObject(value));
+      if (profile === null) return;
+      expect(textFieldsProblems(profile, textKeys, 'profile')).toEqual([]);
+      expect(
+        Number.isInteger(profile.id) && Math.abs(profile.id) < 2 ** 63,
+        `id ${profile.id}`,
+      ).toBe(true);
+      expect(Object.is(profile.id, -0)).toBe(false);
+    }),
+  );
+});
+
+describe('taxonomy', () => {
+  const names = fc.dictionary(fc.string(), anyValueOr([]), { maxKeys: 4 });
+  const taxonomyLike = fc.oneof(
+    objectLike(['platforms', 'categories', 'ranking']),
+    fc.record(
+      {
+        platforms: fc.oneof(
+          anyValueOr([]),
+          fc.array(anyValueOr(['id', 'label']), { maxLength: 5 }),
+        ),
+        categories: fc.oneof(anyValueOr([]), names),
+        ranking: fc.oneof(
+          anyValueOr([]),
+          fc.record({ categories: names, boards: names }, { requiredKeys: [] }),
+        ),
+      },
+      { requiredKeys: [] },
+    ),
+  );
+
+  const namesProblems = (map: unknown, at: string) =>
+    map instanceof Map &&
+    [...map].every(([code, list]) => typeof code === 'string' && Array.isArray(list))
+      ? [...map.values()].flat().filter((n) => typeof n !== 'string')
+      : [`${at} is not a map of name lists`];
+
+  function taxonomyProblems(model: TaxonomyConfigModel): unknown[] {
+    return [
+      ...model.platforms.flatMap((p) => textFieldsProblems(p, ['id', 'label'], 'platform')),
+      ...namesProblems(model.categories, 'categories'),
+      ...namesProblems(model.ranking.categories, 'ranking.categories'),
+      ...namesProblems(model.ranking.boards, 'ranking.boards'),
+    ];
+  }
+
+  fuzz(
+    'any object is a taxonomy of platform texts and name lists',
+    fc.property(taxonomyLike, (json) => {
+      expect(taxonomyProblems(readTaxonomy(json))).toEqual([]);
+    }),
+  );
+
+  // The device cache stores what was read; reading the stored text must give the same taxonomy.
+  fuzz(
+    'a taxonomy read back from its cached text is the same taxonomy',
+    fc.property(taxonomyLike, (json) => {
+      const model = readTaxonomy(json);
+      const cached = JSON.parse(JSON.stringify(taxonomyToJson(model))) as Record<string, unknown>;
+      expect(readTaxonomy(cached)).toEqual(model);
+    }),
+  );
+});
