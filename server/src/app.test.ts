@@ -1,11 +1,12 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { main } from './cli';
 import { applyMigrations, openDatabase } from './db';
-import { startTestApp, type TestApp } from './testing/test-app';
+import { devKeyPath, writeDevKey } from './dev/dev-key';
+import { startTestApp, TEST_DEV_KEY, type TestApp } from './testing/test-app';
 
 let t: TestApp | null = null;
 afterEach(async () => {
@@ -96,42 +97,35 @@ describe('serving the client', () => {
 });
 
 describe('cli', () => {
-  it('adds, lists and clears faults on a running server', async () => {
+  it('adds, lists and clears faults on a running server, with the key from the data folder', async () => {
     t = await startTestApp();
     await t.app.listen({ host: '127.0.0.1', port: 0 });
     const address = t.app.server.address();
     const port = String(typeof address === 'object' && address ? address.port : 0);
+    const data = mkdtempSync(join(tmpdir(), 'cli-data-'));
+    const keyless = await main(['fault', 'list', '--server-port', port, '--data', data]);
+    expect(keyless).toBe(1);
+    writeDevKey(data, Number(port), TEST_DEV_KEY);
+    expect(statSync(devKeyPath(data, Number(port))).mode & 0o777).toBe(0o600);
+    const at = ['--server-port', port, '--data', data];
     const logged: string[] = [];
     const original = console.log;
     console.log = (text: string) => logged.push(text);
     try {
       expect(
-        await main([
-          'fault',
-          'add',
-          '/api/v1/rankings',
-          '--status',
-          '500',
-          '--times',
-          '2',
-          '--server-port',
-          port,
-        ]),
+        await main(['fault', 'add', '/api/v1/rankings', '--status', '500', '--times', '2', ...at]),
       ).toBe(0);
       expect(t.app.faults!.list()).toMatchObject([
         { pattern: '/api/v1/rankings', status: 500, remaining: 2 },
       ]);
-      expect(
-        await main(['publish-version', '2.0.0', '--notes', '新版本', '--server-port', port]),
-      ).toBe(0);
-      expect(await main(['fault', 'clear', '--server-port', port])).toBe(0);
+      expect(await main(['publish-version', '2.0.0', '--notes', '新版本', ...at])).toBe(0);
+      expect(await main(['fault', 'clear', ...at])).toBe(0);
     } finally {
       console.log = original;
     }
     expect(t.app.faults!.list()).toEqual([]);
     expect(JSON.parse(logged[1])).toMatchObject({ version: '2.0.0', notes: '新版本' });
-    expect(
-      await main(['fault', 'add', '/api/v1/x', '--status', 'abc', '--server-port', port]),
-    ).toBe(2);
+    expect(await main(['fault', 'add', '/api/v1/x', '--status', 'abc', ...at])).toBe(2);
+    expect(await main(['fault', 'list', '--no-such-option'])).toBe(2);
   });
 });

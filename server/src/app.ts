@@ -2,10 +2,12 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { installAuth } from './auth/require-user';
+import { removeExpiredTokens } from './auth/sessions';
 import type { AppContext, AppSecrets, CodePrinter } from './context';
 import { installDevControls } from './dev/dev-controls';
 import { answerFrameworkError, ErrorCode, installErrorHandler, sendError } from './envelope';
@@ -19,7 +21,10 @@ import { commissionsRoutes } from './routes/commissions';
 import { walletRoutes } from './routes/wallet';
 import { kycRoutes } from './routes/kyc';
 import { receivingAccountsRoutes } from './routes/receiving-accounts';
+import { answerClientError, installSecurityHeaders, installStrictJson } from './http-hardening';
+import { sweepKycFiles } from './identity/kyc-files';
 import { uploadsDirResolver } from './identity/uploads-dir';
+import { DEFAULT_SETTINGS, type Settings } from './settings';
 
 export interface BuildOptions {
   db: Database;
@@ -27,6 +32,9 @@ export interface BuildOptions {
   staticDir?: string;
   /** Loopback-only "/__dev/" routes; off unless asked for. */
   devControls?: boolean;
+  /** The key every "/__dev/" request must carry in `x-dev-key`; needed with `devControls`. */
+  devKey?: string;
+  settings?: Partial<Settings>;
   /** One line per answered request on the console: method, path, status, time. Never bodies. */
   logger?: boolean;
   printCode?: CodePrinter;
@@ -60,6 +68,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: false,
     bodyLimit: BODY_LIMIT,
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
     // Bodies keep their JSON types: a number sent for a text field is refused, not converted.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   });
@@ -74,22 +83,32 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     now: options.now ?? Date.now,
     printCode: options.printCode ?? defaultCodePrinter,
     secrets: options.secrets ?? {},
+    settings: { ...DEFAULT_SETTINGS, ...options.settings },
     devControls: options.devControls ?? false,
     staticFilesDir: picturesDir,
     uploadsDir: uploadsDirResolver(options.uploadsDir),
     originOf,
   };
 
+  removeExpiredTokens(ctx.db, ctx.now());
+  if (options.uploadsDir) sweepKycFiles(ctx.db, ctx.uploadsDir());
+
   installErrorHandler(app);
   // The API speaks JSON and multipart only; plain text would reach handlers as an unexpected string.
   app.removeContentTypeParser('text/plain');
-  installAuth(app, ctx.db);
-  if (ctx.devControls) await installDevControls(app, ctx);
+  installStrictJson(app, BODY_LIMIT);
+  installSecurityHeaders(app, clientIndex(options.staticDir));
+  installAuth(app, ctx);
+  if (ctx.devControls) {
+    if (!options.devKey) throw new Error('development controls need a devKey');
+    await installDevControls(app, ctx, options.devKey);
+  }
 
   await app.register(cors, {
     origin: devOrigins,
     methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'],
   });
+  await app.register(rateLimit, { global: false });
   await app.register(multipart, {
     limits: { fileSize: 5 * 1024 * 1024, files: 4, fields: 20, fieldSize: 4096 },
   });
@@ -124,9 +143,13 @@ function installAccessLog(app: FastifyInstance): void {
   });
 }
 
+function clientIndex(staticDir: string | undefined): string | null {
+  return staticDir ? join(resolve(staticDir), 'index.html') : null;
+}
+
 function installClient(app: FastifyInstance, staticDir: string | undefined): void {
   const root = staticDir ? resolve(staticDir) : null;
-  const indexFile = root ? join(root, 'index.html') : null;
+  const indexFile = clientIndex(staticDir);
   if (root && indexFile && existsSync(indexFile)) {
     void app.register(fastifyStatic, {
       root,

@@ -1,12 +1,14 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { buildApp } from './app';
+import { buildApp, defaultCodePrinter } from './app';
 import { flag, intOption, readArgs, textOption, UsageError, type CliArgs } from './cli-options';
 import { MEMORY, openDatabase } from './db';
 import { DevRequestError, devRequest, type DevTarget } from './dev/dev-client';
+import { devKeyPath, newDevKey, readDevKey, removeDevKey, writeDevKey } from './dev/dev-key';
 import type { Fault } from './dev/faults';
 import { moneyCommands } from './dev/money-commands';
 import { alipaySecretsFromEnv } from './identity/alipay-settings';
+import { SettingsError, settingsFromEnv } from './settings';
 
 export interface CliCommand {
   usage: string;
@@ -14,11 +16,18 @@ export interface CliCommand {
   run: (args: CliArgs) => Promise<void>;
 }
 
-/** The running server a dev command talks to: --server-host / --server-port, else 127.0.0.1:8080. */
+const dataDirOf = (args: CliArgs) => resolve(textOption(args, 'data') ?? '.data');
+
+/**
+ * The running server a dev command talks to: --server-host / --server-port, else 127.0.0.1:8080,
+ * with the key that server wrote into the data folder (--data, else .data/).
+ */
 export function devTarget(args: CliArgs): DevTarget {
+  const port = intOption(args, 'server-port', 1, 65535) ?? 8080;
   return {
     host: textOption(args, 'server-host') ?? '127.0.0.1',
-    port: intOption(args, 'server-port', 1, 65535) ?? 8080,
+    port,
+    key: readDevKey(dataDirOf(args), port),
   };
 }
 
@@ -28,42 +37,60 @@ async function serve(args: CliArgs): Promise<void> {
   const host = textOption(args, 'host') ?? '127.0.0.1';
   const port = intOption(args, 'port', 0, 65535) ?? 8080;
   const memory = flag(args, 'memory');
-  const dataDir = resolve(textOption(args, 'data') ?? '.data');
-  if (memory && args.values.data !== undefined)
-    throw new UsageError('--data 与 --memory 只能选一个');
+  const dataDir = dataDirOf(args);
   const staticDir = textOption(args, 'static');
   const devControls = !flag(args, 'no-dev-controls');
+  const smsConsole = !flag(args, 'no-sms-console');
+  const { settings, usingDevelopmentSmsSecret } = settingsFromEnv(process.env);
 
+  // Private: it holds the database (names, ID numbers), identity photos and the dev key.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
   let dbFile = MEMORY;
   let picturesDir: string | undefined;
   let uploadsDir: string | undefined;
   if (!memory) {
-    mkdirSync(dataDir, { recursive: true });
     dbFile = join(dataDir, 'chengyi.db');
     picturesDir = join(dataDir, 'pictures');
     uploadsDir = join(dataDir, 'uploads');
   }
   const alipay = alipaySecretsFromEnv(process.env);
   const db = openDatabase(dbFile);
+  // Written into the data folder once the port is known.
+  const devKey = newDevKey();
   const app = await buildApp({
     db,
     staticDir,
     devControls,
+    devKey,
     logger: true,
     picturesDir,
     uploadsDir,
     secrets: alipay.secrets,
+    settings,
+    printCode: smsConsole ? defaultCodePrinter : () => {},
   });
   await app.listen({ host, port });
 
   const shown = host === '127.0.0.1' || host === '::1' ? 'localhost' : host;
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
+  if (devControls) writeDevKey(dataDir, actualPort, devKey);
   console.log(`橙意优选本地后端已启动：http://${shown}:${actualPort}`);
   console.log(`数据：${memory ? '内存（退出即清空）' : dbFile}`);
   if (staticDir) console.log(`客户端：${resolve(staticDir)}`);
-  console.log(devControls ? '开发控制：已开启（仅本机 /__dev/）' : '开发控制：已关闭');
-  console.log('短信验证码会打印在此控制台。');
+  console.log(
+    devControls
+      ? `开发控制：已开启（仅本机 /__dev/，密钥在 ${devKeyPath(dataDir, actualPort)}）`
+      : '开发控制：已关闭',
+  );
+  console.log(
+    smsConsole
+      ? '短信验证码会打印在此控制台（本地后端以控制台代替短信网关）。'
+      : '短信验证码不打印（--no-sms-console）。',
+  );
+  if (usingDevelopmentSmsSecret)
+    console.log('验证码存储密钥：使用开发默认值（设置 SMS_CODE_SECRET 以更换）');
   if (alipay.usingDevelopmentSecret)
     console.log('支付宝授权签名：使用开发默认密钥（设置 ALIPAY_AUTH_SECRET 以更换）');
   const active = app.faults?.list().length ?? 0;
@@ -71,6 +98,7 @@ async function serve(args: CliArgs): Promise<void> {
     console.log(`注意：有 ${active} 条故障注入仍在生效（npm run backend -- fault clear 清除）`);
 
   const stop = async () => {
+    if (devControls) removeDevKey(dataDir, actualPort);
     await app.close();
     db.close();
     process.exit(0);
@@ -140,7 +168,8 @@ const target = devTarget;
 
 export const commands: Record<string, CliCommand> = {
   serve: {
-    usage: 'serve [--host H] [--port P] [--data DIR | --memory] [--static DIR] [--no-dev-controls]',
+    usage:
+      'serve [--host H] [--port P] [--data DIR] [--memory] [--static DIR] [--no-dev-controls] [--no-sms-console]',
     summary: '启动本地后端（默认 127.0.0.1:8080，数据在 .data/）',
     run: serve,
   },
@@ -167,7 +196,7 @@ function help(): void {
     void name;
   }
   console.log(
-    '\n开发命令通过 --server-host/--server-port（默认 127.0.0.1:8080）连接正在运行的后端。',
+    '\n开发命令通过 --server-host/--server-port（默认 127.0.0.1:8080）连接正在运行的后端，\n并读取它写在数据目录（--data，默认 .data/）中的本次启动密钥。',
   );
 }
 
@@ -188,9 +217,13 @@ export async function main(argv: string[]): Promise<number> {
     await command.run(args);
     return 0;
   } catch (error) {
-    if (error instanceof UsageError || error instanceof DevRequestError) {
+    if (
+      error instanceof UsageError ||
+      error instanceof SettingsError ||
+      error instanceof DevRequestError
+    ) {
       console.error(error.message);
-      return error instanceof UsageError ? 2 : 1;
+      return error instanceof DevRequestError ? 1 : 2;
     }
     throw error;
   }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import type { Settings } from './settings';
 
 /** Where a sent SMS code goes instead of a real SMS gateway: the server's console. */
 export type CodePrinter = (mobile: string, scene: string, code: string) => void;
@@ -16,6 +17,7 @@ export interface AppContext {
   now: () => number;
   printCode: CodePrinter;
   secrets: AppSecrets;
+  settings: Settings;
   devControls: boolean;
   /** Folder served under /static/ (generated goods pictures and other server-made files). */
   staticFilesDir: string;

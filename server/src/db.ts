@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 
@@ -10,10 +10,25 @@ const migrationName = /^(\d{3})-[a-z0-9-]+\.sql$/;
 
 export const MEMORY = ':memory:';
 
+/**
+ * The database holds names and ID numbers: its files are the owner's alone. SQLite gives the
+ * -wal and -shm files the mode of the database file; files of an older start are narrowed too.
+ */
+function keepPrivate(file: string): void {
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(path)) chmodSync(path, 0o600);
+  }
+}
+
 /** Opens (creating when needed) the database and brings its schema up to date. */
 export function openDatabase(fileOrMemory: string, dir = migrationsDir): Db {
+  if (fileOrMemory !== MEMORY) keepPrivate(fileOrMemory);
   const db = new Database(fileOrMemory);
-  if (fileOrMemory !== MEMORY) db.pragma('journal_mode = WAL');
+  if (fileOrMemory !== MEMORY) {
+    db.pragma('journal_mode = WAL');
+    keepPrivate(fileOrMemory);
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   applyMigrations(db, dir);

@@ -17,11 +17,13 @@ export const ErrorCode = {
   forbidden: 40300,
   notFound: 40400,
   methodNotAllowed: 40500,
+  requestTimeout: 40800,
   conflict: 40900,
   payloadTooLarge: 41300,
   uriTooLong: 41400,
   unsupportedMedia: 41500,
   tooManyRequests: 42900,
+  headersTooLarge: 43100,
   internal: 50000,
   unavailable: 50300,
 } as const;

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { AppContext } from '../context';
 import { transaction } from '../db';
 import { ApiError, ErrorCode } from '../envelope';
+import { isCleanText, isInvisible } from '../text-rules';
 import { requirePhoneCheck } from './phone-check';
 import { findUserById, issueToken, userColumns, type AuthUser } from './sessions';
 import { checkCode, consumeCode } from './sms-codes';
@@ -34,11 +35,16 @@ export function signIn(
   code: string,
 ): { token: string; user: AuthUser } {
   const now = ctx.now();
-  const codeId = checkCode(ctx.db, mobile, 'login', code, now);
+  const codeId = checkCode(
+    ctx.db,
+    ctx.settings.smsCodeSecret,
+    { mobile, scene: 'login', code },
+    now,
+  );
   return transaction(ctx.db, () => {
     consumeCode(ctx.db, codeId, now);
     const user = findOrCreateUser(ctx, mobile);
-    const token = issueToken(ctx.db, user.id, now);
+    const token = issueToken(ctx.db, user.id, now, ctx.settings.sessionTtlMs);
     return { token, user };
   });
 }
@@ -60,13 +66,15 @@ export function changeProfile(ctx: AppContext, user: AuthUser, body: ProfileChan
 
   if (body.nickname !== undefined) {
     const nickname = body.nickname.trim();
-    if (!nickname) throw ApiError.badRequest('请输入昵称');
+    if (isInvisible(nickname)) throw ApiError.badRequest('请输入昵称');
+    if (!isCleanText(nickname)) throw ApiError.badRequest('昵称含有不支持的字符');
     if (characters(nickname) > NICKNAME_MAX) throw ApiError.badRequest('昵称最多12个字');
     changes.nickname = nickname;
   }
   if (body.email !== undefined) {
     const email = body.email.trim();
-    if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw ApiError.badRequest('请输入正确的邮箱');
+    if (!/^[^\s@]+@[^\s@]+$/.test(email) || !isCleanText(email) || /\p{Cf}/u.test(email))
+      throw ApiError.badRequest('请输入正确的邮箱');
     changes.email = email;
   }
   let codeId: number | null = null;
@@ -81,7 +89,12 @@ export function changeProfile(ctx: AppContext, user: AuthUser, body: ProfileChan
       throw new ApiError(409, ErrorCode.conflict, '该手机号已被其他账号使用');
     }
     // Checked last so a refused nickname or e-mail does not cost a code attempt.
-    codeId = checkCode(ctx.db, body.mobile, 'change_phone', body.code, ctx.now());
+    codeId = checkCode(
+      ctx.db,
+      ctx.settings.smsCodeSecret,
+      { mobile: body.mobile, scene: 'change_phone', code: body.code },
+      ctx.now(),
+    );
     changes.mobile = body.mobile;
   } else if (body.code !== undefined && Object.keys(changes).length === 0) {
     throw ApiError.badRequest('缺少参数：手机号');

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { AppContext } from '../context';
 import { ApiError } from '../envelope';
 import { sessionLookup, type AuthUser } from './sessions';
 
@@ -10,6 +10,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** onRequest: answers 401 unless the bearer token names a user; then `request.user` is set. */
     requireUser: onRequestAsyncHookHandler;
+    /** onRequest: sets `request.user` when a live token is sent, and lets anyone else through. */
+    identifyUser: onRequestAsyncHookHandler;
   }
 }
 
@@ -26,14 +28,18 @@ export function userOf(request: FastifyRequest): AuthUser {
   return request.user;
 }
 
-export function installAuth(app: FastifyInstance, db: Database): void {
-  const lookup = sessionLookup(db);
+export function installAuth(app: FastifyInstance, ctx: AppContext): void {
+  const lookup = sessionLookup(ctx.db, ctx.settings.sessionTtlMs);
   app.decorateRequest('user', null);
   app.decorate('requireUser', async (request: FastifyRequest) => {
     const token = bearerToken(request);
     if (!token) throw ApiError.unauthorized('请先登录');
-    const user = lookup(token);
+    const user = lookup(token, ctx.now());
     if (!user) throw ApiError.unauthorized('登录已失效，请重新登录');
     request.user = user;
+  });
+  app.decorate('identifyUser', async (request: FastifyRequest) => {
+    const token = bearerToken(request);
+    request.user = token ? lookup(token, ctx.now()) : null;
   });
 }

@@ -1,6 +1,7 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { ApiError, ErrorCode } from '../envelope';
+import type { AuthUser } from './sessions';
 
 export const SCENES = ['login', 'change_phone', 'withdraw', 'unbind_account', 'realname'] as const;
 export type Scene = (typeof SCENES)[number];
@@ -19,12 +20,44 @@ interface CodeRow {
   consumed_at: number | null;
 }
 
-function hashCode(salt: string, code: string): string {
-  return createHash('sha256').update(`${salt}:${code}`, 'utf8').digest('hex');
+/**
+ * Six digits are few enough to try them all against a plain hash; keyed with a secret the
+ * database does not hold, a copied database gives the codes away no more.
+ */
+function hashCode(secret: string, salt: string, code: string): string {
+  return createHmac('sha256', secret).update(`${salt}:${code}`, 'utf8').digest('hex');
 }
 
-/** Creates a new code for a mobile and scene, refusing a second one within the resend interval. */
-export function createCode(db: Database, mobile: string, scene: Scene, now: number): string {
+function localMidnight(now: number): number {
+  const day = new Date(now);
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+}
+
+export interface NewCode {
+  mobile: string;
+  scene: Scene;
+  /** The signed-in user who asked, if any. */
+  requestedBy: number | null;
+}
+
+/**
+ * Creates a new code for a mobile and scene, refusing one over the number's daily cap or a second
+ * one within the resend interval.
+ */
+export function createCode(
+  db: Database,
+  request: NewCode,
+  now: number,
+  options: { secret: string; dailyCap: number },
+): string {
+  const { mobile, scene } = request;
+  const today = db
+    .prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at >= ?')
+    .pluck()
+    .get(mobile, localMidnight(now)) as number;
+  if (today >= options.dailyCap) {
+    throw new ApiError(429, ErrorCode.tooManyRequests, '该手机号今日获取验证码次数已达上限');
+  }
   const last = db
     .prepare(
       'SELECT created_at FROM sms_codes WHERE mobile = ? AND scene = ? ORDER BY created_at DESC, id DESC LIMIT 1',
@@ -38,8 +71,17 @@ export function createCode(db: Database, mobile: string, scene: Scene, now: numb
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
   db.prepare(
-    'INSERT INTO sms_codes (mobile, scene, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(mobile, scene, salt, hashCode(salt, code), now, now + CODE_TTL_MS);
+    `INSERT INTO sms_codes (mobile, scene, salt, code_hash, created_at, expires_at, requested_by)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    mobile,
+    scene,
+    salt,
+    hashCode(options.secret, salt, code),
+    now,
+    now + CODE_TTL_MS,
+    request.requestedBy,
+  );
   return code;
 }
 
@@ -50,16 +92,15 @@ export function createCode(db: Database, mobile: string, scene: Scene, now: numb
  */
 export function checkCode(
   db: Database,
-  mobile: string,
-  scene: Scene,
-  code: string,
+  secret: string,
+  attempt: { mobile: string; scene: Scene; code: string },
   now: number,
 ): number {
   const row = db
     .prepare(
       'SELECT id, salt, code_hash, created_at, expires_at, attempts, consumed_at FROM sms_codes WHERE mobile = ? AND scene = ? ORDER BY created_at DESC, id DESC LIMIT 1',
     )
-    .get(mobile, scene) as CodeRow | undefined;
+    .get(attempt.mobile, attempt.scene) as CodeRow | undefined;
   if (!row || row.consumed_at !== null) {
     throw ApiError.badRequest('请先获取验证码', ErrorCode.codeInvalid);
   }
@@ -70,8 +111,8 @@ export function checkCode(
     throw ApiError.badRequest('验证码错误次数过多，请重新获取', ErrorCode.codeLocked);
   }
   const expected = Buffer.from(row.code_hash, 'hex');
-  const given = Buffer.from(hashCode(row.salt, code), 'hex');
-  if (!timingSafeEqual(expected, given)) {
+  const given = Buffer.from(hashCode(secret, row.salt, attempt.code), 'hex');
+  if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
     db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
     const left = MAX_WRONG_ATTEMPTS - row.attempts - 1;
     if (left <= 0)
@@ -86,6 +127,27 @@ export function consumeCode(db: Database, codeId: number, now: number): void {
     now,
     codeId,
   );
+}
+
+/**
+ * A signed-in user may check codes sent to his own number, and change-of-number codes he asked
+ * for himself; anyone else could spend (or lock) another person's code.
+ */
+export function refuseUnlessOwnCode(
+  db: Database,
+  user: AuthUser,
+  mobile: string,
+  scene: Scene,
+): void {
+  if (mobile === user.mobile) return;
+  const asked =
+    scene === 'change_phone' &&
+    db
+      .prepare(
+        "SELECT 1 FROM sms_codes WHERE mobile = ? AND scene = 'change_phone' AND requested_by = ? LIMIT 1",
+      )
+      .get(mobile, user.id) !== undefined;
+  if (!asked) throw new ApiError(403, ErrorCode.forbidden, '只能验证发送到本人手机号的验证码');
 }
 
 /**

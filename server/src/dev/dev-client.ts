@@ -1,7 +1,11 @@
+import { DEV_KEY_HEADER } from './dev-guard';
+
 /** Talks to a running server's loopback "/__dev/" routes on behalf of the CLI. */
 export interface DevTarget {
   host: string;
   port: number;
+  /** The running server's key of this start, from its data folder. */
+  key: string | null;
 }
 
 export class DevRequestError extends Error {}
@@ -13,14 +17,20 @@ export async function devRequest<T = unknown>(
   body?: unknown,
 ): Promise<T> {
   const url = `http://${target.host}:${target.port}${path}`;
+  if (!target.key) {
+    throw new DevRequestError(
+      `找不到端口 ${target.port} 的开发密钥：请先运行 npm run backend -- serve（开启开发控制；--data 与后端一致）`,
+    );
+  }
   let response: Response;
   try {
     response = await fetch(url, {
       method,
-      headers:
-        body === undefined
-          ? { accept: 'application/json' }
-          : { accept: 'application/json', 'content-type': 'application/json' },
+      headers: {
+        accept: 'application/json',
+        [DEV_KEY_HEADER]: target.key,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
   } catch {

@@ -13,8 +13,12 @@ declare module 'fastify' {
 }
 
 /** Everything that exists only with development controls on: guard, fault hook, "/__dev/" routes. */
-export async function installDevControls(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  installDevGuard(app);
+export async function installDevControls(
+  app: FastifyInstance,
+  ctx: AppContext,
+  devKey: string,
+): Promise<void> {
+  installDevGuard(app, devKey);
   const faults = installFaults(app, ctx);
   app.decorate('faults', faults);
   await app.register(async (scope) => devRoutes(scope, ctx, faults));

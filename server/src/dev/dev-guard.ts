@@ -1,7 +1,9 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ErrorCode, sendError } from '../envelope';
 
 export const DEV_PREFIX = '/__dev/';
+export const DEV_KEY_HEADER = 'x-dev-key';
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -11,14 +13,19 @@ export function isLoopback(address: string | undefined): boolean {
   return loopback.has(address) || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }
 
-/**
- * A page in the developer's own browser reaches loopback too, by rebinding its own host name to
- * 127.0.0.1; it cannot make the browser send a loopback Host header, so that is required as well.
- */
+// Exactly a loopback literal, with an optional port: a page can rebind a name of its own (say
+// "127.evil.example") to 127.0.0.1, but cannot make the browser send one of these as its Host.
+const loopbackHost = /^(?:localhost|127\.0\.0\.1|\[::1\])(?::[0-9]{1,5})?$/;
+
 function hasLoopbackHost(request: FastifyRequest): boolean {
-  const host = (request.headers.host ?? '').toLowerCase();
-  const name = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.split(':')[0];
-  return name === 'localhost' || isLoopback(name);
+  return loopbackHost.test((request.headers.host ?? '').toLowerCase());
+}
+
+const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+
+function hasKey(request: FastifyRequest, expected: Buffer): boolean {
+  const sent = request.headers[DEV_KEY_HEADER];
+  return typeof sent === 'string' && timingSafeEqual(digest(sent), expected);
 }
 
 /**
@@ -33,14 +40,19 @@ function isDevRequest(request: FastifyRequest): boolean {
 }
 
 /**
- * Development controls live under "/__dev/" and answer only callers on this machine, so a server
- * bound to a LAN address cannot be steered from outside.
+ * Development controls live under "/__dev/" and answer only callers on this machine that hold the
+ * key of this start (a file only the developer's account can read), so neither another machine
+ * nor a web page in the developer's browser can steer them.
  */
-export function installDevGuard(app: FastifyInstance): void {
+export function installDevGuard(app: FastifyInstance, devKey: string): void {
+  const expected = digest(devKey);
   app.addHook('onRequest', async (request, reply) => {
     if (!isDevRequest(request)) return;
     if (!isLoopback(request.socket.remoteAddress) || !hasLoopbackHost(request)) {
       return sendError(reply, 403, ErrorCode.forbidden, '开发接口仅允许本机访问');
+    }
+    if (!hasKey(request, expected)) {
+      return sendError(reply, 403, ErrorCode.forbidden, '缺少开发密钥');
     }
   });
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db';
 import { PLATFORM_CODES } from '../config/taxonomy';
-import { startTestApp, type TestApp } from '../testing/test-app';
+import { startTestApp, TEST_DEV_KEY, type TestApp } from '../testing/test-app';
 
 let t: TestApp | null = null;
 afterEach(async () => {
@@ -81,37 +81,38 @@ describe('configuration', () => {
 });
 
 describe('dev routes', () => {
-  it('answer only loopback callers, and not at all when dev controls are off', async () => {
+  it('answer only loopback callers with a loopback Host and the key, and not at all when off', async () => {
     t = await startTestApp();
-    const remote = await t.app.inject({
-      method: 'GET',
-      url: '/__dev/faults',
-      remoteAddress: '192.168.1.20',
-      headers: { 'x-forwarded-for': '127.0.0.1' },
-    });
+    const dev = (remoteAddress: string, headers: Record<string, string>) =>
+      t!.app.inject({ method: 'GET', url: '/__dev/faults', remoteAddress, headers });
+    const key = { 'x-dev-key': TEST_DEV_KEY };
+    const remote = await dev('192.168.1.20', { ...key, 'x-forwarded-for': '127.0.0.1' });
     expect(remote.statusCode).toBe(403);
     expect(remote.json()).toEqual({ code: 40300, message: '开发接口仅允许本机访问', data: null });
-    // A rebound host name reaches loopback from a browser page, but keeps its own Host header.
-    const rebound = await t.app.inject({
-      method: 'GET',
-      url: '/__dev/faults',
-      remoteAddress: '127.0.0.1',
-      headers: { host: 'attacker.example:8080' },
-    });
-    expect(rebound.statusCode).toBe(403);
-    for (const host of ['localhost:8080', '127.0.0.1:8080', '[::1]:8080']) {
-      const local = await t.app.inject({ method: 'GET', url: '/__dev/faults', headers: { host } });
-      expect(local.statusCode, host).toBe(200);
+    // A page rebinding a name of its own to 127.0.0.1 reaches loopback, but keeps that name as Host.
+    for (const host of [
+      'attacker.example:8080',
+      '127.evil.example',
+      '127.0.0.1.evil.example:8080',
+      'localhost.evil.example',
+      '127.1',
+      '[::1].evil.example',
+    ]) {
+      const rebound = await dev('127.0.0.1', { ...key, host });
+      expect(rebound.statusCode, host).toBe(403);
+    }
+    for (const host of ['localhost:8080', '127.0.0.1:8080', '[::1]:8080', 'localhost']) {
+      expect((await dev('127.0.0.1', { ...key, host })).statusCode, host).toBe(200);
+      const keyless = await dev('127.0.0.1', { host });
+      expect([keyless.statusCode, keyless.json().message], host).toEqual([403, '缺少开发密钥']);
+      expect((await dev('127.0.0.1', { host, 'x-dev-key': 'guess' })).statusCode).toBe(403);
     }
     // Percent escapes the router decodes must not slip past the guard.
     for (const url of ['/_%5Fdev/faults', '/%5F%5Fdev/money?mobile=13800000000']) {
-      const escaped = await t.app.inject({ method: 'GET', url, remoteAddress: '192.168.1.20' });
+      const escaped = await t.app.inject({ method: 'GET', url, remoteAddress: '127.0.0.1' });
       expect(escaped.statusCode, url).toBe(403);
     }
-    expect(
-      (await t.app.inject({ method: 'GET', url: '/__dev/faults', remoteAddress: '::1' }))
-        .statusCode,
-    ).toBe(200);
+    expect((await dev('::1', key)).statusCode).toBe(200);
     await t.close();
 
     t = await startTestApp({ devControls: false });

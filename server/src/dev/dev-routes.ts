@@ -7,7 +7,7 @@ import {
 } from '../config/app-version';
 import type { AppContext } from '../context';
 import { ApiError, ok } from '../envelope';
-import type { FaultInput, FaultStore } from './faults';
+import { MAX_PATTERN_LENGTH, type FaultInput, type FaultStore } from './faults';
 
 const urlSchema = { type: 'string', maxLength: 500, pattern: '^(https?://\\S+)?$' } as const;
 
@@ -30,7 +30,12 @@ export async function devRoutes(
           type: 'object',
           required: ['pattern'],
           properties: {
-            pattern: { type: 'string', minLength: 2, maxLength: 200, pattern: '^/api/' },
+            pattern: {
+              type: 'string',
+              minLength: 2,
+              maxLength: MAX_PATTERN_LENGTH,
+              pattern: '^/api/',
+            },
             method: {
               type: ['string', 'null'],
               enum: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', null],

@@ -24,13 +24,30 @@ export interface FaultInput {
   times?: number | null;
 }
 
-/** "*" stands for any run of characters (slashes included); everything else matches literally. */
-export function patternToRegExp(pattern: string): RegExp {
-  const body = pattern
-    .split('*')
-    .map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
-    .join('.*');
-  return new RegExp(`^${body}$`);
+export const MAX_PATTERN_LENGTH = 200;
+
+/**
+ * Whether `path` matches `pattern`, where "*" stands for any run of characters (slashes included)
+ * and everything else matches literally. The literal pieces between stars are placed leftmost,
+ * each search starting where the last one ended: no backtracking, whatever the stars.
+ */
+export function wildcardMatches(pattern: string, path: string): boolean {
+  const pieces = pattern.split('*');
+  const first = pieces[0];
+  if (pieces.length === 1) return path === first;
+  const last = pieces[pieces.length - 1];
+  if (!path.startsWith(first)) return false;
+  const end = path.length - last.length;
+  if (end < first.length || !path.endsWith(last)) return false;
+  let at = first.length;
+  for (let i = 1; i < pieces.length - 1; i++) {
+    const piece = pieces[i];
+    if (piece === '') continue;
+    const found = path.indexOf(piece, at);
+    if (found < 0 || found + piece.length > end) return false;
+    at = found + piece.length;
+  }
+  return true;
 }
 
 const truncatedJson = '{"code":0,"message":"ok","data":{"list":[{"item_id":"';
@@ -44,7 +61,7 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** Faults live in the database (they survive a restart until cleared); matching reads a cached copy. */
 export class FaultStore {
-  private _cache: { fault: Fault; regex: RegExp }[] | null = null;
+  private _cache: Fault[] | null = null;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -53,6 +70,7 @@ export class FaultStore {
   }
 
   add(input: FaultInput): Fault {
+    if (input.pattern.length > MAX_PATTERN_LENGTH) throw new RangeError('fault pattern too long');
     const info = this.ctx.db
       .prepare(
         `INSERT INTO faults (pattern, method, status, delay_ms, mode, remaining, created_at)
@@ -88,12 +106,11 @@ export class FaultStore {
 
   /** The first fault (oldest first) for this method and path, counting down a limited one. */
   take(method: string, path: string): Fault | null {
-    this._cache ??= this.list().map((fault) => ({ fault, regex: patternToRegExp(fault.pattern) }));
-    const hit = this._cache.find(
-      ({ fault, regex }) => (fault.method === null || fault.method === method) && regex.test(path),
+    this._cache ??= this.list();
+    const fault = this._cache.find(
+      (f) => (f.method === null || f.method === method) && wildcardMatches(f.pattern, path),
     );
-    if (!hit) return null;
-    const fault = hit.fault;
+    if (!fault) return null;
     if (fault.remaining !== null) {
       if (fault.remaining <= 1)
         this.ctx.db.prepare('DELETE FROM faults WHERE id = ?').run(fault.id);

@@ -1,28 +1,20 @@
-import { randomUUID } from 'node:crypto';
-import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { transaction } from '../db';
 import { ApiError, ErrorCode } from '../envelope';
 import { isValidIdNumber, normalizeIdNumber } from './id-number';
-import { detectImageKind, type ImageKind } from './image-signature';
+import { discardPhotos, kycDir, receivePhoto, settlePhotos, type ReceivedPhoto } from './kyc-files';
 import { isValidPersonName, normalizePersonName } from './person-name';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 const photoFields = ['id_card_front', 'id_card_back'] as const;
 type PhotoField = (typeof photoFields)[number];
 
-export interface Photo {
-  bytes: Buffer;
-  kind: ImageKind;
-}
-
 export interface KycForm {
   realName: string;
   idNumber: string;
-  front: Photo;
-  back: Photo;
+  front: ReceivedPhoto;
+  back: ReceivedPhoto;
 }
 
 export const kycRefusals = {
@@ -54,46 +46,59 @@ function translateUploadError(error: unknown): never {
 }
 
 /**
- * Reads the whole form before anything is stored. The client's file names and content types
- * are ignored: a picture is recognised by its bytes and stored under a name made here.
+ * Reads the whole form, streaming the photos to temporary files with the size cap, before anything
+ * is recorded. The client's file names and content types are ignored: a picture is recognised by
+ * its bytes and stored under a name made here. On any refusal the temporary files are removed.
  */
-export async function readKycForm(request: FastifyRequest, today: Date): Promise<KycForm> {
+export async function readKycForm(
+  request: FastifyRequest,
+  uploadsDir: string,
+  today: Date,
+): Promise<KycForm> {
   if (!request.isMultipart()) throw kycRefusals.notMultipart();
+  const dir = kycDir(uploadsDir);
   const texts = new Map<string, string>();
-  const files = new Map<PhotoField, Buffer>();
+  const files = new Map<PhotoField, ReceivedPhoto>();
+  const written = new Set<string>();
   try {
-    const parts = request.parts({
-      limits: { fileSize: MAX_PHOTO_BYTES, files: 2, fields: 8, parts: 10, fieldSize: 1024 },
-    });
-    for await (const part of parts) {
-      if (part.type === 'file') {
-        const field = part.fieldname as PhotoField;
-        if (!photoFields.includes(field) || files.has(field)) {
-          part.file.resume();
-          throw kycRefusals.photos();
+    try {
+      const parts = request.parts({
+        limits: { fileSize: MAX_PHOTO_BYTES, files: 2, fields: 8, parts: 10, fieldSize: 1024 },
+      });
+      for await (const part of parts) {
+        if (part.type === 'file') {
+          const field = part.fieldname as PhotoField;
+          if (!photoFields.includes(field) || files.has(field)) {
+            part.file.resume();
+            throw kycRefusals.photos();
+          }
+          const photo = await receivePhoto(part.file, dir, (path) => written.add(path));
+          if (part.file.truncated) throw kycRefusals.tooLarge();
+          files.set(field, photo);
+        } else if (part.fieldname === 'real_name' || part.fieldname === 'id_number') {
+          if (part.valueTruncated || typeof part.value !== 'string') throw kycRefusals.broken();
+          texts.set(part.fieldname, part.value);
         }
-        files.set(field, await part.toBuffer());
-      } else if (part.fieldname === 'real_name' || part.fieldname === 'id_number') {
-        if (part.valueTruncated || typeof part.value !== 'string') throw kycRefusals.broken();
-        texts.set(part.fieldname, part.value);
       }
+    } catch (error) {
+      translateUploadError(error);
     }
-  } catch (error) {
-    translateUploadError(error);
-  }
 
-  const realName = normalizePersonName(texts.get('real_name') ?? '');
-  if (!isValidPersonName(realName)) throw kycRefusals.name();
-  const idNumber = normalizeIdNumber(texts.get('id_number') ?? '');
-  if (!isValidIdNumber(idNumber, today)) throw kycRefusals.idNumber();
-  const photo = (field: PhotoField): Photo => {
-    const bytes = files.get(field);
-    if (!bytes || bytes.length === 0) throw kycRefusals.photos();
-    const kind = detectImageKind(bytes);
-    if (!kind) throw kycRefusals.notImage();
-    return { bytes, kind };
-  };
-  return { realName, idNumber, front: photo('id_card_front'), back: photo('id_card_back') };
+    const realName = normalizePersonName(texts.get('real_name') ?? '');
+    if (!isValidPersonName(realName)) throw kycRefusals.name();
+    const idNumber = normalizeIdNumber(texts.get('id_number') ?? '');
+    if (!isValidIdNumber(idNumber, today)) throw kycRefusals.idNumber();
+    const photo = (field: PhotoField): ReceivedPhoto => {
+      const received = files.get(field);
+      if (!received || received.size === 0) throw kycRefusals.photos();
+      if (!received.kind) throw kycRefusals.notImage();
+      return received;
+    };
+    return { realName, idNumber, front: photo('id_card_front'), back: photo('id_card_back') };
+  } catch (error) {
+    discardPhotos(written);
+    throw error;
+  }
 }
 
 export function refuseUnlessSubmittable(db: Database, userId: number): void {
@@ -104,15 +109,7 @@ export function refuseUnlessSubmittable(db: Database, userId: number): void {
     throw new ApiError(409, ErrorCode.conflict, '实名认证审核中，请耐心等待');
 }
 
-function removeQuietly(path: string): void {
-  try {
-    unlinkSync(path);
-  } catch {
-    // Already gone: nothing to undo.
-  }
-}
-
-/** Photos are written first, then one transaction records them; any failure removes the photos. */
+/** One transaction records the photos; only then do they take their names. Any failure removes them. */
 export function storeKycSubmission(
   db: Database,
   uploadsDir: string,
@@ -120,17 +117,8 @@ export function storeKycSubmission(
   form: KycForm,
   now: number,
 ): { real_name: string; id_number: string; real_name_status: 'reviewing' } {
-  const dir = join(uploadsDir, 'kyc');
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const written: string[] = [];
+  const photos = [form.front, form.back];
   try {
-    const names = [form.front, form.back].map((photo) => {
-      const name = `${randomUUID()}.${photo.kind.extension}`;
-      const path = join(dir, name);
-      writeFileSync(path, photo.bytes, { flag: 'wx', mode: 0o600 });
-      written.push(path);
-      return name;
-    });
     transaction(db, () => {
       refuseUnlessSubmittable(db, userId);
       const taken = db
@@ -142,15 +130,16 @@ export function storeKycSubmission(
       db.prepare(
         `INSERT INTO kyc_submissions (user_id, real_name, id_number, front_file, back_file, status, submitted_at)
          VALUES (?, ?, ?, ?, ?, 'reviewing', ?)`,
-      ).run(userId, form.realName, form.idNumber, names[0], names[1], now);
+      ).run(userId, form.realName, form.idNumber, form.front.name, form.back.name, now);
       db.prepare(
         "UPDATE users SET real_name = ?, id_number = ?, real_name_status = 'reviewing' WHERE id = ?",
       ).run(form.realName, form.idNumber, userId);
     });
   } catch (error) {
-    written.forEach(removeQuietly);
+    discardPhotos(photos.map((photo) => photo.tempPath));
     throw error;
   }
+  settlePhotos(kycDir(uploadsDir), photos);
   return { real_name: form.realName, id_number: form.idNumber, real_name_status: 'reviewing' };
 }
 

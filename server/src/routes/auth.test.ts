@@ -13,8 +13,13 @@ const sendCode = (mobile: string, scene = 'login') =>
   t.call({ method: 'POST', url: '/api/v1/auth/send-code', payload: { mobile, scene } });
 const login = (mobile: string, code: string) =>
   t.call({ method: 'POST', url: '/api/v1/auth/login', payload: { mobile, code } });
-const verify = (mobile: string, scene: string, code: string) =>
-  t.call({ method: 'POST', url: '/api/v1/auth/verify-code', payload: { mobile, scene, code } });
+const verify = (token: string | null, mobile: string, scene: string, code: string) =>
+  t.call({
+    token,
+    method: 'POST',
+    url: '/api/v1/auth/verify-code',
+    payload: { mobile, scene, code },
+  });
 const wrong = (code: string) => (code === '000000' ? '111111' : '000000');
 const count = (table: string) => t.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
 
@@ -132,13 +137,16 @@ describe('login', () => {
 
 describe('verify-code', () => {
   it('accepts the newest unexpired code of the mobile and scene once', async () => {
-    const mobile = nextMobile();
+    const { token, user } = await t.signIn();
+    const mobile = user.mobile;
     await sendCode(mobile, 'withdraw');
     const code = t.lastCode(mobile, 'withdraw');
-    expect((await verify(mobile, 'unbind_account', code)).body.message).toBe('请先获取验证码');
-    const ok = await verify(mobile, 'withdraw', code);
+    expect((await verify(token, mobile, 'unbind_account', code)).body.message).toBe(
+      '请先获取验证码',
+    );
+    const ok = await verify(token, mobile, 'withdraw', code);
     expect(ok.body).toEqual({ code: 0, message: 'ok', data: { verified: true } });
-    const reused = await verify(mobile, 'withdraw', code);
+    const reused = await verify(token, mobile, 'withdraw', code);
     expect(reused.status).toBe(400);
     expect(reused.body.message).toBe('请先获取验证码');
 
@@ -207,7 +215,7 @@ describe('patch me', () => {
     // Nothing was spent: the same code still works once the current number is confirmed.
     await sendCode(user.mobile, 'change_phone');
     const ownCode = t.lastCode(user.mobile, 'change_phone');
-    expect((await verify(user.mobile, 'change_phone', ownCode)).body.code).toBe(0);
+    expect((await verify(token, user.mobile, 'change_phone', ownCode)).body.code).toBe(0);
     // A code of the current number does not stand in for one sent to the new number.
     expect((await patch(token, { mobile: target, code: ownCode })).status).toBe(400);
     expect((await patch(token, { mobile: other.user.mobile, code: ownCode })).status).toBe(409);

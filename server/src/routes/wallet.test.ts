@@ -236,7 +236,7 @@ describe('the phone check the app runs first', () => {
     });
     const code = t.lastCode(u.mobile, 'withdraw');
     const verified = await t.call({
-      token: null,
+      token: u.token,
       method: 'POST',
       url: '/api/v1/auth/verify-code',
       payload: { mobile: u.mobile, scene: 'withdraw', code },

@@ -5,6 +5,8 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type BuildOptions } from '../app';
 import { issueToken } from '../auth/sessions';
 import { openDatabase, type Database } from '../db';
+import { DEV_KEY_HEADER } from '../dev/dev-guard';
+import { DEFAULT_SETTINGS, type Settings } from '../settings';
 
 export interface SentCode {
   mobile: string;
@@ -55,6 +57,16 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+export const TEST_DEV_KEY = 'test-dev-key';
+
+/** Tests sign in many times from one address; the limit tests lower these again. */
+const TEST_SETTINGS: Settings = {
+  ...DEFAULT_SETTINGS,
+  smsSendsPerAddress: 10_000,
+  smsSendsPerNumber: 10_000,
+  smsDailyCap: 10_000,
+};
+
 export const TEST_SECRETS = {
   ALIPAY_APP_ID: '2021000000000000',
   ALIPAY_PID: '2088000000000000',
@@ -72,20 +84,29 @@ export async function startTestApp(options: Partial<BuildOptions> = {}): Promise
   // Local wall-clock time, so answers read "2026-12-20 15:30:00" whatever the machine's zone.
   const clock = { now: new Date(2026, 11, 20, 15, 30, 0).getTime() };
   const codes: SentCode[] = [];
+  const settings = { ...TEST_SETTINGS, ...options.settings };
   const app = await buildApp({
     db,
     devControls: true,
+    devKey: TEST_DEV_KEY,
     now: () => clock.now,
     printCode: (mobile, scene, code) => codes.push({ mobile, scene, code }),
     secrets: TEST_SECRETS,
     ...options,
+    settings,
     uploadsDir,
   });
 
+  // Development routes get this start's key unless a test sends its own (or goes through `app`).
   const call: TestApp['call'] = async ({ token, headers, ...rest }) => {
+    const url = typeof rest.url === 'string' ? rest.url : '';
     const response = await app.inject({
       ...rest,
-      headers: { ...(headers ?? {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      headers: {
+        ...(url.startsWith('/__dev') ? { [DEV_KEY_HEADER]: TEST_DEV_KEY } : {}),
+        ...(headers ?? {}),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
     });
     let body: Envelope;
     try {
@@ -140,7 +161,7 @@ export async function startTestApp(options: Partial<BuildOptions> = {}): Promise
       );
       // Money tests start past the phone check the app runs first; the check itself has its own test.
       for (const scene of ['withdraw', 'unbind_account']) confirmPhone(mobile, scene);
-      return { id, mobile, token: issueToken(db, id, clock.now) };
+      return { id, mobile, token: issueToken(db, id, clock.now, settings.sessionTtlMs) };
     },
     setBalance(userId, kind, fen) {
       db.prepare(
