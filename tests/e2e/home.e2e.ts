@@ -189,4 +189,13 @@ test.describe('card pills', () => {
     await cards(page).first().getByRole('button', { name: /^赚/ }).click();
     await expect(page).toHaveURL(/\/login$/);
   });
+
+  test('self-purchase asks a signed-out promoter to sign in first, with no dialog', async ({
+    page,
+  }) => {
+    await page.goto('/home');
+    await cards(page).first().getByRole('button', { name: '自购享收益' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
 });
