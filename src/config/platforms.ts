@@ -20,7 +20,7 @@ export interface TaxonomyConfigModel {
 }
 
 /** Used whenever no taxonomy is loaded or the loaded one lists no platform. */
-export const BUILT_IN_PLATFORMS: readonly PlatformModel[] = Object.freeze([
+const BUILT_IN_PLATFORMS: readonly PlatformModel[] = Object.freeze([
   { id: 'taobao', label: '淘宝' },
   { id: 'jd', label: '京东' },
   { id: 'pdd', label: '拼多多' },
@@ -129,7 +129,7 @@ function namesFor(names: NamesByPlatform | undefined, code: string): string[] {
   return [...(names?.get(code) ?? [])];
 }
 
-export class HomeTaxonomy {
+class HomeTaxonomy {
   constructor(private readonly _source: TaxonomySource) {}
 
   categoriesFor(code: string): string[] {
@@ -141,7 +141,7 @@ export class HomeTaxonomy {
   }
 }
 
-export class RankingTaxonomy {
+class RankingTaxonomy {
   constructor(private readonly _source: TaxonomySource) {}
 
   categoriesFor(code: string): string[] {

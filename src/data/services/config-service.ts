@@ -10,7 +10,7 @@ import type { PreferencesPort } from '@/data/services/platform/preferences-port'
 import { ChangeNotifier, type Listenable } from '@/utils/change-notifier';
 import { AppFailure, Result } from '@/utils/result';
 
-export const TAXONOMY_CACHE_KEY = '__taxonomy_config';
+const TAXONOMY_CACHE_KEY = '__taxonomy_config';
 const CACHE_VERSION = 1;
 
 /** Counts taxonomy changes; `value` is the number of changes so far. */

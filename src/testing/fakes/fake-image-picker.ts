@@ -19,7 +19,3 @@ export class FakeImagePicker implements ImagePickerPort {
     return this._queue.shift() ?? null;
   }
 }
-
-export function fakePickedImage(fileName = 'front.jpg', bytes = [0xff, 0xd8, 0xff]): PickedImage {
-  return { bytes: new Uint8Array(bytes), fileName, mimeType: 'image/jpeg' };
-}
