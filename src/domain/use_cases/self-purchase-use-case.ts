@@ -3,7 +3,7 @@ import type { GoodsShareUseCase } from '@/domain/use_cases/goods-share-use-case'
 import { AppFailure, Result } from '@/utils/result';
 
 /** Shown when no purchase command could be copied: no link, or the clipboard refused it. */
-export const SELF_PURCHASE_FAILED_TEXT = '转链失败，请稍后重试';
+const SELF_PURCHASE_FAILED_TEXT = '转链失败，请稍后重试';
 
 /** The name a self-purchase prompt uses for a platform no platform list knows. */
 export const UNKNOWN_PLATFORM_NAME = '店铺';
