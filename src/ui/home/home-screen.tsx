@@ -12,8 +12,7 @@ import { useSelfPurchase } from '@/ui/core/goods/use-self-purchase';
 import { useFeedPager } from '@/ui/core/feeds/feed-pager';
 import { useGoodsNavigation } from '@/ui/core/goods/use-goods-navigation';
 import { displayPagerPageIndex, jumpHorizontalPagerPage } from '@/ui/core/feeds/horizontal-pager';
-import { HorizontalPager } from '@/ui/core/feeds/horizontal-pager-view';
-import { BackToTopButton } from '@/ui/core/feeds/list-footers';
+import { FeedPagerView } from '@/ui/core/feeds/feed-pager-view';
 import { TabFrame } from '@/ui/core/page/tab-frame';
 import { HomeChannelPage, type GoodsActions } from './home-channel-page';
 import { HomeFixedHeader } from './home-header';
@@ -30,11 +29,12 @@ export function HomeScreen() {
   const visible = usePageVisible();
   const vm = useViewModel(() => new HomeViewModel(repository, platformStore, taxonomy));
   // Resynced after start only: the home tab's foreground handling is the clipboard check's.
-  const { pager, activeIndex, showBackToTop, listFor, settle, scrollToTop } = useFeedPager(vm, {
+  const feedPager = useFeedPager(vm, {
     initialPage: vm.selectedChannel,
     visible,
     resyncOnResume: false,
   });
+  const { pager, settle } = feedPager;
   // The strip follows the pager as it moves; a new pager starts it again at 0.
   const [strip, setStrip] = useState({ generation: 0, index: vm.selectedChannel });
   const stripIndex = strip.generation === pager.generation ? strip.index : 0;
@@ -87,27 +87,14 @@ export function HomeScreen() {
           onConvertTap={() => void navigator.push('/link/convert')}
         />
         <div className={styles.pagerArea}>
-          <HorizontalPager
-            key={`home-pager-${pager.platformIndex}-${pager.generation}`}
-            controller={pager.controller}
-            pageCount={channels.length}
-            pageKey={(c) => `home-${pager.platformIndex}-channel-${c}`}
+          <FeedPagerView
+            feedPager={feedPager}
+            pagerKey={(p) => `home-pager-${p}`}
+            pageKey={(p, c) => `home-${p}-channel-${c}`}
             onPageChanged={onPageChanged}
             onScroll={onPagerScroll}
-            renderPage={(c) => (
-              <HomeChannelPage
-                feed={vm.feed(c)}
-                index={c}
-                pages={vm}
-                activeIndex={activeIndex}
-                scrollController={listFor(c)}
-                showBackToTop={showBackToTop}
-                actions={actions}
-                pageVisible={visible}
-              />
-            )}
+            renderPage={(page) => <HomeChannelPage {...page} actions={actions} />}
           />
-          <BackToTopButton visible={showBackToTop} onTap={scrollToTop} />
         </div>
       </div>
     </TabFrame>

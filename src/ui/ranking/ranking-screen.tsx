@@ -12,8 +12,7 @@ import { useGoodsNavigation } from '@/ui/core/goods/use-goods-navigation';
 import { useListenable, useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { jumpHorizontalPagerPage } from '@/ui/core/feeds/horizontal-pager';
-import { HorizontalPager } from '@/ui/core/feeds/horizontal-pager-view';
-import { BackToTopButton } from '@/ui/core/feeds/list-footers';
+import { FeedPagerView } from '@/ui/core/feeds/feed-pager-view';
 import { TabFrame } from '@/ui/core/page/tab-frame';
 import { PlatformTabBar } from '@/ui/core/feeds/tab-strips';
 import { RankingBoardBar, RankingCategoryBar } from './ranking-bars';
@@ -28,11 +27,12 @@ export function RankingScreen() {
   const config = useService(ConfigServiceKey);
   const visible = usePageVisible();
   const vm = useViewModel(() => new RankingViewModel(repository, platformStore, taxonomy));
-  const { pager, activeIndex, showBackToTop, listFor, settle, scrollToTop } = useFeedPager(vm, {
+  const feedPager = useFeedPager(vm, {
     initialPage: vm.flatPageIndex(vm.selectedCategory, vm.selectedBoard),
     visible,
     resyncOnResume: true,
   });
+  const { pager, activeIndex, settle } = feedPager;
   useListenable(activeIndex);
 
   const onPageChanged = useCallback(
@@ -92,26 +92,13 @@ export function RankingScreen() {
               </AppFilledButton>
             </div>
           )}
-          <HorizontalPager
-            key={`ranking-pv-${pager.platformIndex}-${pager.generation}`}
-            controller={pager.controller}
-            pageCount={vm.pageCount}
-            pageKey={(f) => `ranking-${pager.platformIndex}-page-${f}`}
+          <FeedPagerView
+            feedPager={feedPager}
+            pagerKey={(p) => `ranking-pv-${p}`}
+            pageKey={(p, f) => `ranking-${p}-page-${f}`}
             onPageChanged={onPageChanged}
-            renderPage={(f) => (
-              <RankingBoardPage
-                feed={vm.feed(f)}
-                index={f}
-                pages={vm}
-                activeIndex={activeIndex}
-                scrollController={listFor(f)}
-                showBackToTop={showBackToTop}
-                actions={actions}
-                pageVisible={visible}
-              />
-            )}
+            renderPage={(page) => <RankingBoardPage {...page} actions={actions} />}
           />
-          <BackToTopButton visible={showBackToTop} onTap={scrollToTop} />
         </div>
       </div>
     </TabFrame>

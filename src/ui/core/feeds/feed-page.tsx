@@ -1,11 +1,19 @@
-import { memo, useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { ValueNotifier } from '@/utils/change-notifier';
 import { GoodsListSkeleton } from '@/ui/core/goods/skeleton';
 import { PullToRefresh } from '@/ui/core/gestures/pull-to-refresh';
 import type { ScrollController } from '@/ui/core/gestures/scroll-controller';
 import { useListenable } from '@/ui/core/hooks/use-listenable';
-import { useFeedListScroll } from './feed-pager';
 import { ListEndHint, ListLoadMoreIndicator } from './list-footers';
+import { handlePaginatedListScroll, observeListScroll } from './paginated-list-scroll';
 import type { FeedPageActions } from './paged-feeds-view-model';
 import { PaginatedLoadMore, type PaginatedFeed } from './paginated-feed';
 import { useIncrementalCount } from './use-incremental-count';
@@ -20,6 +28,39 @@ export interface FeedPageProps<T> {
   pageVisible: boolean;
   scrollController: ScrollController;
   showBackToTop: ValueNotifier<boolean>;
+}
+
+/**
+ * Wires a feed page's list element to its scroll controller and to paging: load-more near the
+ * end while `active`, and the back-to-top flag. Returns the ref callback for the list element.
+ */
+function useFeedListScroll(
+  scrollController: ScrollController,
+  active: boolean,
+  loadMore: () => void,
+  showBackToTop: ValueNotifier<boolean>,
+): (element: HTMLDivElement | null) => void {
+  const state = useRef({ active, loadMore });
+  useEffect(() => {
+    state.current = { active, loadMore };
+  });
+
+  // The list's element comes and goes with the page; follow it through the ref callback.
+  const [listElement, setListElement] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!listElement) return;
+    return observeListScroll(listElement, scrollController, (n) =>
+      handlePaginatedListScroll(n, state.current.active, state.current.loadMore, showBackToTop),
+    );
+  }, [listElement, scrollController, showBackToTop]);
+
+  return useCallback(
+    (el: HTMLDivElement | null) => {
+      scrollController.attach(el);
+      setListElement(el);
+    },
+    [scrollController],
+  );
 }
 
 /** True while `index` is the page on screen; re-renders only when that answer changes. */

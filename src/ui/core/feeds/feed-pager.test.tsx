@@ -12,20 +12,31 @@ import { ChangeNotifier } from '@/utils/change-notifier';
 import { Result } from '@/utils/result';
 import { useListenable } from '@/ui/core/hooks/use-listenable';
 import { ServiceRegistryContext } from '@/ui/core/hooks/use-service';
-import { useFeedPager, type FeedPager, type FeedPagerOwner } from './feed-pager';
+import { useFeedPager, type FeedPager } from './feed-pager';
+import { PagedFeedsViewModel } from './paged-feeds-view-model';
 
-class Owner extends ChangeNotifier implements FeedPagerOwner {
-  platformIndex = 0;
-  pageCount = 3;
-  ensurePageLoaded = vi.fn(async () => {});
-  onTaxonomyChanged = vi.fn();
-  switchPlatform(i: number) {
-    this.platformIndex = i;
+class Store extends ChangeNotifier {
+  index = 0;
+  select(i: number) {
+    this.index = i;
     this.notifyListeners();
   }
 }
 
-function Screen({ vm, visible, seen }: { vm: Owner; visible: boolean; seen: FeedPager[] }) {
+class Owner extends PagedFeedsViewModel<string> {
+  pageCount = 3;
+  readonly store: Store;
+  constructor(store = new Store()) {
+    super(store, new TaxonomyHolder().platforms);
+    this.store = store;
+  }
+  protected fetcherFor() {
+    return async () => [];
+  }
+  protected resetSelection() {}
+}
+
+function Screen({ vm, visible, seen }: { vm: Owner; visible: boolean; seen: FeedPager<string>[] }) {
   useListenable(vm);
   seen.push(useFeedPager(vm, { initialPage: 0, visible, resyncOnResume: true }));
   return null;
@@ -47,7 +58,9 @@ async function mount({ pageCount = 3 } = {}) {
   ]);
   const vm = new Owner();
   vm.pageCount = pageCount;
-  const seen: FeedPager[] = [];
+  const ensurePageLoaded = vi.spyOn(vm, 'ensurePageLoaded');
+  const onTaxonomyChanged = vi.spyOn(vm, 'onTaxonomyChanged');
+  const seen: FeedPager<string>[] = [];
   const ui = (visible: boolean) => (
     <ServiceRegistryContext.Provider value={registry}>
       <Screen vm={vm} visible={visible} seen={seen} />
@@ -55,7 +68,7 @@ async function mount({ pageCount = 3 } = {}) {
   );
   const view = render(ui(true));
   const last = () => seen[seen.length - 1];
-  return { vm, config, fetchTaxonomy, view, ui, last };
+  return { vm, config, fetchTaxonomy, view, ui, last, ensurePageLoaded, onTaxonomyChanged };
 }
 
 const element = () =>
@@ -75,7 +88,7 @@ afterEach(() => {
 describe('useFeedPager', () => {
   it('loads the starting page, and asks for a taxonomy only when there are no pages', async () => {
     const withPages = await mount();
-    expect(withPages.vm.ensurePageLoaded).toHaveBeenCalledWith(0);
+    expect(withPages.ensurePageLoaded).toHaveBeenCalledWith(0);
     expect(withPages.fetchTaxonomy).not.toHaveBeenCalled();
     cleanup();
     const without = await mount({ pageCount: 0 });
@@ -93,7 +106,7 @@ describe('useFeedPager', () => {
     });
     expect(first.activeIndex.value).toBe(2);
 
-    act(() => vm.switchPlatform(1));
+    act(() => vm.store.select(1));
     const next = last();
     expect(next.pager).not.toBe(first.pager);
     expect([next.pager.platformIndex, next.pager.controller.initialPage]).toEqual([1, 0]);
@@ -105,18 +118,18 @@ describe('useFeedPager', () => {
   });
 
   it('a new taxonomy while the screen is hidden waits until it is shown, then restarts once', async () => {
-    const { vm, config, view, ui, last } = await mount();
+    const { config, view, ui, last, onTaxonomyChanged } = await mount();
     const first = last().pager;
     view.rerender(ui(false));
     await act(() => config.refresh());
-    expect(vm.onTaxonomyChanged).not.toHaveBeenCalled();
+    expect(onTaxonomyChanged).not.toHaveBeenCalled();
     expect(last().pager).toBe(first);
 
     view.rerender(ui(true));
-    expect(vm.onTaxonomyChanged).toHaveBeenCalledTimes(1);
+    expect(onTaxonomyChanged).toHaveBeenCalledTimes(1);
     expect(last().pager.generation).toBe(first.generation + 1);
     view.rerender(ui(true));
-    expect(vm.onTaxonomyChanged).toHaveBeenCalledTimes(1);
+    expect(onTaxonomyChanged).toHaveBeenCalledTimes(1);
   });
 
   it('closing the screen disposes its lists', async () => {

@@ -7,8 +7,10 @@ import {
   type PageController,
 } from './horizontal-pager';
 import { useHorizontalPagerLifecycle } from './horizontal-pager-lifecycle';
+import type { FeedPageProps } from './feed-page';
 import { BackToTopButton } from './list-footers';
-import { handlePaginatedListScroll, observeListScroll } from './paginated-list-scroll';
+import type { FeedPageActions } from './paged-feeds-view-model';
+import type { PaginatedFeed } from './paginated-feed';
 import { ScrollController } from '@/ui/core/gestures/scroll-controller';
 import { useListenable } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
@@ -24,11 +26,7 @@ export interface FeedPagerState {
   generation: number;
 }
 
-export function newFeedPager(
-  platformIndex: number,
-  page: number,
-  generation: number,
-): FeedPagerState {
+function newFeedPager(platformIndex: number, page: number, generation: number): FeedPagerState {
   return {
     platformIndex,
     controller: createHorizontalPagerController(page),
@@ -37,13 +35,13 @@ export function newFeedPager(
   };
 }
 
-export function disposeFeedPager(p: FeedPagerState): void {
+function disposeFeedPager(p: FeedPagerState): void {
   for (const l of p.lists.values()) l.dispose();
   p.lists.clear();
   p.controller.dispose();
 }
 
-export function feedPagerList(p: FeedPagerState, page: number): ScrollController {
+function feedPagerList(p: FeedPagerState, page: number): ScrollController {
   let l = p.lists.get(page);
   if (!l) {
     l = new ScrollController('vertical');
@@ -52,43 +50,11 @@ export function feedPagerList(p: FeedPagerState, page: number): ScrollController
   return l;
 }
 
-/**
- * Wires a feed page's list element to its scroll controller and to paging: load-more near the
- * end while `active`, and the back-to-top flag. Returns the ref callback for the list element.
- */
-export function useFeedListScroll(
-  scrollController: ScrollController,
-  active: boolean,
-  loadMore: () => void,
-  showBackToTop: ValueNotifier<boolean>,
-): (element: HTMLDivElement | null) => void {
-  const state = useRef({ active, loadMore });
-  useEffect(() => {
-    state.current = { active, loadMore };
-  });
-
-  // The list's element comes and goes with the page; follow it through the ref callback.
-  const [listElement, setListElement] = useState<HTMLDivElement | null>(null);
-  useEffect(() => {
-    if (!listElement) return;
-    return observeListScroll(listElement, scrollController, (n) =>
-      handlePaginatedListScroll(n, state.current.active, state.current.loadMore, showBackToTop),
-    );
-  }, [listElement, scrollController, showBackToTop]);
-
-  return useCallback(
-    (el: HTMLDivElement | null) => {
-      scrollController.attach(el);
-      setListElement(el);
-    },
-    [scrollController],
-  );
-}
-
 /** The view model side of a feed pager (home channels, ranking boards). */
-export interface FeedPagerOwner {
+export interface FeedPagerOwner<T> extends FeedPageActions {
   readonly platformIndex: number;
   readonly pageCount: number;
+  feed(index: number): PaginatedFeed<T>;
   ensurePageLoaded(index: number): Promise<void>;
   onTaxonomyChanged(): void;
 }
@@ -101,8 +67,11 @@ export interface FeedPagerOptions {
   resyncOnResume: boolean;
 }
 
-export interface FeedPager {
+export interface FeedPager<T> {
   pager: FeedPagerState;
+  pageCount: number;
+  /** Everything page `index` is drawn from: its feed, its list, the screen's notifiers. */
+  pageProps: (index: number) => FeedPageProps<T>;
   /** The page the pager rests on; changes when the pager settles. */
   activeIndex: ValueNotifier<number>;
   showBackToTop: ValueNotifier<boolean>;
@@ -117,10 +86,10 @@ export interface FeedPager {
  * changes (so no page of the old one is shown for the new one), the resync after start, the first
  * load of the starting page, a taxonomy refresh when there are no pages, and disposal.
  */
-export function useFeedPager(
-  vm: FeedPagerOwner,
+export function useFeedPager<T>(
+  vm: FeedPagerOwner<T>,
   { initialPage, visible, resyncOnResume }: FeedPagerOptions,
-): FeedPager {
+): FeedPager<T> {
   const [activeIndex] = useState(() => new ValueNotifier(initialPage));
   const [showBackToTop] = useState(() => new ValueNotifier(false));
   const [pager, setPager] = useState(() => newFeedPager(vm.platformIndex, initialPage, 0));
@@ -178,5 +147,24 @@ export function useFeedPager(
     if (l) void BackToTopButton.scrollToTop(l);
   }, [pager, activeIndex]);
 
-  return { pager, activeIndex, showBackToTop, listFor, settle, scrollToTop };
+  const pageProps = (index: number): FeedPageProps<T> => ({
+    feed: vm.feed(index),
+    index,
+    pages: vm,
+    activeIndex,
+    pageVisible: visible,
+    scrollController: listFor(index),
+    showBackToTop,
+  });
+
+  return {
+    pager,
+    pageCount: vm.pageCount,
+    pageProps,
+    activeIndex,
+    showBackToTop,
+    listFor,
+    settle,
+    scrollToTop,
+  };
 }
