@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthRepositoryKey } from '@/config/dependencies';
-import { ServiceRegistry } from '@/config/service-registry';
-import type { Navigator, PageEntry } from '@/routing/navigator';
-import { NavigatorContext, PageContext } from '@/routing/navigator-context';
 import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';
+import { FakeNavigator } from '@/testing/fakes/fake-navigator';
+import { renderScreen } from '@/testing/render-screen';
 import { AppToast } from '@/ui/core/overlays/app-toast';
-import { ServiceRegistryContext } from '@/ui/core/hooks/use-service';
 import { AppFailure, Result } from '@/utils/result';
 import { LoginCodeScreen } from './login-code-screen';
 import { LoginScreen } from './login-screen';
@@ -29,35 +27,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function mount(page: ReactNode, { visible = true } = {}) {
+function mount(page: ReactElement, { visible = true, stacked = true } = {}) {
   const auth = new FakeAuthRepository();
-  const registry = new ServiceRegistry([[AuthRepositoryKey, auth]]);
-  const navigator = {
-    push: vi.fn(async () => undefined),
-    pop: vi.fn(),
-    go: vi.fn(),
-    back: vi.fn(),
-  };
-  const view = render(
-    <ServiceRegistryContext.Provider value={registry}>
-      <NavigatorContext.Provider value={navigator as unknown as Navigator}>
-        <PageContext.Provider value={{ entry: {} as PageEntry, visible }}>
-          {page}
-        </PageContext.Provider>
-      </NavigatorContext.Provider>
-    </ServiceRegistryContext.Provider>,
-  );
-  const show = (shown: boolean) =>
-    view.rerender(
-      <ServiceRegistryContext.Provider value={registry}>
-        <NavigatorContext.Provider value={navigator as unknown as Navigator}>
-          <PageContext.Provider value={{ entry: {} as PageEntry, visible: shown }}>
-            {page}
-          </PageContext.Provider>
-        </NavigatorContext.Provider>
-      </ServiceRegistryContext.Provider>,
-    );
-  return { auth, navigator, view, show };
+  const view = renderScreen(page, {
+    registry: [[AuthRepositoryKey, auth]],
+    navigator: new FakeNavigator({ stacked }),
+    visible,
+  });
+  return { auth, navigator: view.navigator, view, show: view.setVisible };
 }
 
 const settle = () => act(async () => {});
@@ -99,7 +76,7 @@ describe('LoginScreen', () => {
     press();
     await settle();
     expect(auth.calls).toEqual(['sendCode 13800138000 login']);
-    expect(navigator.push).toHaveBeenCalledWith('/login/code', '13800138000');
+    expect(navigator.pushes).toEqual([{ location: '/login/code', extra: '13800138000' }]);
   });
 
   it.each([
@@ -116,7 +93,7 @@ describe('LoginScreen', () => {
     await settle();
     expect(toasts).toEqual([message]);
     expect(auth.calls).toEqual([]);
-    expect(navigator.push).not.toHaveBeenCalled();
+    expect(navigator.pushes).toEqual([]);
   });
 
   it('is grey and deaf while the code is on its way, and stays on a failed send', async () => {
@@ -130,7 +107,7 @@ describe('LoginScreen', () => {
     await answer(Result.error(new AppFailure('send code failed')));
     expect(auth.calls).toEqual(['sendCode 13800138000 login']);
     expect(toasts).toEqual(['发送失败，请稍后重试']);
-    expect(navigator.push).not.toHaveBeenCalled();
+    expect(navigator.pushes).toEqual([]);
     expect(button('验证并登录').disabled).toBe(false);
   });
 
@@ -138,10 +115,10 @@ describe('LoginScreen', () => {
     const { navigator } = mount(<LoginScreen />);
     for (const name of ['《使用协议》', '《隐私政策》', '《推广者规范》'])
       fireEvent.click(button(name));
-    expect(navigator.push.mock.calls).toEqual([
-      ['/profile/document/user-agreement'],
-      ['/profile/document/privacy-policy'],
-      ['/profile/document/promoter-guidelines'],
+    expect(navigator.pushes).toEqual([
+      { location: '/profile/document/user-agreement' },
+      { location: '/profile/document/privacy-policy' },
+      { location: '/profile/document/promoter-guidelines' },
     ]);
     for (const name of ['更多', '微信登录', '抖音登录', '微博登录']) fireEvent.click(button(name));
     expect(toasts).toEqual([
@@ -152,10 +129,13 @@ describe('LoginScreen', () => {
     ]);
   });
 
-  it('close goes back, to the home tab when there is nothing below', () => {
-    const { navigator } = mount(<LoginScreen />);
+  it.each([
+    ['closes the page', true, [undefined], []],
+    ['goes to the home tab when there is nothing below', false, [], [{ location: '/home' }]],
+  ])('close %s', (_, stacked, pops, gos) => {
+    const { navigator } = mount(<LoginScreen />, { stacked });
     fireEvent.click(button('关闭'));
-    expect(navigator.back).toHaveBeenCalledWith('/home');
+    expect([navigator.pops, navigator.gos]).toEqual([pops, gos]);
   });
 });
 
@@ -231,7 +211,7 @@ describe('LoginCodeScreen', () => {
     expect(button('登录中...').disabled).toBe(true);
     await answer(Result.ok(undefined));
     expect(auth.calls).toEqual(['login 13800138000 482913']);
-    expect(navigator.go).toHaveBeenCalledWith('/home');
+    expect(navigator.gos).toEqual([{ location: '/home' }]);
     expect(toasts).toEqual([]);
   });
 
@@ -243,7 +223,7 @@ describe('LoginCodeScreen', () => {
     pressLogin();
     await settle();
     expect(toasts).toEqual(['登录失败，请检查验证码']);
-    expect(navigator.go).not.toHaveBeenCalled();
+    expect(navigator.gos).toEqual([]);
     expect(codeField().value).toBe('000000');
     expect(screen.getByText('50s后重新获取')).toBeTruthy();
   });
@@ -259,9 +239,11 @@ describe('LoginCodeScreen', () => {
   });
 
   it('close goes back, or to the sign-in page when there is nothing below; closing stops the ticker', () => {
-    const { navigator, view } = mount(<LoginCodeScreen phone="13800138000" />);
+    const { navigator, view } = mount(<LoginCodeScreen phone="13800138000" />, {
+      stacked: false,
+    });
     fireEvent.click(button('关闭'));
-    expect(navigator.back).toHaveBeenCalledWith('/login');
+    expect(navigator.gos).toEqual([{ location: '/login' }]);
     const running = vi.getTimerCount();
     view.unmount();
     expect(vi.getTimerCount()).toBe(running - 1);
