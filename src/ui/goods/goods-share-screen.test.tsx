@@ -1,83 +1,67 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ClipboardPortKey, GoodsRepositoryKey, ShareSheetPortKey } from '@/config/dependencies';
-import { ServiceRegistry } from '@/config/service-registry';
-import { GoodsShareUseCaseKey } from '@/config/sharing-dependencies';
+import {
+  ClipboardPortKey,
+  GoodsRepositoryKey,
+  LauncherPortKey,
+  ShareSheetPortKey,
+} from '@/config/dependencies';
+import { LinksRepositoryKey } from '@/config/sharing-dependencies';
 import { LinksRepository } from '@/data/repositories/links/links-repository';
 import type { Goods } from '@/domain/models/goods';
-import { PromoLink } from '@/domain/models/promo-link';
-import { GoodsShareUseCase } from '@/domain/use_cases/goods-share-use-case';
-import type { Navigator } from '@/routing/navigator';
-import { NavigatorContext } from '@/routing/navigator-context';
+import type { PromoLink } from '@/domain/models/promo-link';
 import { FakeClipboard } from '@/testing/fakes/fake-clipboard';
 import { FakeLauncher } from '@/testing/fakes/fake-launcher';
+import { FakeNavigator } from '@/testing/fakes/fake-navigator';
 import { FakeShareSheet } from '@/testing/fakes/fake-share-sheet';
+import { goodsFixture, promoLinkFixture } from '@/testing/fixtures/goods-fixture';
+import { renderScreen } from '@/testing/render-screen';
 import { AppToast } from '@/ui/core/overlays/app-toast';
-import { ServiceRegistryContext } from '@/ui/core/hooks/use-service';
 import { Result } from '@/utils/result';
 import { GoodsShareScreen } from './goods-share-screen';
 
-const goods = (fields: Partial<Goods> = {}): Goods => ({
-  platform: 'jd',
-  itemId: '1001',
-  title: '无线耳机',
-  pictUrl: '',
-  imageUrls: ['https://img.example/a.jpg', 'asset:x', 'https://img.example/b.jpg'],
-  price: 1990,
-  commissionRate: 1250,
-  commissionAmount: 199,
-  subsidyAmount: 50,
-  earnAmount: 249,
-  tags: [],
-  unifiedTags: [],
-  promoTags: [],
-  description: '',
-  ...fields,
-});
+const goods = (fields: Partial<Goods> = {}) =>
+  goodsFixture({
+    platform: 'jd',
+    itemId: '1001',
+    title: '无线耳机',
+    imageUrls: ['https://img.example/a.jpg', 'asset:x', 'https://img.example/b.jpg'],
+    price: 1990,
+    commissionRate: 1250,
+    commissionAmount: 199,
+    subsidyAmount: 50,
+    earnAmount: 249,
+    ...fields,
+  });
 
 function setup(props: { goods?: Goods; promoLink?: PromoLink }, pending = false) {
   const links = {
     promote: vi.fn(() =>
       pending
         ? new Promise<never>(() => {})
-        : Promise.resolve(
-            Result.ok(
-              new PromoLink({ clickUrl: '', shortUrl: 'https://s/1', tpwd: 'K', shareText: '' }),
-            ),
-          ),
+        : Promise.resolve(Result.ok(promoLinkFixture({ shortUrl: 'https://s/1', tpwd: 'K' }))),
     ),
     parseContent: vi.fn(),
   };
-  const clipboard = new FakeClipboard();
-  const sheet = new FakeShareSheet();
   const repository = {
     fetchDetail: vi.fn(async () => props.goods),
     peekDetail: vi.fn(() => undefined),
     fetchRelated: vi.fn(async () => []),
   };
-  const registry = new ServiceRegistry([
-    [GoodsRepositoryKey, repository as never],
-    [ClipboardPortKey, clipboard],
-    [ShareSheetPortKey, sheet],
-    [
-      GoodsShareUseCaseKey,
-      GoodsShareUseCase.withSharePlus(
-        sheet,
-        new LinksRepository(links),
-        clipboard,
-        new FakeLauncher([]),
-      ),
+  // The sharing use case is the registry's own, built from these.
+  const { navigator } = renderScreen(<GoodsShareScreen platform="jd" itemId="1001" {...props} />, {
+    registry: [
+      [GoodsRepositoryKey, repository],
+      [LinksRepositoryKey, new LinksRepository(links)],
+      [ClipboardPortKey, new FakeClipboard()],
+      [ShareSheetPortKey, new FakeShareSheet()],
+      [LauncherPortKey, new FakeLauncher([])],
     ],
-  ]);
-  const navigator = { back: vi.fn() };
-  render(
-    <ServiceRegistryContext.Provider value={registry}>
-      <NavigatorContext.Provider value={navigator as unknown as Navigator}>
-        <GoodsShareScreen platform="jd" itemId="1001" {...props} />
-      </NavigatorContext.Provider>
-    </ServiceRegistryContext.Provider>,
-  );
+    // Opened from an address: nothing below it.
+    navigator: new FakeNavigator({ stacked: false }),
+    route: '/goods/jd/1001/share',
+  });
   return { links, navigator };
 }
 
@@ -139,6 +123,6 @@ describe('GoodsShareScreen', () => {
     expect(await screen.findByText('商品不存在')).toBeTruthy();
     expect(links.promote).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    expect(navigator.back).toHaveBeenCalledWith('/');
+    expect(navigator.gos).toEqual([{ location: '/' }]);
   });
 });
