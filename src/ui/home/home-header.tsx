@@ -2,7 +2,7 @@ import { Link2, Search } from 'lucide-react';
 import { AutoScrollListView, PlatformTabBar } from '@/ui/core/feeds/tab-strips';
 import styles from './home-screen.module.css';
 
-export function HomeTopSearchBar({
+function HomeTopSearchBar({
   onSearchTap,
   onConvertTap,
 }: {
@@ -28,7 +28,7 @@ export function HomeTopSearchBar({
   );
 }
 
-export function HomeChannelBar({
+function HomeChannelBar({
   channels,
   selectedIndex,
   onSelect,

@@ -9,7 +9,7 @@ import { GoodsPictImage } from '@/ui/core/goods/goods-pict-image';
 import { rankBadgeColor, rankSalesText } from './rank-card-rules';
 import styles from './ranking-screen.module.css';
 
-export function RankBadge({ rank }: { rank: number }) {
+function RankBadge({ rank }: { rank: number }) {
   return (
     <div
       className={styles.badge}

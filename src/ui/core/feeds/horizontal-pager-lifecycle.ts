@@ -9,7 +9,7 @@ import { endOfFrame } from '@/ui/core/gestures/scroll-controller';
  * late can still be off its page after the first), each time only while `isShown()`.
  * Returns the cancel function.
  */
-export function scheduleHorizontalPagerResync(
+function scheduleHorizontalPagerResync(
   isShown: () => boolean,
   onResync: () => void,
 ): () => void {

@@ -8,7 +8,7 @@ import {
   yieldToEventLoop,
 } from '@/ui/core/gestures/scroll-controller';
 
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 const MIN_SPINNER_MS = 900;
 
 export type Notify = () => void;

@@ -30,7 +30,7 @@ export function handlePaginatedListScroll(
 }
 
 // Browsers without the scrollend event: a pause this long after the last scroll ends it.
-export const SCROLL_END_DEBOUNCE_MS = 120;
+const SCROLL_END_DEBOUNCE_MS = 120;
 
 /**
  * Turns the scroll events of one list element into update and end notifications. A list too
