@@ -1,7 +1,9 @@
 import fc from 'fast-check';
 import { it } from 'vitest';
+import type { TaxonomyConfigModel } from '@/config/platforms';
+import type { UserProfileDto } from '@/data/services/api/model/user-profile-dto';
 import type { Goods } from '@/domain/models/goods';
-import { PromoLink } from '@/domain/models/promo-link';
+import { type ParsedPromoteResult, PromoLink } from '@/domain/models/promo-link';
 
 const runs = Number.parseInt(process.env['FUZZ_RUNS'] ?? '', 10);
 const seed = Number.parseInt(process.env['FUZZ_SEED'] ?? '', 10);
@@ -159,4 +161,48 @@ export function textFieldsProblems(value: object, keys: readonly string[], at: s
   const v = value as Record<string, unknown>;
   for (const k of keys) check(p, `${at}.${k}`, isText(v[k]), v[k]);
   return p;
+}
+
+export function parsedProblems(parsed: ParsedPromoteResult): Problems {
+  return [
+    ...textFieldsProblems(parsed, ['platform', 'itemId'], 'parsed'),
+    ...(parsed.goods === undefined ? [] : goodsProblems(parsed.goods, 'parsed.goods')),
+    ...linkProblems(parsed.link, 'parsed.link'),
+  ];
+}
+
+const PROFILE_TEXTS = [
+  'uid',
+  'mobile',
+  'nickname',
+  'email',
+  'realName',
+  'realNameStatus',
+  'idNumber',
+];
+
+export function profileProblems(profile: UserProfileDto): Problems {
+  const p = textFieldsProblems(profile, PROFILE_TEXTS, 'profile');
+  check(p, 'profile.id', isWhole(profile.id) && Math.abs(profile.id) < 2 ** 63, profile.id);
+  return p;
+}
+
+function namesProblems(names: unknown, at: string): Problems {
+  if (!(names instanceof Map)) return [`${at} is not a map`];
+  const p: Problems = [];
+  for (const [code, list] of names as Map<unknown, unknown>) {
+    check(p, `${at} code`, isText(code), code);
+    check(p, `${at}[${String(code)}]`, isTextList(list), list);
+  }
+  return p;
+}
+
+export function taxonomyProblems(model: TaxonomyConfigModel): Problems {
+  return [
+    ...(Array.isArray(model.platforms) ? [] : ['platforms is not a list']),
+    ...model.platforms.flatMap((p) => textFieldsProblems(p, ['id', 'label'], 'platform')),
+    ...namesProblems(model.categories, 'categories'),
+    ...namesProblems(model.ranking.categories, 'ranking.categories'),
+    ...namesProblems(model.ranking.boards, 'ranking.boards'),
+  ];
 }

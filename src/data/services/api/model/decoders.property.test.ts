@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect } from 'vitest';
-import { readTaxonomy, type TaxonomyConfigModel, taxonomyToJson } from '@/config/platforms';
+import { readTaxonomy, taxonomyToJson } from '@/config/platforms';
 import { isJsonObject } from '@/data/services/api/api-decoding';
 import { GoodsMapper } from '@/data/services/api/model/goods-mapper';
 import { PromoLinkMapper } from '@/data/services/api/model/promo-link-mapper';
@@ -13,8 +13,10 @@ import {
   LINK_KEYS,
   linkProblems,
   objectLike,
+  parsedProblems,
   PROFILE_KEYS,
-  textFieldsProblems,
+  profileProblems,
+  taxonomyProblems,
 } from '@/testing/fuzz';
 
 describe('goods', () => {
@@ -84,28 +86,19 @@ describe('promotion links', () => {
     'any object maps to a parse result with texts, optional goods and a link',
     fc.property(parsedLike, (json) => {
       const parsed = PromoLinkMapper.parsedFromJson(json);
-      expect(textFieldsProblems(parsed, ['platform', 'itemId'], 'parsed')).toEqual([]);
-      expect(parsed.goods === undefined || goodsProblems(parsed.goods).length === 0).toBe(true);
+      expect(parsedProblems(parsed)).toEqual([]);
       expect(parsed.goods === undefined).toBe(!isJsonObject(json['goods']));
-      expect(linkProblems(parsed.link)).toEqual([]);
     }),
   );
 });
 
 describe('user profile', () => {
-  const textKeys = ['uid', 'mobile', 'nickname', 'email', 'realName', 'realNameStatus', 'idNumber'];
   fuzz(
     'any JSON value is a profile of texts and a finite integer id, or no profile at all',
     fc.property(anyValueOr(PROFILE_KEYS), (value) => {
       const profile = UserProfileDto.tryFromJson(value);
       expect(profile === null).toBe(!isJsonObject(value));
-      if (profile === null) return;
-      expect(textFieldsProblems(profile, textKeys, 'profile')).toEqual([]);
-      expect(
-        Number.isInteger(profile.id) && Math.abs(profile.id) < 2 ** 63,
-        `id ${profile.id}`,
-      ).toBe(true);
-      expect(Object.is(profile.id, -0)).toBe(false);
+      if (profile !== null) expect(profileProblems(profile)).toEqual([]);
     }),
   );
 });
@@ -129,21 +122,6 @@ describe('taxonomy', () => {
       { requiredKeys: [] },
     ),
   );
-
-  const namesProblems = (map: unknown, at: string) =>
-    map instanceof Map &&
-    [...map].every(([code, list]) => typeof code === 'string' && Array.isArray(list))
-      ? [...map.values()].flat().filter((n) => typeof n !== 'string')
-      : [`${at} is not a map of name lists`];
-
-  function taxonomyProblems(model: TaxonomyConfigModel): unknown[] {
-    return [
-      ...model.platforms.flatMap((p) => textFieldsProblems(p, ['id', 'label'], 'platform')),
-      ...namesProblems(model.categories, 'categories'),
-      ...namesProblems(model.ranking.categories, 'ranking.categories'),
-      ...namesProblems(model.ranking.boards, 'ranking.boards'),
-    ];
-  }
 
   fuzz(
     'any object is a taxonomy of platform texts and name lists',
