@@ -224,6 +224,22 @@ describe('every API call resolves with a declared shape, whatever the answer', (
   );
 });
 
+describe('header values', () => {
+  const latin1 = fc.string({
+    unit: fc.integer({ min: 0, max: 0x1ff }).map((c) => String.fromCharCode(c)),
+    maxLength: 12,
+  });
+  fuzz(
+    'a value called sendable reaches the header unchanged',
+    fc.property(fc.oneof(latin1, fc.string({ unit: 'binary' })), (token) => {
+      if (!isSendableHeaderValue(token)) return;
+      const headers = new Headers();
+      headers.set('authorization', `Bearer ${token}`);
+      expect(headers.get('authorization')).toBe(`Bearer ${token}`);
+    }),
+  );
+});
+
 describe('goods lists never fail and never come back empty', () => {
   const taxonomyHolder = new TaxonomyHolder();
 
