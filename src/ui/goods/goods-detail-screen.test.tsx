@@ -1,45 +1,33 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthRepositoryKey, GoodsRepositoryKey } from '@/config/dependencies';
-import { ServiceRegistry } from '@/config/service-registry';
-import { GoodsShareUseCaseKey, LinksRepositoryKey } from '@/config/sharing-dependencies';
-import { LinksRepository } from '@/data/repositories/links/links-repository';
+import { LinksRepositoryKey } from '@/config/sharing-dependencies';
 import type { Goods } from '@/domain/models/goods';
-import { GoodsShareUseCase } from '@/domain/use_cases/goods-share-use-case';
-import type { Navigator } from '@/routing/navigator';
-import { NavigatorContext } from '@/routing/navigator-context';
 import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';
-import { FakeClipboard } from '@/testing/fakes/fake-clipboard';
-import { FakeLauncher } from '@/testing/fakes/fake-launcher';
 import { FakeLinksRepository } from '@/testing/fakes/fake-links-repository';
-import { promoLinkFixture } from '@/testing/fixtures/goods-fixture';
+import { goodsFixture, promoLinkFixture } from '@/testing/fixtures/goods-fixture';
 import { renderScreen } from '@/testing/render-screen';
 import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
-import { ServiceRegistryContext } from '@/ui/core/hooks/use-service';
 import { Result } from '@/utils/result';
 import { pageAfterSwipe } from './goods-detail-image-viewer';
 import { detailPromoTags } from './goods-detail-info';
 import { GoodsDetailScreen } from './goods-detail-screen';
 import { nextTitleBarOpacity, titleBarOpacity } from './goods-detail-title-bar';
 
-const goods = (fields: Partial<Goods> = {}): Goods => ({
-  platform: 'jd',
-  itemId: 'a/b c',
-  title: '无线耳机',
-  pictUrl: 'https://img.example/main.jpg',
-  imageUrls: [],
-  price: 1990,
-  commissionRate: 1250,
-  commissionAmount: 249,
-  subsidyAmount: 30,
-  earnAmount: 279,
-  tags: [],
-  unifiedTags: [],
-  promoTags: [],
-  description: '',
-  ...fields,
-});
+const goods = (fields: Partial<Goods> = {}) =>
+  goodsFixture({
+    platform: 'jd',
+    itemId: 'a/b c',
+    title: '无线耳机',
+    pictUrl: 'https://img.example/main.jpg',
+    price: 1990,
+    commissionRate: 1250,
+    commissionAmount: 249,
+    subsidyAmount: 30,
+    earnAmount: 279,
+    ...fields,
+  });
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -67,37 +55,16 @@ function mount({
     peekDetail: vi.fn(() => known),
     fetchRelated: vi.fn(related),
   };
-  const links = {
-    promote: vi.fn(async () => Result.error(new Error('unused'))),
-    parseContent: vi.fn(),
-  };
-  const registry = new ServiceRegistry([
-    [GoodsRepositoryKey, repository as never],
-    [AuthRepositoryKey, new FakeAuthRepository(loggedIn)],
-    [
-      GoodsShareUseCaseKey,
-      new GoodsShareUseCase(
-        async () => 'shared',
-        new LinksRepository(links),
-        new FakeClipboard(),
-        new FakeLauncher(),
-      ),
+  // The sharing use case is the registry's own, over fake ports.
+  const view = renderScreen(<GoodsDetailScreen platform={platform} itemId="a/b c" />, {
+    registry: [
+      [GoodsRepositoryKey, repository],
+      [AuthRepositoryKey, new FakeAuthRepository(loggedIn)],
+      [LinksRepositoryKey, new FakeLinksRepository()],
     ],
-  ]);
-  const navigator = {
-    push: vi.fn(() => Promise.resolve(undefined)),
-    pop: vi.fn(),
-    canPop: () => true,
-    go: vi.fn(),
-    openModalLayer: vi.fn(() => () => {}),
-  };
-  const view = render(
-    <ServiceRegistryContext.Provider value={registry}>
-      <NavigatorContext.Provider value={navigator as unknown as Navigator}>
-        <GoodsDetailScreen platform={platform} itemId="a/b c" />
-      </NavigatorContext.Provider>
-    </ServiceRegistryContext.Provider>,
-  );
+    route: `/goods/${platform}/a%2Fb%20c`,
+  });
+  const { navigator } = view;
   return { repository, navigator, view };
 }
 
@@ -183,9 +150,10 @@ describe('GoodsDetailScreen content', () => {
     expect(screen.queryByTestId('goods-detail-indicator')).toBeNull();
     fireEvent.click(screen.getByTestId('goods-detail-picture'));
     expect(screen.getByTestId('goods-detail-viewer-counter').textContent).toBe('1/1');
-    const onBack = (navigator.openModalLayer.mock.calls[0] as unknown as [() => boolean])[0];
-    act(() => void onBack());
+    expect(navigator.openLayers).toBe(1);
+    act(() => navigator.pressBack());
     expect(screen.queryByTestId('goods-detail-image-viewer')).toBeNull();
+    expect([navigator.openLayers, navigator.pops]).toEqual([0, []]);
   });
 
   it('without a usable picture shows the demo gallery with its indicator', async () => {
@@ -225,9 +193,9 @@ describe('GoodsDetailScreen actions', () => {
     await act(async () => gate.resolve([goods({ itemId: 'r/1', title: '相似的' })]));
     const card = within(screen.getByTestId('goods-detail-related')).getByTestId('goods-card');
     fireEvent.click(card);
-    expect(navigator.push).toHaveBeenLastCalledWith('/goods/jd/r%2F1');
+    expect(navigator.pushes.at(-1)).toEqual({ location: '/goods/jd/r%2F1' });
     fireEvent.click(within(card).getAllByRole('button')[1]);
-    expect(navigator.push).toHaveBeenLastCalledWith('/login');
+    expect(navigator.pushes.at(-1)).toEqual({ location: '/login' });
   });
 
   it('leaves the related section out when there are none', async () => {
@@ -244,7 +212,7 @@ describe('GoodsDetailScreen actions', () => {
     await flush();
     const bar = screen.getByTestId('goods-detail-bottom-bar');
     fireEvent.click(within(bar).getByText('分享赚').closest('button')!);
-    expect(navigator.push).toHaveBeenCalledWith(path);
+    expect(navigator.pushes).toEqual([{ location: path }]);
   });
 });
 
