@@ -27,14 +27,8 @@ const config: KnipConfig = {
     // ProfileFormRow, ProfileHairline, ProfileClearButton, ProfileWarnBanner (PROFILE_WARN_TEXT):
     // the account editing pages of the 我的 tab (nickname, e-mail, phone verify, new phone).
     'src/ui/core/form/profile-form.tsx': ['exports'],
-    // The 个性化推荐 switch of the settings page (/profile/settings).
-    'src/ui/core/form/app-switch.tsx': ['files'],
     // The title bar of the 消息 tab root.
     'src/ui/core/page/tab-nav-bar.tsx': ['files'],
-    // The code buttons of the account editing pages, the phone check page and the real-name page.
-    'src/utils/code-sending.ts': ['files'],
-    // PHONE_VERIFY_LOCATION: the phone check page (/security/phone-verify) registers its route here.
-    'src/routing/guards.ts': ['exports'],
     // The WeChat and Alipay app registration of the receiving-account binding page: until then the
     // VITE_WECHAT_APP_ID, VITE_WECHAT_UNIVERSAL_LINK and VITE_ALIPAY_APP_ID settings do nothing.
     'src/data/services/platform/sdk-settings.ts': ['files', 'exports'],

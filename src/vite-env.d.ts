@@ -10,4 +10,6 @@ interface ImportMetaEnv {
   readonly VITE_ALIPAY_APP_ID?: string;
   readonly VITE_SDK_SIMULATION?: string;
   readonly VITE_TAOBAO_APP_HOST?: string;
+  readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_APP_FILING_NUMBER?: string;
 }

@@ -43,6 +43,10 @@ import {
   type ShareSheetPort,
 } from '@/data/services/platform/share-sheet-port';
 import type { WeChatSdkPort } from '@/data/services/platform/wechat-sdk-port';
+import {
+  createSystemSettingsPort,
+  type SystemSettingsPort,
+} from '@/data/services/platform/system-settings-port';
 import { service } from './service-registry';
 
 /*
@@ -126,6 +130,10 @@ export const ImagePickerPortKey = service<ImagePickerPort>('ImagePickerPort', ()
 
 export const PackageInfoPortKey = service<PackageInfoPort>('PackageInfoPort', () =>
   createPackageInfoPort(),
+);
+
+export const SystemSettingsPortKey = service<SystemSettingsPort>('SystemSettingsPort', () =>
+  createSystemSettingsPort(),
 );
 
 /** Start-up waits for its `initialize()` before the root view is attached. */

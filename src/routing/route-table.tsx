@@ -6,6 +6,7 @@ import { HOME_LOCATION } from './navigator';
 import { lazyScreen, route, type RouteTable, type StackRoute, type TabRoute } from './route-types';
 import { e2eDemoRoutes } from './e2e-demo-routes';
 import { RouteArgs } from './route-args';
+import { PHONE_VERIFY_LOCATION } from './guards';
 
 /*
  * Every screen is registered here, with its path. Non-tab screens load lazily so each is its own
@@ -28,6 +29,24 @@ const stackRoutes: StackRoute[] = [
   route({
     path: '/link/convert',
     screen: lazyScreen(() => import('@/ui/link/link-convert-screen'), 'LinkConvertScreen'),
+  }),
+  route({
+    path: PHONE_VERIFY_LOCATION,
+    screen: lazyScreen(() => import('@/ui/core/security/phone-verify-screen'), 'PhoneVerifyScreen'),
+    props: () => ({ scene: 'withdraw' }),
+  }),
+  route({
+    path: '/profile/settings',
+    screen: lazyScreen(() => import('@/ui/profile/settings-screen'), 'SettingsScreen'),
+  }),
+  route({
+    path: '/profile/about',
+    screen: lazyScreen(() => import('@/ui/profile/about-screen'), 'AboutScreen'),
+  }),
+  route({
+    path: '/profile/document/:page',
+    screen: lazyScreen(() => import('@/ui/profile/document-screen'), 'DocumentScreen'),
+    props: (match) => ({ page: RouteArgs.documentPage(match) }),
   }),
   route({
     path: '/search',
@@ -64,7 +83,12 @@ const tabs: TabRoute[] = [
   },
   { path: '/earnings', label: '收益', icon: '/assets/tab/earnings.svg' },
   { path: '/messages', label: '消息', icon: '/assets/tab/messages.svg' },
-  { path: '/profile', label: '我的', icon: '/assets/tab/profile.svg' },
+  {
+    path: '/profile',
+    label: '我的',
+    icon: '/assets/tab/profile.svg',
+    screen: lazyScreen(() => import('@/ui/profile/profile-screen'), 'ProfileScreen'),
+  },
 ];
 
 export const routeTable: RouteTable = {

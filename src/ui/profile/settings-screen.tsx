@@ -1,0 +1,85 @@
+import {
+  AccountProfileRepositoryKey,
+  AppInfoKey,
+  AppVersionServiceKey,
+  AuthRepositoryKey,
+  LauncherPortKey,
+  SystemSettingsPortKey,
+} from '@/config/dependencies';
+import { useNavigator } from '@/routing/navigator-context';
+import { AppSwitch } from '@/ui/core/form/app-switch';
+import { ProfileGroup, ProfileListTile, ProfilePageScaffold } from '@/ui/core/form/profile-form';
+import { useIsShown } from '@/ui/core/hooks/use-is-shown';
+import { useViewModel } from '@/ui/core/hooks/use-listenable';
+import { useRegistry } from '@/ui/core/hooks/use-service';
+import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
+import { AppToast } from '@/ui/core/overlays/app-toast';
+import { showAppUpdateDialog } from '@/ui/core/overlays/app-update-dialog';
+import { SettingsViewModel } from './settings-view-model';
+import styles from './settings-screen.module.css';
+
+export function SettingsScreen() {
+  const registry = useRegistry();
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const appInfo = registry.get(AppInfoKey);
+  const vm = useViewModel(
+    () =>
+      new SettingsViewModel(
+        registry.get(AuthRepositoryKey),
+        registry.get(AccountProfileRepositoryKey),
+        registry.get(AppVersionServiceKey),
+        registry.get(SystemSettingsPortKey),
+        {
+          toast: AppToast.show,
+          isShown,
+          explain: (title, content) =>
+            AppAlertDialog.show<void>({
+              title,
+              content,
+              actions: [{ label: '我知道了', value: undefined, style: 'primary' }],
+              dismissValue: undefined,
+            }),
+          showUpdateDialog: (forced, info) =>
+            showAppUpdateDialog(forced, info, appInfo.appVersion, {
+              launcher: registry.get(LauncherPortKey),
+              isShown,
+            }),
+        },
+      ),
+  );
+
+  return (
+    <ProfilePageScaffold title="设置" onBack={() => navigator.back('/profile')}>
+      <div className={styles.gap} />
+      <ProfileGroup>
+        <ProfileListTile
+          title="消息通知"
+          value="去关闭"
+          onTap={() => void vm.openNotificationSettings()}
+        />
+        <ProfileListTile title="系统权限管理" onTap={() => void vm.openAppSettings()} />
+        <ProfileListTile
+          title="个人信息收集清单"
+          onTap={() => void navigator.push('/profile/document/personal-info')}
+        />
+        <ProfileListTile
+          title="检查更新"
+          value={appInfo.displayVersion}
+          onTap={() => void vm.checkUpdate.execute()}
+        />
+      </ProfileGroup>
+      <section className={styles.block}>
+        <div className={styles.switchRow}>
+          <span className={styles.switchLabel}>个性化推荐</span>
+          <AppSwitch
+            checked={vm.personalizedRecommend}
+            onChange={(on) => vm.setPersonalizedRecommend(on)}
+            ariaLabel="个性化推荐"
+          />
+        </div>
+        <p className={styles.hint}>关闭此功能后，将无法根据您的兴趣爱好为您推荐商品</p>
+      </section>
+    </ProfilePageScaffold>
+  );
+}
