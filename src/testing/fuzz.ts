@@ -183,7 +183,8 @@ const PROFILE_TEXTS = [
 
 export function profileProblems(profile: UserProfileDto): Problems {
   const p = textFieldsProblems(profile, PROFILE_TEXTS, 'profile');
-  check(p, 'profile.id', isWhole(profile.id) && Math.abs(profile.id) < 2 ** 63, profile.id);
+  const id = profile.id;
+  check(p, 'profile.id', isWhole(id) && id >= -(2 ** 63) && id < 2 ** 63, id);
   return p;
 }
 

@@ -203,6 +203,10 @@ describe('GoodsMapper._asInt', () => {
     ['0x', 0],
     ['--1', 0],
     ['1e3', 0],
+    [2 ** 63, 0],
+    [-(2 ** 63), -(2 ** 63)],
+    [-1.7976931348623157e308, 0],
+    [Infinity, 0],
   ])('%s gives %s', (value, expected) => {
     expect(Object.is(GoodsMapper._asInt(value), expected)).toBe(true);
   });

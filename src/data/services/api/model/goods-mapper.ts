@@ -4,6 +4,7 @@ import type { Goods } from '@/domain/models/goods';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
+const INT64_LIMIT = 2 ** 63;
 const INTEGER_LITERAL = /^([+-]?)(?:0x([0-9a-f]+)|([0-9]+))$/i;
 
 function isAbsent(value: unknown): value is null | undefined {
@@ -75,7 +76,11 @@ export const GoodsMapper = {
   /** Integer coercion: numbers truncate toward zero, texts parse as integer literals, else 0. */
   _asInt(value: unknown): number {
     if (isAbsent(value)) return 0;
-    if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
+    if (typeof value === 'number') {
+      // The same 64-bit range as texts: 1e308 is no price, and a sum of two would be Infinity.
+      const whole = Math.trunc(value);
+      return whole >= -INT64_LIMIT && whole < INT64_LIMIT ? whole || 0 : 0;
+    }
     return parseIntegerLiteral(jsonText(value));
   },
 

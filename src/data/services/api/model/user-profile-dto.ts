@@ -26,7 +26,7 @@ function readId(value: unknown): number {
   if (typeof value === 'number') id = value;
   else if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) id = Number(value);
   id = Math.trunc(id);
-  return Number.isFinite(id) && Math.abs(id) < INT64_LIMIT ? id || 0 : 0;
+  return id >= -INT64_LIMIT && id < INT64_LIMIT ? id || 0 : 0;
 }
 
 export const UserProfileDto = {
