@@ -9,7 +9,7 @@
  * it('opens the tapped goods', async () => {
  *   const goods = goodsFixture({ platform: 'jd', itemId: '1001', title: '耳机' });
  *   const { navigator } = renderScreen(<SearchResultScreen q="耳机" />, {
- *     registry: [[GoodsRepositoryKey, { fetchSearchPage: async () => [goods] }]],
+ *     registry: [[GoodsRepositoryKey, { fetchSearchPage: async (_q, page) => (page ? [] : [goods]) }]],
  *     route: '/search/results?q=耳机',
  *   });
  *   fireEvent.click(await screen.findByRole('heading', { name: '耳机' }));
