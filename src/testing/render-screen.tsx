@@ -8,8 +8,9 @@
  * // @vitest-environment jsdom
  * it('opens the tapped goods', async () => {
  *   const goods = goodsFixture({ platform: 'jd', itemId: '1001', title: '耳机' });
+ *   const repository = { fetchSearchPage: async (_q: string, page: number) => (page ? [] : [goods]) };
  *   const { navigator } = renderScreen(<SearchResultScreen q="耳机" />, {
- *     registry: [[GoodsRepositoryKey, { fetchSearchPage: async (_q, page) => (page ? [] : [goods]) }]],
+ *     registry: [[GoodsRepositoryKey, repository]],
  *     route: '/search/results?q=耳机',
  *   });
  *   fireEvent.click(await screen.findByRole('heading', { name: '耳机' }));
