@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { main } from './cli';
-import { applyMigrations, openDatabase } from './db';
+import { applyMigrations, openDatabase, preparePrivateDir } from './db';
 import { devKeyPath, writeDevKey } from './dev/dev-key';
 import { startTestApp, TEST_DEV_KEY, type TestApp } from './testing/test-app';
 
@@ -35,6 +35,25 @@ describe('database', () => {
     expect(applyMigrations(again)).toEqual([]);
     expect(again.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1);
     again.close();
+  });
+
+  it('keeps the data folder and the database files private, narrowing ones an older start left open', () => {
+    const dir = join(mkdtempSync(join(tmpdir(), 'modes-')), 'data');
+    mkdirSync(dir, { mode: 0o755 });
+    const file = join(dir, 'chengyi.db');
+    writeFileSync(file, '', { mode: 0o644 });
+    preparePrivateDir(dir);
+    const db = openDatabase(file);
+    db.prepare(
+      "INSERT INTO users (uid, mobile, nickname, created_at) VALUES ('1', '13800000000', 'a', 0)",
+    ).run();
+    const mode = (path: string) => statSync(path).mode & 0o777;
+    expect(mode(dir)).toBe(0o700);
+    for (const path of [file, `${file}-wal`, `${file}-shm`]) expect(mode(path), path).toBe(0o600);
+    db.close();
+    const fresh = join(dir, 'fresh.db');
+    openDatabase(fresh).close();
+    expect(mode(fresh)).toBe(0o600);
   });
 
   it('rolls back a migration that fails half-way', () => {

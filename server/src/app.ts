@@ -21,7 +21,12 @@ import { commissionsRoutes } from './routes/commissions';
 import { walletRoutes } from './routes/wallet';
 import { kycRoutes } from './routes/kyc';
 import { receivingAccountsRoutes } from './routes/receiving-accounts';
-import { answerClientError, installSecurityHeaders, installStrictJson } from './http-hardening';
+import {
+  answerClientError,
+  installRefusalDrain,
+  installSecurityHeaders,
+  installStrictJson,
+} from './http-hardening';
 import { sweepKycFiles } from './identity/kyc-files';
 import { uploadsDirResolver } from './identity/uploads-dir';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
@@ -69,6 +74,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: BODY_LIMIT,
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
+    // Bounds a slow upload, and the reading-out of a refused one (Node's own default).
+    requestTimeout: 300_000,
     // Bodies keep their JSON types: a number sent for a text field is refused, not converted.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   });
@@ -98,6 +105,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.removeContentTypeParser('text/plain');
   installStrictJson(app, BODY_LIMIT);
   installSecurityHeaders(app, clientIndex(options.staticDir));
+  installRefusalDrain(app);
   installAuth(app, ctx);
   if (ctx.devControls) {
     if (!options.devKey) throw new Error('development controls need a devKey');

@@ -1,8 +1,7 @@
-import { chmodSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp, defaultCodePrinter } from './app';
 import { flag, intOption, readArgs, textOption, UsageError, type CliArgs } from './cli-options';
-import { MEMORY, openDatabase } from './db';
+import { MEMORY, openDatabase, preparePrivateDir } from './db';
 import { DevRequestError, devRequest, type DevTarget } from './dev/dev-client';
 import { devKeyPath, newDevKey, readDevKey, removeDevKey, writeDevKey } from './dev/dev-key';
 import type { Fault } from './dev/faults';
@@ -43,9 +42,7 @@ async function serve(args: CliArgs): Promise<void> {
   const smsConsole = !flag(args, 'no-sms-console');
   const { settings, usingDevelopmentSmsSecret } = settingsFromEnv(process.env);
 
-  // Private: it holds the database (names, ID numbers), identity photos and the dev key.
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  chmodSync(dataDir, 0o700);
+  preparePrivateDir(dataDir);
   let dbFile = MEMORY;
   let picturesDir: string | undefined;
   let uploadsDir: string | undefined;

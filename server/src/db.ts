@@ -1,4 +1,12 @@
-import { chmodSync, closeSync, existsSync, openSync, readdirSync, readFileSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+} from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 
@@ -9,6 +17,12 @@ const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
 const migrationName = /^(\d{3})-[a-z0-9-]+\.sql$/;
 
 export const MEMORY = ':memory:';
+
+/** The data folder holds the database, identity photos and the dev key: the owner's alone. */
+export function preparePrivateDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
+}
 
 /**
  * The database holds names and ID numbers: its files are the owner's alone. SQLite gives the

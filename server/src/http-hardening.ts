@@ -70,6 +70,18 @@ export function installSecurityHeaders(app: FastifyInstance, indexFile: string |
   });
 }
 
+/**
+ * A refused body is still arriving when its 413 leaves. Closing the connection then (the
+ * framework asks for it) resets it, and the client may lose the answer; kept open, the server
+ * reads the rest of the body and throws it away, and the client reads its 413.
+ */
+export function installRefusalDrain(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (reply.statusCode === 413 && !request.raw.complete) reply.removeHeader('connection');
+    return payload;
+  });
+}
+
 const clientErrors: Record<string, [number, number, string]> = {
   HPE_HEADER_OVERFLOW: [431, ErrorCode.headersTooLarge, '请求头过大'],
   ERR_HTTP_REQUEST_TIMEOUT: [408, ErrorCode.requestTimeout, '请求超时'],

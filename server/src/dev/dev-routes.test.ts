@@ -69,7 +69,14 @@ describe('configuration', () => {
       min_version: '1.1.0',
       notes: '修复问题\n体验优化',
     });
-    for (const payload of [{ version: 'abc' }, { android_url: 'javascript:alert(1)' }, {}]) {
+    for (const payload of [
+      { version: 'abc' },
+      { android_url: 'javascript:alert(1)' },
+      {},
+      { notes: '修复\u0000问题' },
+      { notes: '\u202E体验优化' },
+      { notes: '\u200B\u200B' },
+    ]) {
       expect((await t.call({ method: 'POST', url: '/__dev/app-version', payload })).status).toBe(
         400,
       );

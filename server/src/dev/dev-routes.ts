@@ -7,6 +7,7 @@ import {
 } from '../config/app-version';
 import type { AppContext } from '../context';
 import { ApiError, ok } from '../envelope';
+import { isCleanText } from '../text-rules';
 import { MAX_PATTERN_LENGTH, type FaultInput, type FaultStore } from './faults';
 
 const urlSchema = { type: 'string', maxLength: 500, pattern: '^(https?://\\S+)?$' } as const;
@@ -108,6 +109,11 @@ export async function devRoutes(
         },
       },
     },
-    async (request) => ok(publishAppVersion(ctx.db, request.body, ctx.now())),
+    async (request) => {
+      const { notes } = request.body;
+      if (notes && !isCleanText(notes, { multiline: true }))
+        throw ApiError.badRequest('更新说明含有不支持的字符');
+      return ok(publishAppVersion(ctx.db, request.body, ctx.now()));
+    },
   );
 }

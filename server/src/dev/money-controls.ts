@@ -9,6 +9,7 @@ import { seedEarnings, settlePending } from './earnings-seed';
 import { walletJson, withdrawalsJson } from '../money/earnings-queries';
 import { withdrawalJson } from '../money/money-wire';
 import { mobileSchema } from '../schemas';
+import { isCleanText } from '../text-rules';
 import { latestPendingWithdrawalId, payWithdrawal, rejectWithdrawal } from '../money/withdrawals';
 
 interface Body {
@@ -60,8 +61,13 @@ const refusals = refusalTexts({
   reason: 'reason 格式不正确',
   name: 'name 格式不正确',
 });
-// An empty text stands for "not given", as the CLI sends an unset option.
-const given = (value: string | null | undefined) => value || null;
+// An empty text stands for "not given", as the CLI sends an unset option. What is given is
+// shown to the user later, so it must be plain readable text.
+function given(value: string | null | undefined): string | null {
+  if (!value) return null;
+  if (!isCleanText(value)) throw ApiError.badRequest('文本含有不支持的字符');
+  return value;
+}
 
 /** Approves the submission under review, or, given a name and number, approves directly. */
 function approve(ctx: AppContext, body: Body) {

@@ -1,6 +1,8 @@
+import { createHash, createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashToken } from '../auth/sessions';
 import { recentlyConfirmed } from '../auth/sms-codes';
+import { DEFAULT_SETTINGS } from '../settings';
 import { nextMobile, startTestApp, type TestApp } from '../testing/test-app';
 
 let t: TestApp;
@@ -271,5 +273,201 @@ describe('bad requests', () => {
     expect(huge.body).toEqual({ code: 41300, message: '请求内容过大', data: null });
     expect(count('sms_codes')).toBe(0);
     expect(huge.raw).not.toMatch(/at .*\.ts/);
+  });
+});
+
+describe('sessions', () => {
+  const me = (token: string) => t.call({ method: 'GET', url: '/api/v1/auth/me', token });
+  const day = 24 * 60 * 60 * 1000;
+
+  it('expire after 30 days unused, and each use renews them', async () => {
+    const { token } = await t.signIn();
+    t.clock.now += 29 * day;
+    expect((await me(token)).status).toBe(200);
+    // Renewed by that use: another 29 days later the token still works.
+    t.clock.now += 29 * day;
+    expect((await me(token)).status).toBe(200);
+    t.clock.now += 30 * day;
+    const expired = await me(token);
+    expect([expired.status, expired.body.message]).toEqual([401, '登录已失效，请重新登录']);
+  });
+
+  it('end on logout for that token only; a second logout answers 401', async () => {
+    const mobile = nextMobile();
+    const first = await t.signIn(mobile);
+    t.clock.now += 60_000;
+    const second = await t.signIn(mobile);
+    const out = await t.call({ method: 'POST', url: '/api/v1/auth/logout', token: first.token });
+    expect(out.body).toEqual({ code: 0, message: 'ok', data: { signed_out: true } });
+    expect((await me(first.token)).status).toBe(401);
+    expect((await me(second.token)).status).toBe(200);
+    expect(
+      (await t.call({ method: 'POST', url: '/api/v1/auth/logout', token: first.token })).status,
+    ).toBe(401);
+    expect((await t.call({ method: 'POST', url: '/api/v1/auth/logout' })).status).toBe(401);
+  });
+
+  it('are dropped from the database once expired, at the next start', async () => {
+    const { token } = await t.signIn();
+    t.clock.now += 31 * day;
+    expect((await me(token)).status).toBe(401);
+    expect(count('tokens')).toBe(1);
+    const again = await startTestApp({ db: t.db, now: () => t.clock.now });
+    try {
+      expect(count('tokens')).toBe(0);
+    } finally {
+      await again.app.close();
+    }
+  });
+});
+
+describe('verify-code for strangers', () => {
+  it('answers only a signed-in caller about his own number or a new number he asked a code for', async () => {
+    const victim = await t.signIn();
+    const stranger = await t.signIn();
+    t.clock.now += 60_000;
+    await sendCode(victim.user.mobile, 'login');
+    const code = t.lastCode(victim.user.mobile, 'login');
+    const attempts = () =>
+      t.db
+        .prepare('SELECT attempts FROM sms_codes WHERE mobile = ?')
+        .pluck()
+        .get(victim.user.mobile);
+
+    for (let i = 0; i < 6; i++) {
+      expect((await verify(null, victim.user.mobile, 'login', wrong(code))).status).toBe(401);
+      const other = await verify(stranger.token, victim.user.mobile, 'login', wrong(code));
+      expect([other.status, other.body.message]).toEqual([403, '只能验证发送到本人手机号的验证码']);
+    }
+    // Nothing was counted against the victim's code: his sign-in goes through.
+    expect(attempts()).toBe(0);
+    expect((await login(victim.user.mobile, code)).body.code).toBe(0);
+
+    // A new number's change code may be checked by the user who asked for it, by nobody else.
+    const target = nextMobile();
+    await t.call({
+      method: 'POST',
+      url: '/api/v1/auth/send-code',
+      token: stranger.token,
+      payload: { mobile: target, scene: 'change_phone' },
+    });
+    const changeCode = t.lastCode(target, 'change_phone');
+    expect((await verify(victim.token, target, 'change_phone', changeCode)).status).toBe(403);
+    expect((await verify(stranger.token, target, 'withdraw', changeCode)).status).toBe(403);
+    expect((await verify(stranger.token, target, 'change_phone', changeCode)).body.code).toBe(0);
+  });
+});
+
+describe('stored codes', () => {
+  it('are an HMAC under the server secret: a copied database cannot be tried offline', async () => {
+    const mobile = nextMobile();
+    await sendCode(mobile);
+    const code = t.lastCode(mobile, 'login');
+    const row = t.db
+      .prepare('SELECT salt, code_hash FROM sms_codes WHERE mobile = ?')
+      .get(mobile) as {
+      salt: string;
+      code_hash: string;
+    };
+    expect(row.code_hash).not.toBe(
+      createHash('sha256').update(`${row.salt}:${code}`).digest('hex'),
+    );
+    expect(row.code_hash).toBe(
+      createHmac('sha256', DEFAULT_SETTINGS.smsCodeSecret)
+        .update(`${row.salt}:${code}`)
+        .digest('hex'),
+    );
+    // Another server secret does not accept the code.
+    const other = await startTestApp({ db: t.db, settings: { smsCodeSecret: 'another' } });
+    try {
+      const answer = await other.call({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: { mobile, code },
+      });
+      expect(answer.body.code).not.toBe(0);
+    } finally {
+      await other.app.close();
+    }
+  });
+});
+
+describe('SMS limits', () => {
+  const sendFrom = (app: TestApp, mobile: string, remoteAddress = '127.0.0.1', scene = 'login') =>
+    app.call({
+      method: 'POST',
+      url: '/api/v1/auth/send-code',
+      payload: { mobile, scene },
+      remoteAddress,
+    });
+
+  it('stops one caller address sending to many numbers, without touching other callers', async () => {
+    const limited = await startTestApp({ settings: { smsSendsPerAddress: 3 } });
+    try {
+      const sent = [];
+      for (let i = 0; i < 5; i++)
+        sent.push((await sendFrom(limited, nextMobile(), '10.0.0.7')).status);
+      expect(sent).toEqual([200, 200, 200, 429, 429]);
+      const refused = await sendFrom(limited, nextMobile(), '10.0.0.7');
+      expect(refused.body).toEqual({
+        code: 42900,
+        message: '获取验证码过于频繁，请稍后再试',
+        data: null,
+      });
+      expect((await sendFrom(limited, nextMobile(), '10.0.0.8')).status).toBe(200);
+      expect(limited.codes).toHaveLength(4);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('stops many callers flooding one number, and caps a number per day', async () => {
+    const limited = await startTestApp({ settings: { smsSendsPerNumber: 2, smsDailyCap: 3 } });
+    try {
+      const victim = nextMobile();
+      const scenes = ['login', 'withdraw', 'realname'];
+      const statuses = [];
+      for (const [i, scene] of scenes.entries())
+        statuses.push((await sendFrom(limited, victim, `10.0.1.${i}`, scene)).status);
+      expect(statuses).toEqual([200, 200, 429]);
+
+      // The daily cap lives in the database: it holds across restarts and address changes.
+      const again = await startTestApp({ db: limited.db, settings: { smsDailyCap: 3 } });
+      try {
+        again.clock.now = limited.clock.now + 2 * 60 * 60 * 1000;
+        const capped = [];
+        for (const [i, scene] of ['change_phone', 'unbind_account'].entries())
+          capped.push((await sendFrom(again, victim, `10.0.2.${i}`, scene)).body.message);
+        expect(capped).toEqual(['ok', '该手机号今日获取验证码次数已达上限']);
+        expect(again.codes).toHaveLength(1);
+        again.clock.now += 24 * 60 * 60 * 1000;
+        expect((await sendFrom(again, victim, '10.0.3.1')).status).toBe(200);
+      } finally {
+        await again.app.close();
+      }
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('nickname and e-mail text', () => {
+  it.each([
+    [{ nickname: 'a\u0000b' }, '昵称含有不支持的字符'],
+    [{ nickname: '橙子\r\n管理员' }, '昵称含有不支持的字符'],
+    [{ nickname: 'abc\u202Efdp.exe' }, '昵称含有不支持的字符'],
+    [{ nickname: '\u2066橙子\u2069' }, '昵称含有不支持的字符'],
+    [{ nickname: '\u200B\u200C\u200D\uFEFF' }, '请输入昵称'],
+    [{ nickname: '\u3164\u3164' }, '请输入昵称'],
+    [{ email: 'a@b.cn\u0007' }, '请输入正确的邮箱'],
+    [{ email: 'a\u200B@b.cn' }, '请输入正确的邮箱'],
+    [{ email: 'a@b\u202E.cn' }, '请输入正确的邮箱'],
+  ])('refuses %j and changes nothing', async (payload, message) => {
+    const { token, user } = await t.signIn();
+    const answer = await t.call({ method: 'PATCH', url: '/api/v1/auth/me', token, payload });
+    expect([answer.status, answer.body.message]).toEqual([400, message]);
+    expect((await t.call({ method: 'GET', url: '/api/v1/auth/me', token })).body.data).toEqual(
+      user,
+    );
   });
 });

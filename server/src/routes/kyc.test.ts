@@ -1,7 +1,11 @@
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../db';
 import { MAX_PHOTO_BYTES } from '../identity/kyc-submission';
+import { rawRequest } from '../testing/raw-http';
 import { startTestApp, type TestApp } from '../testing/test-app';
 
 let t: TestApp;
@@ -205,5 +209,81 @@ describe('real-name submission', () => {
     expect((await submit(u.token, goodParts())).status).toBe(200);
     t.db.prepare("UPDATE users SET real_name_status = 'approved' WHERE id = ?").run(u.id);
     expect((await submit(u.token, goodParts())).status).toBe(409);
+  });
+});
+
+describe('upload limits', () => {
+  const formHead = (token: string, length: number) =>
+    `POST /api/v1/kyc HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+    `Content-Type: multipart/form-data; boundary=xx\r\nContent-Length: ${length}\r\n\r\n`;
+
+  it('refuses ten oversized uploads at once by their declared length, before reading them', async () => {
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (t.app.server.address() as { port: number }).port;
+    const declared = 25 * 1024 * 1024;
+    const firstBytes = Buffer.alloc(1024, 'x');
+    global.gc?.();
+    const before = process.memoryUsage();
+    // Only a kilobyte of each body is sent until the answer comes: a server waiting for the
+    // body before refusing would never answer.
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        rawRequest(port, formHead(t.user().token, declared), firstBytes),
+      ),
+    );
+    const after = process.memoryUsage();
+    for (const answer of answers) {
+      expect(answer.status).toBe(413);
+      expect(JSON.parse(answer.body)).toMatchObject({ message: '身份证照片不能超过10MB' });
+    }
+    expect(after.heapUsed + after.external - (before.heapUsed + before.external)).toBeLessThan(
+      16 * 1024 * 1024,
+    );
+    expect(storedFiles()).toEqual([]);
+  });
+
+  it('takes one submission per user at a time', async () => {
+    const u = t.user();
+    const { payload, headers } = multipart(goodParts());
+    // The first upload stalls half-way; a second one meanwhile is refused.
+    const stalled = new PassThrough();
+    const first = t.app.inject({
+      method: 'POST',
+      url: '/api/v1/kyc',
+      headers: { ...headers, authorization: `Bearer ${u.token}` },
+      payload: stalled,
+    });
+    stalled.write(payload.subarray(0, 200));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const second = await submit(u.token, goodParts());
+    expect([second.status, second.body.message]).toEqual([409, '实名认证正在提交中，请稍候']);
+    stalled.end(payload.subarray(200));
+    expect((await first).statusCode).toBe(200);
+    expect(storedFiles()).toHaveLength(2);
+  });
+});
+
+describe('photo files across a crash', () => {
+  it('keeps committed photos, finishes a move the crash cut short, and removes the rest at start', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'kyc-db-')), 'chengyi.db');
+    const uploads = mkdtempSync(join(tmpdir(), 'kyc-uploads-'));
+    await t.close();
+    t = await startTestApp({ db: openDatabase(file), uploadsDir: uploads });
+    const u = t.user();
+    expect((await submit(u.token, goodParts())).status).toBe(200);
+    const kept = storedFiles().sort();
+    // What a kill leaves: a photo streamed but never recorded, one half-written, a committed
+    // photo whose move into place never ran, and a file no row names.
+    const dir = join(uploads, 'kyc');
+    const [front, back] = kept;
+    renameSync(join(dir, back), join(dir, `${back}.part`));
+    writeFileSync(join(dir, '0b0b0b0b-0000-4000-8000-000000000000.jpg.part'), jpeg);
+    writeFileSync(join(dir, '0c0c0c0c-0000-4000-8000-000000000000.part'), 'half');
+    writeFileSync(join(dir, '0d0d0d0d-0000-4000-8000-000000000000.png'), png);
+    await t.close();
+    t.db.close();
+
+    t = await startTestApp({ db: openDatabase(file), uploadsDir: uploads });
+    expect(readdirSync(dir).sort()).toEqual([front, back].sort());
   });
 });
