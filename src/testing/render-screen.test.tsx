@@ -122,6 +122,16 @@ describe('FakeNavigator', () => {
     expect(navigator.pops).toEqual([undefined]);
   });
 
+  it('releases each opening of a layer once, even of one handler opened twice', () => {
+    const navigator = new FakeNavigator();
+    const onBack = () => true;
+    const first = navigator.openModalLayer(onBack);
+    navigator.openModalLayer(onBack);
+    first();
+    first();
+    expect(navigator.openLayers).toBe(1);
+  });
+
   it('records replacements, removals and a pop with its value apart from pushes', () => {
     const navigator = new FakeNavigator({ answer: () => undefined });
     void navigator.pushReplacement('/login/code', '138');

@@ -30,17 +30,17 @@ export class FakeNavigator implements PageNavigator {
   readonly removed: { readonly key: string; readonly value: unknown }[] = [];
   /** Whether the screen has a page below it; `pop` at the bottom does nothing, as on a tab root. */
   stacked: boolean;
+  /** The fake moves no page, so it holds none. */
+  readonly state: NavigatorState = { currentTab: 0, tabStacks: [], visitedTabs: [], rootStack: [] };
   private readonly _answer: Answer | undefined;
   private readonly _open: ((value: unknown) => void)[] = [];
-  private readonly _layers: (() => boolean)[] = [];
+  // One entry per opening, so the same handler opened twice is released once per release.
+  private readonly _layers: { readonly onBack: () => boolean }[] = [];
 
   constructor({ stacked = true, answer }: { stacked?: boolean; answer?: Answer } = {}) {
     this.stacked = stacked;
     this._answer = answer;
   }
-
-  /** The fake moves no page, so it holds none. */
-  readonly state: NavigatorState = { currentTab: 0, tabStacks: [], visitedTabs: [], rootStack: [] };
 
   /** Dialogs and panels that gave themselves a back-button entry and have not released it. */
   get openLayers(): number {
@@ -80,11 +80,9 @@ export class FakeNavigator implements PageNavigator {
   }
 
   openModalLayer(onBack: () => boolean): () => void {
-    this._layers.push(onBack);
-    return () => {
-      const at = this._layers.indexOf(onBack);
-      if (at >= 0) this._layers.splice(at, 1);
-    };
+    const layer = { onBack };
+    this._layers.push(layer);
+    return () => this._release(layer);
   }
 
   /** Closes the page pushed last that is still open, with `value` as its result. */
@@ -104,7 +102,10 @@ export class FakeNavigator implements PageNavigator {
       this.pop();
       return;
     }
-    if (!layer()) return;
+    if (layer.onBack()) this._release(layer);
+  }
+
+  private _release(layer: { readonly onBack: () => boolean }): void {
     const at = this._layers.indexOf(layer);
     if (at >= 0) this._layers.splice(at, 1);
   }
