@@ -1,5 +1,5 @@
 import { Link2, Search } from 'lucide-react';
-import { AutoScrollListView, PlatformTabBar } from '@/ui/core/feeds/tab-strips';
+import { LabelTabStrip, PlatformTabBar } from '@/ui/core/feeds/tab-strips';
 import styles from './home-screen.module.css';
 
 function HomeTopSearchBar({
@@ -38,24 +38,16 @@ function HomeChannelBar({
   onSelect: (index: number) => void;
 }) {
   return (
-    <AutoScrollListView
-      itemCount={channels.length}
+    <LabelTabStrip
+      labels={channels}
       selectedIndex={selectedIndex}
+      onSelect={onSelect}
+      ariaLabel="频道"
       height={40}
       padding={2}
-      ariaLabel="频道"
-      itemBuilder={(i) => (
-        <button
-          type="button"
-          role="tab"
-          aria-selected={i === selectedIndex}
-          className={`${styles.channelTab} ${i === selectedIndex ? styles.channelSelected : ''}`}
-          onClick={() => onSelect(i)}
-        >
-          <span>{channels[i]}</span>
-          <span className={styles.channelBar} />
-        </button>
-      )}
+      tabClassName={styles.channelTab}
+      selectedClassName={styles.channelSelected}
+      barClassName={styles.channelBar}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { AutoScrollListView, TextOptionBar } from '@/ui/core/feeds/tab-strips';
+import { LabelTabStrip, TextOptionBar } from '@/ui/core/feeds/tab-strips';
 import styles from './ranking-screen.module.css';
 
 export function RankingCategoryBar({
@@ -12,24 +12,16 @@ export function RankingCategoryBar({
 }) {
   return (
     <div className={styles.categoryBand}>
-      <AutoScrollListView
-        itemCount={categories.length}
+      <LabelTabStrip
+        labels={categories}
         selectedIndex={selectedIndex}
+        onSelect={onSelect}
+        ariaLabel="榜单分类"
         height={42}
         padding={4}
-        ariaLabel="榜单分类"
-        itemBuilder={(i) => (
-          <button
-            type="button"
-            role="tab"
-            aria-selected={i === selectedIndex}
-            className={`${styles.category} ${i === selectedIndex ? styles.categorySelected : ''}`}
-            onClick={() => onSelect(i)}
-          >
-            <span>{categories[i]}</span>
-            <span className={styles.categoryBar} />
-          </button>
-        )}
+        tabClassName={styles.category}
+        selectedClassName={styles.categorySelected}
+        barClassName={styles.categoryBar}
       />
     </div>
   );

@@ -71,6 +71,60 @@ export function AutoScrollListView({
   );
 }
 
+/**
+ * A scrolling row of tabs, one per label, keeping the selected one in view. With `barClassName`
+ * each label stands above a short underline bar that the styles show for the selected tab.
+ */
+export function LabelTabStrip({
+  labels,
+  selectedIndex,
+  onSelect,
+  ariaLabel,
+  height,
+  padding,
+  tabClassName,
+  selectedClassName,
+  barClassName,
+}: {
+  labels: readonly string[];
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+  ariaLabel: string;
+  height: number;
+  padding: number;
+  tabClassName: string;
+  selectedClassName: string;
+  barClassName?: string;
+}) {
+  return (
+    <AutoScrollListView
+      itemCount={labels.length}
+      selectedIndex={selectedIndex}
+      height={height}
+      padding={padding}
+      ariaLabel={ariaLabel}
+      itemBuilder={(i) => (
+        <button
+          type="button"
+          role="tab"
+          aria-selected={i === selectedIndex}
+          className={`${tabClassName} ${i === selectedIndex ? selectedClassName : ''}`}
+          onClick={() => onSelect(i)}
+        >
+          {barClassName === undefined ? (
+            labels[i]
+          ) : (
+            <>
+              <span>{labels[i]}</span>
+              <span className={barClassName} />
+            </>
+          )}
+        </button>
+      )}
+    />
+  );
+}
+
 export function PlatformTabBar({
   selectedIndex,
   onSelect,
@@ -85,23 +139,15 @@ export function PlatformTabBar({
   const labels = useService(TaxonomyHolderKey).platforms.labels;
   return (
     <div style={backgroundColor !== 'transparent' ? { background: backgroundColor } : undefined}>
-      <AutoScrollListView
-        itemCount={labels.length}
+      <LabelTabStrip
+        labels={labels}
         selectedIndex={selectedIndex}
+        onSelect={onSelect}
+        ariaLabel="平台"
         height={height}
         padding={4}
-        ariaLabel="平台"
-        itemBuilder={(i) => (
-          <button
-            type="button"
-            role="tab"
-            aria-selected={i === selectedIndex}
-            className={`${styles.platformTab} ${i === selectedIndex ? styles.platformTabSelected : ''}`}
-            onClick={() => onSelect(i)}
-          >
-            {labels[i]}
-          </button>
-        )}
+        tabClassName={styles.platformTab}
+        selectedClassName={styles.platformTabSelected}
       />
     </div>
   );
