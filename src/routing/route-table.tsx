@@ -49,6 +49,17 @@ const stackRoutes: StackRoute[] = [
     props: (match) => ({ page: RouteArgs.documentPage(match) }),
   }),
   route({
+    path: '/messages/system',
+    screen: lazyScreen(() => import('@/ui/messages/message-box-screens'), 'SystemMessagesScreen'),
+  }),
+  route({
+    path: '/messages/notices',
+    screen: lazyScreen(
+      () => import('@/ui/messages/message-box-screens'),
+      'NoticeAnnouncementsScreen',
+    ),
+  }),
+  route({
     path: '/search',
     screen: lazyScreen(() => import('@/ui/search/search-screen'), 'SearchScreen'),
   }),
@@ -82,7 +93,12 @@ const tabs: TabRoute[] = [
     screen: lazyScreen(() => import('@/ui/ranking/ranking-screen'), 'RankingScreen'),
   },
   { path: '/earnings', label: '收益', icon: '/assets/tab/earnings.svg' },
-  { path: '/messages', label: '消息', icon: '/assets/tab/messages.svg' },
+  {
+    path: '/messages',
+    label: '消息',
+    icon: '/assets/tab/messages.svg',
+    screen: lazyScreen(() => import('@/ui/messages/messages-screen'), 'MessagesScreen'),
+  },
   {
     path: '/profile',
     label: '我的',

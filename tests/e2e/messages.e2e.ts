@@ -1,0 +1,92 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const tile = (page: Page, id: 'system' | 'notice') => page.getByTestId(`message-tile-${id}`);
+const badge = (page: Page, id: 'system' | 'notice') => tile(page, id).getByTestId('unread-badge');
+const card = (page: Page, id: string) =>
+  page.locator(`[data-testid="message-card"][data-id="${id}"]`);
+const LONG = ['sys-1', 'sys-3', 'sys-4', 'sys-6', 'sys-7'];
+const SHORT = ['sys-2', 'sys-5', 'sys-8', 'sys-9', 'sys-10'];
+
+async function scrollToEnd(page: Page) {
+  const list = page.getByTestId('message-list');
+  // Scrolled in steps, so every card passes through the screen as a reader's would.
+  for (;;) {
+    const done = await list.evaluate((el) => {
+      const body = el.parentElement!;
+      body.scrollBy(0, body.clientHeight * 0.6);
+      return body.scrollTop + body.clientHeight >= body.scrollHeight - 1;
+    });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    if (done && (await page.getByTestId('message-list').locator('[aria-hidden]').count()) === 0)
+      break;
+  }
+}
+
+test('the tab lists both boxes, the later news first, each with ten unread', async ({ page }) => {
+  await page.goto('/messages');
+  const tiles = page.locator('[data-testid^="message-tile-"]');
+  await expect(tiles).toHaveCount(2);
+  await expect(tiles.nth(0)).toHaveAttribute('data-testid', 'message-tile-notice');
+  await expect(tiles.nth(0)).toContainText('通知公告');
+  await expect(tiles.nth(0)).toContainText('【公告】橙意优选平台服务升级通知');
+  await expect(tiles.nth(0)).toContainText('2025-08-06 10:00:00');
+  await expect(tiles.nth(1)).toContainText('系统消息');
+  await expect(badge(page, 'notice')).toHaveText('10');
+  await expect(badge(page, 'system')).toHaveText('10');
+  await page.screenshot({ path: '/work/tmp/shots/messages-tab.png' });
+});
+
+test('short messages are read on sight, a long one only once expanded; the marks stay', async ({
+  page,
+}) => {
+  await page.goto('/messages');
+  await tile(page, 'system').click();
+  await expect(page).toHaveURL(/\/messages\/system$/);
+  await expect(card(page, 'sys-2')).toHaveAttribute('data-read', 'true');
+  const first = card(page, 'sys-1');
+  await expect(first.getByTestId('unread-dot')).toBeVisible();
+  await expect(first.getByRole('button', { name: '展开' })).toBeVisible();
+  // A short message has nothing to expand.
+  await expect(card(page, 'sys-2').getByRole('button')).toHaveCount(0);
+  await page.screenshot({ path: '/work/tmp/shots/messages-system.png' });
+
+  await first.getByRole('button', { name: '展开' }).click();
+  await expect(first).toHaveAttribute('data-read', 'true');
+  await expect(first.getByTestId('unread-dot')).toHaveCount(0);
+  await expect(first.getByRole('button', { name: '收起' })).toBeVisible();
+  await page.screenshot({ path: '/work/tmp/shots/messages-system-expanded.png' });
+  await first.getByRole('button', { name: '收起' }).click();
+  await expect(first).toHaveAttribute('data-read', 'true');
+
+  await scrollToEnd(page);
+  for (const id of SHORT) await expect(card(page, id)).toHaveAttribute('data-read', 'true');
+  for (const id of LONG.slice(1))
+    await expect(card(page, id)).toHaveAttribute('data-read', 'false');
+  await expect(page.getByText('已经到底了')).toBeVisible();
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(badge(page, 'system')).toHaveText('4');
+  await expect(badge(page, 'notice')).toHaveText('10');
+
+  await page.reload();
+  await expect(badge(page, 'system')).toHaveText('4');
+  await tile(page, 'system').click();
+  await expect(card(page, 'sys-1')).toHaveAttribute('data-read', 'true');
+  await expect(card(page, 'sys-3').getByTestId('unread-dot')).toBeVisible();
+});
+
+test('every notice is read once its card has been on screen', async ({ page }) => {
+  await page.goto('/messages');
+  await tile(page, 'notice').click();
+  await expect(page).toHaveURL(/\/messages\/notices$/);
+  await expect(card(page, 'notice-1')).toHaveAttribute('data-read', 'true');
+  await page.screenshot({ path: '/work/tmp/shots/messages-notices.png' });
+  await scrollToEnd(page);
+  await expect(page.getByTestId('message-card')).toHaveCount(10);
+  for (let i = 1; i <= 10; i++)
+    await expect(card(page, `notice-${i}`)).toHaveAttribute('data-read', 'true');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(tile(page, 'notice')).toBeVisible();
+  await expect(badge(page, 'notice')).toHaveCount(0);
+  await expect(badge(page, 'system')).toHaveText('10');
+});
