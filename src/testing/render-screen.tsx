@@ -25,6 +25,7 @@
  */
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { ServiceRegistry } from '@/config/service-registry';
 import type { PageEntry } from '@/routing/navigator';
 import { NavigatorContext, PageContext } from '@/routing/navigator-context';
@@ -76,7 +77,7 @@ function pageFor(route: string | ScreenRoute): PageEntry {
   };
 }
 
-export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}): RenderedScreen {
+function screenTree(ui: ReactElement, options: RenderScreenOptions) {
   const registry =
     options.registry instanceof ServiceRegistry
       ? options.registry
@@ -90,6 +91,11 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
       </NavigatorContext.Provider>
     </ServiceRegistryContext.Provider>
   );
+  return { registry, navigator, page, tree };
+}
+
+export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}): RenderedScreen {
+  const { registry, navigator, page, tree } = screenTree(ui, options);
   const result = render(tree(options.visible ?? true));
   return {
     ...result,
@@ -98,4 +104,16 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
     page,
     setVisible: (visible) => result.rerender(tree(visible)),
   };
+}
+
+/**
+ * The screen's first frame and nothing after it: one synchronous render in which no effect runs
+ * (a normal render flushes effects and their re-renders before it returns, hiding that frame).
+ * Query the returned element with `within(...)`.
+ */
+export function renderFirstFrame(ui: ReactElement, options: RenderScreenOptions = {}): HTMLElement {
+  const { tree } = screenTree(ui, options);
+  const container = document.createElement('div');
+  container.innerHTML = renderToStaticMarkup(tree(options.visible ?? true));
+  return container;
 }

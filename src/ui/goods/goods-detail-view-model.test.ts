@@ -110,6 +110,8 @@ describe('loadDetail', () => {
   it('shows the skeleton only while loading without any goods, then loads related goods', async () => {
     const gate = deferred<Goods | undefined>();
     const { vm, repository } = setup({ detail: () => gate.promise });
+    // The page draws once before it starts the load: that frame is a loading one too.
+    expect(vm.isLoading).toBe(true);
     const run = vm.loadDetail.execute();
     expect(vm.isLoading).toBe(true);
     gate.resolve(goods({ title: '新标题' }));
@@ -139,6 +141,7 @@ describe('loadDetail', () => {
     });
     expect(warnings()).toEqual(['Goods not found jd/1001']);
     expect(repository.fetchRelated).not.toHaveBeenCalled();
+    expect(vm.isLoading).toBe(false);
   });
 
   it('turns a thrown load into a failure and keeps what was shown', async () => {

@@ -104,8 +104,12 @@ export class GoodsDetailViewModel extends ChangeNotifier {
     return this._promoError;
   }
 
+  /**
+   * Nothing known and no load finished yet. A page's first frame is drawn before its load
+   * starts; reading "not running" as "not found" there flashed "商品不存在".
+   */
   get isLoading(): boolean {
-    return this.loadDetail.running && this._goods === undefined;
+    return this._goods === undefined && this.loadDetail.result === null;
   }
 
   /** The goods' own web pictures, else its web main picture, else the demo gallery. */
