@@ -33,6 +33,7 @@ describe('MockGoodsCatalog', () => {
       salesTip: '热销900+件',
       rankHint: '24小时销量榜 精选第1名',
       description: '精选频道演示商品，编号 h0_01。',
+      isDemo: true,
     });
   });
 

@@ -177,6 +177,7 @@ export const MockGoodsCatalog = {
       salesTip: `热销${salesCount(n)}+件`,
       rankHint: n <= 3 ? `24小时销量榜 ${name}第${n}名` : undefined,
       description: `${name}频道演示商品，编号 ${itemId}。`,
+      isDemo: true,
     });
   },
 };

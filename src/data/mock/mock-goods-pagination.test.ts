@@ -129,10 +129,12 @@ describe('MockGoodsPagination.resolve', () => {
     ['jd', 'h0_01_p0_4', 'h0_01', '精选爆款西梅干果蜜饯'],
     ['vip', 'c1_04_p7_42', 'c1_04_p7_42', '天猫超市 东北大米5kg · 推荐113'],
   ])('%s %s resolves to %s', (platform, itemId, expectedId, title) => {
+    // Variants are demo goods as much as their bases: none may be turned into a link.
     expect(MockGoodsPagination.resolve(platform, itemId)).toMatchObject({
       platform,
       itemId: expectedId,
       title,
+      isDemo: true,
     });
   });
 

@@ -26,6 +26,15 @@ export interface Goods {
   readonly salesTip?: string;
   readonly rankHint?: string;
   readonly description: string;
+  /**
+   * Set by the built-in demo catalog only: a stand-in shown when the backend could not be
+   * reached, which no platform sells, so it is never converted into a link.
+   */
+  readonly isDemo?: true;
+}
+
+export function isDemoGoods(goods: Pick<Goods, 'isDemo'>): boolean {
+  return goods.isDemo === true;
 }
 
 /** platform + "/" + item id: one goods across the system (favorites, caches, routes). */

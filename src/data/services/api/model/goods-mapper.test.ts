@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { GoodsMapper } from '@/data/services/api/model/goods-mapper';
-import { routeIdOf } from '@/domain/models/goods';
+import { isDemoGoods, routeIdOf } from '@/domain/models/goods';
 
 describe('GoodsMapper.fromJson', () => {
   it('maps an empty object to defaults with every optional field absent', () => {
@@ -34,6 +34,16 @@ describe('GoodsMapper.fromJson', () => {
       expect(goods[key], key).toBeUndefined();
     }
     expect(routeIdOf(goods)).toBe('/');
+  });
+
+  it('never marks a backend goods as demo, whatever its id or fields say', () => {
+    const goods = GoodsMapper.fromJson({
+      platform: 'jd',
+      item_id: 'h0_01',
+      is_demo: true,
+      isDemo: true,
+    });
+    expect(isDemoGoods(goods)).toBe(false);
   });
 
   it('maps a full backend record field by field', () => {
