@@ -21,6 +21,7 @@ import { commissionsRoutes } from './routes/commissions';
 import { walletRoutes } from './routes/wallet';
 import { kycRoutes } from './routes/kyc';
 import { receivingAccountsRoutes } from './routes/receiving-accounts';
+import { accountDeletionRoutes } from './routes/account-deletion';
 import {
   answerClientError,
   installRefusalDrain,
@@ -137,6 +138,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(async (scope) => walletRoutes(scope, ctx));
   await app.register(async (scope) => kycRoutes(scope, ctx));
   await app.register(async (scope) => receivingAccountsRoutes(scope, ctx));
+  await app.register(async (scope) => accountDeletionRoutes(scope, ctx));
 
   installClient(app, options.staticDir);
   return app;

@@ -182,6 +182,11 @@ export const commands: Record<string, CliCommand> = {
     summary: '发布新的 App 版本信息（检查更新接口立即生效）',
     run: publishVersion,
   },
+  'deletion-requests': {
+    usage: 'deletion-requests',
+    summary: '列出账户注销申请（待处理与已因重新登录撤销的）',
+    run: async (args) => print(await devRequest(target(args), 'GET', '/__dev/deletion-requests')),
+  },
   // Money, identity and receiving-account dev commands are added below this line.
   ...moneyCommands(devTarget),
 };

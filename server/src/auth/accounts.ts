@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import { transaction } from '../db';
 import { ApiError, ErrorCode } from '../envelope';
 import { isCleanText, isInvisible } from '../text-rules';
+import { cancelPendingDeletion } from '../account/deletion-requests';
 import { requirePhoneCheck } from './phone-check';
 import { findUserById, issueToken, userColumns, type AuthUser } from './sessions';
 import { checkCode, consumeCode } from './sms-codes';
@@ -33,7 +34,7 @@ export function signIn(
   ctx: AppContext,
   mobile: string,
   code: string,
-): { token: string; user: AuthUser } {
+): { token: string; user: AuthUser; deletion_cancelled: boolean } {
   const now = ctx.now();
   const codeId = checkCode(
     ctx.db,
@@ -45,7 +46,9 @@ export function signIn(
     consumeCode(ctx.db, codeId, now);
     const user = findOrCreateUser(ctx, mobile);
     const token = issueToken(ctx.db, user.id, now, ctx.settings.sessionTtlMs);
-    return { token, user };
+    // Coming back before the request was processed means the owner wants to keep the account.
+    const deletionCancelled = cancelPendingDeletion(ctx.db, user.id, now);
+    return { token, user, deletion_cancelled: deletionCancelled };
   });
 }
 
@@ -75,6 +78,9 @@ export function changeProfile(ctx: AppContext, user: AuthUser, body: ProfileChan
     const email = body.email.trim();
     if (!/^[^\s@]+@[^\s@]+$/.test(email) || !isCleanText(email) || /\p{Cf}/u.test(email))
       throw ApiError.badRequest('请输入正确的邮箱');
+    // A code sent to the account's own number must have been confirmed: a token alone cannot
+    // move the address the account is reached at.
+    requirePhoneCheck(ctx, user.mobile, 'change_email');
     changes.email = email;
   }
   let codeId: number | null = null;

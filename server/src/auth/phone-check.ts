@@ -2,7 +2,7 @@ import type { AppContext } from '../context';
 import { ApiError } from '../envelope';
 import { recentlyConfirmed } from './sms-codes';
 
-/** How long a passed phone check allows money to move, an account to be unbound or the number to change. */
+/** How long a passed phone check allows money to move, an account to be unbound or the number or e-mail to change. */
 export const PHONE_CHECK_WINDOW_MS = 30 * 60 * 1000;
 
 export const PHONE_CHECK_REQUIRED = 40302;
@@ -11,6 +11,7 @@ const refusalText = {
   withdraw: '请先完成手机号验证',
   unbind_account: '请先完成手机号验证',
   change_phone: '请先验证原手机号码',
+  change_email: '请先完成手机号验证',
 } as const;
 
 /**

@@ -3,7 +3,14 @@ import type { Database } from 'better-sqlite3';
 import { ApiError, ErrorCode } from '../envelope';
 import type { AuthUser } from './sessions';
 
-export const SCENES = ['login', 'change_phone', 'withdraw', 'unbind_account', 'realname'] as const;
+export const SCENES = [
+  'login',
+  'change_phone',
+  'change_email',
+  'withdraw',
+  'unbind_account',
+  'realname',
+] as const;
 export type Scene = (typeof SCENES)[number];
 
 export const CODE_TTL_MS = 5 * 60_000;

@@ -4,6 +4,7 @@ import { installDevGuard } from './dev-guard';
 import { devRoutes } from './dev-routes';
 import { installFaults, type FaultStore } from './faults';
 import { moneyDevRoutes } from './money-controls';
+import { accountDevRoutes } from './account-controls';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,4 +24,5 @@ export async function installDevControls(
   app.decorate('faults', faults);
   await app.register(async (scope) => devRoutes(scope, ctx, faults));
   await app.register(async (scope) => moneyDevRoutes(scope, ctx));
+  await app.register(async (scope) => accountDevRoutes(scope, ctx));
 }

@@ -180,7 +180,9 @@ describe('patch me', () => {
     t.call({ method: 'PATCH', url: '/api/v1/auth/me', token, payload: payload as object });
 
   it('changes nickname (trimmed, Chinese kept) and e-mail', async () => {
-    const { token } = await t.signIn();
+    const { token, user } = await t.signIn();
+    await sendCode(user.mobile, 'change_email');
+    await verify(token, user.mobile, 'change_email', t.lastCode(user.mobile, 'change_email'));
     const answer = await patch(token, { nickname: '  橙子小店铺主理人  ', email: ' a@b.cn ' });
     expect(answer.body.data).toMatchObject({ nickname: '橙子小店铺主理人', email: 'a@b.cn' });
   });

@@ -1,0 +1,96 @@
+import type { Database } from 'better-sqlite3';
+import { transaction } from '../db';
+import { balancesOf } from '../money/earnings-queries';
+import { latestPendingWithdrawalId } from '../money/withdrawals';
+import { formatLocalDateTime } from '../money/local-time';
+
+interface RequestRow {
+  id: number;
+  user_id: number;
+  status: 'pending' | 'cancelled';
+  balance: number;
+  pending_withdrawal: number;
+  requested_at: number;
+  cancelled_at: number | null;
+}
+
+/** What the account still holds: the confirm step names it before anything is submitted. */
+function holdings(db: Database, userId: number) {
+  const b = balancesOf(db, userId);
+  return {
+    balance: b.self + b.promote,
+    pending_withdrawal: latestPendingWithdrawalId(db, userId) !== null,
+  };
+}
+
+function pendingRow(db: Database, userId: number): RequestRow | undefined {
+  return db
+    .prepare("SELECT * FROM deletion_requests WHERE user_id = ? AND status = 'pending'")
+    .get(userId) as RequestRow | undefined;
+}
+
+function requestJson(row: RequestRow) {
+  return {
+    id: row.id,
+    status: row.status,
+    requested_at: formatLocalDateTime(new Date(row.requested_at)),
+  };
+}
+
+/** The waiting request, if any, and what the account holds now. */
+export function deletionState(db: Database, userId: number) {
+  const row = pendingRow(db, userId);
+  return { request: row ? requestJson(row) : null, ...holdings(db, userId) };
+}
+
+/**
+ * Records a deletion request with what the account held at that moment. A second request while
+ * one waits answers the first, unchanged.
+ */
+export function requestDeletion(db: Database, userId: number, now: number) {
+  return transaction(db, () => {
+    const held = holdings(db, userId);
+    const existing = pendingRow(db, userId);
+    if (existing) return { request: requestJson(existing), created: false, ...held };
+    const info = db
+      .prepare(
+        'INSERT INTO deletion_requests (user_id, balance, pending_withdrawal, requested_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(userId, held.balance, held.pending_withdrawal ? 1 : 0, now);
+    const row = db
+      .prepare('SELECT * FROM deletion_requests WHERE id = ?')
+      .get(info.lastInsertRowid) as RequestRow;
+    return { request: requestJson(row), created: true, ...held };
+  });
+}
+
+/** Signing in again before processing cancels the waiting request; true when there was one. */
+export function cancelPendingDeletion(db: Database, userId: number, now: number): boolean {
+  const info = db
+    .prepare(
+      "UPDATE deletion_requests SET status = 'cancelled', cancelled_at = ? WHERE user_id = ? AND status = 'pending'",
+    )
+    .run(now, userId);
+  return info.changes > 0;
+}
+
+/** Every request, newest first, for the development control. */
+export function listDeletionRequests(db: Database) {
+  const rows = db
+    .prepare(
+      `SELECT d.*, u.mobile, u.uid FROM deletion_requests d JOIN users u ON u.id = d.user_id
+       ORDER BY d.id DESC`,
+    )
+    .all() as (RequestRow & { mobile: string; uid: string })[];
+  return rows.map((row) => ({
+    id: row.id,
+    uid: row.uid,
+    mobile: row.mobile,
+    status: row.status,
+    balance: row.balance,
+    pending_withdrawal: row.pending_withdrawal === 1,
+    requested_at: formatLocalDateTime(new Date(row.requested_at)),
+    cancelled_at:
+      row.cancelled_at === null ? null : formatLocalDateTime(new Date(row.cancelled_at)),
+  }));
+}
