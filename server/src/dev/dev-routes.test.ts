@@ -15,7 +15,7 @@ afterEach(async () => {
 const feedUrl = '/api/v1/home/feed?platform=jd&channel=%E7%B2%BE%E9%80%89&page=1&page_size=10';
 
 describe('configuration', () => {
-  it('answers the taxonomy with four platforms, twelve channels each, and the ranking lists', async () => {
+  it('answers the taxonomy: four platforms, each with its own channels, categories and boards', async () => {
     t = await startTestApp();
     const { body } = await t.call({ method: 'GET', url: '/api/v1/config/taxonomy' });
     expect(body.code).toBe(0);
@@ -25,18 +25,20 @@ describe('configuration', () => {
       { id: 'pdd', label: '拼多多' },
       { id: 'vip', label: '唯品会' },
     ]);
-    for (const code of PLATFORM_CODES) {
-      expect(body.data.categories[code]).toHaveLength(12);
-      expect(body.data.categories[code][0]).toBe('精选');
-      expect(body.data.ranking.categories[code]).toEqual([
-        '全部',
-        '天猫超市',
-        '美食',
-        '美妆',
-        '母婴',
-        '文娱',
-      ]);
-      expect(body.data.ranking.boards[code]).toEqual(['热销榜', '高佣榜', '好评榜']);
+    for (const code of PLATFORM_CODES) expect(body.data.categories[code][0]).toBe('精选');
+    expect(body.data.categories.taobao).toHaveLength(12);
+    expect(body.data.ranking.categories).toEqual({
+      taobao: ['全部', '天猫超市', '美食', '美妆', '母婴', '文娱'],
+      jd: ['全部', '京东超市', '生鲜美食', '美妆', '母婴', '数码'],
+      pdd: ['全部', '百货', '美食', '美妆', '母婴', '数码'],
+      vip: ['全部', '居家', '美食', '美妆', '母婴', '数码'],
+    });
+    expect(body.data.ranking.boards.taobao).toEqual(['热销榜', '高佣榜', '好评榜']);
+    expect(body.data.ranking.boards.pdd).toEqual(['热拼榜', '高佣榜', '好评榜']);
+    // 天猫超市 is Taobao's own; the others never offer it.
+    for (const code of ['jd', 'pdd', 'vip']) {
+      expect(body.data.categories[code]).not.toContain('天猫超市');
+      expect(body.data.ranking.categories[code]).not.toContain('天猫超市');
     }
   });
 

@@ -33,23 +33,44 @@ describe('catalog', () => {
   });
 });
 
+describe('seeded commissions', () => {
+  it('pay what these schemes pay: appliances and electronics a few percent, apparel and beauty more', () => {
+    const catalog = generateCatalog();
+    const rates = (platform: string, words: string[]) =>
+      catalog
+        .filter((g) => g.platform === platform && words.some((w) => g.title.includes(w)))
+        .map((g) => g.commission_rate / 100);
+    for (const platform of ['taobao', 'jd', 'pdd']) {
+      const appliances = rates(platform, ['智能电视', '冰箱', '变频空调', '平板电脑', '蓝牙耳机']);
+      expect(appliances.length).toBeGreaterThan(0);
+      expect(Math.max(...appliances)).toBeLessThanOrEqual(6);
+    }
+    for (const platform of ['taobao', 'pdd', 'vip']) {
+      const apparel = rates(platform, ['连衣裙', '精华液', '口红']);
+      expect(Math.min(...apparel)).toBeGreaterThanOrEqual(10);
+    }
+    // No single sale earns more than a few hundred yuan.
+    expect(Math.max(...catalog.map((g) => g.commission_amount))).toBeLessThan(400_00);
+  });
+});
+
 describe('home feed', () => {
   it('pages a channel past three pages with every goods key and working pictures', async () => {
     const ids: string[] = [];
     for (let page = 1; page <= 5; page++) {
-      const answer = await feed('jd', '数码家电', 6, page);
+      const answer = await feed('jd', '手机数码', 3, page);
       expect(answer.body.code).toBe(0);
       ids.push(...answer.body.data.list.map((g: { item_id: string }) => g.item_id));
       if (page < 5) expect(answer.body.data.list).toHaveLength(10);
     }
     expect(ids.length).toBeGreaterThan(40);
     expect(new Set(ids).size).toBe(ids.length);
-    expect((await feed('jd', '数码家电', 6, 6)).body.data).toMatchObject({
+    expect((await feed('jd', '手机数码', 3, 6)).body.data).toMatchObject({
       list: [],
       has_more: false,
     });
 
-    const [first] = (await feed('jd', '数码家电', 6, 1)).body.data.list;
+    const [first] = (await feed('jd', '手机数码', 3, 1)).body.data.list;
     expect(Object.keys(first).sort()).toEqual(
       [
         'platform',
@@ -143,11 +164,15 @@ describe('rankings', () => {
     );
     expect(list.every((g) => beauty.has(g.item_id))).toBe(true);
     for (const category of ['天猫超市', '美食', '美妆', '母婴', '文娱']) {
-      expect((await ranking('vip', category, '热销榜', 3)).body.data.list).toHaveLength(10);
+      expect((await ranking('taobao', category, '热销榜', 3)).body.data.list).toHaveLength(10);
     }
-    expect((await ranking('vip', '全部', '热销榜')).body.data.total).toBe(12 * 44);
-    expect((await ranking('vip', '手机', '热销榜')).status).toBe(400);
-    expect((await ranking('vip', '全部', '差评榜')).status).toBe(400);
+    expect((await ranking('taobao', '全部', '热销榜')).body.data.total).toBe(12 * 44);
+    expect((await ranking('vip', '全部', '热卖榜')).body.data.total).toBe(8 * 44);
+    expect((await ranking('vip', '手机', '热卖榜')).status).toBe(400);
+    // Each platform answers only its own categories and boards.
+    expect((await ranking('vip', '天猫超市', '热卖榜')).status).toBe(400);
+    expect((await ranking('vip', '全部', '热销榜')).status).toBe(400);
+    expect((await ranking('jd', '京东超市', '热卖榜')).body.data.list).toHaveLength(10);
   });
 });
 
@@ -204,7 +229,7 @@ describe('search, related and detail', () => {
   });
 
   it('answers detail, related goods of the same channel, and an envelope error for an unknown item', async () => {
-    const [item] = (await feed('vip', '母婴', 11, 1)).body.data.list;
+    const [item] = (await feed('vip', '母婴', 6, 1)).body.data.list;
     const detail = await get(`/api/v1/goods/vip/${item.item_id}`);
     expect(detail.body.data).toEqual(item);
 
@@ -214,7 +239,7 @@ describe('search, related and detail', () => {
     expect(list.map((g) => g.item_id)).not.toContain(item.item_id);
     const channelIds = new Set(
       generateCatalog()
-        .filter((g) => g.platform === 'vip' && g.channel_index === 11)
+        .filter((g) => g.platform === 'vip' && g.channel_index === 6)
         .map((g) => g.item_id),
     );
     expect(list.every((g) => channelIds.has(g.item_id))).toBe(true);

@@ -6,10 +6,12 @@ import { goodsJson } from '../goods/goods-store';
 import { pagingOf, pagingProperties, type Paging, type PagingQuery } from '../paging';
 import { queryIntSchema } from '../schemas';
 import {
-  HOME_CHANNELS,
+  ALL_CATEGORY,
+  CATALOGS,
+  channelNames,
   PLATFORM_CODES,
-  RANKING_BOARDS,
-  RANKING_CATEGORIES,
+  rankingCategories,
+  type PlatformCode,
 } from '../config/taxonomy';
 
 export const PAGE_SIZE_MAX = 50;
@@ -58,10 +60,11 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
     async (request) => {
       const { platform, channel, channel_index } = request.query;
       const paging = pagingOf(request.query, PAGE_SIZE_MAX);
+      const channels = channelNames(platform as PlatformCode);
       // The name wins; the index covers a client that has no taxonomy yet and sends "".
-      let index = channel ? (HOME_CHANNELS as readonly string[]).indexOf(channel) : -1;
+      let index = channel ? channels.indexOf(channel) : -1;
       if (index < 0 && !channel && channel_index !== undefined) index = Number(channel_index);
-      if (index < 0 || index >= HOME_CHANNELS.length) throw ApiError.badRequest('未知的频道');
+      if (index < 0 || index >= channels.length) throw ApiError.badRequest('未知的频道');
       return listAnswer(request, goods.feed(platform, index, paging), paging);
     },
   );
@@ -83,15 +86,16 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
       },
     },
     async (request) => {
-      const { platform } = request.query;
-      const category = request.query.category || RANKING_CATEGORIES[0];
-      const board = request.query.board || RANKING_BOARDS[0];
+      const platform = request.query.platform as PlatformCode;
+      const boards: readonly string[] = CATALOGS[platform].boards;
+      const category = request.query.category || ALL_CATEGORY;
+      const board = request.query.board || boards[0];
       const paging = pagingOf(request.query, PAGE_SIZE_MAX);
-      if (!(RANKING_CATEGORIES as readonly string[]).includes(category))
+      if (!rankingCategories(platform).includes(category))
         throw ApiError.badRequest('未知的榜单分类');
-      const boardIndex = (RANKING_BOARDS as readonly string[]).indexOf(board);
+      const boardIndex = boards.indexOf(board);
       if (boardIndex < 0) throw ApiError.badRequest('未知的榜单');
-      const filter = category === RANKING_CATEGORIES[0] ? null : category;
+      const filter = category === ALL_CATEGORY ? null : category;
       return listAnswer(request, goods.ranking(platform, boardIndex, filter, paging), paging);
     },
   );

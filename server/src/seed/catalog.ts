@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { transaction } from '../db';
-import { HOME_CHANNELS, PLATFORM_CODES, type PlatformCode } from '../config/taxonomy';
+import { CATALOGS, PLATFORM_CODES, PRODUCT_GROUPS, type PlatformCode } from '../config/taxonomy';
 import { PICTURE_VARIANTS, picturePath } from './pictures';
 import { BRANDS, PRODUCT_LINES } from './products';
 
@@ -124,14 +124,36 @@ function salesTip(platform: PlatformCode, sales: number): string {
   }
 }
 
+/**
+ * Commission in basis points by product group, near what the platforms' affiliate schemes pay:
+ * appliances and electronics a few percent, apparel and beauty far more.
+ */
+const GROUP_RATES: ReadonlyArray<readonly [number, number]> = [
+  [400, 2000], // 精选
+  [500, 2000], // 天天特卖
+  [100, 300], // 国家补贴
+  [1500, 3500], // 女装
+  [1500, 3000], // 男装
+  [1500, 3000], // 内衣
+  [100, 500], // 数码家电
+  [1000, 2500], // 鞋包配饰
+  [800, 2000], // 食品
+  [1500, 4000], // 美妆个护
+  [800, 2000], // 家居家装
+  [300, 1500], // 母婴
+];
+const ELECTRONICS_RATE: readonly [number, number] = [100, 500];
+const PLATFORM_RATE_FACTOR: Record<PlatformCode, number> = { taobao: 1, jd: 0.6, pdd: 1.1, vip: 1 };
+
 function buildGoods(
   platform: PlatformCode,
   channel: number,
+  group: number,
   seq: number,
   rng: Rng,
   ids: Set<string>,
 ): SeedGoods {
-  const lines = PRODUCT_LINES[channel];
+  const lines = PRODUCT_LINES[group];
   const lineIndex = (seq + between(rng, 0, 2)) % lines.length;
   const line = lines[lineIndex];
   const brand = pick(rng, BRANDS);
@@ -154,13 +176,15 @@ function buildGoods(
     : 0;
   const price = Math.max(100, originalPrice - discount - (coupon ?? 0));
 
-  const rateRange: Record<PlatformCode, [number, number]> = {
-    taobao: [300, 3000],
-    jd: [200, 2000],
-    pdd: [500, 4000],
-    vip: [400, 2500],
-  };
-  const commissionRate = between(rng, rateRange[platform][0], rateRange[platform][1]) - (seq % 10);
+  const [groupMin, groupMax] = GROUP_RATES[group];
+  // Electronics pay little wherever they are listed, and never more than their group.
+  const [minRate, maxRate] =
+    line.category === '数码'
+      ? [Math.min(groupMin, ELECTRONICS_RATE[0]), Math.min(groupMax, ELECTRONICS_RATE[1])]
+      : [groupMin, groupMax];
+  const commissionRate = Math.round(
+    (between(rng, minRate, maxRate) - (seq % 10)) * PLATFORM_RATE_FACTOR[platform],
+  );
   const commissionAmount = Math.round((price * commissionRate) / 10000);
   const subsidy =
     rng() < 0.3 ? Math.min(500, Math.max(20, Math.round((price * between(rng, 1, 5)) / 100))) : 0;
@@ -171,11 +195,12 @@ function buildGoods(
   if (platform === 'pdd' && rng() < 0.4) tags.unshift('百亿补贴');
   const unified = rng() < 0.22 ? pick(rng, unifiedTagSets) : [];
   const promo = rng() < 0.7 ? [pick(rng, promoTags)] : [];
-  const badge = channel === 2 ? '国补立减' : rng() < 0.15 ? pick(rng, badges) : null;
+  const subsidyBadge = platform === 'pdd' ? '百亿补贴' : '国补立减';
+  const badge = group === 2 ? subsidyBadge : rng() < 0.15 ? pick(rng, badges) : null;
   const variant = seq % PICTURE_VARIANTS;
   const gallery = Array.from(
     { length: PICTURE_VARIANTS },
-    (_, k) => `/static/${picturePath(channel, lineIndex, (variant + k) % PICTURE_VARIANTS)}`,
+    (_, k) => `/static/${picturePath(group, lineIndex, (variant + k) % PICTURE_VARIANTS)}`,
   );
   const title = `${brand}${line.word} ${point} ${size}`;
 
@@ -184,7 +209,7 @@ function buildGoods(
     item_id: id,
     seq,
     channel_index: channel,
-    category: line.category === '-' ? '' : line.category,
+    category: line.category === '-' ? '' : CATALOGS[platform].categories[line.category],
     title,
     shop_name: shop,
     pict_path: gallery[0],
@@ -221,16 +246,18 @@ export function generateCatalog(): SeedGoods[] {
   const all: SeedGoods[] = [];
   for (const platform of PLATFORM_CODES) {
     const ids = new Set<string>();
-    HOME_CHANNELS.forEach((channelName, channel) => {
-      const rng = seededRandom(`${platform}/${channel}`);
+    CATALOGS[platform].channels.forEach(([channelName, groupName], channel) => {
+      const group = PRODUCT_GROUPS.indexOf(groupName);
+      // Seeded by group, so a platform's goods keep their ids when its channels are reordered.
+      const rng = seededRandom(`${platform}/${group}`);
       const goods = Array.from({ length: GOODS_PER_CHANNEL }, (_, seq) =>
-        buildGoods(platform, channel, seq, rng, ids),
+        buildGoods(platform, channel, group, seq, rng, ids),
       );
       [...goods]
         .sort((a, b) => b.sales - a.sales)
         .slice(0, 3)
         .forEach((item, rank) => {
-          item.rank_hint = `${channelName}热销榜第${rank + 1}名`;
+          item.rank_hint = `${channelName}${CATALOGS[platform].boards[0]}第${rank + 1}名`;
         });
       all.push(...goods);
     });
