@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { main } from './cli';
+import { main, startServer, type RunningServer } from './cli';
+import { readArgs } from './cli-options';
 import { applyMigrations, openDatabase, preparePrivateDir } from './db';
 import { devKeyPath, writeDevKey } from './dev/dev-key';
 import { startTestApp, TEST_DEV_KEY, type TestApp } from './testing/test-app';
@@ -116,6 +117,42 @@ describe('serving the client', () => {
 });
 
 describe('cli', () => {
+  it('serve keeps its data folder private, writes a 0600 key for this start, and prints no codes with --no-sms-console', async () => {
+    const data = join(mkdtempSync(join(tmpdir(), 'serve-')), 'data');
+    const logged: string[] = [];
+    const original = console.log;
+    console.log = (...parts: unknown[]) => logged.push(parts.join(' '));
+    let server: RunningServer | null = null;
+    try {
+      server = await startServer(
+        readArgs(['serve', '--port', '0', '--memory', '--data', data, '--no-sms-console']),
+      );
+      const base = `http://127.0.0.1:${server.port}`;
+      const sent = await fetch(`${base}/api/v1/auth/send-code`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobile: '13800000001', scene: 'login' }),
+      });
+      expect(sent.status).toBe(200);
+      const keyFile = devKeyPath(data, server.port);
+      expect(statSync(data).mode & 0o777).toBe(0o700);
+      expect(statSync(keyFile).mode & 0o777).toBe(0o600);
+      const key = readFileSync(keyFile, 'utf8');
+      const faults = (headers: Record<string, string>) =>
+        fetch(`${base}/__dev/faults`, { headers }).then((r) => r.status);
+      expect(await faults({ 'x-dev-key': key })).toBe(200);
+      expect(await faults({})).toBe(403);
+      await server.stop();
+      server = null;
+      expect(existsSync(keyFile)).toBe(false);
+    } finally {
+      console.log = original;
+      await server?.stop();
+    }
+    expect(logged.some((line) => line.includes('[SMS]'))).toBe(false);
+    expect(logged.some((line) => /POST \/api\/v1\/auth\/send-code 200/.test(line))).toBe(true);
+  });
+
   it('adds, lists and clears faults on a running server, with the key from the data folder', async () => {
     t = await startTestApp();
     await t.app.listen({ host: '127.0.0.1', port: 0 });

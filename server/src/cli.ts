@@ -32,7 +32,13 @@ export function devTarget(args: CliArgs): DevTarget {
 
 const print = (value: unknown) => console.log(JSON.stringify(value, null, 2));
 
-async function serve(args: CliArgs): Promise<void> {
+export interface RunningServer {
+  port: number;
+  stop(): Promise<void>;
+}
+
+/** `serve` without the process around it: starts, announces, and answers how to stop. */
+export async function startServer(args: CliArgs): Promise<RunningServer> {
   const host = textOption(args, 'host') ?? '127.0.0.1';
   const port = intOption(args, 'port', 0, 65535) ?? 8080;
   const memory = flag(args, 'memory');
@@ -90,14 +96,26 @@ async function serve(args: CliArgs): Promise<void> {
     console.log('验证码存储密钥：使用开发默认值（设置 SMS_CODE_SECRET 以更换）');
   if (alipay.usingDevelopmentSecret)
     console.log('支付宝授权签名：使用开发默认密钥（设置 ALIPAY_AUTH_SECRET 以更换）');
-  const active = app.faults?.list().length ?? 0;
-  if (active > 0)
-    console.log(`注意：有 ${active} 条故障注入仍在生效（npm run backend -- fault clear 清除）`);
+  const stored = db.prepare('SELECT COUNT(*) FROM faults').pluck().get() as number;
+  if (stored > 0 && devControls)
+    console.log(`注意：有 ${stored} 条故障注入仍在生效（npm run backend -- fault clear 清除）`);
+  else if (stored > 0)
+    console.log(`有 ${stored} 条故障注入设置保存在数据库中；开发控制关闭时它们不生效。`);
 
+  return {
+    port: actualPort,
+    async stop() {
+      if (devControls) removeDevKey(dataDir, actualPort);
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+async function serve(args: CliArgs): Promise<void> {
+  const server = await startServer(args);
   const stop = async () => {
-    if (devControls) removeDevKey(dataDir, actualPort);
-    await app.close();
-    db.close();
+    await server.stop();
     process.exit(0);
   };
   process.once('SIGINT', stop);

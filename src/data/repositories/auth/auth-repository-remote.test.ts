@@ -346,6 +346,102 @@ describe('sign-out', () => {
   });
 });
 
+describe('server sessions', () => {
+  const path = (r: HttpRequest) => `${r.method} ${new URL(r.url).pathname}`;
+
+  it('sign-out asks the server to revoke the old token once signed out here', async () => {
+    let signedInDuringCall: boolean | null = null;
+    const { http, store, build } = setup({
+      stored: 'tok-OLD',
+      routes: {
+        'POST /api/v1/auth/logout': () => {
+          signedInDuringCall = repo.isLoggedIn;
+          return FakeApiHttp.json(200, { code: 0, message: 'ok', data: { signed_out: true } });
+        },
+      },
+    });
+    const { repo } = build();
+    await repo.isAuthenticated();
+
+    expect((await repo.logout()).kind).toBe('ok');
+    const revoke = http.requests.find((r) => path(r) === 'POST /api/v1/auth/logout')!;
+    expect(authHeader(revoke)).toBe('Bearer tok-OLD');
+    expect(signedInDuringCall).toBe(false);
+    expect(store.values.has('TOKEN')).toBe(false);
+  });
+
+  it.each([
+    ['a server error', () => FakeApiHttp.json(500, { code: 50000, message: 'down' })],
+    ['a refused token', () => FakeApiHttp.json(401, { code: 40100, message: '登录已失效' })],
+  ])('sign-out is local and complete even when the revoke meets %s', async (_, answer) => {
+    const { store, profile, build } = setup({
+      stored: 'tok-OLD',
+      routes: { 'POST /api/v1/auth/logout': answer },
+    });
+    const { repo, notified } = build();
+    await repo.isAuthenticated();
+
+    expect((await repo.logout()).kind).toBe('ok');
+    expect([repo.isLoggedIn, store.values.has('TOKEN'), profile.nickname]).toEqual([
+      false,
+      false,
+      '',
+    ]);
+    expect(notified()).toBe(2);
+    expect(logs.records.some((r) => r.message === 'server logout failed')).toBe(true);
+  });
+
+  it('a 401 to the token in use signs the app out cleanly', async () => {
+    let refuse = false;
+    const { http, store, profile, otherClient, build } = setup({
+      stored: 'tok-OLD',
+      routes: {
+        'GET /api/v1/wallet/receiving-accounts': () =>
+          refuse
+            ? FakeApiHttp.json(401, { code: 40100, message: '登录已失效，请重新登录', data: null })
+            : FakeApiHttp.json(200, { code: 0, data: { list: [] } }),
+      },
+    });
+    const { repo, notified } = build();
+    await repo.isAuthenticated();
+    expect(repo.isLoggedIn).toBe(true);
+    refuse = true;
+
+    const answer = await otherClient.fetchAccounts();
+    expect(answer.kind).toBe('error');
+    await vi.waitFor(() => expect(repo.isLoggedIn).toBe(false));
+    expect([store.values.has('TOKEN'), profile.nickname]).toEqual([false, '']);
+    expect(notified()).toBe(2);
+    // The server already refused the token: nothing is sent to revoke it.
+    expect(http.requests.some((r) => path(r) === 'POST /api/v1/auth/logout')).toBe(false);
+  });
+
+  it('a late 401 for an earlier session, or for a call without a token, changes nothing', async () => {
+    let refuse = false;
+    const { http, authApi, build } = setup({
+      routes: {
+        'GET /api/v1/auth/me': () =>
+          refuse
+            ? FakeApiHttp.json(401, { code: 40100, message: '请先登录', data: null })
+            : FakeApiHttp.json(200, { code: 0, data: user }),
+      },
+    });
+    const { repo } = build();
+    await repo.isAuthenticated();
+    refuse = true;
+    await authApi.me();
+    expect(authHeader(http.last)).toBeNull();
+
+    refuse = false;
+    await repo.loginWithMobileCode('13800138000', '123456');
+    // A call sent with the old token answers after the new sign-in.
+    refuse = true;
+    authApi.authorization = () => 'Bearer tok-STALE';
+    await authApi.me();
+    expect(repo.isLoggedIn).toBe(true);
+  });
+});
+
 describe('codes', () => {
   it('logs a sent code at INFO and a failure at WARNING, returning the client result', async () => {
     const { build } = setup({

@@ -9,7 +9,8 @@ import { Result } from '@/utils/result';
 
 /**
  * The session: the bearer token in memory and on the device, restored at start. Every client
- * handed in sends "authorization" from it; sign-out is local only.
+ * handed in sends "authorization" from it, and a 401 answer to the token in use ends the session.
+ * Sign-out forgets the token here first, then asks the server to revoke it.
  */
 export class AuthRepositoryRemote extends ChangeNotifier implements AuthRepository {
   private readonly _log = Logger.named('AuthRepositoryRemote');
@@ -27,6 +28,7 @@ export class AuthRepositoryRemote extends ChangeNotifier implements AuthReposito
     super();
     for (const client of new Set<ApiClient>([authApi, ...authorizedClients])) {
       client.authorization = this._authHeaderProvider;
+      client.onUnauthorized = this._onUnauthorized;
     }
     void this._restoreSession();
   }
@@ -42,6 +44,13 @@ export class AuthRepositoryRemote extends ChangeNotifier implements AuthReposito
 
   private readonly _authHeaderProvider = (): string | null =>
     this._token ? `Bearer ${this._token}` : null;
+
+  // Only the token in use: a late 401 for the token of an earlier session changes nothing.
+  private readonly _onUnauthorized = (refused: string): void => {
+    if (this._token === null || refused !== this._authHeaderProvider()) return;
+    this._log.info('Session refused by the server; signing out');
+    void this._signOutLocally();
+  };
 
   async isAuthenticated(): Promise<boolean> {
     if (this._isAuthenticated === null) await this._restoreSession();
@@ -121,18 +130,33 @@ export class AuthRepositoryRemote extends ChangeNotifier implements AuthReposito
   }
 
   async logout(): Promise<Result<void>> {
+    this._log.info('User logged out');
+    const token = this._token;
+    const removed = await this._signOutLocally();
+    // The app is signed out whatever the server answers; a failed revoke is only logged.
+    if (token) {
+      const revoked = await this.authApi.logout(token);
+      if (revoked.kind === 'error') this._log.warning('server logout failed', revoked.error);
+    }
+    return removed;
+  }
+
+  private async _signOutLocally(): Promise<Result<void>> {
     try {
-      this._log.info('User logged out');
       let removed: Result<void>;
+      const token = this._token;
       try {
         removed = await this.preferences.saveToken(null);
         if (removed.kind === 'error')
           this._log.severe('Failed to clear stored auth token', removed.error);
       } finally {
-        // Whatever happened to the stored copy, this run is signed out from here on.
-        this._token = null;
-        this._isAuthenticated = false;
-        this.profile?.clear();
+        // Whatever happened to the stored copy, this run is signed out from here on, unless a
+        // sign-in finished meanwhile.
+        if (this._token === token) {
+          this._token = null;
+          this._isAuthenticated = false;
+          this.profile?.clear();
+        }
       }
       return removed;
     } finally {

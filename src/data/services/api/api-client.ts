@@ -9,6 +9,8 @@ import {
 import { Result, toFailure, type Failure } from '@/utils/result';
 
 export type AuthorizationCallback = () => string | null | undefined;
+/** Told the authorization a 401 answer refused, so the session it belongs to can end. */
+export type UnauthorizedCallback = (refusedAuthorization: string) => void;
 
 // What fetch can put in a header as it is: visible Latin-1 with inner blanks. Anything else makes
 // `Headers.set` throw (above U+00FF, line breaks, NUL) or is silently trimmed (outer blanks).
@@ -37,6 +39,8 @@ export interface ApiCall {
 export abstract class ApiClient {
   /** Installed by the session repository into the clients that send a token. */
   authorization: AuthorizationCallback | null = null;
+  /** Installed beside `authorization`: a signed-in call answered 401 ends the session. */
+  onUnauthorized: UnauthorizedCallback | null = null;
 
   constructor(protected readonly config: ApiConfiguration = defaultApiConfiguration) {}
 
@@ -91,6 +95,10 @@ export abstract class ApiClient {
         body,
         timeouts: call.timeouts,
       });
+      if (response.status === 401) {
+        const sent = call.headers.find(([name]) => name.toLowerCase() === 'authorization');
+        if (sent) this.onUnauthorized?.(sent[1]);
+      }
       return judge(response);
     } catch (e) {
       if (isProgrammingFault(e)) throw e;

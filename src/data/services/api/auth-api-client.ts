@@ -85,6 +85,21 @@ export class AuthApiClient extends ApiClient {
     );
   }
 
+  /** Ends the session of `token` on the server; sent with that token, whatever the current one. */
+  logout(token: string): Promise<Result<void>> {
+    return this.send(
+      {
+        method: 'POST',
+        path: '/api/v1/auth/logout',
+        headers: [
+          ['accept', 'application/json'],
+          ['authorization', `Bearer ${token}`],
+        ],
+      },
+      (response) => judge(response, 'logout failed', () => undefined, ''),
+    );
+  }
+
   me(): Promise<Result<UserProfileDto>> {
     return this.send(
       { method: 'GET', path: '/api/v1/auth/me', headers: this._prepareJson() },
