@@ -173,6 +173,31 @@ describe('copy and share actions', () => {
     expect(sheet.shared).toEqual([]);
   });
 
+  it('a demo goods is refused by every action without asking for a link or opening an app', async () => {
+    const { links, clipboard, sheet, launcher, useCase } = setup();
+    const demo = goods({ itemId: 'h0_01', isDemo: true });
+    links.remember('jd', 'h0_01', 'promote', link({ tpwd: 'K' }));
+    for (const action of [
+      'ensurePromo',
+      'copyShareText',
+      'copyShareLink',
+      'copyKoulingOnly',
+      'copyPromoCommand',
+      'shareGoods',
+    ] as const) {
+      const result = await useCase[action](demo);
+      expect(result.kind === 'error' && result.error.message, action).toBe('演示商品无法转链');
+    }
+    expect(useCase.peekPromo(demo)).toBeUndefined();
+    expect(await useCase.launchPlatformApp({ ...demo, platform: 'jd' })).toMatchObject({
+      value: false,
+    });
+    expect(links.promoteCalls).toEqual([]);
+    expect(clipboard.writes).toEqual([]);
+    expect(sheet.shared).toEqual([]);
+    expect(launcher.attempts).toEqual([]);
+  });
+
   it('a refused clipboard write is logged as severe, returned, and not marked as own', async () => {
     const { clipboard, useCase } = setup();
     clipboard.failWrites = true;

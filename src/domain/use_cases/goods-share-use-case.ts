@@ -1,9 +1,10 @@
-import { type Goods } from '@/domain/models/goods';
+import { type Goods, isDemoGoods } from '@/domain/models/goods';
 import {
   type EarnType,
   normalizeEarnType,
   promoCacheKey,
   type PromoLink,
+  PromoLinkFailure,
 } from '@/domain/models/promo-link';
 import { ClipboardGuard } from '@/utils/clipboard-guard';
 import { Logger } from '@/utils/logger';
@@ -90,11 +91,17 @@ export class GoodsShareUseCase {
     );
   }
 
-  ensurePromo(goods: Goods, earnType: string = 'promote'): Promise<Result<PromoLink>> {
+  /** Every copy, share and self-purchase gets its link here, so a demo goods is refused here. */
+  async ensurePromo(goods: Goods, earnType: string = 'promote'): Promise<Result<PromoLink>> {
+    if (isDemoGoods(goods)) {
+      this._log.info(`Refused to promote demo goods ${goods.platform}/${goods.itemId}`);
+      return Result.error(PromoLinkFailure.demoGoods());
+    }
     return this._links.promote(goods.platform, goods.itemId, normalizeEarnType(earnType));
   }
 
   peekPromo(goods: Goods): PromoLink | undefined {
+    if (isDemoGoods(goods)) return undefined;
     return this._links.peek(goods.platform, goods.itemId, 'promote');
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { PromoLinkFailure } from '@/domain/models/promo-link';
 import { GoodsShareUseCase } from '@/domain/use_cases/goods-share-use-case';
 import {
   type SelfPurchaseHost,
@@ -9,18 +10,21 @@ import { FakeClipboard } from '@/testing/fakes/fake-clipboard';
 import { FakeLauncher } from '@/testing/fakes/fake-launcher';
 import { FakeLinksRepository } from '@/testing/fakes/fake-links-repository';
 import { goodsFixture, promoLinkFixture } from '@/testing/fixtures/goods-fixture';
-import { AppFailure, Result } from '@/utils/result';
+import { AppFailure, type Failure, Result } from '@/utils/result';
 
 const NAMES: Record<string, string> = { jd: '京东', taobao: '淘宝' };
 const JD_LINK = 'https://u.jd.com/x';
 const earphones = goodsFixture({ platform: 'jd', itemId: '1001', title: '耳机', price: 1990 });
 
-function setup({ refuse = false, signedIn = true, confirmed = true } = {}) {
+function setup({
+  refuse = false,
+  refusal = new AppFailure('links error') as Failure,
+  signedIn = true,
+  confirmed = true,
+} = {}) {
   const links = new FakeLinksRepository();
   links.promoteAnswer = () =>
-    refuse
-      ? Result.error(new AppFailure('links error'))
-      : Result.ok(promoLinkFixture({ shortUrl: JD_LINK, tpwd: 'K' }));
+    refuse ? Result.error(refusal) : Result.ok(promoLinkFixture({ shortUrl: JD_LINK, tpwd: 'K' }));
   const clipboard = new FakeClipboard('before');
   const launcher = new FakeLauncher(['https']);
   const sharing = new GoodsShareUseCase(async () => 'shared', links, clipboard, launcher);
@@ -63,20 +67,41 @@ describe('SelfPurchaseUseCase', () => {
   });
 
   it.each([
-    ['the link is refused', { refuse: true }, false],
-    ['the clipboard refuses the text', {}, true],
-  ])(
-    'fails with the conversion text and opens no app when %s',
-    async (_what, options, failWrites) => {
-      const { useCase, host, clipboard, launcher } = setup(options);
-      clipboard.failWrites = failWrites;
-      // Taobao opens by its own addresses, link or not: only the flow can keep it shut.
-      const result = await useCase.run(goodsFixture({ platform: 'taobao', title: '耳机' }), host);
-      expect(result.kind === 'error' && result.error.message).toBe('转链失败，请稍后重试');
-      expect(clipboard.text).toBe('before');
-      expect(launcher.attempts).toEqual([]);
-    },
-  );
+    ['the link is refused', { refuse: true }, false, '转链失败，请稍后重试'],
+    ['the clipboard refuses the text', {}, true, '转链失败，请稍后重试'],
+    [
+      'the network failed',
+      { refuse: true, refusal: PromoLinkFailure.network(new Error('refused')) },
+      false,
+      '网络连接失败，请检查网络后重试',
+    ],
+    [
+      'the link timed out',
+      { refuse: true, refusal: PromoLinkFailure.timeout(new Error('late')) },
+      false,
+      '请求超时，请检查网络后重试',
+    ],
+  ])('fails with its text and opens no app when %s', async (_what, options, failWrites, text) => {
+    const { useCase, host, clipboard, launcher } = setup(options);
+    clipboard.failWrites = failWrites;
+    // Taobao opens by its own addresses, link or not: only the flow can keep it shut.
+    const result = await useCase.run(goodsFixture({ platform: 'taobao', title: '耳机' }), host);
+    expect(result.kind === 'error' && result.error.message).toBe(text);
+    expect(clipboard.text).toBe('before');
+    expect(launcher.attempts).toEqual([]);
+  });
+
+  it('refuses a demo goods before sign-in or the dialog; nothing is asked, copied or opened', async () => {
+    const { useCase, host, links, loadSharing, clipboard, launcher } = setup({ signedIn: false });
+    const result = await useCase.run({ ...earphones, isDemo: true }, host);
+    expect(result.kind === 'error' && result.error.message).toBe('演示商品无法转链');
+    expect(host.requireSignIn).not.toHaveBeenCalled();
+    expect(host.confirm).not.toHaveBeenCalled();
+    expect(loadSharing).not.toHaveBeenCalled();
+    expect(links.promoteCalls).toEqual([]);
+    expect(clipboard.writes).toEqual([]);
+    expect(launcher.attempts).toEqual([]);
+  });
 
   it('a cancelled dialog loads, copies and opens nothing', async () => {
     const { useCase, host, loadSharing, links, launcher } = setup({ confirmed: false });

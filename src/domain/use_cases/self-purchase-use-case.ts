@@ -1,9 +1,15 @@
-import type { Goods } from '@/domain/models/goods';
+import { type Goods, isDemoGoods } from '@/domain/models/goods';
+import { PromoLinkFailure } from '@/domain/models/promo-link';
 import type { GoodsShareUseCase } from '@/domain/use_cases/goods-share-use-case';
-import { AppFailure, Result } from '@/utils/result';
+import { AppFailure, type Failure, Result } from '@/utils/result';
 
 /** Shown when no purchase command could be copied: no link, or the clipboard refused it. */
 const SELF_PURCHASE_FAILED_TEXT = '转链失败，请稍后重试';
+
+// The network or a demo goods is named as the reason; anything else gets the general text.
+function copyFailure(error: Failure): Failure {
+  return error instanceof PromoLinkFailure ? error : new AppFailure(SELF_PURCHASE_FAILED_TEXT);
+}
 
 /** The name a self-purchase prompt uses for a platform no platform list knows. */
 export const UNKNOWN_PLATFORM_NAME = '店铺';
@@ -52,9 +58,13 @@ export class SelfPurchaseUseCase {
     };
   }
 
-  /** Fails, with {@link SELF_PURCHASE_FAILED_TEXT}, only when the command was not copied. */
+  /**
+   * Fails when the command was not copied: with the reason when it was the network, with
+   * {@link SELF_PURCHASE_FAILED_TEXT} otherwise. A demo goods is refused before anything is asked.
+   */
   async run(goods: Goods, host: SelfPurchaseHost): Promise<Result<SelfPurchaseOutcome>> {
     if (!host.isShown()) return Result.ok('left');
+    if (isDemoGoods(goods)) return Result.error(PromoLinkFailure.demoGoods());
     if (!host.requireSignIn()) return Result.ok('signInRequired');
     const prompt = SelfPurchaseUseCase.promptFor(this._platformName(goods.platform));
     const confirmed = await host.confirm(prompt);
@@ -64,7 +74,7 @@ export class SelfPurchaseUseCase {
     const copied = await sharing.copyPromoCommand(goods);
     if (!host.isShown()) return Result.ok('left');
     // Without the command the app would open on its start page with nothing to paste.
-    if (copied.kind === 'error') return Result.error(new AppFailure(SELF_PURCHASE_FAILED_TEXT));
+    if (copied.kind === 'error') return Result.error(copyFailure(copied.error));
     const launched = await sharing.launchPlatformApp(goods);
     return Result.ok(launched.kind === 'ok' && launched.value ? 'opened' : 'notOpened');
   }

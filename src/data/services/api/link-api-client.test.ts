@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MalformedBodyFailure, NetworkFailure } from '@/config/api-config';
+import { MalformedBodyFailure, NetworkFailure, TimeoutFailure } from '@/config/api-config';
 import { LinkApiClient } from '@/data/services/api/link-api-client';
+import { PromoLinkFailure } from '@/domain/models/promo-link';
 import { FakeApiHttp } from '@/testing/fakes/fake-api-http';
 import { HttpFailure } from '@/utils/result';
 
@@ -109,19 +110,39 @@ describe('LinkApiClient answers', () => {
     expect(http.closed).toBe(http.opened);
   });
 
-  it('returns transport and body failures as the failure itself, closing the client', async () => {
-    const { http, client } = setup();
-    http.answer(() => {
-      throw new NetworkFailure('connection refused');
-    });
-    const refused = await client.promote('jd', '1', 'self');
-    expect(refused.kind === 'error' && refused.error).toBeInstanceOf(NetworkFailure);
+  it.each([
+    [
+      'refused connection',
+      new NetworkFailure('connection refused'),
+      '网络连接失败，请检查网络后重试',
+    ],
+    ['time-out', new TimeoutFailure('response head timed out'), '请求超时，请检查网络后重试'],
+  ])(
+    'a %s says the network failed, keeping the cause, for both calls',
+    async (_name, failure, text) => {
+      const { http, client } = setup();
+      http.answer(() => {
+        throw failure;
+      });
+      for (const result of [
+        await client.promote('jd', '1', 'self'),
+        await client.parseContent('x', 'promote'),
+      ]) {
+        expect(result.kind === 'error' && result.error).toBeInstanceOf(PromoLinkFailure);
+        expect(result.kind === 'error' && result.error.message).toBe(text);
+        expect(result.kind === 'error' && (result.error as Error).cause).toBe(failure);
+      }
+      expect(http.closed).toBe(http.opened);
+    },
+  );
 
+  it('returns a malformed body as the failure itself, closing the client', async () => {
+    const { http, client } = setup();
     http.answer(FakeApiHttp.json(200, '{"code":0,'));
     const broken = await client.promote('jd', '1', 'self');
     expect(broken.kind === 'error' && broken.error).toBeInstanceOf(MalformedBodyFailure);
-    expect(http.opened).toBe(2);
-    expect(http.closed).toBe(2);
+    expect(http.opened).toBe(1);
+    expect(http.closed).toBe(1);
   });
 
   it('maps a promote link, coercing every field to text', async () => {

@@ -1,4 +1,4 @@
-import type { StepTimeouts } from '@/config/api-config';
+import { NetworkFailure, TimeoutFailure, type StepTimeouts } from '@/config/api-config';
 import { ApiClient } from '@/data/services/api/api-client';
 import { decodeOrderB, type JsonObject } from '@/data/services/api/api-decoding';
 import { PromoLinkMapper } from '@/data/services/api/model/promo-link-mapper';
@@ -6,8 +6,9 @@ import {
   normalizeEarnType,
   type ParsedPromoteResult,
   type PromoLink,
+  PromoLinkFailure,
 } from '@/domain/models/promo-link';
-import { Result } from '@/utils/result';
+import { type Failure, Result } from '@/utils/result';
 
 // Conversion can be slow on the backend's side (it asks the platform), so it gets its own waits.
 export const LINK_STEP_TIMEOUTS: StepTimeouts = { openMs: 10_000, headMs: 15_000, bodyMs: 10_000 };
@@ -16,6 +17,13 @@ const CONTENT_TYPE = 'application/json; charset=utf-8';
 
 /** The backend's link conversion: a pasted text, or a known item, into the promoter's link. */
 export class LinkApiClient extends ApiClient {
+  // A conversion lost to the network must say so: the screens would otherwise blame the link.
+  protected override mapTransportFailure(failure: Failure): Failure {
+    if (failure instanceof TimeoutFailure) return PromoLinkFailure.timeout(failure);
+    if (failure instanceof NetworkFailure) return PromoLinkFailure.network(failure);
+    return failure;
+  }
+
   parseContent(content: string, earnType: string): Promise<Result<ParsedPromoteResult>> {
     return this.send(
       {
