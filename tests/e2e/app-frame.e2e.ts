@@ -59,7 +59,7 @@ test('each tab keeps its pushed page, state and scroll position; re-tapping retu
   await tab(page, '首页').click();
   await expect(page).toHaveURL(/\/e2e\/tab-page$/);
   await expect(page.getByRole('button', { name: '计数 1' })).toBeVisible();
-  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(300);
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(300);
 
   await tab(page, '首页').click();
   await expect(page).toHaveURL(/\/home$/);
