@@ -4,6 +4,7 @@ import type { HttpResponse } from '@/config/api-config';
 import { TaxonomyHolder } from '@/config/platforms';
 import { GoodsRepository } from '@/data/repositories/goods/goods-repository';
 import { isSendableHeaderValue } from '@/data/services/api/api-client';
+import { AppVersionApiClient } from '@/data/services/api/app-version-api-client';
 import { AuthApiClient } from '@/data/services/api/auth-api-client';
 import { ConfigApiClient } from '@/data/services/api/config-api-client';
 import { GoodsApiClient } from '@/data/services/api/goods-api-client';
@@ -212,6 +213,24 @@ describe('every API call resolves with a declared shape, whatever the answer', (
             (r) => !['wechat', 'alipay'].includes(r.channel) || typeof r.accountName !== 'string',
           ),
       ),
+    ),
+  );
+
+  fuzzAsync(
+    'the published app version',
+    fc.asyncProperty(
+      answers(objectLike(['enabled', 'version', 'min_version', 'android_url', 'notes'])),
+      (answer) =>
+        outcome(
+          (http) => new AppVersionApiClient(http.config).fetch(),
+          answer,
+          (info) => [
+            ...(typeof info.enabled === 'boolean' ? [] : ['enabled']),
+            ...['version', 'minVersion', 'androidUrl', 'notes'].filter(
+              (k) => typeof (info as unknown as Record<string, unknown>)[k] !== 'string',
+            ),
+          ],
+        ),
     ),
   );
 

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect } from 'vitest';
 import { readTaxonomy, taxonomyToJson } from '@/config/platforms';
 import { isJsonObject } from '@/data/services/api/api-decoding';
+import { AppVersionInfo, compareVersions } from '@/data/services/api/model/app-version-info';
 import { GoodsMapper } from '@/data/services/api/model/goods-mapper';
 import { PromoLinkMapper } from '@/data/services/api/model/promo-link-mapper';
 import { UserProfileDto } from '@/data/services/api/model/user-profile-dto';
@@ -17,6 +18,7 @@ import {
   PROFILE_KEYS,
   profileProblems,
   taxonomyProblems,
+  textFieldsProblems,
 } from '@/testing/fuzz';
 
 describe('goods', () => {
@@ -137,6 +139,37 @@ describe('taxonomy', () => {
       const model = readTaxonomy(json);
       const cached = JSON.parse(JSON.stringify(taxonomyToJson(model))) as Record<string, unknown>;
       expect(readTaxonomy(cached)).toEqual(model);
+    }),
+  );
+});
+
+describe('app version', () => {
+  const VERSION_KEYS = ['enabled', 'version', 'min_version', 'android_url', 'notes'];
+  const versionText = fc.oneof(
+    fc.stringMatching(/^\d{1,3}(\.\d{1,3}){0,3}([+-][\w.]{0,5})?$/),
+    fc.string({ unit: 'binary', maxLength: 10 }),
+  );
+
+  fuzz(
+    'any object is a version record whose verdict is one of three, with trimmed note lines',
+    fc.property(objectLike(VERSION_KEYS), versionText, (json, installed) => {
+      const info = AppVersionInfo.fromJson(json);
+      expect(typeof info.enabled).toBe('boolean');
+      expect(
+        textFieldsProblems(info, ['version', 'minVersion', 'androidUrl', 'notes'], 'v'),
+      ).toEqual([]);
+      expect(['none', 'optional', 'forced']).toContain(info.compareWith(installed));
+      for (const line of info.noteLines) expect(line !== '' && line === line.trim()).toBe(true);
+    }),
+  );
+
+  fuzz(
+    'versions compare as an order: -1, 0 or 1, antisymmetric, and equal to themselves',
+    fc.property(versionText, versionText, (a, b) => {
+      const ab = compareVersions(a, b);
+      expect([-1, 0, 1]).toContain(ab);
+      expect(compareVersions(b, a)).toBe(-ab || 0);
+      expect(compareVersions(a, a)).toBe(0);
     }),
   );
 });
