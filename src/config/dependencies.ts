@@ -2,6 +2,7 @@ import { AccountProfileRepository } from '@/data/repositories/account/account-pr
 import type { AuthRepository } from '@/data/repositories/auth/auth-repository';
 import { AuthRepositoryRemote } from '@/data/repositories/auth/auth-repository-remote';
 import { AuthApiClient } from '@/data/services/api/auth-api-client';
+import { AccountDeletionApiClient } from '@/data/services/api/account-deletion-api-client';
 import { GoodsRepository } from '@/data/repositories/goods/goods-repository';
 import { GoodsApiClient } from '@/data/services/api/goods-api-client';
 import { LinkApiClient } from '@/data/services/api/link-api-client';
@@ -93,6 +94,11 @@ export const ReceivingAccountApiClientKey = service(
   () => new ReceivingAccountApiClient(),
 );
 
+export const AccountDeletionApiClientKey = service(
+  'AccountDeletionApiClient',
+  () => new AccountDeletionApiClient(),
+);
+
 export const AccountProfileRepositoryKey = service(
   'AccountProfileRepository',
   (get) => new AccountProfileRepository(get(AuthApiClientKey), get(ReceivingAccountApiClientKey)),
@@ -102,7 +108,11 @@ export const AccountProfileRepositoryKey = service(
 export const AuthRepositoryKey = service<AuthRepository>('AuthRepository', (get) => {
   // Inputs are asked for in this order, so they are created in it: the API clients first.
   const authApi = get(AuthApiClientKey);
-  const tokenClients = [get(LinkApiClientKey), get(ReceivingAccountApiClientKey)];
+  const tokenClients = [
+    get(LinkApiClientKey),
+    get(ReceivingAccountApiClientKey),
+    get(AccountDeletionApiClientKey),
+  ];
   const preferences = get(SharedPreferencesServiceKey);
   const profile = get(AccountProfileRepositoryKey);
   return new AuthRepositoryRemote(authApi, preferences, tokenClients, profile);

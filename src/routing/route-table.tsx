@@ -36,6 +36,26 @@ const stackRoutes: StackRoute[] = [
     props: () => ({ scene: 'withdraw' }),
   }),
   route({
+    path: '/profile/account',
+    screen: lazyScreen(() => import('@/ui/profile/account-info-screen'), 'AccountInfoScreen'),
+  }),
+  route({
+    path: '/profile/account/nickname',
+    screen: lazyScreen(() => import('@/ui/profile/account-edit-screens'), 'EditNicknameScreen'),
+  }),
+  route({
+    path: '/profile/account/phone-verify',
+    screen: lazyScreen(() => import('@/ui/profile/account-edit-screens'), 'EditPhoneVerifyScreen'),
+  }),
+  route({
+    path: '/profile/account/phone-new',
+    screen: lazyScreen(() => import('@/ui/profile/account-edit-screens'), 'EditPhoneNewScreen'),
+  }),
+  route({
+    path: '/profile/account/email',
+    screen: lazyScreen(() => import('@/ui/profile/account-edit-screens'), 'EditEmailScreen'),
+  }),
+  route({
     path: '/profile/settings',
     screen: lazyScreen(() => import('@/ui/profile/settings-screen'), 'SettingsScreen'),
   }),
@@ -58,6 +78,10 @@ const stackRoutes: StackRoute[] = [
       () => import('@/ui/messages/message-box-screens'),
       'NoticeAnnouncementsScreen',
     ),
+  }),
+  route({
+    path: '/profile/favorites',
+    screen: lazyScreen(() => import('@/ui/favorites/favorites-screen'), 'FavoritesScreen'),
   }),
   route({
     path: '/search',

@@ -17,11 +17,20 @@ afterEach(() => {
 });
 
 const user = (fields: Record<string, unknown> = {}) =>
-  UserProfileDto.fromJson({ id: 7, uid: '12345678', mobile: '13800138000', nickname: '小橙', ...fields });
+  UserProfileDto.fromJson({
+    id: 7,
+    uid: '12345678',
+    mobile: '13800138000',
+    nickname: '小橙',
+    ...fields,
+  });
 
 function mount(loggedIn: boolean, profileFields?: Record<string, unknown>) {
   const http = new FakeApiHttp().answer(
-    FakeApiHttp.json(200, { code: 0, data: { uid: '12345678', nickname: '小橙', ...profileFields } }),
+    FakeApiHttp.json(200, {
+      code: 0,
+      data: { uid: '12345678', nickname: '小橙', ...profileFields },
+    }),
   );
   const auth = new FakeAuthRepository(loggedIn);
   const profile = new AccountProfileRepository(new AuthApiClient(http.config));

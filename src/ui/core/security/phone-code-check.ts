@@ -40,7 +40,7 @@ export class PhoneCodeCheck extends ChangeNotifier {
     private readonly _toast: (text: string) => void,
   ) {
     super();
-    this.confirm = new Command1((code) => this._confirm(code));
+    this.confirm = new Command1((code) => this.check(code));
     this.confirm.addListener(this._forward);
     _owner.addListener(this._forward);
   }
@@ -57,7 +57,8 @@ export class PhoneCodeCheck extends ChangeNotifier {
     );
   }
 
-  private async _confirm(code: string): Promise<Result<void>> {
+  /** Validates the typed code, then has the server confirm it; the error is the text to show. */
+  async check(code: string): Promise<Result<void>> {
     const invalid = VerificationCode.validationMessage(code);
     if (invalid) return Result.error(new AppFailure(invalid));
     const mobile = this._owner.mobile.trim();

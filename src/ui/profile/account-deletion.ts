@@ -1,0 +1,89 @@
+import { useCallback, useRef } from 'react';
+import { AccountDeletionApiClientKey } from '@/config/dependencies';
+import type { DeletionState } from '@/data/services/api/account-deletion-api-client';
+import { useIsShown } from '@/ui/core/hooks/use-is-shown';
+import { useService } from '@/ui/core/hooks/use-service';
+import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
+import { AppToast } from '@/ui/core/overlays/app-toast';
+import { MoneyFormat } from '@/utils/money-format';
+import type { Result } from '@/utils/result';
+
+export const DELETION_NOTICE =
+  '1. 您的未提现金额为9.04元，注销后将无法提取\n\n2. 您还有0笔订单未审核完成，若审核通过预计佣金0.00元，注销后将无法提取\n\n3. 注销后，该手机号码可在7天后重新注册新的橙意优选账号';
+
+/** The notice, led by what this account really holds. */
+export function deletionNotice(state: DeletionState): string {
+  const held = [
+    ...(state.balance > 0 ? [`您还有 ${MoneyFormat.yuan(state.balance)} 未提现`] : []),
+    ...(state.pendingWithdrawal ? ['您有一笔提现正在处理中'] : []),
+  ];
+  return held.length > 0 ? `${held.join('，')}。\n\n${DELETION_NOTICE}` : DELETION_NOTICE;
+}
+
+export interface DeletionUi {
+  confirm(content: string): Promise<boolean>;
+  inform(title: string, content: string): Promise<void>;
+  toast(text: string): void;
+  isShown(): boolean;
+}
+
+/**
+ * Reads what the account holds, has the promoter confirm the notice, and submits; "注销申请已提交"
+ * is said only once the server has recorded the request.
+ */
+export async function runAccountDeletion(
+  api: {
+    fetchState(): Promise<Result<DeletionState>>;
+    submit(): Promise<Result<DeletionState>>;
+  },
+  ui: DeletionUi,
+): Promise<void> {
+  const state = await api.fetchState();
+  if (!ui.isShown()) return;
+  if (state.kind === 'error') {
+    ui.toast('网络异常，请稍后重试');
+    return;
+  }
+  if (state.value.requestedAt !== null) {
+    await ui.inform(
+      '注销申请处理中',
+      `您已于 ${state.value.requestedAt} 提交注销申请。处理完成前重新登录即可撤销申请。`,
+    );
+    return;
+  }
+  if (!(await ui.confirm(deletionNotice(state.value))) || !ui.isShown()) return;
+  const submitted = await api.submit();
+  if (!ui.isShown()) return;
+  ui.toast(submitted.kind === 'ok' ? '注销申请已提交' : '注销申请提交失败，请稍后重试');
+}
+
+/** The "账户注销" row's action; a second tap while one runs starts nothing new. */
+export function useAccountDeletion(): () => Promise<void> {
+  const api = useService(AccountDeletionApiClientKey);
+  const isShown = useIsShown();
+  const running = useRef<Promise<void> | null>(null);
+  return useCallback(() => {
+    const run = () =>
+      runAccountDeletion(api, {
+        isShown,
+        toast: AppToast.show,
+        confirm: (content) =>
+          AppAlertDialog.confirm({
+            title: '注销须知',
+            content,
+            confirmLabel: '确认注销',
+            cancelLabel: '取消',
+            contentAlign: 'left',
+          }),
+        inform: (title, content) =>
+          AppAlertDialog.show<void>({
+            title,
+            content,
+            actions: [{ label: '我知道了', value: undefined, style: 'primary' }],
+            dismissValue: undefined,
+          }),
+      });
+    running.current ??= run().finally(() => (running.current = null));
+    return running.current;
+  }, [api, isShown]);
+}

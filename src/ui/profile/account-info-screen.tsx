@@ -1,0 +1,92 @@
+import { useEffect } from 'react';
+import { AccountProfileRepositoryKey } from '@/config/dependencies';
+import { useNavigator } from '@/routing/navigator-context';
+import { ActivitySpinner } from '@/ui/core/feeds/list-footers';
+import { ProfileGroup, ProfileListTile, ProfilePageScaffold } from '@/ui/core/form/profile-form';
+import { useIsShown } from '@/ui/core/hooks/use-is-shown';
+import { useListenable } from '@/ui/core/hooks/use-listenable';
+import { useService } from '@/ui/core/hooks/use-service';
+import { AppToast } from '@/ui/core/overlays/app-toast';
+import { useAccountDeletion } from './account-deletion';
+import { realNameEntryPath } from './profile-view-model';
+import styles from './account-info-screen.module.css';
+
+const orDash = (text: string) => (text === '' ? '--' : text);
+
+/** The account record, each row leading to its editing page. */
+export function AccountInfoScreen() {
+  const profile = useService(AccountProfileRepositoryKey);
+  useListenable(profile);
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const requestDeletion = useAccountDeletion();
+  const open = (path: string) => void navigator.push(path);
+
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => void profile.refresh());
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [profile]);
+
+  const retry = async () => {
+    const result = await profile.refresh();
+    if (result.kind === 'error' && isShown()) AppToast.show('刷新失败');
+  };
+
+  let body;
+  if (profile.loading && profile.accountId === '') {
+    body = (
+      <div className={styles.center} role="status" aria-label="加载中">
+        <ActivitySpinner />
+      </div>
+    );
+  } else if (profile.lastError && profile.accountId === '') {
+    body = (
+      <div className={styles.center}>
+        <p className={styles.failure}>{`加载失败：${profile.lastError.message}`}</p>
+        <button type="button" className={styles.retry} onClick={() => void retry()}>
+          重试
+        </button>
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <ProfileGroup>
+          <ProfileListTile
+            title="昵称"
+            value={orDash(profile.nickname)}
+            onTap={() => open('/profile/account/nickname')}
+          />
+          <ProfileListTile title="账户ID" value={orDash(profile.accountId)} showArrow={false} />
+          <ProfileListTile
+            title="手机号码"
+            value={profile.maskedPhone}
+            onTap={() => open('/profile/account/phone-verify')}
+          />
+          <ProfileListTile
+            title="邮箱"
+            value={profile.maskedEmail}
+            onTap={() => open('/profile/account/email')}
+          />
+          <ProfileListTile
+            title="实名认证"
+            value={profile.realNameStatusLabel}
+            onTap={() => open(realNameEntryPath(profile.realNameStatus))}
+          />
+        </ProfileGroup>
+        <ProfileGroup className={styles.separate}>
+          <ProfileListTile title="账户注销" onTap={() => void requestDeletion()} />
+        </ProfileGroup>
+      </>
+    );
+  }
+
+  return (
+    <ProfilePageScaffold title="账户信息" onBack={() => navigator.back('/profile')}>
+      <div className={styles.gap} />
+      {body}
+    </ProfilePageScaffold>
+  );
+}
