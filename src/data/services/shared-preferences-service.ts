@@ -6,6 +6,7 @@ import { Result, toFailure } from '@/utils/result';
 const TOKEN = 'TOKEN';
 const FAVORITES = 'FAVORITES';
 const FAVORITES_SEED_VERSION = 'FAVORITES_SEED_VERSION';
+const FAVORITE_SNAPSHOTS = 'FAVORITE_SNAPSHOTS';
 const SEARCH_HISTORY = 'SEARCH_HISTORY';
 const READ_SYSTEM_MESSAGE_IDS = 'READ_SYSTEM_MESSAGE_IDS_V4';
 
@@ -60,6 +61,19 @@ export class SharedPreferencesService {
 
   saveFavoriteIds(ids: readonly string[]): Promise<Result<void>> {
     return this._guard('Failed to save favorites', () => this.store.setStringList(FAVORITES, ids));
+  }
+
+  /** The goods each favorite was made from, as JSON text; `null` when never written. */
+  fetchFavoriteSnapshots(): Promise<Result<string | null>> {
+    return this._guard('Failed to get favorite snapshots', () =>
+      this.store.getString(FAVORITE_SNAPSHOTS),
+    );
+  }
+
+  saveFavoriteSnapshots(json: string): Promise<Result<void>> {
+    return this._guard('Failed to save favorite snapshots', () =>
+      this.store.setString(FAVORITE_SNAPSHOTS, json),
+    );
   }
 
   fetchFavoritesSeedVersion(): Promise<Result<number>> {
