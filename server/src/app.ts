@@ -53,7 +53,7 @@ export interface BuildOptions {
 }
 
 /** Request bodies are small JSON objects; uploads go through multipart with their own limits. */
-export const BODY_LIMIT = 64 * 1024;
+const BODY_LIMIT = 64 * 1024;
 
 export const defaultCodePrinter: CodePrinter = (mobile, scene, code) => {
   console.log(`[SMS] 验证码 ${code} → ${mobile} (${scene})，5分钟内有效`);

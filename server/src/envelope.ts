@@ -95,7 +95,7 @@ function fieldOf(issue: ValidationIssue): string {
 }
 
 /** A short Chinese sentence for the first schema violation; the schema keyword picks the wording. */
-export function validationMessage(issues: ValidationIssue[]): string {
+function validationMessage(issues: ValidationIssue[]): string {
   const issue = issues[0];
   if (!issue) return '请求参数有误';
   const field = fieldOf(issue);

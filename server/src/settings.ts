@@ -13,7 +13,7 @@ export interface Settings {
 }
 
 /** Lets a fresh checkout run; a real deployment sets its own SMS_CODE_SECRET. */
-export const DEVELOPMENT_SMS_CODE_SECRET = 'chengyi-local-sms-code-secret';
+const DEVELOPMENT_SMS_CODE_SECRET = 'chengyi-local-sms-code-secret';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

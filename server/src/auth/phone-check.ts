@@ -5,7 +5,7 @@ import { recentlyConfirmed } from './sms-codes';
 /** How long a passed phone check allows money to move, an account to be unbound or the number or e-mail to change. */
 export const PHONE_CHECK_WINDOW_MS = 30 * 60 * 1000;
 
-export const PHONE_CHECK_REQUIRED = 40302;
+const PHONE_CHECK_REQUIRED = 40302;
 
 const refusalText = {
   withdraw: '请先完成手机号验证',

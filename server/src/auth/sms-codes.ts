@@ -13,9 +13,9 @@ export const SCENES = [
 ] as const;
 export type Scene = (typeof SCENES)[number];
 
-export const CODE_TTL_MS = 5 * 60_000;
-export const RESEND_INTERVAL_MS = 60_000;
-export const MAX_WRONG_ATTEMPTS = 5;
+const CODE_TTL_MS = 5 * 60_000;
+const RESEND_INTERVAL_MS = 60_000;
+const MAX_WRONG_ATTEMPTS = 5;
 
 interface CodeRow {
   id: number;

@@ -12,7 +12,7 @@ export interface AppVersion {
 export type AppVersionChange = Partial<AppVersion>;
 
 /** The version the client ships with: no prompt until a newer one is published. */
-export const INITIAL_VERSION: AppVersion = {
+const INITIAL_VERSION: AppVersion = {
   enabled: true,
   version: '1.0.0',
   min_version: '1.0.0',

@@ -8,10 +8,6 @@ export const PLATFORMS = [
 export type PlatformCode = (typeof PLATFORMS)[number]['id'];
 export const PLATFORM_CODES: PlatformCode[] = PLATFORMS.map((p) => p.id);
 
-export function isPlatform(code: string): code is PlatformCode {
-  return (PLATFORM_CODES as string[]).includes(code);
-}
-
 export function platformLabel(code: PlatformCode): string {
   return PLATFORMS.find((p) => p.id === code)!.label;
 }

@@ -2,13 +2,13 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ErrorCode, sendError } from '../envelope';
 
-export const DEV_PREFIX = '/__dev/';
+const DEV_PREFIX = '/__dev/';
 export const DEV_KEY_HEADER = 'x-dev-key';
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /** Loopback means the socket's own peer address; forwarded-for headers are ignored on purpose. */
-export function isLoopback(address: string | undefined): boolean {
+function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   return loopback.has(address) || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }

@@ -6,11 +6,11 @@ import type { Channel } from '../money/money-wire';
 import { MoneyCode, refusals } from '../money/withdrawals';
 import { normalizePersonName } from './person-name';
 
-export const NAME_MISMATCH_CODE = 40901;
-export const SIMULATED_CODE_PREFIX = 'sim-';
+const NAME_MISMATCH_CODE = 40901;
+const SIMULATED_CODE_PREFIX = 'sim-';
 const authCodePattern = /^[A-Za-z0-9._~+/=-]{1,256}$/;
 
-export const bindRefusals = {
+const bindRefusals = {
   mismatch: () =>
     new ApiError(409, NAME_MISMATCH_CODE, '授权账户姓名与实名认证姓名不一致，无法绑定'),
   badCode: () => ApiError.badRequest('授权码格式不正确'),

@@ -37,7 +37,7 @@ function randomCode(length: number, alphabet = base62): string {
 }
 
 /** The platform's tracked address; the sub id ties a sale back to this user and earn type. */
-export function clickUrl(
+function clickUrl(
   platform: PlatformCode,
   itemId: string,
   user: AuthUser,
@@ -61,7 +61,7 @@ export function clickUrl(
 
 const yuan = (fen: number) => (fen / 100).toFixed(2);
 
-export function shareText(link: LinkRow, shortUrl: string, goods: GoodsRow | null): string {
+function shareText(link: LinkRow, shortUrl: string, goods: GoodsRow | null): string {
   const label = platformLabel(link.platform);
   if (!goods) {
     return link.tpwd

@@ -10,9 +10,6 @@ export const recordStatuses = ['pending', 'settled'] as const;
 export type RecordStatus = (typeof recordStatuses)[number];
 export type WithdrawalStatus = 'pending' | 'paid' | 'rejected';
 
-export const isEarnType = (v: unknown): v is EarnType => earnTypes.includes(v as EarnType);
-export const isChannel = (v: unknown): v is Channel => channels.includes(v as Channel);
-
 export interface OrderRow {
   id: number;
   platform: string;

@@ -14,7 +14,7 @@ import {
   type PlatformCode,
 } from '../config/taxonomy';
 
-export const PAGE_SIZE_MAX = 50;
+const PAGE_SIZE_MAX = 50;
 
 const platformSchema = { type: 'string', enum: PLATFORM_CODES } as const;
 const itemParams = {

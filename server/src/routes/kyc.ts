@@ -11,7 +11,7 @@ import {
 } from '../identity/kyc-submission';
 
 /** Two photos at the cap plus the form's own text; a longer declared body is refused unread. */
-export const MAX_KYC_BODY_BYTES = 2 * MAX_PHOTO_BYTES + 64 * 1024;
+const MAX_KYC_BODY_BYTES = 2 * MAX_PHOTO_BYTES + 64 * 1024;
 
 async function refuseOversized(request: FastifyRequest): Promise<void> {
   const declared = Number(request.headers['content-length']);

@@ -4,7 +4,7 @@ import { CATALOGS, PLATFORM_CODES, PRODUCT_GROUPS, type PlatformCode } from '../
 import { PICTURE_VARIANTS, picturePath } from './pictures';
 import { BRANDS, PRODUCT_LINES } from './products';
 
-export const GOODS_PER_CHANNEL = 44;
+const GOODS_PER_CHANNEL = 44;
 
 /** Small seeded generator: the catalog is the same on every machine and every start. */
 export function seededRandom(seedText: string): () => number {

@@ -26,7 +26,7 @@ function escapeXml(text: string): string {
   return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-export function drawPicture(word: string, channel: number, line: number, variant: number): string {
+function drawPicture(word: string, channel: number, line: number, variant: number): string {
   const [from, to] = palettes[(channel * 3 + line + variant) % palettes.length];
   const size = word.length <= 3 ? 112 : word.length <= 4 ? 96 : 76;
   const angle = variant * 45;
