@@ -132,7 +132,7 @@ describe('GoodsDetailScreen content', () => {
     expect(bar.textContent).toContain('分享赚');
   });
 
-  it('shows neither commission nor earning for pdd, and only a buy button', async () => {
+  it('shows neither commission nor earning for pdd, and only a buy button beside the star', async () => {
     mount({ platform: 'pdd', detail: async () => goods({ platform: 'pdd' }) });
     await flush();
     const pricing = screen.getByTestId('goods-detail-pricing').textContent;
@@ -140,7 +140,7 @@ describe('GoodsDetailScreen content', () => {
     expect(pricing).not.toContain('佣金');
     expect(pricing).not.toContain('预估收益');
     const buttons = within(screen.getByTestId('goods-detail-bottom-bar')).getAllByRole('button');
-    expect(buttons.map((b) => b.textContent)).toEqual(['立即购买']);
+    expect(buttons.map((b) => b.textContent)).toEqual(['收藏', '立即购买']);
   });
 
   it('one web picture: no indicator, and a tap opens the viewer that the back action closes', async () => {
