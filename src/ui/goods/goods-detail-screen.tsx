@@ -1,15 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import { GoodsRepositoryKey } from '@/config/dependencies';
 import { GoodsShareUseCaseKey } from '@/config/sharing-dependencies';
-import type { Goods } from '@/domain/models/goods';
-import { useGuards } from '@/routing/guards';
 import { useNavigator } from '@/routing/navigator-context';
-import { Routes } from '@/routing/routes';
 import { useDesignNavLayout } from '@/ui/core/page/design-nav-layout';
 import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { NavBar } from '@/ui/core/page/nav-bar';
 import { GoodsCardSkeleton, Skeleton, SkeletonScope } from '@/ui/core/goods/skeleton';
+import { useGoodsNavigation } from '@/ui/core/goods/use-goods-navigation';
 import { useSelfPurchase } from '@/ui/core/goods/use-self-purchase';
 import { GoodsDetailBottomBar } from './goods-detail-bottom-bar';
 import { GoodsDetailHero } from './goods-detail-hero';
@@ -67,7 +65,6 @@ export function GoodsDetailScreen({ platform, itemId }: { platform: string; item
   const sharing = useService(GoodsShareUseCaseKey);
   const vm = useViewModel(() => new GoodsDetailViewModel(repository, sharing, itemId, platform));
   const navigator = useNavigator();
-  const { requireLogin } = useGuards();
   const topInset = useDesignNavLayout().metrics.statusBarHeight;
   const barHeight = topInset + NAV_BAR_HEIGHT;
 
@@ -101,18 +98,8 @@ export function GoodsDetailScreen({ platform, itemId }: { platform: string; item
     [barHeight],
   );
 
-  const openShare = useCallback(
-    (g: Goods) => void navigator.push(Routes.goodsShare(g.platform, g.itemId)),
-    [navigator],
-  );
-  const openDetail = useCallback(
-    (g: Goods) => void navigator.push(Routes.goodsDetail(g.platform, g.itemId)),
-    [navigator],
-  );
-  const promoteRelated = useCallback(
-    (g: Goods) => requireLogin(() => openShare(g)),
-    [requireLogin, openShare],
-  );
+  // Sign-in first, and a demo goods is refused before either.
+  const { openDetail, openShare } = useGoodsNavigation();
 
   const goods = vm.goods;
   if (vm.isLoading) return <DetailSkeleton onBack={back} />;
@@ -141,7 +128,7 @@ export function GoodsDetailScreen({ platform, itemId }: { platform: string; item
         <GoodsDetailRelatedSection
           goods={vm.relatedGoods}
           onOpen={openDetail}
-          onPromote={promoteRelated}
+          onPromote={openShare}
         />
         <div className={styles.bottomSpacer} />
       </div>
@@ -149,7 +136,7 @@ export function GoodsDetailScreen({ platform, itemId }: { platform: string; item
       <GoodsDetailBottomBar
         goods={goods}
         onSelfBuy={() => void selfPurchase.execute(goods)}
-        onShare={() => requireLogin(() => openShare(goods))}
+        onShare={() => openShare(goods)}
       />
       {viewerIndex !== null && (
         <GoodsDetailImageViewer

@@ -1,4 +1,5 @@
-import type { Goods } from '@/domain/models/goods';
+import { type Goods, isDemoGoods } from '@/domain/models/goods';
+import { PromoLinkFailure } from '@/domain/models/promo-link';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { ClipboardGuard } from '@/utils/clipboard-guard';
 import type { Command0 } from '@/utils/command';
@@ -79,14 +80,29 @@ export class GoodsSharePageModel extends ChangeNotifier {
     return !this.source.promoLink;
   }
 
+  /** Why there is no link, when the promoter is told the reason (a demo goods, the network). */
+  get promoFailureText(): string | undefined {
+    const error = this.source.promoError;
+    return error instanceof PromoLinkFailure ? error.message : undefined;
+  }
+
+  /** A demo goods will never have a link: asking again is pointless. */
+  get canRetryPromo(): boolean {
+    const goods = this.goods;
+    return goods === undefined || !isDemoGoods(goods);
+  }
+
   /** Loads what the opener did not give: the link for a known goods, else the goods first. */
   async start(): Promise<void> {
-    if (this.source.goods) {
-      await this.source.loadPromo.execute();
-      return;
+    if (!this.source.goods) {
+      await this.source.loadDetail.execute();
+      if (this.disposed || !this.source.goods) return;
     }
-    await this.source.loadDetail.execute();
-    if (!this.disposed && this.source.goods) await this.source.loadPromo.execute();
+    await this.source.loadPromo.execute();
+    // The page stays open to look at; sharing it is what is refused, and the promoter is told.
+    const goods = this.source.goods;
+    if (!this.disposed && goods && isDemoGoods(goods) && this.promoFailureText)
+      this._notices.show(this.promoFailureText);
   }
 
   retryPromo(): void {

@@ -84,7 +84,10 @@ export function GoodsShareScreen({ platform, itemId, goods, promoLink }: GoodsSh
         {AppPlatforms.supportsRebate(shown.platform) && <EarningsSummary goods={shown} />}
         <h2 className={styles.heading}>编辑文案</h2>
         {model.promoFailed ? (
-          <PromoErrorCard onRetry={() => model.retryPromo()} />
+          <PromoErrorCard
+            text={model.promoFailureText}
+            onRetry={model.canRetryPromo ? () => model.retryPromo() : undefined}
+          />
         ) : (
           <ShareTextCard
             text={model.editedText}
@@ -242,14 +245,17 @@ function PrimaryActionButton(props: { label: string; disabled?: boolean; onClick
   );
 }
 
-function PromoErrorCard({ onRetry }: { onRetry: () => void }) {
+/** `text` names a reason the promoter should know; without `onRetry` there is no point asking again. */
+function PromoErrorCard({ text, onRetry }: { text?: string; onRetry?: () => void }) {
   return (
     <Card label="分享文案">
       <div className={styles.promoError} role="alert">
-        <p>转链失败，请稍后重试</p>
-        <button type="button" className={styles.retry} onClick={onRetry}>
-          重新获取
-        </button>
+        <p>{text ?? '转链失败，请稍后重试'}</p>
+        {onRetry && (
+          <button type="button" className={styles.retry} onClick={onRetry}>
+            重新获取
+          </button>
+        )}
       </div>
     </Card>
   );

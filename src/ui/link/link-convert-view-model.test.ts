@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EMPTY_PROMOTE_RESULT } from '@/data/repositories/links/links-repository';
-import type { ParsedPromoteResult } from '@/domain/models/promo-link';
+import { type ParsedPromoteResult, PromoLinkFailure } from '@/domain/models/promo-link';
 import { FakeClipboard } from '@/testing/fakes/fake-clipboard';
 import { FakeLinksRepository } from '@/testing/fakes/fake-links-repository';
 import { goodsFixture, promoLinkFixture } from '@/testing/fixtures/goods-fixture';
@@ -152,6 +152,9 @@ describe('convertFailureText', () => {
     [new AppFailure(EMPTY_PROMOTE_RESULT), '转链结果为空'],
     [new HttpFailure(refusal, 200), refusal],
     [new HttpFailure('商品详情获取失败: 404', 200), '商品详情获取失败'],
+    [new HttpFailure('未找到该商品，无法转链', 200), '未找到该商品，无法转链'],
+    [PromoLinkFailure.network(new Error('refused')), '网络连接失败，请检查网络后重试'],
+    [PromoLinkFailure.timeout(new Error('late')), '请求超时，请检查网络后重试'],
     [new HttpFailure('links parse http 500: oops', 500), '转链失败，请检查链接或口令'],
     [new AppFailure('request timed out'), '转链失败，请检查链接或口令'],
     [new AppFailure('内容为空'), '转链失败，请检查链接或口令'],

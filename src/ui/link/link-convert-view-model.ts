@@ -1,5 +1,5 @@
 import { EMPTY_PROMOTE_RESULT } from '@/data/repositories/links/links-repository';
-import type { ParsedPromoteResult } from '@/domain/models/promo-link';
+import { type ParsedPromoteResult, PromoLinkFailure } from '@/domain/models/promo-link';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { ClipboardGuard } from '@/utils/clipboard-guard';
 import { Command1 } from '@/utils/command';
@@ -110,13 +110,17 @@ export class LinkConvertViewModel extends ChangeNotifier {
   }
 }
 
-/** The toast for a failed conversion; only the backend's own refusal is shown as it came. */
+/**
+ * The toast for a failed conversion. The backend's own refusals (a text it could not recognise,
+ * an item it cannot convert) and a lost network are shown as they came; neither is the link's fault.
+ */
 export function convertFailureText(error: Failure): string {
   const text = error.message;
   if (text.includes(EMPTY_PROMOTE_RESULT)) return '转链结果为空';
+  if (error instanceof PromoLinkFailure) return text;
   // The session ran out on the server: pointing at the link would send the promoter astray.
   if (error instanceof HttpFailure && error.status === 401) return '登录已失效，请重新登录';
-  if (text.includes('无法识别')) return text;
+  if (text.includes('无法识别') || text.includes('无法转链')) return text;
   if (text.includes('商品详情获取失败')) return '商品详情获取失败';
   return '转链失败，请检查链接或口令';
 }

@@ -1,12 +1,17 @@
 import { useMemo } from 'react';
-import type { Goods } from '@/domain/models/goods';
+import { type Goods, isDemoGoods } from '@/domain/models/goods';
+import { PromoLinkFailure } from '@/domain/models/promo-link';
 import { useGuards } from '@/routing/guards';
 import { useNavigator } from '@/routing/navigator-context';
 import { Routes } from '@/routing/routes';
+import { AppToast } from '@/ui/core/overlays/app-toast';
 
 export interface GoodsNavigation {
   openDetail: (goods: Goods) => void;
-  /** The share page is a signed-in promoter's: a signed-out one is sent to sign in first. */
+  /**
+   * The share page is a signed-in promoter's: a signed-out one is sent to sign in first. A demo
+   * goods has nothing to share and is refused at once.
+   */
   openShare: (goods: Goods) => void;
 }
 
@@ -17,8 +22,10 @@ export function useGoodsNavigation(): GoodsNavigation {
   return useMemo(
     () => ({
       openDetail: (g) => void navigator.push(Routes.goodsDetail(g.platform, g.itemId)),
-      openShare: (g) =>
-        requireLogin(() => void navigator.push(Routes.goodsShare(g.platform, g.itemId))),
+      openShare: (g) => {
+        if (isDemoGoods(g)) AppToast.show(PromoLinkFailure.demoGoods().message);
+        else requireLogin(() => void navigator.push(Routes.goodsShare(g.platform, g.itemId)));
+      },
     }),
     [navigator, requireLogin],
   );
