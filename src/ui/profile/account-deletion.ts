@@ -12,7 +12,7 @@ export const DELETION_NOTICE =
   '1. 您的未提现金额为9.04元，注销后将无法提取\n\n2. 您还有0笔订单未审核完成，若审核通过预计佣金0.00元，注销后将无法提取\n\n3. 注销后，该手机号码可在7天后重新注册新的橙意优选账号';
 
 /** The notice, led by what this account really holds. */
-export function deletionNotice(state: DeletionState): string {
+function deletionNotice(state: DeletionState): string {
   const held = [
     ...(state.balance > 0 ? [`您还有 ${MoneyFormat.yuan(state.balance)} 未提现`] : []),
     ...(state.pendingWithdrawal ? ['您有一笔提现正在处理中'] : []),

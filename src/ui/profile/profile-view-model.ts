@@ -17,8 +17,8 @@ export type ProfileRecord = Pick<
   | 'refresh'
 >;
 
-export const LOGIN_PATH = '/login';
-export const ACCOUNT_PATH = '/profile/account';
+const LOGIN_PATH = '/login';
+const ACCOUNT_PATH = '/profile/account';
 
 /** The real-name entry: the review page while a review runs or after approval, else the form. */
 export function realNameEntryPath(status: RealNameStatus): string {

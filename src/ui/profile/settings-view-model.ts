@@ -15,9 +15,9 @@ export interface SettingsPageUi {
   isShown(): boolean;
 }
 
-export const NOTIFICATIONS_WEB_TEXT =
+const NOTIFICATIONS_WEB_TEXT =
   '当前环境无法打开系统通知设置，请在浏览器的网站设置中管理橙意优选的通知权限。';
-export const PERMISSIONS_WEB_TEXT =
+const PERMISSIONS_WEB_TEXT =
   '当前环境无法打开系统设置，请在浏览器的网站设置中管理相机、剪贴板等权限。';
 
 type Profile = Pick<

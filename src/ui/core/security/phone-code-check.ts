@@ -16,7 +16,7 @@ export interface PhoneOwner extends Listenable {
 const VERIFY_FALLBACK = 'verify code failed';
 
 /** The server's own refusal ("验证码错误，还可尝试4次") when it gave one; else a plain notice. */
-export function refusalText(failure: Failure): string {
+function refusalText(failure: Failure): string {
   return failure instanceof HttpFailure &&
     failure.status !== undefined &&
     failure.message !== VERIFY_FALLBACK
