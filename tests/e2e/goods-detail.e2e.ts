@@ -128,7 +128,10 @@ test('self-buy asks, then copies the purchase text with the promoter link', asyn
   await startSignedIn(page, token);
   const facts = await openFirstHomeCard(page);
   await expectDetailOf(page, facts);
-  await page.getByTestId('goods-detail-bottom-bar').getByRole('button').first().click();
+  await page
+    .getByTestId('goods-detail-bottom-bar')
+    .getByRole('button', { name: /自购享收益/ })
+    .click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText('自购省钱');
   await expect(dialog).toContainText('购物口令将复制到剪贴板');
@@ -143,7 +146,10 @@ test('self-buy asks, then copies the purchase text with the promoter link', asyn
 
 test('self-buy while signed out opens the sign-in page instead of asking', async ({ page }) => {
   await page.goto('/goods/jd/h0_01');
-  await page.getByTestId('goods-detail-bottom-bar').getByRole('button').first().click();
+  await page
+    .getByTestId('goods-detail-bottom-bar')
+    .getByRole('button', { name: /自购享收益/ })
+    .click();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('自购省钱')).toHaveCount(0);
 });
