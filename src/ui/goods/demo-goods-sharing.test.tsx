@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthRepositoryKey, ClipboardPortKey, GoodsRepositoryKey } from '@/config/dependencies';
 import { LinksRepositoryKey } from '@/config/sharing-dependencies';
@@ -20,7 +21,7 @@ const REFUSED = '演示商品无法转链';
 const demo = goodsFixture({ platform: 'jd', itemId: 'h0_01', title: '演示耳机', isDemo: true });
 const real = goodsFixture({ platform: 'jd', itemId: '1001', title: '真耳机' });
 
-function mount(ui: React.ReactElement, goods: Goods, links = new FakeLinksRepository()) {
+function mount(ui: ReactElement, goods: Goods, links = new FakeLinksRepository()) {
   const toast = vi.spyOn(AppToast, 'show');
   const confirm = vi.spyOn(AppAlertDialog, 'confirm').mockResolvedValue(true);
   const view = renderScreen(ui, {

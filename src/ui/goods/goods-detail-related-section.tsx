@@ -1,4 +1,5 @@
 import type { Goods } from '@/domain/models/goods';
+import { withDemoNotice } from '@/ui/core/goods/demo-goods-notice';
 import { GoodsCard } from '@/ui/core/goods/goods-card';
 import { GoodsCardSkeleton } from '@/ui/core/goods/skeleton';
 import styles from './goods-detail-screen.module.css';
@@ -31,16 +32,19 @@ export function GoodsDetailRelatedSection({
       <RelatedSectionHeader />
       {goods === undefined
         ? [0, 1, 2].map((i) => <GoodsCardSkeleton key={i} />)
-        : goods.map((g, i) => (
-            <GoodsCard
-              key={`${g.platform}/${g.itemId}/${i}`}
-              goods={g}
-              showPromoteRow
-              onTap={onOpen}
-              onSelfBuy={onOpen}
-              onPromote={onPromote}
-            />
-          ))}
+        : withDemoNotice(
+            goods,
+            goods.map((g, i) => (
+              <GoodsCard
+                key={`${g.platform}/${g.itemId}/${i}`}
+                goods={g}
+                showPromoteRow
+                onTap={onOpen}
+                onSelfBuy={onOpen}
+                onPromote={onPromote}
+              />
+            )),
+          )}
     </section>
   );
 }

@@ -161,6 +161,15 @@ describe('SearchResultScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findAllByTestId('goods-list-card')).toHaveLength(3);
   });
+
+  it('an answer from the demo catalog shows the notice above its first card only', async () => {
+    const demo = CATALOG.taobao.map((g) => ({ ...g, isDemo: true as const }));
+    setup(async (_k, page) => (page === 0 ? demo : []));
+    const [first] = await screen.findAllByTestId('goods-list-card');
+    const notices = screen.getAllByText('网络不给力，当前展示演示商品');
+    expect(notices).toHaveLength(1);
+    expect(notices[0].nextElementSibling).toBe(first);
+  });
 });
 
 describe('observeListScroll', () => {

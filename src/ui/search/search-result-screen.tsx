@@ -7,6 +7,7 @@ import {
 import type { Goods } from '@/domain/models/goods';
 import { useNavigator } from '@/routing/navigator-context';
 import { Routes } from '@/routing/routes';
+import { withDemoNotice } from '@/ui/core/goods/demo-goods-notice';
 import { GoodsListCard } from '@/ui/core/goods/goods-card';
 import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
@@ -161,10 +162,13 @@ export function SearchResultScreen({ q }: { q: string }) {
   } else {
     body = (
       <div ref={attachList} className={styles.list} data-testid="search-results">
-        {items.map((g, i) => (
-          // Pages from different sources may repeat a goods; the position keeps keys unique.
-          <GoodsListCard key={`${g.platform}/${g.itemId}/${i}`} goods={g} onTap={openDetail} />
-        ))}
+        {withDemoNotice(
+          items,
+          items.map((g, i) => (
+            // Pages from different sources may repeat a goods; the position keeps keys unique.
+            <GoodsListCard key={`${g.platform}/${g.itemId}/${i}`} goods={g} onTap={openDetail} />
+          )),
+        )}
         {feed?.loadingMore && <ListLoadMoreIndicator />}
         {vm.showListEnd && <ListEndHint />}
       </div>

@@ -8,6 +8,8 @@ import {
   type ReactNode,
 } from 'react';
 import type { ValueNotifier } from '@/utils/change-notifier';
+import type { Goods } from '@/domain/models/goods';
+import { withDemoNotice } from '@/ui/core/goods/demo-goods-notice';
 import { GoodsListSkeleton } from '@/ui/core/goods/skeleton';
 import { PullToRefresh } from '@/ui/core/gestures/pull-to-refresh';
 import type { ScrollController } from '@/ui/core/gestures/scroll-controller';
@@ -82,7 +84,7 @@ function useIsActivePage(activeIndex: ValueNotifier<number>, index: number): boo
  * own feed and for becoming (in)active only; memoised because the pager re-renders its built
  * pages as it scrolls. Rows of a grown page mount two per frame.
  */
-function FeedPageView<T>({
+function FeedPageView<T extends Pick<Goods, 'isDemo'>>({
   feed,
   index,
   pages,
@@ -129,7 +131,7 @@ function FeedPageView<T>({
   } else {
     body = (
       <>
-        {items.slice(0, mounted).map(renderRow)}
+        {withDemoNotice(items, items.slice(0, mounted).map(renderRow))}
         {feed.loadingMore && <ListLoadMoreIndicator />}
         {feed.showListEnd && mounted === items.length && <ListEndHint />}
       </>
