@@ -103,7 +103,7 @@ test('the phone number changes through both pages with real codes', async ({ pag
   await expect(step1).toHaveCount(0);
 });
 
-test('deleting the account records a request the development control lists; signing in again cancels it', async ({
+test('deleting the account records a request the development control lists, once', async ({
   page,
   request,
 }) => {
@@ -130,5 +130,7 @@ test('deleting the account records a request the development control lists; sign
 
   // A second tap says the request is already waiting.
   await account.getByRole('button', { name: '账户注销' }).click();
-  await expect(page.getByRole('alertdialog', { name: '注销申请处理中' })).toBeVisible();
+  const waiting = page.getByRole('alertdialog', { name: '注销申请处理中' });
+  await expect(waiting).toBeVisible();
+  await waiting.getByRole('button', { name: '我知道了' }).click();
 });

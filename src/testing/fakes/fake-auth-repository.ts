@@ -12,6 +12,7 @@ export class FakeAuthRepository extends ChangeNotifier implements AuthRepository
   verifyCodeResult: Result<void> = Result.ok(undefined);
   loginResult: Result<void> = Result.ok(undefined);
   logoutResult: Result<void> = Result.ok(undefined);
+  lastSignInCancelledDeletion = false;
 
   constructor(private _loggedIn = false) {
     super();

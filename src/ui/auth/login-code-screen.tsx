@@ -45,6 +45,7 @@ export function LoginCodeScreen({ phone }: LoginCodeScreenProps) {
       AppToast.show('登录失败，请检查验证码');
       return;
     }
+    if (auth.lastSignInCancelledDeletion) AppToast.show('您的账户注销申请已撤销');
     navigator.go(HOME_LOCATION);
   });
 

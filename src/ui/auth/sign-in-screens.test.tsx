@@ -215,6 +215,16 @@ describe('LoginCodeScreen', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('says so when the sign-in withdrew a waiting deletion request', async () => {
+    const { auth, navigator } = mount(<LoginCodeScreen phone="13800138000" />);
+    auth.lastSignInCancelledDeletion = true;
+    typeCode('482913');
+    pressLogin();
+    await settle();
+    expect(toasts).toEqual(['您的账户注销申请已撤销']);
+    expect(navigator.gos).toEqual([{ location: '/home' }]);
+  });
+
   it('a refused code keeps the page, its input and its countdown', async () => {
     const { auth, navigator } = mount(<LoginCodeScreen phone="13800138000" />);
     auth.loginResult = Result.error(new AppFailure('验证码错误'));

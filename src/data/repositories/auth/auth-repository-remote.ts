@@ -18,6 +18,7 @@ export class AuthRepositoryRemote extends ChangeNotifier implements AuthReposito
   private _isAuthenticated: boolean | null = null;
   private _token: string | null = null;
   private _restoring: Promise<void> | null = null;
+  private _lastSignInCancelledDeletion = false;
 
   constructor(
     private readonly authApi: AuthApiClient,
@@ -31,6 +32,10 @@ export class AuthRepositoryRemote extends ChangeNotifier implements AuthReposito
       client.onUnauthorized = this._onUnauthorized;
     }
     void this._restoreSession();
+  }
+
+  get lastSignInCancelledDeletion(): boolean {
+    return this._lastSignInCancelledDeletion;
   }
 
   get isLoggedIn(): boolean {
@@ -114,7 +119,8 @@ export class AuthRepositoryRemote extends ChangeNotifier implements AuthReposito
         this._log.warning('login failed', result.error);
         return Result.error(result.error);
       }
-      const { token, user } = result.value;
+      const { token, user, deletionCancelled } = result.value;
+      this._lastSignInCancelledDeletion = deletionCancelled;
       this._isAuthenticated = true;
       this._token = token;
       if (this.profile) {

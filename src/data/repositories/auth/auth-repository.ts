@@ -11,5 +11,7 @@ export interface AuthRepository extends Listenable {
   /** Confirms a code the user typed, for checks that must not accept any six digits. */
   verifyCode(mobile: string, scene: string, code: string): Promise<Result<void>>;
   loginWithMobileCode(mobile: string, code: string): Promise<Result<void>>;
+  /** Whether the last sign-in withdrew a waiting deletion request of the account. */
+  readonly lastSignInCancelledDeletion: boolean;
   logout(): Promise<Result<void>>;
 }

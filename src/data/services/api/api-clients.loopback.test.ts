@@ -67,6 +67,7 @@ describe('AuthApiClient over a real socket', () => {
         realNameStatus: 'pending',
         idNumber: '',
       },
+      deletionCancelled: false,
     });
   });
 

@@ -78,7 +78,7 @@ export class AuthApiClient extends ApiClient {
             // A token no request could carry would sign in a session whose every call breaks.
             if (!isSendableHeaderValue(token))
               return new HttpFailure('unsendable token', response.status);
-            return { token, user };
+            return { token, user, deletionCancelled: data['deletion_cancelled'] === true };
           },
           'invalid login data',
         ),

@@ -15,6 +15,8 @@ export interface UserProfileDto {
 export interface AuthLoginResult {
   readonly token: string;
   readonly user: UserProfileDto;
+  /** The sign-in withdrew a deletion request of the account that was still waiting. */
+  readonly deletionCancelled: boolean;
 }
 
 // Beyond it a value is no 64-bit id: a 400-digit text would read as Infinity.
