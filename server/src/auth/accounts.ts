@@ -5,7 +5,13 @@ import { ApiError, ErrorCode } from '../envelope';
 import { isCleanText, isInvisible } from '../text-rules';
 import { cancelPendingDeletion } from '../account/deletion-requests';
 import { requirePhoneCheck } from './phone-check';
-import { findUserById, issueToken, userColumns, type AuthUser } from './sessions';
+import {
+  findUserById,
+  findUserIdByMobile,
+  issueToken,
+  userColumns,
+  type AuthUser,
+} from './sessions';
 import { checkCode, consumeCode } from './sms-codes';
 
 const NICKNAME_MAX = 12;
@@ -90,8 +96,7 @@ export function changeProfile(ctx: AppContext, user: AuthUser, body: ProfileChan
     // anything else is answered, so a token alone cannot even probe which numbers are taken.
     requirePhoneCheck(ctx, user.mobile, 'change_phone');
     if (body.mobile === user.mobile) throw ApiError.badRequest('新手机号不能与当前手机号相同');
-    const owner = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(body.mobile);
-    if (owner !== undefined) {
+    if (findUserIdByMobile(ctx.db, body.mobile) !== null) {
       throw new ApiError(409, ErrorCode.conflict, '该手机号已被其他账号使用');
     }
     // Checked last so a refused nickname or e-mail does not cost a code attempt.

@@ -47,6 +47,13 @@ export function findUserById(db: Database, id: number): AuthUser | null {
   return (db.prepare(`SELECT ${userColumns} FROM users WHERE id = ?`).get(id) as AuthUser) ?? null;
 }
 
+export function findUserIdByMobile(db: Database, mobile: string): number | null {
+  return (
+    (db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as
+      number | undefined) ?? null
+  );
+}
+
 /** The user a live bearer token names, or null; a use renews the token's lifetime. */
 export function sessionLookup(
   db: Database,

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { ApiError, ok, refusalTexts } from '../envelope';
 import { isValidIdNumber, normalizeIdNumber } from '../identity/id-number';
-import { reviewKyc } from '../identity/kyc-submission';
+import { approveWithoutSubmission, identityOf, reviewKyc } from '../identity/kyc-submission';
+import { findUserIdByMobile } from '../auth/sessions';
 import { isValidPersonName, normalizePersonName } from '../identity/person-name';
 import { listReceivingAccounts, setNextHolderName } from '../identity/receiving-accounts';
 import { seedEarnings, settlePending } from './earnings-seed';
@@ -24,10 +25,8 @@ interface Body {
 
 function userIdFor(ctx: AppContext, mobile: string | undefined): number {
   if (mobile === undefined) throw ApiError.badRequest('手机号格式不正确');
-  const id = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as
-    number | undefined;
-  if (id === undefined)
-    throw ApiError.notFound(`没有手机号为 ${mobile} 的用户，请先用该手机号登录一次`);
+  const id = findUserIdByMobile(ctx.db, mobile);
+  if (id === null) throw ApiError.notFound(`没有手机号为 ${mobile} 的用户，请先用该手机号登录一次`);
   return id;
 }
 
@@ -79,11 +78,7 @@ function approve(ctx: AppContext, body: Body) {
   if (!isValidPersonName(realName)) throw ApiError.badRequest('请填写真实姓名');
   if (!isValidIdNumber(idNumber, new Date(ctx.now())))
     throw ApiError.badRequest('请填写正确的身份证号');
-  ctx.db
-    .prepare(
-      "UPDATE users SET real_name = ?, id_number = ?, real_name_status = 'approved' WHERE id = ?",
-    )
-    .run(realName, idNumber, userId);
+  approveWithoutSubmission(ctx.db, userId, realName, idNumber);
   return { submission_id: null, real_name: realName, real_name_status: 'approved' };
 }
 
@@ -137,13 +132,8 @@ export async function moneyDevRoutes(app: FastifyInstance, ctx: AppContext): Pro
     },
     async (request) => {
       const userId = userIdFor(ctx, request.query.mobile);
-      const user = ctx.db
-        .prepare(
-          'SELECT id, mobile, real_name, real_name_status, id_number FROM users WHERE id = ?',
-        )
-        .get(userId);
       return ok({
-        user,
+        user: identityOf(ctx.db, userId),
         wallet: walletJson(ctx.db, userId),
         withdrawals: withdrawalsJson(ctx.db, userId, null).list,
         receiving_accounts: listReceivingAccounts(ctx.db, userId),

@@ -171,3 +171,23 @@ export function reviewKyc(
     };
   });
 }
+
+/** Development shortcut: a verified identity without photos or review. */
+export function approveWithoutSubmission(
+  db: Database,
+  userId: number,
+  realName: string,
+  idNumber: string,
+): void {
+  db.prepare(
+    "UPDATE users SET real_name = ?, id_number = ?, real_name_status = 'approved' WHERE id = ?",
+  ).run(realName, idNumber, userId);
+}
+
+export function identityOf(db: Database, userId: number) {
+  return db
+    .prepare('SELECT id, mobile, real_name, real_name_status, id_number FROM users WHERE id = ?')
+    .get(userId) as
+    | { id: number; mobile: string; real_name: string; real_name_status: string; id_number: string }
+    | undefined;
+}

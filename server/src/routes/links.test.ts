@@ -42,48 +42,41 @@ describe('parse', () => {
       `https://item.taobao.com/item.htm?spm=a1z10&id=${tb.item_id}&ns=1`,
       'taobao',
       tb.item_id,
-      true,
     ],
     [
       'tmall detail',
       `【天猫】好物 https://detail.tmall.com/item.htm?id=${tb.item_id}`,
       'taobao',
       tb.item_id,
-      true,
     ],
-    ['jd item', `https://item.jd.com/${jd.item_id}.html`, 'jd', jd.item_id, true],
+    ['jd item', `https://item.jd.com/${jd.item_id}.html`, 'jd', jd.item_id],
     [
       'jd mobile',
       `京东价：￥99 https://item.m.jd.com/product/${jd.item_id}.html?utm=x`,
       'jd',
       jd.item_id,
-      true,
     ],
     [
       'pdd goods',
       `https://mobile.yangkeduo.com/goods.html?goods_id=${pdd.item_id}&page_from=1`,
       'pdd',
       pdd.item_id,
-      true,
     ],
     [
       'vip detail',
       `HTTPS://DETAIL.VIP.COM/detail-${vipStore}-${vipProduct}.html`,
       'vip',
       vip.item_id,
-      true,
     ],
-    ['taobao code', `8.9 复制打开淘宝 ￥${tb.share_code}￥ 好物推荐`, 'taobao', tb.item_id, true],
-    ['code in other markers', `€${tb.share_code}€`, 'taobao', tb.item_id, true],
-    ['unlisted jd item', 'https://item.jd.com/100000000001.html', 'jd', '100000000001', false],
-  ])('recognises a %s', async (_name, content, platform, itemId, listed) => {
+    ['taobao code', `8.9 复制打开淘宝 ￥${tb.share_code}￥ 好物推荐`, 'taobao', tb.item_id],
+    ['code in other markers', `€${tb.share_code}€`, 'taobao', tb.item_id],
+  ])('recognises a %s', async (_name, content, platform, itemId) => {
     const answer = await parse(content);
     expect(answer.status).toBe(200);
     expect(answer.body.code).toBe(0);
     const data = answer.body.data;
     expect(data).toMatchObject({ platform, item_id: itemId });
-    if (listed) expect(data.goods).toMatchObject({ platform, item_id: itemId });
-    else expect(data.goods).toBeNull();
+    expect(data.goods).toMatchObject({ platform, item_id: itemId });
     expect(data.link.click_url).toContain(encodeURIComponent(itemId.split('-')[0]));
     expect(data.link.short_url).toMatch(/^http:\/\/localhost:8080\/s\/[A-Za-z0-9]{8}$/);
     expect(data.link.share_text).not.toBe('');
@@ -103,12 +96,36 @@ describe('parse', () => {
     expect(answer.body.data).toBeNull();
   });
 
+  it('refuses an item the catalog does not hold, however it is named, and stores nothing', async () => {
+    const before = t.db.prepare('SELECT COUNT(*) FROM links').pluck().get();
+    const unknownTaobao = { platform: 'taobao', item_id: '612345678901' };
+    for (const answer of [
+      await parse('https://item.jd.com/100000000001.html'),
+      await parse('https://detail.vip.com/detail-1234-99999999.html'),
+      await promote({ ...unknownTaobao, earn_type: 'promote' }),
+      await promote({ platform: 'jd', item_id: 'h0_01' }),
+    ]) {
+      expect(answer.status).toBe(200);
+      expect(answer.body).toMatchObject({ code: 40400, message: '未找到该商品，无法转链' });
+    }
+    expect(t.db.prepare('SELECT COUNT(*) FROM links').pluck().get()).toBe(before);
+
+    // A link stored for goods since dropped from the catalog is refused too.
+    t.db
+      .prepare(
+        `INSERT INTO links (user_id, platform, item_id, earn_type, click_url, short_code, tpwd, created_at)
+         SELECT id, 'taobao', '612345678901', 'promote', 'https://x', 'OLDLINK1', '￥OldCode12345￥', 0 FROM users LIMIT 1`,
+      )
+      .run();
+    for (const content of ['复制 ￥OldCode12345￥ 打开淘宝', 'http://localhost:8080/s/OLDLINK1'])
+      expect((await parse(content)).body.message).toBe('未找到该商品，无法转链');
+  });
+
   it('recognises the share code and the short link of a link it made', async () => {
-    const made = (
-      await promote({ platform: 'taobao', item_id: '612345678901', earn_type: 'promote' })
-    ).body.data;
+    const made = (await promote({ platform: 'taobao', item_id: tb.item_id, earn_type: 'promote' }))
+      .body.data;
     const byCode = await parse(`复制 ${made.tpwd} 打开淘宝`);
-    expect(byCode.body.data).toMatchObject({ platform: 'taobao', item_id: '612345678901' });
+    expect(byCode.body.data).toMatchObject({ platform: 'taobao', item_id: tb.item_id });
     const made2 = (await promote({ platform: 'pdd', item_id: pdd.item_id })).body.data;
     const byShort = await parse(`快来看 ${made2.short_url}`);
     expect(byShort.body.data.goods.item_id).toBe(pdd.item_id);

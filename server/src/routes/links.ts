@@ -4,7 +4,7 @@ import { PLATFORM_CODES, type PlatformCode } from '../config/taxonomy';
 import type { AppContext } from '../context';
 import { ApiError, ErrorCode, ok, sendError } from '../envelope';
 import { findGoods, goodsJson } from '../goods/goods-store';
-import { linkResolver } from '../links/link-resolution';
+import { linkResolver, unknownGoods } from '../links/link-resolution';
 import { linkByShortCode, linkFor, linkJson, normaliseEarnType } from '../links/link-store';
 
 export async function linksRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -43,7 +43,7 @@ export async function linksRoutes(app: FastifyInstance, ctx: AppContext): Promis
       return ok({
         platform,
         item_id: itemId,
-        goods: goods ? goodsJson(goods, origin) : null,
+        goods: goodsJson(goods, origin),
         link: linkJson(link, origin, goods),
       });
     },
@@ -68,6 +68,8 @@ export async function linksRoutes(app: FastifyInstance, ctx: AppContext): Promis
     async (request) => {
       const user = userOf(request);
       const { platform, item_id } = request.body;
+      const goods = findGoods(db, platform, item_id);
+      if (!goods) throw unknownGoods();
       const link = linkFor(
         db,
         user,
@@ -76,7 +78,7 @@ export async function linksRoutes(app: FastifyInstance, ctx: AppContext): Promis
         normaliseEarnType(request.body.earn_type),
         ctx.now(),
       );
-      return ok(linkJson(link, ctx.originOf(request), findGoods(db, platform, item_id)));
+      return ok(linkJson(link, ctx.originOf(request), goods));
     },
   );
 
