@@ -6,6 +6,8 @@ import { AccountDeletionApiClient } from '@/data/services/api/account-deletion-a
 import { GoodsRepository } from '@/data/repositories/goods/goods-repository';
 import { GoodsApiClient } from '@/data/services/api/goods-api-client';
 import { LinkApiClient } from '@/data/services/api/link-api-client';
+import { CommissionApiClient } from '@/data/services/api/commission-api-client';
+import { WalletApiClient } from '@/data/services/api/wallet-api-client';
 import { WeChatShareService } from '@/data/services/wechat-share-service';
 import { ReceivingAccountApiClient } from '@/data/services/api/receiving-account-api-client';
 import { CapacitorPreferencesPort } from '@/data/services/platform/capacitor-preferences-port';
@@ -94,6 +96,13 @@ export const ReceivingAccountApiClientKey = service(
   () => new ReceivingAccountApiClient(),
 );
 
+export const CommissionApiClientKey = service(
+  'CommissionApiClient',
+  () => new CommissionApiClient(),
+);
+
+export const WalletApiClientKey = service('WalletApiClient', () => new WalletApiClient());
+
 export const AccountDeletionApiClientKey = service(
   'AccountDeletionApiClient',
   () => new AccountDeletionApiClient(),
@@ -112,6 +121,8 @@ export const AuthRepositoryKey = service<AuthRepository>('AuthRepository', (get)
     get(LinkApiClientKey),
     get(ReceivingAccountApiClientKey),
     get(AccountDeletionApiClientKey),
+    get(CommissionApiClientKey),
+    get(WalletApiClientKey),
   ];
   const preferences = get(SharedPreferencesServiceKey);
   const profile = get(AccountProfileRepositoryKey);

@@ -3,11 +3,13 @@ import {
   AccountProfileRepositoryKey,
   AuthApiClientKey,
   AuthRepositoryKey,
+  CommissionApiClientKey,
   GoodsApiClientKey,
   LinkApiClientKey,
   PreferencesPortKey,
   ReceivingAccountApiClientKey,
   SharedPreferencesServiceKey,
+  WalletApiClientKey,
 } from '@/config/dependencies';
 import { type ServiceKey, ServiceRegistry } from '@/config/service-registry';
 import type { ApiClient } from '@/data/services/api/api-client';
@@ -21,7 +23,12 @@ describe('session wiring in the registry', () => {
 
     const callback = registry.get(AuthApiClientKey).authorization;
     expect(callback).toBeTypeOf('function');
-    const clients: ServiceKey<ApiClient>[] = [LinkApiClientKey, ReceivingAccountApiClientKey];
+    const clients: ServiceKey<ApiClient>[] = [
+      LinkApiClientKey,
+      ReceivingAccountApiClientKey,
+      CommissionApiClientKey,
+      WalletApiClientKey,
+    ];
     for (const key of clients) {
       expect(registry.get(key).authorization, key.name).toBe(callback);
     }

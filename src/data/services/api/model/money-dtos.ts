@@ -1,0 +1,183 @@
+import { jsonText, type JsonObject } from '@/data/services/api/api-decoding';
+
+/**
+ * An integer (fen, ids): a JSON number, truncated toward zero. Anything else (absent, null, a text, a number no
+ * 53-bit integer holds exactly) reads as 0, so no amount is ever guessed from a malformed value.
+ */
+export function asInt(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
+  const whole = Math.trunc(value);
+  return Number.isSafeInteger(whole) ? whole || 0 : 0;
+}
+
+/** The text form of any JSON value; absent or null gives `fallback`. */
+function readText(value: unknown, fallback = ''): string {
+  return value === undefined || value === null ? fallback : jsonText(value);
+}
+
+export interface CommissionSummaryDto {
+  readonly todayEstimate: number;
+  readonly monthEstimate: number;
+  readonly pendingSettle: number;
+  readonly settled: number;
+  readonly withdrawable: number;
+  readonly selfWithdrawable: number;
+  readonly promoteWithdrawable: number;
+  readonly selfSettled: number;
+  readonly promoteSettled: number;
+  readonly selfPendingSettle: number;
+  readonly promotePendingSettle: number;
+}
+
+export const CommissionSummaryDto = {
+  keys: [
+    'today_estimate',
+    'month_estimate',
+    'pending_settle',
+    'settled',
+    'withdrawable',
+    'self_withdrawable',
+    'promote_withdrawable',
+    'self_settled',
+    'promote_settled',
+    'self_pending_settle',
+    'promote_pending_settle',
+  ],
+
+  fromJson(json: JsonObject): CommissionSummaryDto {
+    return {
+      todayEstimate: asInt(json['today_estimate']),
+      monthEstimate: asInt(json['month_estimate']),
+      pendingSettle: asInt(json['pending_settle']),
+      settled: asInt(json['settled']),
+      withdrawable: asInt(json['withdrawable']),
+      selfWithdrawable: asInt(json['self_withdrawable']),
+      promoteWithdrawable: asInt(json['promote_withdrawable']),
+      selfSettled: asInt(json['self_settled']),
+      promoteSettled: asInt(json['promote_settled']),
+      selfPendingSettle: asInt(json['self_pending_settle']),
+      promotePendingSettle: asInt(json['promote_pending_settle']),
+    };
+  },
+};
+
+export interface CommissionOrderDto {
+  readonly id: number;
+  readonly platform: string;
+  readonly platformOrderId: string;
+  readonly itemId: string;
+  readonly status: string;
+  readonly earnType: string;
+  readonly payAmount: number;
+  readonly commission: number;
+  readonly orderedAt: string;
+}
+
+export const CommissionOrderDto = {
+  keys: [
+    'id',
+    'platform',
+    'platform_order_id',
+    'item_id',
+    'status',
+    'earn_type',
+    'pay_amount',
+    'commission',
+    'ordered_at',
+  ],
+
+  fromJson(json: JsonObject): CommissionOrderDto {
+    return {
+      id: asInt(json['id']),
+      platform: readText(json['platform']),
+      platformOrderId: readText(json['platform_order_id']),
+      itemId: readText(json['item_id']),
+      status: readText(json['status']),
+      earnType: readText(json['earn_type'], 'promote'),
+      payAmount: asInt(json['pay_amount']),
+      commission: asInt(json['commission']),
+      orderedAt: readText(json['ordered_at']),
+    };
+  },
+};
+
+export interface CommissionRecordDto {
+  readonly id: number;
+  readonly status: string;
+  readonly amount: number;
+  readonly platform: string;
+  /** When the record was settled, and when it was made; empty when the answer has none. */
+  readonly settledAt: string;
+  readonly createdAt: string;
+}
+
+export const CommissionRecordDto = {
+  keys: ['id', 'status', 'amount', 'platform', 'settled_at', 'created_at'],
+
+  fromJson(json: JsonObject): CommissionRecordDto {
+    return {
+      id: asInt(json['id']),
+      status: readText(json['status']),
+      amount: asInt(json['amount']),
+      platform: readText(json['platform']),
+      settledAt: readText(json['settled_at']),
+      createdAt: readText(json['created_at']),
+    };
+  },
+};
+
+export interface WalletBalanceDto {
+  readonly balance: number;
+  readonly balanceSelf: number;
+  readonly balancePromote: number;
+}
+
+export const WalletBalanceDto = {
+  keys: ['balance', 'balance_self', 'balance_promote'],
+
+  fromJson(json: JsonObject): WalletBalanceDto {
+    return {
+      balance: asInt(json['balance']),
+      balanceSelf: asInt(json['balance_self']),
+      balancePromote: asInt(json['balance_promote']),
+    };
+  },
+};
+
+export interface WalletWithdrawalDto {
+  readonly id: number;
+  readonly amount: number;
+  readonly earnType: string;
+  readonly channel: string;
+  readonly receivingName: string;
+  readonly status: string;
+  readonly createdAt: string;
+  readonly paidAt?: string;
+}
+
+export const WalletWithdrawalDto = {
+  keys: [
+    'id',
+    'amount',
+    'earn_type',
+    'channel',
+    'receiving_name',
+    'status',
+    'created_at',
+    'paid_at',
+  ],
+
+  fromJson(json: JsonObject): WalletWithdrawalDto {
+    const paidAt = json['paid_at'];
+    return {
+      id: asInt(json['id']),
+      amount: asInt(json['amount']),
+      earnType: readText(json['earn_type'], 'promote'),
+      channel: readText(json['channel']),
+      receivingName: readText(json['receiving_name']),
+      status: readText(json['status'], 'pending'),
+      createdAt: readText(json['created_at']),
+      ...(paidAt === undefined || paidAt === null ? {} : { paidAt: jsonText(paidAt) }),
+    };
+  },
+};
