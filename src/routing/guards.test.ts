@@ -15,12 +15,13 @@ describe('requireLogin', () => {
     expect(nav.location).toBe('/home');
   });
 
-  it('opens sign-in and drops the action, which does not run after signing in', async () => {
+  it('opens sign-in, which returns here once signed in, and drops the action', async () => {
     const nav = newNavigator();
     const auth = new FakeAuthRepository(false);
     const action = vi.fn();
     requireLogin(auth, nav, action);
     expect(nav.location).toBe('/login');
+    expect(nav.topPage.extra).toEqual({ returnWhenSignedIn: true });
     auth.setLoggedIn(true);
     nav.go('/home');
     await Promise.resolve();

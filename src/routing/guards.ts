@@ -8,9 +8,15 @@ export const LOGIN_LOCATION = '/login';
 export const PHONE_VERIFY_LOCATION = '/security/phone-verify';
 
 /**
- * Runs `action` when the session is known to be signed in; otherwise opens the sign-in page and
- * drops the action. Reads the remembered flag only: a session still being restored counts as
- * signed out.
+ * The extra value of a sign-in opened on behalf of the page below it: once signed in, the sign-in
+ * pages close (with true) and that page shows again, instead of the home tab.
+ */
+export const RETURN_WHEN_SIGNED_IN = { returnWhenSignedIn: true } as const;
+
+/**
+ * Runs `action` when the session is known to be signed in; otherwise opens the sign-in page,
+ * which comes back here once signed in, and drops the action. Reads the remembered flag only: a
+ * session still being restored counts as signed out.
  */
 export function requireLogin(
   auth: Pick<AuthRepository, 'isLoggedIn'>,
@@ -21,7 +27,7 @@ export function requireLogin(
     action();
     return;
   }
-  void navigator.push(LOGIN_LOCATION);
+  void navigator.push(LOGIN_LOCATION, RETURN_WHEN_SIGNED_IN);
 }
 
 /** Runs the phone check page; true only when it closed itself with true. */

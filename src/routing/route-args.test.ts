@@ -18,7 +18,10 @@ const table = fixtureTable([
   route({
     path: '/login/code',
     screen: Screen,
-    props: (_m, x) => ({ phone: RouteArgs.loginCodePhone(x) }),
+    props: (_m, x) => ({
+      phone: RouteArgs.loginCodePhone(x),
+      returnWhenSignedIn: RouteArgs.signInReturns(x),
+    }),
   }),
   route({
     path: '/shop/:platform/:itemId',
@@ -50,11 +53,14 @@ describe('route arguments', () => {
   });
 
   it.each([
-    ['13800000000', '13800000000'],
-    [undefined, ''],
-    [13800000000, ''],
-  ])('the code page gets the phone extra %j as %j', (extra, phone) => {
-    expect(propsAt('/login/code', extra)).toEqual({ phone });
+    ['13800000000', '13800000000', false],
+    [undefined, '', false],
+    [13800000000, '', false],
+    [{ phone: '13800000000', returnWhenSignedIn: true }, '13800000000', true],
+    [{ phone: 13800000000, returnWhenSignedIn: 'yes' }, '', false],
+    [{ returnWhenSignedIn: true }, '', true],
+  ])('the code page gets the extra %j as phone %j, returning %s', (extra, phone, returns) => {
+    expect(propsAt('/login/code', extra)).toEqual({ phone, returnWhenSignedIn: returns });
   });
 
   it.each([

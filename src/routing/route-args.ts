@@ -38,9 +38,18 @@ export interface GoodsShareArgs {
 }
 
 export const RouteArgs = {
-  /** "/login/code": the phone number carried as the extra value. */
+  /**
+   * "/login/code": the phone number carried as the extra value, alone or, for a sign-in that
+   * returns to its page, as the record's "phone".
+   */
   loginCodePhone(extra: unknown): string {
-    return typeof extra === 'string' ? extra : '';
+    if (typeof extra === 'string') return extra;
+    return isRecord(extra) && typeof extra.phone === 'string' ? extra.phone : '';
+  },
+
+  /** "/login" and "/login/code": whether a finished sign-in returns to the page that asked. */
+  signInReturns(extra: unknown): boolean {
+    return isRecord(extra) && extra.returnWhenSignedIn === true;
   },
 
   /** "/profile/receiving-accounts/unbind-verify": only the exact name "alipay" picks Alipay. */

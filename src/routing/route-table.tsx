@@ -20,11 +20,15 @@ const stackRoutes: StackRoute[] = [
   route({
     path: '/login',
     screen: lazyScreen(() => import('@/ui/auth/login-screen'), 'LoginScreen'),
+    props: (_match, extra) => ({ returnWhenSignedIn: RouteArgs.signInReturns(extra) }),
   }),
   route({
     path: '/login/code',
     screen: lazyScreen(() => import('@/ui/auth/login-code-screen'), 'LoginCodeScreen'),
-    props: (_match, extra) => ({ phone: RouteArgs.loginCodePhone(extra) }),
+    props: (_match, extra) => ({
+      phone: RouteArgs.loginCodePhone(extra),
+      returnWhenSignedIn: RouteArgs.signInReturns(extra),
+    }),
   }),
   route({
     path: '/link/convert',

@@ -74,7 +74,7 @@ test.describe('signed in', () => {
 
     // The promoter's own words survive a copy, and the code is not doubled.
     await shareTextField(page).fill(`快来看看\n${code}`);
-    await page.getByRole('button', { name: '仅复制连接' }).click();
+    await page.getByRole('button', { name: '仅复制链接' }).click();
     await expect(page.getByRole('status').filter({ hasText: '已复制' })).toBeVisible();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toContain('/s/');
     await expect(shareTextField(page)).toHaveValue(`快来看看\n${code}`);

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AuthRepositoryKey } from '@/config/dependencies';
 import { LOGIN_LOCATION } from '@/routing/guards';
-import { HOME_LOCATION } from '@/routing/navigator';
-import { useNavigator } from '@/routing/navigator-context';
+import { useNavigator, useRouteParams } from '@/routing/navigator-context';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
 import { useViewModel } from '@/ui/core/hooks/use-listenable';
@@ -11,19 +10,26 @@ import { VerificationCode } from '@/utils/verification-code';
 import { SignInTopBar, useFocusWhenFirstShown, useSignInStatusBar } from './sign-in-chrome';
 import { LoginViewModel } from './login-view-model';
 import { ResendCountdown } from './resend-countdown';
+import { finishSignIn } from './sign-in-flow';
 import styles from './sign-in.module.css';
 
 export interface LoginCodeScreenProps {
   /** The number the code was sent to; empty when the page was opened without one. */
   phone: string;
+  /** The sign-in was opened for a page: signing in returns there instead of the home tab. */
+  returnWhenSignedIn?: boolean;
 }
 
-/** The SMS code; signing in replaces the whole stack with the home tab. */
-export function LoginCodeScreen({ phone }: LoginCodeScreenProps) {
+/**
+ * The SMS code; signing in replaces the whole stack with the home tab, or, for a sign-in opened
+ * on behalf of a page, closes the sign-in pages over it.
+ */
+export function LoginCodeScreen({ phone, returnWhenSignedIn = false }: LoginCodeScreenProps) {
   const auth = useService(AuthRepositoryKey);
   const vm = useViewModel(() => new LoginViewModel(auth));
   const countdown = useViewModel(() => new ResendCountdown());
   const navigator = useNavigator();
+  const { pageKey } = useRouteParams();
   const [code, setCode] = useState('');
   const input = useFocusWhenFirstShown();
   useSignInStatusBar();
@@ -46,7 +52,7 @@ export function LoginCodeScreen({ phone }: LoginCodeScreenProps) {
       return;
     }
     if (auth.lastSignInCancelledDeletion) AppToast.show('您的账户注销申请已撤销');
-    navigator.go(HOME_LOCATION);
+    finishSignIn({ navigator, pageKey, returnWhenSignedIn });
   });
 
   const resend = () => {

@@ -2,13 +2,13 @@ import { Check } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { AuthRepositoryKey } from '@/config/dependencies';
 import { HOME_LOCATION } from '@/routing/navigator';
-import { useNavigator } from '@/routing/navigator-context';
+import { useNavigator, useRouteParams } from '@/routing/navigator-context';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
 import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { applyInputFormatters, digitsOnly, maxLength } from '@/utils/verification-code';
-import { LOGIN_CODE_LOCATION } from './sign-in-locations';
+import { openCodePage } from './sign-in-flow';
 import { SignInTopBar, useFocusWhenFirstShown, useSignInStatusBar } from './sign-in-chrome';
 import { LoginViewModel } from './login-view-model';
 import styles from './sign-in.module.css';
@@ -42,11 +42,17 @@ const thirdParty = [
   },
 ] as const;
 
+export interface LoginScreenProps {
+  /** Opened for the page below it (the sign-in guard): a finished sign-in returns there. */
+  returnWhenSignedIn?: boolean;
+}
+
 /** Mobile number and agreement; a sent code opens the code page. */
-export function LoginScreen() {
+export function LoginScreen({ returnWhenSignedIn = false }: LoginScreenProps) {
   const auth = useService(AuthRepositoryKey);
   const vm = useViewModel(() => new LoginViewModel(auth));
   const navigator = useNavigator();
+  const { pageKey } = useRouteParams();
   const [phone, setPhone] = useState('');
   const sentTo = useRef('');
   const input = useFocusWhenFirstShown();
@@ -57,7 +63,7 @@ export function LoginScreen() {
       AppToast.show('发送失败，请稍后重试');
       return;
     }
-    void navigator.push(LOGIN_CODE_LOCATION, sentTo.current);
+    openCodePage({ navigator, pageKey, returnWhenSignedIn }, sentTo.current);
   });
 
   const submit = () => {

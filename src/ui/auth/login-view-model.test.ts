@@ -35,8 +35,8 @@ describe('LoginViewModel input rules', () => {
 });
 
 describe('LoginViewModel commands', () => {
-  it('starts with the agreement accepted', () => {
-    expect(setup().vm.agreementAccepted).toBe(true);
+  it('starts with the agreement not accepted: consent is given, never presumed', () => {
+    expect(setup().vm.agreementAccepted).toBe(false);
   });
 
   it('refuses a bad number without asking for a code, and sends a good one trimmed', async () => {

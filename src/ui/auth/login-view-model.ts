@@ -13,7 +13,8 @@ export type LoginSession = Pick<AuthRepository, 'sendCode' | 'loginWithMobileCod
 
 /** Phone number and SMS code of the two sign-in pages; each page owns its own instance. */
 export class LoginViewModel extends ChangeNotifier {
-  private _agreementAccepted = true;
+  // Unticked at first: consent to the documents must be given, never presumed.
+  private _agreementAccepted = false;
   readonly sendCode: Command1<void, string>;
   readonly loginWithCode: Command1<void, readonly [phone: string, code: string]>;
   // The pages read `running` off the commands; forwarding keeps one subscription per page.

@@ -68,26 +68,66 @@ describe('LoginScreen', () => {
   const phoneField = () => screen.getByRole('textbox', { name: '手机号码' }) as HTMLInputElement;
   const press = () => fireEvent.click(button('验证并登录'));
 
+  const tick = () => fireEvent.click(screen.getByRole('checkbox'));
+
   it('keeps only 11 digits of a pasted number and sends it, then opens the code page', async () => {
     const { auth, navigator } = mount(<LoginScreen />);
     expect(document.activeElement).toBe(phoneField());
     fireEvent.change(phoneField(), { target: { value: '138 0013 8000 9' } });
     expect(phoneField().value).toBe('13800138000');
+    tick();
     press();
     await settle();
     expect(auth.calls).toEqual(['sendCode 13800138000 login']);
     expect(navigator.pushes).toEqual([{ location: '/login/code', extra: '13800138000' }]);
   });
 
-  it.each([
-    ['an unticked agreement', '13800138000', true, '请先阅读并同意相关协议'],
-    ['an empty field', '', false, '请输入手机号码'],
-    ['a number not starting with 1', '23800138000', false, '请输入正确的11位手机号码'],
-  ])('refuses %s by toast and sends nothing', async (_, phone, untick, message) => {
-    const { auth, navigator } = mount(<LoginScreen />);
+  it('opened for a page: the code page is told to return, and its true answer closes this page too', async () => {
+    const { navigator, view } = mount(<LoginScreen returnWhenSignedIn />);
+    fireEvent.change(phoneField(), { target: { value: '13800138000' } });
+    tick();
+    press();
+    await settle();
+    expect(navigator.pushes).toEqual([
+      { location: '/login/code', extra: { phone: '13800138000', returnWhenSignedIn: true } },
+    ]);
+    await act(async () => navigator.closeTop(true));
+    expect(navigator.removed).toEqual([{ key: view.page.key, value: true }]);
+  });
+
+  it('opened for a page: coming back from the code page without signing in stays', async () => {
+    const { navigator } = mount(<LoginScreen returnWhenSignedIn />);
+    fireEvent.change(phoneField(), { target: { value: '13800138000' } });
+    tick();
+    press();
+    await settle();
+    await act(async () => navigator.closeTop(undefined));
+    expect([navigator.removed, navigator.pops, navigator.gos]).toEqual([[], [], []]);
+  });
+
+  it('starts with the agreement unticked and refuses to send until it is ticked', async () => {
+    const { auth } = mount(<LoginScreen />);
     const box = screen.getByRole('checkbox');
+    expect(box.getAttribute('aria-checked')).toBe('false');
+    fireEvent.change(phoneField(), { target: { value: '13800138000' } });
+    press();
+    await settle();
+    expect(toasts).toEqual(['请先阅读并同意相关协议']);
+    expect(auth.calls).toEqual([]);
+    tick();
     expect(box.getAttribute('aria-checked')).toBe('true');
-    if (untick) fireEvent.click(box);
+    press();
+    await settle();
+    expect(auth.calls).toEqual(['sendCode 13800138000 login']);
+  });
+
+  it.each([
+    ['a ticked then unticked agreement', '13800138000', 2, '请先阅读并同意相关协议'],
+    ['an empty field', '', 1, '请输入手机号码'],
+    ['a number not starting with 1', '23800138000', 1, '请输入正确的11位手机号码'],
+  ])('refuses %s by toast and sends nothing', async (_, phone, ticks, message) => {
+    const { auth, navigator } = mount(<LoginScreen />);
+    for (let i = 0; i < ticks; i++) tick();
     fireEvent.change(phoneField(), { target: { value: phone } });
     press();
     await settle();
@@ -100,6 +140,7 @@ describe('LoginScreen', () => {
     const { auth, navigator } = mount(<LoginScreen />);
     const answer = holdOpen(auth, 'sendCode');
     fireEvent.change(phoneField(), { target: { value: '13800138000' } });
+    tick();
     press();
     await settle();
     expect(button('验证并登录').disabled).toBe(true);
@@ -213,6 +254,24 @@ describe('LoginCodeScreen', () => {
     expect(auth.calls).toEqual(['login 13800138000 482913']);
     expect(navigator.gos).toEqual([{ location: '/home' }]);
     expect(toasts).toEqual([]);
+  });
+
+  it('opened for a page: a sign-in closes this page with true instead of going home', async () => {
+    const { navigator, view } = mount(<LoginCodeScreen phone="13800138000" returnWhenSignedIn />);
+    typeCode('482913');
+    pressLogin();
+    await settle();
+    expect(navigator.removed).toEqual([{ key: view.page.key, value: true }]);
+    expect(navigator.gos).toEqual([]);
+  });
+
+  it('opened for a page: a refused code closes nothing', async () => {
+    const { auth, navigator } = mount(<LoginCodeScreen phone="13800138000" returnWhenSignedIn />);
+    auth.loginResult = Result.error(new AppFailure('验证码错误'));
+    typeCode('000000');
+    pressLogin();
+    await settle();
+    expect([navigator.removed, navigator.gos, navigator.pops]).toEqual([[], [], []]);
   });
 
   it('says so when the sign-in withdrew a waiting deletion request', async () => {

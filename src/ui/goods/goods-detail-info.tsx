@@ -4,6 +4,7 @@ import type { Goods } from '@/domain/models/goods';
 import { CurrencyAmountText } from '@/ui/core/goods/currency-amount-text';
 import { formatCoupon, shopBadge } from '@/ui/core/goods/goods-card-rules';
 import { useService } from '@/ui/core/hooks/use-service';
+import { UnbrokenUnits } from '@/ui/core/text/unbroken-units';
 import { MoneyFormat } from '@/utils/money-format';
 import styles from './goods-detail-screen.module.css';
 
@@ -72,7 +73,7 @@ export function GoodsDetailTitleCard({ goods }: { goods: Goods }) {
     <section className={`${styles.card} ${styles.titleCard}`} data-testid="goods-detail-title-card">
       <h2 className={styles.title}>
         {badge !== null && <span className={styles.badge}>{badge}</span>}
-        {goods.title}
+        <UnbrokenUnits text={goods.title} />
       </h2>
       {tags.length > 0 && (
         <div className={styles.tags}>

@@ -194,8 +194,11 @@ describe('GoodsDetailScreen actions', () => {
     const card = within(screen.getByTestId('goods-detail-related')).getByTestId('goods-card');
     fireEvent.click(card);
     expect(navigator.pushes.at(-1)).toEqual({ location: '/goods/jd/r%2F1' });
-    fireEvent.click(within(card).getAllByRole('button')[1]);
-    expect(navigator.pushes.at(-1)).toEqual({ location: '/login' });
+    fireEvent.click(within(card).getByRole('button', { name: /^赚/ }));
+    expect(navigator.pushes.at(-1)).toEqual({
+      location: '/login',
+      extra: { returnWhenSignedIn: true },
+    });
   });
 
   it('leaves the related section out when there are none', async () => {
@@ -205,14 +208,14 @@ describe('GoodsDetailScreen actions', () => {
   });
 
   it.each([
-    [true, '/goods/jd/a%2Fb%20c/share'],
-    [false, '/login'],
-  ])('share signed in = %s opens %s', async (loggedIn, path) => {
+    [true, { location: '/goods/jd/a%2Fb%20c/share' }],
+    [false, { location: '/login', extra: { returnWhenSignedIn: true } }],
+  ])('share signed in = %s opens %j', async (loggedIn, opened) => {
     const { navigator } = mount({ loggedIn });
     await flush();
     const bar = screen.getByTestId('goods-detail-bottom-bar');
     fireEvent.click(within(bar).getByText('分享赚').closest('button')!);
-    expect(navigator.pushes).toEqual([{ location: path }]);
+    expect(navigator.pushes).toEqual([opened]);
   });
 });
 
@@ -241,7 +244,7 @@ describe('GoodsDetailScreen self-buy', () => {
     const { navigator, confirm, selfBuy } = showDetail(false);
     await flush();
     await selfBuy();
-    expect(navigator.pushes).toEqual([{ location: '/login' }]);
+    expect(navigator.pushes).toEqual([{ location: '/login', extra: { returnWhenSignedIn: true } }]);
     expect(confirm).not.toHaveBeenCalled();
   });
 

@@ -86,7 +86,7 @@ describe('GoodsShareScreen', () => {
 
   it('keeps the copy buttons disabled while the link is on its way', async () => {
     setup({ goods: goods() }, true);
-    const buttons = ['仅复制口令', '仅复制连接', '复制文案'].map((name) =>
+    const buttons = ['仅复制口令', '仅复制链接', '复制文案'].map((name) =>
       screen.getByRole('button', { name }),
     );
     await act(async () => {});

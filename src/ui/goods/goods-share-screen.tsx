@@ -224,7 +224,7 @@ function ShareTextCard(props: {
           disabled={loading}
           onClick={props.onCopyLink}
         >
-          仅复制连接
+          仅复制链接
         </button>
         <PrimaryActionButton label="复制文案" disabled={loading} onClick={props.onCopyText} />
       </div>

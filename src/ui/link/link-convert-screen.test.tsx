@@ -87,7 +87,7 @@ describe('LinkConvertScreen', () => {
   it('sends a signed-out promoter to sign in instead of converting', async () => {
     const { links, navigator } = setup({ signedIn: false });
     await convert('https://item.jd.com/100012.html');
-    expect(navigator.pushes).toEqual([{ location: '/login' }]);
+    expect(navigator.pushes).toEqual([{ location: '/login', extra: { returnWhenSignedIn: true } }]);
     expect(links.parseCalls).toEqual([]);
   });
 

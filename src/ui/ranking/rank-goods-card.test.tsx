@@ -81,7 +81,7 @@ describe('RankGoodsCard', () => {
     );
     const card = screen.getByTestId('rank-goods-card');
     expect(card.textContent).not.toContain('佣金比例');
-    expect(within(card).getByRole('button').textContent).toBe('领券购买');
+    expect(within(card).getAllByRole('button').at(-1)?.textContent).toBe('领券购买');
     expect(card.textContent).toContain('热销2万+');
     expect(within(card).getByRole('heading').textContent).toBe('热销护眼台灯');
   });

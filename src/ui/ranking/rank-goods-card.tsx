@@ -4,8 +4,9 @@ import { AppPlatforms } from '@/config/platforms';
 import type { Goods } from '@/domain/models/goods';
 import { MoneyFormat } from '@/utils/money-format';
 import { CurrencyAmountText } from '@/ui/core/goods/currency-amount-text';
-import { GoodsEarnButton } from '@/ui/core/goods/goods-card';
+import { CardTitleControl, GoodsEarnButton } from '@/ui/core/goods/goods-card';
 import { GoodsPictImage } from '@/ui/core/goods/goods-pict-image';
+import { UnbrokenUnits } from '@/ui/core/text/unbroken-units';
 import { rankBadgeColor, rankSalesText } from './rank-card-rules';
 import styles from './ranking-screen.module.css';
 
@@ -38,23 +39,22 @@ export const RankGoodsCard = memo(function RankGoodsCard({
 }) {
   const rebate = AppPlatforms.supportsRebate(goods.platform);
   return (
-    <article
-      className={styles.card}
-      data-testid="rank-goods-card"
-      role="link"
-      onClick={() => onTap(goods)}
-    >
+    <article className={styles.card} data-testid="rank-goods-card" onClick={() => onTap(goods)}>
       <div className={styles.picture}>
-        <GoodsPictImage url={goods.pictUrl} eager={eagerPicture} />
+        <GoodsPictImage url={goods.pictUrl} alt={goods.title} eager={eagerPicture} />
         <RankBadge rank={rank} />
       </div>
       <div className={styles.info}>
-        <h3 className={styles.title}>
-          <span className={styles.chip}>{goods.tags[0] ?? '热销'}</span>
-          {goods.title}
+        <h3 className={styles.heading}>
+          <CardTitleControl opens>
+            <span className={styles.title}>
+              <span className={styles.chip}>{goods.tags[0] ?? '热销'}</span>
+              <UnbrokenUnits text={goods.title} />
+            </span>
+          </CardTitleControl>
         </h3>
         <div className={styles.sales}>
-          <Flame size={13} fill="currentColor" strokeWidth={1.5} />
+          <Flame size={13} fill="currentColor" strokeWidth={1.5} aria-hidden />
           <span>{rankSalesText(goods)}</span>
         </div>
         {rebate && (

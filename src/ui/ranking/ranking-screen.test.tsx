@@ -108,7 +108,7 @@ describe('RankingScreen', () => {
     await settle();
     const card = screen.getAllByTestId('rank-goods-card')[0];
     fireEvent.click(within(card).getByRole('button', { name: /赚/ }));
-    expect(navigator.pushes).toEqual([{ location: '/login' }]);
+    expect(navigator.pushes).toEqual([{ location: '/login', extra: { returnWhenSignedIn: true } }]);
     fireEvent.click(card);
     expect(navigator.pushes.at(-1)).toEqual({ location: '/goods/taobao/taobao-0-0' });
   });
@@ -130,6 +130,6 @@ describe('RankingScreen', () => {
     expect(repository.fetchRankingPage).toHaveBeenLastCalledWith(0, 0, 0, 'pdd');
     const cards = screen.getAllByTestId('rank-goods-card');
     expect(cards.map((c) => within(c).getByRole('heading').textContent)).toEqual(['热销pdd-0-0']);
-    expect(within(cards[0]).getByRole('button').textContent).toBe('领券购买');
+    expect(within(cards[0]).getAllByRole('button').at(-1)?.textContent).toBe('领券购买');
   });
 });

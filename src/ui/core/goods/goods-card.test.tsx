@@ -42,8 +42,8 @@ describe('GoodsCard', () => {
       />,
     );
     expect(screen.queryByText(/佣金比例/)).toBeNull();
-    expect(screen.getByText('自购省钱')).toBeTruthy();
-    screen.getByText('领券购买').click();
+    expect(screen.getByRole('button', { name: '自购省钱' })).toBeTruthy();
+    screen.getByRole('button', { name: '领券购买' }).click();
     expect(onPromote).toHaveBeenCalledTimes(1);
     expect(onTap).not.toHaveBeenCalled();
   });
@@ -53,14 +53,55 @@ describe('GoodsCard', () => {
     ['pdd', '4'],
   ])('on %s cuts the title after %s lines', (platform, lines) => {
     render(<GoodsCard goods={goods({ platform })} />);
-    expect(screen.getByRole('heading').style.getPropertyValue('-webkit-line-clamp')).toBe(lines);
+    const clamped = screen.getByRole('heading').querySelector<HTMLElement>('[style]');
+    expect(clamped?.style.getPropertyValue('-webkit-line-clamp')).toBe(lines);
   });
 
-  it('strikes through a present zero original price and hides an absent one', () => {
-    const { container, rerender } = render(<GoodsCard goods={goods({ originalPrice: 0 })} />);
-    expect(container.textContent).toContain('￥0.00');
-    rerender(<GoodsCard goods={goods()} />);
-    expect(container.textContent).not.toContain('￥0.00');
+  it.each([
+    ['a higher one', 2590, '￥25.90'],
+    ['an equal one', 1990, null],
+    ['a lower one', 1000, null],
+    ['an absent one', undefined, null],
+  ])('strikes through %s original price only when it is above the price', (_, original, shown) => {
+    const { container } = render(<GoodsCard goods={goods({ originalPrice: original })} />);
+    const struck = [...container.querySelectorAll('span')].filter((s) =>
+      s.className.includes('original'),
+    );
+    expect(struck.map((s) => s.textContent)).toEqual(shown === null ? [] : [shown]);
+  });
+});
+
+describe.each([
+  ['GoodsCard', GoodsCard],
+  ['GoodsListCard', GoodsListCard],
+])('%s', (_, Card) => {
+  const title = '海尔电视 120Hz 抽纸30包';
+
+  it('opens from its title with the keyboard, once per press, and names its picture', async () => {
+    const onTap = vi.fn();
+    render(<Card goods={goods({ title, pictUrl: 'https://img.example/1.jpg' })} onTap={onTap} />);
+    const control = screen.getByRole('button', { name: title });
+    control.focus();
+    expect(document.activeElement).toBe(control);
+    // A real browser turns Enter on a focused button into its click.
+    control.click();
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('img', { name: title })).toBeTruthy();
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  it('without onTap offers no control of its own', () => {
+    render(<Card goods={goods({ title })} />);
+    expect(screen.getByRole('heading').textContent).toBe(title);
+    expect(screen.queryByRole('button', { name: title })).toBeNull();
+  });
+
+  it('holds each number and its unit on one line', () => {
+    render(<Card goods={goods({ title })} />);
+    const held = [...screen.getByRole('heading').querySelectorAll<HTMLElement>('span')]
+      .filter((s) => s.style.whiteSpace === 'nowrap')
+      .map((s) => s.textContent);
+    expect(held).toEqual(['120Hz', '30包']);
   });
 });
 

@@ -6,6 +6,7 @@ import { MoneyFormat } from '@/utils/money-format';
 import { CurrencyAmountText } from './currency-amount-text';
 import { earnLabelText, promoTagTexts, shopBadge } from './goods-card-rules';
 import { GoodsPictImage } from './goods-pict-image';
+import { UnbrokenUnits } from '@/ui/core/text/unbroken-units';
 import styles from './goods-card.module.css';
 
 let firstCardMarked = false;
@@ -19,12 +20,29 @@ function useFirstCardMark(): void {
   }, []);
 }
 
-function GoodsTitle({ goods, lines }: { goods: Goods; lines: number }) {
+/**
+ * The keyboard's way into a card that opens: a plain button around the title. It has no handler
+ * of its own; its click (a tap, Enter or Space) reaches the card's, so the card opens once.
+ */
+export function CardTitleControl({ opens, children }: { opens: boolean; children: ReactNode }) {
+  if (!opens) return children;
+  return (
+    <button type="button" className={styles.titleButton}>
+      {children}
+    </button>
+  );
+}
+
+function GoodsTitle({ goods, lines, opens }: { goods: Goods; lines: number; opens: boolean }) {
   const badge = shopBadge(goods);
   return (
-    <h3 className={styles.title} style={{ WebkitLineClamp: lines }}>
-      {badge !== null && <span className={styles.badge}>{badge}</span>}
-      {goods.title}
+    <h3 className={styles.title}>
+      <CardTitleControl opens={opens}>
+        <span className={styles.titleText} style={{ WebkitLineClamp: lines }}>
+          {badge !== null && <span className={styles.badge}>{badge}</span>}
+          <UnbrokenUnits text={goods.title} />
+        </span>
+      </CardTitleControl>
     </h3>
   );
 }
@@ -76,7 +94,7 @@ export function GoodsEarnButton({
         box.current = el;
       }}
       type="button"
-      className={styles.earnButton}
+      className={`${styles.earnButton} ${styles.hitArea}`}
       onClick={(e) => {
         e.stopPropagation();
         onTap();
@@ -122,22 +140,22 @@ export function GoodsListPromoteRow({
     <div className={styles.promoteRow}>
       <button
         type="button"
-        className={`${styles.pill} ${styles.pillLeft}`}
+        className={`${styles.pill} ${styles.pillLeft} ${styles.hitArea}`}
         style={{ height }}
         onClick={tap(onLeftTap)}
       >
-        <span className={styles.pillIcon}>
+        <span className={styles.pillIcon} aria-hidden>
           <span>¥</span>
         </span>
         <span className={styles.pillText}>{leftLabel}</span>
       </button>
       <button
         type="button"
-        className={`${styles.pill} ${styles.pillRight}`}
+        className={`${styles.pill} ${styles.pillRight} ${styles.hitArea}`}
         style={{ height }}
         onClick={tap(onRightTap)}
       >
-        <span className={styles.pillIcon}>
+        <span className={styles.pillIcon} aria-hidden>
           <Plus size={10} strokeWidth={3} color="#fff" />
         </span>
         <span className={styles.pillText}>
@@ -172,18 +190,13 @@ export const GoodsCard = memo(function GoodsCard({
   useFirstCardMark();
   const rebate = AppPlatforms.supportsRebate(goods.platform);
   return (
-    <article
-      className={styles.card}
-      data-testid="goods-card"
-      onClick={() => onTap?.(goods)}
-      role={onTap ? 'link' : undefined}
-    >
+    <article className={styles.card} data-testid="goods-card" onClick={() => onTap?.(goods)}>
       {leading}
       <div className={styles.picture}>
-        <GoodsPictImage url={goods.pictUrl} eager={eagerPicture} />
+        <GoodsPictImage url={goods.pictUrl} alt={goods.title} eager={eagerPicture} />
       </div>
       <div className={styles.info}>
-        <GoodsTitle goods={goods} lines={rebate ? 2 : 4} />
+        <GoodsTitle goods={goods} lines={rebate ? 2 : 4} opens={onTap !== undefined} />
         <GoodsPromoTags goods={goods} />
         <div className={styles.priceRow}>
           <span className={styles.priceLabel}>到手价 </span>
@@ -192,7 +205,8 @@ export const GoodsCard = memo(function GoodsCard({
             shrinkDecimal
             style={{ fontSize: 18, fontWeight: 700, color: 'var(--color-brand)' }}
           />
-          {goods.originalPrice !== undefined && (
+          {/* Struck through only when it is more than the price: an equal one saves nothing. */}
+          {goods.originalPrice !== undefined && goods.originalPrice > goods.price && (
             <CurrencyAmountText
               fen={goods.originalPrice}
               className={styles.original}
@@ -248,14 +262,13 @@ export const GoodsListCard = memo(function GoodsListCard({
       className={styles.listCard}
       data-testid="goods-list-card"
       onClick={() => onTap?.(goods)}
-      role={onTap ? 'link' : undefined}
     >
       <div className={styles.listPicture}>
-        <GoodsPictImage url={goods.pictUrl} />
+        <GoodsPictImage url={goods.pictUrl} alt={goods.title} />
       </div>
       <div className={styles.listText}>
         <div className={styles.info}>
-          <GoodsTitle goods={goods} lines={2} />
+          <GoodsTitle goods={goods} lines={2} opens={onTap !== undefined} />
           <GoodsPromoTags goods={goods} />
         </div>
         <div className={styles.footer}>

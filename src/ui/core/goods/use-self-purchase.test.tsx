@@ -72,7 +72,7 @@ describe('useSelfPurchase', () => {
   it('signed out: opens the sign-in page and never asks', async () => {
     const { tap, navigator, confirm, clipboard } = setup({ signedIn: false });
     await tap();
-    expect(navigator.pushes).toEqual([{ location: '/login' }]);
+    expect(navigator.pushes).toEqual([{ location: '/login', extra: { returnWhenSignedIn: true } }]);
     expect(confirm).not.toHaveBeenCalled();
     expect(clipboard.writes).toEqual([]);
   });
