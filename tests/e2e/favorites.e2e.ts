@@ -12,11 +12,14 @@ async function openBackendGoods(page: Page) {
   await page.goto('/home');
   const card = page.getByTestId('goods-card').first();
   await expect(card).toBeVisible();
-  const name = (await card.locator('h3').evaluate((h) => h.lastChild?.textContent ?? '')).trim();
   await card.click();
   const answer = await detail;
   expect(answer.ok()).toBe(true);
-  const [, platform, itemId] = /\/goods\/([^/]+)\/([^/?]+)$/.exec(new URL(page.url()).pathname)!;
+  const body = (await answer.json()) as {
+    data: { title: string; platform: string; item_id: string };
+  };
+  const { title: name, platform, item_id: itemId } = body.data;
+  expect(name).not.toBe('');
   await expect(page.getByTestId('goods-detail-title-card')).toContainText(name);
   return { name, platform, itemId };
 }
@@ -77,6 +80,7 @@ test('a starred backend goods is found in 我的收藏, searched, and deleted wi
 
   await expect(page.getByText('暂无收藏商品')).toBeVisible();
   await expect(title(page)).toHaveText('我的收藏 (0)');
+  await page.screenshot({ path: '/work/tmp/shots/favorites-empty.png' });
   await expect(page.getByRole('button', { name: '管理' })).toBeVisible();
   await page.reload();
   await page.getByRole('tab', { name: LABELS[goods.platform] }).click();

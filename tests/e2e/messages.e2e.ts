@@ -43,6 +43,8 @@ test('short messages are read on sight, a long one only once expanded; the marks
   await tile(page, 'system').click();
   await expect(page).toHaveURL(/\/messages\/system$/);
   await expect(card(page, 'sys-2')).toHaveAttribute('data-read', 'true');
+  // Cards below the screen are not built yet, so they cannot have been read.
+  await expect(card(page, 'sys-10')).toHaveCount(0);
   const first = card(page, 'sys-1');
   await expect(first.getByTestId('unread-dot')).toBeVisible();
   await expect(first.getByRole('button', { name: '展开' })).toBeVisible();
