@@ -91,6 +91,18 @@ describe('PullTracker', () => {
     expect(t.move(0, 5000, true)).toEqual({ claimed: true, offset: PULL_MAX });
     expect(t.move(0, -50, true)).toEqual({ claimed: true, offset: 0 });
   });
+
+  it('refreshes at its own trigger distance when given one', () => {
+    const pull = (travel: number) => {
+      const t = new PullTracker({ trigger: 100, hold: 60, max: 160 });
+      t.start(0, 0);
+      t.move(0, PULL_SLOP, true);
+      t.move(0, PULL_SLOP + travel / PULL_DAMPING, true);
+      return t.end();
+    };
+    expect(pull(99)).toBe('cancel');
+    expect(pull(100)).toBe('refresh');
+  });
 });
 
 function touch(el: Element, type: string, x: number, y: number): TouchEvent {

@@ -23,6 +23,18 @@ export const PULL_MAX = 120;
 /** Where the indicator rests while the refresh runs. */
 const PULL_REST = 60;
 
+/** Distances of one pull, for lists whose pull is longer than the default. */
+export interface PullDistances {
+  /** Travel past which letting go refreshes. */
+  readonly trigger: number;
+  /** Where the pull rests while the refresh runs. */
+  readonly hold: number;
+  /** The most it travels. */
+  readonly max: number;
+}
+
+const DEFAULT_DISTANCES: PullDistances = { trigger: PULL_TRIGGER, hold: PULL_REST, max: PULL_MAX };
+
 export type PullMove = { claimed: false } | { claimed: true; offset: number };
 
 /**
@@ -34,6 +46,8 @@ export class PullTracker {
   private _x0 = 0;
   private _y0 = 0;
   private _offset = 0;
+
+  constructor(private readonly _distances: PullDistances = DEFAULT_DISTANCES) {}
 
   get pulling(): boolean {
     return this._state === 'pulling';
@@ -60,7 +74,7 @@ export class PullTracker {
       this._y0 = y;
     }
     if (this._state !== 'pulling') return { claimed: false };
-    this._offset = Math.min(PULL_MAX, Math.max(0, (y - this._y0) * PULL_DAMPING));
+    this._offset = Math.min(this._distances.max, Math.max(0, (y - this._y0) * PULL_DAMPING));
     return { claimed: true, offset: this._offset };
   }
 
@@ -69,7 +83,7 @@ export class PullTracker {
     const was = this._state;
     this._state = 'idle';
     if (was !== 'pulling') return 'none';
-    return this._offset >= PULL_TRIGGER ? 'refresh' : 'cancel';
+    return this._offset >= this._distances.trigger ? 'refresh' : 'cancel';
   }
 
   reset(): void {
@@ -78,7 +92,15 @@ export class PullTracker {
   }
 }
 
-type Phase = 'idle' | 'dragging' | 'settling' | 'refreshing' | 'finishing';
+export type PullPhase = 'idle' | 'dragging' | 'settling' | 'refreshing' | 'finishing';
+type Phase = PullPhase;
+
+/** Where a pull stands: its travel, its phase, and whether letting go now would refresh. */
+export interface PullState {
+  readonly offset: number;
+  readonly phase: PullPhase;
+  readonly armed: boolean;
+}
 
 const ARC_RADIUS = 9;
 const ARC_LENGTH = 2 * Math.PI * ARC_RADIUS;
@@ -96,6 +118,12 @@ export interface PullToRefreshProps {
   className?: string;
   scrollClassName?: string;
   scrollStyle?: CSSProperties;
+  /** Trigger, hold and maximum travel; the defaults suit the goods feeds. */
+  distances?: PullDistances;
+  /** Told every move of the pull, for pages that draw their own pull feedback. */
+  onPull?: (state: PullState) => void;
+  /** Draws the round indicator (default true). */
+  showIndicator?: boolean;
 }
 
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
@@ -114,15 +142,18 @@ export function PullToRefresh({
   className,
   scrollClassName,
   scrollStyle,
+  distances = DEFAULT_DISTANCES,
+  onPull,
+  showIndicator = true,
 }: PullToRefreshProps) {
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   const [phase, setPhaseState] = useState<Phase>('idle');
   const phaseRef = useRef<Phase>('idle');
   const indicatorRef = useRef<HTMLDivElement | null>(null);
   const arcRef = useRef<SVGCircleElement | null>(null);
-  const latest = useRef({ onRefresh, disabled });
+  const latest = useRef({ onRefresh, disabled, onPull, distances });
   useEffect(() => {
-    latest.current = { onRefresh, disabled };
+    latest.current = { onRefresh, disabled, onPull, distances };
   });
 
   const attach = useCallback(
@@ -136,7 +167,8 @@ export function PullToRefresh({
   useEffect(() => {
     const el = element;
     if (!el) return;
-    const tracker = new PullTracker();
+    const { trigger, hold } = latest.current.distances;
+    const tracker = new PullTracker(latest.current.distances);
     let alive = true;
     let finishTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -146,11 +178,12 @@ export function PullToRefresh({
       if (indicatorRef.current) indicatorRef.current.dataset.phase = p;
     };
 
-    const paint = (offset: number, armed = offset >= PULL_TRIGGER) => {
+    const paint = (offset: number, armed = offset >= trigger) => {
+      latest.current.onPull?.({ offset, phase: phaseRef.current, armed });
       const indicator = indicatorRef.current;
       const arc = arcRef.current;
       if (!indicator || !arc) return;
-      const progress = Math.min(1, offset / PULL_TRIGGER);
+      const progress = Math.min(1, offset / trigger);
       indicator.style.transform = `translate3d(0, ${offset}px, 0) rotate(${offset * 2.5}deg)`;
       indicator.style.opacity = String(armed ? 1 : 0.35 + 0.65 * progress);
       arc.style.strokeDasharray = `${ARC_LENGTH * 0.8 * progress} ${ARC_LENGTH}`;
@@ -185,7 +218,7 @@ export function PullToRefresh({
         return;
       }
       setPhase('refreshing');
-      paint(PULL_REST, true);
+      paint(hold, true);
       if (arcRef.current)
         arcRef.current.style.strokeDasharray = `${ARC_LENGTH * 0.7} ${ARC_LENGTH}`;
       // A throwing refresh is a fault to report, and must not leave the spinner turning forever.
@@ -195,9 +228,10 @@ export function PullToRefresh({
         .then(() => {
           if (!alive) return;
           setPhase('finishing');
+          latest.current.onPull?.({ offset: 0, phase: 'finishing', armed: false });
           const indicator = indicatorRef.current;
           if (indicator) {
-            indicator.style.transform = `translate3d(0, ${PULL_REST}px, 0) scale(0)`;
+            indicator.style.transform = `translate3d(0, ${hold}px, 0) scale(0)`;
             indicator.style.opacity = '0';
           }
           finishTimer = setTimeout(() => {
@@ -291,12 +325,19 @@ export function PullToRefresh({
       el.removeEventListener('pointercancel', pointerUp);
       el.removeEventListener('click', click, true);
     };
+    // Distances are read once per list element: a page passes one fixed set.
   }, [element]);
 
   const refreshing = phase === 'refreshing';
   return (
     <div className={className ? `${styles.root} ${className}` : styles.root}>
-      <div ref={indicatorRef} className={styles.indicator} data-phase={phase} aria-hidden>
+      <div
+        ref={indicatorRef}
+        className={styles.indicator}
+        data-phase={phase}
+        hidden={!showIndicator}
+        aria-hidden
+      >
         <svg className={styles.arc} viewBox="0 0 24 24" aria-hidden>
           <circle
             ref={arcRef}
