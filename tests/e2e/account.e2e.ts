@@ -89,6 +89,8 @@ test('the phone number changes through both pages with real codes', async ({ pag
   await step2.getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '请输入正确的手机号码')).toBeVisible();
   await step2.getByRole('textbox', { name: '手机号码' }).fill(next);
+  // Step 1's toast may still show on a slow machine; once it has gone, the next one is step 2's.
+  await expect(toast(page, '验证码已发送')).toHaveCount(0);
   await step2.getByRole('button', { name: '获取验证码' }).click();
   await expect(toast(page, '验证码已发送')).toBeVisible();
   await step2
