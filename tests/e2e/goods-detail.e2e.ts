@@ -9,7 +9,7 @@ const DETAIL_ENDPOINT = /\/api\/v1\/goods\/[^/?]+\/[^/?]+(\?.*)?$/;
 
 /** The title of a card without its shop badge, and its price after coupon. */
 async function cardFacts(card: Locator): Promise<{ title: string; price: string }> {
-  const title = await card.locator('h3').evaluate((h) => h.lastChild?.textContent ?? '');
+  const title = (await card.getByTestId('goods-title').textContent()) ?? '';
   const price = /￥\d+\.\d\d/.exec((await card.textContent()) ?? '')?.[0] ?? '';
   return { title: title.trim(), price };
 }

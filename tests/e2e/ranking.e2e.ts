@@ -19,8 +19,8 @@ async function titlesOf(response: Response): Promise<string[]> {
 
 async function shownTitles(page: Page): Promise<string[]> {
   return cards(page)
-    .locator('h3')
-    .evaluateAll((hs) => hs.map((h) => (h.lastChild?.textContent ?? '').trim()));
+    .getByTestId('goods-title')
+    .evaluateAll((ts) => ts.map((t) => (t.textContent ?? '').trim()));
 }
 
 async function shownRates(page: Page): Promise<number[]> {

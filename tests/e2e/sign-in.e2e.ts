@@ -2,6 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { readSmsCode, uniqueMobile } from './support/session';
 
 const phoneField = (page: Page) => page.getByRole('textbox', { name: '手机号码' });
+const agreement = (page: Page) =>
+  page.getByRole('checkbox', { name: '同意使用协议、隐私政策和推广者规范' });
 const codeField = (page: Page) => page.getByRole('textbox', { name: '验证码' });
 const earnPill = (page: Page) =>
   page.getByTestId('goods-card').first().getByRole('button', { name: /^赚/ });
@@ -12,6 +14,7 @@ const grouped = (m: string) => `${m.slice(0, 3)} ${m.slice(3, 7)} ${m.slice(7)}`
 /** From the sign-in page to the code page with a code really sent to `mobile`. */
 async function requestCode(page: Page, mobile: string) {
   await phoneField(page).fill(mobile);
+  await agreement(page).click();
   await page.getByRole('button', { name: '验证并登录' }).click();
   await expect(page).toHaveURL(/\/login\/code$/);
   await expect(page.getByText(`短信验证码已发送至 ${grouped(mobile)}`)).toBeVisible();
@@ -76,6 +79,22 @@ test('the resend link unlocks after 60 s and locks again after a resend', async 
   expect(resends).toBe(1);
 });
 
+test('the agreement box starts unticked; unticked, the button only asks for consent', async ({
+  page,
+}) => {
+  const sends: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/auth/send-code')) sends.push(r.url());
+  });
+  await page.goto('/login');
+  await expect(agreement(page)).toHaveAttribute('aria-checked', 'false');
+  await phoneField(page).fill(uniqueMobile());
+  await page.getByRole('button', { name: '验证并登录' }).click();
+  await expect(toast(page, '请先阅读并同意相关协议')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(sends).toEqual([]);
+});
+
 test('an invalid phone number is refused on the page and sends nothing', async ({ page }) => {
   const sends: string[] = [];
   page.on('request', (r) => {
@@ -83,6 +102,7 @@ test('an invalid phone number is refused on the page and sends nothing', async (
   });
   await page.goto('/login');
   await phoneField(page).fill('23800138000');
+  await agreement(page).click();
   await page.getByRole('button', { name: '验证并登录' }).click();
   await expect(toast(page, '请输入正确的11位手机号码')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);

@@ -49,7 +49,9 @@ export const RankGoodsCard = memo(function RankGoodsCard({
           <CardTitleControl opens>
             <span className={styles.title}>
               <span className={styles.chip}>{goods.tags[0] ?? '热销'}</span>
-              <UnbrokenUnits text={goods.title} />
+              <span data-testid="goods-title">
+                <UnbrokenUnits text={goods.title} />
+              </span>
             </span>
           </CardTitleControl>
         </h3>

@@ -40,7 +40,9 @@ function GoodsTitle({ goods, lines, opens }: { goods: Goods; lines: number; open
       <CardTitleControl opens={opens}>
         <span className={styles.titleText} style={{ WebkitLineClamp: lines }}>
           {badge !== null && <span className={styles.badge}>{badge}</span>}
-          <UnbrokenUnits text={goods.title} />
+          <span data-testid="goods-title">
+            <UnbrokenUnits text={goods.title} />
+          </span>
         </span>
       </CardTitleControl>
     </h3>

@@ -1,0 +1,65 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readSmsCode, uniqueMobile } from './support/session';
+
+const detail = (page: Page) => page.getByTestId('goods-detail');
+const shareButton = (page: Page) =>
+  page.getByTestId('goods-detail-bottom-bar').getByRole('button', { name: /^分享赚/ });
+
+/** The sign-in page is open: tick the agreement, get a real code, and sign in with it. */
+async function signInThroughPages(page: Page) {
+  const mobile = uniqueMobile();
+  await page.getByRole('textbox', { name: '手机号码' }).fill(mobile);
+  await page.getByRole('checkbox', { name: '同意使用协议、隐私政策和推广者规范' }).click();
+  await page.getByRole('button', { name: '验证并登录' }).click();
+  await expect(page).toHaveURL(/\/login\/code$/);
+  const code = await readSmsCode(mobile, 'login');
+  await page.getByRole('textbox', { name: '验证码' }).fill(code);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+test('share on a detail page asks for sign-in, which comes back to that page signed in', async ({
+  page,
+}) => {
+  await page.goto('/home');
+  await page.getByTestId('goods-card').first().getByTestId('goods-title').click();
+  await expect(detail(page)).toBeVisible();
+  const detailUrl = page.url();
+  expect(detailUrl).toMatch(/\/goods\/[^/]+\/[^/]+$/);
+
+  await shareButton(page).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await signInThroughPages(page);
+
+  await expect(page).toHaveURL(detailUrl);
+  await expect(detail(page)).toBeVisible();
+  // Both sign-in pages are closed, not merely covered.
+  await expect(page.getByRole('button', { name: '验证并登录' })).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: '验证码' })).toHaveCount(0);
+  await expect(page).toHaveTitle('商品详情');
+  await page.screenshot({ path: '/work/tmp/shots/sign-in-return-detail.png' });
+
+  // Signed in now: the same button opens the share page.
+  await shareButton(page).click();
+  await expect(page).toHaveURL(`${detailUrl}/share`);
+  // Back from the share page is the detail page, then home: no sign-in page is left below.
+  await page.goBack();
+  await expect(page).toHaveURL(detailUrl);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('a sign-in opened at its own address ends on the home tab', async ({ page }) => {
+  await page.goto('/login');
+  await signInThroughPages(page);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('button', { name: '验证并登录' })).toHaveCount(0);
+});
+
+test('a sign-in opened from the profile tab ends on the home tab', async ({ page }) => {
+  await page.goto('/profile');
+  await page.getByRole('button', { name: /点击登录/ }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await signInThroughPages(page);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+});
