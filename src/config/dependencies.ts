@@ -16,8 +16,6 @@ import { SharedPreferencesService } from '@/data/services/shared-preferences-ser
 import { SelectedPlatformStore } from '@/config/selected-platform-store';
 import { TaxonomyHolder } from '@/config/platforms';
 import { AppInfo } from '@/data/services/app-info';
-import { AppVersionApiClient } from '@/data/services/api/app-version-api-client';
-import { AppVersionService } from '@/data/services/app-version-service';
 import { ConfigApiClient } from '@/data/services/api/config-api-client';
 import { ConfigService } from '@/data/services/config-service';
 import type { AlipaySdkPort } from '@/data/services/platform/alipay-sdk-port';
@@ -46,10 +44,6 @@ import {
   type ShareSheetPort,
 } from '@/data/services/platform/share-sheet-port';
 import type { WeChatSdkPort } from '@/data/services/platform/wechat-sdk-port';
-import {
-  createSystemSettingsPort,
-  type SystemSettingsPort,
-} from '@/data/services/platform/system-settings-port';
 import { service } from './service-registry';
 
 /*
@@ -153,18 +147,8 @@ export const PackageInfoPortKey = service<PackageInfoPort>('PackageInfoPort', ()
   createPackageInfoPort(),
 );
 
-export const SystemSettingsPortKey = service<SystemSettingsPort>('SystemSettingsPort', () =>
-  createSystemSettingsPort(),
-);
-
 /** Start-up waits for its `initialize()` before the root view is attached. */
 export const AppInfoKey = service('AppInfo', (get) => new AppInfo(get(PackageInfoPortKey)));
-
-/** The update check, with its own client: version requests carry no token. */
-export const AppVersionServiceKey = service(
-  'AppVersionService',
-  (get) => new AppVersionService(new AppVersionApiClient(), get(AppInfoKey)),
-);
 
 export const WeChatSdkPortKey = service<WeChatSdkPort>('WeChatSdkPort', () => lazyWeChatSdkPort());
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  AccountDeletionApiClientKey,
   AccountProfileRepositoryKey,
   AuthApiClientKey,
   AuthRepositoryKey,
@@ -28,6 +29,7 @@ describe('session wiring in the registry', () => {
       ReceivingAccountApiClientKey,
       CommissionApiClientKey,
       WalletApiClientKey,
+      AccountDeletionApiClientKey,
     ];
     for (const key of clients) {
       expect(registry.get(key).authorization, key.name).toBe(callback);

@@ -1,11 +1,10 @@
 import {
   AccountProfileRepositoryKey,
   AppInfoKey,
-  AppVersionServiceKey,
   AuthRepositoryKey,
   LauncherPortKey,
-  SystemSettingsPortKey,
 } from '@/config/dependencies';
+import { AppVersionServiceKey, SystemSettingsPortKey } from '@/config/profile-dependencies';
 import { useNavigator } from '@/routing/navigator-context';
 import { AppSwitch } from '@/ui/core/form/app-switch';
 import { ProfileGroup, ProfileListTile, ProfilePageScaffold } from '@/ui/core/form/profile-form';

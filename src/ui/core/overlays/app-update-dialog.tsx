@@ -1,4 +1,5 @@
-import { AppVersionServiceKey, LauncherPortKey } from '@/config/dependencies';
+import { LauncherPortKey } from '@/config/dependencies';
+import { AppVersionServiceKey } from '@/config/profile-dependencies';
 import type { ServiceRegistry } from '@/config/service-registry';
 import type { AppVersionInfo } from '@/data/services/api/model/app-version-info';
 import { isWebAddress, type LauncherPort } from '@/data/services/platform/launcher-port';
