@@ -89,7 +89,9 @@ function MessageCard({ message, read, expanded, onRead, onToggle }: MessageCardP
       aria-label={message.title}
     >
       <div className={styles.cardHead}>
-        {!read && <span className={styles.dot} data-testid="unread-dot" aria-label="未读" />}
+        {!read && (
+          <span className={styles.dot} data-testid="unread-dot" role="img" aria-label="未读" />
+        )}
         <h2 className={styles.cardTitle} data-read={read}>
           {message.title}
         </h2>

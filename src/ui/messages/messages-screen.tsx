@@ -18,13 +18,11 @@ const HAIRLINE_INDENT = 16 + 46 + 12;
 
 function MessageTile({ entry, onTap }: { entry: MessagesTabEntry; onTap: () => void }) {
   const Icon = entry.id === 'notice' ? Megaphone : MessageCircleMore;
-  const label = entry.unread > 0 ? `${entry.title}，${entry.unread}条未读` : entry.title;
   return (
     <button
       type="button"
       className={styles.tile}
       onClick={onTap}
-      aria-label={label}
       data-testid={`message-tile-${entry.id}`}
     >
       <span className={styles.tileIcon} data-kind={entry.id}>
