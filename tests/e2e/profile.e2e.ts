@@ -5,8 +5,7 @@ const pageAt = (page: Page, location: string) => page.locator(`[data-location="$
 const profileTab = (page: Page) => pageAt(page, '/profile');
 const toast = (page: Page, text: string) =>
   page.getByRole('status').getByText(text, { exact: true });
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `/work/tmp/shots/${name}.png` });
+const shot = (page: Page, name: string) => page.screenshot({ path: `/work/tmp/shots/${name}.png` });
 const masked = (m: string) => `${m.slice(0, 3)}****${m.slice(7)}`;
 
 test('signed out, the tab asks to sign in and its tap opens the sign-in page', async ({ page }) => {
@@ -27,6 +26,7 @@ test('signing in with a real code shows the account on the tab; sign-out goes th
   const mobile = uniqueMobile();
   await page.goto('/login');
   await page.getByRole('textbox', { name: '手机号码' }).fill(mobile);
+  await page.getByRole('checkbox', { name: '同意使用协议、隐私政策和推广者规范' }).click();
   await page.getByRole('button', { name: '验证并登录' }).click();
   await expect(page).toHaveURL(/\/login\/code$/);
   const code = await readSmsCode(mobile, 'login');
@@ -86,7 +86,9 @@ test.describe('documents', () => {
     page,
   }) => {
     await page.goto('/profile');
-    await profileTab(page).getByRole('button', { name: /关于橙意优选/ }).click();
+    await profileTab(page)
+      .getByRole('button', { name: /关于橙意优选/ })
+      .click();
     const about = pageAt(page, '/profile/about');
     await expect(about.getByRole('heading', { name: '橙意优选' })).toBeVisible();
     await expect(about.getByText(/^V\d+\.\d+\.\d+ \(内测版\)$/)).toBeVisible();

@@ -93,6 +93,10 @@ test('a forced version stays on screen through back, Escape and a tap outside', 
   await expect(dialog.getByRole('button', { name: '稍后' })).toHaveCount(0);
   await shot(page, 'version-forced');
 
+  // Every start asks again: a reload brings it back.
+  await page.reload();
+  await expect(dialog).toBeVisible();
+
   await page.keyboard.press('Escape');
   await page.goBack();
   await page.mouse.click(10, 10);
