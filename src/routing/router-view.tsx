@@ -24,11 +24,12 @@ export function RouterView({ navigator }: { navigator: Navigator }) {
             entries={stack}
             active={i === currentTab && !covered}
             hasRoot
+            rootTitle={table.tabs[i]?.label}
             onSwipeBack={onSwipeBack}
           />
         ) : null,
       ),
-    [tabStacks, visitedTabs, currentTab, covered, onSwipeBack],
+    [tabStacks, visitedTabs, currentTab, covered, onSwipeBack, table],
   );
 
   return (

@@ -7,6 +7,7 @@ import { usePageStatusBar } from './page-status-bar';
 import styles from './stack-view.module.css';
 
 export const TRANSITION_MS = 300;
+const APP_NAME = '橙意优选';
 const CURVE = 'cubic-bezier(0.32, 0.72, 0, 1)';
 
 type ExitMode = 'slide' | 'hold';
@@ -41,9 +42,11 @@ export function StackView(props: {
   active: boolean;
   /** The first entry is the stack's fixed root (a tab root): no slide, no swipe. */
   hasRoot: boolean;
+  /** The window's name while the root page is shown, unless the page names it itself. */
+  rootTitle?: string;
   onSwipeBack: (key: string) => void;
 }) {
-  const { entries, active, hasRoot, onSwipeBack } = props;
+  const { entries, active, hasRoot, rootTitle, onSwipeBack } = props;
   const [tracked, setTracked] = useState<Tracked>({ entries, exits: [] });
   // Pages present when the stack first draws (a reload, a tab's first show) do not slide in.
   const [initialKeys] = useState(() => new Set(entries.map((e) => e.key)));
@@ -96,6 +99,7 @@ export function StackView(props: {
             key={entry.key}
             entry={entry}
             root={isRoot}
+            title={(isRoot && rootTitle) || APP_NAME}
             visible={active && exit === null && index === topIndex}
             covered={exit === null && index < topIndex}
             buried={exit === null && index < topIndex - 1}
@@ -113,6 +117,7 @@ export function StackView(props: {
 interface StackPageProps {
   entry: PageEntry;
   root: boolean;
+  title: string;
   visible: boolean;
   covered: boolean;
   buried: boolean;
@@ -123,7 +128,8 @@ interface StackPageProps {
 }
 
 const StackPage = memo(function StackPage(props: StackPageProps) {
-  const { entry, root, visible, covered, buried, exit, animateIn, swipeable, onSwipeBack } = props;
+  const { entry, root, title, visible, covered, buried, exit, animateIn, swipeable, onSwipeBack } =
+    props;
   const ref = useRef<HTMLDivElement>(null);
   const context = useMemo<PageContextValue>(() => ({ entry, visible }), [entry, visible]);
   const Screen = entry.screen;
@@ -152,6 +158,11 @@ const StackPage = memo(function StackPage(props: StackPageProps) {
     const el = ref.current;
     if (el && exit === 'slide') placePage(el, '100%', 0, true);
   }, [exit]);
+
+  // Before the page's own effects: a page that names itself (usePageTitle) overrides this.
+  useLayoutEffect(() => {
+    if (visible) document.title = title;
+  }, [visible, title]);
 
   useEdgeSwipe(ref, swipeable, () => onSwipeBack(entry.key));
   usePageStatusBar(ref, visible);

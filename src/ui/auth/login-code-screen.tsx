@@ -6,6 +6,7 @@ import { AppToast } from '@/ui/core/overlays/app-toast';
 import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
 import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
+import { usePageTitle } from '@/ui/core/page/use-page-title';
 import { VerificationCode } from '@/utils/verification-code';
 import { SignInTopBar, useFocusWhenFirstShown, useSignInStatusBar } from './sign-in-chrome';
 import { LoginViewModel } from './login-view-model';
@@ -33,6 +34,7 @@ export function LoginCodeScreen({ phone, returnWhenSignedIn = false }: LoginCode
   const [code, setCode] = useState('');
   const input = useFocusWhenFirstShown();
   useSignInStatusBar();
+  usePageTitle('请输入验证码');
 
   // The code was sent just before this page opened.
   useEffect(() => countdown.start(), [countdown]);

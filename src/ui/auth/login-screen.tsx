@@ -7,6 +7,7 @@ import { AppToast } from '@/ui/core/overlays/app-toast';
 import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
 import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
+import { usePageTitle } from '@/ui/core/page/use-page-title';
 import { applyInputFormatters, digitsOnly, maxLength } from '@/utils/verification-code';
 import { openCodePage } from './sign-in-flow';
 import { SignInTopBar, useFocusWhenFirstShown, useSignInStatusBar } from './sign-in-chrome';
@@ -57,6 +58,7 @@ export function LoginScreen({ returnWhenSignedIn = false }: LoginScreenProps) {
   const sentTo = useRef('');
   const input = useFocusWhenFirstShown();
   useSignInStatusBar();
+  usePageTitle('手机登录');
 
   useCommandOutcome(vm.sendCode, (result) => {
     if (result.kind === 'error') {

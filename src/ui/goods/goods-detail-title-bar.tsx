@@ -1,4 +1,5 @@
 import { ChevronLeft } from 'lucide-react';
+import { usePageTitle } from '@/ui/core/page/use-page-title';
 import styles from './goods-detail-screen.module.css';
 
 /** Below this change the bar is not redrawn: scrolling would otherwise re-render every frame. */
@@ -27,6 +28,7 @@ export function FadingDetailTitleBar({
   opacity: number;
   onBack: () => void;
 }) {
+  usePageTitle(title);
   return (
     <header
       className={styles.titleBar}

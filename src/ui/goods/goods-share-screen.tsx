@@ -16,6 +16,7 @@ import { Skeleton, SkeletonScope } from '@/ui/core/goods/skeleton';
 import { MoneyFormat } from '@/utils/money-format';
 import { GoodsDetailViewModel } from './goods-detail-view-model';
 import { GoodsSharePageModel } from './goods-share-page-model';
+import { usePageTitle } from '@/ui/core/page/use-page-title';
 import styles from './goods-share-screen.module.css';
 
 export interface GoodsShareScreenProps {
@@ -113,6 +114,7 @@ export function GoodsShareScreen({ platform, itemId, goods, promoLink }: GoodsSh
 }
 
 function ShareNavBar({ onBack }: { onBack: () => void }) {
+  usePageTitle('分享');
   return (
     <header className={styles.nav}>
       <div className={styles.navRow}>

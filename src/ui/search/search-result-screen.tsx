@@ -12,6 +12,7 @@ import { GoodsListCard } from '@/ui/core/goods/goods-card';
 import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { useKeyboardInset } from '@/ui/core/overlays/overlay-host';
+import { usePageTitle } from '@/ui/core/page/use-page-title';
 import { ActivitySpinner, ListEndHint, ListLoadMoreIndicator } from '@/ui/core/feeds/list-footers';
 import { PaginatedLoadMore } from '@/ui/core/feeds/paginated-feed';
 import {
@@ -37,6 +38,7 @@ export function SearchResultScreen({ q }: { q: string }) {
   const { platforms } = useService(TaxonomyHolderKey);
   const vm = useViewModel(() => new SearchResultViewModel(repository, q, platformStore, platforms));
   const navigator = useNavigator();
+  usePageTitle('搜索结果');
   const [text, setText] = useState(q);
   const [minText, setMinText] = useState('');
   const [maxText, setMaxText] = useState('');

@@ -8,6 +8,7 @@ import { useListenable, useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { ActivitySpinner } from '@/ui/core/feeds/list-footers';
 import { useKeyboardInset } from '@/ui/core/overlays/overlay-host';
+import { usePageTitle } from '@/ui/core/page/use-page-title';
 import { aboveKeyboard, SearchTopBar } from './search-top-bar';
 import { historyChipLabel, SearchViewModel } from './search-view-model';
 import styles from './search-screen.module.css';
@@ -19,6 +20,7 @@ export function SearchScreen() {
   useListenable(vm.clearHistory);
   const navigator = useNavigator();
   const visible = usePageVisible();
+  usePageTitle('搜索');
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
   const focusedOnce = useRef(false);

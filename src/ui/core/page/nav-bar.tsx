@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ChevronLeft } from 'lucide-react';
 import styles from './nav-bar.module.css';
+import { usePageTitle } from './use-page-title';
 
 function cx(...names: Array<string | false | null | undefined>): string {
   return names.filter(Boolean).join(' ');
@@ -27,6 +28,7 @@ export function NavBar({
   foreground,
   trailing,
 }: NavBarProps) {
+  usePageTitle(title);
   const filled = background !== 'transparent';
   const vars = {
     '--nav-background': background,

@@ -1,9 +1,11 @@
 import { useNavigator } from '@/routing/navigator-context';
 import styles from './not-found-screen.module.css';
+import { usePageTitle } from './use-page-title';
 
 /** Shown for a location no page answers to. */
 export function NotFoundScreen({ location }: { location: string }) {
   const navigator = useNavigator();
+  usePageTitle('页面不存在');
   return (
     <main className={styles.page}>
       <h1 className={styles.title}>页面不存在</h1>
