@@ -24,9 +24,6 @@ const config: KnipConfig = {
   ignoreExportsUsedInFile: { interface: true, type: true },
   // Written ahead of the screens of the open issues; each goes from this list when its screen lands.
   ignoreIssues: {
-    // ProfileFormRow, ProfileHairline, ProfileClearButton, ProfileWarnBanner (PROFILE_WARN_TEXT):
-    // the account editing pages of the 我的 tab (nickname, e-mail, phone verify, new phone).
-    'src/ui/core/form/profile-form.tsx': ['exports'],
     // The WeChat and Alipay app registration of the receiving-account binding page: until then the
     // VITE_WECHAT_APP_ID, VITE_WECHAT_UNIVERSAL_LINK and VITE_ALIPAY_APP_ID settings do nothing.
     'src/data/services/platform/sdk-settings.ts': ['files', 'exports'],

@@ -198,7 +198,7 @@ export function ProfileClearButton({
   );
 }
 
-export const PROFILE_WARN_TEXT = '为了您的账户安全，将对原有手机号码进行验证';
+const PROFILE_WARN_TEXT = '为了您的账户安全，将对原有手机号码进行验证';
 
 export function ProfileWarnBanner({ text = PROFILE_WARN_TEXT }: { text?: string }) {
   return (
