@@ -145,7 +145,8 @@ test('self-buy asks, then copies the purchase text with the promoter link', asyn
 });
 
 test('self-buy while signed out opens the sign-in page instead of asking', async ({ page }) => {
-  await page.goto('/goods/jd/h0_01');
+  // A backend goods: a demo one is refused before any sign-in.
+  await openFirstHomeCard(page);
   await page
     .getByTestId('goods-detail-bottom-bar')
     .getByRole('button', { name: /自购享收益/ })
