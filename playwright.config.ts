@@ -9,7 +9,8 @@ export default defineConfig({
   // Per port, so runs side by side never wipe each other's artifacts.
   outputDir: `test-results/e2e-${port}`,
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 4,
+  // Four workers hold on a machine whose cores are all busy (checked with stress-ng beside them).
+  workers: 4,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
