@@ -21,7 +21,9 @@ test('share on a detail page asks for sign-in, which comes back to that page sig
   page,
 }) => {
   await page.goto('/home');
-  await page.getByTestId('goods-card').first().getByTestId('goods-title').click();
+  const title = page.getByTestId('goods-card').first().getByTestId('goods-title');
+  const goodsTitle = (await title.textContent()) ?? '';
+  await title.click();
   await expect(detail(page)).toBeVisible();
   const detailUrl = page.url();
   expect(detailUrl).toMatch(/\/goods\/[^/]+\/[^/]+$/);
@@ -35,7 +37,7 @@ test('share on a detail page asks for sign-in, which comes back to that page sig
   // Both sign-in pages are closed, not merely covered.
   await expect(page.getByRole('button', { name: '验证并登录' })).toHaveCount(0);
   await expect(page.getByRole('textbox', { name: '验证码' })).toHaveCount(0);
-  await expect(page).toHaveTitle('商品详情');
+  await expect(page).toHaveTitle(goodsTitle);
   await page.screenshot({ path: '/work/tmp/shots/sign-in-return-detail.png' });
 
   // Signed in now: the same button opens the share page.
