@@ -113,6 +113,9 @@ test('deleting the account records a request the development control lists, once
   await account.getByRole('button', { name: '账户注销' }).click();
   const notice = page.getByRole('alertdialog', { name: '注销须知' });
   await expect(notice).toContainText('注销后，该手机号码可在7天后重新注册新的橙意优选账号');
+  // The account's own figures: a new account holds nothing.
+  await expect(notice).toContainText('您的未提现金额为0.00元');
+  await expect(notice).toContainText('您还有0笔订单未审核完成');
   await shot(page, 'account-deletion-notice');
   await notice.getByRole('button', { name: '取消' }).click();
   expect(

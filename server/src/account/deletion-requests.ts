@@ -17,9 +17,18 @@ interface RequestRow {
 /** What the account still holds: the confirm step names it before anything is submitted. */
 function holdings(db: Database, userId: number) {
   const b = balancesOf(db, userId);
+  // Orders the platforms have not yet settled (nor voided) still carry their estimated commission.
+  const unsettled = db
+    .prepare(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(commission), 0) AS commission FROM commission_orders
+        WHERE user_id = ? AND status IN ('pending', 'paid', 'finished')`,
+    )
+    .get(userId) as { count: number; commission: number };
   return {
     balance: b.self + b.promote,
     pending_withdrawal: latestPendingWithdrawalId(db, userId) !== null,
+    unsettled_orders: unsettled.count,
+    unsettled_commission: unsettled.commission,
   };
 }
 

@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DeletionState } from '@/data/services/api/account-deletion-api-client';
 import { AppFailure, Result } from '@/utils/result';
-import { DELETION_NOTICE, runAccountDeletion, type DeletionUi } from './account-deletion';
+import { runAccountDeletion, type DeletionUi } from './account-deletion';
 
 const state = (fields: Partial<DeletionState> = {}): DeletionState => ({
   requestedAt: null,
   balance: 0,
   pendingWithdrawal: false,
+  unsettledOrders: 0,
+  unsettledCommission: 0,
   ...fields,
 });
 
@@ -35,7 +37,11 @@ describe('account deletion', () => {
   it('submits only after the notice is confirmed, and says so only once the server accepted', async () => {
     const ok = setup({});
     await runAccountDeletion(ok.api, ok.ui);
-    expect(ok.ui.confirm).toHaveBeenCalledWith(DELETION_NOTICE);
+    expect(ok.ui.confirm).toHaveBeenCalledWith(
+      '1. 您的未提现金额为0.00元，注销后将无法提取\n\n' +
+        '2. 您还有0笔订单未审核完成，若审核通过预计佣金0.00元，注销后将无法提取\n\n' +
+        '3. 注销后，该手机号码可在7天后重新注册新的橙意优选账号',
+    );
     expect(ok.api.submit).toHaveBeenCalledTimes(1);
     expect(ok.toasts).toEqual(['注销申请已提交']);
 
@@ -49,13 +55,23 @@ describe('account deletion', () => {
     expect(cancelled.toasts).toEqual([]);
   });
 
-  it('names the real balance and a processing withdrawal before submitting', async () => {
+  it('names the real balance, unsettled orders and a processing withdrawal before submitting', async () => {
     const { api, ui } = setup({
-      state: Result.ok(state({ balance: 12345, pendingWithdrawal: true })),
+      state: Result.ok(
+        state({
+          balance: 12345,
+          pendingWithdrawal: true,
+          unsettledOrders: 2,
+          unsettledCommission: 380,
+        }),
+      ),
     });
     await runAccountDeletion(api, ui);
     expect(ui.confirm).toHaveBeenCalledWith(
-      `您还有 ¥123.45 未提现，您有一笔提现正在处理中。\n\n${DELETION_NOTICE}`,
+      '1. 您的未提现金额为123.45元，注销后将无法提取\n\n' +
+        '2. 您还有2笔订单未审核完成，若审核通过预计佣金3.80元，注销后将无法提取\n\n' +
+        '3. 您有一笔提现正在处理中\n\n' +
+        '4. 注销后，该手机号码可在7天后重新注册新的橙意优选账号',
     );
   });
 

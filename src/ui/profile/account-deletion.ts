@@ -8,16 +8,19 @@ import { AppToast } from '@/ui/core/overlays/app-toast';
 import { MoneyFormat } from '@/utils/money-format';
 import type { Result } from '@/utils/result';
 
-export const DELETION_NOTICE =
-  '1. 您的未提现金额为9.04元，注销后将无法提取\n\n2. 您还有0笔订单未审核完成，若审核通过预计佣金0.00元，注销后将无法提取\n\n3. 注销后，该手机号码可在7天后重新注册新的橙意优选账号';
-
-/** The notice, led by what this account really holds. */
+/**
+ * The deletion notice with this account's own figures: a fixed "9.04元" and "0笔订单" would tell
+ * a promoter with money left that he has none.
+ */
 function deletionNotice(state: DeletionState): string {
-  const held = [
-    ...(state.balance > 0 ? [`您还有 ${MoneyFormat.yuan(state.balance)} 未提现`] : []),
-    ...(state.pendingWithdrawal ? ['您有一笔提现正在处理中'] : []),
+  const amount = (fen: number) => MoneyFormat.yuan(fen, false);
+  const lines = [
+    `1. 您的未提现金额为${amount(state.balance)}元，注销后将无法提取`,
+    `2. 您还有${state.unsettledOrders}笔订单未审核完成，若审核通过预计佣金${amount(state.unsettledCommission)}元，注销后将无法提取`,
+    ...(state.pendingWithdrawal ? ['3. 您有一笔提现正在处理中'] : []),
+    `${state.pendingWithdrawal ? 4 : 3}. 注销后，该手机号码可在7天后重新注册新的橙意优选账号`,
   ];
-  return held.length > 0 ? `${held.join('，')}。\n\n${DELETION_NOTICE}` : DELETION_NOTICE;
+  return lines.join('\n\n');
 }
 
 export interface DeletionUi {

@@ -9,16 +9,23 @@ export interface DeletionState {
   /** Settled balance in fen, both kinds together. */
   readonly balance: number;
   readonly pendingWithdrawal: boolean;
+  /** Orders not yet settled, and their estimated commission in fen. */
+  readonly unsettledOrders: number;
+  readonly unsettledCommission: number;
 }
+
+const count = (value: unknown) =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : 0;
 
 function readState(data: unknown): DeletionState | null {
   if (!isJsonObject(data)) return null;
   const request = data['request'];
-  const balance = data['balance'];
   return {
     requestedAt: isJsonObject(request) ? jsonText(request['requested_at']) : null,
-    balance: typeof balance === 'number' && Number.isSafeInteger(balance) ? balance : 0,
+    balance: count(data['balance']),
     pendingWithdrawal: data['pending_withdrawal'] === true,
+    unsettledOrders: count(data['unsettled_orders']),
+    unsettledCommission: count(data['unsettled_commission']),
   };
 }
 
