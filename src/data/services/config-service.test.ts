@@ -125,6 +125,18 @@ describe('ConfigService refresh', () => {
     expect(taxonomy.platforms.ids).toEqual(['vip', 'jd']);
   });
 
+  it('counts no revision for a refresh that brings the same taxonomy again', async () => {
+    await config.initialize();
+    http.answer(FakeApiHttp.json(200, { code: 0, data: taxonomyJson('vip', 'jd') }));
+    await config.refresh();
+    http.answer(FakeApiHttp.json(200, { code: 0, data: taxonomyJson('vip', 'jd') }));
+    await config.refresh();
+    expect(config.revision.value).toBe(2);
+    http.answer(FakeApiHttp.json(200, { code: 0, data: taxonomyJson('jd') }));
+    await config.refresh();
+    expect(config.revision.value).toBe(3);
+  });
+
   it('keeps the previous taxonomy and revision when the request fails', async () => {
     setup({ [KEY]: JSON.stringify({ ...taxonomyJson('jd'), __version: 1 }) });
     await config.initialize();

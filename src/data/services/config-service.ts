@@ -110,9 +110,15 @@ export class ConfigService {
   private async _doRefresh(): Promise<Result<void>> {
     const result = await this._deps.createApiClient().fetchTaxonomy();
     if (result.kind === 'error') return Result.error(result.error);
+    const previous = this._deps.taxonomy.current;
     this._deps.taxonomy.replace(result.value);
     await this._saveToPrefs(result.value);
-    this._revision.bump();
+    // The tabs refresh each time they are made; the same taxonomy again must not make every tab
+    // drop its pages and scroll positions.
+    const same =
+      previous !== null &&
+      JSON.stringify(taxonomyToJson(previous)) === JSON.stringify(taxonomyToJson(result.value));
+    if (!same) this._revision.bump();
     return Result.ok(undefined);
   }
 

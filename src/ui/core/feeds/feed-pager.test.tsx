@@ -86,10 +86,10 @@ afterEach(() => {
 });
 
 describe('useFeedPager', () => {
-  it('loads the starting page, and asks for a taxonomy only when there are no pages', async () => {
+  it('loads the starting page, and asks for the taxonomy each time it is made', async () => {
     const withPages = await mount();
     expect(withPages.ensurePageLoaded).toHaveBeenCalledWith(0);
-    expect(withPages.fetchTaxonomy).not.toHaveBeenCalled();
+    expect(withPages.fetchTaxonomy).toHaveBeenCalledTimes(1);
     cleanup();
     const without = await mount({ pageCount: 0 });
     expect(without.fetchTaxonomy).toHaveBeenCalledTimes(1);

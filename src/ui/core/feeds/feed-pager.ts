@@ -123,7 +123,8 @@ export function useFeedPager<T>(
 
   useEffect(() => {
     void vm.ensurePageLoaded(activeIndex.value);
-    if (vm.pageCount === 0) void config.refresh();
+    // Each tab asks once when it is made; the service shares a fetch already running.
+    void config.refresh();
   }, [vm, config, activeIndex]);
 
   const seenRevision = useRef(revision.value);
