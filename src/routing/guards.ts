@@ -11,7 +11,7 @@ export const PHONE_VERIFY_LOCATION = '/security/phone-verify';
  * The extra value of a sign-in opened on behalf of the page below it: once signed in, the sign-in
  * pages close (with true) and that page shows again, instead of the home tab.
  */
-export const RETURN_WHEN_SIGNED_IN = { returnWhenSignedIn: true } as const;
+const RETURN_WHEN_SIGNED_IN = { returnWhenSignedIn: true } as const;
 
 /**
  * Runs `action` when the session is known to be signed in; otherwise opens the sign-in page,
