@@ -29,6 +29,8 @@ function toWire(g: Goods): Record<string, unknown> {
     sales_tip: g.salesTip,
     rank_hint: g.rankHint,
     description: g.description,
+    // Our own mark, not the backend's: a demo goods read back must still be refused a link.
+    ...(g.isDemo ? { demo: true } : {}),
   };
 }
 
@@ -53,8 +55,9 @@ export const FavoriteSnapshots = {
     if (!isJsonObject(parsed) || !Array.isArray(parsed['goods'])) return byId;
     for (const entry of parsed['goods']) {
       if (!isJsonObject(entry)) continue;
-      const goods = GoodsMapper.fromJson(entry);
-      if (goods.platform === '' || goods.itemId === '') continue;
+      const mapped = GoodsMapper.fromJson(entry);
+      if (mapped.platform === '' || mapped.itemId === '') continue;
+      const goods: Goods = entry['demo'] === true ? { ...mapped, isDemo: true } : mapped;
       byId.set(routeIdOf(goods), goods);
     }
     return byId;

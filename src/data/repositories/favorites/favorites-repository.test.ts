@@ -219,6 +219,9 @@ describe('FavoriteSnapshots', () => {
       unifiedTags: ['百亿补贴'],
     };
     expect(FavoriteSnapshots.decode(FavoriteSnapshots.encode([g])).get('jd/s1')).toEqual(g);
+    // A demo goods stays marked, so it is still refused a promotion link.
+    const demo = { ...backendGoods('d1'), isDemo: true as const };
+    expect(FavoriteSnapshots.decode(FavoriteSnapshots.encode([demo])).get('jd/d1')).toEqual(demo);
     for (const text of ['', '{', '[]', '{"goods":{}}', '{"goods":[1,null,{"title":"x"}]}'])
       expect(FavoriteSnapshots.decode(text).size).toBe(0);
   });
