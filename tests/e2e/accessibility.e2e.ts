@@ -69,7 +69,8 @@ test.describe('signed out', () => {
     await expect(card.getByRole('img', { name: title })).toBeVisible();
 
     // Each button takes taps 44 px high and wide, and is drawn as before (30 px high).
-    const pill = card.getByRole('button', { name: '自购享收益' });
+    // The pill's "¥" glyph is drawn, not read: the name is the label alone.
+    const pill = card.getByRole('button', { name: '自购享收益', exact: true });
     await expect(pill).toBeVisible();
     const box = (await pill.boundingBox())!;
     expect(box.height).toBeCloseTo(30, 0);
