@@ -1,7 +1,7 @@
 import { ChevronLeft, CircleCheck, Search } from 'lucide-react';
 import { useCallback, useRef } from 'react';
 import { FavoritesRepositoryKey } from '@/config/favorites-dependencies';
-import { TaxonomyHolderKey } from '@/config/dependencies';
+import { GoodsRepositoryKey, TaxonomyHolderKey } from '@/config/dependencies';
 import { routeIdOf, type Goods } from '@/domain/models/goods';
 import { useNavigator } from '@/routing/navigator-context';
 import { ActivitySpinner, ListEndHint, ListLoadMoreIndicator } from '@/ui/core/feeds/list-footers';
@@ -94,7 +94,17 @@ export function FavoritesScreen() {
   const { platforms } = useService(TaxonomyHolderKey);
   const vm = useViewModel(() => new FavoritesViewModel(repository, () => platforms.ids));
   const navigator = useNavigator();
-  const { openDetail, openShare } = useGoodsNavigation();
+  const goodsRepository = useService(GoodsRepositoryKey);
+  const navigation = useGoodsNavigation();
+  const { openShare } = navigation;
+  // The kept copy opens the detail page even when the backend cannot be reached.
+  const openDetail = useCallback(
+    (g: Goods) => {
+      goodsRepository.keep(g);
+      navigation.openDetail(g);
+    },
+    [goodsRepository, navigation],
+  );
   const isShown = useIsShown();
   const items = vm.items;
   const { attachList, ...slice } = useListSlice(

@@ -6,6 +6,7 @@ import { GoodsRepository } from '@/data/repositories/goods/goods-repository';
 import { GoodsApiClient } from '@/data/services/api/goods-api-client';
 import { type Goods, routeIdOf } from '@/domain/models/goods';
 import { FakeApiHttp } from '@/testing/fakes/fake-api-http';
+import { goodsFixture } from '@/testing/fixtures/goods-fixture';
 import { captureLogs } from '@/utils/logger';
 
 let logs: ReturnType<typeof captureLogs>;
@@ -230,6 +231,19 @@ describe('GoodsRepository detail', () => {
 
     expect(goods?.title).toBe('列表里的耳机');
     expect(warnings()).toEqual(['detail failed: 网络连接失败，请检查网络后重试']);
+  });
+
+  it('answers a kept copy while the backend is down, never over what the backend gave', async () => {
+    const { http, repo } = setup();
+    repo.keep(goodsFixture({ platform: 'jd', itemId: 'kept-1', title: '收藏时的副本' }));
+    http.answer(down);
+    expect((await repo.fetchDetail('kept-1', 'jd'))?.title).toBe('收藏时的副本');
+
+    http.answer(list({ platform: 'jd', item_id: '1001', title: '后端的耳机' }));
+    await repo.fetchHomePage(0, 0, 'jd');
+    repo.keep(goodsFixture({ platform: 'jd', itemId: '1001', title: '旧副本' }));
+    http.answer(down);
+    expect((await repo.fetchDetail('1001', 'jd'))?.title).toBe('后端的耳机');
   });
 
   it('prefers the goods a list showed over the demo item with the same ids', async () => {

@@ -112,6 +112,15 @@ export class GoodsRepository {
     return demo;
   }
 
+  /**
+   * A copy of a goods the app kept itself (a favorite's), answered by `fetchDetail` when the
+   * backend cannot be reached; a copy the backend gave stays ahead of it.
+   */
+  keep(goods: Goods): void {
+    const own = this._requestedKey(goods.platform, goods.itemId);
+    if (own !== undefined && !this._cache.has(own)) this._remember(goods);
+  }
+
   /** What is already known of a goods, without asking anyone. */
   peekDetail(itemId: string, platform: string): Goods | undefined {
     return this._cache.get(this._cacheKey(platform, itemId));
