@@ -10,6 +10,7 @@ import { CommissionApiClient } from '@/data/services/api/commission-api-client';
 import { WalletApiClient } from '@/data/services/api/wallet-api-client';
 import { WeChatShareService } from '@/data/services/wechat-share-service';
 import { ReceivingAccountApiClient } from '@/data/services/api/receiving-account-api-client';
+import { KycApiClient } from '@/data/services/api/kyc-api-client';
 import { CapacitorPreferencesPort } from '@/data/services/platform/capacitor-preferences-port';
 import type { PreferencesPort } from '@/data/services/platform/preferences-port';
 import { SharedPreferencesService } from '@/data/services/shared-preferences-service';
@@ -90,6 +91,8 @@ export const ReceivingAccountApiClientKey = service(
   () => new ReceivingAccountApiClient(),
 );
 
+export const KycApiClientKey = service('KycApiClient', () => new KycApiClient());
+
 export const CommissionApiClientKey = service(
   'CommissionApiClient',
   () => new CommissionApiClient(),
@@ -114,6 +117,7 @@ export const AuthRepositoryKey = service<AuthRepository>('AuthRepository', (get)
   const tokenClients = [
     get(LinkApiClientKey),
     get(ReceivingAccountApiClientKey),
+    get(KycApiClientKey),
     get(AccountDeletionApiClientKey),
     get(CommissionApiClientKey),
     get(WalletApiClientKey),

@@ -7,6 +7,7 @@ import { lazyScreen, route, type RouteTable, type StackRoute, type TabRoute } fr
 import { e2eDemoRoutes } from './e2e-demo-routes';
 import { RouteArgs } from './route-args';
 import { PHONE_VERIFY_LOCATION } from './guards';
+import { IdentityPaths } from './identity-paths';
 
 /*
  * Every screen is registered here, with its path. Non-tab screens load lazily so each is its own
@@ -38,6 +39,32 @@ const stackRoutes: StackRoute[] = [
     path: PHONE_VERIFY_LOCATION,
     screen: lazyScreen(() => import('@/ui/core/security/phone-verify-screen'), 'PhoneVerifyScreen'),
     props: () => ({ scene: 'withdraw' }),
+  }),
+  route({
+    path: IdentityPaths.receivingAccounts,
+    screen: lazyScreen(
+      () => import('@/ui/identity/receiving-account-list-screen'),
+      'ReceivingAccountListScreen',
+    ),
+  }),
+  route({
+    path: IdentityPaths.unbindVerify,
+    screen: lazyScreen(
+      () => import('@/ui/identity/receiving-account-unbind-verify-screen'),
+      'ReceivingAccountUnbindVerifyScreen',
+    ),
+    props: (match) => ({ channel: RouteArgs.unbindVerifyChannel(match) }),
+  }),
+  route({
+    path: IdentityPaths.realName,
+    screen: lazyScreen(() => import('@/ui/identity/real-name-auth-screen'), 'RealNameAuthScreen'),
+  }),
+  route({
+    path: IdentityPaths.verificationInfo,
+    screen: lazyScreen(
+      () => import('@/ui/identity/verification-info-screen'),
+      'VerificationInfoScreen',
+    ),
   }),
   route({
     path: '/profile/account',

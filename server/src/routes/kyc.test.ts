@@ -212,6 +212,63 @@ describe('real-name submission', () => {
   });
 });
 
+describe('the real-name phone check', () => {
+  const sendAndConfirm = async (token: string, mobile: string) => {
+    await t.call({
+      token,
+      method: 'POST',
+      url: '/api/v1/auth/send-code',
+      payload: { mobile, scene: 'realname' },
+    });
+    const code = t.lastCode(mobile, 'realname');
+    return t.call({
+      token,
+      method: 'POST',
+      url: '/api/v1/auth/verify-code',
+      payload: { mobile, scene: 'realname', code },
+    });
+  };
+
+  it('refuses a submission until a "realname" code was confirmed, and for 30 minutes after', async () => {
+    const { token, user } = await t.signIn();
+    const refused = await submit(token, goodParts());
+    expect([refused.status, refused.body.code, refused.body.message]).toEqual([
+      403,
+      40302,
+      '请先完成手机号验证',
+    ]);
+    expect(storedFiles()).toEqual([]);
+    expect((await sendAndConfirm(token, user.mobile)).body.data).toEqual({ verified: true });
+    t.clock.now += 30 * 60_000 + 1;
+    expect((await submit(token, goodParts())).status).toBe(403);
+    t.clock.now += 61_000;
+    await sendAndConfirm(token, user.mobile);
+    t.clock.now += 29 * 60_000;
+    expect((await submit(token, goodParts())).status).toBe(200);
+  });
+
+  it('does not take a code of another scene', async () => {
+    const { token, user } = await t.signIn();
+    await t.call({
+      token,
+      method: 'POST',
+      url: '/api/v1/auth/send-code',
+      payload: { mobile: user.mobile, scene: 'withdraw' },
+    });
+    await t.call({
+      token,
+      method: 'POST',
+      url: '/api/v1/auth/verify-code',
+      payload: {
+        mobile: user.mobile,
+        scene: 'withdraw',
+        code: t.lastCode(user.mobile, 'withdraw'),
+      },
+    });
+    expect((await submit(token, goodParts())).status).toBe(403);
+  });
+});
+
 describe('upload limits', () => {
   const formHead = (token: string, length: number) =>
     `POST /api/v1/kyc HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requirePhoneCheck } from '../auth/phone-check';
 import { userOf } from '../auth/require-user';
 import type { AppContext } from '../context';
 import { ApiError, ErrorCode, ok } from '../envelope';
@@ -37,6 +38,8 @@ export async function kycRoutes(app: FastifyInstance, ctx: AppContext): Promise<
       const user = userOf(request);
       // Refused before the photos are read: a submission under review or approved stays as it is.
       refuseUnlessSubmittable(ctx.db, user.id);
+      // The form's SMS code ("realname") proves the phone's owner is the one submitting.
+      requirePhoneCheck(ctx, user.mobile, 'realname');
       if (inFlight.has(user.id)) {
         throw new ApiError(409, ErrorCode.conflict, '实名认证正在提交中，请稍候');
       }

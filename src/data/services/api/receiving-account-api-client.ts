@@ -1,5 +1,13 @@
+import type { HttpResponse } from '@/config/api-config';
 import { ApiClient } from '@/data/services/api/api-client';
-import { decodeOrderA, isJsonObject, jsonText } from '@/data/services/api/api-decoding';
+import {
+  decodeOrderA,
+  isJsonObject,
+  isOkCode,
+  jsonText,
+  parseJson,
+  type JsonObject,
+} from '@/data/services/api/api-decoding';
 import { ReceivingAccountChannel } from '@/domain/models/receiving-account-channel';
 import { HttpFailure, Result } from '@/utils/result';
 
@@ -7,6 +15,47 @@ import { HttpFailure, Result } from '@/utils/result';
 export interface ReceivingAccountRecord {
   readonly channel: ReceivingAccountChannel;
   readonly accountName: string;
+}
+
+export type ReceivingBindStatus = 'success' | 'nameMismatch' | 'failed';
+
+export interface ReceivingBindResult {
+  readonly status: ReceivingBindStatus;
+  readonly authorizedName: string;
+  readonly message: string;
+}
+
+export type ReceivingUnbindStatus = 'unbound' | 'pendingWithdrawal' | 'failed';
+
+export interface ReceivingUnbindResult {
+  readonly status: ReceivingUnbindStatus;
+  readonly message: string;
+}
+
+const NAME_MISMATCH_CODE = 40901;
+const CHANNEL_BUSY_CODE = 40906;
+
+/** The envelope "code" as a number, whether sent as a number or as a text holding one. */
+function codeOf(envelope: JsonObject): number | null {
+  const code = envelope['code'];
+  if (typeof code === 'number') return code;
+  if (typeof code === 'string' && /^\s*-?\d+\s*$/.test(code)) return Number(code);
+  return null;
+}
+
+function envelopeOf(response: HttpResponse): JsonObject | null {
+  if (response.bodyText === '') return null;
+  const value = parseJson(response.bodyText);
+  return isJsonObject(value) ? value : null;
+}
+
+function isSuccess(envelope: JsonObject, status: number): boolean {
+  return status === 200 && isOkCode(envelope['code']);
+}
+
+function messageOf(envelope: JsonObject, fallback: string): string {
+  const message = envelope['message'];
+  return message === undefined || message === null ? fallback : jsonText(message);
 }
 
 /** The user's WeChat and Alipay receiving accounts. */
@@ -30,6 +79,106 @@ export class ReceivingAccountApiClient extends ApiClient {
           if (channel) records.push({ channel, accountName: jsonText(entry['account_name']) });
         }
         return Result.ok(records);
+      },
+    );
+  }
+
+  /** The server-signed text the Alipay SDK's authorization is started with. */
+  createAlipayAuthInfo(): Promise<Result<string>> {
+    return this.send(
+      {
+        method: 'POST',
+        path: '/api/v1/wallet/receiving-accounts/alipay-auth-info',
+        headers: this._prepareJson(),
+        body: {},
+      },
+      (response) => {
+        const envelope = envelopeOf(response);
+        if (!envelope) {
+          return Result.error(new HttpFailure('invalid alipay-auth-info', response.status));
+        }
+        if (!isSuccess(envelope, response.status)) {
+          return Result.error(
+            new HttpFailure(messageOf(envelope, 'alipay-auth-info'), response.status),
+          );
+        }
+        const data = envelope['data'];
+        if (isJsonObject(data)) {
+          const info = jsonText(data['auth_info']);
+          if (info !== '') return Result.ok(info);
+        } else if (typeof data === 'string' && data !== '') {
+          return Result.ok(data);
+        }
+        return Result.error(new HttpFailure('missing auth_info', response.status));
+      },
+    );
+  }
+
+  /**
+   * Hands the SDK's authorization code to the server, which binds the account or refuses it. A
+   * 40901 code, as a number or a text, is a name mismatch whatever the HTTP status.
+   */
+  bind(authCode: string, channel: ReceivingAccountChannel): Promise<Result<ReceivingBindResult>> {
+    return this.send(
+      {
+        method: 'POST',
+        path: '/api/v1/wallet/receiving-accounts/bind',
+        headers: this._prepareJson(),
+        body: { channel, auth_code: authCode },
+      },
+      (response) => {
+        const envelope = envelopeOf(response);
+        if (!envelope) {
+          return Result.error(new HttpFailure('invalid bind response', response.status));
+        }
+        if (codeOf(envelope) === NAME_MISMATCH_CODE) {
+          return Result.ok({
+            status: 'nameMismatch',
+            authorizedName: '',
+            message: messageOf(envelope, ''),
+          });
+        }
+        if (!isSuccess(envelope, response.status)) {
+          return Result.ok({
+            status: 'failed',
+            authorizedName: '',
+            message: messageOf(envelope, '绑定失败'),
+          });
+        }
+        const data = envelope['data'];
+        return Result.ok({
+          status: 'success',
+          authorizedName: isJsonObject(data) ? jsonText(data['authorized_name']) : '',
+          message: '',
+        });
+      },
+    );
+  }
+
+  /**
+   * Removes the account on the server. It needs a phone check ("unbind_account") confirmed in the
+   * last 30 minutes; a withdrawal still paying out to the channel refuses it (40906).
+   */
+  unbind(channel: ReceivingAccountChannel): Promise<Result<ReceivingUnbindResult>> {
+    return this.send(
+      {
+        method: 'POST',
+        path: '/api/v1/wallet/receiving-accounts/unbind',
+        headers: this._prepareJson(),
+        body: { channel },
+      },
+      (response) => {
+        const envelope = envelopeOf(response);
+        if (!envelope) {
+          return Result.error(new HttpFailure('invalid unbind response', response.status));
+        }
+        if (codeOf(envelope) === CHANNEL_BUSY_CODE) {
+          return Result.ok({ status: 'pendingWithdrawal', message: messageOf(envelope, '') });
+        }
+        if (!isSuccess(envelope, response.status)) {
+          return Result.ok({ status: 'failed', message: messageOf(envelope, '解绑失败') });
+        }
+        return Result.ok({ status: 'unbound', message: '' });
       },
     );
   }

@@ -1,0 +1,25 @@
+import { ReceivingChannelAuthService } from '@/data/services/receiving-channel-auth-service';
+import {
+  CanvasPhotoDownscaler,
+  type PhotoDownscalerPort,
+} from '@/data/services/platform/photo-downscaler';
+import { sdkSettings } from '@/data/services/platform/sdk-settings';
+import { AlipaySdkPortKey, WeChatSdkPortKey } from './dependencies';
+import { service } from './service-registry';
+
+/*
+ * Registry entries of the real-name and receiving-account pages. Only those pages ask for them,
+ * so they load with them and stay out of the start-up bundle.
+ */
+
+/** Registers with WeChat and Alipay on the first authorization, with this build's identities. */
+export const ReceivingChannelAuthServiceKey = service(
+  'ReceivingChannelAuthService',
+  (get) =>
+    new ReceivingChannelAuthService(get(WeChatSdkPortKey), get(AlipaySdkPortKey), sdkSettings),
+);
+
+export const PhotoDownscalerKey = service<PhotoDownscalerPort>(
+  'PhotoDownscaler',
+  () => new CanvasPhotoDownscaler(),
+);

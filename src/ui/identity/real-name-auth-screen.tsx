@@ -1,0 +1,222 @@
+import { useId, useState } from 'react';
+import { CircleAlert } from 'lucide-react';
+import {
+  AccountProfileRepositoryKey,
+  AuthRepositoryKey,
+  ImagePickerPortKey,
+  KycApiClientKey,
+} from '@/config/dependencies';
+import { PhotoDownscalerKey } from '@/config/identity-dependencies';
+import type { ImageSource, PickedImage } from '@/data/services/platform/image-picker-port';
+import { IdentityPaths } from '@/routing/identity-paths';
+import { useNavigator, useRouteParams } from '@/routing/navigator-context';
+import {
+  ProfileCodeRow,
+  ProfileFormRow,
+  ProfileGroup,
+  ProfilePageScaffold,
+} from '@/ui/core/form/profile-form';
+import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
+import { useIsShown } from '@/ui/core/hooks/use-is-shown';
+import { useListenable, useViewModel } from '@/ui/core/hooks/use-listenable';
+import { useService } from '@/ui/core/hooks/use-service';
+import { showActionSheet } from '@/ui/core/overlays/action-sheet';
+import { AppToast } from '@/ui/core/overlays/app-toast';
+import {
+  RealNameAuthViewModel,
+  type RealNameSubmitPhase,
+  type SlotPhoto,
+} from './real-name-auth-view-model';
+import styles from './real-name-auth-screen.module.css';
+
+const PHASE_TEXT: Readonly<Record<Exclude<RealNameSubmitPhase, 'idle'>, string>> = {
+  verifying: '正在校验验证码…',
+  preparing: '正在处理照片…',
+  uploading: '正在上传身份证照片…',
+};
+
+const SOURCES: readonly ImageSource[] = ['camera', 'library'];
+
+/** "实名认证": name, number, both card sides, a code to the own phone, then the review page. */
+export function RealNameAuthScreen() {
+  const navigator = useNavigator();
+  const { pageKey } = useRouteParams();
+  const isShown = useIsShown();
+  const auth = useService(AuthRepositoryKey);
+  const profile = useService(AccountProfileRepositoryKey);
+  const kyc = useService(KycApiClientKey);
+  const picker = useService(ImagePickerPortKey);
+  const downscaler = useService(PhotoDownscalerKey);
+  const vm = useViewModel(
+    () => new RealNameAuthViewModel({ kyc, profile, auth, downscaler, toast: AppToast.show }),
+  );
+  useListenable(vm.submit);
+  const [realName, setRealName] = useState('');
+  const [idNumber, setIdNumber] = useState('');
+  const [code, setCode] = useState('');
+  const nameId = useId();
+  const idNumberId = useId();
+  const submitting = vm.submit.running;
+
+  useCommandOutcome(vm.submit, (result) => {
+    if (result.kind === 'ok') {
+      AppToast.show('认证已提交，请等待审核');
+      void navigator.pushReplacement(IdentityPaths.verificationInfo);
+    } else {
+      AppToast.show(vm.errorMessage ?? result.error.message);
+    }
+  });
+
+  async function pickImage(side: 'front' | 'back') {
+    if (submitting) return;
+    const choice = await showActionSheet({
+      actions: [{ label: '拍照' }, { label: '从相册选择' }],
+      cancelLabel: '取消',
+    });
+    if (choice === null || !isShown()) return;
+    let picked: PickedImage | null;
+    try {
+      picked = await picker.pick(SOURCES[choice]);
+    } catch {
+      if (isShown()) AppToast.show('无法获取照片，请重试');
+      return;
+    }
+    if (!picked || !isShown()) return;
+    if (side === 'front') vm.setFrontPhoto(picked);
+    else vm.setBackPhoto(picked);
+  }
+
+  function onSubmit() {
+    if (submitting) return;
+    vm.setRealName(realName);
+    vm.setIdNumber(idNumber);
+    vm.setCode(code);
+    void vm.submit.execute();
+  }
+
+  return (
+    <ProfilePageScaffold title="实名认证" onBack={() => navigator.removePage(pageKey, false)}>
+      <div className={styles.banner} role="note">
+        <CircleAlert className={styles.bannerIcon} size={16} aria-hidden />
+        <span>实名认证审核通过后方可添加收款账户</span>
+      </div>
+      <ProfileGroup>
+        <ProfileFormRow
+          label="真实姓名"
+          htmlFor={nameId}
+          field={
+            <input
+              id={nameId}
+              className={styles.input}
+              placeholder="请输入真实姓名"
+              autoComplete="name"
+              maxLength={32}
+              value={realName}
+              onChange={(e) => setRealName(e.target.value)}
+            />
+          }
+        />
+        <ProfileFormRow
+          label="身份证号"
+          htmlFor={idNumberId}
+          field={
+            <input
+              id={idNumberId}
+              className={styles.input}
+              placeholder="请输入身份证号"
+              autoComplete="off"
+              maxLength={18}
+              value={idNumber}
+              onChange={(e) => setIdNumber(e.target.value.replace(/[^0-9xX]/g, ''))}
+            />
+          }
+        />
+      </ProfileGroup>
+
+      <section className={styles.photos} aria-labelledby={`${nameId}-photos`}>
+        <h2 id={`${nameId}-photos`} className={styles.sectionTitle}>
+          身份证正反照片
+        </h2>
+        <div className={styles.slots}>
+          <UploadSlot
+            label="上传人像面"
+            sample="/assets/profile/id-card-front.png"
+            photo={vm.frontSlot}
+            disabled={submitting}
+            onTap={() => void pickImage('front')}
+          />
+          <UploadSlot
+            label="上传国徽面"
+            sample="/assets/profile/id-card-back.png"
+            photo={vm.backSlot}
+            disabled={submitting}
+            onTap={() => void pickImage('back')}
+          />
+        </div>
+      </section>
+
+      <ProfileGroup className={styles.phoneGroup}>
+        <ProfileFormRow label="手机号" field={<span>{vm.maskedPhone}</span>} />
+        <ProfileCodeRow
+          value={code}
+          onChange={setCode}
+          onGetCode={() => void vm.requestCode(isShown)}
+        />
+      </ProfileGroup>
+
+      {vm.phase !== 'idle' && (
+        <div className={styles.progress} role="status" aria-live="polite">
+          <div className={styles.progressTrack} aria-hidden>
+            <div className={styles.progressBar} />
+          </div>
+          <span>{PHASE_TEXT[vm.phase]}</span>
+        </div>
+      )}
+
+      <button
+        type="button"
+        className={styles.submit}
+        aria-disabled={submitting || undefined}
+        aria-label={submitting ? '提交认证中' : undefined}
+        data-busy={submitting || undefined}
+        onClick={onSubmit}
+      >
+        {submitting ? <span className={styles.spinner} aria-hidden /> : '提交认证'}
+      </button>
+    </ProfilePageScaffold>
+  );
+}
+
+interface UploadSlotProps {
+  label: string;
+  sample: string;
+  photo: SlotPhoto | null;
+  disabled: boolean;
+  onTap: () => void;
+}
+
+function UploadSlot({ label, sample, photo, disabled, onTap }: UploadSlotProps) {
+  const url = photo?.previewUrl ?? null;
+  return (
+    <div className={styles.slotColumn}>
+      <button
+        type="button"
+        className={styles.slot}
+        aria-label={photo ? `${label}（已选择，点击更换）` : label}
+        disabled={disabled}
+        onClick={onTap}
+      >
+        {url ? (
+          <img className={styles.slotPhoto} src={url} alt="" />
+        ) : (
+          <span className={styles.slotEmpty}>
+            <img src="/assets/profile/camera-filled.svg" alt="" width={32} height={32} />
+            <span>{label}</span>
+          </span>
+        )}
+      </button>
+      <span className={styles.sampleLabel}>示例</span>
+      <img className={styles.sample} src={sample} alt={`${label}示例`} />
+    </div>
+  );
+}

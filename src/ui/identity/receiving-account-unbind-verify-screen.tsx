@@ -1,0 +1,50 @@
+import { AccountProfileRepositoryKey, ReceivingAccountApiClientKey } from '@/config/dependencies';
+import { EarningsRepositoryKey } from '@/config/earnings-dependencies';
+import type { ReceivingAccountChannel } from '@/domain/models/receiving-account-channel';
+import { useNavigator, useRouteParams } from '@/routing/navigator-context';
+import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
+import { useViewModel } from '@/ui/core/hooks/use-listenable';
+import { useRegistry, useService } from '@/ui/core/hooks/use-service';
+import { AppToast } from '@/ui/core/overlays/app-toast';
+import { PhoneVerifyScreen } from '@/ui/core/security/phone-verify-screen';
+import {
+  ReceivingAccountUnbindViewModel,
+  UNBIND_PENDING_TEXT,
+} from './receiving-account-unbind-view-model';
+
+/** The phone check before an unbind; a confirmed code unbinds on the server and closes with true. */
+export function ReceivingAccountUnbindVerifyScreen({
+  channel,
+}: {
+  channel: ReceivingAccountChannel;
+}) {
+  const navigator = useNavigator();
+  const { pageKey } = useRouteParams();
+  const registry = useRegistry();
+  const api = useService(ReceivingAccountApiClientKey);
+  const profile = useService(AccountProfileRepositoryKey);
+  const vm = useViewModel(
+    () =>
+      new ReceivingAccountUnbindViewModel(api, profile, channel, () => {
+        // The list learns of the withdrawal that holds the channel.
+        const earnings = registry.get(EarningsRepositoryKey);
+        if (earnings.isLoggedIn) void earnings.refresh();
+      }),
+  );
+
+  useCommandOutcome(vm.unbind, (result) => {
+    if (result.kind === 'error') {
+      AppToast.show(result.error.message);
+      return;
+    }
+    if (result.value === 'pendingWithdrawal') {
+      AppToast.show(UNBIND_PENDING_TEXT);
+      navigator.removePage(pageKey, false);
+      return;
+    }
+    AppToast.show(`${vm.label}已解绑`);
+    navigator.removePage(pageKey, true);
+  });
+
+  return <PhoneVerifyScreen scene="unbind_account" onVerified={() => void vm.unbind.execute()} />;
+}
