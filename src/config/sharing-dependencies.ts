@@ -1,5 +1,6 @@
 import { LinksRepository } from '@/data/repositories/links/links-repository';
 import { GoodsShareUseCase } from '@/domain/use_cases/goods-share-use-case';
+import { ParseClipboardUseCase } from '@/domain/use_cases/parse-clipboard-use-case';
 import {
   AuthRepositoryKey,
   ClipboardPortKey,
@@ -28,4 +29,10 @@ export const GoodsShareUseCaseKey = service('GoodsShareUseCase', (get) =>
     get(LauncherPortKey),
     import.meta.env.VITE_TAOBAO_APP_HOST,
   ),
+);
+
+/** Clipboard reading and recognition for the home tab's check and the conversion page. */
+export const ParseClipboardUseCaseKey = service(
+  'ParseClipboardUseCase',
+  (get) => new ParseClipboardUseCase(get(LinksRepositoryKey), get(ClipboardPortKey)),
 );

@@ -84,6 +84,21 @@ describe('LinkConvertScreen', () => {
     expect(links.parseCalls).toEqual([]);
   });
 
+  it('"粘贴" puts the clipboard text in the field on the tap, and says so when there is none', async () => {
+    const { clipboard, links } = setup();
+    clipboard.text = '  ￥AbC123xYz9￥ ';
+    fireEvent.click(screen.getByRole('button', { name: '粘贴' }));
+    await settle();
+    expect(field().value).toBe('￥AbC123xYz9￥');
+    expect(links.parseCalls).toEqual([]);
+
+    clipboard.text = null;
+    fireEvent.click(screen.getByRole('button', { name: '粘贴' }));
+    await settle();
+    expect(show).toHaveBeenCalledWith('剪贴板中没有文字');
+    expect(field().value).toBe('￥AbC123xYz9￥');
+  });
+
   it('sends a signed-out promoter to sign in instead of converting', async () => {
     const { links, navigator } = setup({ signedIn: false });
     await convert('https://item.jd.com/100012.html');

@@ -1,8 +1,7 @@
 import { Volume2 } from 'lucide-react';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { ClipboardPortKey } from '@/config/dependencies';
 import { AppPlatforms } from '@/config/platforms';
-import { LinksRepositoryKey } from '@/config/sharing-dependencies';
+import { ParseClipboardUseCaseKey } from '@/config/sharing-dependencies';
 import type { Goods } from '@/domain/models/goods';
 import type { ParsedPromoteResult } from '@/domain/models/promo-link';
 import { useGuards } from '@/routing/guards';
@@ -28,9 +27,8 @@ export function linkTextOf(result: ParsedPromoteResult): string {
 
 /** Pasted product link or share code in, the promoter's own link out. */
 export function LinkConvertScreen() {
-  const links = useService(LinksRepositoryKey);
-  const clipboard = useService(ClipboardPortKey);
-  const vm = useViewModel(() => new LinkConvertViewModel(links, clipboard));
+  const useCase = useService(ParseClipboardUseCaseKey);
+  const vm = useViewModel(() => new LinkConvertViewModel(useCase));
   const navigator = useNavigator();
   const { requireLogin } = useGuards();
   const [text, setText] = useState('');
@@ -60,6 +58,13 @@ export function LinkConvertScreen() {
     setText(value);
     vm.setInput(value);
   };
+
+  // Read only on the promoter's tap, whether or not the home tab may read it by itself.
+  useCommandOutcome(vm.paste, (result) => {
+    const pasted = result.kind === 'ok' ? result.value : null;
+    if (pasted) edit(pasted);
+    else AppToast.show('剪贴板中没有文字');
+  });
 
   const clearAll = () => {
     edit('');
@@ -107,9 +112,19 @@ export function LinkConvertScreen() {
         <section className={styles.card} aria-label="待转换的内容">
           <div className={styles.cardHeader}>
             <h2 className={styles.cardTitle}>待转换的内容</h2>
-            <button type="button" className={styles.clear} onClick={clearAll}>
-              清空内容
-            </button>
+            <div className={styles.headerActions}>
+              <button
+                type="button"
+                className={styles.clear}
+                disabled={vm.paste.running}
+                onClick={() => void vm.paste.execute()}
+              >
+                粘贴
+              </button>
+              <button type="button" className={styles.clear} onClick={clearAll}>
+                清空内容
+              </button>
+            </div>
           </div>
           <textarea
             ref={field}

@@ -3,6 +3,7 @@ import { EMPTY_PROMOTE_RESULT } from '@/data/repositories/links/links-repository
 import { type ParsedPromoteResult, PromoLinkFailure } from '@/domain/models/promo-link';
 import { FakeClipboard } from '@/testing/fakes/fake-clipboard';
 import { FakeLinksRepository } from '@/testing/fakes/fake-links-repository';
+import { ParseClipboardUseCase } from '@/domain/use_cases/parse-clipboard-use-case';
 import { goodsFixture, promoLinkFixture } from '@/testing/fixtures/goods-fixture';
 import { ClipboardGuard } from '@/utils/clipboard-guard';
 import { captureLogs } from '@/utils/logger';
@@ -28,7 +29,7 @@ function setup() {
   const links = new FakeLinksRepository();
   links.parseResult = Result.ok(parsed);
   const clipboard = new FakeClipboard();
-  const vm = new LinkConvertViewModel(links, clipboard);
+  const vm = new LinkConvertViewModel(new ParseClipboardUseCase(links, clipboard));
   let notified = 0;
   vm.addListener(() => notified++);
   return { links, clipboard, vm, notified: () => notified };
@@ -140,7 +141,7 @@ describe('LinkConvertViewModel.copyResult', () => {
     expect(
       logs.records.some(
         (r) =>
-          r.loggerName === 'LinkConvertViewModel' && r.message === 'Failed to copy to clipboard',
+          r.loggerName === 'ParseClipboardUseCase' && r.message === 'Failed to copy to clipboard',
       ),
     ).toBe(true);
   });

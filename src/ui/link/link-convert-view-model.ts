@@ -1,24 +1,17 @@
 import { EMPTY_PROMOTE_RESULT } from '@/data/repositories/links/links-repository';
 import { type ParsedPromoteResult, PromoLinkFailure } from '@/domain/models/promo-link';
+import type { ParseClipboardUseCase } from '@/domain/use_cases/parse-clipboard-use-case';
 import { ChangeNotifier } from '@/utils/change-notifier';
-import { ClipboardGuard } from '@/utils/clipboard-guard';
-import { Command1 } from '@/utils/command';
-import { Logger } from '@/utils/logger';
-import { AppFailure, type Failure, HttpFailure, Result, toFailure } from '@/utils/result';
+import { Command0, Command1 } from '@/utils/command';
+import { type Failure, HttpFailure, Result } from '@/utils/result';
 
-/** Turns a pasted text into the promoter's link (the links repository). */
-export interface PromoLinkParser {
-  parseAndPromote(content: string): Promise<Result<ParsedPromoteResult>>;
-}
-
-export interface ResultClipboard {
-  /** Rejects when the platform refuses the write. */
-  writeText(text: string): Promise<void>;
-}
+type ConvertUseCase = Pick<
+  ParseClipboardUseCase,
+  'readClipboard' | 'parseAndPromote' | 'copyToClipboard'
+>;
 
 /** The conversion page: one pasted text in, the recognised goods and the promoter's link out. */
 export class LinkConvertViewModel extends ChangeNotifier {
-  private readonly _log = Logger.named('LinkConvertViewModel');
   private _lastError: Failure | null = null;
   private _input = '';
   // Runs started so far, and how many of them a clear() has wiped (also one still under way).
@@ -26,14 +19,14 @@ export class LinkConvertViewModel extends ChangeNotifier {
   private _clearedRuns = 0;
   readonly convert: Command1<ParsedPromoteResult, string>;
   readonly copyResult: Command1<void, string>;
+  /** "粘贴": the clipboard's text, read only on the promoter's tap; null when it holds none. */
+  readonly paste: Command0<string | null>;
 
-  constructor(
-    private readonly _links: PromoLinkParser,
-    private readonly _clipboard: ResultClipboard,
-  ) {
+  constructor(private readonly _useCase: ConvertUseCase) {
     super();
     this.convert = new Command1((text) => this._convert(text));
-    this.copyResult = new Command1((text) => this._copy(text));
+    this.copyResult = new Command1((text) => this._useCase.copyToClipboard(text));
+    this.paste = new Command0(async () => Result.ok(await this._useCase.readClipboard()));
     this.convert.addListener(this._relay);
     this.copyResult.addListener(this._relay);
   }
@@ -79,26 +72,9 @@ export class LinkConvertViewModel extends ChangeNotifier {
 
   private async _convert(text: string): Promise<Result<ParsedPromoteResult>> {
     this._runs++;
-    if (text === '') {
-      this._lastError = new AppFailure('内容为空');
-      return Result.error(this._lastError);
-    }
-    const result = await this._links.parseAndPromote(text);
+    const result = await this._useCase.parseAndPromote(text);
     this._lastError = result.kind === 'error' ? result.error : null;
     return result;
-  }
-
-  private async _copy(text: string): Promise<Result<void>> {
-    try {
-      await this._clipboard.writeText(text);
-    } catch (e) {
-      this._log.severe('Failed to copy to clipboard', e);
-      return Result.error(toFailure(e));
-    }
-    // Our own copy must not come back as a "recognised link" on the home tab.
-    ClipboardGuard.mark(text);
-    this._log.info(`Copied promotion text: ${text}`);
-    return Result.ok(undefined);
   }
 
   override dispose(): void {
@@ -106,6 +82,7 @@ export class LinkConvertViewModel extends ChangeNotifier {
     this.copyResult.removeListener(this._relay);
     this.convert.dispose();
     this.copyResult.dispose();
+    this.paste.dispose();
     super.dispose();
   }
 }
