@@ -1,5 +1,6 @@
 import { NotFoundScreen } from '@/ui/core/page/not-found-screen';
 import { HomeScreen } from '@/ui/home/home-screen';
+import { withdrawKindOf } from '@/ui/earnings/earnings-routes';
 import { MainShell } from '@/ui/shell/main-shell';
 import { TabPlaceholder } from '@/ui/shell/tab-placeholder';
 import { HOME_LOCATION } from './navigator';
@@ -39,6 +40,29 @@ const stackRoutes: StackRoute[] = [
     path: PHONE_VERIFY_LOCATION,
     screen: lazyScreen(() => import('@/ui/core/security/phone-verify-screen'), 'PhoneVerifyScreen'),
     props: () => ({ scene: 'withdraw' }),
+  }),
+  route({
+    path: '/earnings/orders',
+    screen: lazyScreen(() => import('@/ui/earnings/order-list-screen'), 'OrderListScreen'),
+  }),
+  route({
+    path: '/earnings/withdrawals',
+    screen: lazyScreen(
+      () => import('@/ui/earnings/withdraw-record-screen'),
+      'WithdrawRecordScreen',
+    ),
+  }),
+  route({
+    path: '/earnings/withdraw',
+    screen: lazyScreen(() => import('@/ui/earnings/withdraw-screen'), 'WithdrawScreen'),
+    props: (match) => ({ initialKind: withdrawKindOf(match.query) }),
+  }),
+  route({
+    path: '/earnings/settlements',
+    screen: lazyScreen(
+      () => import('@/ui/earnings/settlement-bill-screen'),
+      'SettlementBillScreen',
+    ),
   }),
   route({
     path: IdentityPaths.receivingAccounts,
@@ -147,7 +171,12 @@ const tabs: TabRoute[] = [
     icon: '/assets/tab/cup.svg',
     screen: lazyScreen(() => import('@/ui/ranking/ranking-screen'), 'RankingScreen'),
   },
-  { path: '/earnings', label: '收益', icon: '/assets/tab/earnings.svg' },
+  {
+    path: '/earnings',
+    label: '收益',
+    icon: '/assets/tab/earnings.svg',
+    screen: lazyScreen(() => import('@/ui/earnings/earnings-screen'), 'EarningsScreen'),
+  },
   {
     path: '/messages',
     label: '消息',

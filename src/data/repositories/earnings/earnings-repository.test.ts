@@ -379,3 +379,26 @@ describe('yuanStringToFen', () => {
     expect(yuanStringToFen(text)).toBe(fen);
   });
 });
+
+describe('EarningsRepository reads begun before a withdrawal', () => {
+  it('do not undo its bookkeeping: they are read again', async () => {
+    const { backend, repository } = setup();
+    await repository.refresh();
+    let open!: () => void;
+    backend.gate = new Promise((r) => (open = r));
+    const before = repository.refresh();
+    backend.gate = null;
+    await repository.submitWithdraw('17.66', 'alipay', 'key-1', 'promote');
+    // The server now holds the withdrawal; the read answered before it did not.
+    backend.balance = Result.ok(WalletBalanceDto.fromJson({ balance: 1234, balance_self: 1234 }));
+    backend.withdrawals = Result.ok([
+      WalletWithdrawalDto.fromJson({ id: 31, status: 'pending', channel: 'alipay' }),
+    ]);
+    open();
+    await before;
+    await vi.waitFor(() => expect(backend.calls.filter((c) => c === 'balance')).toHaveLength(3));
+    await vi.waitFor(() => expect(repository.withdrawRecords.map((r) => r.withdrawNo)).toEqual(['W31']));
+    expect(repository.promoteWithdrawableFen).toBe(0);
+    expect(repository.hasPendingWithdraw).toBe(true);
+  });
+});

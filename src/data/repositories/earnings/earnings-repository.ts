@@ -92,6 +92,8 @@ export class EarningsRepository extends ChangeNotifier {
   private _settlementBills: SettlementBill[] = [];
   // Bumped on every change of session: answers asked for before it are not this account's.
   private _session = 0;
+  // Bumped by an accepted withdrawal: reads begun before it would undo its bookkeeping.
+  private _writes = 0;
   private readonly _onAuthChanged = () => this._authChanged();
 
   constructor(
@@ -169,6 +171,7 @@ export class EarningsRepository extends ChangeNotifier {
       return Result.ok(undefined);
     }
     const session = this._session;
+    const writes = this._writes;
     const [balance, summary, orders, commissions, withdrawals] = await Promise.all([
       this._wallet.getBalance(),
       this._commissions.summary(),
@@ -177,6 +180,10 @@ export class EarningsRepository extends ChangeNotifier {
       this._wallet.listWithdrawals(),
     ]);
     if (session !== this._session) return Result.ok(undefined);
+    if (writes !== this._writes) {
+      // Answered before the withdrawal landed; a fresh read tells the truth after it.
+      return this.refresh();
+    }
 
     let failed = false;
     if (balance.kind === 'ok') {
@@ -230,8 +237,10 @@ export class EarningsRepository extends ChangeNotifier {
   async refreshWithdrawRecords(): Promise<void> {
     if (this.isLoggedIn) {
       const session = this._session;
+      const writes = this._writes;
       const result = await this._wallet.listWithdrawals();
       if (session !== this._session) return;
+      if (writes !== this._writes) return this.refreshWithdrawRecords();
       if (result.kind === 'ok') this._applyRemoteWithdrawals(result.value);
       else this._log.warning('list withdrawals failed', result.error);
     }
@@ -274,6 +283,7 @@ export class EarningsRepository extends ChangeNotifier {
 
     // A retried key answers with the withdrawal as it stands now, which may be closed already.
     const record = EarningsMapper.withdrawal(created.value);
+    this._writes++;
     if (record.status !== 'rejected') {
       if (kind === 'selfPurchase') this._selfPurchaseWithdrawableFen = 0;
       else this._promoteWithdrawableFen = 0;

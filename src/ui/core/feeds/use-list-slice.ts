@@ -16,7 +16,12 @@ export interface ListSliceView<T> {
  * from its first page only when `restartKey` changes, so rebuilding the screen for another reason
  * (a read mark, a selection) leaves the revealed entries and the scroll position alone.
  */
-export function useListSlice<T>(source: readonly T[], restartKey: string): ListSliceView<T> {
+export function useListSlice<T>(
+  source: readonly T[],
+  restartKey: string,
+  /** False for a slice inside a longer page, whose scrolling is not the slice's own. */
+  { startAtTop = true }: { startAtTop?: boolean } = {},
+): ListSliceView<T> {
   const [slice] = useState(() => {
     const first = new PaginatedListSlice<T>();
     first.reset(source);
@@ -75,8 +80,8 @@ export function useListSlice<T>(source: readonly T[], restartKey: string): ListS
 
   // A new list starts at its top.
   useEffect(() => {
-    controller.jumpTo(0);
-  }, [controller, restartKey]);
+    if (startAtTop) controller.jumpTo(0);
+  }, [controller, restartKey, startAtTop]);
 
   return {
     items: slice.items,

@@ -1,0 +1,99 @@
+import { CircleHelp } from 'lucide-react';
+import { ClipboardPortKey } from '@/config/dependencies';
+import { EarningsOrderStatus, type EarningsOrderItem } from '@/domain/models/earnings';
+import { useService } from '@/ui/core/hooks/use-service';
+import { AppToast } from '@/ui/core/overlays/app-toast';
+import { MoneyFormat } from '@/utils/money-format';
+import { EarningsCurrencyAmount } from './earnings-currency-amount';
+import styles from './earnings-order-card.module.css';
+
+/** "12%" for a whole rate, "12.50%" otherwise. */
+export function commissionRateText(rate: number): string {
+  return `${Number.isInteger(rate) ? String(rate) : rate.toFixed(2)}%`;
+}
+
+/** Copies `text` and says so; a refused write says that instead. */
+export function useCopyText(): (text: string) => void {
+  const clipboard = useService(ClipboardPortKey);
+  return (text: string) => {
+    clipboard.writeText(text).then(
+      () => AppToast.show('已添加到剪贴板'),
+      () => AppToast.show('复制失败，请稍后重试'),
+    );
+  };
+}
+
+/** One commission order; `boxed` sets it on its own white card (the order list). */
+export function EarningsOrderCard({ order, boxed }: { order: EarningsOrderItem; boxed: boolean }) {
+  const copy = useCopyText();
+  return (
+    <article
+      className={boxed ? `${styles.card} ${styles.boxed}` : styles.card}
+      aria-label={`订单 ${order.orderId}`}
+      data-testid="earnings-order"
+    >
+      <div className={styles.head}>
+        <span className={styles.thumb} aria-hidden />
+        <div className={styles.headText}>
+          <span className={styles.title}>{order.title}</span>
+          <span className={styles.quantity}>{`数量 x${order.quantity}`}</span>
+        </div>
+      </div>
+      <div className={styles.idRow}>
+        <span className={styles.orderId}>{`订单号: ${order.orderId}`}</span>
+        <button
+          type="button"
+          className={styles.copy}
+          onClick={() => copy(order.orderId)}
+          aria-label={`复制订单号 ${order.orderId}`}
+        >
+          复制
+        </button>
+        <span className={styles.badge} data-status={order.status}>
+          {EarningsOrderStatus.label(order.status)}
+        </span>
+      </div>
+      <div className={styles.times}>
+        <span>{`下单: ${order.orderedAt}`}</span>
+        {order.status === 'finished' && order.settledAt !== '\u2014' && (
+          <span>{`完成: ${order.settledAt}`}</span>
+        )}
+        {order.status === 'invalid' && (
+          <span
+            className={styles.invalid}
+          >{`订单无效，原因：${order.invalidReason ?? '取消'}`}</span>
+        )}
+      </div>
+      <div className={styles.columns}>
+        <div className={styles.column}>
+          <span className={styles.columnLabel}>佣金比例</span>
+          <span className={styles.rate}>{commissionRateText(order.commissionRate)}</span>
+        </div>
+        <div className={styles.column}>
+          <span className={styles.columnLabel}>实际计佣金额</span>
+          <EarningsCurrencyAmount
+            text={MoneyFormat.yuan(order.payAmount)}
+            style={{ fontSize: 15, fontWeight: 600 }}
+          />
+        </div>
+        <div className={styles.column}>
+          <span className={styles.columnLabel}>
+            实际佣金
+            <button
+              type="button"
+              className={styles.info}
+              aria-label="实际佣金说明"
+              onClick={() => AppToast.show('实际佣金 = 实际计佣金额 × 佣金比例')}
+            >
+              <CircleHelp size={12} aria-hidden />
+            </button>
+          </span>
+          <EarningsCurrencyAmount
+            text={MoneyFormat.yuan(order.commission)}
+            style={{ fontSize: 15, fontWeight: 600 }}
+          />
+        </div>
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,129 @@
+import type { AuthRepository } from '@/data/repositories/auth/auth-repository';
+import {
+  type EarningsRepository,
+  fenToYuan,
+  parseYuan,
+} from '@/data/repositories/earnings/earnings-repository';
+import type { WithdrawKind } from '@/domain/models/earnings';
+import { ChangeNotifier } from '@/utils/change-notifier';
+import { Command0 } from '@/utils/command';
+
+export interface EarningsMetric {
+  readonly label: string;
+  readonly showInfo: boolean;
+  readonly value: string;
+}
+
+export const EARNINGS_SCOPES = ['总收益', '自购收益', '分享收益'] as const;
+export const EARNINGS_RANGES = ['今日', '昨日', '近7日', '近30日'] as const;
+export const TODAY_ORDER_PLATFORMS = ['淘宝', '京东', '拼多多', '唯品会'] as const;
+
+type Session = Pick<AuthRepository, 'isLoggedIn' | 'addListener' | 'removeListener'>;
+
+/** The 收益 tab: the scope and platform it shows, its figures as texts, and its refresh. */
+export class EarningsViewModel extends ChangeNotifier {
+  readonly refresh: Command0<void>;
+  private _todayOrderPlatformIndex = 0;
+  private _earningsScope = 0;
+  private readonly _forward = () => this.notifyListeners();
+  private readonly _onAuth = () => {
+    if (this._auth.isLoggedIn) void this.refresh.execute();
+    this.notifyListeners();
+  };
+
+  constructor(
+    private readonly _auth: Session,
+    readonly repository: EarningsRepository,
+  ) {
+    super();
+    this.refresh = new Command0(() => repository.refresh());
+    _auth.addListener(this._onAuth);
+    repository.addListener(this._forward);
+    if (_auth.isLoggedIn) void this.refresh.execute();
+  }
+
+  get isLoggedIn(): boolean {
+    return this._auth.isLoggedIn === true;
+  }
+  get todayOrderPlatformIndex(): number {
+    return this._todayOrderPlatformIndex;
+  }
+  get earningsScope(): number {
+    return this._earningsScope;
+  }
+  get rangeIndex(): number {
+    return this.repository.rangeIndex;
+  }
+
+  get earningsScopeLabel(): string {
+    return EARNINGS_SCOPES[Math.min(2, Math.max(0, this._earningsScope))];
+  }
+
+  get estimatedCurrentMonth(): string {
+    return this.repository.estimatedCurrentMonth;
+  }
+
+  get monthChangePercent(): string {
+    return this.repository.monthChangePercent;
+  }
+
+  get withdrawableAmount(): string {
+    if (this._earningsScope === 1) return fenToYuan(this.repository.selfPurchaseWithdrawableFen);
+    if (this._earningsScope === 2) return fenToYuan(this.repository.promoteWithdrawableFen);
+    return this.repository.withdrawableAmount;
+  }
+
+  get hasWithdrawableAmount(): boolean {
+    return parseYuan(this.withdrawableAmount) > 0;
+  }
+
+  get hasPendingWithdraw(): boolean {
+    return this.repository.hasPendingWithdraw;
+  }
+
+  /** The kind the withdraw page opens on: the scope's own, or for all earnings the first with money. */
+  get withdrawKind(): WithdrawKind {
+    if (this._earningsScope === 1) return 'selfPurchase';
+    if (this._earningsScope === 2) return 'promote';
+    return this.repository.selfPurchaseWithdrawableFen > 0 ||
+      this.repository.promoteWithdrawableFen <= 0
+      ? 'selfPurchase'
+      : 'promote';
+  }
+
+  get metrics(): EarningsMetric[] {
+    const earnType =
+      this._earningsScope === 1 ? 'self' : this._earningsScope === 2 ? 'promote' : null;
+    const stats = this.repository.metricsForRange(this.repository.rangeIndex, earnType);
+    return [
+      { label: '付款人数', showInfo: false, value: String(stats.validOrders) },
+      { label: '付款笔数', showInfo: true, value: String(stats.paymentCount) },
+      { label: '有效订单量', showInfo: true, value: String(stats.paidOrders) },
+      { label: '有效订单金额', showInfo: true, value: fenToYuan(stats.payAmountFen) },
+      { label: '预估收入', showInfo: true, value: fenToYuan(stats.commissionFen) },
+    ];
+  }
+
+  selectTodayOrderPlatform(index: number): void {
+    if (index === this._todayOrderPlatformIndex) return;
+    this._todayOrderPlatformIndex = index;
+    this.notifyListeners();
+  }
+
+  selectEarningsScope(index: number): void {
+    if (index < 0 || index >= 3 || index === this._earningsScope) return;
+    this._earningsScope = index;
+    this.notifyListeners();
+  }
+
+  selectRange(index: number): void {
+    this.repository.selectRange(index);
+  }
+
+  override dispose(): void {
+    this._auth.removeListener(this._onAuth);
+    this.repository.removeListener(this._forward);
+    this.refresh.dispose();
+    super.dispose();
+  }
+}

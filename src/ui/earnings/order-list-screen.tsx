@@ -1,0 +1,121 @@
+import { useEffect, useState } from 'react';
+import { EarningsRepositoryKey } from '@/config/earnings-dependencies';
+import type { EarningsOrderItem, EarningsOrderStatus } from '@/domain/models/earnings';
+import { HOME_LOCATION } from '@/routing/navigator';
+import { useNavigator } from '@/routing/navigator-context';
+import {
+  ListEndHint,
+  ListInitialLoading,
+  ListLoadMoreIndicator,
+} from '@/ui/core/feeds/list-footers';
+import { useListSlice } from '@/ui/core/feeds/use-list-slice';
+import { useIsShown } from '@/ui/core/hooks/use-is-shown';
+import { useService } from '@/ui/core/hooks/use-service';
+import { NavBar } from '@/ui/core/page/nav-bar';
+import { EarningsOrderCard } from './earnings-order-card';
+import { TODAY_ORDER_PLATFORMS } from './earnings-view-model';
+import styles from './earnings-lists.module.css';
+
+const STATUS_PILLS = ['全部', '待付款', '已付款', '已完成', '失效'] as const;
+const STATUS_FILTERS: readonly (EarningsOrderStatus | null)[] = [
+  null,
+  'pending',
+  'paid',
+  'finished',
+  'invalid',
+];
+
+/** "全部订单": the commission orders of one platform, narrowed by status. */
+export function OrderListScreen() {
+  const repository = useService(EarningsRepositoryKey);
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const [platformIndex, setPlatformIndex] = useState(0);
+  const [statusIndex, setStatusIndex] = useState(0);
+  const [loading, setLoading] = useState(true);
+  // A snapshot taken when the page opens and at each selection; later changes wait for the next.
+  const [snapshot, setSnapshot] = useState<{ key: number; orders: EarningsOrderItem[] }>({
+    key: 0,
+    orders: [],
+  });
+
+  const take = (platform: number, status: number) =>
+    setSnapshot((s) => ({
+      key: s.key + 1,
+      orders: repository.ordersFiltered(TODAY_ORDER_PLATFORMS[platform], STATUS_FILTERS[status]),
+    }));
+
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = 0;
+      void repository.refresh().then(() => {
+        if (!isShown()) return;
+        take(0, 0);
+        setLoading(false);
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const { attachList, ...slice } = useListSlice(snapshot.orders, String(snapshot.key));
+
+  const selectPlatform = (i: number) => {
+    setPlatformIndex(i);
+    setStatusIndex(0);
+    take(i, 0);
+  };
+  const selectStatus = (i: number) => {
+    setStatusIndex(i);
+    take(platformIndex, i);
+  };
+
+  return (
+    <div className={styles.page} data-status-bar-style="dark">
+      <NavBar title="全部订单" onBack={() => navigator.back(HOME_LOCATION)} />
+      <div className={styles.platformStrip} role="tablist" aria-label="平台">
+        {TODAY_ORDER_PLATFORMS.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={platformIndex === i}
+            className={styles.platformTab}
+            onClick={() => selectPlatform(i)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div className={styles.pills} role="tablist" aria-label="订单状态">
+        {STATUS_PILLS.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={statusIndex === i}
+            className={styles.pill}
+            onClick={() => selectStatus(i)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div ref={attachList} className={styles.list} data-testid="order-list">
+        {loading ? (
+          <ListInitialLoading />
+        ) : slice.items.length === 0 ? (
+          <div className={styles.empty}>暂无订单</div>
+        ) : (
+          <>
+            {slice.items.map((order, i) => (
+              <EarningsOrderCard key={`${order.orderId}-${i}`} order={order} boxed />
+            ))}
+            {slice.loadingMore ? <ListLoadMoreIndicator /> : slice.showEndHint && <ListEndHint />}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

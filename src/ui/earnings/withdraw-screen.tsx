@@ -1,0 +1,84 @@
+import { useState } from 'react';
+import { AccountProfileRepositoryKey } from '@/config/dependencies';
+import { EarningsRepositoryKey } from '@/config/earnings-dependencies';
+import { WithdrawKind } from '@/domain/models/earnings';
+import { HOME_LOCATION } from '@/routing/navigator';
+import { useNavigator, useRouteParams } from '@/routing/navigator-context';
+import { useIsShown } from '@/ui/core/hooks/use-is-shown';
+import { useListenable, useViewModel } from '@/ui/core/hooks/use-listenable';
+import { useService } from '@/ui/core/hooks/use-service';
+import { AppToast } from '@/ui/core/overlays/app-toast';
+import { NavBar } from '@/ui/core/page/nav-bar';
+import { EarningsCurrencyAmount } from './earnings-currency-amount';
+import { WithdrawConfirmFlow } from './withdraw-confirm-flow';
+import { WithdrawViewModel } from './withdraw-view-model';
+import styles from './withdraw-screen.module.css';
+
+/** "提现": the whole amount of one kind, to the preferred bound receiving account. */
+export function WithdrawScreen({ initialKind = 'selfPurchase' }: { initialKind?: WithdrawKind }) {
+  const earnings = useService(EarningsRepositoryKey);
+  const profile = useService(AccountProfileRepositoryKey);
+  const vm = useViewModel(() => new WithdrawViewModel(earnings, profile, initialKind));
+  useListenable(vm.submit);
+  const navigator = useNavigator();
+  const { pageKey } = useRouteParams();
+  const isShown = useIsShown();
+  const [flow] = useState(
+    () =>
+      new WithdrawConfirmFlow(vm, {
+        isShown,
+        push: (location) => void navigator.push(location),
+        close: () => navigator.removePage(pageKey),
+        toast: AppToast.show,
+      }),
+  );
+
+  const running = vm.submit.running;
+  const label = running
+    ? '提交中...'
+    : vm.hasBoundChannel
+      ? '预计10分钟到账，确认提现'
+      : '去绑定收款账户';
+
+  return (
+    <div className={styles.page} data-status-bar-style="dark">
+      <NavBar title="提现" onBack={() => navigator.back(HOME_LOCATION)} />
+      <section className={styles.block}>
+        <div className={styles.kindTabs} role="tablist" aria-label="提现类型">
+          {WithdrawKind.values.map((kind, i) => (
+            <button
+              key={kind}
+              type="button"
+              role="tab"
+              aria-selected={vm.kindIndex === i}
+              className={styles.kindTab}
+              onClick={() => vm.selectKindIndex(i)}
+            >
+              {WithdrawKind.label(kind)}
+            </button>
+          ))}
+        </div>
+        <div className={styles.amountLabel}>提现金额 (仅支持全额提现)</div>
+        <div className={styles.amountRow}>
+          <EarningsCurrencyAmount
+            text={vm.amount}
+            style={{ fontSize: 34, fontWeight: 700, color: '#333' }}
+            className={styles.amount}
+          />
+          <span className={styles.available}>{`可用余额 : ${vm.amount}`}</span>
+        </div>
+      </section>
+      <button
+        type="button"
+        className={styles.confirm}
+        data-running={running}
+        aria-disabled={running}
+        onClick={() => {
+          if (!running) void flow.confirm();
+        }}
+      >
+        {label}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,124 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { devCall } from './support/dev-request';
+import { apiBase, signInByApi, startSignedIn } from './support/session';
+
+const port = process.env.E2E_PORT ?? '8181';
+const pageAt = (page: Page, location: string) => page.locator(`[data-location="${location}"]`);
+const shot = (page: Page, name: string) => page.screenshot({ path: `/work/tmp/shots/${name}.png` });
+const yuan = (fen: number) => `￥${(fen / 100).toFixed(2)}`;
+const labels: Record<string, string> = { taobao: '淘宝', jd: '京东', pdd: '拼多多', vip: '唯品会' };
+
+interface Money {
+  wallet: { balance: number; balance_self: number; balance_promote: number };
+}
+interface WireOrder {
+  platform: string;
+  platform_order_id: string;
+  status: string;
+  earn_type: string;
+  ordered_at: string;
+}
+
+async function seeded(page: Page, request: APIRequestContext) {
+  const session = await signInByApi(request);
+  await devCall(request, port, 'POST', '/__dev/earnings/seed', { mobile: session.mobile });
+  const money = await devCall<Money>(request, port, 'GET', `/__dev/money?mobile=${session.mobile}`);
+  const orders = await request.get(`${apiBase}/api/v1/orders`, {
+    headers: { authorization: `Bearer ${session.token}` },
+  });
+  const list = ((await orders.json()) as { data: { list: WireOrder[] } }).data.list;
+  await startSignedIn(page, session.token);
+  return { ...session, money, orders: list };
+}
+
+const localDay = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+test('the 收益 tab shows the money the backend holds, by scope, range and platform', async ({
+  page,
+  request,
+}) => {
+  const { money, orders } = await seeded(page, request);
+  await page.goto('/earnings');
+  const tab = pageAt(page, '/earnings');
+  const hero = tab.getByRole('region', { name: '收益概览' });
+  await expect(hero.getByText(yuan(money.wallet.balance), { exact: true })).toBeVisible();
+  await shot(page, 'earnings-tab');
+
+  // Scope: the amount follows the chosen kind.
+  await hero.getByRole('button', { name: '总收益' }).click();
+  await tab.getByRole('menuitemradio', { name: '自购收益' }).click();
+  await expect(hero.getByText(yuan(money.wallet.balance_self), { exact: true })).toBeVisible();
+  await hero.getByRole('button', { name: '自购收益' }).click();
+  await shot(page, 'earnings-scope-menu');
+  await tab.getByRole('menuitemradio', { name: '分享收益' }).click();
+  await expect(hero.getByText(yuan(money.wallet.balance_promote), { exact: true })).toBeVisible();
+  await hero.getByRole('button', { name: '分享收益' }).click();
+  await tab.getByRole('menuitemradio', { name: '总收益' }).click();
+
+  // Ranges: 今日 counts today's orders that are not invalid; 近30日 counts more of them.
+  const today = localDay(new Date());
+  const todays = orders.filter((o) => o.ordered_at.startsWith(today));
+  const stats = tab.getByRole('region', { name: '效果数据' });
+  const cell = (label: string) => stats.getByText(label, { exact: true }).locator('xpath=../..');
+  const valid = todays.filter((o) => o.status !== 'invalid').length;
+  await expect(cell('付款笔数')).toContainText(String(valid));
+  await stats.getByRole('tab', { name: '近30日' }).click();
+  await expect(stats.getByRole('tab', { name: '近30日' })).toHaveAttribute('aria-selected', 'true');
+  const since = new Date();
+  since.setHours(0, 0, 0, 0);
+  since.setDate(since.getDate() - 29);
+  const month = orders.filter(
+    (o) => new Date(o.ordered_at.replace(' ', 'T')) >= since && o.status !== 'invalid',
+  ).length;
+  await expect(cell('付款笔数')).toContainText(String(month));
+
+  // Today's orders, one platform at a time.
+  const card = tab.getByRole('region', { name: '今日订单' });
+  for (const [code, label] of Object.entries(labels)) {
+    await card.getByRole('tab', { name: label }).click();
+    const ids = todays.filter((o) => o.platform === code).map((o) => o.platform_order_id);
+    if (ids.length === 0) {
+      await expect(card.getByText('暂无订单')).toBeVisible();
+    } else {
+      await expect(card.getByTestId('earnings-order')).toHaveCount(ids.length);
+      for (const id of ids) await expect(card.getByText(`订单号: ${id}`)).toBeVisible();
+    }
+  }
+});
+
+test('订单明细 narrows by status and 结算账单 opens a bill', async ({ page, request }) => {
+  const { orders } = await seeded(page, request);
+  await page.goto('/earnings');
+  const tab = pageAt(page, '/earnings');
+  await tab.getByRole('button', { name: '订单明细' }).click();
+  const list = pageAt(page, '/earnings/orders');
+  const platform = Object.keys(labels).find((p) =>
+    orders.some((o) => o.platform === p && o.status === 'invalid'),
+  )!;
+  await list.getByRole('tab', { name: labels[platform] }).click();
+  const ofPlatform = orders.filter((o) => o.platform === platform);
+  const cards = list.getByTestId('earnings-order');
+  await expect(cards.first()).toBeVisible();
+  await list.getByRole('tab', { name: '失效' }).click();
+  const invalid = ofPlatform.filter((o) => o.status === 'invalid');
+  await expect(cards).toHaveCount(Math.min(10, invalid.length));
+  await expect(cards.getByText('已失效', { exact: true })).toHaveCount(
+    Math.min(10, invalid.length),
+  );
+  await expect(list.getByText('订单无效，原因：失效').first()).toBeVisible();
+  await shot(page, 'earnings-orders');
+  await list.getByRole('tab', { name: '已完成' }).click();
+  const finished = ofPlatform.filter((o) => o.status === 'finished' || o.status === 'settled');
+  await expect(cards).toHaveCount(Math.min(10, finished.length));
+  await page.goBack();
+
+  await tab.getByRole('button', { name: '结算账单' }).click();
+  const bills = pageAt(page, '/earnings/settlements');
+  const first = bills.getByTestId('settlement-bill').first();
+  await expect(first.getByText('结算时间')).toBeVisible();
+  await first.getByRole('button', { name: '结算明细' }).click();
+  await expect(first.getByText('CPS联盟佣金')).toBeVisible();
+  await expect(first.getByText('收益区间')).toBeVisible();
+  await shot(page, 'earnings-settlements');
+});

@@ -1,0 +1,132 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { devCall } from './support/dev-request';
+import { apiBase, readSmsCode, signInByApi, startSignedIn } from './support/session';
+import { touchGesture } from './support/gestures';
+
+const port = process.env.E2E_PORT ?? '8181';
+const pageAt = (page: Page, location: string) => page.locator(`[data-location="${location}"]`);
+const shot = (page: Page, name: string) => page.screenshot({ path: `/work/tmp/shots/${name}.png` });
+const yuan = (fen: number) => `￥${(fen / 100).toFixed(2)}`;
+
+interface Money {
+  wallet: { balance: number; balance_self: number; balance_promote: number };
+  withdrawals: Array<{ id: number; status: string; amount: number; earn_type: string }>;
+}
+
+/** Seeded, verified by name, with an Alipay account bound the way the simulated SDK binds it. */
+async function readyToWithdraw(page: Page, request: APIRequestContext) {
+  const session = await signInByApi(request);
+  const { mobile, token } = session;
+  await devCall(request, port, 'POST', '/__dev/earnings/seed', { mobile });
+  await devCall(request, port, 'POST', '/__dev/kyc/approve', {
+    mobile,
+    real_name: '张三',
+    id_number: '110101199003070011',
+  });
+  const bound = await request.post(`${apiBase}/api/v1/wallet/receiving-accounts/bind`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { channel: 'alipay', auth_code: `sim-${Date.now()}` },
+  });
+  expect(bound.ok(), await bound.text()).toBe(true);
+  const money = () => devCall<Money>(request, port, 'GET', `/__dev/money?mobile=${mobile}`);
+  await startSignedIn(page, token);
+  return { ...session, money };
+}
+
+/** From the tab's "提现" through the phone check with the code the backend sent. */
+async function throughPhoneCheck(page: Page, mobile: string) {
+  const check = pageAt(page, '/security/phone-verify');
+  await check.getByRole('button', { name: '获取验证码' }).click();
+  const code = await readSmsCode(mobile, 'withdraw');
+  await check.getByRole('textbox', { name: '验证码' }).fill(code);
+  await check.getByRole('button', { name: '立即认证' }).click();
+  await expect(check).toHaveCount(0);
+}
+
+test('withdraws the whole balance through the phone check, then sees it paid', async ({
+  page,
+  request,
+}) => {
+  const { mobile, money } = await readyToWithdraw(page, request);
+  const before = await money();
+  await page.goto('/earnings');
+  const tab = pageAt(page, '/earnings');
+  const hero = tab.getByRole('region', { name: '收益概览' });
+  await expect(hero.getByText(yuan(before.wallet.balance), { exact: true })).toBeVisible();
+  // 分享收益 opens the withdraw page on its own kind.
+  await hero.getByRole('button', { name: '总收益' }).click();
+  await tab.getByRole('menuitemradio', { name: '分享收益' }).click();
+  await hero.getByRole('button', { name: '提现' }).click();
+  await throughPhoneCheck(page, mobile);
+
+  const withdraw = pageAt(page, '/earnings/withdraw?kind=promote');
+  await expect(withdraw.getByRole('tab', { name: '推广收益提现' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(
+    withdraw.getByText(`可用余额 : ${(before.wallet.balance_promote / 100).toFixed(2)}`),
+  ).toBeVisible();
+  await shot(page, 'withdraw-page');
+  // A double tap makes one withdrawal.
+  await withdraw.getByRole('button', { name: '预计10分钟到账，确认提现' }).dblclick();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.getByText('提现申请已提交')).toBeVisible();
+  await shot(page, 'withdraw-success');
+  const after = await money();
+  expect(after.withdrawals).toHaveLength(1);
+  expect(after.withdrawals[0]).toMatchObject({
+    status: 'pending',
+    amount: before.wallet.balance_promote,
+    earn_type: 'promote',
+  });
+  expect(after.wallet.balance_promote).toBe(0);
+
+  await dialog.getByRole('button', { name: '查看提现记录' }).click();
+  const records = pageAt(page, '/earnings/withdrawals');
+  const card = records.getByTestId('withdraw-record').first();
+  await expect(card.getByTestId('withdraw-stamp')).toHaveText('处理中');
+  await expect(card.getByText('审核中，请耐心等待')).toBeVisible();
+  await expect(card.getByText('支付宝 (*三)')).toBeVisible();
+  await shot(page, 'withdraw-records-processing');
+
+  await devCall(request, port, 'POST', '/__dev/withdrawals/pay', { mobile });
+  const list = records.getByTestId('refreshable-list');
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await touchGesture(page, [{ x, y: box.y + 20 }], [{ x, y: box.y + 320 }], { steps: 12 });
+  await expect(card.getByTestId('withdraw-stamp')).toHaveText('已支付');
+  await expect(card.getByTestId('withdraw-stamp')).toHaveAttribute('data-status', 'paid');
+  await shot(page, 'withdraw-records-paid');
+});
+
+test('a second withdrawal while one is pending shows the pending dialog and sends nothing', async ({
+  page,
+  request,
+}) => {
+  const { mobile, money } = await readyToWithdraw(page, request);
+  await page.goto('/earnings');
+  const tab = pageAt(page, '/earnings');
+  const hero = tab.getByRole('region', { name: '收益概览' });
+  await expect(hero.getByText(/^￥[1-9]/)).toBeVisible();
+  await hero.getByRole('button', { name: '提现' }).click();
+  await throughPhoneCheck(page, mobile);
+  const withdraw = pageAt(page, '/earnings/withdraw');
+  await withdraw.getByRole('button', { name: '预计10分钟到账，确认提现' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByRole('button', { name: '我知道了' }).click();
+  await expect(withdraw).toHaveCount(0);
+
+  // After a restart the pending withdrawal is known from the server's own record.
+  await page.goto('/earnings/withdraw?kind=promote');
+  const again = pageAt(page, '/earnings/withdraw?kind=promote');
+  await expect(again.getByText(/^可用余额 : [1-9]/)).toBeVisible();
+  await again.getByRole('button', { name: '预计10分钟到账，确认提现' }).click();
+  await expect(dialog.getByText('提现处理中')).toBeVisible();
+  await shot(page, 'withdraw-pending-dialog');
+  expect((await money()).withdrawals).toHaveLength(1);
+  await dialog.getByRole('button', { name: '查看提现记录' }).click();
+  await expect(
+    pageAt(page, '/earnings/withdrawals').getByTestId('withdraw-stamp').first(),
+  ).toHaveText('处理中');
+});
