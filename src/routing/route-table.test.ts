@@ -40,17 +40,7 @@ const PATHS = [
 ];
 
 // Screens of issues still open; each issue takes its own paths off this list when it lands.
-const EXPECTED_MISSING = [
-  '/earnings/orders',
-  '/earnings/withdrawals',
-  '/earnings/withdraw',
-  '/earnings/settlements',
-  '/profile/receiving-accounts',
-  '/profile/receiving-accounts/unbind-verify?channel=alipay',
-  '/profile/real-name',
-  '/profile/verification-info',
-  '/earnings',
-];
+const EXPECTED_MISSING: string[] = [];
 
 /** Whether the location shows a real screen, not the not-found page or a tab placeholder. */
 function showsScreen(location: string): boolean {

@@ -397,7 +397,9 @@ describe('EarningsRepository reads begun before a withdrawal', () => {
     open();
     await before;
     await vi.waitFor(() => expect(backend.calls.filter((c) => c === 'balance')).toHaveLength(3));
-    await vi.waitFor(() => expect(repository.withdrawRecords.map((r) => r.withdrawNo)).toEqual(['W31']));
+    await vi.waitFor(() =>
+      expect(repository.withdrawRecords.map((r) => r.withdrawNo)).toEqual(['W31']),
+    );
     expect(repository.promoteWithdrawableFen).toBe(0);
     expect(repository.hasPendingWithdraw).toBe(true);
   });
