@@ -6,7 +6,11 @@ const port = process.env.E2E_PORT ?? '8181';
 const pageAt = (page: Page, location: string) => page.locator(`[data-location="${location}"]`);
 const toast = (page: Page, text: string | RegExp) =>
   page.getByRole('status').getByText(text, typeof text === 'string' ? { exact: true } : {});
-const shot = (page: Page, name: string) => page.screenshot({ path: `/work/tmp/shots/${name}.png` });
+const shot = async (page: Page, name: string) => {
+  // Pages slide in: the picture is taken once nothing moves.
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await page.screenshot({ path: `/work/tmp/shots/${name}.png` });
+};
 
 // A tiny real JPEG (1×1) and PNG: the backend recognises pictures by their bytes.
 const JPEG = Buffer.from(

@@ -1,0 +1,136 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { devCall } from './support/dev-request';
+import { apiBase, readSmsCode, signInByApi, startSignedIn } from './support/session';
+
+const port = process.env.E2E_PORT ?? '8181';
+const pageAt = (page: Page, location: string) => page.locator(`[data-location="${location}"]`);
+const toast = (page: Page, text: string) =>
+  page.getByRole('status').getByText(text, { exact: true });
+const shot = async (page: Page, name: string) => {
+  // Pages slide in: the picture is taken once nothing moves.
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await page.screenshot({ path: `/work/tmp/shots/${name}.png` });
+};
+const LIST = '/profile/receiving-accounts';
+const UNBIND = '/profile/receiving-accounts/unbind-verify';
+
+type Money = { receiving_accounts: { channel: string }[] };
+const serverChannels = async (request: APIRequestContext, mobile: string) =>
+  (
+    await devCall<Money>(request, port, 'GET', `/__dev/money?mobile=${mobile}`)
+  ).receiving_accounts.map((a) => a.channel);
+
+/** A verified promoter on the 收款账户 page opened from the 我的 tab. */
+async function openList(page: Page, request: APIRequestContext) {
+  const session = await signInByApi(request);
+  await devCall(request, port, 'POST', '/__dev/kyc/approve', {
+    mobile: session.mobile,
+    real_name: '张三',
+    id_number: '11010519491231002X',
+  });
+  await startSignedIn(page, session.token);
+  await page.goto('/profile');
+  await pageAt(page, '/profile').getByRole('button', { name: '收款账户' }).click();
+  const list = pageAt(page, LIST);
+  await expect(list.getByRole('button', { name: /微信\s*去授权/ })).toBeVisible();
+  return { ...session, list };
+}
+
+/** The phone check of the unbind page with the code the server sent. */
+async function passUnbindCheck(page: Page, mobile: string) {
+  const verify = page.locator(`[data-location^="${UNBIND}?"]`);
+  await expect(
+    verify.getByText('为了您的账户安全，需要向绑定的手机号发送验证码。请注意短信接收。'),
+  ).toBeVisible();
+  await verify.getByRole('button', { name: '获取验证码' }).click();
+  await expect(toast(page, '验证码已发送')).toBeVisible();
+  await verify
+    .getByRole('textbox', { name: '验证码' })
+    .fill(await readSmsCode(mobile, 'unbind_account'));
+  await verify.getByRole('button', { name: '立即认证' }).click();
+}
+
+test('binding through the simulated apps, a refused holder name, and unbinding on the server', async ({
+  page,
+  request,
+}) => {
+  const { list, mobile } = await openList(page, request);
+  await shot(page, 'receiving-accounts-unbound');
+
+  await list.getByRole('button', { name: /支付宝\s*去授权/ }).click();
+  await expect(toast(page, '支付宝已绑定')).toBeVisible();
+  await expect(list.getByRole('button', { name: /支付宝\s*解绑/ })).toBeVisible();
+
+  // The server resolves the next code to another holder: it refuses, and nothing is bound.
+  await devCall(request, port, 'POST', '/__dev/receiving-accounts/next-holder-name', {
+    mobile,
+    name: '李四',
+  });
+  await list.getByRole('button', { name: /微信\s*去授权/ }).click();
+  await expect(toast(page, '授权账户姓名与实名认证姓名不一致，无法绑定')).toBeVisible();
+  await expect(list.getByRole('button', { name: /微信\s*去授权/ })).toBeVisible();
+  expect(await serverChannels(request, mobile)).toEqual(['alipay']);
+
+  await list.getByRole('button', { name: /微信\s*去授权/ }).click();
+  await expect(toast(page, '微信已绑定')).toBeVisible();
+  await expect(list.getByRole('button', { name: /微信\s*解绑/ })).toBeVisible();
+  expect(await serverChannels(request, mobile)).toEqual(['wechat', 'alipay']);
+  await shot(page, 'receiving-accounts-bound');
+
+  await list.getByRole('button', { name: /微信\s*解绑/ }).click();
+  await shot(page, 'receiving-accounts-unbind-verify');
+  await passUnbindCheck(page, mobile);
+  await expect(toast(page, '微信已解绑')).toBeVisible();
+  await expect(list.getByRole('button', { name: /微信\s*去授权/ })).toBeVisible();
+  expect(await serverChannels(request, mobile)).toEqual(['alipay']);
+
+  // A reload reads the server's record: the unbound channel stays unbound.
+  await page.reload();
+  await expect(pageAt(page, LIST).getByRole('button', { name: /微信\s*去授权/ })).toBeVisible();
+  await expect(pageAt(page, LIST).getByRole('button', { name: /支付宝\s*解绑/ })).toBeVisible();
+});
+
+test('a channel with a withdrawal still paying out cannot be unbound', async ({
+  page,
+  request,
+}) => {
+  const { list, mobile, token } = await openList(page, request);
+  await list.getByRole('button', { name: /支付宝\s*去授权/ }).click();
+  await expect(toast(page, '支付宝已绑定')).toBeVisible();
+  await list.getByRole('button', { name: /微信\s*去授权/ }).click();
+  await expect(toast(page, '微信已绑定')).toBeVisible();
+
+  // A withdrawal to Alipay, made through the real endpoints after its own phone check.
+  await devCall(request, port, 'POST', '/__dev/earnings/seed', { mobile });
+  const auth = { authorization: `Bearer ${token}` };
+  await request.post(`${apiBase}/api/v1/auth/send-code`, { data: { mobile, scene: 'withdraw' } });
+  const code = await readSmsCode(mobile, 'withdraw');
+  await request.post(`${apiBase}/api/v1/auth/verify-code`, {
+    headers: auth,
+    data: { mobile, scene: 'withdraw', code },
+  });
+  const wallet = (await (
+    await request.get(`${apiBase}/api/v1/wallet`, { headers: auth })
+  ).json()) as {
+    data: { balance_self: number };
+  };
+  const created = await request.post(`${apiBase}/api/v1/wallet/withdrawals`, {
+    headers: auth,
+    data: { amount: wallet.data.balance_self, channel: 'alipay', earn_type: 'self' },
+  });
+  expect(((await created.json()) as { code: number }).code).toBe(0);
+
+  // The list reads the server's processing record when it opens.
+  await list.getByRole('button', { name: '返回' }).click();
+  await pageAt(page, '/profile').getByRole('button', { name: '收款账户' }).click();
+  await expect(list.getByText('提现处理中')).toBeVisible();
+  await expect(list.getByRole('button', { name: /支付宝/ })).toHaveCount(0);
+  await expect(list.getByRole('button', { name: /微信\s*解绑/ })).toBeVisible();
+  await shot(page, 'receiving-accounts-pending');
+
+  // Reached by its address anyway, the unbind page's server call is refused.
+  await page.goto(`${UNBIND}?channel=alipay`);
+  await passUnbindCheck(page, mobile);
+  await expect(toast(page, '提现处理中，无法解绑')).toBeVisible();
+  expect(await serverChannels(request, mobile)).toEqual(['wechat', 'alipay']);
+});
