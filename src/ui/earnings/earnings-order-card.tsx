@@ -8,7 +8,7 @@ import { EarningsCurrencyAmount } from './earnings-currency-amount';
 import styles from './earnings-order-card.module.css';
 
 /** "12%" for a whole rate, "12.50%" otherwise. */
-export function commissionRateText(rate: number): string {
+function commissionRateText(rate: number): string {
   return `${Number.isInteger(rate) ? String(rate) : rate.toFixed(2)}%`;
 }
 

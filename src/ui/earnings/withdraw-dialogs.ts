@@ -7,7 +7,7 @@ export interface DialogHost {
   readonly push: (location: string) => unknown;
 }
 
-export async function showPendingWithdrawDialog(host: DialogHost): Promise<void> {
+async function showPendingWithdrawDialog(host: DialogHost): Promise<void> {
   const confirmed = await AppAlertDialog.confirm({
     title: '提现处理中',
     content: '您有一笔提现正在处理中，请稍后再试。可在提现记录中查看进度。',

@@ -4,7 +4,7 @@ import { jsonText, type JsonObject } from '@/data/services/api/api-decoding';
  * An integer (fen, ids): a JSON number, truncated toward zero. Anything else (absent, null, a text, a number no
  * 53-bit integer holds exactly) reads as 0, so no amount is ever guessed from a malformed value.
  */
-export function asInt(value: unknown): number {
+function asInt(value: unknown): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
   const whole = Math.trunc(value);
   return Number.isSafeInteger(whole) ? whole || 0 : 0;

@@ -1,0 +1,104 @@
+import fc from 'fast-check';
+import { describe, expect } from 'vitest';
+import { CommissionApiClient } from '@/data/services/api/commission-api-client';
+import { EarningsMapper } from '@/data/services/api/model/earnings-mapper';
+import {
+  CommissionOrderDto,
+  CommissionRecordDto,
+  CommissionSummaryDto,
+  WalletBalanceDto,
+  WalletWithdrawalDto,
+} from '@/data/services/api/model/money-dtos';
+import { WalletApiClient } from '@/data/services/api/wallet-api-client';
+import { FakeApiHttp } from '@/testing/fakes/fake-api-http';
+import { anyValueOr, fuzz, fuzzAsync, objectLike } from '@/testing/fuzz';
+
+const isFen = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v) && !Object.is(v, -0);
+const isText = (v: unknown) => typeof v === 'string';
+
+/** What is wrong with a decoded record: every field a whole number or a text, as declared. */
+function problems(record: object, texts: readonly string[]): string[] {
+  return Object.entries(record)
+    .filter(([key, value]) => (texts.includes(key) ? !isText(value) : !isFen(value)))
+    .map(([key, value]) => `${key}: ${typeof value} ${String(value).slice(0, 30)}`);
+}
+
+describe('money records over any JSON', () => {
+  fuzz(
+    'every record decodes to whole fen and texts, and maps without throwing',
+    fc.property(
+      objectLike([
+        ...CommissionSummaryDto.keys,
+        ...CommissionOrderDto.keys,
+        ...WalletWithdrawalDto.keys,
+        ...CommissionRecordDto.keys,
+        ...WalletBalanceDto.keys,
+      ]),
+      (json) => {
+        const order = CommissionOrderDto.fromJson(json);
+        const withdrawal = WalletWithdrawalDto.fromJson(json);
+        const found = [
+          ...problems(CommissionSummaryDto.fromJson(json), []),
+          ...problems(WalletBalanceDto.fromJson(json), []),
+          ...problems(order, [
+            'platform',
+            'platformOrderId',
+            'itemId',
+            'status',
+            'earnType',
+            'orderedAt',
+          ]),
+          ...problems(CommissionRecordDto.fromJson(json), [
+            'status',
+            'platform',
+            'settledAt',
+            'createdAt',
+          ]),
+          ...problems(withdrawal, [
+            'earnType',
+            'channel',
+            'receivingName',
+            'status',
+            'createdAt',
+            'paidAt',
+          ]),
+        ];
+        expect(found).toEqual([]);
+        const item = EarningsMapper.order(order);
+        expect(['pending', 'paid', 'finished', 'invalid']).toContain(item.status);
+        const record = EarningsMapper.withdrawal(withdrawal);
+        expect(['processing', 'paid', 'rejected']).toContain(record.status);
+        expect(EarningsMapper.bills([CommissionRecordDto.fromJson(json)]).length).toBeLessThan(2);
+      },
+    ),
+  );
+
+  fuzzAsync(
+    'every call over any answer resolves, never throws',
+    fc.asyncProperty(
+      fc.oneof(
+        anyValueOr(['code', 'data', 'message']).map((v) => JSON.stringify(v) ?? ''),
+        objectLike(CommissionOrderDto.keys).map((item) =>
+          JSON.stringify({ code: 0, data: { list: [item, item] } }),
+        ),
+        fc.string(),
+      ),
+      fc.constantFrom(200, 200, 400, 500),
+      async (body, status) => {
+        const http = new FakeApiHttp().answer(FakeApiHttp.json(status, body));
+        const commission = new CommissionApiClient(http.config);
+        const wallet = new WalletApiClient(http.config);
+        const results = await Promise.all([
+          commission.summary(),
+          commission.listOrders(),
+          commission.listCommissions(),
+          wallet.getBalance(),
+          wallet.listWithdrawals(),
+          wallet.createWithdrawal(1, 'wechat', 'self', 'k'),
+        ]);
+        for (const r of results) expect(['ok', 'error']).toContain(r.kind);
+        expect(http.closed).toBe(http.opened);
+      },
+    ),
+  );
+});
