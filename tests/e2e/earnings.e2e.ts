@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { devCall } from './support/dev-request';
+import { touchGesture } from './support/gestures';
 import { apiBase, signInByApi, startSignedIn } from './support/session';
 
 const port = process.env.E2E_PORT ?? '8181';
@@ -31,6 +32,12 @@ async function seeded(page: Page, request: APIRequestContext) {
   return { ...session, money, orders: list };
 }
 
+async function seedAgain(request: APIRequestContext, mobile: string) {
+  await devCall(request, port, 'POST', '/__dev/earnings/seed', { mobile, orders: 0 });
+  const money = await devCall<Money>(request, port, 'GET', `/__dev/money?mobile=${mobile}`);
+  return { money };
+}
+
 const localDay = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
@@ -38,7 +45,7 @@ test('the 收益 tab shows the money the backend holds, by scope, range and plat
   page,
   request,
 }) => {
-  const { money, orders } = await seeded(page, request);
+  const { money, orders, mobile } = await seeded(page, request);
   await page.goto('/earnings');
   const tab = pageAt(page, '/earnings');
   const hero = tab.getByRole('region', { name: '收益概览' });
@@ -85,6 +92,14 @@ test('the 收益 tab shows the money the backend holds, by scope, range and plat
       for (const id of ids) await expect(card.getByText(`订单号: ${id}`)).toBeVisible();
     }
   }
+
+  // Pulled down past its trigger, the tab reads the money again.
+  const { money: more } = await seedAgain(request, mobile);
+  const list = tab.getByTestId('refreshable-list');
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await touchGesture(page, [{ x, y: box.y + 120 }], [{ x, y: box.y + 420 }], { steps: 12 });
+  await expect(hero.getByText(yuan(more.wallet.balance), { exact: true })).toBeVisible();
 });
 
 test('订单明细 narrows by status and 结算账单 opens a bill', async ({ page, request }) => {
