@@ -24,15 +24,8 @@ const config: KnipConfig = {
   ignoreExportsUsedInFile: { interface: true, type: true },
   // Written ahead of the screens of the open issues; each goes from this list when its screen lands.
   ignoreIssues: {
-    // The WeChat and Alipay app registration of the receiving-account binding page: until then the
-    // VITE_WECHAT_APP_ID, VITE_WECHAT_UNIVERSAL_LINK and VITE_ALIPAY_APP_ID settings do nothing.
-    'src/data/services/platform/sdk-settings.ts': ['files', 'exports'],
-    // ImagePickerPortKey (the real-name page's photo slots), WeChatSdkPortKey, AlipaySdkPortKey and
-    // WeChatShareServiceKey (the receiving-account binding page); PackageInfoPortKey (the about
-    // page's version line, whose tests replace it).
+    // WeChatShareServiceKey: the WeChat share of the goods pages.
     'src/config/dependencies.ts': ['exports'],
-    // The fake SDK ports and picker the binding and real-name tests drive.
-    'src/testing/fakes/fake-{alipay-sdk,wechat-sdk,image-picker}.ts': ['files'],
   },
 };
 

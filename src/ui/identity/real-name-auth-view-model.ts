@@ -8,7 +8,7 @@ import { ChangeNotifier } from '@/utils/change-notifier';
 import { Command0 } from '@/utils/command';
 import { AppFailure, Result } from '@/utils/result';
 
-export const REAL_NAME_SCENE = 'realname';
+const REAL_NAME_SCENE = 'realname';
 
 /** A picked photo as its slot shows it. */
 export interface SlotPhoto {

@@ -17,7 +17,7 @@ type Profile = Pick<
   | 'setReceivingChannelBound'
   | 'verified'
   | 'realNameStatus'
-  | 'refreshReceivingAccounts'
+  | 'refresh'
 >;
 type Earnings = Pick<
   EarningsRepository,
@@ -48,9 +48,12 @@ export class ReceivingAccountListViewModel extends ChangeNotifier {
     _profile.addListener(this._forward);
   }
 
-  /** The server's records, so a bind or unbind made elsewhere and a pending withdrawal show. */
+  /**
+   * The server's records: a review decided, a bind or unbind made elsewhere and a pending
+   * withdrawal show on opening.
+   */
   reload(): void {
-    void this._profile.refreshReceivingAccounts();
+    void this._profile.refresh();
     if (this._earnings.isLoggedIn) void this._earnings.refresh();
   }
 

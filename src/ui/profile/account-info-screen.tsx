@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { AccountProfileRepositoryKey } from '@/config/dependencies';
+import { openRealNameEntry } from '@/routing/identity-paths';
 import { useNavigator } from '@/routing/navigator-context';
 import { ActivitySpinner } from '@/ui/core/feeds/list-footers';
 import { ProfileGroup, ProfileListTile, ProfilePageScaffold } from '@/ui/core/form/profile-form';
@@ -8,7 +9,6 @@ import { useListenable } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { useAccountDeletion } from './account-deletion';
-import { realNameEntryPath } from './profile-view-model';
 import styles from './account-info-screen.module.css';
 
 const orDash = (text: string) => (text === '' ? '--' : text);
@@ -73,7 +73,7 @@ export function AccountInfoScreen() {
           <ProfileListTile
             title="实名认证"
             value={profile.realNameStatusLabel}
-            onTap={() => open(realNameEntryPath(profile.realNameStatus))}
+            onTap={() => void openRealNameEntry(navigator, profile)}
           />
         </ProfileGroup>
         <ProfileGroup className={styles.separate}>

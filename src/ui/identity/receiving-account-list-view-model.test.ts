@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import { AccountProfileRepository } from '@/data/repositories/account/account-profile-repository';
+import { AuthApiClient } from '@/data/services/api/auth-api-client';
+import { UserProfileDto } from '@/data/services/api/model/user-profile-dto';
+import type { ReceivingBindResult } from '@/data/services/api/receiving-account-api-client';
+import type { ReceivingSdkAuthResult } from '@/data/services/receiving-channel-auth-service';
+import type { ReceivingAccountChannel } from '@/domain/models/receiving-account-channel';
+import { FakeApiHttp } from '@/testing/fakes/fake-api-http';
+import { ChangeNotifier } from '@/utils/change-notifier';
+import { AppFailure, Result } from '@/utils/result';
+import { ReceivingAccountListViewModel } from './receiving-account-list-view-model';
+
+class FakeEarnings extends ChangeNotifier {
+  hasPendingWithdraw = false;
+  pendingWithdrawChannel: ReceivingAccountChannel | null = null;
+  isLoggedIn = true;
+  refreshes = 0;
+  async refresh() {
+    this.refreshes++;
+    return Result.ok(undefined);
+  }
+}
+
+const bindOk = (authorizedName: string): Result<ReceivingBindResult> =>
+  Result.ok({ status: 'success', authorizedName, message: '' });
+
+function setup(sdk: Result<ReceivingSdkAuthResult>, bind: Result<ReceivingBindResult>) {
+  const profile = new AccountProfileRepository(new AuthApiClient(new FakeApiHttp().config));
+  profile.applyServerProfile(
+    UserProfileDto.fromJson({ id: 1, real_name: '张三', real_name_status: 'approved' }),
+  );
+  const earnings = new FakeEarnings();
+  const binds: [string, ReceivingAccountChannel][] = [];
+  const vm = new ReceivingAccountListViewModel(
+    {
+      bind: async (code, channel) => {
+        binds.push([code, channel]);
+        return bind;
+      },
+      createAlipayAuthInfo: async () => Result.ok('info'),
+    },
+    { authorize: async () => sdk },
+    earnings,
+    profile,
+  );
+  return { vm, profile, earnings, binds };
+}
+
+const code = (c: string): Result<ReceivingSdkAuthResult> => Result.ok({ kind: 'code', code: c });
+const bindAs = (r: ReceivingBindResult): Result<ReceivingBindResult> => Result.ok(r);
+const sdk = (r: ReceivingSdkAuthResult): Result<ReceivingSdkAuthResult> => Result.ok(r);
+
+describe('ReceivingAccountListViewModel.authorize', () => {
+  it.each([
+    [
+      'an SDK error',
+      Result.error<ReceivingSdkAuthResult>(new AppFailure('bridge')),
+      bindOk(''),
+      'failed',
+      false,
+    ],
+    ['an SDK failure', sdk({ kind: 'failed', memo: 'x' }), bindOk(''), 'failed', false],
+    ['not installed', sdk({ kind: 'notInstalled' }), bindOk(''), 'notInstalled', false],
+    ['cancelled', sdk({ kind: 'cancelled' }), bindOk(''), 'cancelled', false],
+    [
+      'a bind error',
+      code('c'),
+      Result.error<ReceivingBindResult>(new AppFailure('down')),
+      'failed',
+      false,
+    ],
+    [
+      'a server mismatch',
+      code('c'),
+      bindAs({ status: 'nameMismatch', authorizedName: '', message: '' }),
+      'nameMismatch',
+      false,
+    ],
+    [
+      'a server refusal',
+      code('c'),
+      bindAs({ status: 'failed', authorizedName: '', message: 'real_name_required' }),
+      'failed',
+      false,
+    ],
+    ['success without a name', code('c'), bindOk(''), 'success', true],
+    // The server compared the holder itself; its yes is not overruled by the client.
+    ['success naming another spelling', code('c'), bindOk('张 三'), 'success', true],
+  ] as const)('%s → %s', async (_name, answer, bind, expected, bound) => {
+    const { vm, profile, binds } = setup(answer, bind);
+    expect(await vm.authorize('alipay')).toBe(expected);
+    expect(profile.isReceivingChannelBound('alipay')).toBe(bound);
+    expect(profile.isReceivingChannelBound('wechat')).toBe(false);
+    if (answer.kind === 'ok' && answer.value.kind === 'code')
+      expect(binds).toEqual([['c', 'alipay']]);
+    else expect(binds).toEqual([]);
+    expect(vm.authorizing).toBeNull();
+  });
+
+  it('runs one authorization at a time', async () => {
+    const { vm } = setup(code('c'), bindOk(''));
+    const first = vm.authorize('wechat');
+    expect(vm.authorizing).toBe('wechat');
+    expect(await vm.authorize('alipay')).toBe('cancelled');
+    expect(await first).toBe('success');
+  });
+});
+
+describe('ReceivingAccountListViewModel state', () => {
+  it('a pending withdrawal holds only its own channel, and changes reach the listeners', () => {
+    const { vm, earnings, profile } = setup(code('c'), bindOk(''));
+    let notified = 0;
+    vm.addListener(() => notified++);
+    earnings.hasPendingWithdraw = true;
+    earnings.pendingWithdrawChannel = 'alipay';
+    earnings.notifyListeners();
+    profile.setReceivingChannelBound('wechat', true);
+    expect(notified).toBe(2);
+    expect([vm.isChannelPendingWithdraw('alipay'), vm.isChannelPendingWithdraw('wechat')]).toEqual([
+      true,
+      false,
+    ]);
+    expect(vm.isBound('wechat')).toBe(true);
+    vm.dispose();
+    earnings.notifyListeners();
+    expect(notified).toBe(2);
+  });
+});
