@@ -25,6 +25,17 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     baseURL,
+    // The clipboard question is answered "不允许" unless a journey says otherwise: reading the
+    // clipboard needs the promoter's consent, and the question would cover every first page.
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: baseURL,
+          localStorage: [{ name: 'CapacitorStorage.CLIPBOARD_CONSENT', value: 'refused' }],
+        },
+      ],
+    },
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

@@ -14,6 +14,7 @@ import { KycApiClient } from '@/data/services/api/kyc-api-client';
 import { CapacitorPreferencesPort } from '@/data/services/platform/capacitor-preferences-port';
 import type { PreferencesPort } from '@/data/services/platform/preferences-port';
 import { SharedPreferencesService } from '@/data/services/shared-preferences-service';
+import { ClipboardConsent } from '@/data/services/clipboard-consent';
 import { SelectedPlatformStore } from '@/config/selected-platform-store';
 import { TaxonomyHolder } from '@/config/platforms';
 import { AppInfo } from '@/data/services/app-info';
@@ -130,6 +131,12 @@ export const AuthRepositoryKey = service<AuthRepository>('AuthRepository', (get)
 export const ClipboardPortKey = service<ClipboardPort>(
   'ClipboardPort',
   () => new CapacitorClipboardPort(),
+);
+
+/** Whether the home tab may read the clipboard by itself: the promoter's stored answer. */
+export const ClipboardConsentKey = service(
+  'ClipboardConsent',
+  (get) => new ClipboardConsent(get(SharedPreferencesServiceKey)),
 );
 
 export const AppLifecyclePortKey = service<AppLifecyclePort>('AppLifecyclePort', () =>

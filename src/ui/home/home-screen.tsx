@@ -17,6 +17,7 @@ import { TabFrame } from '@/ui/core/page/tab-frame';
 import { HomeChannelPage, type GoodsActions } from './home-channel-page';
 import { HomeFixedHeader } from './home-header';
 import { HomeViewModel } from './home-view-model';
+import { useHomeClipboardCheck } from './use-clipboard-check';
 import styles from './home-screen.module.css';
 
 export function HomeScreen() {
@@ -35,6 +36,7 @@ export function HomeScreen() {
     resyncOnResume: false,
   });
   const { pager, settle } = feedPager;
+  useHomeClipboardCheck();
   // The strip follows the pager as it moves; a new pager starts it again at 0.
   const [strip, setStrip] = useState({ generation: 0, index: vm.selectedChannel });
   const stripIndex = strip.generation === pager.generation ? strip.index : 0;

@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
 import {
   AccountProfileRepositoryKey,
   AppInfoKey,
   AuthRepositoryKey,
+  ClipboardConsentKey,
   LauncherPortKey,
 } from '@/config/dependencies';
 import { AppVersionServiceKey, SystemSettingsPortKey } from '@/config/profile-dependencies';
@@ -9,7 +11,7 @@ import { useNavigator } from '@/routing/navigator-context';
 import { AppSwitch } from '@/ui/core/form/app-switch';
 import { ProfileGroup, ProfileListTile, ProfilePageScaffold } from '@/ui/core/form/profile-form';
 import { useIsShown } from '@/ui/core/hooks/use-is-shown';
-import { useViewModel } from '@/ui/core/hooks/use-listenable';
+import { useListenable, useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useRegistry } from '@/ui/core/hooks/use-service';
 import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
 import { AppToast } from '@/ui/core/overlays/app-toast';
@@ -48,6 +50,10 @@ export function SettingsScreen() {
       ),
   );
 
+  const clipboardConsent = registry.get(ClipboardConsentKey);
+  useListenable(clipboardConsent);
+  useEffect(() => void clipboardConsent.load(), [clipboardConsent]);
+
   return (
     <ProfilePageScaffold title="设置" onBack={() => navigator.back('/profile')}>
       <div className={styles.gap} />
@@ -78,6 +84,18 @@ export function SettingsScreen() {
           />
         </div>
         <p className={styles.hint}>关闭此功能后，将无法根据您的兴趣爱好为您推荐商品</p>
+      </section>
+      <section className={styles.block}>
+        <div className={styles.switchRow}>
+          <span className={styles.switchLabel}>剪贴板识别</span>
+          <AppSwitch
+            checked={clipboardConsent.granted}
+            disabled={clipboardConsent.state === 'unknown'}
+            onChange={(on) => void clipboardConsent.set(on)}
+            ariaLabel="剪贴板识别"
+          />
+        </div>
+        <p className={styles.hint}>开启后，回到橙意优选时将读取剪贴板，识别你复制的商品链接</p>
       </section>
     </ProfilePageScaffold>
   );

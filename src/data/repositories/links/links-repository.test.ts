@@ -167,7 +167,7 @@ describe('LinksRepository.parseAndPromote', () => {
 
     const result = await repo.parseAndPromote('some text');
     expect(result.kind === 'error' && result.error.message).toBe('empty promote result');
-    expect(warnings()).toEqual(['WARNING: parse and promote empty link: some text']);
+    expect(warnings()).toEqual(['WARNING: parse and promote empty link: some t…(9 chars)']);
   });
 
   it('returns the parse failure unchanged and logs the content with it', async () => {
@@ -176,7 +176,7 @@ describe('LinksRepository.parseAndPromote', () => {
 
     const result = await repo.parseAndPromote('hello');
     expect(result.kind === 'error' && result.error.message).toBe('无法识别');
-    expect(warnings()).toEqual(['WARNING: parse and promote failed: hello, 无法识别']);
+    expect(warnings()).toEqual(['WARNING: parse and promote failed: (5 chars), 无法识别']);
   });
 });
 

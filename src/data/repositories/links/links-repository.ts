@@ -7,6 +7,7 @@ import {
 } from '@/domain/models/promo-link';
 import type { Listenable } from '@/utils/change-notifier';
 import { Logger } from '@/utils/logger';
+import { privateTextForLog } from '@/utils/private-text';
 import { AppFailure, Result } from '@/utils/result';
 
 /** The failure text the conversion screen recognises. */
@@ -77,14 +78,14 @@ export class LinksRepository {
     if (generation !== this._generation) return this._dropped('parse and promote');
     if (result.kind === 'error') {
       this._log.warning(
-        `parse and promote failed: ${content}, ${result.error.toString()}`,
+        `parse and promote failed: ${privateTextForLog(content)}, ${result.error.toString()}`,
         result.error,
       );
       return result;
     }
     const parsed = result.value;
     if (!parsed.link.isUsable) {
-      this._log.warning(`parse and promote empty link: ${content}`);
+      this._log.warning(`parse and promote empty link: ${privateTextForLog(content)}`);
       return Result.error(new AppFailure(EMPTY_PROMOTE_RESULT));
     }
     // Keyed by the goods' own ids: those are what the share flow will ask for later.

@@ -2,6 +2,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ActionSheetView, ACTION_SHEET_KIND, type ActionSheetOptions } from './action-sheet';
 import { AlertDialogView, ALERT_KIND, type AlertOptions } from './app-alert-dialog';
 import { ToastLayer } from './app-toast';
+import { CUSTOM_MODAL_KIND, type CustomModalData } from './custom-modal';
 import { useListenable } from '@/ui/core/hooks/use-listenable';
 import {
   isModalItem,
@@ -11,7 +12,7 @@ import {
   type OverlayStore,
 } from './overlay-store';
 
-const MODAL_KINDS = [ALERT_KIND, ACTION_SHEET_KIND];
+const MODAL_KINDS = [ALERT_KIND, ACTION_SHEET_KIND, CUSTOM_MODAL_KIND];
 
 /** Height the on-screen keyboard takes from the bottom of the layout viewport. */
 export function useKeyboardInset(): number {
@@ -84,11 +85,21 @@ export function OverlayHost({
               item={item as ModalItem<ActionSheetOptions>}
               top={item === top}
             />
+          ) : item.kind === CUSTOM_MODAL_KIND ? (
+            <CustomModalView
+              key={item.id}
+              item={item as ModalItem<CustomModalData>}
+              top={item === top}
+            />
           ) : null,
         )}
       <ToastLayer items={items} />
     </div>
   );
+}
+
+function CustomModalView({ item, top }: { item: ModalItem<CustomModalData>; top: boolean }) {
+  return item.data.render(item, top);
 }
 
 /** Makes its content inert while a dialog or sheet is open, so focus and taps stay in the dialog. */

@@ -1,0 +1,146 @@
+import type { ClipboardConsentState } from '@/data/services/clipboard-consent';
+import type { AppLifecycleEvent } from '@/data/services/platform/app-lifecycle-port';
+import { ParsedPromoteResult } from '@/domain/models/promo-link';
+import type { ParseClipboardUseCase } from '@/domain/use_cases/parse-clipboard-use-case';
+import { ClipboardGuard } from '@/utils/clipboard-guard';
+import { Logger } from '@/utils/logger';
+
+export const CLIPBOARD_CHECK_DELAY_MS = 800;
+
+const BARE_CODE = /^\d{4,8}$/;
+const COMMAND_MARKERS = ['￥', '€', '₤', '£', '$'];
+
+/** Long enough to mean something, and not a bare 4–8 digit number (an SMS code). */
+export function shouldCheckClipboard(text: string): boolean {
+  const t = text.trim();
+  return [...t].length >= 4 && !BARE_CODE.test(t);
+}
+
+/** A web address (any letter case) or a share command's marker. */
+export function looksLikeLinkOrCommand(text: string): boolean {
+  const lower = text.toLowerCase();
+  if (lower.includes('http://') || lower.includes('https://')) return true;
+  return COMMAND_MARKERS.some((m) => text.includes(m));
+}
+
+export type CheckUseCase = Pick<ParseClipboardUseCase, 'readClipboard' | 'parseAndPromote'>;
+
+export interface ConsentSource {
+  load(): Promise<ClipboardConsentState>;
+  set(granted: boolean): Promise<void>;
+}
+
+export interface ClipboardCheckHost {
+  /** The home tab is the page on screen. */
+  isShown(): boolean;
+  /** Resolves once the dialog has closed, by any path. */
+  showDialog(result: ParsedPromoteResult, text: string): Promise<void>;
+  /** The one-time question; true for "允许", false for "不允许", null when closed unanswered. */
+  askConsent(): Promise<boolean | null>;
+}
+
+/**
+ * The home tab's look at the clipboard: 800 ms after start and on every return to the
+ * foreground, with the promoter's consent only. It offers what the promoter copied elsewhere,
+ * once per stay in the foreground, and never the app's own copies.
+ */
+export class HomeClipboardCheck {
+  lastClipboardText = '';
+  checkingClipboard = false;
+  clipboardDialogShowing = false;
+  private readonly _log = Logger.named('HomeScreen');
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _disposed = false;
+  // Closed unanswered: not asked again until the next start.
+  private _consentPostponed = false;
+
+  constructor(
+    private readonly _useCase: () => Promise<CheckUseCase | null>,
+    private readonly _consent: ConsentSource,
+    private readonly _host: ClipboardCheckHost,
+  ) {}
+
+  start(): void {
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      void this.check();
+    }, CLIPBOARD_CHECK_DELAY_MS);
+  }
+
+  onLifecycle(event: AppLifecycleEvent): void {
+    // Away and back: the same text is worth offering again.
+    if (event === 'paused' || event === 'hidden') this.lastClipboardText = '';
+    else if (event === 'resumed') void this.check();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  private get _shown(): boolean {
+    return !this._disposed && this._host.isShown();
+  }
+
+  async check(): Promise<void> {
+    if (!this._shown || this.checkingClipboard || this.clipboardDialogShowing) return;
+    this.checkingClipboard = true;
+    try {
+      await this._checkClipboard();
+    } finally {
+      this.checkingClipboard = false;
+    }
+  }
+
+  private async _checkClipboard(): Promise<void> {
+    if (!(await this._mayRead()) || !this._shown) return;
+    const useCase = await this._useCase();
+    if (!useCase || !this._shown) return;
+    const text = await useCase.readClipboard();
+    if (!text || !this._shown) return;
+    if (ClipboardGuard.isOwn(text)) return;
+    if (text === this.lastClipboardText) return;
+    if (!shouldCheckClipboard(text)) return;
+    this.lastClipboardText = text;
+    if (!looksLikeLinkOrCommand(text)) {
+      this._showDialog(ParsedPromoteResult.empty, text);
+      return;
+    }
+    const parsed = await useCase.parseAndPromote(text);
+    if (!this._shown) return;
+    if (parsed.kind === 'error') {
+      this._log.fine(`Clipboard parse failed, fallback to search dialog: ${parsed.error.message}`);
+      this._showDialog(ParsedPromoteResult.empty, text);
+      return;
+    }
+    const result = parsed.value;
+    const nothing = result.platform === '' && !result.goods && !result.link.isUsable;
+    this._showDialog(nothing ? ParsedPromoteResult.empty : result, text);
+  }
+
+  /** Only a stored "允许" lets the check read; the question is asked once, on the first check. */
+  private async _mayRead(): Promise<boolean> {
+    const state = await this._consent.load();
+    if (state === 'granted') return true;
+    if (state === 'refused' || this._consentPostponed || !this._shown) return false;
+    const answer = await this._host.askConsent();
+    if (answer === null) {
+      this._consentPostponed = true;
+      return false;
+    }
+    await this._consent.set(answer);
+    return answer;
+  }
+
+  private _showDialog(result: ParsedPromoteResult, text: string): void {
+    if (this.clipboardDialogShowing || !this._shown) return;
+    this.clipboardDialogShowing = true;
+    void this._host
+      .showDialog(result, text)
+      .catch((error: unknown) => this._log.warning('Clipboard dialog failed', error))
+      .finally(() => {
+        this.clipboardDialogShowing = false;
+      });
+  }
+}
