@@ -1,0 +1,175 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { apiBase, signInByApi, startSignedIn } from './support/session';
+
+const QUESTION = '允许橙意优选读取剪贴板，识别你复制的商品链接？';
+const dialog = (page: Page) => page.getByRole('dialog');
+const shot = (page: Page, name: string) => page.screenshot({ path: `/work/tmp/shots/${name}.png` });
+
+async function seededJdGoods(request: APIRequestContext) {
+  const answer = await request.get(`${apiBase}/api/v1/home/feed`, {
+    params: { platform: 'jd', channel_index: 0, page: 1, page_size: 10 },
+  });
+  const body = (await answer.json()) as { data: { list: { item_id: string; title: string }[] } };
+  return { itemId: body.data.list[0].item_id, title: body.data.list[0].title };
+}
+
+/** Counts the app's clipboard reads, so a journey can tell that none happened. */
+async function countReads(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __clipboardReads: number };
+    w.__clipboardReads = 0;
+    const read = navigator.clipboard.readText.bind(navigator.clipboard);
+    navigator.clipboard.readText = () => {
+      w.__clipboardReads++;
+      return read();
+    };
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { __clipboardReads: number }).__clipboardReads);
+}
+
+/** The promoter leaves for another app and comes back: the page is hidden, then shown. */
+async function awayAndBack(page: Page) {
+  await page.evaluate(() => {
+    const show = (hidden: boolean) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (hidden ? 'hidden' : 'visible'),
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show(true);
+    show(false);
+  });
+}
+
+const copy = (page: Page, text: string) =>
+  page.evaluate((t) => navigator.clipboard.writeText(t), text);
+
+async function openHome(page: Page) {
+  await page.goto('/home');
+  await expect(page.getByTestId('goods-card').first()).toBeVisible();
+}
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+test.describe('consent not yet given', () => {
+  // A fresh phone: no answer stored.
+  test.use({ storageState: { cookies: [], origins: [] } });
+
+  test('允许: a copied jd address comes back as "识别到京东链接" with its goods, and 立即转链 opens its share page', async ({
+    page,
+    request,
+  }) => {
+    const { token } = await signInByApi(request);
+    await startSignedIn(page, token);
+    const goods = await seededJdGoods(request);
+    await openHome(page);
+    await expect(page.getByText(QUESTION)).toBeVisible();
+    await shot(page, 'clipboard-consent');
+    await page.getByRole('button', { name: '允许', exact: true }).click();
+    await expect(page.getByText(QUESTION)).toHaveCount(0);
+
+    await copy(page, `https://item.jd.com/${goods.itemId}.html`);
+    await awayAndBack(page);
+    await expect(dialog(page).getByRole('heading', { name: '识别到京东链接' })).toBeVisible();
+    const card = dialog(page).getByTestId('clipboard-goods');
+    await expect(card).toContainText(goods.title);
+    await expect(card).toContainText('到手价');
+    await expect(card.getByRole('img')).toBeVisible();
+    await shot(page, 'clipboard-dialog-jd');
+    await dialog(page).getByRole('button', { name: '立即转链' }).click();
+
+    await expect(page).toHaveURL(new RegExp(`/goods/jd/${goods.itemId}/share$`));
+    await expect(page.getByTestId('share-code')).not.toBeEmpty();
+    await expect(page.getByRole('textbox', { name: '分享文案' })).toHaveValue(
+      new RegExp(goods.title.slice(0, 6)),
+    );
+  });
+
+  test('不允许: nothing is read, not even on return; 粘贴 on the conversion page still reads on the tap', async ({
+    page,
+  }) => {
+    const reads = await countReads(page);
+    await openHome(page);
+    await expect(page.getByText(QUESTION)).toBeVisible();
+    await page.getByRole('button', { name: '不允许' }).click();
+    await copy(page, 'https://item.jd.com/100000001.html');
+    await awayAndBack(page);
+    await expect(dialog(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: '转链' }).click();
+    await page.getByRole('button', { name: '粘贴' }).click();
+    await expect(page.getByRole('textbox', { name: '待转换的内容' })).toHaveValue(
+      'https://item.jd.com/100000001.html',
+    );
+    // The tap is the only read there was.
+    expect(await reads()).toBe(1);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: '转换链接' })).toBeVisible();
+    await page.goto('/home');
+    await expect(page.getByTestId('goods-card').first()).toBeVisible();
+    await awayAndBack(page);
+    await expect(page.getByText(QUESTION)).toHaveCount(0);
+  });
+});
+
+test.describe('consent given', () => {
+  test.use({
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: `${apiBase}`,
+          localStorage: [{ name: 'CapacitorStorage.CLIPBOARD_CONSENT', value: 'granted' }],
+        },
+      ],
+    },
+  });
+
+  test('plain text shows "识别到以下文字信息" and 搜索此标题 opens its results', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await copy(page, '  夏季 冰丝 防晒衣  ');
+    await awayAndBack(page);
+    await expect(dialog(page).getByRole('heading', { name: '识别到以下文字信息' })).toBeVisible();
+    await expect(dialog(page).getByLabel('剪贴板内容')).toHaveText('夏季 冰丝 防晒衣');
+    await shot(page, 'clipboard-dialog-text');
+    await dialog(page).getByRole('button', { name: '搜索此标题' }).click();
+    await expect(page).toHaveURL(/\/search\/results\?q=/);
+    expect(new URL(page.url()).searchParams.get('q')).toBe('夏季 冰丝 防晒衣');
+  });
+
+  test('the app’s own copy is not offered back, an outside text after it is', async ({
+    page,
+    request,
+  }) => {
+    const { token } = await signInByApi(request);
+    await startSignedIn(page, token);
+    const reads = await countReads(page);
+    const goods = await seededJdGoods(request);
+    await openHome(page);
+
+    // Our own promotion copy, from the conversion page.
+    await page.getByRole('button', { name: '转链' }).click();
+    await page
+      .getByRole('textbox', { name: '待转换的内容' })
+      .fill(`https://item.jd.com/${goods.itemId}.html`);
+    await page.getByRole('button', { name: '转换成我的链接' }).click();
+    await page.getByRole('button', { name: '复制推广内容' }).click();
+    await expect(page.getByText('已复制')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+
+    const before = await reads();
+    await awayAndBack(page);
+    await expect.poll(reads).toBeGreaterThan(before);
+    await expect(dialog(page)).toHaveCount(0);
+    // Had our copy been offered, its dialog would still be open and this one never shown.
+    await copy(page, '儿童保温杯 316');
+    await awayAndBack(page);
+    await expect(dialog(page).getByLabel('剪贴板内容')).toHaveText('儿童保温杯 316');
+  });
+});
