@@ -2,6 +2,21 @@ import { expect, test, type Page } from '@playwright/test';
 import { devCall } from './support/dev-request';
 import { readSmsCode, signInByApi, startSignedIn } from './support/session';
 
+/** A valid identity number of its own for each test's promoter: the backend takes one number once. */
+function idNumberFor(mobile: string): string {
+  const n = Number(mobile.slice(-7));
+  const pad = (v: number, len: number) => String(v).padStart(len, '0');
+  const first17 =
+    '110105' +
+    pad(1950 + (n % 50), 4) +
+    pad(1 + (Math.floor(n / 50) % 12), 2) +
+    pad(1 + (Math.floor(n / 600) % 28), 2) +
+    pad(Math.floor(n / 16800) % 1000, 3);
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = [...first17].reduce((acc, d, i) => acc + Number(d) * weights[i], 0);
+  return first17 + '10X98765432'[sum % 11];
+}
+
 const port = process.env.E2E_PORT ?? '8181';
 const pageAt = (page: Page, location: string) => page.locator(`[data-location="${location}"]`);
 const toast = (page: Page, text: string | RegExp) =>
@@ -21,6 +36,9 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
+
+// One test holds back the next real-name upload on the shared backend: the others must not take it.
+test.describe.configure({ mode: 'serial' });
 
 type Money = { user: { real_name: string; real_name_status: string; id_number: string } };
 
@@ -61,7 +79,8 @@ test('real-name verification: checks, two picked photos and a real code, then th
   await form.getByRole('textbox', { name: '身份证号' }).fill('110105194912310021');
   await submit.click();
   await expect(toast(page, '请填写正确的身份证号')).toBeVisible();
-  await form.getByRole('textbox', { name: '身份证号' }).fill('11010519491231002x');
+  const idNumber = idNumberFor(mobile);
+  await form.getByRole('textbox', { name: '身份证号' }).fill(idNumber.toLowerCase());
   await submit.click();
   await expect(toast(page, '请上传身份证正反面照片')).toBeVisible();
 
@@ -95,21 +114,85 @@ test('real-name verification: checks, two picked photos and a real code, then th
   const info = pageAt(page, '/profile/verification-info');
   await expect(info.getByTestId('real-name-status')).toHaveText('待审核');
   await expect(info.getByText('*三')).toBeVisible();
-  await expect(info.getByText('1****************X')).toBeVisible();
+  await expect(info.getByText(`1${'*'.repeat(16)}${idNumber[17]}`)).toBeVisible();
   await shot(page, 'identity-verification-info-reviewing');
   const money = await devCall<Money>(request, port, 'GET', `/__dev/money?mobile=${mobile}`);
   expect(money.user).toMatchObject({
     real_name: '张三',
     real_name_status: 'reviewing',
-    id_number: '11010519491231002X',
+    id_number: idNumber,
   });
 
   await devCall(request, port, 'POST', '/__dev/kyc/approve', { mobile });
   await info.getByRole('button', { name: '返回' }).click();
+  await expect(info).toHaveCount(0);
   // The tab reloads on its own schedule; the entry opens the review page, which reloads.
   await pageAt(page, '/profile')
     .getByRole('button', { name: /^实名认证/ })
     .click();
   await expect(info.getByTestId('real-name-status')).toHaveText('已实名');
   await shot(page, 'identity-verification-info-approved');
+});
+
+/** An uncompressed picture over the backend's 10 MB cap, as a phone camera's can be. */
+function largeBmp(width = 2000, height = 1800): Buffer {
+  const row = width * 3;
+  const size = 54 + row * height;
+  const bmp = Buffer.alloc(size);
+  bmp.write('BM', 0, 'latin1');
+  bmp.writeUInt32LE(size, 2);
+  bmp.writeUInt32LE(54, 10);
+  bmp.writeUInt32LE(40, 14);
+  bmp.writeInt32LE(width, 18);
+  bmp.writeInt32LE(height, 22);
+  bmp.writeUInt16LE(1, 26);
+  bmp.writeUInt16LE(24, 28);
+  bmp.writeUInt32LE(row * height, 34);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = 54 + y * row + x * 3;
+      bmp[at] = (x * 7) & 0xff;
+      bmp[at + 1] = (y * 5) & 0xff;
+      bmp[at + 2] = ((x ^ y) * 3) & 0xff;
+    }
+  }
+  return bmp;
+}
+
+test('a photo over the 10 MB cap is made smaller before it is sent, and the page says it uploads', async ({
+  page,
+  request,
+}) => {
+  const { token, mobile } = await signInByApi(request);
+  await startSignedIn(page, token);
+  await page.goto('/profile/real-name');
+  const form = pageAt(page, '/profile/real-name');
+  await form.getByRole('textbox', { name: '真实姓名' }).fill('李四');
+  await form.getByRole('textbox', { name: '身份证号' }).fill(idNumberFor(mobile));
+  const big = largeBmp();
+  expect(big.length).toBeGreaterThan(10 * 1024 * 1024);
+  await pickPhoto(page, '上传人像面', { name: 'camera.bmp', buffer: big });
+  await pickPhoto(page, '上传国徽面', { name: 'back.png', buffer: PNG });
+  await form.getByRole('button', { name: '获取验证码' }).click();
+  await expect(toast(page, '验证码已发送')).toBeVisible();
+  await form.getByRole('textbox', { name: '验证码' }).fill(await readSmsCode(mobile, 'realname'));
+
+  // The backend holds this one upload back, so the page's upload state can be seen.
+  await devCall(request, port, 'POST', '/__dev/faults', {
+    pattern: '/api/v1/kyc',
+    method: 'POST',
+    delay_ms: 2000,
+    times: 1,
+  });
+  await form.getByRole('button', { name: '提交认证' }).click();
+  await expect(form.getByRole('status').getByText('正在上传身份证照片…')).toBeVisible();
+  await expect(form.getByRole('button', { name: '提交认证中' })).toBeVisible();
+  // The progress bar moves for as long as the upload runs.
+  await page.screenshot({ path: '/work/tmp/shots/identity-real-name-uploading.png' });
+  await expect(toast(page, '认证已提交，请等待审核')).toBeVisible({ timeout: 15_000 });
+  await expect(
+    pageAt(page, '/profile/verification-info').getByTestId('real-name-status'),
+  ).toHaveText('待审核');
+  const money = await devCall<Money>(request, port, 'GET', `/__dev/money?mobile=${mobile}`);
+  expect(money.user.real_name_status).toBe('reviewing');
 });

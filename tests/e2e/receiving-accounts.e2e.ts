@@ -2,6 +2,21 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { devCall } from './support/dev-request';
 import { apiBase, readSmsCode, signInByApi, startSignedIn } from './support/session';
 
+/** A valid identity number of its own for each test's promoter: the backend takes one number once. */
+function idNumberFor(mobile: string): string {
+  const n = Number(mobile.slice(-7));
+  const pad = (v: number, len: number) => String(v).padStart(len, '0');
+  const first17 =
+    '110105' +
+    pad(1950 + (n % 50), 4) +
+    pad(1 + (Math.floor(n / 50) % 12), 2) +
+    pad(1 + (Math.floor(n / 600) % 28), 2) +
+    pad(Math.floor(n / 16800) % 1000, 3);
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = [...first17].reduce((acc, d, i) => acc + Number(d) * weights[i], 0);
+  return first17 + '10X98765432'[sum % 11];
+}
+
 const port = process.env.E2E_PORT ?? '8181';
 const pageAt = (page: Page, location: string) => page.locator(`[data-location="${location}"]`);
 const toast = (page: Page, text: string) =>
@@ -26,7 +41,7 @@ async function openList(page: Page, request: APIRequestContext) {
   await devCall(request, port, 'POST', '/__dev/kyc/approve', {
     mobile: session.mobile,
     real_name: '张三',
-    id_number: '11010519491231002X',
+    id_number: idNumberFor(session.mobile),
   });
   await startSignedIn(page, session.token);
   await page.goto('/profile');
