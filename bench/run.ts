@@ -39,6 +39,7 @@ import {
   type StoredState,
 } from './lib/phone';
 import { medianOf, renderTable, type Row, type Unit } from './lib/report';
+import { earningsTabFirstPaint, signedInWithEarnings } from './lib/earnings-tab';
 import {
   freePort,
   serveStatic,
@@ -242,6 +243,8 @@ async function main(): Promise<number> {
   const coldReturning: (LoadTiming | null)[] = [];
   let coldFirstSkipped = false;
   const referenceForCold: (LoadTiming | null)[] = [];
+  const earningsTab: (number | null)[] = [];
+  let earningsError = '';
   let referenceOrigin: string | null = null;
 
   try {
@@ -255,6 +258,16 @@ async function main(): Promise<number> {
     else backendError = started.error;
     if (!backend) say(`The local backend is not available: ${backendError}`);
 
+    let signedIn: StoredState | null = null;
+    if (backend) {
+      try {
+        signedIn = await signedInWithEarnings(backend, apiPort);
+      } catch (error) {
+        earningsError = why(error);
+        say(`No signed-in promoter for the earnings tab: ${earningsError}`);
+      }
+    }
+
     // Run 0 warms the machine (disk cache, JIT, backend) and is left out of the figures.
     for (let i = 0; i <= RUNS; i++) {
       say(i === 0 ? 'Warm-up run…' : `Run ${i}/${RUNS}…`);
@@ -262,8 +275,11 @@ async function main(): Promise<number> {
       const app = backend ? await visitApp(browser, backend.origin) : null;
       const referenceCpu = referenceOrigin ? await loadOnly(browser, referenceOrigin, false) : null;
       const appCpu = backend ? await loadOnly(browser, backend.origin, false) : null;
+      const earnings =
+        backend && signedIn ? await earningsTabFirstPaint(browser, backend.origin, signedIn) : null;
       if (app?.notes.length) say(`  ${app.notes.join('; ')}`);
       if (i === 0) continue;
+      earningsTab.push(earnings);
       referenceVisits.push(reference);
       appVisits.push(app);
       referenceCpuOnly.push(referenceCpu);
@@ -433,6 +449,14 @@ async function main(): Promise<number> {
       appLcp,
       refLcp,
       appMissing('no LCP entry'),
+    ),
+    timed(
+      'earningsTabFirstPaint',
+      'Earnings tab first paint after the tap, signed in, 4× CPU, loopback',
+      earningsTab,
+      null,
+      appMissing(earningsError ? `not signed in: ${earningsError}` : 'the tab never showed'),
+      { note: 'its own chunk, loaded by the tap' },
     ),
     timed(
       'coldOffline',

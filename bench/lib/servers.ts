@@ -19,6 +19,8 @@ export function freePort(): Promise<number> {
 
 export interface Backend {
   readonly origin: string;
+  /** The last code the backend printed for this mobile and scene, or null. */
+  smsCode(mobile: string, scene: string): string | null;
   stop(): Promise<void>;
 }
 
@@ -46,8 +48,21 @@ export async function startBackend(
       '--static',
       staticDir,
     ],
-    { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'], detached: true },
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
+  // The backend prints SMS codes on its console; a signed-in measurement reads them there.
+  const smsLines: string[] = [];
+  child.stdout?.on('data', (chunk: Buffer) => {
+    for (const line of chunk.toString().split('\n'))
+      if (line.includes('[SMS]')) smsLines.push(line);
+  });
+  const smsCode = (mobile: string, scene: string) => {
+    for (const line of [...smsLines].reverse()) {
+      const m = /验证码 (\d{6}) → (\d+) \((\w+)\)/.exec(line);
+      if (m && m[2] === mobile && m[3] === scene) return m[1];
+    }
+    return null;
+  };
   let stderr = '';
   child.stderr?.on('data', (chunk: Buffer) => {
     stderr = (stderr + chunk.toString()).slice(-2000);
@@ -60,7 +75,7 @@ export async function startBackend(
     }
     try {
       const response = await fetch(`${origin}/api/v1/config/taxonomy`);
-      if (response.ok) return { backend: { origin, stop: () => stopProcess(child) } };
+      if (response.ok) return { backend: { origin, smsCode, stop: () => stopProcess(child) } };
     } catch {
       // not listening yet
     }
