@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { devCall } from './support/dev-request';
 import { readSmsCode, signInByApi, startSignedIn } from './support/session';
@@ -15,6 +16,15 @@ function idNumberFor(mobile: string): string {
   const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
   const sum = [...first17].reduce((acc, d, i) => acc + Number(d) * weights[i], 0);
   return first17 + '10X98765432'[sum % 11];
+}
+
+/** No serious or critical axe finding; the house palette's contrast is counted elsewhere, not here. */
+async function audit(page: Page, name: string) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const severe = violations
+    .filter((v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'))
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  expect(severe, `serious or critical violations on ${name}`).toEqual([]);
 }
 
 const port = process.env.E2E_PORT ?? '8181';
@@ -69,6 +79,7 @@ test('real-name verification: checks, two picked photos and a real code, then th
   await expect(form.getByText('实名认证审核通过后方可添加收款账户')).toBeVisible();
   await expect(form.getByText(`${mobile.slice(0, 3)}****${mobile.slice(7)}`)).toBeVisible();
   await shot(page, 'identity-real-name-empty');
+  await audit(page, 'real-name form');
 
   const submit = form.getByRole('button', { name: '提交认证' });
   await form.getByRole('textbox', { name: '真实姓名' }).fill('张');
@@ -116,6 +127,7 @@ test('real-name verification: checks, two picked photos and a real code, then th
   await expect(info.getByText('*三')).toBeVisible();
   await expect(info.getByText(`1${'*'.repeat(16)}${idNumber[17]}`)).toBeVisible();
   await shot(page, 'identity-verification-info-reviewing');
+  await audit(page, 'verification info');
   const money = await devCall<Money>(request, port, 'GET', `/__dev/money?mobile=${mobile}`);
   expect(money.user).toMatchObject({
     real_name: '张三',

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { devCall } from './support/dev-request';
 import { apiBase, readSmsCode, signInByApi, startSignedIn } from './support/session';
@@ -15,6 +16,15 @@ function idNumberFor(mobile: string): string {
   const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
   const sum = [...first17].reduce((acc, d, i) => acc + Number(d) * weights[i], 0);
   return first17 + '10X98765432'[sum % 11];
+}
+
+/** No serious or critical axe finding; the house palette's contrast is counted elsewhere, not here. */
+async function audit(page: Page, name: string) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const severe = violations
+    .filter((v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'))
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  expect(severe, `serious or critical violations on ${name}`).toEqual([]);
 }
 
 const port = process.env.E2E_PORT ?? '8181';
@@ -91,9 +101,11 @@ test('binding through the simulated apps, a refused holder name, and unbinding o
   await expect(list.getByRole('button', { name: /微信\s*解绑/ })).toBeVisible();
   expect(await serverChannels(request, mobile)).toEqual(['wechat', 'alipay']);
   await shot(page, 'receiving-accounts-bound');
+  await audit(page, 'receiving accounts');
 
   await list.getByRole('button', { name: /微信\s*解绑/ }).click();
   await shot(page, 'receiving-accounts-unbind-verify');
+  await audit(page, 'unbind phone check');
   await passUnbindCheck(page, mobile);
   await expect(toast(page, '微信已解绑')).toBeVisible();
   await expect(list.getByRole('button', { name: /微信\s*去授权/ })).toBeVisible();
