@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { devCall } from './support/dev-request';
-import { apiBase, readSmsCode, signInByApi, startSignedIn } from './support/session';
+import { idNumberFor } from './support/identity';
+import { readSmsCode, signInByApi, startSignedIn } from './support/session';
 import { touchGesture } from './support/gestures';
 
 const port = process.env.E2E_PORT ?? '8181';
@@ -11,9 +12,10 @@ const yuan = (fen: number) => `￥${(fen / 100).toFixed(2)}`;
 interface Money {
   wallet: { balance: number; balance_self: number; balance_promote: number };
   withdrawals: Array<{ id: number; status: string; amount: number; earn_type: string }>;
+  receiving_accounts: Array<{ channel: string }>;
 }
 
-/** Seeded, verified by name, with an Alipay account bound the way the simulated SDK binds it. */
+/** Seeded, verified by name, with Alipay bound on its page through the simulated Alipay app. */
 async function readyToWithdraw(page: Page, request: APIRequestContext) {
   const session = await signInByApi(request);
   const { mobile, token } = session;
@@ -21,15 +23,15 @@ async function readyToWithdraw(page: Page, request: APIRequestContext) {
   await devCall(request, port, 'POST', '/__dev/kyc/approve', {
     mobile,
     real_name: '张三',
-    id_number: '110101199003070011',
+    id_number: idNumberFor(mobile),
   });
-  const bound = await request.post(`${apiBase}/api/v1/wallet/receiving-accounts/bind`, {
-    headers: { authorization: `Bearer ${token}` },
-    data: { channel: 'alipay', auth_code: `sim-${Date.now()}` },
-  });
-  expect(bound.ok(), await bound.text()).toBe(true);
   const money = () => devCall<Money>(request, port, 'GET', `/__dev/money?mobile=${mobile}`);
   await startSignedIn(page, token);
+  await page.goto('/profile/receiving-accounts');
+  const accounts = pageAt(page, '/profile/receiving-accounts');
+  await accounts.getByRole('button', { name: /支付宝\s*去授权/ }).click();
+  await expect(accounts.getByRole('button', { name: /支付宝\s*解绑/ })).toBeVisible();
+  expect((await money()).receiving_accounts.map((a) => a.channel)).toEqual(['alipay']);
   return { ...session, money };
 }
 
