@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signInByApi, startSignedIn } from './support/session';
+import { recordStatusTexts } from './support/toasts';
 
 const NOTICE = '网络不给力，当前展示演示商品';
 const REFUSED = '演示商品无法转链';
@@ -82,11 +83,12 @@ test.describe('with the backend down', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page).toHaveURL(/\/goods\/[^/]+\/[^/]+$/);
 
-    // Its share page opened by address: the reason in the card, no retry.
+    // Its share page opened by address: the reason in the card and a toast, no retry.
+    const statusTexts = await recordStatusTexts(page);
     await page.goto(page.url() + '/share');
     const card2 = page.getByRole('alert');
     await expect(card2).toHaveText(REFUSED);
-    await expect(toast(page, REFUSED)).toBeVisible();
+    await expect.poll(statusTexts).toContain(REFUSED);
     await expect(card2.getByRole('button', { name: '重新获取' })).toHaveCount(0);
     await shot(page, 'demo-share');
     expect(links).toEqual([]);
