@@ -70,7 +70,7 @@ describe('EarningsMapper', () => {
       settledAt: '2026-12-20 09:00:00',
       status: 'finished',
       title: '商品 100',
-      commissionRate: 0,
+      commissionRate: 10,
       quantity: 1,
       payAmount: 9900,
       commission: 990,
@@ -91,6 +91,9 @@ describe('EarningsMapper', () => {
       settledAt: '—',
     });
     expect(order({ status: 'paid' }).invalidReason).toBeUndefined();
+    // The rate follows from the amounts; an order with nothing paid has none.
+    expect(order({ pay_amount: 30590, commission: 948 }).commissionRate).toBe(3.1);
+    expect(order({ pay_amount: 0, commission: 948 }).commissionRate).toBe(0);
   });
 
   it('makes bills of exactly "settled" records, each dated by its own record', () => {

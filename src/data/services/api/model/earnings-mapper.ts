@@ -36,7 +36,9 @@ export const EarningsMapper = {
       status,
       ...(status === 'invalid' ? { invalidReason: '失效' } : {}),
       title: dto.itemId !== '' ? `商品 ${dto.itemId}` : '联盟订单',
-      commissionRate: 0,
+      // The list carries no rate; a fixed 0 would tell a promoter he earned nothing on it.
+      commissionRate:
+        dto.payAmount > 0 ? Math.round((dto.commission / dto.payAmount) * 10000) / 100 : 0,
       quantity: 1,
       payAmount: dto.payAmount,
       commission: dto.commission,
