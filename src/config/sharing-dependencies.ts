@@ -2,6 +2,10 @@ import { LinksRepository } from '@/data/repositories/links/links-repository';
 import { GoodsShareUseCase } from '@/domain/use_cases/goods-share-use-case';
 import { ParseClipboardUseCase } from '@/domain/use_cases/parse-clipboard-use-case';
 import {
+  lazyPictureSaverPort,
+  type PictureSaverPort,
+} from '@/data/services/platform/picture-saver-port';
+import {
   AuthRepositoryKey,
   ClipboardPortKey,
   LauncherPortKey,
@@ -35,4 +39,9 @@ export const GoodsShareUseCaseKey = service('GoodsShareUseCase', (get) =>
 export const ParseClipboardUseCaseKey = service(
   'ParseClipboardUseCase',
   (get) => new ParseClipboardUseCase(get(LinksRepositoryKey), get(ClipboardPortKey)),
+);
+
+/** Saves share pictures and posters: the photo album in a native shell, downloads in a browser. */
+export const PictureSaverPortKey = service<PictureSaverPort>('PictureSaverPort', () =>
+  lazyPictureSaverPort(),
 );

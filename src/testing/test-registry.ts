@@ -10,11 +10,13 @@ import {
   WeChatSdkPortKey,
 } from '@/config/dependencies';
 import { ServiceRegistry, type ServiceKey } from '@/config/service-registry';
+import { PictureSaverPortKey } from '@/config/sharing-dependencies';
 import { FakeAlipaySdk } from './fakes/fake-alipay-sdk';
 import { FakeAppLifecycle } from './fakes/fake-app-lifecycle';
 import { FakeClipboard } from './fakes/fake-clipboard';
 import { FakeImagePicker } from './fakes/fake-image-picker';
 import { FakeLauncher } from './fakes/fake-launcher';
+import { FakePictureSaver } from './fakes/fake-picture-saver';
 import { FakePackageInfo } from './fakes/fake-package-info';
 import { FakeShareSheet } from './fakes/fake-share-sheet';
 import { FakeWeChatSdk } from './fakes/fake-wechat-sdk';
@@ -39,6 +41,7 @@ export function testRegistry(overrides: Iterable<ServiceOverride> = []): Service
     [PackageInfoPortKey, new FakePackageInfo()],
     [WeChatSdkPortKey, new FakeWeChatSdk()],
     [AlipaySdkPortKey, new FakeAlipaySdk()],
+    [PictureSaverPortKey, new FakePictureSaver()],
     ...overrides,
   ]);
 }

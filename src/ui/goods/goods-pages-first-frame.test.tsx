@@ -18,7 +18,8 @@ const pages: [string, ReactElement, string, string][] = [
     'share',
     <GoodsShareScreen platform="jd" itemId="1001" />,
     '/goods/jd/1001/share',
-    '保存素材(0)',
+    // The main picture is ticked from the start.
+    '保存素材(1)',
   ],
 ];
 

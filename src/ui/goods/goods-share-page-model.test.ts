@@ -284,10 +284,12 @@ describe('copy buttons', () => {
   });
 });
 
-it('ticking pictures toggles them in the selection', () => {
+it('opens with the main picture ticked; ticking pictures toggles them in the selection', () => {
   const { model } = setup({ known: goods() });
+  expect([...model.selectedPictures]).toEqual([0]);
   model.togglePicture(0);
   model.togglePicture(2);
-  model.togglePicture(0);
-  expect([...model.selectedPictures]).toEqual([2]);
+  model.togglePicture(1);
+  model.togglePicture(2);
+  expect([...model.selectedPictures]).toEqual([1]);
 });

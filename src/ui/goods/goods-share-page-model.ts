@@ -4,7 +4,9 @@ import { ChangeNotifier } from '@/utils/change-notifier';
 import { ClipboardGuard } from '@/utils/clipboard-guard';
 import type { Command0 } from '@/utils/command';
 import { Logger } from '@/utils/logger';
+import type { PictureSaverPort } from '@/data/services/platform/picture-saver-port';
 import type { GoodsDetailViewModel } from './goods-detail-view-model';
+import { materialsSaveText, saveMaterials } from './share-materials';
 
 export interface ShareTextClipboard {
   writeText(text: string): Promise<void>;
@@ -45,18 +47,22 @@ export class GoodsSharePageModel extends ChangeNotifier {
   private _copyHandling = false;
   private _copyingEdited = false;
   private _selected: ReadonlySet<number> = new Set();
+  private _firstPictureSelected = false;
+  private _savingPictures = false;
 
   constructor(
     readonly source: GoodsDetailViewModel,
     private readonly _clipboard: ShareTextClipboard,
     private readonly _share: ShareTextSheet,
     private readonly _notices: ShareNotices,
+    private readonly _pictureSaver?: PictureSaverPort,
   ) {
     super();
     source.addListener(this._onSourceChanged);
     source.loadPromo.addListener(this._onSourceChanged);
     for (const c of this._copyCommands) c.addListener(this._onCopyResult);
     this._fillEditedText();
+    this._selectFirstPicture();
   }
 
   get editedText(): string {
@@ -113,6 +119,33 @@ export class GoodsSharePageModel extends ChangeNotifier {
     if (text === this._editedText) return;
     this._editedText = text;
     this.notifyListeners();
+  }
+
+  get savingPictures(): boolean {
+    return this._savingPictures;
+  }
+
+  /** "保存素材": writes the ticked pictures, then says how many were written and which were not. */
+  async saveSelectedPictures(): Promise<void> {
+    const goods = this.goods;
+    const saver = this._pictureSaver;
+    if (!goods || !saver || this._savingPictures || this._selected.size === 0) return;
+    this._savingPictures = true;
+    this.notifyListeners();
+    try {
+      const report = await saveMaterials(
+        saver,
+        this.source.imageUrls(goods),
+        this._selected,
+        `橙意优选-${goods.platform}-${goods.itemId}`,
+      );
+      if (report.failed.length > 0)
+        this._log.fine(`Failed to save pictures ${report.failed.join(',')}`);
+      if (!this.disposed) this._notices.show(materialsSaveText(report));
+    } finally {
+      this._savingPictures = false;
+      if (!this.disposed) this.notifyListeners();
+    }
   }
 
   togglePicture(index: number): void {
@@ -176,8 +209,17 @@ export class GoodsSharePageModel extends ChangeNotifier {
 
   private readonly _onSourceChanged = (): void => {
     this._fillEditedText();
+    this._selectFirstPicture();
     this.notifyListeners();
   };
+
+  /** The main picture is ticked when the page opens, so one tap saves it. */
+  private _selectFirstPicture(): void {
+    const goods = this.goods;
+    if (this._firstPictureSelected || !goods) return;
+    this._firstPictureSelected = true;
+    if (this.source.imageUrls(goods).length > 0) this._selected = new Set([0]);
+  }
 
   private _fillEditedText(): void {
     const goods = this.goods;

@@ -7,7 +7,7 @@ import {
   LauncherPortKey,
   ShareSheetPortKey,
 } from '@/config/dependencies';
-import { LinksRepositoryKey } from '@/config/sharing-dependencies';
+import { LinksRepositoryKey, PictureSaverPortKey } from '@/config/sharing-dependencies';
 import { LinksRepository } from '@/data/repositories/links/links-repository';
 import type { Goods } from '@/domain/models/goods';
 import type { PromoLink } from '@/domain/models/promo-link';
@@ -16,6 +16,7 @@ import { FakeLauncher } from '@/testing/fakes/fake-launcher';
 import { FakeNavigator } from '@/testing/fakes/fake-navigator';
 import { FakeShareSheet } from '@/testing/fakes/fake-share-sheet';
 import { goodsFixture, promoLinkFixture } from '@/testing/fixtures/goods-fixture';
+import { FakePictureSaver } from '@/testing/fakes/fake-picture-saver';
 import { renderScreen } from '@/testing/render-screen';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { Result } from '@/utils/result';
@@ -50,8 +51,10 @@ function setup(props: { goods?: Goods; promoLink?: PromoLink }, pending = false)
     fetchRelated: vi.fn(async () => []),
   };
   // The sharing use case is the registry's own, built from these.
+  const saver = new FakePictureSaver();
   const { navigator } = renderScreen(<GoodsShareScreen platform="jd" itemId="1001" {...props} />, {
     registry: [
+      [PictureSaverPortKey, saver],
       [GoodsRepositoryKey, repository],
       [LinksRepositoryKey, new LinksRepository(links)],
       [ClipboardPortKey, new FakeClipboard()],
@@ -62,7 +65,7 @@ function setup(props: { goods?: Goods; promoLink?: PromoLink }, pending = false)
     navigator: new FakeNavigator({ stacked: false }),
     route: '/goods/jd/1001/share',
   });
-  return { links, navigator };
+  return { links, navigator, saver };
 }
 
 afterEach(() => {
@@ -94,18 +97,40 @@ describe('GoodsShareScreen', () => {
     expect(screen.queryByRole('textbox')).toBeNull();
   });
 
-  it('offers only the web pictures and saves the ticked ones', async () => {
+  it('offers only the web pictures, the main one ticked, and saves the ticked ones before saying so', async () => {
     const toast = vi.spyOn(AppToast, 'show');
-    setup({ goods: goods() });
+    const { saver } = setup({ goods: goods() });
     await screen.findByText('K');
     expect(screen.getAllByRole('button', { name: /^素材/ })).toHaveLength(2);
-    fireEvent.click(screen.getByRole('button', { name: '素材 1' }));
-    fireEvent.click(screen.getByRole('button', { name: '素材 2' }));
-    expect(screen.getByRole('button', { name: '素材 2' }).getAttribute('aria-pressed')).toBe(
+    expect(screen.getByRole('button', { name: '素材 1' }).getAttribute('aria-pressed')).toBe(
       'true',
     );
+    fireEvent.click(screen.getByRole('button', { name: '素材 2' }));
     fireEvent.click(screen.getByRole('button', { name: '保存素材(2)' }));
+    expect(toast).not.toHaveBeenCalledWith('已保存 2 张素材');
+    await act(async () => {});
+    expect(saver.saved.map((p) => p.source)).toEqual([
+      'https://img.example/a.jpg',
+      'https://img.example/b.jpg',
+    ]);
+    expect(saver.saved.map((p) => p.name)).toEqual(['橙意优选-jd-1001-1', '橙意优选-jd-1001-2']);
     expect(toast).toHaveBeenCalledWith('已保存 2 张素材');
+  });
+
+  it('says which picture failed, and cannot save with nothing ticked', async () => {
+    const toast = vi.spyOn(AppToast, 'show');
+    const { saver } = setup({ goods: goods() });
+    await screen.findByText('K');
+    saver.failing.add('https://img.example/b.jpg');
+    fireEvent.click(screen.getByRole('button', { name: '素材 2' }));
+    fireEvent.click(screen.getByRole('button', { name: '保存素材(2)' }));
+    await act(async () => {});
+    expect(toast).toHaveBeenCalledWith('已保存 1 张素材，第 2 张保存失败');
+
+    fireEvent.click(screen.getByRole('button', { name: '素材 1' }));
+    fireEvent.click(screen.getByRole('button', { name: '素材 2' }));
+    const save = screen.getByRole('button', { name: '保存素材(0)' }) as HTMLButtonElement;
+    expect(save.disabled).toBe(true);
   });
 
   it('shows the placeholder once the promoter clears the text', async () => {

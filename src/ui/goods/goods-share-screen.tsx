@@ -2,7 +2,7 @@ import { Check, ChevronLeft } from 'lucide-react';
 import { useEffect, type ReactNode } from 'react';
 import { ClipboardPortKey, GoodsRepositoryKey, ShareSheetPortKey } from '@/config/dependencies';
 import { AppPlatforms } from '@/config/platforms';
-import { GoodsShareUseCaseKey } from '@/config/sharing-dependencies';
+import { GoodsShareUseCaseKey, PictureSaverPortKey } from '@/config/sharing-dependencies';
 import type { Goods } from '@/domain/models/goods';
 import type { PromoLink } from '@/domain/models/promo-link';
 import { useNavigator, usePageVisible } from '@/routing/navigator-context';
@@ -32,6 +32,7 @@ export function GoodsShareScreen({ platform, itemId, goods, promoLink }: GoodsSh
   const sharing = useService(GoodsShareUseCaseKey);
   const clipboard = useService(ClipboardPortKey);
   const sheet = useService(ShareSheetPortKey);
+  const pictureSaver = useService(PictureSaverPortKey);
   const model = useViewModel(
     () =>
       new GoodsSharePageModel(
@@ -42,6 +43,7 @@ export function GoodsShareScreen({ platform, itemId, goods, promoLink }: GoodsSh
         clipboard,
         (text) => sheet.shareText(text),
         AppToast,
+        pictureSaver,
       ),
   );
   const navigator = useNavigator();
@@ -106,7 +108,8 @@ export function GoodsShareScreen({ platform, itemId, goods, promoLink }: GoodsSh
           pictures={vm.imageUrls(shown)}
           selected={model.selectedPictures}
           onToggle={(i) => model.togglePicture(i)}
-          onSave={() => AppToast.show(`已保存 ${model.selectedPictures.size} 张素材`)}
+          saving={model.savingPictures}
+          onSave={() => void model.saveSelectedPictures()}
         />
       </div>
     </div>
@@ -266,15 +269,22 @@ function PromoErrorCard({ text, onRetry }: { text?: string; onRetry?: () => void
 function ShareMaterialCard(props: {
   pictures: readonly string[];
   selected: ReadonlySet<number>;
+  saving: boolean;
   onToggle: (index: number) => void;
   onSave: () => void;
 }) {
-  const { pictures, selected } = props;
+  const { pictures, selected, saving } = props;
   return (
     <Card label="分享素材">
       <div className={styles.materialHeader}>
         <h3 className={styles.cardTitle}>分享素材</h3>
-        <button type="button" className={styles.save} onClick={props.onSave}>
+        <button
+          type="button"
+          className={styles.save}
+          disabled={selected.size === 0 || saving}
+          aria-busy={saving || undefined}
+          onClick={props.onSave}
+        >
           保存素材({selected.size})
         </button>
       </div>

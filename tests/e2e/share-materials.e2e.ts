@@ -1,0 +1,70 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Download, type Page } from '@playwright/test';
+import { apiBase, signInByApi, startSignedIn } from './support/session';
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `/work/tmp/shots/${name}.png` });
+
+test.beforeEach(async ({ page, request }) => {
+  const { token } = await signInByApi(request);
+  await startSignedIn(page, token);
+});
+
+async function openSharePage(page: Page, request: import('@playwright/test').APIRequestContext) {
+  const answer = await request.get(`${apiBase}/api/v1/home/feed`, {
+    params: { platform: 'jd', channel_index: 0, page: 1, page_size: 10 },
+  });
+  const body = (await answer.json()) as { data: { list: { item_id: string; title: string }[] } };
+  const goods = body.data.list[0];
+  await page.goto(`/goods/jd/${goods.item_id}/share`);
+  await expect(page.getByTestId('share-code')).not.toBeEmpty();
+  return goods;
+}
+
+test('two ticked pictures are saved as two downloads of the pictures, then the toast says so', async ({
+  page,
+  request,
+}) => {
+  const goods = await openSharePage(page, request);
+  await expect(page.getByRole('button', { name: '素材 1' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await page.getByRole('button', { name: '素材 2' }).click();
+
+  const downloads: Download[] = [];
+  page.on('download', (d) => downloads.push(d));
+  await page.getByRole('button', { name: '保存素材(2)' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '已保存 2 张素材' })).toBeVisible();
+  expect(downloads).toHaveLength(2);
+  const names = downloads.map((d) => d.suggestedFilename());
+  expect(names).toEqual([
+    `橙意优选-jd-${goods.item_id}-1.svg`,
+    `橙意优选-jd-${goods.item_id}-2.svg`,
+  ]);
+  const pictures = await Promise.all(downloads.map(async (d) => readFile(await d.path(), 'utf8')));
+  for (const picture of pictures) expect(picture).toMatch(/^<svg[\s\S]*<\/svg>\s*$/);
+  expect(pictures[0]).not.toBe(pictures[1]);
+
+  // Nothing ticked: nothing to save.
+  await page.getByRole('button', { name: '素材 1' }).click();
+  await page.getByRole('button', { name: '素材 2' }).click();
+  await expect(page.getByRole('button', { name: '保存素材(0)' })).toBeDisabled();
+  await shot(page, 'share-materials');
+});
+
+test('a picture that cannot be fetched is named in the toast', async ({ page, request }) => {
+  await openSharePage(page, request);
+  const second = page.getByRole('button', { name: '素材 2' });
+  await expect(second.locator('img')).toBeVisible();
+  const address = await second.locator('img').getAttribute('src');
+  expect(address).toBeTruthy();
+  // The picture has gone from the server since the page showed it.
+  await page.route(new URL(address!, apiBase).href, (route) =>
+    route.fulfill({ status: 404, body: 'gone' }),
+  );
+  await second.click();
+  await page.getByRole('button', { name: '保存素材(2)' }).click();
+  await expect(
+    page.getByRole('status').filter({ hasText: '已保存 1 张素材，第 2 张保存失败' }),
+  ).toBeVisible();
+});
