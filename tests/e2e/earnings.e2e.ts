@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expectNoSevereAxeFindings } from './support/axe-audit';
 import { devCall } from './support/dev-request';
 import { touchGesture } from './support/gestures';
 import { apiBase, signInByApi, startSignedIn } from './support/session';
@@ -51,6 +52,7 @@ test('the 收益 tab shows the money the backend holds, by scope, range and plat
   const hero = tab.getByRole('region', { name: '收益概览' });
   await expect(hero.getByText(yuan(money.wallet.balance), { exact: true })).toBeVisible();
   await shot(page, 'earnings-tab');
+  await expectNoSevereAxeFindings(page, 'the 收益 tab');
 
   // Scope: the amount follows the chosen kind.
   await hero.getByRole('button', { name: '总收益' }).click();
@@ -123,6 +125,7 @@ test('订单明细 narrows by status and 结算账单 opens a bill', async ({ pa
   );
   await expect(list.getByText('订单无效，原因：失效').first()).toBeVisible();
   await shot(page, 'earnings-orders');
+  await expectNoSevereAxeFindings(page, '全部订单');
   await list.getByRole('tab', { name: '已完成' }).click();
   const finished = ofPlatform.filter((o) => o.status === 'finished' || o.status === 'settled');
   await expect(cards).toHaveCount(Math.min(10, finished.length));
@@ -136,4 +139,5 @@ test('订单明细 narrows by status and 结算账单 opens a bill', async ({ pa
   await expect(first.getByText('CPS联盟佣金')).toBeVisible();
   await expect(first.getByText('收益区间')).toBeVisible();
   await shot(page, 'earnings-settlements');
+  await expectNoSevereAxeFindings(page, '结算账单');
 });

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expectNoSevereAxeFindings } from './support/axe-audit';
 import { devCall } from './support/dev-request';
 import { idNumberFor } from './support/identity';
 import { readSmsCode, signInByApi, startSignedIn } from './support/session';
@@ -70,6 +71,7 @@ test('withdraws the whole balance through the phone check, then sees it paid', a
     withdraw.getByText(`可用余额 : ${(before.wallet.balance_promote / 100).toFixed(2)}`),
   ).toBeVisible();
   await shot(page, 'withdraw-page');
+  await expectNoSevereAxeFindings(page, '提现');
   // A double tap makes one withdrawal.
   await withdraw.getByRole('button', { name: '预计10分钟到账，确认提现' }).dblclick();
   const dialog = page.getByRole('alertdialog');
@@ -100,6 +102,7 @@ test('withdraws the whole balance through the phone check, then sees it paid', a
   await expect(card.getByTestId('withdraw-stamp')).toHaveText('已支付');
   await expect(card.getByTestId('withdraw-stamp')).toHaveAttribute('data-status', 'paid');
   await shot(page, 'withdraw-records-paid');
+  await expectNoSevereAxeFindings(page, '提现记录');
 });
 
 test('a second withdrawal while one is pending shows the pending dialog and sends nothing', async ({
