@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { EarningsRepositoryKey } from '@/config/earnings-dependencies';
 import type { EarningsOrderItem, EarningsOrderStatus } from '@/domain/models/earnings';
 import { HOME_LOCATION } from '@/routing/navigator';
@@ -39,6 +39,8 @@ export function OrderListScreen() {
     orders: [],
   });
 
+  // The selection as it stands when the first load ends: tabs may be tapped while it runs.
+  const selection = useRef({ platform: 0, status: 0 });
   const take = (platform: number, status: number) =>
     setSnapshot((s) => ({
       key: s.key + 1,
@@ -50,7 +52,7 @@ export function OrderListScreen() {
       frame = 0;
       void repository.refresh().then(() => {
         if (!isShown()) return;
-        take(0, 0);
+        take(selection.current.platform, selection.current.status);
         setLoading(false);
       });
     });
@@ -62,11 +64,13 @@ export function OrderListScreen() {
   const { attachList, ...slice } = useListSlice(snapshot.orders, String(snapshot.key));
 
   const selectPlatform = (i: number) => {
+    selection.current = { platform: i, status: 0 };
     setPlatformIndex(i);
     setStatusIndex(0);
     take(i, 0);
   };
   const selectStatus = (i: number) => {
+    selection.current = { platform: platformIndex, status: i };
     setStatusIndex(i);
     take(platformIndex, i);
   };
