@@ -75,9 +75,9 @@ interface AlipaySdkPlugin {
   auth(options: { authInfo: string }): Promise<AlipayAuthAnswer>;
 }
 
-export const ALIPAY_PLUGIN_NAME = 'AlipaySdk';
+const ALIPAY_PLUGIN_NAME = 'AlipaySdk';
 
-export class CapacitorAlipaySdk implements AlipaySdkPort {
+class CapacitorAlipaySdk implements AlipaySdkPort {
   constructor(private readonly _plugin: AlipaySdkPlugin) {}
 
   register(appId: string): Promise<void> {

@@ -15,7 +15,7 @@ export interface ImagePickerPort {
   pick(source: ImageSource): Promise<PickedImage | null>;
 }
 
-export const DEFAULT_PHOTO_NAME = 'photo.jpg';
+const DEFAULT_PHOTO_NAME = 'photo.jpg';
 
 /** The last path segment, or the default name when the path has none. */
 export function fileNameOf(path: string | undefined): string {
@@ -96,7 +96,7 @@ export function isPickerCancel(error: unknown): boolean {
 }
 
 /** The Camera plugin, loaded on first use so the start-up bundle does not carry it. */
-export class CapacitorImagePickerPort implements ImagePickerPort {
+class CapacitorImagePickerPort implements ImagePickerPort {
   private readonly _log = Logger.named('ImagePickerPort');
 
   async pick(source: ImageSource): Promise<PickedImage | null> {

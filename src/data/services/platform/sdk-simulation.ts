@@ -6,7 +6,7 @@
  */
 export type SdkSimulationMode = 'approve' | 'cancel' | 'fail';
 
-export const SDK_SIMULATION_STORAGE_KEY = 'sdk-simulation';
+const SDK_SIMULATION_STORAGE_KEY = 'sdk-simulation';
 
 /** How long the simulated app takes to answer, like a user confirming in the other app. */
 export const SIMULATED_ANSWER_DELAY_MS = 400;

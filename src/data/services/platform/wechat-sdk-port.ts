@@ -132,10 +132,10 @@ interface WeChatSdkPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-export const WECHAT_PLUGIN_NAME = 'WeChatSdk';
+const WECHAT_PLUGIN_NAME = 'WeChatSdk';
 
 /** The native WeChat SDK through the shell's plugin. */
-export class CapacitorWeChatSdk implements WeChatSdkPort {
+class CapacitorWeChatSdk implements WeChatSdkPort {
   constructor(private readonly _plugin: WeChatSdkPlugin) {}
 
   async isInstalled(): Promise<boolean> {
