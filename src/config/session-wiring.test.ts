@@ -6,6 +6,7 @@ import {
   AuthRepositoryKey,
   CommissionApiClientKey,
   GoodsApiClientKey,
+  KycApiClientKey,
   LinkApiClientKey,
   PreferencesPortKey,
   ReceivingAccountApiClientKey,
@@ -27,6 +28,7 @@ describe('session wiring in the registry', () => {
     const clients: ServiceKey<ApiClient>[] = [
       LinkApiClientKey,
       ReceivingAccountApiClientKey,
+      KycApiClientKey,
       CommissionApiClientKey,
       WalletApiClientKey,
       AccountDeletionApiClientKey,
