@@ -99,6 +99,8 @@ test('real-name verification: checks, two picked photos and a real code, then th
   await expect(form.getByRole('button', { name: /上传人像面（已选择/ })).toBeVisible();
   // The sheet's 取消 leaves the slot as it was.
   await form.getByRole('button', { name: '上传国徽面' }).click();
+  await expect(page.getByRole('dialog').getByRole('button', { name: '拍照' })).toBeVisible();
+  await shot(page, 'identity-photo-sheet');
   await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
   await expect(form.getByRole('button', { name: '上传国徽面' })).toBeVisible();
   await pickPhoto(page, '上传国徽面', { name: 'back.png', buffer: PNG });
