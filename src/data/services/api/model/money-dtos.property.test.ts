@@ -13,6 +13,43 @@ import { WalletApiClient } from '@/data/services/api/wallet-api-client';
 import { FakeApiHttp } from '@/testing/fakes/fake-api-http';
 import { anyValueOr, fuzz, fuzzAsync, objectLike } from '@/testing/fuzz';
 
+const SUMMARY_KEYS = [
+  'today_estimate',
+  'month_estimate',
+  'pending_settle',
+  'settled',
+  'withdrawable',
+  'self_withdrawable',
+  'promote_withdrawable',
+  'self_settled',
+  'promote_settled',
+  'self_pending_settle',
+  'promote_pending_settle',
+];
+const ORDER_KEYS = [
+  'id',
+  'platform',
+  'platform_order_id',
+  'item_id',
+  'status',
+  'earn_type',
+  'pay_amount',
+  'commission',
+  'ordered_at',
+];
+const RECORD_KEYS = ['id', 'status', 'amount', 'platform', 'settled_at', 'created_at'];
+const BALANCE_KEYS = ['balance', 'balance_self', 'balance_promote'];
+const WITHDRAWAL_KEYS = [
+  'id',
+  'amount',
+  'earn_type',
+  'channel',
+  'receiving_name',
+  'status',
+  'created_at',
+  'paid_at',
+];
+
 const isFen = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v) && !Object.is(v, -0);
 const isText = (v: unknown) => typeof v === 'string';
 
@@ -28,11 +65,11 @@ describe('money records over any JSON', () => {
     'every record decodes to whole fen and texts, and maps without throwing',
     fc.property(
       objectLike([
-        ...CommissionSummaryDto.keys,
-        ...CommissionOrderDto.keys,
-        ...WalletWithdrawalDto.keys,
-        ...CommissionRecordDto.keys,
-        ...WalletBalanceDto.keys,
+        ...SUMMARY_KEYS,
+        ...ORDER_KEYS,
+        ...WITHDRAWAL_KEYS,
+        ...RECORD_KEYS,
+        ...BALANCE_KEYS,
       ]),
       (json) => {
         const order = CommissionOrderDto.fromJson(json);
@@ -78,7 +115,7 @@ describe('money records over any JSON', () => {
     fc.asyncProperty(
       fc.oneof(
         anyValueOr(['code', 'data', 'message']).map((v) => JSON.stringify(v) ?? ''),
-        objectLike(CommissionOrderDto.keys).map((item) =>
+        objectLike(ORDER_KEYS).map((item) =>
           JSON.stringify({ code: 0, data: { list: [item, item] } }),
         ),
         fc.string(),

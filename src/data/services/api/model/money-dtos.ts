@@ -30,20 +30,6 @@ export interface CommissionSummaryDto {
 }
 
 export const CommissionSummaryDto = {
-  keys: [
-    'today_estimate',
-    'month_estimate',
-    'pending_settle',
-    'settled',
-    'withdrawable',
-    'self_withdrawable',
-    'promote_withdrawable',
-    'self_settled',
-    'promote_settled',
-    'self_pending_settle',
-    'promote_pending_settle',
-  ],
-
   fromJson(json: JsonObject): CommissionSummaryDto {
     return {
       todayEstimate: asInt(json['today_estimate']),
@@ -74,18 +60,6 @@ export interface CommissionOrderDto {
 }
 
 export const CommissionOrderDto = {
-  keys: [
-    'id',
-    'platform',
-    'platform_order_id',
-    'item_id',
-    'status',
-    'earn_type',
-    'pay_amount',
-    'commission',
-    'ordered_at',
-  ],
-
   fromJson(json: JsonObject): CommissionOrderDto {
     return {
       id: asInt(json['id']),
@@ -112,8 +86,6 @@ export interface CommissionRecordDto {
 }
 
 export const CommissionRecordDto = {
-  keys: ['id', 'status', 'amount', 'platform', 'settled_at', 'created_at'],
-
   fromJson(json: JsonObject): CommissionRecordDto {
     return {
       id: asInt(json['id']),
@@ -133,8 +105,6 @@ export interface WalletBalanceDto {
 }
 
 export const WalletBalanceDto = {
-  keys: ['balance', 'balance_self', 'balance_promote'],
-
   fromJson(json: JsonObject): WalletBalanceDto {
     return {
       balance: asInt(json['balance']),
@@ -156,17 +126,6 @@ export interface WalletWithdrawalDto {
 }
 
 export const WalletWithdrawalDto = {
-  keys: [
-    'id',
-    'amount',
-    'earn_type',
-    'channel',
-    'receiving_name',
-    'status',
-    'created_at',
-    'paid_at',
-  ],
-
   fromJson(json: JsonObject): WalletWithdrawalDto {
     const paidAt = json['paid_at'];
     return {
