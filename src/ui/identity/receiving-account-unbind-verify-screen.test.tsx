@@ -99,3 +99,19 @@ it('a refused code or a refused unbind leaves the page open with the text', asyn
   expect(wrong.http.requests).toEqual([]);
   expect(wrong.profile.isReceivingChannelBound('alipay')).toBe(true);
 });
+
+it('the button waits while the unbind runs', async () => {
+  const view = mount({ status: 200, body: { code: 0 } });
+  let release: () => void = () => undefined;
+  view.http.answer(
+    () =>
+      new Promise((resolve) => {
+        release = () => resolve(FakeApiHttp.json(200, { code: 0, data: {} }));
+      }),
+  );
+  await confirmCode();
+  const button = screen.getByRole('button', { name: '立即认证' }) as HTMLButtonElement;
+  expect(button.disabled).toBe(true);
+  await act(async () => release());
+  expect(toasts).toEqual(['支付宝已解绑']);
+});

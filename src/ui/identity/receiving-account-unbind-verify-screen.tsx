@@ -3,7 +3,7 @@ import { EarningsRepositoryKey } from '@/config/earnings-dependencies';
 import type { ReceivingAccountChannel } from '@/domain/models/receiving-account-channel';
 import { useNavigator, useRouteParams } from '@/routing/navigator-context';
 import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
-import { useViewModel } from '@/ui/core/hooks/use-listenable';
+import { useListenable, useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useRegistry, useService } from '@/ui/core/hooks/use-service';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { PhoneVerifyScreen } from '@/ui/core/security/phone-verify-screen';
@@ -46,5 +46,12 @@ export function ReceivingAccountUnbindVerifyScreen({
     navigator.removePage(pageKey, true);
   });
 
-  return <PhoneVerifyScreen scene="unbind_account" onVerified={() => void vm.unbind.execute()} />;
+  useListenable(vm);
+  return (
+    <PhoneVerifyScreen
+      scene="unbind_account"
+      busy={vm.unbind.running}
+      onVerified={() => void vm.unbind.execute()}
+    />
+  );
 }

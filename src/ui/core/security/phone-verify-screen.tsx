@@ -22,10 +22,12 @@ export interface PhoneVerifyScreenProps {
   scene: string;
   /** What happens once the server confirmed the code; by default the page closes with true. */
   onVerified?: () => void;
+  /** While what `onVerified` started still runs, the button waits with it. */
+  busy?: boolean;
 }
 
 /** Proves with an SMS code to the account's own number that its owner holds the phone. */
-export function PhoneVerifyScreen({ scene, onVerified }: PhoneVerifyScreenProps) {
+export function PhoneVerifyScreen({ scene, onVerified, busy = false }: PhoneVerifyScreenProps) {
   const auth = useService(AuthRepositoryKey);
   const profile = useService(AccountProfileRepositoryKey);
   const navigator = useNavigator();
@@ -59,7 +61,7 @@ export function PhoneVerifyScreen({ scene, onVerified }: PhoneVerifyScreenProps)
       </ProfileGroup>
       <ProfilePrimaryButton
         label="立即认证"
-        disabled={vm.confirm.running}
+        disabled={vm.confirm.running || busy}
         onTap={() => void vm.confirm.execute(code)}
       />
     </ProfilePageScaffold>
