@@ -1,5 +1,13 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Download, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Browser,
+  type Download,
+  type Page,
+} from '@playwright/test';
 import { apiBase, signInByApi, startSignedIn } from './support/session';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `/work/tmp/shots/${name}.png` });
@@ -9,7 +17,7 @@ test.beforeEach(async ({ page, request }) => {
   await startSignedIn(page, token);
 });
 
-async function openSharePage(page: Page, request: import('@playwright/test').APIRequestContext) {
+async function openSharePage(page: Page, request: APIRequestContext) {
   const answer = await request.get(`${apiBase}/api/v1/home/feed`, {
     params: { platform: 'jd', channel_index: 0, page: 1, page_size: 10 },
   });
@@ -67,4 +75,63 @@ test('a picture that cannot be fetched is named in the toast', async ({ page, re
   await expect(
     page.getByRole('status').filter({ hasText: '已保存 1 张素材，第 2 张保存失败' }),
   ).toBeVisible();
+});
+
+/** The pixels of a PNG, decoded by a blank browser page (no app code involved). */
+async function pixelsOf(browser: Browser, png: Buffer) {
+  const page = await browser.newPage();
+  try {
+    return await page.evaluate(
+      async (dataUrl) => {
+        const img = new Image();
+        img.src = dataUrl;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+        let binary = '';
+        for (let i = 0; i < data.length; i += 0x8000)
+          binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+        return { width: canvas.width, height: canvas.height, rgba: btoa(binary) };
+      },
+      `data:image/png;base64,${png.toString('base64')}`,
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+test('生成海报: the saved 750 × 1334 poster carries a QR code of the promoter’s link', async ({
+  page,
+  request,
+  browser,
+}) => {
+  const linkAnswer = page
+    .waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/links')
+    .then(async (r) => ((await r.json()) as { data: { short_url: string } }).data);
+  await openSharePage(page, request);
+  const promoterLink = (await linkAnswer).short_url;
+  expect(promoterLink).toMatch(/^https?:\/\//);
+
+  await page.getByRole('button', { name: '生成海报' }).click();
+  const poster = page.getByRole('dialog', { name: '分享海报' });
+  await expect(poster.getByRole('img', { name: '分享海报' })).toBeVisible();
+  await shot(page, 'share-poster');
+
+  const download = page.waitForEvent('download');
+  await poster.getByRole('button', { name: '保存海报' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '海报已保存' })).toBeVisible();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^橙意优选-海报-jd-.+\.png$/);
+  const png = await readFile(await file.path());
+  const { width, height, rgba } = await pixelsOf(browser, png);
+  expect([width, height]).toEqual([750, 1334]);
+  const code = jsQR(new Uint8ClampedArray(Buffer.from(rgba, 'base64')), width, height);
+  expect(code?.data).toBe(promoterLink);
+
+  await poster.getByRole('button', { name: '关闭' }).click();
+  await expect(poster).toHaveCount(0);
 });

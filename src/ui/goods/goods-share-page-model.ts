@@ -6,7 +6,13 @@ import type { Command0 } from '@/utils/command';
 import { Logger } from '@/utils/logger';
 import type { PictureSaverPort } from '@/data/services/platform/picture-saver-port';
 import type { GoodsDetailViewModel } from './goods-detail-view-model';
+import type { PosterRequest } from './poster';
 import { materialsSaveText, saveMaterials } from './share-materials';
+
+/** Draws the poster and shows it full screen; resolves once it is shown. */
+export type ShowPoster = (request: PosterRequest, name: string, shareText: string) => Promise<void>;
+
+export const POSTER_FAILED_TEXT = '海报生成失败，请稍后重试';
 
 export interface ShareTextClipboard {
   writeText(text: string): Promise<void>;
@@ -49,6 +55,7 @@ export class GoodsSharePageModel extends ChangeNotifier {
   private _selected: ReadonlySet<number> = new Set();
   private _firstPictureSelected = false;
   private _savingPictures = false;
+  private _makingPoster = false;
 
   constructor(
     readonly source: GoodsDetailViewModel,
@@ -56,6 +63,8 @@ export class GoodsSharePageModel extends ChangeNotifier {
     private readonly _share: ShareTextSheet,
     private readonly _notices: ShareNotices,
     private readonly _pictureSaver?: PictureSaverPort,
+    private readonly _showPoster?: ShowPoster,
+    private readonly _platformLabel: (code: string) => string = (code) => code,
   ) {
     super();
     source.addListener(this._onSourceChanged);
@@ -144,6 +153,56 @@ export class GoodsSharePageModel extends ChangeNotifier {
       if (!this.disposed) this._notices.show(materialsSaveText(report));
     } finally {
       this._savingPictures = false;
+      if (!this.disposed) this.notifyListeners();
+    }
+  }
+
+  /** The promoter's own web address, which the poster's QR code carries. */
+  get posterLink(): string | null {
+    const link = this.source.promoLink?.copyLink ?? '';
+    return /^https?:\/\//.test(link) ? link : null;
+  }
+
+  /** Why there can be no poster yet; null when it can be made. */
+  get posterBlockedReason(): string | null {
+    if (this.posterLink) return null;
+    if (this.promoFailed) return this.promoFailureText ?? '转链失败，暂无法生成海报';
+    if (!this.source.promoLink) return '正在获取推广链接';
+    return '暂无推广链接，无法生成海报';
+  }
+
+  get makingPoster(): boolean {
+    return this._makingPoster;
+  }
+
+  /** "生成海报": the goods' picture, title, prices and coupon, with the QR code of the link. */
+  async generatePoster(): Promise<void> {
+    const goods = this.goods;
+    const link = this.posterLink;
+    if (!goods || !link || !this._showPoster || this._makingPoster) return;
+    this._makingPoster = true;
+    this.notifyListeners();
+    try {
+      await this._showPoster(
+        {
+          content: {
+            title: goods.title,
+            price: goods.price,
+            originalPrice: goods.originalPrice,
+            couponAmount: goods.couponAmount,
+            platformLabel: this._platformLabel(goods.platform),
+          },
+          pictureUrl: this.source.imageUrls(goods)[0] ?? '',
+          link,
+        },
+        `橙意优选-海报-${goods.platform}-${goods.itemId}`,
+        this.composedText(goods),
+      );
+    } catch (error) {
+      this._log.fine(`Failed to make poster: ${String(error)}`);
+      if (!this.disposed) this._notices.show(POSTER_FAILED_TEXT);
+    } finally {
+      this._makingPoster = false;
       if (!this.disposed) this.notifyListeners();
     }
   }

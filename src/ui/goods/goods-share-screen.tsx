@@ -1,6 +1,11 @@
 import { Check, ChevronLeft } from 'lucide-react';
 import { useEffect, type ReactNode } from 'react';
-import { ClipboardPortKey, GoodsRepositoryKey, ShareSheetPortKey } from '@/config/dependencies';
+import {
+  ClipboardPortKey,
+  GoodsRepositoryKey,
+  ShareSheetPortKey,
+  TaxonomyHolderKey,
+} from '@/config/dependencies';
 import { AppPlatforms } from '@/config/platforms';
 import { GoodsShareUseCaseKey, PictureSaverPortKey } from '@/config/sharing-dependencies';
 import type { Goods } from '@/domain/models/goods';
@@ -33,6 +38,7 @@ export function GoodsShareScreen({ platform, itemId, goods, promoLink }: GoodsSh
   const clipboard = useService(ClipboardPortKey);
   const sheet = useService(ShareSheetPortKey);
   const pictureSaver = useService(PictureSaverPortKey);
+  const taxonomy = useService(TaxonomyHolderKey);
   const model = useViewModel(
     () =>
       new GoodsSharePageModel(
@@ -44,6 +50,9 @@ export function GoodsShareScreen({ platform, itemId, goods, promoLink }: GoodsSh
         (text) => sheet.shareText(text),
         AppToast,
         pictureSaver,
+        (request, name, text) =>
+          import('./poster-view').then((m) => m.showPoster(request, name, text, pictureSaver)),
+        (code) => taxonomy.platforms.labelFor(code),
       ),
   );
   const navigator = useNavigator();
@@ -110,6 +119,11 @@ export function GoodsShareScreen({ platform, itemId, goods, promoLink }: GoodsSh
           onToggle={(i) => model.togglePicture(i)}
           saving={model.savingPictures}
           onSave={() => void model.saveSelectedPictures()}
+        />
+        <PosterButton
+          blockedReason={model.posterBlockedReason}
+          busy={model.makingPoster}
+          onTap={() => void model.generatePoster()}
         />
       </div>
     </div>
@@ -313,6 +327,22 @@ function ShareMaterialCard(props: {
         </div>
       )}
     </Card>
+  );
+}
+
+/** Says why there is no poster yet instead of failing on the tap. */
+function PosterButton(props: { blockedReason: string | null; busy: boolean; onTap: () => void }) {
+  const { blockedReason, busy } = props;
+  return (
+    <button
+      type="button"
+      className={styles.poster}
+      disabled={blockedReason !== null || busy}
+      aria-busy={busy || undefined}
+      onClick={props.onTap}
+    >
+      {busy ? '海报生成中…' : (blockedReason ?? '生成海报')}
+    </button>
   );
 }
 
