@@ -161,3 +161,30 @@ test('a channel with a withdrawal still paying out cannot be unbound', async ({
   await expect(toast(page, '提现处理中，无法解绑')).toBeVisible();
   expect(await serverChannels(request, mobile)).toEqual(['wechat', 'alipay']);
 });
+
+test('a failed, a cancelled and a missing app bind nothing, each with its own answer', async ({
+  page,
+  request,
+}) => {
+  const { list, mobile } = await openList(page, request);
+  const simulate = (mode: string) =>
+    page.evaluate((m) => localStorage.setItem('sdk-simulation', m), mode);
+  const wechat = list.getByRole('button', { name: /微信\s*去授权/ });
+
+  await simulate('fail');
+  await wechat.click();
+  await expect(toast(page, '微信授权失败，请稍后重试')).toBeVisible();
+  await simulate('off');
+  await list.getByRole('button', { name: /支付宝\s*去授权/ }).click();
+  await expect(toast(page, '请先安装支付宝')).toBeVisible();
+  await expect(toast(page, '微信授权失败，请稍后重试')).toHaveCount(0);
+  await simulate('cancel');
+  const row = list.getByRole('button', { name: /^微信/ });
+  await wechat.click();
+  // A cancel says nothing: the row waits for the app, then offers its tap again.
+  await expect(row).toHaveAttribute('aria-busy', 'true');
+  await expect(wechat).toBeVisible();
+  await expect(row).not.toHaveAttribute('aria-busy', 'true');
+  await expect(page.getByRole('status').getByText(/微信/)).toHaveCount(0);
+  expect(await serverChannels(request, mobile)).toEqual([]);
+});
