@@ -15,7 +15,7 @@ export interface TextClipboard {
   writeText(text: string): Promise<void>;
 }
 
-export const EMPTY_CONTENT = '内容为空';
+const EMPTY_CONTENT = '内容为空';
 
 /** The clipboard as the promotion flows see it: read, recognise, and copy a promotion text. */
 export class ParseClipboardUseCase {

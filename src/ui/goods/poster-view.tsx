@@ -10,7 +10,7 @@ import styles from './poster-view.module.css';
 
 const log = Logger.named('PosterView');
 
-export interface PosterViewProps {
+interface PosterViewProps {
   readonly poster: Blob;
   /** The poster's object address, kept while the view is open. */
   readonly url: string;
@@ -25,7 +25,7 @@ export interface PosterViewProps {
 }
 
 /** The poster full screen, to keep ("保存海报") or to hand on ("分享"). */
-export function PosterView({
+function PosterView({
   poster,
   url,
   name,

@@ -5,7 +5,7 @@ import type { ParseClipboardUseCase } from '@/domain/use_cases/parse-clipboard-u
 import { ClipboardGuard } from '@/utils/clipboard-guard';
 import { Logger } from '@/utils/logger';
 
-export const CLIPBOARD_CHECK_DELAY_MS = 800;
+const CLIPBOARD_CHECK_DELAY_MS = 800;
 
 const BARE_CODE = /^\d{4,8}$/;
 const COMMAND_MARKERS = ['￥', '€', '₤', '£', '$'];

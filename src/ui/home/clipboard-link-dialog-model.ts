@@ -4,7 +4,7 @@ import type { ParsedPromoteResult } from '@/domain/models/promo-link';
 import { ChangeNotifier } from '@/utils/change-notifier';
 
 /** Enough to show: a title, a price of at least 1 fen and a picture. */
-export function isValidGoods(goods: Goods | null | undefined): goods is Goods {
+function isValidGoods(goods: Goods | null | undefined): goods is Goods {
   return (
     !!goods &&
     goods.title !== '' &&
@@ -28,7 +28,7 @@ export function cleanKeyword(text: string): string {
 }
 
 /** The share code when there is one, else the address. */
-export function linkTextOf(result: ParsedPromoteResult): string {
+function linkTextOf(result: ParsedPromoteResult): string {
   return result.link.kouling !== '' ? result.link.kouling : result.link.copyLink;
 }
 

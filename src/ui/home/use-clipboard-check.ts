@@ -15,7 +15,7 @@ import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
 import { Logger } from '@/utils/logger';
 import { type CheckUseCase, HomeClipboardCheck } from './clipboard-check';
 
-export const CLIPBOARD_CONSENT_QUESTION = '允许橙意优选读取剪贴板，识别你复制的商品链接？';
+const CLIPBOARD_CONSENT_QUESTION = '允许橙意优选读取剪贴板，识别你复制的商品链接？';
 
 const log = Logger.named('HomeScreen');
 

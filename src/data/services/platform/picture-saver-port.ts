@@ -31,10 +31,7 @@ function isWebAddress(url: string): boolean {
 }
 
 /** The picture's bytes; only web addresses are fetched, and only pictures are accepted. */
-export async function pictureBlob(
-  source: string | Blob,
-  fetcher: typeof fetch = fetch,
-): Promise<Blob> {
+async function pictureBlob(source: string | Blob, fetcher: typeof fetch = fetch): Promise<Blob> {
   let blob: Blob;
   if (typeof source === 'string') {
     if (!isWebAddress(source)) throw new Error('not a web address');
@@ -98,7 +95,7 @@ export class WebPictureSaver implements PictureSaverPort {
   }
 }
 
-export const APP_ALBUM = '橙意优选';
+const APP_ALBUM = '橙意优选';
 
 interface MediaAlbum {
   identifier: string;
