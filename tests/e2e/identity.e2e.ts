@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { devCall } from './support/dev-request';
+import { recordStatusTexts } from './support/toasts';
 import { readSmsCode, signInByApi, startSignedIn } from './support/session';
 
 /** A valid identity number of its own for each test's promoter: the backend takes one number once. */
@@ -29,8 +30,15 @@ async function audit(page: Page, name: string) {
 
 const port = process.env.E2E_PORT ?? '8181';
 const pageAt = (page: Page, location: string) => page.locator(`[data-location="${location}"]`);
-const toast = (page: Page, text: string | RegExp) =>
-  page.getByRole('status').getByText(text, typeof text === 'string' ? { exact: true } : {});
+/** A toast showed `text`: read from the page's own record, since a toast lives only 1.8 s. */
+async function said(page: Page, text: string | RegExp) {
+  const texts = () => page.evaluate(() => window.__statusTexts ?? []);
+  await expect
+    .poll(async () =>
+      (await texts()).some((t) => (typeof text === 'string' ? t === text : text.test(t))),
+    )
+    .toBe(true);
+}
 const shot = async (page: Page, name: string) => {
   // Pages slide in: the picture is taken once nothing moves.
   await page.waitForFunction(() => document.getAnimations().length === 0);
@@ -71,6 +79,7 @@ test('real-name verification: checks, two picked photos and a real code, then th
 }) => {
   const { token, mobile } = await signInByApi(request);
   await startSignedIn(page, token);
+  await recordStatusTexts(page);
   await page.goto('/profile');
   await pageAt(page, '/profile')
     .getByRole('button', { name: /^实名认证/ })
@@ -84,16 +93,16 @@ test('real-name verification: checks, two picked photos and a real code, then th
   const submit = form.getByRole('button', { name: '提交认证' });
   await form.getByRole('textbox', { name: '真实姓名' }).fill('张');
   await submit.click();
-  await expect(toast(page, '请填写真实姓名')).toBeVisible();
+  await said(page, '请填写真实姓名');
   await form.getByRole('textbox', { name: '真实姓名' }).fill('张三');
   // Right length and shape, wrong check character: the backend's rule is the client's.
   await form.getByRole('textbox', { name: '身份证号' }).fill('110105194912310021');
   await submit.click();
-  await expect(toast(page, '请填写正确的身份证号')).toBeVisible();
+  await said(page, '请填写正确的身份证号');
   const idNumber = idNumberFor(mobile);
   await form.getByRole('textbox', { name: '身份证号' }).fill(idNumber.toLowerCase());
   await submit.click();
-  await expect(toast(page, '请上传身份证正反面照片')).toBeVisible();
+  await said(page, '请上传身份证正反面照片');
 
   await pickPhoto(page, '上传人像面', { name: 'front.jpg', buffer: JPEG });
   await expect(form.getByRole('button', { name: /上传人像面（已选择/ })).toBeVisible();
@@ -107,13 +116,13 @@ test('real-name verification: checks, two picked photos and a real code, then th
   await expect(form.getByRole('button', { name: /上传国徽面（已选择/ })).toBeVisible();
 
   await submit.click();
-  await expect(toast(page, '请输入验证码')).toBeVisible();
+  await said(page, '请输入验证码');
   await form.getByRole('button', { name: '获取验证码' }).click();
-  await expect(toast(page, '验证码已发送')).toBeVisible();
+  await said(page, '验证码已发送');
   const code = await readSmsCode(mobile, 'realname');
   await form.getByRole('textbox', { name: '验证码' }).fill(code === '000000' ? '111111' : '000000');
   await submit.click();
-  await expect(toast(page, /验证码错误/)).toBeVisible();
+  await said(page, /验证码错误/);
   // Nothing reached the server without the confirmed code.
   expect(
     (await devCall<Money>(request, port, 'GET', `/__dev/money?mobile=${mobile}`)).user
@@ -123,7 +132,7 @@ test('real-name verification: checks, two picked photos and a real code, then th
   await form.getByRole('textbox', { name: '验证码' }).fill(code);
   await shot(page, 'identity-real-name-filled');
   await submit.click();
-  await expect(toast(page, '认证已提交，请等待审核')).toBeVisible();
+  await said(page, '认证已提交，请等待审核');
   const info = pageAt(page, '/profile/verification-info');
   await expect(info.getByTestId('real-name-status')).toHaveText('待审核');
   await expect(info.getByText('*三')).toBeVisible();
@@ -179,6 +188,7 @@ test('a photo over the 10 MB cap is made smaller before it is sent, and the page
 }) => {
   const { token, mobile } = await signInByApi(request);
   await startSignedIn(page, token);
+  await recordStatusTexts(page);
   await page.goto('/profile/real-name');
   const form = pageAt(page, '/profile/real-name');
   await form.getByRole('textbox', { name: '真实姓名' }).fill('李四');
@@ -188,7 +198,7 @@ test('a photo over the 10 MB cap is made smaller before it is sent, and the page
   await pickPhoto(page, '上传人像面', { name: 'camera.bmp', buffer: big });
   await pickPhoto(page, '上传国徽面', { name: 'back.png', buffer: PNG });
   await form.getByRole('button', { name: '获取验证码' }).click();
-  await expect(toast(page, '验证码已发送')).toBeVisible();
+  await said(page, '验证码已发送');
   await form.getByRole('textbox', { name: '验证码' }).fill(await readSmsCode(mobile, 'realname'));
 
   // The backend holds this one upload back, so the page's upload state can be seen.
@@ -203,7 +213,7 @@ test('a photo over the 10 MB cap is made smaller before it is sent, and the page
   await expect(form.getByRole('button', { name: '提交认证中' })).toBeVisible();
   // The progress bar moves for as long as the upload runs.
   await page.screenshot({ path: '/work/tmp/shots/identity-real-name-uploading.png' });
-  await expect(toast(page, '认证已提交，请等待审核')).toBeVisible({ timeout: 15_000 });
+  await said(page, '认证已提交，请等待审核');
   await expect(
     pageAt(page, '/profile/verification-info').getByTestId('real-name-status'),
   ).toHaveText('待审核');

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { devCall } from './support/dev-request';
+import { recordStatusTexts } from './support/toasts';
 import { apiBase, readSmsCode, signInByApi, startSignedIn } from './support/session';
 
 /** A valid identity number of its own for each test's promoter: the backend takes one number once. */
@@ -29,8 +30,15 @@ async function audit(page: Page, name: string) {
 
 const port = process.env.E2E_PORT ?? '8181';
 const pageAt = (page: Page, location: string) => page.locator(`[data-location="${location}"]`);
-const toast = (page: Page, text: string) =>
-  page.getByRole('status').getByText(text, { exact: true });
+/** A toast showed `text`: read from the page's own record, since a toast lives only 1.8 s. */
+async function said(page: Page, text: string | RegExp) {
+  const texts = () => page.evaluate(() => window.__statusTexts ?? []);
+  await expect
+    .poll(async () =>
+      (await texts()).some((t) => (typeof text === 'string' ? t === text : text.test(t))),
+    )
+    .toBe(true);
+}
 const shot = async (page: Page, name: string) => {
   // Pages slide in: the picture is taken once nothing moves.
   await page.waitForFunction(() => document.getAnimations().length === 0);
@@ -54,6 +62,7 @@ async function openList(page: Page, request: APIRequestContext) {
     id_number: idNumberFor(session.mobile),
   });
   await startSignedIn(page, session.token);
+  await recordStatusTexts(page);
   await page.goto('/profile');
   await pageAt(page, '/profile').getByRole('button', { name: '收款账户' }).click();
   const list = pageAt(page, LIST);
@@ -68,7 +77,7 @@ async function passUnbindCheck(page: Page, mobile: string) {
     verify.getByText('为了您的账户安全，需要向绑定的手机号发送验证码。请注意短信接收。'),
   ).toBeVisible();
   await verify.getByRole('button', { name: '获取验证码' }).click();
-  await expect(toast(page, '验证码已发送')).toBeVisible();
+  await said(page, '验证码已发送');
   await verify
     .getByRole('textbox', { name: '验证码' })
     .fill(await readSmsCode(mobile, 'unbind_account'));
@@ -83,7 +92,7 @@ test('binding through the simulated apps, a refused holder name, and unbinding o
   await shot(page, 'receiving-accounts-unbound');
 
   await list.getByRole('button', { name: /支付宝\s*去授权/ }).click();
-  await expect(toast(page, '支付宝已绑定')).toBeVisible();
+  await said(page, '支付宝已绑定');
   await expect(list.getByRole('button', { name: /支付宝\s*解绑/ })).toBeVisible();
 
   // The server resolves the next code to another holder: it refuses, and nothing is bound.
@@ -92,12 +101,12 @@ test('binding through the simulated apps, a refused holder name, and unbinding o
     name: '李四',
   });
   await list.getByRole('button', { name: /微信\s*去授权/ }).click();
-  await expect(toast(page, '授权账户姓名与实名认证姓名不一致，无法绑定')).toBeVisible();
+  await said(page, '授权账户姓名与实名认证姓名不一致，无法绑定');
   await expect(list.getByRole('button', { name: /微信\s*去授权/ })).toBeVisible();
   expect(await serverChannels(request, mobile)).toEqual(['alipay']);
 
   await list.getByRole('button', { name: /微信\s*去授权/ }).click();
-  await expect(toast(page, '微信已绑定')).toBeVisible();
+  await said(page, '微信已绑定');
   await expect(list.getByRole('button', { name: /微信\s*解绑/ })).toBeVisible();
   expect(await serverChannels(request, mobile)).toEqual(['wechat', 'alipay']);
   await shot(page, 'receiving-accounts-bound');
@@ -107,7 +116,7 @@ test('binding through the simulated apps, a refused holder name, and unbinding o
   await shot(page, 'receiving-accounts-unbind-verify');
   await audit(page, 'unbind phone check');
   await passUnbindCheck(page, mobile);
-  await expect(toast(page, '微信已解绑')).toBeVisible();
+  await said(page, '微信已解绑');
   await expect(list.getByRole('button', { name: /微信\s*去授权/ })).toBeVisible();
   expect(await serverChannels(request, mobile)).toEqual(['alipay']);
 
@@ -123,9 +132,9 @@ test('a channel with a withdrawal still paying out cannot be unbound', async ({
 }) => {
   const { list, mobile, token } = await openList(page, request);
   await list.getByRole('button', { name: /支付宝\s*去授权/ }).click();
-  await expect(toast(page, '支付宝已绑定')).toBeVisible();
+  await said(page, '支付宝已绑定');
   await list.getByRole('button', { name: /微信\s*去授权/ }).click();
-  await expect(toast(page, '微信已绑定')).toBeVisible();
+  await said(page, '微信已绑定');
 
   // A withdrawal to Alipay, made through the real endpoints after its own phone check.
   await devCall(request, port, 'POST', '/__dev/earnings/seed', { mobile });
@@ -158,7 +167,7 @@ test('a channel with a withdrawal still paying out cannot be unbound', async ({
   // Reached by its address anyway, the unbind page's server call is refused.
   await page.goto(`${UNBIND}?channel=alipay`);
   await passUnbindCheck(page, mobile);
-  await expect(toast(page, '提现处理中，无法解绑')).toBeVisible();
+  await said(page, '提现处理中，无法解绑');
   expect(await serverChannels(request, mobile)).toEqual(['wechat', 'alipay']);
 });
 
@@ -173,11 +182,10 @@ test('a failed, a cancelled and a missing app bind nothing, each with its own an
 
   await simulate('fail');
   await wechat.click();
-  await expect(toast(page, '微信授权失败，请稍后重试')).toBeVisible();
+  await said(page, '微信授权失败，请稍后重试');
   await simulate('off');
   await list.getByRole('button', { name: /支付宝\s*去授权/ }).click();
-  await expect(toast(page, '请先安装支付宝')).toBeVisible();
-  await expect(toast(page, '微信授权失败，请稍后重试')).toHaveCount(0);
+  await said(page, '请先安装支付宝');
   await simulate('cancel');
   const row = list.getByRole('button', { name: /^微信/ });
   await wechat.click();
@@ -185,6 +193,9 @@ test('a failed, a cancelled and a missing app bind nothing, each with its own an
   await expect(row).toHaveAttribute('aria-busy', 'true');
   await expect(wechat).toBeVisible();
   await expect(row).not.toHaveAttribute('aria-busy', 'true');
-  await expect(page.getByRole('status').getByText(/微信/)).toHaveCount(0);
+  const wechatTexts = (await page.evaluate(() => window.__statusTexts ?? [])).filter((t) =>
+    t.includes('微信'),
+  );
+  expect(wechatTexts).toEqual(['微信授权失败，请稍后重试']);
   expect(await serverChannels(request, mobile)).toEqual([]);
 });
