@@ -37,7 +37,17 @@ export default defineConfig({
   plugins: [react(), contentSecurityPolicy()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: { outDir: process.env.VITE_OUT_DIR ?? 'dist', emptyOutDir: true, target: 'es2022' },
+  build: {
+    outDir: process.env.VITE_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      // The entry lists every lazy chunk with its CSS for preloading: short names keep it small.
+      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+    },
+  },
   test: {
     include: [
       'src/**/*.test.{ts,tsx}',

@@ -1,5 +1,7 @@
 import type { ServiceRegistry } from '@/config/service-registry';
 import { preloadDemoCatalog } from '@/data/repositories/goods/goods-repository';
+import { loadSession } from '@/routing/guards';
+import { preloadScreens } from '@/routing/route-table';
 
 /** Work to start once, after the first frame is on screen (never awaited by start-up). */
 export type FirstFrameTask = (registry: ServiceRegistry) => void | Promise<void>;
@@ -16,6 +18,23 @@ async function checkAppVersion(registry: ServiceRegistry): Promise<void> {
  */
 const firstFrameTasks: FirstFrameTask[] = [() => preloadDemoCatalog(), checkAppVersion];
 
+/** Restores the stored session; its chunk is loaded only now, after the first screen's. */
+async function restoreSession(registry: ServiceRegistry): Promise<void> {
+  registry.get((await loadSession()).AuthRepositoryKey);
+}
+
+/** Goods pages first (a card may be tapped next), the other tabs when the page is idle. */
+function preloadPages(): void {
+  preloadScreens('goods');
+  whenIdle(() => preloadScreens('tabs'));
+}
+
+/**
+ * Started once the first goods card is on screen: their chunks and requests would otherwise
+ * share the network with the first feed's.
+ */
+const firstContentTasks: FirstFrameTask[] = [restoreSession, preloadPages];
+
 let ran = false;
 
 /** Starts every task once; a failing task does not stop the others. Later calls do nothing. */
@@ -26,6 +45,14 @@ export function runFirstFrameTasks(
 ): void {
   if (ran) return;
   ran = true;
+  runTasks(registry, onError, tasks);
+}
+
+function runTasks(
+  registry: ServiceRegistry,
+  onError: (error: unknown) => void,
+  tasks: readonly FirstFrameTask[],
+): void {
   for (const task of tasks) {
     try {
       void Promise.resolve(task(registry)).catch(onError);
@@ -38,4 +65,45 @@ export function runFirstFrameTasks(
 /** Calls `callback` once the first frame has been drawn (two animation frames from now). */
 export function afterFirstFrame(callback: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(callback));
+}
+
+const FIRST_CARD_MARK = 'first-goods-card';
+
+/**
+ * Calls `callback` once, when the first goods card has been drawn (the card's performance mark),
+ * or `fallbackMs` after this call when none comes (an error page, another tab opened first).
+ */
+function afterFirstContent(callback: () => void, fallbackMs = 3000): void {
+  let done = false;
+  let observer: PerformanceObserver | null = null;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    observer?.disconnect();
+    callback();
+  };
+  const timer = setTimeout(finish, fallbackMs);
+  if (performance.getEntriesByName(FIRST_CARD_MARK).length > 0) return finish();
+  try {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName(FIRST_CARD_MARK).length > 0) finish();
+    });
+    observer.observe({ type: 'mark' });
+  } catch {
+    // no observer for marks: the fallback timer runs it
+  }
+}
+
+/** Starts each first-content task once, after the first content is drawn. */
+export function runFirstContentTasks(
+  registry: ServiceRegistry,
+  onError: (error: unknown) => void = () => {},
+): void {
+  afterFirstContent(() => runTasks(registry, onError, firstContentTasks));
+}
+
+function whenIdle(callback: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: 5000 });
+  else setTimeout(callback, 1000);
 }

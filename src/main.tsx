@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { afterFirstFrame, runFirstFrameTasks } from '@/app-first-frame';
+import { afterFirstFrame, runFirstContentTasks, runFirstFrameTasks } from '@/app-first-frame';
 import { AppSettings } from '@/config/app-settings';
 import { AppInfoKey, ConfigServiceKey } from '@/config/dependencies';
 import { ServiceRegistry } from '@/config/service-registry';
@@ -56,6 +56,7 @@ async function main(): Promise<void> {
   afterFirstFrame(() =>
     runFirstFrameTasks(registry, (error) => log.warning('first-frame task failed', error)),
   );
+  runFirstContentTasks(registry, (error) => log.warning('first-content task failed', error));
 }
 
 void main();

@@ -1,16 +1,6 @@
-import { AccountProfileRepository } from '@/data/repositories/account/account-profile-repository';
-import type { AuthRepository } from '@/data/repositories/auth/auth-repository';
-import { AuthRepositoryRemote } from '@/data/repositories/auth/auth-repository-remote';
-import { AuthApiClient } from '@/data/services/api/auth-api-client';
-import { AccountDeletionApiClient } from '@/data/services/api/account-deletion-api-client';
 import { GoodsRepository } from '@/data/repositories/goods/goods-repository';
 import { GoodsApiClient } from '@/data/services/api/goods-api-client';
-import { LinkApiClient } from '@/data/services/api/link-api-client';
-import { CommissionApiClient } from '@/data/services/api/commission-api-client';
-import { WalletApiClient } from '@/data/services/api/wallet-api-client';
 import { WeChatShareService } from '@/data/services/wechat-share-service';
-import { ReceivingAccountApiClient } from '@/data/services/api/receiving-account-api-client';
-import { KycApiClient } from '@/data/services/api/kyc-api-client';
 import { CapacitorPreferencesPort } from '@/data/services/platform/capacitor-preferences-port';
 import type { PreferencesPort } from '@/data/services/platform/preferences-port';
 import { SharedPreferencesService } from '@/data/services/shared-preferences-service';
@@ -81,52 +71,7 @@ export const SelectedPlatformStoreKey = service('SelectedPlatformStore', (get) =
   return new SelectedPlatformStore(get(ConfigServiceKey).revision, () => platforms.ids.length);
 });
 
-export const AuthApiClientKey = service('AuthApiClient', () => new AuthApiClient());
-
 export const GoodsApiClientKey = service('GoodsApiClient', () => new GoodsApiClient());
-
-export const LinkApiClientKey = service('LinkApiClient', () => new LinkApiClient());
-
-export const ReceivingAccountApiClientKey = service(
-  'ReceivingAccountApiClient',
-  () => new ReceivingAccountApiClient(),
-);
-
-export const KycApiClientKey = service('KycApiClient', () => new KycApiClient());
-
-export const CommissionApiClientKey = service(
-  'CommissionApiClient',
-  () => new CommissionApiClient(),
-);
-
-export const WalletApiClientKey = service('WalletApiClient', () => new WalletApiClient());
-
-export const AccountDeletionApiClientKey = service(
-  'AccountDeletionApiClient',
-  () => new AccountDeletionApiClient(),
-);
-
-export const AccountProfileRepositoryKey = service(
-  'AccountProfileRepository',
-  (get) => new AccountProfileRepository(get(AuthApiClientKey), get(ReceivingAccountApiClientKey)),
-);
-
-/** The session; its list holds every client that sends the token, so each gets its header from it. */
-export const AuthRepositoryKey = service<AuthRepository>('AuthRepository', (get) => {
-  // Inputs are asked for in this order, so they are created in it: the API clients first.
-  const authApi = get(AuthApiClientKey);
-  const tokenClients = [
-    get(LinkApiClientKey),
-    get(ReceivingAccountApiClientKey),
-    get(KycApiClientKey),
-    get(AccountDeletionApiClientKey),
-    get(CommissionApiClientKey),
-    get(WalletApiClientKey),
-  ];
-  const preferences = get(SharedPreferencesServiceKey);
-  const profile = get(AccountProfileRepositoryKey);
-  return new AuthRepositoryRemote(authApi, preferences, tokenClients, profile);
-});
 
 export const ClipboardPortKey = service<ClipboardPort>(
   'ClipboardPort',

@@ -1,5 +1,9 @@
 import { EarningsRepository } from '@/data/repositories/earnings/earnings-repository';
-import { AuthRepositoryKey, CommissionApiClientKey, WalletApiClientKey } from './dependencies';
+import {
+  AuthRepositoryKey,
+  CommissionApiClientKey,
+  WalletApiClientKey,
+} from './session-dependencies';
 import { service } from './service-registry';
 
 /*

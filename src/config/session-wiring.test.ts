@@ -1,18 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import {
+  GoodsApiClientKey,
+  PreferencesPortKey,
+  SharedPreferencesServiceKey,
+} from '@/config/dependencies';
+import {
   AccountDeletionApiClientKey,
   AccountProfileRepositoryKey,
   AuthApiClientKey,
   AuthRepositoryKey,
   CommissionApiClientKey,
-  GoodsApiClientKey,
   KycApiClientKey,
   LinkApiClientKey,
-  PreferencesPortKey,
   ReceivingAccountApiClientKey,
-  SharedPreferencesServiceKey,
   WalletApiClientKey,
-} from '@/config/dependencies';
+} from '@/config/session-dependencies';
 import { type ServiceKey, ServiceRegistry } from '@/config/service-registry';
 import type { ApiClient } from '@/data/services/api/api-client';
 import { InMemoryPreferencesPort } from '@/testing/fakes/in-memory-preferences-port';

@@ -5,13 +5,8 @@ import {
   lazyPictureSaverPort,
   type PictureSaverPort,
 } from '@/data/services/platform/picture-saver-port';
-import {
-  AuthRepositoryKey,
-  ClipboardPortKey,
-  LauncherPortKey,
-  LinkApiClientKey,
-  ShareSheetPortKey,
-} from './dependencies';
+import { ClipboardPortKey, LauncherPortKey, ShareSheetPortKey } from './dependencies';
+import { AuthRepositoryKey, LinkApiClientKey } from './session-dependencies';
 import { service } from './service-registry';
 
 /*

@@ -1,5 +1,7 @@
 import { useCallback, useMemo } from 'react';
-import { AuthRepositoryKey } from '@/config/dependencies';
+import type { ServiceRegistry } from '@/config/service-registry';
+import { SessionChunk } from '@/config/session-chunk';
+import type * as SessionDependencies from '@/config/session-dependencies';
 import type { AuthRepository } from '@/data/repositories/auth/auth-repository';
 import { useRegistry } from '@/ui/core/hooks/use-service';
 import { useNavigator, type PageNavigator } from './navigator-context';
@@ -35,6 +37,26 @@ export async function ensurePhoneVerified(navigator: PageNavigator): Promise<boo
   return (await navigator.push(PHONE_VERIFY_LOCATION)) === true;
 }
 
+let sessionLoading: Promise<typeof SessionDependencies> | null = null;
+
+/** The session's chunk: the home tab draws its first cards before it arrives. */
+export function loadSession(): Promise<typeof SessionDependencies> {
+  sessionLoading ??= import('@/config/session-dependencies');
+  return sessionLoading;
+}
+
+/**
+ * The session of `registry`, decided: when it had not been made yet, its restore starts only now,
+ * and a signed-in promoter must not be sent to sign in meanwhile.
+ */
+export async function decidedSession(registry: ServiceRegistry): Promise<AuthRepository> {
+  const key = SessionChunk.authKey;
+  if (key && registry.has(key)) return registry.get(key);
+  const auth = registry.get((await loadSession()).AuthRepositoryKey);
+  await auth.isAuthenticated();
+  return auth;
+}
+
 export interface Guards {
   requireLogin(action: () => void): void;
   ensurePhoneVerified(): Promise<boolean>;
@@ -47,7 +69,12 @@ export function useGuards(): Guards {
   // The session is looked up when a guard runs, not on render, so screens that merely offer a
   // guarded action never create it early.
   const login = useCallback(
-    (action: () => void) => requireLogin(registry.get(AuthRepositoryKey), navigator, action),
+    (action: () => void) => {
+      // Synchronous once loaded: a caller may read right after whether the action ran.
+      const key = SessionChunk.authKey;
+      if (key && registry.has(key)) requireLogin(registry.get(key), navigator, action);
+      else void decidedSession(registry).then((auth) => requireLogin(auth, navigator, action));
+    },
     [registry, navigator],
   );
   const phone = useCallback(() => ensurePhoneVerified(navigator), [navigator]);

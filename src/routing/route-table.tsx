@@ -17,6 +17,15 @@ import { IdentityPaths } from './identity-paths';
  * Entries are matched in order; the tabs are tried after all of them. Screens that take
  * arguments get them through `RouteArgs` (phone extra, unbind channel, document page, share extras).
  */
+const goodsDetailScreen = lazyScreen(
+  () => import('@/ui/goods/goods-detail-screen'),
+  'GoodsDetailScreen',
+);
+const goodsShareScreen = lazyScreen(
+  () => import('@/ui/goods/goods-share-screen'),
+  'GoodsShareScreen',
+);
+
 const stackRoutes: StackRoute[] = [
   route({ path: '/', redirect: () => HOME_LOCATION }),
   route({
@@ -149,17 +158,22 @@ const stackRoutes: StackRoute[] = [
   }),
   route({
     path: '/goods/:platform/:itemId',
-    screen: lazyScreen(() => import('@/ui/goods/goods-detail-screen'), 'GoodsDetailScreen'),
+    screen: goodsDetailScreen,
     props: (match) => RouteArgs.goodsDetail(match),
     children: [
       route({
         path: 'share',
-        screen: lazyScreen(() => import('@/ui/goods/goods-share-screen'), 'GoodsShareScreen'),
+        screen: goodsShareScreen,
         props: (match, extra) => RouteArgs.goodsShare(match, extra),
       }),
     ],
   }),
 ];
+
+const rankingScreen = lazyScreen(() => import('@/ui/ranking/ranking-screen'), 'RankingScreen');
+const earningsScreen = lazyScreen(() => import('@/ui/earnings/earnings-screen'), 'EarningsScreen');
+const messagesScreen = lazyScreen(() => import('@/ui/messages/messages-screen'), 'MessagesScreen');
+const profileScreen = lazyScreen(() => import('@/ui/profile/profile-screen'), 'ProfileScreen');
 
 /** The shell's tabs, in bar order. Give a tab its `screen` to replace the title-bar placeholder. */
 const tabs: TabRoute[] = [
@@ -169,25 +183,25 @@ const tabs: TabRoute[] = [
     path: '/ranking',
     label: '排行榜',
     icon: '/assets/tab/cup.svg',
-    screen: lazyScreen(() => import('@/ui/ranking/ranking-screen'), 'RankingScreen'),
+    screen: rankingScreen,
   },
   {
     path: '/earnings',
     label: '收益',
     icon: '/assets/tab/earnings.svg',
-    screen: lazyScreen(() => import('@/ui/earnings/earnings-screen'), 'EarningsScreen'),
+    screen: earningsScreen,
   },
   {
     path: '/messages',
     label: '消息',
     icon: '/assets/tab/messages.svg',
-    screen: lazyScreen(() => import('@/ui/messages/messages-screen'), 'MessagesScreen'),
+    screen: messagesScreen,
   },
   {
     path: '/profile',
     label: '我的',
     icon: '/assets/tab/profile.svg',
-    screen: lazyScreen(() => import('@/ui/profile/profile-screen'), 'ProfileScreen'),
+    screen: profileScreen,
   },
 ];
 
@@ -201,3 +215,14 @@ export const routeTable: RouteTable = {
   tabPlaceholder: TabPlaceholder,
   notFound: NotFoundScreen,
 };
+
+const preloadGroups = {
+  /** What a goods card opens. */
+  goods: [goodsDetailScreen, goodsShareScreen],
+  tabs: [rankingScreen, earningsScreen, messagesScreen, profileScreen],
+};
+
+/** Fetches the chunks of a group of screens ahead of their first use. */
+export function preloadScreens(group: keyof typeof preloadGroups): void {
+  for (const screen of preloadGroups[group]) void screen.preload();
+}

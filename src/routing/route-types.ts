@@ -82,8 +82,8 @@ type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
 export function lazyScreen<M, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
-): LazyExoticComponent<ComponentType<PropsOf<M[K]>>> {
-  return lazy(async () => {
+): LazyScreen<PropsOf<M[K]>> {
+  const component = lazy(async () => {
     try {
       return { default: (await load())[name] as unknown as ComponentType<PropsOf<M[K]>> };
     } catch (error) {
@@ -91,4 +91,13 @@ export function lazyScreen<M, K extends keyof M>(
       return { default: PageLoadFailed as ComponentType<PropsOf<M[K]>> };
     }
   });
+  // A failed preload is not kept: the page's own load tries again.
+  return Object.assign(component, { preload: () => load().then(noop, noop) });
 }
+
+const noop = () => {};
+
+/** A lazily loaded screen whose chunk can be fetched ahead of its first use. */
+export type LazyScreen<P> = LazyExoticComponent<ComponentType<P>> & {
+  preload(): Promise<void>;
+};

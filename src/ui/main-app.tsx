@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { AuthRepositoryKey } from '@/config/dependencies';
 import { browserHistory } from '@/routing/history-sync';
 import { Navigator, rootNavigatorKey } from '@/routing/navigator';
 import { NavigatorContext } from '@/routing/navigator-context';
@@ -11,12 +10,12 @@ import { ChangeNotifier } from '@/utils/change-notifier';
 import styles from './main-app.module.css';
 
 /**
- * The root view: the route table in a phone-sized column with the overlay host above it. Asks for
- * the session first, which starts restoring it from the stored token.
+ * The root view: the route table in a phone-sized column with the overlay host above it. The
+ * session is restored by start-up once the first content is drawn, or by the first page that
+ * needs it.
  */
 export function MainApp() {
   const registry = useRegistry();
-  useState(() => registry.get(AuthRepositoryKey));
   const [navigator] = useState(() => new Navigator(routeTable, { history: browserHistory() }));
 
   useEffect(() => {

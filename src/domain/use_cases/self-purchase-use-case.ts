@@ -24,7 +24,7 @@ export interface SelfPurchasePrompt {
 /** What the page that starts a self-purchase lends to it. */
 export interface SelfPurchaseHost {
   /** True when signed in; otherwise opens the sign-in page and answers false. */
-  requireSignIn(): boolean;
+  requireSignIn(): boolean | Promise<boolean>;
   confirm(prompt: SelfPurchasePrompt): Promise<boolean>;
   /** The page is still on show; asked after every wait. */
   isShown(): boolean;
@@ -65,7 +65,8 @@ export class SelfPurchaseUseCase {
   async run(goods: Goods, host: SelfPurchaseHost): Promise<Result<SelfPurchaseOutcome>> {
     if (!host.isShown()) return Result.ok('left');
     if (isDemoGoods(goods)) return Result.error(PromoLinkFailure.demoGoods());
-    if (!host.requireSignIn()) return Result.ok('signInRequired');
+    if (!(await host.requireSignIn())) return Result.ok('signInRequired');
+    if (!host.isShown()) return Result.ok('left');
     const prompt = SelfPurchaseUseCase.promptFor(this._platformName(goods.platform));
     const confirmed = await host.confirm(prompt);
     if (!confirmed) return Result.ok('cancelled');

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { AuthRepositoryKey } from '@/config/dependencies';
+import { AuthRepositoryKey } from '@/config/session-dependencies';
 import { LOGIN_LOCATION } from '@/routing/guards';
 import { useNavigator, useRouteParams } from '@/routing/navigator-context';
 import { AppToast } from '@/ui/core/overlays/app-toast';

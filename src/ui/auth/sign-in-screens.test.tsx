@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthRepositoryKey } from '@/config/dependencies';
+import { AuthRepositoryKey } from '@/config/session-dependencies';
 import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';
 import { FakeNavigator } from '@/testing/fakes/fake-navigator';
 import { renderScreen } from '@/testing/render-screen';

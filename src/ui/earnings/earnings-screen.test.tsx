@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AuthRepositoryKey } from '@/config/dependencies';
+import { AuthRepositoryKey } from '@/config/session-dependencies';
 import { EarningsRepositoryKey } from '@/config/earnings-dependencies';
 import { EarningsRepository } from '@/data/repositories/earnings/earnings-repository';
 import { WalletBalanceDto } from '@/data/services/api/model/money-dtos';

@@ -7,7 +7,7 @@ import {
   ListChecks,
   SquareCheckBig,
 } from 'lucide-react';
-import { AuthRepositoryKey } from '@/config/dependencies';
+import { AuthRepositoryKey } from '@/config/session-dependencies';
 import { EarningsRepositoryKey } from '@/config/earnings-dependencies';
 import { useGuards } from '@/routing/guards';
 import { useNavigator, usePageVisible } from '@/routing/navigator-context';

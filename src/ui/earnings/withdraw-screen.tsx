@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { AccountProfileRepositoryKey } from '@/config/dependencies';
+import { AccountProfileRepositoryKey } from '@/config/session-dependencies';
 import { EarningsRepositoryKey } from '@/config/earnings-dependencies';
 import { WithdrawKind } from '@/domain/models/earnings';
 import { HOME_LOCATION } from '@/routing/navigator';

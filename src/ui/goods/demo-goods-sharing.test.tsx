@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AuthRepositoryKey, ClipboardPortKey, GoodsRepositoryKey } from '@/config/dependencies';
+import { ClipboardPortKey, GoodsRepositoryKey } from '@/config/dependencies';
+import { AuthRepositoryKey } from '@/config/session-dependencies';
 import { LinksRepositoryKey } from '@/config/sharing-dependencies';
 import type { Goods } from '@/domain/models/goods';
 import { PromoLinkFailure } from '@/domain/models/promo-link';

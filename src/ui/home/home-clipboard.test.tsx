@@ -3,13 +3,13 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AppLifecyclePortKey,
-  AuthRepositoryKey,
   ClipboardPortKey,
   ConfigServiceKey,
   GoodsRepositoryKey,
   PreferencesPortKey,
   TaxonomyHolderKey,
 } from '@/config/dependencies';
+import { AuthRepositoryKey } from '@/config/session-dependencies';
 import { readTaxonomy, TaxonomyHolder } from '@/config/platforms';
 import { LinksRepositoryKey } from '@/config/sharing-dependencies';
 import type { ConfigApiClient } from '@/data/services/api/config-api-client';

@@ -1,11 +1,11 @@
 import { useId, useState } from 'react';
 import { CircleAlert } from 'lucide-react';
+import { ImagePickerPortKey } from '@/config/dependencies';
 import {
   AccountProfileRepositoryKey,
   AuthRepositoryKey,
-  ImagePickerPortKey,
   KycApiClientKey,
-} from '@/config/dependencies';
+} from '@/config/session-dependencies';
 import { PhotoDownscalerKey } from '@/config/identity-dependencies';
 import type { ImageSource, PickedImage } from '@/data/services/platform/image-picker-port';
 import { IdentityPaths } from '@/routing/identity-paths';

@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { AccountProfileRepositoryKey, ReceivingAccountApiClientKey } from '@/config/dependencies';
+import {
+  AccountProfileRepositoryKey,
+  ReceivingAccountApiClientKey,
+} from '@/config/session-dependencies';
 import { EarningsRepositoryKey } from '@/config/earnings-dependencies';
 import { AccountProfileRepository } from '@/data/repositories/account/account-profile-repository';
 import { AuthApiClient } from '@/data/services/api/auth-api-client';

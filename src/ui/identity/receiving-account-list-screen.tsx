@@ -1,5 +1,8 @@
 import { ChevronRight } from 'lucide-react';
-import { AccountProfileRepositoryKey, ReceivingAccountApiClientKey } from '@/config/dependencies';
+import {
+  AccountProfileRepositoryKey,
+  ReceivingAccountApiClientKey,
+} from '@/config/session-dependencies';
 import { EarningsRepositoryKey } from '@/config/earnings-dependencies';
 import { ReceivingChannelAuthServiceKey } from '@/config/identity-dependencies';
 import { ReceivingAccountChannel } from '@/domain/models/receiving-account-channel';

@@ -5,7 +5,7 @@ import {
   AccountProfileRepositoryKey,
   AuthRepositoryKey,
   ReceivingAccountApiClientKey,
-} from '@/config/dependencies';
+} from '@/config/session-dependencies';
 import { EarningsRepositoryKey } from '@/config/earnings-dependencies';
 import { AccountProfileRepository } from '@/data/repositories/account/account-profile-repository';
 import { AuthApiClient } from '@/data/services/api/auth-api-client';

@@ -1,4 +1,7 @@
-import { AccountProfileRepositoryKey, ReceivingAccountApiClientKey } from '@/config/dependencies';
+import {
+  AccountProfileRepositoryKey,
+  ReceivingAccountApiClientKey,
+} from '@/config/session-dependencies';
 import { EarningsRepositoryKey } from '@/config/earnings-dependencies';
 import type { ReceivingAccountChannel } from '@/domain/models/receiving-account-channel';
 import { useNavigator, useRouteParams } from '@/routing/navigator-context';

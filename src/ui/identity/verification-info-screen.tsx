@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { AccountProfileRepositoryKey, AuthRepositoryKey } from '@/config/dependencies';
+import { AccountProfileRepositoryKey, AuthRepositoryKey } from '@/config/session-dependencies';
 import { HOME_LOCATION } from '@/routing/navigator';
 import { useNavigator } from '@/routing/navigator-context';
 import { ProfilePageScaffold } from '@/ui/core/form/profile-form';

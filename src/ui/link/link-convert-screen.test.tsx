@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthRepositoryKey, ClipboardPortKey } from '@/config/dependencies';
+import { ClipboardPortKey } from '@/config/dependencies';
+import { AuthRepositoryKey } from '@/config/session-dependencies';
 import { LinksRepositoryKey } from '@/config/sharing-dependencies';
 import type { Goods } from '@/domain/models/goods';
 import type { ParsedPromoteResult } from '@/domain/models/promo-link';

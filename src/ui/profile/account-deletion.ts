@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { AccountDeletionApiClientKey } from '@/config/dependencies';
+import { AccountDeletionApiClientKey } from '@/config/session-dependencies';
 import type { DeletionState } from '@/data/services/api/account-deletion-api-client';
 import { useIsShown } from '@/ui/core/hooks/use-is-shown';
 import { useService } from '@/ui/core/hooks/use-service';

@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { AccountProfileRepositoryKey, AuthRepositoryKey } from '@/config/dependencies';
+import { AccountProfileRepositoryKey, AuthRepositoryKey } from '@/config/session-dependencies';
 import { useNavigator, useRouteParams } from '@/routing/navigator-context';
 import {
   ProfileClearButton,

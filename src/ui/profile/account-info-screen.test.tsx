@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { AccountProfileRepositoryKey } from '@/config/dependencies';
+import { AccountProfileRepositoryKey } from '@/config/session-dependencies';
 import { AccountProfileRepository } from '@/data/repositories/account/account-profile-repository';
 import { AuthApiClient } from '@/data/services/api/auth-api-client';
 import { FakeApiHttp } from '@/testing/fakes/fake-api-http';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { AccountProfileRepositoryKey } from '@/config/dependencies';
+import { AccountProfileRepositoryKey } from '@/config/session-dependencies';
 import { openRealNameEntry } from '@/routing/identity-paths';
 import { useNavigator } from '@/routing/navigator-context';
 import { ActivitySpinner } from '@/ui/core/feeds/list-footers';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AccountProfileRepositoryKey, AuthRepositoryKey } from '@/config/dependencies';
+import { AccountProfileRepositoryKey, AuthRepositoryKey } from '@/config/session-dependencies';
 import { AccountProfileRepository } from '@/data/repositories/account/account-profile-repository';
 import { AuthApiClient } from '@/data/services/api/auth-api-client';
 import { UserProfileDto } from '@/data/services/api/model/user-profile-dto';

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { AuthRepositoryKey, PreferencesPortKey } from '@/config/dependencies';
+import { PreferencesPortKey } from '@/config/dependencies';
+import { AuthRepositoryKey } from '@/config/session-dependencies';
 import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';
 import { InMemoryPreferencesPort } from '@/testing/fakes/in-memory-preferences-port';
 import { renderScreen } from '@/testing/render-screen';

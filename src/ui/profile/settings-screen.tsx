@@ -1,11 +1,6 @@
 import { useEffect } from 'react';
-import {
-  AccountProfileRepositoryKey,
-  AppInfoKey,
-  AuthRepositoryKey,
-  ClipboardConsentKey,
-  LauncherPortKey,
-} from '@/config/dependencies';
+import { AppInfoKey, ClipboardConsentKey, LauncherPortKey } from '@/config/dependencies';
+import { AccountProfileRepositoryKey, AuthRepositoryKey } from '@/config/session-dependencies';
 import { AppVersionServiceKey, SystemSettingsPortKey } from '@/config/profile-dependencies';
 import { useNavigator } from '@/routing/navigator-context';
 import { AppSwitch } from '@/ui/core/form/app-switch';

@@ -2,12 +2,12 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  AuthRepositoryKey,
   ConfigServiceKey,
   GoodsRepositoryKey,
   SelectedPlatformStoreKey,
   TaxonomyHolderKey,
 } from '@/config/dependencies';
+import { AuthRepositoryKey } from '@/config/session-dependencies';
 import { TaxonomyHolder } from '@/config/platforms';
 import { ConfigApiClient } from '@/data/services/api/config-api-client';
 import { ConfigService } from '@/data/services/config-service';

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { GoodsApiClientKey, GoodsRepositoryKey, PreferencesPortKey } from '@/config/dependencies';
 import {
   AuthApiClientKey,
   AuthRepositoryKey,
-  GoodsApiClientKey,
-  GoodsRepositoryKey,
   LinkApiClientKey,
-  PreferencesPortKey,
   ReceivingAccountApiClientKey,
-} from '@/config/dependencies';
+} from '@/config/session-dependencies';
 import { LinksRepositoryKey } from '@/config/sharing-dependencies';
 import { ServiceRegistry } from '@/config/service-registry';
 import { LinksRepository, SESSION_CHANGED } from '@/data/repositories/links/links-repository';

@@ -8,7 +8,7 @@ import {
   SelfPurchaseUseCase,
   UNKNOWN_PLATFORM_NAME,
 } from '@/domain/use_cases/self-purchase-use-case';
-import { useGuards } from '@/routing/guards';
+import { decidedSession, useGuards } from '@/routing/guards';
 import { usePageVisible } from '@/routing/navigator-context';
 import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
 import { useRegistry } from '@/ui/core/hooks/use-service';
@@ -32,9 +32,11 @@ class PageSelfPurchase {
   private _shown = false;
   private _requireLogin: (action: () => void) => void = () => {};
 
-  constructor(useCase: SelfPurchaseUseCase) {
+  constructor(useCase: SelfPurchaseUseCase, registry: ServiceRegistry) {
     const host: SelfPurchaseHost = {
-      requireSignIn: () => {
+      requireSignIn: async () => {
+        // Read synchronously below: the session is loaded and decided first.
+        await decidedSession(registry);
         let signedIn = false;
         this._requireLogin(() => {
           signedIn = true;
@@ -66,7 +68,7 @@ export function useSelfPurchase(): SelfPurchaseCommand {
   const registry = useRegistry();
   const { requireLogin } = useGuards();
   const visible = usePageVisible();
-  const [purchase] = useState(() => new PageSelfPurchase(selfPurchaseUseCase(registry)));
+  const [purchase] = useState(() => new PageSelfPurchase(selfPurchaseUseCase(registry), registry));
   useEffect(() => purchase.update(visible, requireLogin));
   useEffect(() => () => purchase.dispose(), [purchase]);
   useCommandOutcome(purchase.command, (result) => {

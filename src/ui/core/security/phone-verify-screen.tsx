@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { AccountProfileRepositoryKey, AuthRepositoryKey } from '@/config/dependencies';
+import { AccountProfileRepositoryKey, AuthRepositoryKey } from '@/config/session-dependencies';
 import { HOME_LOCATION } from '@/routing/navigator';
 import { useNavigator, useRouteParams } from '@/routing/navigator-context';
 import {

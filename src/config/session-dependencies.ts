@@ -1,0 +1,67 @@
+import { AccountProfileRepository } from '@/data/repositories/account/account-profile-repository';
+import type { AuthRepository } from '@/data/repositories/auth/auth-repository';
+import { AuthRepositoryRemote } from '@/data/repositories/auth/auth-repository-remote';
+import { AccountDeletionApiClient } from '@/data/services/api/account-deletion-api-client';
+import { AuthApiClient } from '@/data/services/api/auth-api-client';
+import { CommissionApiClient } from '@/data/services/api/commission-api-client';
+import { KycApiClient } from '@/data/services/api/kyc-api-client';
+import { LinkApiClient } from '@/data/services/api/link-api-client';
+import { ReceivingAccountApiClient } from '@/data/services/api/receiving-account-api-client';
+import { WalletApiClient } from '@/data/services/api/wallet-api-client';
+import { SharedPreferencesServiceKey } from './dependencies';
+import { SessionChunk } from './session-chunk';
+import { service } from './service-registry';
+
+/*
+ * The session and the clients that carry its token. None of it is needed to show the home tab's
+ * first cards, so it is its own chunk: pages that use it import it (and get it with their
+ * chunk); start-up restores the session once the first content is on screen
+ * (`app-first-frame.ts`). One entry per service, as in dependencies.ts.
+ */
+
+export const AuthApiClientKey = service('AuthApiClient', () => new AuthApiClient());
+
+export const LinkApiClientKey = service('LinkApiClient', () => new LinkApiClient());
+
+export const ReceivingAccountApiClientKey = service(
+  'ReceivingAccountApiClient',
+  () => new ReceivingAccountApiClient(),
+);
+
+export const KycApiClientKey = service('KycApiClient', () => new KycApiClient());
+
+export const CommissionApiClientKey = service(
+  'CommissionApiClient',
+  () => new CommissionApiClient(),
+);
+
+export const WalletApiClientKey = service('WalletApiClient', () => new WalletApiClient());
+
+export const AccountDeletionApiClientKey = service(
+  'AccountDeletionApiClient',
+  () => new AccountDeletionApiClient(),
+);
+
+export const AccountProfileRepositoryKey = service(
+  'AccountProfileRepository',
+  (get) => new AccountProfileRepository(get(AuthApiClientKey), get(ReceivingAccountApiClientKey)),
+);
+
+/** The session; its list holds every client that sends the token, so each gets its header from it. */
+export const AuthRepositoryKey = service<AuthRepository>('AuthRepository', (get) => {
+  // Inputs are asked for in this order, so they are created in it: the API clients first.
+  const authApi = get(AuthApiClientKey);
+  const tokenClients = [
+    get(LinkApiClientKey),
+    get(ReceivingAccountApiClientKey),
+    get(KycApiClientKey),
+    get(AccountDeletionApiClientKey),
+    get(CommissionApiClientKey),
+    get(WalletApiClientKey),
+  ];
+  const preferences = get(SharedPreferencesServiceKey);
+  const profile = get(AccountProfileRepositoryKey);
+  return new AuthRepositoryRemote(authApi, preferences, tokenClients, profile);
+});
+
+SessionChunk.register(AuthRepositoryKey);
