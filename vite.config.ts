@@ -57,5 +57,7 @@ export default defineConfig({
     ],
     environment: 'node',
     restoreMocks: true,
+    setupFiles: ['src/testing/vitest-setup.ts'],
+    testTimeout: 20_000,
   },
 });

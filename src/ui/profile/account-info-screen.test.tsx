@@ -46,14 +46,16 @@ function heldBackend() {
   };
 }
 
-const frames = () => act(() => new Promise((r) => setTimeout(r, 50)));
+// The page asks for the profile after its first frame; wait for that request, not for a time.
+const asked = (backend: ReturnType<typeof heldBackend>) =>
+  act(() => vi.waitFor(() => expect(backend.pending()).toBe(1)));
 
 it('shows only the activity indicator until the first profile arrives, then the rows', async () => {
   const backend = heldBackend();
   const { navigator } = renderScreen(<AccountInfoScreen />, {
     registry: [[AccountProfileRepositoryKey, backend.profile]],
   });
-  await frames();
+  await asked(backend);
   expect(screen.getByRole('status', { name: '加载中' })).toBeTruthy();
   expect(screen.queryByText('昵称')).toBeNull();
   await backend.release();
@@ -71,7 +73,7 @@ it('shows the failure with 重试 while nothing was loaded, and 刷新失败 whe
   renderScreen(<AccountInfoScreen />, {
     registry: [[AccountProfileRepositoryKey, backend.profile]],
   });
-  await frames();
+  await asked(backend);
   await backend.release();
   expect(screen.getByText('加载失败：服务繁忙')).toBeTruthy();
 
