@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { ChevronRight } from 'lucide-react';
 import {
   AccountProfileRepositoryKey,
@@ -15,7 +16,6 @@ import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
 import { AppToast } from '@/ui/core/overlays/app-toast';
-import { useEffect } from 'react';
 import {
   ReceivingAccountListViewModel,
   type ReceivingAuthorizeResult,
