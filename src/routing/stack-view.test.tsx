@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
 import { usePageVisible, useRouteParams } from './navigator-context';
 import { RouterView } from './router-view';
-import { route, type RouteTable, type ShellProps } from './route-types';
+import { lazyScreen, route, type RouteTable, type ShellProps } from './route-types';
 import { TRANSITION_MS } from './stack-view';
 
 function Page() {
@@ -75,5 +75,21 @@ describe('StackView', () => {
     act(() => nav.pop());
     act(() => vi.advanceTimersByTime(TRANSITION_MS + 50));
     expect(container.querySelector('[data-location="/a"] p')).toBe(first);
+  });
+
+  it('draws a pushed page as a skeleton while its chunk loads, then the page', async () => {
+    let arrive: (module: { Slow: typeof Page }) => void = () => {};
+    const slow = lazyScreen(() => new Promise<{ Slow: typeof Page }>((r) => (arrive = r)), 'Slow');
+    const nav = new Navigator(
+      { ...table, routes: [...table.routes, route({ path: '/slow', screen: slow })] },
+      { initialLocation: '/a' },
+    );
+    const { container } = render(<RouterView navigator={nav} />);
+    act(() => void nav.push('/slow'));
+    const page = () => container.querySelector('[data-location="/slow"]')!;
+    expect(page().querySelector('[data-testid="page-skeleton"]')).not.toBeNull();
+    await act(async () => arrive({ Slow: Page }));
+    expect(page().querySelector('[data-testid="page-skeleton"]')).toBeNull();
+    expect(page().textContent).toBe('/slow visible');
   });
 });

@@ -1,4 +1,5 @@
 import { memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Skeleton, SkeletonScope } from '@/ui/core/goods/skeleton';
 import { EdgeSwipeTracker } from './edge-swipe';
 import type { PageEntry } from './navigator';
 import { PageContext, type PageContextValue } from './navigator-context';
@@ -136,7 +137,7 @@ const StackPage = memo(function StackPage(props: StackPageProps) {
   const content = useMemo(
     () => (
       <PageErrorBoundary pageKey={entry.key}>
-        <Suspense fallback={<div className={styles.blank} />}>
+        <Suspense fallback={<PageSkeleton />}>
           <Screen {...entry.props} />
         </Suspense>
       </PageErrorBoundary>
@@ -191,6 +192,23 @@ const StackPage = memo(function StackPage(props: StackPageProps) {
     </div>
   );
 });
+
+/** What a page shows while its chunk loads: its bar and a few grey blocks, never a blank page. */
+function PageSkeleton() {
+  return (
+    <div className={styles.skeleton} data-testid="page-skeleton" aria-busy="true">
+      <div className={styles.skeletonBar} />
+      <SkeletonScope active>
+        <div className={styles.skeletonBody}>
+          <Skeleton height={180} radius={8} />
+          <Skeleton width="80%" height={16} />
+          <Skeleton width="55%" height={16} />
+          <Skeleton height={72} radius={8} />
+        </div>
+      </SkeletonScope>
+    </div>
+  );
+}
 
 /**
  * Moves a page frame to `x` from its rest position; its scrim dims the part of the page below
