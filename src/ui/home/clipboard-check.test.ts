@@ -87,7 +87,7 @@ afterEach(() => vi.useRealTimers());
 describe('HomeClipboardCheck', () => {
   it('looks 800 ms after start, sends a link for recognition and offers the result', async () => {
     const { check, links, dialogs, reads } = setup();
-    check.start();
+    check.start(800);
     await vi.advanceTimersByTimeAsync(799);
     expect(reads).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -173,7 +173,7 @@ describe('HomeClipboardCheck', () => {
     expect(check.checkingClipboard).toBe(false);
 
     const other = setup();
-    other.check.start();
+    other.check.start(800);
     other.check.dispose();
     await vi.advanceTimersByTimeAsync(1000);
     expect(other.reads).not.toHaveBeenCalled();

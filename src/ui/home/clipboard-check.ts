@@ -5,8 +5,6 @@ import type { ParseClipboardUseCase } from '@/domain/use_cases/parse-clipboard-u
 import { ClipboardGuard } from '@/utils/clipboard-guard';
 import { Logger } from '@/utils/logger';
 
-const CLIPBOARD_CHECK_DELAY_MS = 800;
-
 const BARE_CODE = /^\d{4,8}$/;
 const COMMAND_MARKERS = ['￥', '€', '₤', '£', '$'];
 
@@ -60,11 +58,12 @@ export class HomeClipboardCheck {
     private readonly _host: ClipboardCheckHost,
   ) {}
 
-  start(): void {
+  /** Schedules the first look, `delayMs` (800) after the tab started. */
+  start(delayMs: number): void {
     this._timer = setTimeout(() => {
       this._timer = null;
       void this.check();
-    }, CLIPBOARD_CHECK_DELAY_MS);
+    }, delayMs);
   }
 
   onLifecycle(event: AppLifecycleEvent): void {

@@ -1,87 +1,12 @@
 import { useEffect, useRef } from 'react';
-import {
-  AppLifecyclePortKey,
-  ClipboardConsentKey,
-  GoodsRepositoryKey,
-  TaxonomyHolderKey,
-} from '@/config/dependencies';
-import type { ServiceRegistry } from '@/config/service-registry';
-import type { ParsedPromoteResult } from '@/domain/models/promo-link';
-import { useGuards, type Guards } from '@/routing/guards';
-import { useNavigator, usePageVisible, type PageNavigator } from '@/routing/navigator-context';
-import { Routes } from '@/routing/routes';
+import { AppLifecyclePortKey } from '@/config/dependencies';
+import { useGuards } from '@/routing/guards';
+import { useNavigator, usePageVisible } from '@/routing/navigator-context';
 import { useRegistry } from '@/ui/core/hooks/use-service';
-import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
 import { Logger } from '@/utils/logger';
-import { type CheckUseCase, HomeClipboardCheck } from './clipboard-check';
+import type { HomeClipboardCheck } from './clipboard-check';
 
-const CLIPBOARD_CONSENT_QUESTION = '允许橙意优选读取剪贴板，识别你复制的商品链接？';
-
-const log = Logger.named('HomeScreen');
-
-function askConsent(): Promise<boolean | null> {
-  return AppAlertDialog.show<boolean | null>({
-    title: CLIPBOARD_CONSENT_QUESTION,
-    actions: [
-      { label: '不允许', value: false },
-      { label: '允许', value: true, style: 'primary' },
-    ],
-    dismissValue: null,
-  });
-}
-
-function loadUseCase(registry: ServiceRegistry): Promise<CheckUseCase | null> {
-  // Recognition is loaded with the first check, not with the home tab's first frame.
-  return import('@/config/sharing-dependencies')
-    .then((m) => registry.get(m.ParseClipboardUseCaseKey))
-    .catch((error: unknown) => {
-      log.warning('Clipboard recognition could not be loaded', error);
-      return null;
-    });
-}
-
-interface Navigation {
-  navigator: PageNavigator;
-  requireLogin: Guards['requireLogin'];
-}
-
-async function showDialog(
-  registry: ServiceRegistry,
-  navigation: () => Navigation,
-  result: ParsedPromoteResult,
-  text: string,
-): Promise<void> {
-  const [{ openClipboardLinkDialog }, { ClipboardLinkDialogModel }] = await Promise.all([
-    import('./clipboard-link-dialog'),
-    import('./clipboard-link-dialog-model'),
-  ]);
-  const platforms = registry.get(TaxonomyHolderKey).platforms;
-  const model = new ClipboardLinkDialogModel(
-    result,
-    text,
-    registry.get(GoodsRepositoryKey),
-    platforms.ids,
-  );
-  const choice = await openClipboardLinkDialog(model, (code) => platforms.labelFor(code));
-  const { navigator, requireLogin } = navigation();
-  if (choice.kind === 'convert') {
-    const goods = choice.goods ?? result.goods;
-    const platform = goods && goods.platform !== '' ? goods.platform : result.platform;
-    const itemId = goods && goods.itemId !== '' ? goods.itemId : result.itemId;
-    if (platform === '' || itemId === '') return;
-    // The link is the promoter's: a signed-out one signs in first and comes back here.
-    requireLogin(
-      () =>
-        void navigator.push(Routes.goodsShare(platform, itemId), {
-          goods,
-          promoLink: result.link,
-        }),
-    );
-  } else if (choice.kind === 'search') {
-    const keyword = text.trim() || result.link.kouling || result.link.copyLink;
-    if (keyword !== '') void navigator.push(Routes.searchResultsWithQuery(keyword));
-  }
-}
+const CLIPBOARD_CHECK_DELAY_MS = 800;
 
 /**
  * The home tab's clipboard check: one look 800 ms after the tab starts and one on every return
@@ -98,20 +23,26 @@ export function useHomeClipboardCheck(): void {
   });
 
   useEffect(() => {
-    const check = new HomeClipboardCheck(
-      () => loadUseCase(registry),
-      registry.get(ClipboardConsentKey),
-      {
-        isShown: () => latest.current.visible,
-        askConsent,
-        showDialog: (result, text) => showDialog(registry, () => latest.current, result, text),
-      },
-    );
-    check.start();
-    const unsubscribe = registry.get(AppLifecyclePortKey).subscribe((e) => check.onLifecycle(e));
+    let check: HomeClipboardCheck | null = null;
+    let ended = false;
+    const started = Date.now();
+    // The check loads after the tab's first frame; its 800 ms still count from the start.
+    void import('./clipboard-check-host')
+      .then(({ createHomeClipboardCheck }) => {
+        if (ended) return;
+        check = createHomeClipboardCheck(registry, () => latest.current);
+        check.start(Math.max(0, CLIPBOARD_CHECK_DELAY_MS - (Date.now() - started)));
+      })
+      .catch((error: unknown) =>
+        Logger.named('HomeScreen').warning('Clipboard check not loaded', error),
+      );
+    const unsubscribe = registry
+      .get(AppLifecyclePortKey)
+      .subscribe((event) => check?.onLifecycle(event));
     return () => {
+      ended = true;
       unsubscribe();
-      check.dispose();
+      check?.dispose();
     };
   }, [registry]);
 }
