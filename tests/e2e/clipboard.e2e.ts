@@ -1,9 +1,18 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { apiBase, signInByApi, startSignedIn } from './support/session';
 
 const QUESTION = '允许橙意优选读取剪贴板，识别你复制的商品链接？';
 const dialog = (page: Page) => page.getByRole('dialog');
 const shot = (page: Page, name: string) => page.screenshot({ path: `/work/tmp/shots/${name}.png` });
+
+/** Serious or critical axe findings inside the open dialog (the house palette's contrast aside). */
+async function severeFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+  return violations
+    .filter((v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'))
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+}
 
 async function seededJdGoods(request: APIRequestContext) {
   const answer = await request.get(`${apiBase}/api/v1/home/feed`, {
@@ -79,6 +88,7 @@ test.describe('consent not yet given', () => {
     await expect(card).toContainText('到手价');
     await expect(card.getByRole('img')).toBeVisible();
     await shot(page, 'clipboard-dialog-jd');
+    expect(await severeFindings(page)).toEqual([]);
     await dialog(page).getByRole('button', { name: '立即转链' }).click();
 
     await expect(page).toHaveURL(new RegExp(`/goods/jd/${goods.itemId}/share$`));

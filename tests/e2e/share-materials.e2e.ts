@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import jsQR from 'jsqr';
+import AxeBuilder from '@axe-core/playwright';
 import {
   expect,
   test,
@@ -11,6 +12,14 @@ import {
 import { apiBase, signInByApi, startSignedIn } from './support/session';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `/work/tmp/shots/${name}.png` });
+
+/** Serious or critical axe findings inside the open dialog (the house palette's contrast aside). */
+async function severeFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+  return violations
+    .filter((v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'))
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+}
 
 test.beforeEach(async ({ page, request }) => {
   const { token } = await signInByApi(request);
@@ -120,6 +129,7 @@ test('生成海报: the saved 750 × 1334 poster carries a QR code of the promot
   const poster = page.getByRole('dialog', { name: '分享海报' });
   await expect(poster.getByRole('img', { name: '分享海报' })).toBeVisible();
   await shot(page, 'share-poster');
+  expect(await severeFindings(page)).toEqual([]);
 
   const download = page.waitForEvent('download');
   await poster.getByRole('button', { name: '保存海报' }).click();
