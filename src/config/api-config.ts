@@ -114,7 +114,7 @@ export type ApiHttpClientFactory = () => ApiHttpClient;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-export function decodeUtf8Strict(bytes: ArrayBuffer | Uint8Array): string {
+function decodeUtf8Strict(bytes: ArrayBuffer | Uint8Array): string {
   try {
     return strictUtf8.decode(bytes);
   } catch (e) {

@@ -9,7 +9,7 @@ const runs = Number.parseInt(process.env['FUZZ_RUNS'] ?? '', 10);
 const seed = Number.parseInt(process.env['FUZZ_SEED'] ?? '', 10);
 
 /** About a thousand per property in `npm test`; `FUZZ_RUNS=100000` for the long run. */
-export const FUZZ_RUNS = Number.isSafeInteger(runs) && runs > 0 ? runs : 1_000;
+const FUZZ_RUNS = Number.isSafeInteger(runs) && runs > 0 ? runs : 1_000;
 
 /** A fixed seed, so a failure in `npm test` is the same failure on every machine. */
 const fuzzParameters = {
@@ -55,7 +55,7 @@ export const fieldValue: fc.Arbitrary<unknown> = fc.oneof(
 );
 
 /** Objects shaped like a real record: any of its keys, each with any field value. */
-export function recordOf(keys: readonly string[]): fc.Arbitrary<Record<string, unknown>> {
+function recordOf(keys: readonly string[]): fc.Arbitrary<Record<string, unknown>> {
   return fc.record(Object.fromEntries(keys.map((key) => [key, fieldValue])), {
     requiredKeys: [],
   });

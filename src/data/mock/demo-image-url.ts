@@ -25,7 +25,7 @@ export type PlaceholderHostRule =
  * Setting: placeholder and stock-picture services whose goods pictures are replaced by the demo
  * picture of the item id. Hosts are lower case.
  */
-export const placeholderImageHosts: readonly PlaceholderHostRule[] = [
+const placeholderImageHosts: readonly PlaceholderHostRule[] = [
   { kind: 'exact', host: 'via.placeholder.com' },
   { kind: 'exact', host: 'placehold.co' },
   { kind: 'domain', host: 'picsum.photos' },

@@ -13,7 +13,7 @@ const CLIPBOARD_CONSENT = 'CLIPBOARD_CONSENT';
 
 /** The demo favorites seed this build applies. */
 export const FAVORITES_SEED_VERSION_CURRENT = 4;
-export const SEARCH_HISTORY_LIMIT = 20;
+const SEARCH_HISTORY_LIMIT = 20;
 
 /**
  * The one gateway to the state kept on the device between runs. Holds no copy: every call

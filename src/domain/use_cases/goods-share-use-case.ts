@@ -40,7 +40,7 @@ export interface ShareSheet {
 }
 
 /** The Taobao mobile web host the app addresses name; a build setting may replace it. */
-export const DEFAULT_TAOBAO_APP_HOST = 'm.taobao.com';
+const DEFAULT_TAOBAO_APP_HOST = 'm.taobao.com';
 
 const TAOBAO_PATH = '/tbopen/index.html';
 const TAOBAO_INTENT = '#Intent;scheme=tbopen;package=com.taobao.taobao;end';

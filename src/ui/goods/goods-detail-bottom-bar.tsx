@@ -4,7 +4,7 @@ import { GoodsListPromoteRow } from '@/ui/core/goods/goods-card';
 import { GoodsFavoriteToggle } from '@/ui/core/goods/goods-favorite-toggle';
 import styles from './goods-detail-screen.module.css';
 
-export const BOTTOM_BAR_BUTTON_HEIGHT = 42;
+const BOTTOM_BAR_BUTTON_HEIGHT = 42;
 
 export function GoodsDetailBottomBar({
   goods,

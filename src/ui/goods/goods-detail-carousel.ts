@@ -1,9 +1,9 @@
 import { ChangeNotifier } from '@/utils/change-notifier';
 
 /** Distance the finger travels for one picture. */
-export const CAROUSEL_STEP = 168;
+const CAROUSEL_STEP = 168;
 export const CAROUSEL_HEIGHT = 156;
-export const CAROUSEL_ANIMATION_MS = 250;
+const CAROUSEL_ANIMATION_MS = 250;
 const EDGE = 12;
 const SMALL_SIDE = 135;
 const SMALL_TOP = (CAROUSEL_HEIGHT - SMALL_SIDE) / 2;
@@ -88,7 +88,7 @@ export interface FrameClock {
   cancel(handle: number): void;
 }
 
-export const browserFrameClock: FrameClock = {
+const browserFrameClock: FrameClock = {
   now: () => performance.now(),
   request: (callback) => requestAnimationFrame(callback),
   cancel: (handle) => cancelAnimationFrame(handle),

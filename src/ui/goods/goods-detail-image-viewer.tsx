@@ -3,14 +3,14 @@ import { useRef, useState, type PointerEvent } from 'react';
 import { GoodsPictImage } from '@/ui/core/goods/goods-pict-image';
 import styles from './goods-detail-screen.module.css';
 
-export const MIN_ZOOM = 1;
-export const MAX_ZOOM = 3;
+const MIN_ZOOM = 1;
+const MAX_ZOOM = 3;
 /** Share of the width past which a released swipe turns the page. */
 const TURN_RATIO = 0.25;
 /** px/ms: a quicker release turns the page however short the swipe. */
 const FLING_SPEED = 0.5;
 
-export function clampZoom(scale: number): number {
+function clampZoom(scale: number): number {
   return Math.min(Math.max(scale, MIN_ZOOM), MAX_ZOOM);
 }
 

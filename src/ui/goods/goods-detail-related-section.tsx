@@ -4,7 +4,7 @@ import { GoodsCard } from '@/ui/core/goods/goods-card';
 import { GoodsCardSkeleton } from '@/ui/core/goods/skeleton';
 import styles from './goods-detail-screen.module.css';
 
-export function RelatedSectionHeader() {
+function RelatedSectionHeader() {
   return (
     <div className={styles.relatedHeader}>
       <span className={styles.relatedLine} />

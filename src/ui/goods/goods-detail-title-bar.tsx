@@ -3,7 +3,7 @@ import { usePageTitle } from '@/ui/core/page/use-page-title';
 import styles from './goods-detail-screen.module.css';
 
 /** Below this change the bar is not redrawn: scrolling would otherwise re-render every frame. */
-export const OPACITY_STEP = 0.005;
+const OPACITY_STEP = 0.005;
 
 /** How white the title bar is for a scroll offset: fully once scrolled past the bar's height. */
 export function titleBarOpacity(offset: number, barHeight: number): number {

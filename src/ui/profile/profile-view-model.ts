@@ -21,7 +21,7 @@ const LOGIN_PATH = '/login';
 const ACCOUNT_PATH = '/profile/account';
 
 /** The real-name entry: the review page while a review runs or after approval, else the form. */
-export function realNameEntryPath(status: RealNameStatus): string {
+function realNameEntryPath(status: RealNameStatus): string {
   return status === 'reviewing' || status === 'approved'
     ? '/profile/verification-info'
     : '/profile/real-name';

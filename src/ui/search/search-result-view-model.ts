@@ -17,7 +17,7 @@ const containsAny = (texts: readonly string[], word: string) => texts.some((t) =
 const NO_REASON_RETURN = /7\s*天.*无理由|七天.*无理由/;
 
 /** Which goods an applied service option keeps. */
-export function keepsService(goods: Goods, option: string): boolean {
+function keepsService(goods: Goods, option: string): boolean {
   const tags = [...goods.unifiedTags, ...goods.tags, ...goods.promoTags];
   switch (option) {
     case '优惠券':

@@ -10,7 +10,7 @@ import { GoodsMapper } from '@/data/services/api/model/goods-mapper';
 import type { Goods } from '@/domain/models/goods';
 import { type Failure, HttpFailure, Result } from '@/utils/result';
 
-export const PAGE_SIZE = '10';
+const PAGE_SIZE = '10';
 
 const NETWORK_TEXT = '网络连接失败，请检查网络后重试';
 const TIMEOUT_TEXT = '请求超时，请检查网络后重试';

@@ -11,7 +11,7 @@ import {
 import { type Failure, Result } from '@/utils/result';
 
 // Conversion can be slow on the backend's side (it asks the platform), so it gets its own waits.
-export const LINK_STEP_TIMEOUTS: StepTimeouts = { openMs: 10_000, headMs: 15_000, bodyMs: 10_000 };
+const LINK_STEP_TIMEOUTS: StepTimeouts = { openMs: 10_000, headMs: 15_000, bodyMs: 10_000 };
 
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 

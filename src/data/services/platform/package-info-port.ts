@@ -8,7 +8,7 @@ export interface PackageInfoPort {
 }
 
 /** The web build is the package: its version is the one it was built with. */
-export class WebPackageInfoPort implements PackageInfoPort {
+class WebPackageInfoPort implements PackageInfoPort {
   constructor(private readonly _version: string = __APP_VERSION__) {}
 
   async version(): Promise<string> {
@@ -17,7 +17,7 @@ export class WebPackageInfoPort implements PackageInfoPort {
 }
 
 /** The native shell's version name, falling back to the built-in one if the shell cannot say. */
-export class CapacitorPackageInfoPort implements PackageInfoPort {
+class CapacitorPackageInfoPort implements PackageInfoPort {
   constructor(
     private readonly _getInfo: () => Promise<{ version: string }> = () => App.getInfo(),
     private readonly _fallback: string = __APP_VERSION__,

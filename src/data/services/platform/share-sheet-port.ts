@@ -39,7 +39,7 @@ export class CapacitorShareSheetPort implements ShareSheetPort {
 }
 
 /** Browsers abort with `AbortError`; the native plugins reject with "Share canceled". */
-export function classifyShareError(error: unknown): ShareOutcome | null {
+function classifyShareError(error: unknown): ShareOutcome | null {
   const { name, code, message } = (error ?? {}) as {
     name?: unknown;
     code?: unknown;
