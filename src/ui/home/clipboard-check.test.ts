@@ -195,9 +195,19 @@ describe('consent', () => {
     expect(await prefs.fetchClipboardConsent()).toMatchObject({ value: 'refused' });
   });
 
-  it('reads right after "允许", and a later start reads without asking', async () => {
+  it('reads nothing while the question is open, right after "允许", and a later start without asking', async () => {
     const first = setup({ consent: null });
-    await first.check.check();
+    let answer: (granted: boolean) => void = () => {};
+    first.host.askConsent = () => {
+      first.host.asked++;
+      return new Promise((r) => (answer = r));
+    };
+    const checking = first.check.check();
+    await flush();
+    expect(first.host.asked).toBe(1);
+    expect(first.reads).not.toHaveBeenCalled();
+    answer(true);
+    await checking;
     expect(first.host.asked).toBe(1);
     expect(first.dialogs).toHaveLength(1);
     expect(await first.prefs.fetchClipboardConsent()).toMatchObject({ value: 'granted' });
