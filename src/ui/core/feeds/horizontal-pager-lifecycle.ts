@@ -9,10 +9,7 @@ import { endOfFrame } from '@/ui/core/gestures/scroll-controller';
  * late can still be off its page after the first), each time only while `isShown()`.
  * Returns the cancel function.
  */
-function scheduleHorizontalPagerResync(
-  isShown: () => boolean,
-  onResync: () => void,
-): () => void {
+function scheduleHorizontalPagerResync(isShown: () => boolean, onResync: () => void): () => void {
   let cancelled = false;
   void (async () => {
     for (let i = 0; i < 2; i++) {
