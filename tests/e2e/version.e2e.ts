@@ -62,6 +62,12 @@ test.beforeAll(async ({ playwright }) => {
   await api.dispose();
 });
 
+// The config answers the clipboard question for the journeys' own origin only. Unanswered here,
+// it pops up over the version prompt whenever a busy machine is slow to tap the prompt.
+test.beforeEach(({ page }) =>
+  page.addInitScript(() => localStorage.setItem('CapacitorStorage.CLIPBOARD_CONSENT', 'refused')),
+);
+
 test.afterAll(() => {
   if (server?.pid) process.kill(-server.pid, 'SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });
