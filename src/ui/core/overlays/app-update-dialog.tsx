@@ -2,34 +2,11 @@ import { LauncherPortKey } from '@/config/dependencies';
 import { AppVersionServiceKey } from '@/config/profile-dependencies';
 import type { ServiceRegistry } from '@/config/service-registry';
 import type { AppVersionInfo } from '@/data/services/api/model/app-version-info';
-import { isWebAddress, type LauncherPort } from '@/data/services/platform/launcher-port';
 import { rootNavigatorKey } from '@/routing/navigator';
 import { AppAlertDialog, type AlertAction } from './app-alert-dialog';
-import { AppToast } from './app-toast';
+import { openStore, type StoreOpening } from './open-store';
 import { overlayStore, type OverlayStore } from './overlay-store';
 import styles from './app-update-dialog.module.css';
-
-export interface StoreOpening {
-  readonly launcher: LauncherPort;
-  /** False once the page that offered the download has closed. */
-  readonly isShown?: () => boolean;
-  readonly toast?: (text: string) => void;
-}
-
-/** Opens the download address outside the app; only web addresses are ever opened. */
-export async function openStore(info: AppVersionInfo, opening: StoreOpening): Promise<void> {
-  const toast = opening.toast ?? ((text: string) => AppToast.show(text));
-  const url = info.androidUrl.trim();
-  if (url === '') {
-    toast('暂无可用的下载地址');
-    return;
-  }
-  const opened =
-    isWebAddress(url) &&
-    (await opening.launcher.canOpen(url)) &&
-    (await opening.launcher.open(url, 'externalApplication'));
-  if (!opened && (opening.isShown?.() ?? true)) toast('无法打开下载地址');
-}
 
 /**
  * "发现新版本" with "稍后", or the forced "版本过低，请更新", which back, Escape and a tap outside

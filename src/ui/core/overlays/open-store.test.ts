@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppVersionInfo } from '@/data/services/api/model/app-version-info';
 import { FakeLauncher } from '@/testing/fakes/fake-launcher';
-import { openStore } from './app-update-dialog';
+import { openStore } from './open-store';
 
 const withUrl = (url: string) => new AppVersionInfo(true, '2.0.0', '', url, '');
 
