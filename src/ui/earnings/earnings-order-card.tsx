@@ -1,26 +1,14 @@
 import { CircleHelp } from 'lucide-react';
-import { ClipboardPortKey } from '@/config/dependencies';
 import { EarningsOrderStatus, type EarningsOrderItem } from '@/domain/models/earnings';
-import { useService } from '@/ui/core/hooks/use-service';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { MoneyFormat } from '@/utils/money-format';
+import { useCopyText } from './copy-text';
 import { EarningsCurrencyAmount } from './earnings-currency-amount';
 import styles from './earnings-order-card.module.css';
 
 /** "12%" for a whole rate, "12.50%" otherwise. */
 function commissionRateText(rate: number): string {
   return `${Number.isInteger(rate) ? String(rate) : rate.toFixed(2)}%`;
-}
-
-/** Copies `text` and says so; a refused write says that instead. */
-export function useCopyText(): (text: string) => void {
-  const clipboard = useService(ClipboardPortKey);
-  return (text: string) => {
-    clipboard.writeText(text).then(
-      () => AppToast.show('已添加到剪贴板'),
-      () => AppToast.show('复制失败，请稍后重试'),
-    );
-  };
 }
 
 /** One commission order; `boxed` sets it on its own white card (the order list). */

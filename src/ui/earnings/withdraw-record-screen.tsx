@@ -20,8 +20,8 @@ import { useListenable } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { NavBar } from '@/ui/core/page/nav-bar';
 import { MoneyFormat } from '@/utils/money-format';
+import { useCopyText } from './copy-text';
 import { EarningsCurrencyAmount } from './earnings-currency-amount';
-import { useCopyText } from './earnings-order-card';
 import styles from './withdraw-record-screen.module.css';
 
 function paidLine(record: WithdrawRecord): string {
