@@ -161,6 +161,8 @@ test.describe('consent given', () => {
     const reads = await countReads(page);
     const goods = await seededJdGoods(request);
     await openHome(page);
+    // The look 800 ms after start is over, so it cannot pop up under the next tap on a slow machine.
+    await expect.poll(reads).toBeGreaterThan(0);
 
     // Our own promotion copy, from the conversion page.
     await page.getByRole('button', { name: '转链' }).click();
