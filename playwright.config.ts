@@ -12,7 +12,8 @@ export default defineConfig({
   // Four workers hold on a machine whose cores are all busy (checked with stress-ng beside them).
   workers: 4,
   retries: 0,
-  timeout: 30_000,
+  // A ceiling, not a wait: with every core busy a journey of four axe audits takes about 35 s.
+  timeout: 60_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
   use: {
