@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { EarningsRepositoryKey } from '@/config/earnings-dependencies';
 import type { EarningsOrderItem, EarningsOrderStatus } from '@/domain/models/earnings';
 import { HOME_LOCATION } from '@/routing/navigator';
@@ -9,11 +9,11 @@ import {
   ListLoadMoreIndicator,
 } from '@/ui/core/feeds/list-footers';
 import { useListSlice } from '@/ui/core/feeds/use-list-slice';
-import { useIsShown } from '@/ui/core/hooks/use-is-shown';
 import { useService } from '@/ui/core/hooks/use-service';
 import { NavBar } from '@/ui/core/page/nav-bar';
 import { EarningsOrderCard } from './earnings-order-card';
 import { TODAY_ORDER_PLATFORMS } from './earnings-view-model';
+import { useFirstLoad } from './use-first-load';
 import styles from './earnings-lists.module.css';
 
 const STATUS_PILLS = ['全部', '待付款', '已付款', '已完成', '失效'] as const;
@@ -29,10 +29,8 @@ const STATUS_FILTERS: readonly (EarningsOrderStatus | null)[] = [
 export function OrderListScreen() {
   const repository = useService(EarningsRepositoryKey);
   const navigator = useNavigator();
-  const isShown = useIsShown();
   const [platformIndex, setPlatformIndex] = useState(0);
   const [statusIndex, setStatusIndex] = useState(0);
-  const [loading, setLoading] = useState(true);
   // A snapshot taken when the page opens and at each selection; later changes wait for the next.
   const [snapshot, setSnapshot] = useState<{ key: number; orders: EarningsOrderItem[] }>({
     key: 0,
@@ -47,19 +45,10 @@ export function OrderListScreen() {
       orders: repository.ordersFiltered(TODAY_ORDER_PLATFORMS[platform], STATUS_FILTERS[status]),
     }));
 
-  useEffect(() => {
-    let frame = requestAnimationFrame(() => {
-      frame = 0;
-      void repository.refresh().then(() => {
-        if (!isShown()) return;
-        take(selection.current.platform, selection.current.status);
-        setLoading(false);
-      });
-    });
-    return () => cancelAnimationFrame(frame);
-    // Once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const loading = useFirstLoad(
+    () => repository.refresh(),
+    () => take(selection.current.platform, selection.current.status),
+  );
 
   const { attachList, ...slice } = useListSlice(snapshot.orders, String(snapshot.key));
 

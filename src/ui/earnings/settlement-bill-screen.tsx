@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { ChevronDown } from 'lucide-react';
 import { EarningsRepositoryKey } from '@/config/earnings-dependencies';
 import type { SettlementBill } from '@/domain/models/earnings';
@@ -10,12 +10,12 @@ import {
   ListLoadMoreIndicator,
 } from '@/ui/core/feeds/list-footers';
 import { useListSlice } from '@/ui/core/feeds/use-list-slice';
-import { useIsShown } from '@/ui/core/hooks/use-is-shown';
 import { useListenable } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { NavBar } from '@/ui/core/page/nav-bar';
 import { MoneyFormat } from '@/utils/money-format';
 import { EarningsCurrencyAmount } from './earnings-currency-amount';
+import { useFirstLoad } from './use-first-load';
 import styles from './earnings-lists.module.css';
 
 function SettlementCard({ bill }: { bill: SettlementBill }) {
@@ -87,18 +87,7 @@ export function SettlementBillScreen() {
   const repository = useService(EarningsRepositoryKey);
   useListenable(repository);
   const navigator = useNavigator();
-  const isShown = useIsShown();
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let frame = requestAnimationFrame(() => {
-      frame = 0;
-      void repository.refresh().then(() => {
-        if (isShown()) setLoading(false);
-      });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [repository, isShown]);
+  const loading = useFirstLoad(() => repository.refresh());
 
   const bills = repository.settlementBills;
   const { attachList, ...slice } = useListSlice(bills, bills.map((b) => b.billNo).join('|'));

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { CircleAlert } from 'lucide-react';
 import { EarningsRepositoryKey } from '@/config/earnings-dependencies';
 import {
@@ -15,13 +14,13 @@ import {
 } from '@/ui/core/feeds/list-footers';
 import { useListSlice } from '@/ui/core/feeds/use-list-slice';
 import { PullToRefresh } from '@/ui/core/gestures/pull-to-refresh';
-import { useIsShown } from '@/ui/core/hooks/use-is-shown';
 import { useListenable } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { NavBar } from '@/ui/core/page/nav-bar';
 import { MoneyFormat } from '@/utils/money-format';
 import { useCopyText } from './copy-text';
 import { EarningsCurrencyAmount } from './earnings-currency-amount';
+import { useFirstLoad } from './use-first-load';
 import styles from './withdraw-record-screen.module.css';
 
 function paidLine(record: WithdrawRecord): string {
@@ -86,18 +85,7 @@ export function WithdrawRecordScreen() {
   const repository = useService(EarningsRepositoryKey);
   useListenable(repository);
   const navigator = useNavigator();
-  const isShown = useIsShown();
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let frame = requestAnimationFrame(() => {
-      frame = 0;
-      void repository.refreshWithdrawRecords().then(() => {
-        if (isShown()) setLoading(false);
-      });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [repository, isShown]);
+  const loading = useFirstLoad(() => repository.refreshWithdrawRecords());
 
   const records = repository.withdrawRecords;
   const { attachList, ...slice } = useListSlice(
