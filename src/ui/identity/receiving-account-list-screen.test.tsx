@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import {
   AccountProfileRepositoryKey,
@@ -78,33 +78,38 @@ function mount(
   return { ...rendered, http, profile };
 }
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+/** The page's reload has answered: the profile carries the server's name. */
+const loaded = (profile: AccountProfileRepository) =>
+  waitFor(() => {
+    expect(profile.loading).toBe(false);
+    expect(profile.realName).toBe('张三');
+  });
 
 it('without an approved verification, 去授权 asks to verify first and opens the form', async () => {
   const confirm = vi.spyOn(AppAlertDialog, 'confirm').mockResolvedValue(true);
-  const { navigator } = mount('rejected', []);
-  await settle();
+  const { navigator, profile } = mount('rejected', []);
+  await loaded(profile);
   await act(async () => fireEvent.click(screen.getByRole('button', { name: /支付宝\s*去授权/ })));
   expect(confirm).toHaveBeenCalledWith({
     title: '未实名认证',
     content: '实名认证审核通过后方可添加收款账户',
     confirmLabel: '去认证',
   });
-  expect(navigator.pushes).toEqual([{ location: '/profile/real-name' }]);
+  await waitFor(() => expect(navigator.pushes).toEqual([{ location: '/profile/real-name' }]));
 });
 
 it('under review, 去授权 opens the review page', async () => {
-  const { navigator } = mount('pending', []);
-  await settle();
+  const { navigator, profile } = mount('pending', []);
+  await loaded(profile);
   await act(async () => fireEvent.click(screen.getByRole('button', { name: /微信\s*去授权/ })));
   expect(navigator.pushes).toEqual([{ location: '/profile/verification-info' }]);
 });
 
 it('approved: binds through the app and says so; a bound channel opens its unbind page', async () => {
-  const { navigator } = mount('approved', ['wechat']);
-  await settle();
+  const { navigator, profile } = mount('approved', ['wechat']);
+  await loaded(profile);
   await act(async () => fireEvent.click(screen.getByRole('button', { name: /支付宝\s*去授权/ })));
-  await vi.waitFor(() => expect(toasts).toEqual(['支付宝已绑定']));
+  await waitFor(() => expect(toasts).toEqual(['支付宝已绑定']));
   expect(screen.getByRole('button', { name: /支付宝\s*解绑/ })).toBeTruthy();
   fireEvent.click(screen.getByRole('button', { name: /微信\s*解绑/ }));
   expect(navigator.pushes).toEqual([
@@ -113,9 +118,9 @@ it('approved: binds through the app and says so; a bound channel opens its unbin
 });
 
 it('a channel with a pending withdrawal reads 提现处理中 and cannot be tapped; the other can', async () => {
-  mount('approved', ['wechat', 'alipay'], 'alipay');
-  await settle();
-  expect(screen.getByText('提现处理中')).toBeTruthy();
+  const { profile } = mount('approved', ['wechat', 'alipay'], 'alipay');
+  await loaded(profile);
+  await waitFor(() => expect(screen.getByText('提现处理中')).toBeTruthy());
   expect(screen.queryByRole('button', { name: /支付宝/ })).toBeNull();
   expect(screen.getByRole('button', { name: /微信\s*解绑/ })).toBeTruthy();
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import {
   AccountProfileRepositoryKey,
@@ -56,7 +56,6 @@ async function confirmCode() {
     target: { value: '123456' },
   });
   await act(async () => fireEvent.click(screen.getByRole('button', { name: '立即认证' })));
-  await act(() => new Promise((r) => setTimeout(r, 10)));
 }
 
 it('after the code of scene "unbind_account", unbinds on the server, then here, and closes with true', async () => {
@@ -65,6 +64,7 @@ it('after the code of scene "unbind_account", unbinds on the server, then here, 
     body: { code: 0, data: {} },
   });
   await confirmCode();
+  await waitFor(() => expect(navigator.removed).toEqual([{ key: page.key, value: true }]));
   expect(auth.calls).toEqual(['verifyCode 13800138000 unbind_account 123456']);
   expect(http.lastPathAndQuery).toBe('/api/v1/wallet/receiving-accounts/unbind');
   expect(http.lastJsonBody()).toEqual({ channel: 'alipay' });
@@ -79,6 +79,7 @@ it('a withdrawal paying out to the channel keeps it bound, says so and closes wi
     body: { code: 40906, message: '该账户有提现正在处理中，无法解绑' },
   });
   await confirmCode();
+  await waitFor(() => expect(navigator.removed).toEqual([{ key: page.key, value: false }]));
   expect(profile.isReceivingChannelBound('alipay')).toBe(true);
   expect(toasts).toEqual(['提现处理中，无法解绑']);
   expect(earnings.refreshes).toBe(1);
@@ -88,14 +89,14 @@ it('a withdrawal paying out to the channel keeps it bound, says so and closes wi
 it('a refused code or a refused unbind leaves the page open with the text', async () => {
   const refused = mount({ status: 403, body: { code: 40302, message: '请先完成手机号验证' } });
   await confirmCode();
-  expect(toasts).toEqual(['请先完成手机号验证']);
+  await waitFor(() => expect(toasts).toEqual(['请先完成手机号验证']));
   expect(refused.navigator.removed).toEqual([]);
   cleanup();
   toasts = [];
   const wrong = mount({ status: 200, body: { code: 0 } });
   wrong.auth.verifyCodeResult = Result.error(new HttpFailure('验证码错误，还可尝试4次', 400));
   await confirmCode();
-  expect(toasts).toEqual(['验证码错误，还可尝试4次']);
+  await waitFor(() => expect(toasts).toEqual(['验证码错误，还可尝试4次']));
   expect(wrong.http.requests).toEqual([]);
   expect(wrong.profile.isReceivingChannelBound('alipay')).toBe(true);
 });
@@ -110,8 +111,9 @@ it('the button waits while the unbind runs', async () => {
       }),
   );
   await confirmCode();
+  await waitFor(() => expect(view.http.requests).toHaveLength(1));
   const button = screen.getByRole('button', { name: '立即认证' }) as HTMLButtonElement;
-  expect(button.disabled).toBe(true);
+  await waitFor(() => expect(button.disabled).toBe(true));
   await act(async () => release());
-  expect(toasts).toEqual(['支付宝已解绑']);
+  await waitFor(() => expect(toasts).toEqual(['支付宝已解绑']));
 });
