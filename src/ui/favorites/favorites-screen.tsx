@@ -112,20 +112,23 @@ export function FavoritesScreen() {
     `${vm.platformIndex}|${items.map(routeIdOf).join('|')}`,
   );
 
-  const confirmDelete = useCallback(async () => {
-    const count = vm.selectedIds.size;
-    if (count === 0) return;
-    const chosen = await AppAlertDialog.show<boolean>({
-      title: '删除收藏',
-      content: `确定删除选中的 ${count} 件商品吗？`,
-      actions: [
-        { label: '删除', value: true, style: 'destructive' },
-        { label: '取消', value: false },
-      ],
-      dismissValue: false,
-    });
-    if (chosen && isShown()) void vm.deleteSelected.execute();
-  }, [vm, isShown]);
+  const confirmDelete = useCallback(
+    () =>
+      void vm.confirmDelete({
+        isShown,
+        confirm: (count) =>
+          AppAlertDialog.show<boolean>({
+            title: '删除收藏',
+            content: `确定删除选中的 ${count} 件商品吗？`,
+            actions: [
+              { label: '删除', value: true, style: 'destructive' },
+              { label: '取消', value: false },
+            ],
+            dismissValue: false,
+          }),
+      }),
+    [vm, isShown],
+  );
 
   const managing = vm.managing;
   const onCardTap = useCallback(
@@ -221,7 +224,7 @@ export function FavoritesScreen() {
         )}
       </div>
       <div className={styles.content}>{content}</div>
-      {managing && <ManageBar vm={vm} onDelete={() => void confirmDelete()} />}
+      {managing && <ManageBar vm={vm} onDelete={confirmDelete} />}
     </div>
   );
 }

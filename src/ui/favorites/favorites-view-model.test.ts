@@ -123,3 +123,56 @@ describe('FavoritesViewModel', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('FavoritesViewModel.confirmDelete', () => {
+  /** A page that answers the question with `yes`, still on show afterwards unless `shownAfter` is false. */
+  function asking(yes: boolean, shownAfter = true) {
+    const asked: number[] = [];
+    return {
+      asked,
+      ui: {
+        confirm: async (count: number) => {
+          asked.push(count);
+          return yes;
+        },
+        isShown: () => shownAfter,
+      },
+    };
+  }
+
+  async function selecting(ids: string[]) {
+    const { repo, vm } = await viewModel(['jd/h0_01', 'jd/h0_02', 'jd/h0_03']);
+    vm.selectPlatform(1);
+    vm.toggleManage();
+    for (const id of ids) vm.toggleSelect(id);
+    return { repo, vm };
+  }
+
+  it('asks with the number selected and deletes them on a yes', async () => {
+    const { repo, vm } = await selecting(['jd/h0_01', 'jd/h0_03']);
+    const page = asking(true);
+    await vm.confirmDelete(page.ui);
+    expect(page.asked).toEqual([2]);
+    expect(repo.ids).toEqual(['jd/h0_02']);
+    expect([vm.managing, vm.selectedIds.size]).toEqual([false, 0]);
+  });
+
+  it('a no keeps everything, selection and manage mode included', async () => {
+    const { repo, vm } = await selecting(['jd/h0_01']);
+    await vm.confirmDelete(asking(false).ui);
+    expect(repo.ids).toHaveLength(3);
+    expect([vm.managing, [...vm.selectedIds]]).toEqual([true, ['jd/h0_01']]);
+  });
+
+  it('a yes given after the page closed deletes nothing; with nothing selected it does not ask', async () => {
+    const { repo, vm } = await selecting(['jd/h0_01']);
+    await vm.confirmDelete(asking(true, false).ui);
+    expect(repo.ids).toHaveLength(3);
+
+    vm.clearSelection();
+    const page = asking(true);
+    await vm.confirmDelete(page.ui);
+    expect(page.asked).toEqual([]);
+    expect(repo.ids).toHaveLength(3);
+  });
+});

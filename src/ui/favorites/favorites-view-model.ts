@@ -4,6 +4,12 @@ import { ChangeNotifier } from '@/utils/change-notifier';
 import { Command0 } from '@/utils/command';
 import { Result } from '@/utils/result';
 
+/** How the page asks before deleting, and whether it is still on show once asked. */
+export interface DeleteConfirmation {
+  confirm(count: number): Promise<boolean>;
+  isShown(): boolean;
+}
+
 /** The favorites page: platform tab, search, manage mode and the selection to delete. */
 export class FavoritesViewModel extends ChangeNotifier {
   private _platformIndex = 0;
@@ -135,6 +141,14 @@ export class FavoritesViewModel extends ChangeNotifier {
   clearSelection(): void {
     this._selected = new Set();
     this.notifyListeners();
+  }
+
+  /** "删除": asks with the count selected; only a yes on a page still on show deletes. */
+  async confirmDelete(ui: DeleteConfirmation): Promise<void> {
+    const count = this._selected.size;
+    if (count === 0) return;
+    if (!(await ui.confirm(count)) || !ui.isShown()) return;
+    await this.deleteSelected.execute();
   }
 
   /** The select-all control: clears when all are selected, else selects all shown. */
