@@ -55,13 +55,18 @@ export function jsonText(value: unknown): string {
   return String(value);
 }
 
+/** The text form of a JSON value; absent or null gives `fallback`. */
+export function jsonTextOr(value: unknown, fallback: string): string {
+  return value === undefined || value === null ? fallback : jsonText(value);
+}
+
 export function isOkCode(code: unknown): boolean {
   return code === 0 || code === '0';
 }
 
-function messageOr(object: JsonObject | null, fallback: string): string {
-  const m = object?.['message'];
-  return m === undefined || m === null ? fallback : jsonText(m);
+/** The envelope's "message", or `fallback` where there is no envelope or no message. */
+export function envelopeMessage(envelope: JsonObject | null, fallback: string): string {
+  return jsonTextOr(envelope?.['message'], fallback);
 }
 
 /**
@@ -70,20 +75,20 @@ function messageOr(object: JsonObject | null, fallback: string): string {
  * A body that is not JSON is a failure of the call and is thrown as `MalformedBodyFailure`.
  */
 export function decodeOrderA(response: HttpResponse, fallback: string): Result<unknown> {
-  const envelope = _decode(response.bodyText);
-  if (envelope && _isOk(envelope, response.status)) return Result.ok(envelope['data']);
-  return Result.error(new HttpFailure(messageOr(envelope, fallback), response.status));
+  const envelope = decodeEnvelope(response.bodyText);
+  if (envelope && isOkEnvelope(envelope, response.status)) return Result.ok(envelope['data']);
+  return Result.error(new HttpFailure(envelopeMessage(envelope, fallback), response.status));
 }
 
 /** An empty body, or JSON that is not an object, gives no envelope; other text must parse. */
-function _decode(bodyText: string): JsonObject | null {
+export function decodeEnvelope(bodyText: string): JsonObject | null {
   if (bodyText === '') return null;
   const value = parseJson(bodyText);
   return isJsonObject(value) ? value : null;
 }
 
 // A refusal may come with status 200 and a non-zero code, or with code 0 on another status.
-function _isOk(envelope: JsonObject, status: number): boolean {
+export function isOkEnvelope(envelope: JsonObject, status: number): boolean {
   return status === 200 && isOkCode(envelope['code']);
 }
 
@@ -115,7 +120,7 @@ export function decodeOrderB(response: HttpResponse, texts: OrderBTexts): Result
   const object = parseJson(bodyText);
   if (!isJsonObject(object)) return Result.error(new HttpFailure(texts.invalidResponse, status));
   if (!isOkCode(object['code']))
-    return Result.error(new HttpFailure(messageOr(object, texts.fallback), status));
+    return Result.error(new HttpFailure(envelopeMessage(object, texts.fallback), status));
   const data = object['data'];
   if (texts.missingData !== undefined && !isJsonObject(data)) {
     return Result.error(new HttpFailure(texts.missingData, status));

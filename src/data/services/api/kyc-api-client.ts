@@ -1,5 +1,5 @@
 import { ApiClient } from '@/data/services/api/api-client';
-import { decodeOrderA, isJsonObject, jsonText } from '@/data/services/api/api-decoding';
+import { decodeOrderA, isJsonObject, jsonTextOr } from '@/data/services/api/api-decoding';
 import { HttpFailure, Result } from '@/utils/result';
 
 /** The backend's cap on one identity-card photo. */
@@ -57,7 +57,7 @@ export class KycApiClient extends ApiClient {
         }
         const recorded = data['real_name'];
         return Result.ok({
-          realName: recorded === undefined || recorded === null ? name : jsonText(recorded),
+          realName: jsonTextOr(recorded, name),
         });
       },
     );

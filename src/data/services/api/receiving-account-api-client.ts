@@ -1,11 +1,11 @@
-import type { HttpResponse } from '@/config/api-config';
 import { ApiClient } from '@/data/services/api/api-client';
 import {
+  decodeEnvelope,
   decodeOrderA,
+  envelopeMessage,
   isJsonObject,
-  isOkCode,
+  isOkEnvelope,
   jsonText,
-  parseJson,
   type JsonObject,
 } from '@/data/services/api/api-decoding';
 import { ReceivingAccountChannel } from '@/domain/models/receiving-account-channel';
@@ -43,21 +43,6 @@ function codeOf(envelope: JsonObject): number | null {
   return null;
 }
 
-function envelopeOf(response: HttpResponse): JsonObject | null {
-  if (response.bodyText === '') return null;
-  const value = parseJson(response.bodyText);
-  return isJsonObject(value) ? value : null;
-}
-
-function isSuccess(envelope: JsonObject, status: number): boolean {
-  return status === 200 && isOkCode(envelope['code']);
-}
-
-function messageOf(envelope: JsonObject, fallback: string): string {
-  const message = envelope['message'];
-  return message === undefined || message === null ? fallback : jsonText(message);
-}
-
 /** The user's WeChat and Alipay receiving accounts. */
 export class ReceivingAccountApiClient extends ApiClient {
   /** Entries of channels this client does not know are left out. */
@@ -93,13 +78,13 @@ export class ReceivingAccountApiClient extends ApiClient {
         body: {},
       },
       (response) => {
-        const envelope = envelopeOf(response);
+        const envelope = decodeEnvelope(response.bodyText);
         if (!envelope) {
           return Result.error(new HttpFailure('invalid alipay-auth-info', response.status));
         }
-        if (!isSuccess(envelope, response.status)) {
+        if (!isOkEnvelope(envelope, response.status)) {
           return Result.error(
-            new HttpFailure(messageOf(envelope, 'alipay-auth-info'), response.status),
+            new HttpFailure(envelopeMessage(envelope, 'alipay-auth-info'), response.status),
           );
         }
         const data = envelope['data'];
@@ -127,7 +112,7 @@ export class ReceivingAccountApiClient extends ApiClient {
         body: { channel, auth_code: authCode },
       },
       (response) => {
-        const envelope = envelopeOf(response);
+        const envelope = decodeEnvelope(response.bodyText);
         if (!envelope) {
           return Result.error(new HttpFailure('invalid bind response', response.status));
         }
@@ -135,14 +120,14 @@ export class ReceivingAccountApiClient extends ApiClient {
           return Result.ok({
             status: 'nameMismatch',
             authorizedName: '',
-            message: messageOf(envelope, ''),
+            message: envelopeMessage(envelope, ''),
           });
         }
-        if (!isSuccess(envelope, response.status)) {
+        if (!isOkEnvelope(envelope, response.status)) {
           return Result.ok({
             status: 'failed',
             authorizedName: '',
-            message: messageOf(envelope, '绑定失败'),
+            message: envelopeMessage(envelope, '绑定失败'),
           });
         }
         const data = envelope['data'];
@@ -168,15 +153,15 @@ export class ReceivingAccountApiClient extends ApiClient {
         body: { channel },
       },
       (response) => {
-        const envelope = envelopeOf(response);
+        const envelope = decodeEnvelope(response.bodyText);
         if (!envelope) {
           return Result.error(new HttpFailure('invalid unbind response', response.status));
         }
         if (codeOf(envelope) === CHANNEL_BUSY_CODE) {
-          return Result.ok({ status: 'pendingWithdrawal', message: messageOf(envelope, '') });
+          return Result.ok({ status: 'pendingWithdrawal', message: envelopeMessage(envelope, '') });
         }
-        if (!isSuccess(envelope, response.status)) {
-          return Result.ok({ status: 'failed', message: messageOf(envelope, '解绑失败') });
+        if (!isOkEnvelope(envelope, response.status)) {
+          return Result.ok({ status: 'failed', message: envelopeMessage(envelope, '解绑失败') });
         }
         return Result.ok({ status: 'unbound', message: '' });
       },

@@ -1,4 +1,4 @@
-import { jsonText, type JsonObject } from '@/data/services/api/api-decoding';
+import { jsonText, jsonTextOr, type JsonObject } from '@/data/services/api/api-decoding';
 
 /**
  * An integer (fen, ids): a JSON number, truncated toward zero. Anything else (absent, null, a text, a number no
@@ -8,11 +8,6 @@ function asInt(value: unknown): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
   const whole = Math.trunc(value);
   return Number.isSafeInteger(whole) ? whole || 0 : 0;
-}
-
-/** The text form of any JSON value; absent or null gives `fallback`. */
-function readText(value: unknown, fallback = ''): string {
-  return value === undefined || value === null ? fallback : jsonText(value);
 }
 
 export interface CommissionSummaryDto {
@@ -63,14 +58,14 @@ export const CommissionOrderDto = {
   fromJson(json: JsonObject): CommissionOrderDto {
     return {
       id: asInt(json['id']),
-      platform: readText(json['platform']),
-      platformOrderId: readText(json['platform_order_id']),
-      itemId: readText(json['item_id']),
-      status: readText(json['status']),
-      earnType: readText(json['earn_type'], 'promote'),
+      platform: jsonText(json['platform']),
+      platformOrderId: jsonText(json['platform_order_id']),
+      itemId: jsonText(json['item_id']),
+      status: jsonText(json['status']),
+      earnType: jsonTextOr(json['earn_type'], 'promote'),
       payAmount: asInt(json['pay_amount']),
       commission: asInt(json['commission']),
-      orderedAt: readText(json['ordered_at']),
+      orderedAt: jsonText(json['ordered_at']),
     };
   },
 };
@@ -89,11 +84,11 @@ export const CommissionRecordDto = {
   fromJson(json: JsonObject): CommissionRecordDto {
     return {
       id: asInt(json['id']),
-      status: readText(json['status']),
+      status: jsonText(json['status']),
       amount: asInt(json['amount']),
-      platform: readText(json['platform']),
-      settledAt: readText(json['settled_at']),
-      createdAt: readText(json['created_at']),
+      platform: jsonText(json['platform']),
+      settledAt: jsonText(json['settled_at']),
+      createdAt: jsonText(json['created_at']),
     };
   },
 };
@@ -131,11 +126,11 @@ export const WalletWithdrawalDto = {
     return {
       id: asInt(json['id']),
       amount: asInt(json['amount']),
-      earnType: readText(json['earn_type'], 'promote'),
-      channel: readText(json['channel']),
-      receivingName: readText(json['receiving_name']),
-      status: readText(json['status'], 'pending'),
-      createdAt: readText(json['created_at']),
+      earnType: jsonTextOr(json['earn_type'], 'promote'),
+      channel: jsonText(json['channel']),
+      receivingName: jsonText(json['receiving_name']),
+      status: jsonTextOr(json['status'], 'pending'),
+      createdAt: jsonText(json['created_at']),
       ...(paidAt === undefined || paidAt === null ? {} : { paidAt: jsonText(paidAt) }),
     };
   },

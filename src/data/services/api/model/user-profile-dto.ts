@@ -1,4 +1,9 @@
-import { isJsonObject, jsonText, type JsonObject } from '@/data/services/api/api-decoding';
+import {
+  isJsonObject,
+  jsonText,
+  jsonTextOr,
+  type JsonObject,
+} from '@/data/services/api/api-decoding';
 
 /** The user record as the backend sends it. */
 export interface UserProfileDto {
@@ -33,7 +38,6 @@ function readId(value: unknown): number {
 
 export const UserProfileDto = {
   fromJson(json: JsonObject): UserProfileDto {
-    const status = json['real_name_status'];
     return {
       id: readId(json['id']),
       uid: jsonText(json['uid']),
@@ -41,7 +45,7 @@ export const UserProfileDto = {
       nickname: jsonText(json['nickname']),
       email: jsonText(json['email']),
       realName: jsonText(json['real_name']),
-      realNameStatus: status === undefined || status === null ? 'unverified' : jsonText(status),
+      realNameStatus: jsonTextOr(json['real_name_status'], 'unverified'),
       idNumber: jsonText(json['id_number']),
     };
   },
