@@ -4,11 +4,12 @@ import { openRealNameEntry } from '@/routing/identity-paths';
 import { useNavigator } from '@/routing/navigator-context';
 import { ActivitySpinner } from '@/ui/core/feeds/list-footers';
 import { ProfileGroup, ProfileListTile, ProfilePageScaffold } from '@/ui/core/form/profile-form';
-import { useIsShown } from '@/ui/core/hooks/use-is-shown';
-import { useListenable } from '@/ui/core/hooks/use-listenable';
+import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
+import { useListenable, useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { useAccountDeletion } from './account-deletion';
+import { AccountInfoViewModel } from './account-info-view-model';
 import styles from './account-info-screen.module.css';
 
 const orDash = (text: string) => (text === '' ? '--' : text);
@@ -18,7 +19,7 @@ export function AccountInfoScreen() {
   const profile = useService(AccountProfileRepositoryKey);
   useListenable(profile);
   const navigator = useNavigator();
-  const isShown = useIsShown();
+  const vm = useViewModel(() => new AccountInfoViewModel(profile));
   const requestDeletion = useAccountDeletion();
   const open = (path: string) => void navigator.push(path);
 
@@ -29,10 +30,9 @@ export function AccountInfoScreen() {
     return () => cancelAnimationFrame(frame);
   }, [profile]);
 
-  const retry = async () => {
-    const result = await profile.refresh();
-    if (result.kind === 'error' && isShown()) AppToast.show('刷新失败');
-  };
+  useCommandOutcome(vm.retry, (result) => {
+    if (result.kind === 'error') AppToast.show('刷新失败');
+  });
 
   let body;
   if (profile.loading && profile.accountId === '') {
@@ -45,7 +45,7 @@ export function AccountInfoScreen() {
     body = (
       <div className={styles.center}>
         <p className={styles.failure}>{`加载失败：${profile.lastError.message}`}</p>
-        <button type="button" className={styles.retry} onClick={() => void retry()}>
+        <button type="button" className={styles.retry} onClick={() => void vm.retry.execute()}>
           重试
         </button>
       </div>
