@@ -1,12 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { devCall } from './support/dev-request';
-import { readSmsCode, signInByApi, startSignedIn, uniqueMobile } from './support/session';
+import { port, readSmsCode, signInByApi, startSignedIn, uniqueMobile } from './support/session';
+import { pageAt, shot } from './support/page-view';
+import { toast } from './support/toasts';
 
-const port = process.env.E2E_PORT ?? '8181';
-const pageAt = (page: Page, location: string) => page.locator(`[data-location="${location}"]`);
-const toast = (page: Page, text: string | RegExp) =>
-  page.getByRole('status').getByText(text, typeof text === 'string' ? { exact: true } : {});
-const shot = (page: Page, name: string) => page.screenshot({ path: `/work/tmp/shots/${name}.png` });
 const masked = (m: string) => `${m.slice(0, 3)}****${m.slice(7)}`;
 
 /** Signed in through the real endpoints, on the account page opened from the tab. */

@@ -1,12 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { touchGesture } from './support/gestures';
+import { pageAt } from './support/page-view';
 
 // The journeys drive stack pages and a page inside the home tab that exist only in test builds
 // (VITE_TEST_ROUTES=1): /e2e/stack/:n, /e2e/tab-page, /e2e/loop.
 
 const tabBar = (page: Page) => page.getByRole('tablist', { name: '主导航' });
 const tab = (page: Page, label: string) => tabBar(page).getByRole('tab', { name: label });
-const pageAt = (page: Page, location: string) => page.locator(`[data-location="${location}"]`);
 const title = (page: Page, text: string) => page.locator('header', { hasText: text });
 
 /** A finger that starts at the left edge and moves right in even steps. */

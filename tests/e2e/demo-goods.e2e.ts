@@ -1,17 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signInByApi, startSignedIn } from './support/session';
-import { recordStatusTexts } from './support/toasts';
+import { recordStatusTexts, toast } from './support/toasts';
+import { shot } from './support/page-view';
 
 const NOTICE = '网络不给力，当前展示演示商品';
 const REFUSED = '演示商品无法转链';
 
-const toast = (page: Page, text: string) =>
-  page.getByRole('status').getByText(text, { exact: true });
 const notices = (page: Page) => page.getByTestId('demo-goods-notice');
 /** The channel or board on screen in a tab: the pager marks every other page hidden. */
 const shownPage = (page: Page, tab = '首页') =>
   page.getByRole('tabpanel', { name: tab }).locator('[aria-hidden="false"]');
-const shot = (page: Page, name: string) => page.screenshot({ path: `/work/tmp/shots/${name}.png` });
 
 /**
  * The promoter has used the app before (its channels are kept on the device), and now the

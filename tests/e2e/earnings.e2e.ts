@@ -2,11 +2,9 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { expectNoSevereAxeFindings } from './support/axe-audit';
 import { devCall } from './support/dev-request';
 import { touchGesture } from './support/gestures';
-import { apiBase, signInByApi, startSignedIn } from './support/session';
+import { apiBase, port, signInByApi, startSignedIn } from './support/session';
+import { pageAt, shot } from './support/page-view';
 
-const port = process.env.E2E_PORT ?? '8181';
-const pageAt = (page: Page, location: string) => page.locator(`[data-location="${location}"]`);
-const shot = (page: Page, name: string) => page.screenshot({ path: `/work/tmp/shots/${name}.png` });
 const yuan = (fen: number) => `￥${(fen / 100).toFixed(2)}`;
 const labels: Record<string, string> = { taobao: '淘宝', jd: '京东', pdd: '拼多多', vip: '唯品会' };
 

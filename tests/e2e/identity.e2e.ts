@@ -1,49 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { devCall } from './support/dev-request';
-import { recordStatusTexts } from './support/toasts';
-import { readSmsCode, signInByApi, startSignedIn } from './support/session';
-
-/** A valid identity number of its own for each test's promoter: the backend takes one number once. */
-function idNumberFor(mobile: string): string {
-  const n = Number(mobile.slice(-7));
-  const pad = (v: number, len: number) => String(v).padStart(len, '0');
-  const first17 =
-    '110105' +
-    pad(1950 + (n % 50), 4) +
-    pad(1 + (Math.floor(n / 50) % 12), 2) +
-    pad(1 + (Math.floor(n / 600) % 28), 2) +
-    pad(Math.floor(n / 16800) % 1000, 3);
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-  const sum = [...first17].reduce((acc, d, i) => acc + Number(d) * weights[i], 0);
-  return first17 + '10X98765432'[sum % 11];
-}
-
-/** No serious or critical axe finding; the house palette's contrast is counted elsewhere, not here. */
-async function audit(page: Page, name: string) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const severe = violations
-    .filter((v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'))
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-  expect(severe, `serious or critical violations on ${name}`).toEqual([]);
-}
-
-const port = process.env.E2E_PORT ?? '8181';
-const pageAt = (page: Page, location: string) => page.locator(`[data-location="${location}"]`);
-/** A toast showed `text`: read from the page's own record, since a toast lives only 1.8 s. */
-async function said(page: Page, text: string | RegExp) {
-  const texts = () => page.evaluate(() => window.__statusTexts ?? []);
-  await expect
-    .poll(async () =>
-      (await texts()).some((t) => (typeof text === 'string' ? t === text : text.test(t))),
-    )
-    .toBe(true);
-}
-const shot = async (page: Page, name: string) => {
-  // Pages slide in: the picture is taken once nothing moves.
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  await page.screenshot({ path: `/work/tmp/shots/${name}.png` });
-};
+import { expectNoSevereAxeFindings } from './support/axe-audit';
+import { idNumberFor } from './support/identity';
+import { pageAt, shot, shotWhenStill } from './support/page-view';
+import { recordStatusTexts, said } from './support/toasts';
+import { port, readSmsCode, signInByApi, startSignedIn } from './support/session';
 
 // A tiny real JPEG (1×1) and PNG: the backend recognises pictures by their bytes.
 const JPEG = Buffer.from(
@@ -87,8 +48,8 @@ test('real-name verification: checks, two picked photos and a real code, then th
   const form = pageAt(page, '/profile/real-name');
   await expect(form.getByText('实名认证审核通过后方可添加收款账户')).toBeVisible();
   await expect(form.getByText(`${mobile.slice(0, 3)}****${mobile.slice(7)}`)).toBeVisible();
-  await shot(page, 'identity-real-name-empty');
-  await audit(page, 'real-name form');
+  await shotWhenStill(page, 'identity-real-name-empty');
+  await expectNoSevereAxeFindings(page, 'real-name form');
 
   const submit = form.getByRole('button', { name: '提交认证' });
   await form.getByRole('textbox', { name: '真实姓名' }).fill('张');
@@ -109,7 +70,7 @@ test('real-name verification: checks, two picked photos and a real code, then th
   // The sheet's 取消 leaves the slot as it was.
   await form.getByRole('button', { name: '上传国徽面' }).click();
   await expect(page.getByRole('dialog').getByRole('button', { name: '拍照' })).toBeVisible();
-  await shot(page, 'identity-photo-sheet');
+  await shotWhenStill(page, 'identity-photo-sheet');
   await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
   await expect(form.getByRole('button', { name: '上传国徽面' })).toBeVisible();
   await pickPhoto(page, '上传国徽面', { name: 'back.png', buffer: PNG });
@@ -130,15 +91,15 @@ test('real-name verification: checks, two picked photos and a real code, then th
   ).toBe('unverified');
 
   await form.getByRole('textbox', { name: '验证码' }).fill(code);
-  await shot(page, 'identity-real-name-filled');
+  await shotWhenStill(page, 'identity-real-name-filled');
   await submit.click();
   await said(page, '认证已提交，请等待审核');
   const info = pageAt(page, '/profile/verification-info');
   await expect(info.getByTestId('real-name-status')).toHaveText('待审核');
   await expect(info.getByText('*三')).toBeVisible();
   await expect(info.getByText(`1${'*'.repeat(16)}${idNumber[17]}`)).toBeVisible();
-  await shot(page, 'identity-verification-info-reviewing');
-  await audit(page, 'verification info');
+  await shotWhenStill(page, 'identity-verification-info-reviewing');
+  await expectNoSevereAxeFindings(page, 'verification info');
   const money = await devCall<Money>(request, port, 'GET', `/__dev/money?mobile=${mobile}`);
   expect(money.user).toMatchObject({
     real_name: '张三',
@@ -154,7 +115,7 @@ test('real-name verification: checks, two picked photos and a real code, then th
     .getByRole('button', { name: /^实名认证/ })
     .click();
   await expect(info.getByTestId('real-name-status')).toHaveText('已实名');
-  await shot(page, 'identity-verification-info-approved');
+  await shotWhenStill(page, 'identity-verification-info-approved');
 });
 
 /** An uncompressed picture over the backend's 10 MB cap, as a phone camera's can be. */
@@ -212,7 +173,7 @@ test('a photo over the 10 MB cap is made smaller before it is sent, and the page
   await expect(form.getByRole('status').getByText('正在上传身份证照片…')).toBeVisible();
   await expect(form.getByRole('button', { name: '提交认证中' })).toBeVisible();
   // The progress bar moves for as long as the upload runs.
-  await page.screenshot({ path: '/work/tmp/shots/identity-real-name-uploading.png' });
+  await shot(page, 'identity-real-name-uploading');
   await said(page, '认证已提交，请等待审核');
   await expect(
     pageAt(page, '/profile/verification-info').getByTestId('real-name-status'),

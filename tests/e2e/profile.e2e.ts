@@ -1,11 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readSmsCode, signInByApi, startSignedIn, uniqueMobile } from './support/session';
+import { pageAt, shot } from './support/page-view';
+import { toast } from './support/toasts';
 
-const pageAt = (page: Page, location: string) => page.locator(`[data-location="${location}"]`);
 const profileTab = (page: Page) => pageAt(page, '/profile');
-const toast = (page: Page, text: string) =>
-  page.getByRole('status').getByText(text, { exact: true });
-const shot = (page: Page, name: string) => page.screenshot({ path: `/work/tmp/shots/${name}.png` });
 const masked = (m: string) => `${m.slice(0, 3)}****${m.slice(7)}`;
 
 test('signed out, the tab asks to sign in and its tap opens the sign-in page', async ({ page }) => {

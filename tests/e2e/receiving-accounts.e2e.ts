@@ -1,49 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { devCall } from './support/dev-request';
-import { recordStatusTexts } from './support/toasts';
-import { apiBase, readSmsCode, signInByApi, startSignedIn } from './support/session';
+import { expectNoSevereAxeFindings } from './support/axe-audit';
+import { idNumberFor } from './support/identity';
+import { pageAt, shotWhenStill } from './support/page-view';
+import { recordStatusTexts, said } from './support/toasts';
+import { apiBase, port, readSmsCode, signInByApi, startSignedIn } from './support/session';
 
-/** A valid identity number of its own for each test's promoter: the backend takes one number once. */
-function idNumberFor(mobile: string): string {
-  const n = Number(mobile.slice(-7));
-  const pad = (v: number, len: number) => String(v).padStart(len, '0');
-  const first17 =
-    '110105' +
-    pad(1950 + (n % 50), 4) +
-    pad(1 + (Math.floor(n / 50) % 12), 2) +
-    pad(1 + (Math.floor(n / 600) % 28), 2) +
-    pad(Math.floor(n / 16800) % 1000, 3);
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-  const sum = [...first17].reduce((acc, d, i) => acc + Number(d) * weights[i], 0);
-  return first17 + '10X98765432'[sum % 11];
-}
-
-/** No serious or critical axe finding; the house palette's contrast is counted elsewhere, not here. */
-async function audit(page: Page, name: string) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const severe = violations
-    .filter((v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'))
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-  expect(severe, `serious or critical violations on ${name}`).toEqual([]);
-}
-
-const port = process.env.E2E_PORT ?? '8181';
-const pageAt = (page: Page, location: string) => page.locator(`[data-location="${location}"]`);
-/** A toast showed `text`: read from the page's own record, since a toast lives only 1.8 s. */
-async function said(page: Page, text: string | RegExp) {
-  const texts = () => page.evaluate(() => window.__statusTexts ?? []);
-  await expect
-    .poll(async () =>
-      (await texts()).some((t) => (typeof text === 'string' ? t === text : text.test(t))),
-    )
-    .toBe(true);
-}
-const shot = async (page: Page, name: string) => {
-  // Pages slide in: the picture is taken once nothing moves.
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  await page.screenshot({ path: `/work/tmp/shots/${name}.png` });
-};
 const LIST = '/profile/receiving-accounts';
 const UNBIND = '/profile/receiving-accounts/unbind-verify';
 
@@ -89,7 +51,7 @@ test('binding through the simulated apps, a refused holder name, and unbinding o
   request,
 }) => {
   const { list, mobile } = await openList(page, request);
-  await shot(page, 'receiving-accounts-unbound');
+  await shotWhenStill(page, 'receiving-accounts-unbound');
 
   await list.getByRole('button', { name: /支付宝\s*去授权/ }).click();
   await said(page, '支付宝已绑定');
@@ -109,12 +71,12 @@ test('binding through the simulated apps, a refused holder name, and unbinding o
   await said(page, '微信已绑定');
   await expect(list.getByRole('button', { name: /微信\s*解绑/ })).toBeVisible();
   expect(await serverChannels(request, mobile)).toEqual(['wechat', 'alipay']);
-  await shot(page, 'receiving-accounts-bound');
-  await audit(page, 'receiving accounts');
+  await shotWhenStill(page, 'receiving-accounts-bound');
+  await expectNoSevereAxeFindings(page, 'receiving accounts');
 
   await list.getByRole('button', { name: /微信\s*解绑/ }).click();
-  await shot(page, 'receiving-accounts-unbind-verify');
-  await audit(page, 'unbind phone check');
+  await shotWhenStill(page, 'receiving-accounts-unbind-verify');
+  await expectNoSevereAxeFindings(page, 'unbind phone check');
   await passUnbindCheck(page, mobile);
   await said(page, '微信已解绑');
   await expect(list.getByRole('button', { name: /微信\s*去授权/ })).toBeVisible();
@@ -162,7 +124,7 @@ test('a channel with a withdrawal still paying out cannot be unbound', async ({
   await expect(list.getByText('提现处理中')).toBeVisible();
   await expect(list.getByRole('button', { name: /支付宝/ })).toHaveCount(0);
   await expect(list.getByRole('button', { name: /微信\s*解绑/ })).toBeVisible();
-  await shot(page, 'receiving-accounts-pending');
+  await shotWhenStill(page, 'receiving-accounts-pending');
 
   // Reached by its address anyway, the unbind page's server call is refused.
   await page.goto(`${UNBIND}?channel=alipay`);

@@ -2,12 +2,10 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { expectNoSevereAxeFindings } from './support/axe-audit';
 import { devCall } from './support/dev-request';
 import { idNumberFor } from './support/identity';
-import { readSmsCode, signInByApi, startSignedIn } from './support/session';
+import { port, readSmsCode, signInByApi, startSignedIn } from './support/session';
 import { touchGesture } from './support/gestures';
+import { pageAt, shot } from './support/page-view';
 
-const port = process.env.E2E_PORT ?? '8181';
-const pageAt = (page: Page, location: string) => page.locator(`[data-location="${location}"]`);
-const shot = (page: Page, name: string) => page.screenshot({ path: `/work/tmp/shots/${name}.png` });
 const yuan = (fen: number) => `￥${(fen / 100).toFixed(2)}`;
 
 interface Money {

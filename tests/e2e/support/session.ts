@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 
-const port = process.env.E2E_PORT ?? '8181';
+export const port = process.env.E2E_PORT ?? '8181';
 export const apiBase = `http://127.0.0.1:${port}`;
 
 let counter = 0;

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 declare global {
   interface Window {
@@ -29,3 +29,17 @@ export async function recordStatusTexts(page: Page): Promise<() => Promise<strin
   });
   return () => page.evaluate(() => window.__statusTexts ?? []);
 }
+
+/** A toast showed `text`: read from the page's own record (see `recordStatusTexts`). */
+export async function said(page: Page, text: string | RegExp): Promise<void> {
+  const texts = () => page.evaluate(() => window.__statusTexts ?? []);
+  await expect
+    .poll(async () =>
+      (await texts()).some((t) => (typeof text === 'string' ? t === text : text.test(t))),
+    )
+    .toBe(true);
+}
+
+/** The toast showing `text` now (a whole-text match for a string). */
+export const toast = (page: Page, text: string | RegExp) =>
+  page.getByRole('status').getByText(text, typeof text === 'string' ? { exact: true } : {});
