@@ -26,10 +26,10 @@ import {
   EMAIL_SCENE,
   NICKNAME_MAX,
 } from './account-edit-view-models';
+import { openNewPhoneStep } from './phone-change-flow';
 import styles from './account-edit-screens.module.css';
 
 const ACCOUNT = '/profile/account';
-const PHONE_NEW = '/profile/account/phone-new';
 const phoneFormatters = [digitsOnly, maxLength(11)];
 
 function ClearableInput({
@@ -170,10 +170,7 @@ export function EditPhoneVerifyScreen() {
       AppToast.show(result.error.message);
       return;
     }
-    // Step 2 closes with true once the number changed: both pages go, back to the account page.
-    void navigator.push(PHONE_NEW).then((changed) => {
-      if (changed === true) navigator.removePage(pageKey);
-    });
+    openNewPhoneStep(navigator, pageKey);
   });
 
   return (
