@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AccountProfileRepositoryKey, AuthRepositoryKey } from '@/config/session-dependencies';
 import { AccountProfileRepository } from '@/data/repositories/account/account-profile-repository';
@@ -94,11 +94,16 @@ describe('ProfileScreen', () => {
 
   it('refreshes the profile after the first frame only when signed in', async () => {
     const signedIn = mount(true);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(signedIn.http.requests.map((r) => new URL(r.url).pathname)).toContain('/api/v1/auth/me');
+    await waitFor(() =>
+      expect(signedIn.http.requests.map((r) => new URL(r.url).pathname)).toContain(
+        '/api/v1/auth/me',
+      ),
+    );
     cleanup();
     const signedOut = mount(false);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // Frames run their callbacks in order: two of ours after mounting come after the page's two.
+    await act(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(signedOut.http.requests).toHaveLength(0);
   });
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { PreferencesPortKey } from '@/config/dependencies';
 import { AuthRepositoryKey } from '@/config/session-dependencies';
@@ -21,13 +21,17 @@ it('"剪贴板识别" shows the stored answer and changes it both ways', async (
     route: '/profile/settings',
   });
   const toggle = await screen.findByRole('switch', { name: '剪贴板识别' });
-  await act(() => new Promise((r) => setTimeout(r, 0)));
+  // It stays disabled until the stored answer is read.
+  await waitFor(() => expect((toggle as HTMLButtonElement).disabled).toBe(false));
   expect(toggle.getAttribute('aria-checked')).toBe('false');
   fireEvent.click(toggle);
-  await act(() => new Promise((r) => setTimeout(r, 0)));
-  expect(toggle.getAttribute('aria-checked')).toBe('true');
-  expect(await preferences.getString('CLIPBOARD_CONSENT')).toBe('granted');
+  await waitFor(() => expect(toggle.getAttribute('aria-checked')).toBe('true'));
+  await waitFor(async () =>
+    expect(await preferences.getString('CLIPBOARD_CONSENT')).toBe('granted'),
+  );
   fireEvent.click(toggle);
-  await act(() => new Promise((r) => setTimeout(r, 0)));
-  expect(await preferences.getString('CLIPBOARD_CONSENT')).toBe('refused');
+  await waitFor(() => expect(toggle.getAttribute('aria-checked')).toBe('false'));
+  await waitFor(async () =>
+    expect(await preferences.getString('CLIPBOARD_CONSENT')).toBe('refused'),
+  );
 });
