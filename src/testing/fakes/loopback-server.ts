@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { type ApiConfiguration, createApiHttpClient } from '@/config/api-config';
 
 export interface RecordedRequest {
@@ -26,44 +27,61 @@ export class LoopbackServer {
   readonly requests: RecordedRequest[] = [];
   handler: LoopbackHandler = () => ({ status: 200, body: { code: 0, data: {} } });
 
-  private constructor(
-    private readonly server: Server,
-    readonly port: number,
-  ) {}
+  private readonly server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const recorded: RecordedRequest = {
+        method: req.method ?? '',
+        target: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
+      this.requests.push(recorded);
+      const reply = this.handler(recorded);
+      const body =
+        reply.body === undefined
+          ? Buffer.alloc(0)
+          : Buffer.isBuffer(reply.body)
+            ? reply.body
+            : Buffer.from(
+                typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body),
+                'utf8',
+              );
+      res.writeHead(reply.status, {
+        'content-type': 'application/json; charset=utf-8',
+        ...reply.headers,
+      });
+      res.end(body);
+    });
+  });
+
+  private constructor() {}
 
   static async start(): Promise<LoopbackServer> {
-    let instance: LoopbackServer | null = null;
-    const server = createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (c: Buffer) => chunks.push(c));
-      req.on('end', () => {
-        const recorded: RecordedRequest = {
-          method: req.method ?? '',
-          target: req.url ?? '',
-          headers: req.headers,
-          body: Buffer.concat(chunks),
-        };
-        instance!.requests.push(recorded);
-        const reply = instance!.handler(recorded);
-        const body =
-          reply.body === undefined
-            ? Buffer.alloc(0)
-            : Buffer.isBuffer(reply.body)
-              ? reply.body
-              : Buffer.from(
-                  typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body),
-                  'utf8',
-                );
-        res.writeHead(reply.status, {
-          'content-type': 'application/json; charset=utf-8',
-          ...reply.headers,
-        });
-        res.end(body);
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    instance = new LoopbackServer(server, (server.address() as AddressInfo).port);
+    const instance = new LoopbackServer();
+    await new Promise<void>((resolve) => instance.server.listen(0, '127.0.0.1', resolve));
     return instance;
+  }
+
+  /**
+   * One server for the tests of the calling file, listening before the first and closed after the
+   * last; each test finds the record of requests empty.
+   */
+  static forTests(): LoopbackServer {
+    const instance = new LoopbackServer();
+    beforeAll(
+      () => new Promise<void>((resolve) => instance.server.listen(0, '127.0.0.1', resolve)),
+    );
+    afterAll(() => instance.close());
+    beforeEach(() => {
+      instance.requests.length = 0;
+    });
+    return instance;
+  }
+
+  get port(): number {
+    return (this.server.address() as AddressInfo).port;
   }
 
   get config(): ApiConfiguration {

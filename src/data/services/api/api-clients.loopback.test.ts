@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MalformedBodyFailure, NetworkFailure } from '@/config/api-config';
 import { AuthApiClient } from '@/data/services/api/auth-api-client';
 import { ConfigApiClient } from '@/data/services/api/config-api-client';
@@ -8,14 +8,7 @@ import { ReceivingAccountApiClient } from '@/data/services/api/receiving-account
 import { LoopbackServer } from '@/testing/fakes/loopback-server';
 import { HttpFailure } from '@/utils/result';
 
-let server: LoopbackServer;
-beforeAll(async () => {
-  server = await LoopbackServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = LoopbackServer.forTests();
 
 const user = {
   id: 9,

@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LoopbackServer } from '@/testing/fakes/loopback-server';
 import { FakeApiHttp } from '@/testing/fakes/fake-api-http';
 import { KycApiClient, kycFileName } from './kyc-api-client';
 
-let server: LoopbackServer;
-beforeAll(async () => {
-  server = await LoopbackServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = LoopbackServer.forTests();
 
 const front = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 0x0d, 0x0a]), fileName: 'front.jpg' };
 const back = {
