@@ -42,7 +42,17 @@ function Menu({ rows }: { rows: readonly MenuRow[] }) {
 export function ProfileScreen() {
   const auth = useService(AuthRepositoryKey);
   const profile = useService(AccountProfileRepositoryKey);
-  const vm = useViewModel(() => new ProfileViewModel(auth, profile));
+  const vm = useViewModel(
+    () =>
+      new ProfileViewModel(auth, profile, () =>
+        AppAlertDialog.confirm({
+          title: '退出登录',
+          content: '确定要退出当前账号吗？',
+          confirmLabel: '退出',
+          cancelLabel: '取消',
+        }),
+      ),
+  );
   const navigator = useNavigator();
   const layout = useDesignNavLayout();
   const open = (path: string) => void navigator.push(path);
@@ -59,16 +69,6 @@ export function ProfileScreen() {
     // The session is cleared in memory either way; only a stored token that stayed is worth a word.
     if (result.kind === 'error') AppToast.show('退出登录失败，请稍后重试');
   });
-
-  const confirmLogout = async () => {
-    const confirmed = await AppAlertDialog.confirm({
-      title: '退出登录',
-      content: '确定要退出当前账号吗？',
-      confirmLabel: '退出',
-      cancelLabel: '取消',
-    });
-    if (confirmed) void vm.logout.execute();
-  };
 
   const header = {
     '--header-height': `${layout.headerHeightOf(306)}px`,
@@ -164,7 +164,7 @@ export function ProfileScreen() {
                     title: '退出登录',
                     icon: '/assets/profile/logout.svg',
                     destructive: true,
-                    onTap: () => void confirmLogout(),
+                    onTap: () => void vm.logout.execute(),
                   },
                 ]
               : []),

@@ -3,7 +3,7 @@ import type { RealNameStatus } from '@/data/repositories/account/real-name-statu
 import type { AuthRepository } from '@/data/repositories/auth/auth-repository';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { Command0 } from '@/utils/command';
-import type { Result } from '@/utils/result';
+import { Result } from '@/utils/result';
 
 export type ProfileRecord = Pick<
   AccountProfileRepository,
@@ -38,9 +38,13 @@ export class ProfileViewModel extends ChangeNotifier {
       'isLoggedIn' | 'logout' | 'addListener' | 'removeListener'
     >,
     private readonly _profile: ProfileRecord,
+    /** The 退出登录 question; only a yes signs out. */
+    confirmLogout: () => Promise<boolean>,
   ) {
     super();
-    this.logout = new Command0(() => this._auth.logout());
+    this.logout = new Command0(async () =>
+      (await confirmLogout()) ? this._auth.logout() : Result.ok(undefined),
+    );
     _auth.addListener(this._forward);
     _profile.addListener(this._forward);
     this.logout.addListener(this._forward);
