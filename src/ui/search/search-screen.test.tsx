@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PreferencesPortKey } from '@/config/dependencies';
 import { InMemoryPreferencesPort } from '@/testing/fakes/in-memory-preferences-port';
@@ -29,6 +29,7 @@ const chips = () =>
     .getAllByRole('button')
     .map((b) => b.textContent);
 const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));
+const results = (q: string) => ({ location: `/search/results?q=${encodeURIComponent(q)}` });
 
 afterEach(cleanup);
 
@@ -51,6 +52,11 @@ describe('SearchScreen', () => {
     await settle();
     expect(navigator.pushes).toEqual([]);
     expect(port.writes).toEqual([]);
+    // A real keyword afterwards is stored and opened: the blank ones had their turn and did nothing.
+    fireEvent.change(box(), { target: { value: '面膜' } });
+    fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+    await waitFor(() => expect(navigator.pushes).toEqual([results('面膜')]));
+    expect(port.values.get('SEARCH_HISTORY')).toEqual(['面膜']);
   });
 
   it('stores the trimmed keyword, opens its results once, and re-reads the history on return', async () => {
@@ -60,6 +66,7 @@ describe('SearchScreen', () => {
     fireEvent.change(box(), { target: { value: '  手机 壳 ' } });
     fireEvent.click(screen.getByRole('button', { name: '搜索' }));
     fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+    await waitFor(() => expect(navigator.pushes).toHaveLength(1));
     await settle();
     expect(navigator.pushes).toEqual([
       { location: '/search/results?q=%E6%89%8B%E6%9C%BA+%E5%A3%B3' },
@@ -72,18 +79,14 @@ describe('SearchScreen', () => {
     await settle();
     expect(chips()).toHaveLength(21);
     await closeResults();
-    await settle();
-    expect(chips()).toHaveLength(20);
+    await waitFor(() => expect(chips()).toHaveLength(20));
     expect(chips()[0]).toBe('手机 壳');
   });
 
   it('a long entry shows cut to 8 characters and searches its full text', async () => {
     const { navigator } = setup(['一二三四五六七八九', '短词']);
     fireEvent.click(await screen.findByText('一二三四五六七八...'));
-    await settle();
-    expect(navigator.pushes).toEqual([
-      { location: `/search/results?q=${encodeURIComponent('一二三四五六七八九')}` },
-    ]);
+    await waitFor(() => expect(navigator.pushes).toEqual([results('一二三四五六七八九')]));
     expect(chips()).toEqual(['一二三四五六七八...', '短词']);
   });
 
