@@ -9,40 +9,19 @@ import { ReceivingChannelAuthServiceKey } from '@/config/identity-dependencies';
 import { ReceivingAccountChannel } from '@/domain/models/receiving-account-channel';
 import { HOME_LOCATION } from '@/routing/navigator';
 import { useNavigator } from '@/routing/navigator-context';
-import { IdentityPaths, unbindVerifyLocation } from '@/routing/identity-paths';
 import { ProfileHairline, ProfilePageScaffold } from '@/ui/core/form/profile-form';
 import { useIsShown } from '@/ui/core/hooks/use-is-shown';
 import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
 import { AppToast } from '@/ui/core/overlays/app-toast';
-import {
-  ReceivingAccountListViewModel,
-  type ReceivingAuthorizeResult,
-} from './receiving-account-list-view-model';
+import { ReceivingAccountListViewModel } from './receiving-account-list-view-model';
 import styles from './receiving-account-list-screen.module.css';
 
 const ICONS: Readonly<Record<ReceivingAccountChannel, string>> = {
   wechat: '/assets/profile/wechat.svg',
   alipay: '/assets/profile/alipay.svg',
 };
-
-const NAME_MISMATCH_TEXT = '授权账户姓名与实名认证姓名不一致，无法绑定';
-
-function resultToast(result: ReceivingAuthorizeResult, label: string): string | null {
-  switch (result) {
-    case 'success':
-      return `${label}已绑定`;
-    case 'nameMismatch':
-      return NAME_MISMATCH_TEXT;
-    case 'notInstalled':
-      return `请先安装${label}`;
-    case 'failed':
-      return `${label}授权失败，请稍后重试`;
-    case 'cancelled':
-      return null;
-  }
-}
 
 /** "收款账户": WeChat and Alipay, each bound, bindable, or held by a pending withdrawal. */
 export function ReceivingAccountListScreen() {
@@ -58,39 +37,18 @@ export function ReceivingAccountListScreen() {
 
   useEffect(() => vm.reload(), [vm]);
 
-  async function ensureRealNameApproved(): Promise<boolean> {
-    if (vm.realNameStatus === 'approved') return true;
-    if (vm.realNameStatus === 'reviewing') {
-      void navigator.push(IdentityPaths.verificationInfo);
-      return false;
-    }
-    const confirmed = await AppAlertDialog.confirm({
-      title: '未实名认证',
-      content: '实名认证审核通过后方可添加收款账户',
-      confirmLabel: '去认证',
+  const onTapChannel = (channel: ReceivingAccountChannel) =>
+    void vm.tapChannel(channel, {
+      isShown,
+      toast: AppToast.show,
+      open: (location) => void navigator.push(location),
+      askToVerify: () =>
+        AppAlertDialog.confirm({
+          title: '未实名认证',
+          content: '实名认证审核通过后方可添加收款账户',
+          confirmLabel: '去认证',
+        }),
     });
-    if (confirmed && isShown()) void navigator.push(IdentityPaths.realName);
-    return false;
-  }
-
-  async function bind(channel: ReceivingAccountChannel) {
-    if (!(await ensureRealNameApproved())) return;
-    if (!isShown() || !vm.verified) return;
-    const result = await vm.authorize(channel);
-    if (!isShown()) return;
-    const text = resultToast(result, ReceivingAccountChannel.label(channel));
-    if (text) AppToast.show(text);
-  }
-
-  function onTapChannel(channel: ReceivingAccountChannel) {
-    if (vm.authorizing) return;
-    if (!vm.isBound(channel)) {
-      void bind(channel);
-    } else if (!vm.isChannelPendingWithdraw(channel)) {
-      // The unbind page checks the phone, unbinds on the server and says so itself.
-      void navigator.push(unbindVerifyLocation(channel));
-    }
-  }
 
   return (
     <ProfilePageScaffold title="收款账户" onBack={() => navigator.back(HOME_LOCATION)}>

@@ -24,10 +24,14 @@ class FakeEarnings extends ChangeNotifier {
 const bindOk = (authorizedName: string): Result<ReceivingBindResult> =>
   Result.ok({ status: 'success', authorizedName, message: '' });
 
-function setup(sdk: Result<ReceivingSdkAuthResult>, bind: Result<ReceivingBindResult>) {
+function setup(
+  sdk: Result<ReceivingSdkAuthResult>,
+  bind: Result<ReceivingBindResult>,
+  { status = 'approved', whileAuthorizing = () => {} } = {},
+) {
   const profile = new AccountProfileRepository(new AuthApiClient(new FakeApiHttp().config));
   profile.applyServerProfile(
-    UserProfileDto.fromJson({ id: 1, real_name: '张三', real_name_status: 'approved' }),
+    UserProfileDto.fromJson({ id: 1, real_name: '张三', real_name_status: status }),
   );
   const earnings = new FakeEarnings();
   const binds: [string, ReceivingAccountChannel][] = [];
@@ -39,7 +43,12 @@ function setup(sdk: Result<ReceivingSdkAuthResult>, bind: Result<ReceivingBindRe
       },
       createAlipayAuthInfo: async () => Result.ok('info'),
     },
-    { authorize: async () => sdk },
+    {
+      authorize: async () => {
+        whileAuthorizing();
+        return sdk;
+      },
+    },
     earnings,
     profile,
   );
@@ -124,5 +133,99 @@ describe('ReceivingAccountListViewModel state', () => {
     vm.dispose();
     earnings.notifyListeners();
     expect(notified).toBe(2);
+  });
+});
+
+/** The page as the view model sees it: what it was asked, opened and told. */
+function page(answer = false, { closeWhenAsked = false } = {}) {
+  const seen: string[] = [];
+  let shown = true;
+  return {
+    seen,
+    close: () => (shown = false),
+    ui: {
+      askToVerify: async () => {
+        seen.push('ask');
+        if (closeWhenAsked) shown = false;
+        return answer;
+      },
+      open: (location: string) => void seen.push(`open ${location}`),
+      toast: (text: string) => void seen.push(`toast ${text}`),
+      isShown: () => shown,
+    },
+  };
+}
+
+describe('ReceivingAccountListViewModel.tapChannel', () => {
+  it.each([
+    ['a yes opens the form', true, false, ['ask', 'open /profile/real-name']],
+    ['a no opens nothing', false, false, ['ask']],
+    ['a yes after the page closed opens nothing', true, true, ['ask']],
+  ] as const)('unverified, it asks first: %s', async (_, answer, closeWhenAsked, seen) => {
+    const { vm, binds } = setup(code('c'), bindOk(''), { status: 'unverified' });
+    const p = page(answer, { closeWhenAsked });
+    await vm.tapChannel('wechat', p.ui);
+    expect(p.seen).toEqual(seen);
+    expect(binds).toEqual([]);
+  });
+
+  it('under review: opens the review page without asking or binding', async () => {
+    const { vm, binds } = setup(code('c'), bindOk(''), { status: 'pending' });
+    const p = page(true);
+    await vm.tapChannel('alipay', p.ui);
+    expect(p.seen).toEqual(['open /profile/verification-info']);
+    expect(binds).toEqual([]);
+  });
+
+  it.each([
+    ['wechat', code('c'), bindOk('张三'), ['toast 微信已绑定']],
+    [
+      'alipay',
+      code('c'),
+      bindAs({ status: 'nameMismatch', authorizedName: '', message: '' }),
+      ['toast 授权账户姓名与实名认证姓名不一致，无法绑定'],
+    ],
+    ['alipay', sdk({ kind: 'notInstalled' }), bindOk(''), ['toast 请先安装支付宝']],
+    ['wechat', sdk({ kind: 'failed', memo: 'x' }), bindOk(''), ['toast 微信授权失败，请稍后重试']],
+    ['wechat', sdk({ kind: 'cancelled' }), bindOk(''), []],
+  ] as const)(
+    'approved %s: binds through the app and says %j',
+    async (channel, answer, bind, said) => {
+      const { vm } = setup(answer, bind);
+      const p = page();
+      await vm.tapChannel(channel, p.ui);
+      expect(p.seen).toEqual(said);
+    },
+  );
+
+  it('says nothing when the page closed during the authorization, which still binds', async () => {
+    const p = page();
+    const { vm, profile } = setup(code('c'), bindOk('张三'), { whileAuthorizing: p.close });
+    await vm.tapChannel('wechat', p.ui);
+    expect(p.seen).toEqual([]);
+    expect(profile.isReceivingChannelBound('wechat')).toBe(true);
+  });
+
+  it('a bound channel opens its unbind page; one held by a pending withdrawal does nothing', async () => {
+    const { vm, profile, earnings, binds } = setup(code('c'), bindOk(''));
+    profile.setReceivingChannelBound('wechat', true);
+    profile.setReceivingChannelBound('alipay', true);
+    earnings.hasPendingWithdraw = true;
+    earnings.pendingWithdrawChannel = 'alipay';
+    const p = page();
+    await vm.tapChannel('alipay', p.ui);
+    await vm.tapChannel('wechat', p.ui);
+    expect(p.seen).toEqual(['open /profile/receiving-accounts/unbind-verify?channel=wechat']);
+    expect(binds).toEqual([]);
+  });
+
+  it('a tap while an authorization runs starts nothing', async () => {
+    const { vm, binds } = setup(code('c'), bindOk(''));
+    const first = vm.authorize('wechat');
+    const p = page();
+    await vm.tapChannel('alipay', p.ui);
+    await first;
+    expect(p.seen).toEqual([]);
+    expect(binds).toEqual([['c', 'wechat']]);
   });
 });

@@ -2,12 +2,39 @@ import type { AccountProfileRepository } from '@/data/repositories/account/accou
 import type { EarningsRepository } from '@/data/repositories/earnings/earnings-repository';
 import type { ReceivingAccountApiClient } from '@/data/services/api/receiving-account-api-client';
 import type { ReceivingChannelAuthService } from '@/data/services/receiving-channel-auth-service';
-import type { ReceivingAccountChannel } from '@/domain/models/receiving-account-channel';
+import { ReceivingAccountChannel } from '@/domain/models/receiving-account-channel';
+import { IdentityPaths, unbindVerifyLocation } from '@/routing/identity-paths';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { Logger } from '@/utils/logger';
 
 export type ReceivingAuthorizeResult =
   'success' | 'nameMismatch' | 'cancelled' | 'notInstalled' | 'failed';
+
+const NAME_MISMATCH_TEXT = '授权账户姓名与实名认证姓名不一致，无法绑定';
+
+function resultToast(result: ReceivingAuthorizeResult, label: string): string | null {
+  switch (result) {
+    case 'success':
+      return `${label}已绑定`;
+    case 'nameMismatch':
+      return NAME_MISMATCH_TEXT;
+    case 'notInstalled':
+      return `请先安装${label}`;
+    case 'failed':
+      return `${label}授权失败，请稍后重试`;
+    case 'cancelled':
+      return null;
+  }
+}
+
+/** What a tap on a channel may do on the page: ask, open a page, say how it went. */
+export interface ReceivingChannelUi {
+  /** "未实名认证" with "去认证"; true for that yes. */
+  askToVerify(): Promise<boolean>;
+  open(location: string): void;
+  toast(text: string): void;
+  isShown(): boolean;
+}
 
 type Profile = Pick<
   AccountProfileRepository,
@@ -76,6 +103,41 @@ export class ReceivingAccountListViewModel extends ChangeNotifier {
   /** The channel whose authorization is running, if any. */
   get authorizing(): ReceivingAccountChannel | null {
     return this._authorizing;
+  }
+
+  /**
+   * A tap on a channel. An unbound one is bound through its app once the real name is approved
+   * (the review page while it is reviewed, else the question and the form); a bound one opens its
+   * unbind page, which checks the phone and says the outcome itself; one held by a pending
+   * withdrawal does nothing.
+   */
+  async tapChannel(channel: ReceivingAccountChannel, ui: ReceivingChannelUi): Promise<void> {
+    if (this._authorizing) return;
+    if (!this.isBound(channel)) {
+      await this._bind(channel, ui);
+    } else if (!this.isChannelPendingWithdraw(channel)) {
+      ui.open(unbindVerifyLocation(channel));
+    }
+  }
+
+  private async _ensureRealNameApproved(ui: ReceivingChannelUi): Promise<boolean> {
+    if (this.realNameStatus === 'approved') return true;
+    if (this.realNameStatus === 'reviewing') {
+      ui.open(IdentityPaths.verificationInfo);
+      return false;
+    }
+    const confirmed = await ui.askToVerify();
+    if (confirmed && ui.isShown()) ui.open(IdentityPaths.realName);
+    return false;
+  }
+
+  private async _bind(channel: ReceivingAccountChannel, ui: ReceivingChannelUi): Promise<void> {
+    if (!(await this._ensureRealNameApproved(ui))) return;
+    if (!ui.isShown() || !this.verified) return;
+    const result = await this.authorize(channel);
+    if (!ui.isShown()) return;
+    const text = resultToast(result, ReceivingAccountChannel.label(channel));
+    if (text) ui.toast(text);
   }
 
   /** One authorization at a time; a second tap while one runs answers `cancelled` (shows nothing). */
