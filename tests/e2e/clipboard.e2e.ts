@@ -63,6 +63,16 @@ async function openHome(page: Page) {
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
+// The clipboard belongs to the browser, which runs every journey of this worker before this one:
+// a link an earlier journey copied would be offered here. Each journey starts with it empty.
+test.beforeEach(async ({ browser }) => {
+  const context = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
+  const blank = await context.newPage();
+  await blank.goto(`${apiBase}/api/v1/config/taxonomy`);
+  await blank.evaluate(() => navigator.clipboard.writeText(''));
+  await context.close();
+});
+
 test.describe('consent not yet given', () => {
   // A fresh phone: no answer stored.
   test.use({ storageState: { cookies: [], origins: [] } });
