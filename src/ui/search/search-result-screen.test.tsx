@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GoodsRepositoryKey } from '@/config/dependencies';
 import type { Goods } from '@/domain/models/goods';
@@ -145,8 +145,10 @@ describe('SearchResultScreen', () => {
     fireEvent.change(box, { target: { value: ' 保温杯 ' } });
     fireEvent.submit(box);
     expect((box as HTMLInputElement).value).toBe('保温杯');
-    await act(() => new Promise((r) => setTimeout(r, 10)));
-    expect(repository.fetchSearchPage).toHaveBeenLastCalledWith('保温杯', 0, 'taobao');
+    await waitFor(() =>
+      expect(repository.fetchSearchPage).toHaveBeenLastCalledWith('保温杯', 0, 'taobao'),
+    );
+    expect(repository.fetchSearchPage).toHaveBeenCalledTimes(2);
   });
 
   it('an unexpected failure of the first load shows the error with a retry that loads again', async () => {
