@@ -38,6 +38,9 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
+    // The offline shell's worker would answer assets from its cache, out of reach of page.route;
+    // only the offline journey lets it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: [

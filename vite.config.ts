@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { serviceWorker } from './scripts/service-worker';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -33,8 +34,29 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// A stylesheet in the head holds back the first paint until it has arrived; after the splash in
+// the body it holds back only what follows it, so the splash is drawn at once. Scripts still wait
+// for it, so the app never draws unstyled.
+function stylesAfterSplash(): Plugin {
+  return {
+    name: 'styles-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links: string[] = [];
+        const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          links.push(tag.trim());
+          return '';
+        });
+        return head.replace('</body>', `${links.map((l) => `${l}\n  `).join('')}</body>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy()],
+  plugins: [react(), contentSecurityPolicy(), stylesAfterSplash(), serviceWorker()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
@@ -43,10 +65,6 @@ export default defineConfig({
     target: 'es2022',
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
-    rollupOptions: {
-      // The entry lists every lazy chunk with its CSS for preloading: short names keep it small.
-      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
-    },
   },
   test: {
     include: [

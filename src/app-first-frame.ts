@@ -30,10 +30,20 @@ function preloadPages(): void {
 }
 
 /**
+ * The offline shell: a production build's worker keeps the app and the demo pictures, so a
+ * repeat start works with no network. Registered late: its downloads must not slow the first
+ * screen's.
+ */
+async function registerServiceWorker(): Promise<void> {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  await navigator.serviceWorker.register('/sw.js');
+}
+
+/**
  * Started once the first goods card is on screen: their chunks and requests would otherwise
  * share the network with the first feed's.
  */
-const firstContentTasks: FirstFrameTask[] = [restoreSession, preloadPages];
+const firstContentTasks: FirstFrameTask[] = [restoreSession, preloadPages, registerServiceWorker];
 
 let ran = false;
 
@@ -73,7 +83,7 @@ const FIRST_CARD_MARK = 'first-goods-card';
  * Calls `callback` once, when the first goods card has been drawn (the card's performance mark),
  * or `fallbackMs` after this call when none comes (an error page, another tab opened first).
  */
-function afterFirstContent(callback: () => void, fallbackMs = 3000): void {
+function afterFirstContent(callback: () => void, fallbackMs = 10_000): void {
   let done = false;
   let observer: PerformanceObserver | null = null;
   const finish = () => {
