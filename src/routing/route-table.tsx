@@ -10,19 +10,23 @@ import { RouteArgs } from './route-args';
 import { PHONE_VERIFY_LOCATION } from './guards';
 import { IdentityPaths } from './identity-paths';
 
+// The pages' own chunks are named in a small chunk of their own, loaded before the first of
+// them: the start-up bundle then lists one chunk instead of every page's files.
+const screens = () => import('./screen-chunks');
+
 /*
  * Every screen is registered here, with its path. Non-tab screens load lazily so each is its own
  * chunk:
- *   route({ path: '/search', screen: lazyScreen(() => import('@/ui/search/search-screen'), 'SearchScreen') }),
+ *   route({ path: '/search', screen: lazyScreen(() => screens().then((s) => s.searchScreen()), 'SearchScreen') }),
  * Entries are matched in order; the tabs are tried after all of them. Screens that take
  * arguments get them through `RouteArgs` (phone extra, unbind channel, document page, share extras).
  */
 const goodsDetailScreen = lazyScreen(
-  () => import('@/ui/goods/goods-detail-screen'),
+  () => screens().then((s) => s.goodsDetailScreen()),
   'GoodsDetailScreen',
 );
 const goodsShareScreen = lazyScreen(
-  () => import('@/ui/goods/goods-share-screen'),
+  () => screens().then((s) => s.goodsShareScreen()),
   'GoodsShareScreen',
 );
 
@@ -30,12 +34,12 @@ const stackRoutes: StackRoute[] = [
   route({ path: '/', redirect: () => HOME_LOCATION }),
   route({
     path: '/login',
-    screen: lazyScreen(() => import('@/ui/auth/login-screen'), 'LoginScreen'),
+    screen: lazyScreen(() => screens().then((s) => s.loginScreen()), 'LoginScreen'),
     props: (_match, extra) => ({ returnWhenSignedIn: RouteArgs.signInReturns(extra) }),
   }),
   route({
     path: '/login/code',
-    screen: lazyScreen(() => import('@/ui/auth/login-code-screen'), 'LoginCodeScreen'),
+    screen: lazyScreen(() => screens().then((s) => s.loginCodeScreen()), 'LoginCodeScreen'),
     props: (_match, extra) => ({
       phone: RouteArgs.loginCodePhone(extra),
       returnWhenSignedIn: RouteArgs.signInReturns(extra),
@@ -43,117 +47,120 @@ const stackRoutes: StackRoute[] = [
   }),
   route({
     path: '/link/convert',
-    screen: lazyScreen(() => import('@/ui/link/link-convert-screen'), 'LinkConvertScreen'),
+    screen: lazyScreen(() => screens().then((s) => s.linkConvertScreen()), 'LinkConvertScreen'),
   }),
   route({
     path: PHONE_VERIFY_LOCATION,
-    screen: lazyScreen(() => import('@/ui/core/security/phone-verify-screen'), 'PhoneVerifyScreen'),
+    screen: lazyScreen(() => screens().then((s) => s.phoneVerifyScreen()), 'PhoneVerifyScreen'),
     props: () => ({ scene: 'withdraw' }),
   }),
   route({
     path: '/earnings/orders',
-    screen: lazyScreen(() => import('@/ui/earnings/order-list-screen'), 'OrderListScreen'),
+    screen: lazyScreen(() => screens().then((s) => s.orderListScreen()), 'OrderListScreen'),
   }),
   route({
     path: '/earnings/withdrawals',
     screen: lazyScreen(
-      () => import('@/ui/earnings/withdraw-record-screen'),
+      () => screens().then((s) => s.withdrawRecordScreen()),
       'WithdrawRecordScreen',
     ),
   }),
   route({
     path: '/earnings/withdraw',
-    screen: lazyScreen(() => import('@/ui/earnings/withdraw-screen'), 'WithdrawScreen'),
+    screen: lazyScreen(() => screens().then((s) => s.withdrawScreen()), 'WithdrawScreen'),
     props: (match) => ({ initialKind: withdrawKindOf(match.query) }),
   }),
   route({
     path: '/earnings/settlements',
     screen: lazyScreen(
-      () => import('@/ui/earnings/settlement-bill-screen'),
+      () => screens().then((s) => s.settlementBillScreen()),
       'SettlementBillScreen',
     ),
   }),
   route({
     path: IdentityPaths.receivingAccounts,
     screen: lazyScreen(
-      () => import('@/ui/identity/receiving-account-list-screen'),
+      () => screens().then((s) => s.receivingAccountListScreen()),
       'ReceivingAccountListScreen',
     ),
   }),
   route({
     path: IdentityPaths.unbindVerify,
     screen: lazyScreen(
-      () => import('@/ui/identity/receiving-account-unbind-verify-screen'),
+      () => screens().then((s) => s.receivingAccountUnbindVerifyScreen()),
       'ReceivingAccountUnbindVerifyScreen',
     ),
     props: (match) => ({ channel: RouteArgs.unbindVerifyChannel(match) }),
   }),
   route({
     path: IdentityPaths.realName,
-    screen: lazyScreen(() => import('@/ui/identity/real-name-auth-screen'), 'RealNameAuthScreen'),
+    screen: lazyScreen(() => screens().then((s) => s.realNameAuthScreen()), 'RealNameAuthScreen'),
   }),
   route({
     path: IdentityPaths.verificationInfo,
     screen: lazyScreen(
-      () => import('@/ui/identity/verification-info-screen'),
+      () => screens().then((s) => s.verificationInfoScreen()),
       'VerificationInfoScreen',
     ),
   }),
   route({
     path: '/profile/account',
-    screen: lazyScreen(() => import('@/ui/profile/account-info-screen'), 'AccountInfoScreen'),
+    screen: lazyScreen(() => screens().then((s) => s.accountInfoScreen()), 'AccountInfoScreen'),
   }),
   route({
     path: '/profile/account/nickname',
-    screen: lazyScreen(() => import('@/ui/profile/account-edit-screens'), 'EditNicknameScreen'),
+    screen: lazyScreen(() => screens().then((s) => s.accountEditScreens()), 'EditNicknameScreen'),
   }),
   route({
     path: '/profile/account/phone-verify',
-    screen: lazyScreen(() => import('@/ui/profile/account-edit-screens'), 'EditPhoneVerifyScreen'),
+    screen: lazyScreen(
+      () => screens().then((s) => s.accountEditScreens()),
+      'EditPhoneVerifyScreen',
+    ),
   }),
   route({
     path: '/profile/account/phone-new',
-    screen: lazyScreen(() => import('@/ui/profile/account-edit-screens'), 'EditPhoneNewScreen'),
+    screen: lazyScreen(() => screens().then((s) => s.accountEditScreens()), 'EditPhoneNewScreen'),
   }),
   route({
     path: '/profile/account/email',
-    screen: lazyScreen(() => import('@/ui/profile/account-edit-screens'), 'EditEmailScreen'),
+    screen: lazyScreen(() => screens().then((s) => s.accountEditScreens()), 'EditEmailScreen'),
   }),
   route({
     path: '/profile/settings',
-    screen: lazyScreen(() => import('@/ui/profile/settings-screen'), 'SettingsScreen'),
+    screen: lazyScreen(() => screens().then((s) => s.settingsScreen()), 'SettingsScreen'),
   }),
   route({
     path: '/profile/about',
-    screen: lazyScreen(() => import('@/ui/profile/about-screen'), 'AboutScreen'),
+    screen: lazyScreen(() => screens().then((s) => s.aboutScreen()), 'AboutScreen'),
   }),
   route({
     path: '/profile/document/:page',
-    screen: lazyScreen(() => import('@/ui/profile/document-screen'), 'DocumentScreen'),
+    screen: lazyScreen(() => screens().then((s) => s.documentScreen()), 'DocumentScreen'),
     props: (match) => ({ page: RouteArgs.documentPage(match) }),
   }),
   route({
     path: '/messages/system',
-    screen: lazyScreen(() => import('@/ui/messages/message-box-screens'), 'SystemMessagesScreen'),
+    screen: lazyScreen(() => screens().then((s) => s.messageBoxScreens()), 'SystemMessagesScreen'),
   }),
   route({
     path: '/messages/notices',
     screen: lazyScreen(
-      () => import('@/ui/messages/message-box-screens'),
+      () => screens().then((s) => s.messageBoxScreens()),
       'NoticeAnnouncementsScreen',
     ),
   }),
   route({
     path: '/profile/favorites',
-    screen: lazyScreen(() => import('@/ui/favorites/favorites-screen'), 'FavoritesScreen'),
+    screen: lazyScreen(() => screens().then((s) => s.favoritesScreen()), 'FavoritesScreen'),
   }),
   route({
     path: '/search',
-    screen: lazyScreen(() => import('@/ui/search/search-screen'), 'SearchScreen'),
+    screen: lazyScreen(() => screens().then((s) => s.searchScreen()), 'SearchScreen'),
   }),
   route({
     path: '/search/results',
-    screen: lazyScreen(() => import('@/ui/search/search-result-screen'), 'SearchResultScreen'),
+    screen: lazyScreen(() => screens().then((s) => s.searchResultScreen()), 'SearchResultScreen'),
     props: (match) => ({ q: RouteArgs.searchQuery(match) }),
   }),
   route({
@@ -170,10 +177,16 @@ const stackRoutes: StackRoute[] = [
   }),
 ];
 
-const rankingScreen = lazyScreen(() => import('@/ui/ranking/ranking-screen'), 'RankingScreen');
-const earningsScreen = lazyScreen(() => import('@/ui/earnings/earnings-screen'), 'EarningsScreen');
-const messagesScreen = lazyScreen(() => import('@/ui/messages/messages-screen'), 'MessagesScreen');
-const profileScreen = lazyScreen(() => import('@/ui/profile/profile-screen'), 'ProfileScreen');
+const rankingScreen = lazyScreen(() => screens().then((s) => s.rankingScreen()), 'RankingScreen');
+const earningsScreen = lazyScreen(
+  () => screens().then((s) => s.earningsScreen()),
+  'EarningsScreen',
+);
+const messagesScreen = lazyScreen(
+  () => screens().then((s) => s.messagesScreen()),
+  'MessagesScreen',
+);
+const profileScreen = lazyScreen(() => screens().then((s) => s.profileScreen()), 'ProfileScreen');
 
 /** The shell's tabs, in bar order. Give a tab its `screen` to replace the title-bar placeholder. */
 const tabs: TabRoute[] = [
