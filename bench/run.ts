@@ -5,7 +5,7 @@
  * reason. It exits non-zero only when it could measure nothing at all.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import {
@@ -49,11 +49,21 @@ import {
 } from './lib/servers';
 import { na, pairedRatios, ratioOf, single, summarize, type Figure } from './lib/stats';
 
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
+// `--quick`: one measured run and no warm-up, for a developer's check.
+const QUICK = process.argv.includes('--quick');
+const RUNS = QUICK ? 1 : Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
+const WARM_UP = !QUICK;
 const SCROLL_TARGET = 300;
 const RESULTS = join(ROOT, 'bench', 'results', 'latest.json');
 
+const benchStarted = Date.now();
 const say = (text: string) => process.stdout.write(`${text}\n`);
+
+/** One progress line, with the time since the bench started, so a slow phase shows itself. */
+function phase(text: string): void {
+  const s = Math.round((Date.now() - benchStarted) / 1000);
+  say(`[${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}] ${text}`);
+}
 
 /** One measured visit of the app with the backend up. */
 interface AppVisit {
@@ -110,6 +120,65 @@ async function loadOnly(
   );
 }
 
+/** The slow network of a bad connection: 400 ms round trip, 400 kbit/s each way. */
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 400,
+  downloadThroughput: (400 * 1024) / 8,
+  uploadThroughput: (400 * 1024) / 8,
+};
+
+/** When the page first drew anything of its own (its first contentful paint) on the slow network. */
+async function firstOwnPixels(browser: Browser, origin: string): Promise<number | null> {
+  return withPhone(browser, false, async (phone) => {
+    await phone.cdp.send('Network.enable');
+    await phone.cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+    await phone.page.goto(`${origin}/`, { waitUntil: 'commit', timeout: 30_000 });
+    try {
+      const handle = await phone.page.waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+        undefined,
+        { timeout: 30_000, polling: 50 },
+      );
+      return (await handle.jsonValue()) as number;
+    } catch {
+      return null;
+    }
+  });
+}
+
+/**
+ * A second start with the network cut, after one online visit let the offline shell's worker
+ * keep the app: the first card of the offline reload, or null with the reason.
+ */
+async function repeatVisitOffline(
+  browser: Browser,
+  origin: string,
+): Promise<{ load: LoadTiming | null; note?: string }> {
+  const phone = await openPhone(browser, false, undefined, 'allow');
+  try {
+    if (!(await loadUntilFirstCard(phone, `${origin}/`)))
+      return { load: null, note: 'no card online' };
+    try {
+      await phone.page.waitForFunction(
+        () => navigator.serviceWorker?.controller != null,
+        undefined,
+        {
+          timeout: 60_000,
+          polling: 250,
+        },
+      );
+    } catch {
+      return { load: null, note: 'no service worker took the page over' };
+    }
+    await phone.context.setOffline(true);
+    const load = await loadUntilFirstCard(phone, `${origin}/`, 30_000);
+    return load ? { load } : { load: null, note: 'no goods card offline' };
+  } finally {
+    await phone.close();
+  }
+}
+
 /** What a returning user's phone keeps from an earlier visit (the cached taxonomy and the rest). */
 async function storedAfterVisit(browser: Browser, origin: string): Promise<StoredState | null> {
   return withPhone(browser, false, async (phone) => {
@@ -119,7 +188,7 @@ async function storedAfterVisit(browser: Browser, origin: string): Promise<Store
 }
 
 /** Cold load, then the scroll, heap, a platform switch and a tab switch in the same session. */
-async function visitApp(browser: Browser, origin: string): Promise<AppVisit> {
+async function visitApp(browser: Browser, origin: string, scroll = true): Promise<AppVisit> {
   return withPhone(browser, true, async (phone) => {
     const visit: AppVisit = {
       load: null,
@@ -134,11 +203,13 @@ async function visitApp(browser: Browser, origin: string): Promise<AppVisit> {
       visit.notes.push('no goods card appeared');
       return visit;
     }
-    try {
-      visit.scroll = await scrollThroughCards(phone, SCROLL_TARGET);
-      visit.heap = await heapAfterGc(phone);
-    } catch (error) {
-      visit.notes.push(`scroll: ${why(error)}`);
+    if (scroll) {
+      try {
+        visit.scroll = await scrollThroughCards(phone, SCROLL_TARGET);
+        visit.heap = await heapAfterGc(phone);
+      } catch (error) {
+        visit.notes.push(`scroll: ${why(error)}`);
+      }
     }
     try {
       const jd = await findButton(phone, '京东');
@@ -198,17 +269,28 @@ function row(
   label: string,
   unit: Unit,
   app: Figure,
-  extra: Partial<Omit<Row, 'id' | 'label' | 'unit' | 'app'>> & { limit?: number } = {},
+  extra: Partial<Omit<Row, 'id' | 'label' | 'unit' | 'app'>> & {
+    limit?: number;
+    /** The budget is on the ratio to the reference, not on the app's own figure. */
+    ratioLimit?: number;
+  } = {},
 ): Row {
-  const { limit, ...rest } = extra;
+  const { limit, ratioLimit, ...rest } = extra;
   const value = medianOf(app);
+  const ratio = rest.ratio ? medianOf(rest.ratio) : null;
+  const checks = [
+    ...(limit === undefined ? [] : [value === null ? null : value <= limit]),
+    ...(ratioLimit === undefined ? [] : [ratio === null ? null : ratio <= ratioLimit]),
+  ];
+  const within =
+    checks.length === 0 || checks.includes(null) ? undefined : checks.every((c) => c === true);
   return {
     id,
     label,
     unit,
     app,
     ...rest,
-    ...(limit !== undefined && value !== null ? { withinBudget: value <= limit } : {}),
+    ...(within === undefined ? {} : { withinBudget: within }),
   };
 }
 
@@ -217,7 +299,9 @@ async function main(): Promise<number> {
   mkdirSync(join(ROOT, 'bench', 'results'), { recursive: true });
   const apiPort = await freePort();
 
-  say(`Building the client (API on 127.0.0.1:${apiPort}) and the reference page…`);
+  phase(
+    `Building the client (API on 127.0.0.1:${apiPort}) and the reference page; ${RUNS} run(s)${QUICK ? ' (quick)' : ''}…`,
+  );
   const appBuild = buildApp(apiPort);
   if (!appBuild.ok) say(`The client did not build:\n${appBuild.log}`);
   const referenceBuild = buildReference();
@@ -244,6 +328,9 @@ async function main(): Promise<number> {
   let coldFirstSkipped = false;
   const referenceForCold: (LoadTiming | null)[] = [];
   const earningsTab: (number | null)[] = [];
+  const firstPixels: (number | null)[] = [];
+  const repeatOffline: (number | null)[] = [];
+  const repeatOfflineNotes = new Set<string>();
   let earningsError = '';
   let referenceOrigin: string | null = null;
 
@@ -268,24 +355,39 @@ async function main(): Promise<number> {
       }
     }
 
-    // Run 0 warms the machine (disk cache, JIT, backend) and is left out of the figures.
-    for (let i = 0; i <= RUNS; i++) {
-      say(i === 0 ? 'Warm-up run…' : `Run ${i}/${RUNS}…`);
+    // Run 0 warms the machine (disk cache, JIT, backend) and is left out of the figures; it
+    // skips the long scroll, whose figures it would throw away.
+    for (let i = WARM_UP ? 0 : 1; i <= RUNS; i++) {
+      const run = i === 0 ? 'Warm-up' : `Run ${i}/${RUNS}`;
+      phase(`${run}: reference page…`);
       const reference = referenceOrigin ? await visitReference(browser, referenceOrigin) : null;
-      const app = backend ? await visitApp(browser, backend.origin) : null;
+      phase(
+        `${run}: app, first card${i === 0 ? '' : `, scroll of ${SCROLL_TARGET} cards, switches`}…`,
+      );
+      const app = backend ? await visitApp(browser, backend.origin, i > 0) : null;
+      phase(`${run}: first card without network throttling…`);
       const referenceCpu = referenceOrigin ? await loadOnly(browser, referenceOrigin, false) : null;
       const appCpu = backend ? await loadOnly(browser, backend.origin, false) : null;
+      phase(`${run}: first own pixels on a slow network…`);
+      const ownPixels = backend ? await firstOwnPixels(browser, backend.origin) : null;
+      phase(`${run}: repeat visit with the network off…`);
+      const offlineRepeat = backend ? await repeatVisitOffline(browser, backend.origin) : null;
+      phase(`${run}: earnings tab…`);
       const earnings =
         backend && signedIn ? await earningsTabFirstPaint(browser, backend.origin, signedIn) : null;
       if (app?.notes.length) say(`  ${app.notes.join('; ')}`);
       if (i === 0) continue;
       earningsTab.push(earnings);
+      firstPixels.push(ownPixels);
+      repeatOffline.push(offlineRepeat?.load?.firstCard ?? null);
+      if (offlineRepeat?.note) repeatOfflineNotes.add(offlineRepeat.note);
       referenceVisits.push(reference);
       appVisits.push(app);
       referenceCpuOnly.push(referenceCpu);
       appCpuOnly.push(appCpu);
     }
 
+    phase('A returning visit to keep its storage…');
     const returning = backend ? await storedAfterVisit(browser, backend.origin) : null;
 
     // Cold starts with the backend unreachable: the demo catalog has to carry the screen. The
@@ -294,8 +396,8 @@ async function main(): Promise<number> {
     backend = null;
     const offline = await serveStatic(APP_DIR, apiPort, { dropApi: true });
     servers.push(offline);
-    for (let i = 0; i <= RUNS; i++) {
-      say(i === 0 ? 'Backend unreachable: warm-up…' : `Backend unreachable: run ${i}/${RUNS}…`);
+    for (let i = WARM_UP ? 0 : 1; i <= RUNS; i++) {
+      phase(i === 0 ? 'Backend unreachable: warm-up…' : `Backend unreachable: run ${i}/${RUNS}…`);
       const reference = referenceOrigin ? await loadOnly(browser, referenceOrigin, true) : null;
       const first = coldFirstSkipped
         ? null
@@ -303,7 +405,7 @@ async function main(): Promise<number> {
       const again = returning
         ? await loadOnly(browser, offline.origin, true, 30_000, returning)
         : null;
-      if (i === 0 && !first) {
+      if (i === (WARM_UP ? 0 : 1) && !first) {
         coldFirstSkipped = true;
         say('  first launch: no goods card appeared without the backend; not repeated');
       }
@@ -364,8 +466,8 @@ async function main(): Promise<number> {
       initial.js.gzip,
       referenceInitial?.js.gzip ?? null,
       {
-        budget: '≤ 110 KB',
-        limit: 110 * 1024,
+        budget: '≤ 100 KB',
+        limit: 100 * 1024,
         note: initialSource,
       },
     ),
@@ -406,7 +508,7 @@ async function main(): Promise<number> {
     app: (number | null)[],
     reference: (number | null)[] | null,
     missing: string,
-    extra: { budget?: string; limit?: number; note?: string } = {},
+    extra: { budget?: string; limit?: number; ratioLimit?: number; note?: string } = {},
   ): Row =>
     row(id, label, 'ms', summarize(app, missing), {
       ...(reference
@@ -419,6 +521,13 @@ async function main(): Promise<number> {
     });
 
   const marks = appVisits.filter((v) => v?.load?.source === 'observed').length;
+  const backendUpFirstCard = medianOf(summarize(appFirst, 'no goods card appeared'));
+  const backendUpCpu = medianOf(
+    summarize(
+      appCpuOnly.map((l) => l?.firstCard ?? null),
+      'no goods card appeared',
+    ),
+  );
   rows.push(
     timed(
       'firstCardCpu',
@@ -427,8 +536,9 @@ async function main(): Promise<number> {
       referenceCpuOnly.map((l) => l?.firstCard ?? null),
       appMissing('no goods card appeared'),
       {
-        budget: '≤ 1000 ms',
+        budget: '≤ 1000 ms and ≤ ×1.6',
         limit: 1000,
+        ratioLimit: 1.6,
       },
     ),
     timed(
@@ -438,6 +548,8 @@ async function main(): Promise<number> {
       refFirst,
       appMissing('no goods card appeared'),
       {
+        budget: '≤ ×1.4',
+        ratioLimit: 1.4,
         note: marks
           ? `${marks} run(s) without the first-goods-card mark: first card seen in the DOM`
           : undefined,
@@ -449,6 +561,27 @@ async function main(): Promise<number> {
       appLcp,
       refLcp,
       appMissing('no LCP entry'),
+    ),
+    timed(
+      'repeatVisitOffline',
+      'Repeat visit with the network off (service worker): first card, 4× CPU',
+      repeatOffline,
+      null,
+      appMissing([...repeatOfflineNotes].join('; ') || 'not measured'),
+      backendUpCpu === null
+        ? {}
+        : {
+            budget: `≤ ×1.2 of the backend-up first card (${Math.round(1.2 * backendUpCpu)} ms)`,
+            limit: 1.2 * backendUpCpu,
+          },
+    ),
+    timed(
+      'firstOwnPixels',
+      'First own pixels (splash or screen), 400 ms / 400 kbit/s network',
+      firstPixels,
+      null,
+      appMissing('nothing was drawn'),
+      { budget: '≤ 1000 ms', limit: 1000 },
     ),
     timed(
       'earningsTabFirstPaint',
@@ -473,6 +606,12 @@ async function main(): Promise<number> {
       backendError
         ? `no earlier visit to cache from: ${noBackend}`
         : 'no goods card appeared without the backend',
+      backendUpFirstCard === null
+        ? {}
+        : {
+            budget: `≤ the backend-up first card (${Math.round(backendUpFirstCard)} ms)`,
+            limit: backendUpFirstCard,
+          },
     ),
   );
 
@@ -506,12 +645,14 @@ async function main(): Promise<number> {
       'Long animation frames > 50 ms while scrolling',
       'count',
       scrollFigure((s) => s.longFrames),
+      { budget: '≤ 2', limit: 2 },
     ),
     row(
       'longFramesAtChannelSwitch',
       '… of them within 1.5 s of a channel switch',
       'count',
       scrollFigure((s) => s.longFramesAtChannelSwitch),
+      { budget: '0', limit: 0 },
     ),
     row(
       'worstLongFrame',
@@ -547,6 +688,15 @@ async function main(): Promise<number> {
           : undefined,
       },
     ),
+    row(
+      'droppedFramesShare',
+      'Frames dropped while scrolling, share',
+      'percent',
+      scrollFigure((s) =>
+        s.frames + s.droppedFrames > 0 ? (100 * s.droppedFrames) / (s.frames + s.droppedFrames) : 0,
+      ),
+      { budget: '≤ 1 %', limit: 1 },
+    ),
   );
 
   const heapApp = appVisits.map((v) => v?.heap?.heapBytes ?? null);
@@ -563,6 +713,8 @@ async function main(): Promise<number> {
     row('domNodes', 'DOM nodes after the scroll', 'count', summarize(domApp, scrollMissing), {
       reference: summarize(domRef, 'reference not measured'),
       ratio: pairedRatios(domApp, domRef),
+      budget: '≤ 1500',
+      limit: 1500,
     }),
   );
 
@@ -577,6 +729,7 @@ async function main(): Promise<number> {
       appVisits.map((v) => v?.tabSwitch ?? null),
       null,
       appMissing(notesOf(/排行榜|tab switch/) || 'not measured'),
+      { budget: '≤ 50 ms', limit: 50 },
     ),
     timed(
       'platformSwitch',
@@ -584,6 +737,22 @@ async function main(): Promise<number> {
       appVisits.map((v) => v?.platformSwitch ?? null),
       null,
       appMissing(notesOf(/京东|platform switch/) || 'not measured'),
+      { budget: '≤ 80 ms', limit: 80 },
+    ),
+  );
+
+  const wallMs = Date.now() - started;
+  rows.push(
+    row(
+      'benchWallTime',
+      `Bench wall time, ${RUNS} run(s)${QUICK ? ', quick' : ''}`,
+      'ms',
+      single(wallMs),
+      {
+        budget: '≤ 8 min for 5 runs on a quiet machine',
+        ...(RUNS === 5 && !QUICK ? { limit: 8 * 60_000 } : {}),
+        note: `${cpus().length} CPUs, load average ${loadavg()[0].toFixed(1)} at the end`,
+      },
     ),
   );
 
@@ -611,6 +780,7 @@ async function main(): Promise<number> {
   };
   writeFileSync(RESULTS, `${JSON.stringify(report, null, 2)}\n`);
   say(`\nWritten to ${RESULTS}`);
+  phase(`Done in ${Math.round((Date.now() - started) / 1000)} s.`);
   return 0;
 }
 

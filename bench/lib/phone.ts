@@ -129,9 +129,13 @@ export async function openPhone(
   browser: Browser,
   throttleNetwork: boolean,
   storageState?: StoredState,
+  // Off unless asked for: the worker's downloads of the whole build would share the throttled
+  // network with what is measured.
+  serviceWorkers: 'allow' | 'block' = 'block',
 ): Promise<Phone> {
   const context = await browser.newContext({
     ...(storageState ? { storageState } : {}),
+    serviceWorkers,
     viewport: { width: PHONE.width, height: PHONE.height },
     screen: { width: PHONE.width, height: PHONE.height },
     deviceScaleFactor: PHONE.deviceScaleFactor,
@@ -143,6 +147,11 @@ export async function openPhone(
   // tsx keeps function names with a `__name` helper that the page does not have.
   await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
   await context.addInitScript(installRecorders);
+  // The clipboard question, unanswered, would cover the first screen of every visit.
+  await context.addInitScript(() => {
+    const key = 'CapacitorStorage.CLIPBOARD_CONSENT';
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, 'refused');
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -1,6 +1,6 @@
 import type { Figure } from './stats';
 
-export type Unit = 'ms' | 'KB' | 'MB' | 'count';
+export type Unit = 'ms' | 'KB' | 'MB' | 'count' | 'percent';
 
 export interface Row {
   id: string;
@@ -26,6 +26,8 @@ function number(value: number, unit: Unit): string {
       return `${(value / (1024 * 1024)).toFixed(1)} MB`;
     case 'count':
       return Number.isInteger(value) ? String(value) : value.toFixed(1);
+    case 'percent':
+      return `${value.toFixed(1)} %`;
   }
 }
 
