@@ -7,7 +7,6 @@ import {
   KycApiClientKey,
 } from '@/config/session-dependencies';
 import { PhotoDownscalerKey } from '@/config/identity-dependencies';
-import type { ImageSource, PickedImage } from '@/data/services/platform/image-picker-port';
 import { IdentityPaths } from '@/routing/identity-paths';
 import { useNavigator, useRouteParams } from '@/routing/navigator-context';
 import {
@@ -20,8 +19,8 @@ import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
 import { useIsShown } from '@/ui/core/hooks/use-is-shown';
 import { useListenable, useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
-import { showActionSheet } from '@/ui/core/overlays/action-sheet';
 import { AppToast } from '@/ui/core/overlays/app-toast';
+import { choosePhotoSource } from './photo-source-sheet';
 import {
   RealNameAuthViewModel,
   type RealNameSubmitPhase,
@@ -35,8 +34,6 @@ const PHASE_TEXT: Readonly<Record<Exclude<RealNameSubmitPhase, 'idle'>, string>>
   uploading: '正在上传身份证照片…',
 };
 
-const SOURCES: readonly ImageSource[] = ['camera', 'library'];
-
 /** "实名认证": name, number, both card sides, a code to the own phone, then the review page. */
 export function RealNameAuthScreen() {
   const navigator = useNavigator();
@@ -48,7 +45,8 @@ export function RealNameAuthScreen() {
   const picker = useService(ImagePickerPortKey);
   const downscaler = useService(PhotoDownscalerKey);
   const vm = useViewModel(
-    () => new RealNameAuthViewModel({ kyc, profile, auth, downscaler, toast: AppToast.show }),
+    () =>
+      new RealNameAuthViewModel({ kyc, picker, profile, auth, downscaler, toast: AppToast.show }),
   );
   useListenable(vm.submit);
   const [realName, setRealName] = useState('');
@@ -67,24 +65,8 @@ export function RealNameAuthScreen() {
     }
   });
 
-  async function pickImage(side: 'front' | 'back') {
-    if (submitting) return;
-    const choice = await showActionSheet({
-      actions: [{ label: '拍照' }, { label: '从相册选择' }],
-      cancelLabel: '取消',
-    });
-    if (choice === null || !isShown()) return;
-    let picked: PickedImage | null;
-    try {
-      picked = await picker.pick(SOURCES[choice]);
-    } catch {
-      if (isShown()) AppToast.show('无法获取照片，请重试');
-      return;
-    }
-    if (!picked || !isShown()) return;
-    if (side === 'front') vm.setFrontPhoto(picked);
-    else vm.setBackPhoto(picked);
-  }
+  const pickImage = (side: 'front' | 'back') =>
+    void vm.pickPhoto(side, { chooseSource: () => choosePhotoSource(), isShown });
 
   function onSubmit() {
     if (submitting) return;
@@ -143,14 +125,14 @@ export function RealNameAuthScreen() {
             sample="/assets/profile/id-card-front.png"
             photo={vm.frontSlot}
             disabled={submitting}
-            onTap={() => void pickImage('front')}
+            onTap={() => pickImage('front')}
           />
           <UploadSlot
             label="上传国徽面"
             sample="/assets/profile/id-card-back.png"
             photo={vm.backSlot}
             disabled={submitting}
-            onTap={() => void pickImage('back')}
+            onTap={() => pickImage('back')}
           />
         </div>
       </section>

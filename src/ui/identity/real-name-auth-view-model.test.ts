@@ -6,6 +6,7 @@ import { UserProfileDto } from '@/data/services/api/model/user-profile-dto';
 import type { PickedImage } from '@/data/services/platform/image-picker-port';
 import { FakeApiHttp } from '@/testing/fakes/fake-api-http';
 import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';
+import { FakeImagePicker } from '@/testing/fakes/fake-image-picker';
 import { AppFailure, HttpFailure, Result } from '@/utils/result';
 import { RealNameAuthViewModel, type RealNameSubmitPhase } from './real-name-auth-view-model';
 
@@ -23,7 +24,10 @@ function setup() {
   const fits: number[] = [];
   const phases: RealNameSubmitPhase[] = [];
   let answer: Result<{ realName: string }> = Result.ok({ realName: '张三' });
+  const picker = new FakeImagePicker();
+  const toasts: string[] = [];
   const vm = new RealNameAuthViewModel({
+    picker,
     kyc: {
       submit: async (name, id, front, back) => {
         uploads.push({ name, id, front, back });
@@ -38,7 +42,7 @@ function setup() {
         return p.bytes.byteLength > max ? { ...p, fileName: 'small.jpg' } : p;
       },
     },
-    toast: () => undefined,
+    toast: (text) => void toasts.push(text),
     today: () => new Date(2026, 11, 20),
   });
   vm.addListener(() => {
@@ -62,6 +66,8 @@ function setup() {
     uploads,
     fits,
     phases,
+    picker,
+    toasts,
     fill,
     run,
     answer: (r: typeof answer) => (answer = r),
@@ -151,5 +157,77 @@ describe('RealNameAuthViewModel submission', () => {
     const s = setup();
     await s.vm.requestCode(() => true);
     expect(s.auth.calls).toEqual(['sendCode 13800138000 realname']);
+  });
+});
+
+describe('RealNameAuthViewModel.pickPhoto', () => {
+  /** A page whose sheet answers `source` and that is still on show unless `closeWhenAsked`. */
+  const page = (source: 'camera' | 'library' | null, { closeWhenAsked = false } = {}) => {
+    let shown = true;
+    return {
+      chooseSource: async () => {
+        if (closeWhenAsked) shown = false;
+        return source;
+      },
+      isShown: () => shown,
+    };
+  };
+
+  it('fills the side tapped with the photo from the source chosen', async () => {
+    const s = setup();
+    s.picker.enqueue(photo('front.jpg'), photo('back.jpg'));
+    await s.vm.pickPhoto('front', page('camera'));
+    await s.vm.pickPhoto('back', page('library'));
+    expect(s.picker.requests).toEqual(['camera', 'library']);
+    expect([s.vm.frontPhoto?.fileName, s.vm.backPhoto?.fileName]).toEqual([
+      'front.jpg',
+      'back.jpg',
+    ]);
+  });
+
+  it('a closed sheet, a cancelled picker or a page closed meanwhile leave the side as it was', async () => {
+    const s = setup();
+    await s.vm.pickPhoto('front', page(null));
+    expect(s.picker.requests).toEqual([]);
+    await s.vm.pickPhoto('front', page('camera', { closeWhenAsked: true }));
+    expect(s.picker.requests).toEqual([]);
+    await s.vm.pickPhoto('front', page('camera'));
+    expect(s.picker.requests).toEqual(['camera']);
+    expect([s.vm.frontPhoto, s.toasts]).toEqual([null, []]);
+  });
+
+  it('a failing picker says 无法获取照片，请重试, but not to a closed page', async () => {
+    const s = setup();
+    s.picker.pick = async () => {
+      throw new Error('camera busy');
+    };
+    await s.vm.pickPhoto('back', page('camera'));
+    expect(s.toasts).toEqual(['无法获取照片，请重试']);
+    const closing = page('camera');
+    s.picker.pick = async () => {
+      closing.isShown = () => false;
+      throw new Error('camera busy');
+    };
+    await s.vm.pickPhoto('back', closing);
+    expect([s.vm.backPhoto, s.toasts]).toEqual([null, ['无法获取照片，请重试']]);
+  });
+
+  it('asks nothing while a submission runs', async () => {
+    const s = setup();
+    s.fill();
+    s.vm.setFrontPhoto(photo('f.jpg'));
+    s.vm.setBackPhoto(photo('b.jpg'));
+    const submitting = s.vm.submit.execute();
+    let asked = false;
+    await s.vm.pickPhoto('front', {
+      chooseSource: async () => {
+        asked = true;
+        return 'camera';
+      },
+      isShown: () => true,
+    });
+    await submitting;
+    expect(asked).toBe(false);
+    expect(s.vm.frontPhoto).toBeNull();
   });
 });

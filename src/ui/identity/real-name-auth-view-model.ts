@@ -1,6 +1,10 @@
 import type { AccountProfileRepository } from '@/data/repositories/account/account-profile-repository';
 import { KYC_MAX_PHOTO_BYTES, type KycApiClient } from '@/data/services/api/kyc-api-client';
-import type { PickedImage } from '@/data/services/platform/image-picker-port';
+import type {
+  ImagePickerPort,
+  ImageSource,
+  PickedImage,
+} from '@/data/services/platform/image-picker-port';
 import type { PhotoDownscalerPort } from '@/data/services/platform/photo-downscaler';
 import { isValidIdNumber, normalizeIdNumber } from '@/domain/models/id-card-number';
 import { type CodeSession, PhoneCodeCheck } from '@/ui/core/security/phone-code-check';
@@ -35,8 +39,16 @@ type Profile = Pick<
   'addListener' | 'removeListener' | 'version' | 'mobile' | 'maskedPhone' | 'setRealNameStatus'
 >;
 
+/** How the page asks where a photo comes from, and whether it is still on show once answered. */
+export interface PhotoPickUi {
+  /** The camera or the album; null when the question was closed otherwise. */
+  chooseSource(): Promise<ImageSource | null>;
+  isShown(): boolean;
+}
+
 export interface RealNameAuthDeps {
   readonly kyc: Pick<KycApiClient, 'submit'>;
+  readonly picker: Pick<ImagePickerPort, 'pick'>;
   readonly profile: Profile;
   readonly auth: CodeSession;
   readonly downscaler: PhotoDownscalerPort;
@@ -121,6 +133,26 @@ export class RealNameAuthViewModel extends ChangeNotifier {
     release(this._back);
     this._back = slotOf(photo);
     this.notifyListeners();
+  }
+
+  /**
+   * A tap on a card side: where from, then the photo, which fills that side. Nothing while a
+   * submission runs, and nothing lands on a page that has closed.
+   */
+  async pickPhoto(side: 'front' | 'back', ui: PhotoPickUi): Promise<void> {
+    if (this.submit.running) return;
+    const source = await ui.chooseSource();
+    if (source === null || !ui.isShown()) return;
+    let picked: PickedImage | null;
+    try {
+      picked = await this._deps.picker.pick(source);
+    } catch {
+      if (ui.isShown()) this._deps.toast('无法获取照片，请重试');
+      return;
+    }
+    if (!picked || !ui.isShown()) return;
+    if (side === 'front') this.setFrontPhoto(picked);
+    else this.setBackPhoto(picked);
   }
 
   private _dropPhotos(): void {
