@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AppLifecyclePortKey,
@@ -110,23 +110,29 @@ describe('the home tab’s clipboard check', () => {
   it('asks first; after 允许 it offers the recognised goods and 立即转链 opens the share page with them', async () => {
     const { navigator, preferences } = await setup({ consent: null });
     await afterCheck();
-    fireEvent.click(await screen.findByRole('button', { name: '允许' }, { timeout: 3000 }));
+    fireEvent.click(await screen.findByRole('button', { name: '允许' }));
     expect(await screen.findByRole('heading', { name: '识别到京东链接' })).toBeTruthy();
     expect(await preferences.getString('CLIPBOARD_CONSENT')).toBe('granted');
     fireEvent.click(screen.getByRole('button', { name: '立即转链' }));
     await afterCheck();
-    expect(navigator.pushes).toEqual([
-      { location: '/goods/jd/100012/share', extra: { goods, promoLink: link } },
-    ]);
+    await waitFor(() =>
+      expect(navigator.pushes).toEqual([
+        { location: '/goods/jd/100012/share', extra: { goods, promoLink: link } },
+      ]),
+    );
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('signed out, 立即转链 goes through sign-in and opens nothing else', async () => {
     const { navigator } = await setup({ signedIn: false });
     await afterCheck();
-    fireEvent.click(await screen.findByRole('button', { name: '立即转链' }, { timeout: 3000 }));
+    fireEvent.click(await screen.findByRole('button', { name: '立即转链' }));
     await afterCheck();
-    expect(navigator.pushes).toEqual([{ location: '/login', extra: { returnWhenSignedIn: true } }]);
+    await waitFor(() =>
+      expect(navigator.pushes).toEqual([
+        { location: '/login', extra: { returnWhenSignedIn: true } },
+      ]),
+    );
   });
 
   it('plain text: 搜索此标题 searches the whole trimmed clipboard text', async () => {
@@ -134,20 +140,20 @@ describe('the home tab’s clipboard check', () => {
     const { navigator, links } = await setup({ text: `  ${text}\n` });
     links.parseResult = Result.error(new AppFailure('无法识别'));
     await afterCheck();
-    expect(
-      await screen.findByRole('heading', { name: '识别到以下文字信息' }, { timeout: 3000 }),
-    ).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '识别到以下文字信息' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '搜索此标题' }));
     await afterCheck();
-    expect(navigator.pushes).toEqual([
-      { location: `/search/results?q=${encodeURIComponent(text).replace(/%20/g, '+')}` },
-    ]);
+    await waitFor(() =>
+      expect(navigator.pushes).toEqual([
+        { location: `/search/results?q=${encodeURIComponent(text).replace(/%20/g, '+')}` },
+      ]),
+    );
   });
 
   it('after 不允许 nothing is read, now or on return to the foreground', async () => {
     const { reads, registry } = await setup({ consent: null });
     await afterCheck();
-    fireEvent.click(await screen.findByRole('button', { name: '不允许' }, { timeout: 3000 }));
+    fireEvent.click(await screen.findByRole('button', { name: '不允许' }));
     await afterCheck();
     const lifecycle = registry.get(AppLifecyclePortKey) as FakeAppLifecycle;
     lifecycle.emit('hidden');
