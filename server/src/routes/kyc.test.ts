@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../db';
 import { MAX_PHOTO_BYTES } from '../identity/kyc-submission';
 import { rawRequest } from '../testing/raw-http';
@@ -310,11 +310,15 @@ describe('upload limits', () => {
       headers: { ...headers, authorization: `Bearer ${u.token}` },
       payload: stalled,
     });
-    stalled.write(payload.subarray(0, 200));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Up to the first photo's first byte: its temporary file shows the upload is being read.
+    const cut = payload.indexOf(jpeg) + 1;
+    stalled.write(payload.subarray(0, cut));
+    await vi.waitFor(() =>
+      expect(storedFiles().filter((f) => f.endsWith('.part'))).toHaveLength(1),
+    );
     const second = await submit(u.token, goodParts());
     expect([second.status, second.body.message]).toEqual([409, '实名认证正在提交中，请稍候']);
-    stalled.end(payload.subarray(200));
+    stalled.end(payload.subarray(cut));
     expect((await first).statusCode).toBe(200);
     expect(storedFiles()).toHaveLength(2);
   });
