@@ -6,7 +6,7 @@ import { AuthRepositoryKey } from '@/config/session-dependencies';
 import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';
 import { FakeNavigator } from '@/testing/fakes/fake-navigator';
 import { renderScreen } from '@/testing/render-screen';
-import { AppToast } from '@/ui/core/overlays/app-toast';
+import { recordToasts } from '@/testing/toast-record';
 import { AppFailure, Result } from '@/utils/result';
 import { LoginCodeScreen } from './login-code-screen';
 import { LoginScreen } from './login-screen';
@@ -14,12 +14,7 @@ import { LoginScreen } from './login-screen';
 const statusBar = vi.hoisted(() => ({ apply: vi.fn(async () => {}) }));
 vi.mock('@/data/services/platform/system-ui', () => ({ applyStatusBarStyle: statusBar.apply }));
 
-let toasts: string[] = [];
-
-beforeEach(() => {
-  toasts = [];
-  vi.spyOn(AppToast, 'show').mockImplementation((text) => void toasts.push(text));
-});
+const toasts = recordToasts();
 
 afterEach(() => {
   cleanup();

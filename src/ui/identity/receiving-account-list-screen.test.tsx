@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import {
   AccountProfileRepositoryKey,
   ReceivingAccountApiClientKey,
@@ -12,17 +12,13 @@ import { ReceivingAccountApiClient } from '@/data/services/api/receiving-account
 import type { ReceivingAccountChannel } from '@/domain/models/receiving-account-channel';
 import { FakeApiHttp } from '@/testing/fakes/fake-api-http';
 import { renderScreen } from '@/testing/render-screen';
+import { recordToasts } from '@/testing/toast-record';
 import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
-import { AppToast } from '@/ui/core/overlays/app-toast';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { Result } from '@/utils/result';
 import { ReceivingAccountListScreen } from './receiving-account-list-screen';
 
-let toasts: string[] = [];
-beforeEach(() => {
-  toasts = [];
-  vi.spyOn(AppToast, 'show').mockImplementation((t) => void toasts.push(t));
-});
+const toasts = recordToasts();
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();

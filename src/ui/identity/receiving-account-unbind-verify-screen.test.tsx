@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import {
   AccountProfileRepositoryKey,
   AuthRepositoryKey,
@@ -14,15 +14,11 @@ import { ReceivingAccountApiClient } from '@/data/services/api/receiving-account
 import { FakeApiHttp } from '@/testing/fakes/fake-api-http';
 import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';
 import { renderScreen } from '@/testing/render-screen';
-import { AppToast } from '@/ui/core/overlays/app-toast';
+import { recordToasts } from '@/testing/toast-record';
 import { HttpFailure, Result } from '@/utils/result';
 import { ReceivingAccountUnbindVerifyScreen } from './receiving-account-unbind-verify-screen';
 
-let toasts: string[] = [];
-beforeEach(() => {
-  toasts = [];
-  vi.spyOn(AppToast, 'show').mockImplementation((t) => void toasts.push(t));
-});
+const toasts = recordToasts();
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -92,7 +88,7 @@ it('a refused code or a refused unbind leaves the page open with the text', asyn
   await waitFor(() => expect(toasts).toEqual(['请先完成手机号验证']));
   expect(refused.navigator.removed).toEqual([]);
   cleanup();
-  toasts = [];
+  toasts.length = 0;
   const wrong = mount({ status: 200, body: { code: 0 } });
   wrong.auth.verifyCodeResult = Result.error(new HttpFailure('验证码错误，还可尝试4次', 400));
   await confirmCode();

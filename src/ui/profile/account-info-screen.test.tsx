@@ -1,19 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { AccountProfileRepositoryKey } from '@/config/session-dependencies';
 import { AccountProfileRepository } from '@/data/repositories/account/account-profile-repository';
 import { AuthApiClient } from '@/data/services/api/auth-api-client';
 import { FakeApiHttp } from '@/testing/fakes/fake-api-http';
 import { renderScreen } from '@/testing/render-screen';
-import { AppToast } from '@/ui/core/overlays/app-toast';
+import { recordToasts } from '@/testing/toast-record';
 import { AccountInfoScreen } from './account-info-screen';
 
-let toasts: string[] = [];
-beforeEach(() => {
-  toasts = [];
-  vi.spyOn(AppToast, 'show').mockImplementation((t) => void toasts.push(t));
-});
+const toasts = recordToasts();
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { AccountProfileRepositoryKey, AuthRepositoryKey } from '@/config/session-dependencies';
 import { AccountProfileRepository } from '@/data/repositories/account/account-profile-repository';
 import { AuthApiClient } from '@/data/services/api/auth-api-client';
@@ -8,15 +8,11 @@ import { UserProfileDto } from '@/data/services/api/model/user-profile-dto';
 import { FakeApiHttp } from '@/testing/fakes/fake-api-http';
 import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';
 import { renderScreen } from '@/testing/render-screen';
-import { AppToast } from '@/ui/core/overlays/app-toast';
+import { recordToasts } from '@/testing/toast-record';
 import { HttpFailure, Result } from '@/utils/result';
 import { PhoneVerifyScreen } from './phone-verify-screen';
 
-let toasts: string[] = [];
-beforeEach(() => {
-  toasts = [];
-  vi.spyOn(AppToast, 'show').mockImplementation((t) => void toasts.push(t));
-});
+const toasts = recordToasts();
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
