@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PreferencesPortKey } from '@/config/dependencies';
 import { MockGoodsCatalog } from '@/data/mock/mock-goods-catalog';
@@ -49,6 +49,8 @@ describe('FavoritesScreen', () => {
   it('opens a card normally, and selects it instead while managing', async () => {
     const { navigator } = mount(['jd/h0_01', 'jd/h0_05']);
     fireEvent.click(await screen.findByRole('tab', { name: '京东' }));
+    // The tabs are drawn before the stored favorites are read.
+    await waitFor(() => expect(cards()).toHaveLength(2));
     fireEvent.click(cards()[0]);
     expect(navigator.pushes.map((p) => p.location)).toEqual(['/goods/jd/h0_01']);
 
