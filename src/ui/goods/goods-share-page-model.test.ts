@@ -84,8 +84,6 @@ function setup(options: Options = {}) {
   return { repository, links, useCaseClipboard, pageClipboard, share, notices, vm, model };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
 describe('share text', () => {
   it.each([
     ['body and code', 'hello', 'K', 'hello\n\nK'],
@@ -180,8 +178,7 @@ describe('a failed link', () => {
     expect(model.promoFailed).toBe(false);
     expect(model.codeLoading).toBe(true);
     retry.resolve();
-    await flush();
-    expect(model.codeLoading).toBe(false);
+    await vi.waitFor(() => expect(model.codeLoading).toBe(false));
     expect(model.editedText).toBe(BODY);
   });
 });

@@ -53,8 +53,7 @@ describe('生成海报', () => {
     void model.start();
     expect(model.posterBlockedReason).toBe('正在获取推广链接');
     give(Result.ok(promoLinkFixture({ shortUrl: 'https://s.example/abcd1234', tpwd: '￥K￥' })));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(model.posterBlockedReason).toBeNull();
+    await vi.waitFor(() => expect(model.posterBlockedReason).toBeNull());
 
     await model.generatePoster();
     expect(showPoster).toHaveBeenCalledWith(
