@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readSmsCode, signInByApi, startSignedIn, uniqueMobile } from './support/session';
+import { readSmsCode, signInByApi, signInThroughPages, startSignedIn } from './support/session';
 import { pageAt, shot } from './support/page-view';
 import { toast } from './support/toasts';
 
@@ -21,15 +21,8 @@ test('signed out, the tab asks to sign in and its tap opens the sign-in page', a
 test('signing in with a real code shows the account on the tab; sign-out goes through the dialog', async ({
   page,
 }) => {
-  const mobile = uniqueMobile();
   await page.goto('/login');
-  await page.getByRole('textbox', { name: '手机号码' }).fill(mobile);
-  await page.getByRole('checkbox', { name: '同意使用协议、隐私政策和推广者规范' }).click();
-  await page.getByRole('button', { name: '验证并登录' }).click();
-  await expect(page).toHaveURL(/\/login\/code$/);
-  const code = await readSmsCode(mobile, 'login');
-  await page.getByRole('textbox', { name: '验证码' }).fill(code);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  const mobile = await signInThroughPages(page);
   await expect(page).toHaveURL(/\/home$/);
 
   await page.getByRole('tab', { name: '我的' }).click();

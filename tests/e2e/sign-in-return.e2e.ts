@@ -1,21 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readSmsCode, uniqueMobile } from './support/session';
+import { signInThroughPages } from './support/session';
 
 const detail = (page: Page) => page.getByTestId('goods-detail');
 const shareButton = (page: Page) =>
   page.getByTestId('goods-detail-bottom-bar').getByRole('button', { name: /^分享赚/ });
-
-/** The sign-in page is open: tick the agreement, get a real code, and sign in with it. */
-async function signInThroughPages(page: Page) {
-  const mobile = uniqueMobile();
-  await page.getByRole('textbox', { name: '手机号码' }).fill(mobile);
-  await page.getByRole('checkbox', { name: '同意使用协议、隐私政策和推广者规范' }).click();
-  await page.getByRole('button', { name: '验证并登录' }).click();
-  await expect(page).toHaveURL(/\/login\/code$/);
-  const code = await readSmsCode(mobile, 'login');
-  await page.getByRole('textbox', { name: '验证码' }).fill(code);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
 
 test('share on a detail page asks for sign-in, which comes back to that page signed in', async ({
   page,

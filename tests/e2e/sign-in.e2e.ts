@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readSmsCode, uniqueMobile } from './support/session';
+import { toast } from './support/toasts';
 
 const phoneField = (page: Page) => page.getByRole('textbox', { name: '手机号码' });
 const agreement = (page: Page) =>
@@ -7,8 +8,6 @@ const agreement = (page: Page) =>
 const codeField = (page: Page) => page.getByRole('textbox', { name: '验证码' });
 const earnPill = (page: Page) =>
   page.getByTestId('goods-card').first().getByRole('button', { name: /^赚/ });
-const toast = (page: Page, text: string) =>
-  page.getByRole('status').getByText(text, { exact: true });
 const grouped = (m: string) => `${m.slice(0, 3)} ${m.slice(3, 7)} ${m.slice(7)}`;
 
 /** From the sign-in page to the code page with a code really sent to `mobile`. */

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const port = process.env.E2E_PORT ?? '8181';
 export const apiBase = `http://127.0.0.1:${port}`;
@@ -50,4 +50,16 @@ export async function signInByApi(
 /** Starts the app already signed in, as if the token had been stored by an earlier sign-in. */
 export async function startSignedIn(page: Page, token: string): Promise<void> {
   await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.TOKEN', t), token);
+}
+
+/** The sign-in page is open: tick the agreement, get a real code and sign in with it. */
+export async function signInThroughPages(page: Page, mobile = uniqueMobile()): Promise<string> {
+  await page.getByRole('textbox', { name: '手机号码' }).fill(mobile);
+  await page.getByRole('checkbox', { name: '同意使用协议、隐私政策和推广者规范' }).click();
+  await page.getByRole('button', { name: '验证并登录' }).click();
+  await expect(page).toHaveURL(/\/login\/code$/);
+  const code = await readSmsCode(mobile, 'login');
+  await page.getByRole('textbox', { name: '验证码' }).fill(code);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  return mobile;
 }
