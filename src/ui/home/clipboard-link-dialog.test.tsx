@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Goods } from '@/domain/models/goods';
 import { ParsedPromoteResult } from '@/domain/models/promo-link';
@@ -75,9 +75,10 @@ describe('ClipboardLinkDialog', () => {
     const repo = lookup([goodsFixture({ title: '' }), similar]);
     const { calls } = open({ platform: 'pdd', itemId: '555', link }, '', repo);
     expect(within(bottom()).getByRole('status', { name: '加载中' })).toBeTruthy();
-    await settle();
+    await waitFor(() =>
+      expect(within(bottom()).getByRole('heading', { name: '为您推荐' })).toBeTruthy(),
+    );
     expect(repo.fetchRelated).toHaveBeenCalledWith('555', undefined, 'pdd');
-    expect(within(bottom()).getByRole('heading', { name: '为您推荐' })).toBeTruthy();
     const card = screen.getByTestId('clipboard-goods');
     expect(card.textContent).not.toContain('佣金比例');
     expect(card.textContent).not.toContain('自购享收益');
@@ -91,9 +92,8 @@ describe('ClipboardLinkDialog', () => {
     repo.fetchRelated.mockRejectedValueOnce(new Error('offline'));
     const text = '【京东】京东价：￥59.90 https://u.jd.com/x\n儿童保温杯 316不锈钢';
     open({ platform: 'jd', itemId: '1001', link }, text, repo);
-    await settle();
+    await waitFor(() => expect(bottom().textContent).toContain('暂未获取到商品信息'));
     expect(repo.fetchSearchPage).toHaveBeenCalledWith('儿童保温杯 316不锈钢', 0, 'jd');
-    expect(bottom().textContent).toContain('暂未获取到商品信息');
     expect(bottom().textContent).toContain('仍可点击下方「立即转链」复制推广链接');
   });
 
