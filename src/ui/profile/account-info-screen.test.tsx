@@ -74,11 +74,13 @@ it('shows the failure with 重试 while nothing was loaded, and 刷新失败 whe
   expect(screen.getByText('加载失败：服务繁忙')).toBeTruthy();
 
   fireEvent.click(screen.getByRole('button', { name: '重试' }));
+  await asked(backend);
   await backend.release();
   expect(toasts).toEqual(['刷新失败']);
 
   backend.setFailing(false);
   fireEvent.click(screen.getByRole('button', { name: '重试' }));
+  await asked(backend);
   await backend.release();
   expect(screen.getByText('小橙')).toBeTruthy();
 });
