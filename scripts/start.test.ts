@@ -36,7 +36,8 @@ describe('npm start', () => {
       start.stdout.on('data', (c) => (output += String(c)));
       start.stderr.on('data', (c) => (output += String(c)));
       try {
-        await expect.poll(() => output, { timeout: 20_000 }).toContain(`:${port}`);
+        // Starting compiles the server first: on a busy machine that alone takes tens of seconds.
+        await expect.poll(() => output, { timeout: 60_000 }).toContain(`:${port}`);
         expect(await answers(port)).toBe(true);
         start.kill(signal);
         const [code] = await once(start, 'exit');
@@ -46,6 +47,6 @@ describe('npm start', () => {
         start.kill('SIGKILL');
       }
     },
-    30_000,
+    90_000,
   );
 });
