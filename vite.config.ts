@@ -76,6 +76,9 @@ export default defineConfig({
     environment: 'node',
     restoreMocks: true,
     setupFiles: ['src/testing/vitest-setup.ts'],
-    testTimeout: 20_000,
+    // A loaded machine took 12 s over a long screen test and 10 s over a server's start: the
+    // limits stop a hung test, not a slow one.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 });
