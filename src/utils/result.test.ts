@@ -39,6 +39,13 @@ describe('Result', () => {
     cyclic.self = cyclic;
     expect(Result.ok(cyclic).toString()).toBe('Result<Object>.ok([object Object])');
   });
+
+  it('maps a value and passes a failure through untouched', () => {
+    const failure = new HttpFailure('boom', 500);
+    expect(Result.map(Result.ok(2), (n) => n * 3)).toMatchObject({ kind: 'ok', value: 6 });
+    const failed = Result.map(Result.error<number>(failure), (n) => n * 3);
+    expect(failed.kind === 'error' && failed.error).toBe(failure);
+  });
 });
 
 describe('failures', () => {

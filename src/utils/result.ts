@@ -62,6 +62,10 @@ export const Result = {
       toString: () => `Result<unknown>.error(${describe(error)})`,
     };
   },
+  /** The value passed through `f`; a failure stays as it is. */
+  map<T, U>(r: Result<T>, f: (value: T) => U): Result<U> {
+    return r.kind === 'ok' ? Result.ok(f(r.value)) : Result.error(r.error);
+  },
   isOk<T>(r: Result<T> | null | undefined): r is Ok<T> {
     return r?.kind === 'ok';
   },

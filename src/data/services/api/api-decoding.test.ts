@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   decodeOrderA,
+  decodeOrderAObject,
   decodeOrderB,
   MAX_JSON_DEPTH,
   type OrderBTexts,
@@ -61,6 +62,19 @@ describe('decoding order A', () => {
     ['200 with a truncated body', json(200, '{"code":0'), { thrown: 'MalformedBodyFailure' }],
   ])('%s', (_, response, expected) => {
     expect(outcome(() => decodeOrderA(response, 'me failed'))).toEqual(expected);
+  });
+});
+
+describe('decoding order A with an object for data', () => {
+  it.each([
+    ['an object', json(200, { code: 0, data: { a: 1 } }), { ok: { a: 1 } }],
+    ['a text', json(200, { code: 0, data: 'ok' }), { error: 'invalid me', status: 200 }],
+    ['no data', json(200, { code: 0 }), { error: 'invalid me', status: 200 }],
+    ['a refusal', json(400, { code: 1, message: '不行' }), { error: '不行', status: 400 }],
+  ])('%s', (_, response, expected) => {
+    expect(outcome(() => decodeOrderAObject(response, 'me failed', 'invalid me'))).toEqual(
+      expected,
+    );
   });
 });
 

@@ -80,6 +80,19 @@ export function decodeOrderA(response: HttpResponse, fallback: string): Result<u
   return Result.error(new HttpFailure(envelopeMessage(envelope, fallback), response.status));
 }
 
+/** Order A whose "data" must be an object; any other "data" fails with `invalidData`. */
+export function decodeOrderAObject(
+  response: HttpResponse,
+  fallback: string,
+  invalidData: string,
+): Result<JsonObject> {
+  const decoded = decodeOrderA(response, fallback);
+  if (decoded.kind === 'error') return Result.error(decoded.error);
+  return isJsonObject(decoded.value)
+    ? Result.ok(decoded.value)
+    : Result.error(new HttpFailure(invalidData, response.status));
+}
+
 /** An empty body, or JSON that is not an object, gives no envelope; other text must parse. */
 export function decodeEnvelope(bodyText: string): JsonObject | null {
   if (bodyText === '') return null;

@@ -19,9 +19,7 @@ export class AppVersionApiClient extends ApiClient {
           fallback: 'app-version error',
           missingData: 'invalid app-version data',
         });
-        return decoded.kind === 'ok'
-          ? Result.ok(AppVersionInfo.fromJson(decoded.value))
-          : Result.error(decoded.error);
+        return Result.map(decoded, AppVersionInfo.fromJson);
       },
     );
   }

@@ -1,12 +1,17 @@
 import { ApiClient } from '@/data/services/api/api-client';
-import { decodeOrderA, isJsonObject, type JsonObject } from '@/data/services/api/api-decoding';
+import {
+  decodeOrderA,
+  decodeOrderAObject,
+  isJsonObject,
+  type JsonObject,
+} from '@/data/services/api/api-decoding';
 import {
   CommissionOrderDto,
   CommissionRecordDto,
   CommissionSummaryDto,
 } from '@/data/services/api/model/money-dtos';
 import type { HttpResponse } from '@/config/api-config';
-import { HttpFailure, Result } from '@/utils/result';
+import { Result } from '@/utils/result';
 
 /** The elements of "data"."list" that are objects, in order; any other shape is an empty list. */
 function listObjects(data: unknown): JsonObject[] {
@@ -20,9 +25,7 @@ export function decodeList<T>(
   fallback: string,
   map: (json: JsonObject) => T,
 ): Result<T[]> {
-  const decoded = decodeOrderA(response, fallback);
-  if (decoded.kind === 'error') return Result.error(decoded.error);
-  return Result.ok(listObjects(decoded.value).map(map));
+  return Result.map(decodeOrderA(response, fallback), (data) => listObjects(data).map(map));
 }
 
 /** The promoter's commission summary, commission orders and commission records. */
@@ -34,14 +37,11 @@ export class CommissionApiClient extends ApiClient {
   summary(): Promise<Result<CommissionSummaryDto>> {
     return this.send(
       { method: 'GET', path: '/api/v1/commissions/summary', headers: this._prepare() },
-      (response) => {
-        const decoded = decodeOrderA(response, 'summary failed');
-        if (decoded.kind === 'error') return Result.error(decoded.error);
-        if (!isJsonObject(decoded.value)) {
-          return Result.error(new HttpFailure('invalid summary', response.status));
-        }
-        return Result.ok(CommissionSummaryDto.fromJson(decoded.value));
-      },
+      (response) =>
+        Result.map(
+          decodeOrderAObject(response, 'summary failed', 'invalid summary'),
+          CommissionSummaryDto.fromJson,
+        ),
     );
   }
 

@@ -15,9 +15,7 @@ export class ConfigApiClient extends ApiClient {
           fallback: 'config taxonomy error',
           missingData: 'invalid config taxonomy data',
         });
-        return decoded.kind === 'ok'
-          ? Result.ok(readTaxonomy(decoded.value))
-          : Result.error(decoded.error);
+        return Result.map(decoded, readTaxonomy);
       },
     );
   }

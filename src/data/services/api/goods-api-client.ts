@@ -104,8 +104,7 @@ export class GoodsApiClient extends ApiClient {
       { method: 'GET', path: ['api', 'v1', 'goods', platform, itemId], headers: ACCEPT },
       (response) => {
         const decoded = decodeOrderB(response, detailTexts);
-        if (decoded.kind === 'error') return Result.error(decoded.error);
-        return Result.ok(GoodsMapper.fromJson(decoded.value as JsonObject));
+        return Result.map(decoded, (data) => GoodsMapper.fromJson(data as JsonObject));
       },
     );
   }
@@ -124,8 +123,7 @@ export class GoodsApiClient extends ApiClient {
   ): Promise<Result<Goods[]>> {
     return this.send({ method: 'GET', path, query, headers: ACCEPT }, (response) => {
       const decoded = decodeOrderB(response, listTexts);
-      if (decoded.kind === 'error') return Result.error(decoded.error);
-      return Result.ok(goodsListOf(decoded.value));
+      return Result.map(decoded, goodsListOf);
     });
   }
 }

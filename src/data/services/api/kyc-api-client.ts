@@ -1,6 +1,6 @@
 import { ApiClient } from '@/data/services/api/api-client';
-import { decodeOrderA, isJsonObject, jsonTextOr } from '@/data/services/api/api-decoding';
-import { HttpFailure, Result } from '@/utils/result';
+import { decodeOrderAObject, jsonTextOr } from '@/data/services/api/api-decoding';
+import { Result } from '@/utils/result';
 
 /** The backend's cap on one identity-card photo. */
 export const KYC_MAX_PHOTO_BYTES = 10 * 1024 * 1024;
@@ -48,18 +48,11 @@ export class KycApiClient extends ApiClient {
         headers: this.authorizationHeader(),
         body: form,
       },
-      (response) => {
-        const decoded = decodeOrderA(response, 'kyc submit failed');
-        if (decoded.kind === 'error') return Result.error(decoded.error);
-        const data = decoded.value;
-        if (!isJsonObject(data)) {
-          return Result.error(new HttpFailure('invalid kyc response', response.status));
-        }
-        const recorded = data['real_name'];
-        return Result.ok({
-          realName: jsonTextOr(recorded, name),
-        });
-      },
+      (response) =>
+        Result.map(
+          decodeOrderAObject(response, 'kyc submit failed', 'invalid kyc response'),
+          (data) => ({ realName: jsonTextOr(data['real_name'], name) }),
+        ),
     );
   }
 }

@@ -40,8 +40,7 @@ export class LinkApiClient extends ApiClient {
           fallback: 'links parse error',
           missingData: 'links parse missing data',
         });
-        if (decoded.kind === 'error') return Result.error(decoded.error);
-        return Result.ok(PromoLinkMapper.parsedFromJson(decoded.value as JsonObject));
+        return Result.map(decoded, (data) => PromoLinkMapper.parsedFromJson(data as JsonObject));
       },
     );
   }
@@ -62,8 +61,7 @@ export class LinkApiClient extends ApiClient {
           fallback: 'links error',
           missingData: 'links missing data',
         });
-        if (decoded.kind === 'error') return Result.error(decoded.error);
-        return Result.ok(PromoLinkMapper.fromJson(decoded.value as JsonObject));
+        return Result.map(decoded, (data) => PromoLinkMapper.fromJson(data as JsonObject));
       },
     );
   }

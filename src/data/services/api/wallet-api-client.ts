@@ -1,23 +1,20 @@
 import { ApiClient, isSendableHeaderValue } from '@/data/services/api/api-client';
 import { decodeList } from '@/data/services/api/commission-api-client';
-import { decodeOrderA, isJsonObject } from '@/data/services/api/api-decoding';
+import { decodeOrderAObject } from '@/data/services/api/api-decoding';
 import { WalletBalanceDto, WalletWithdrawalDto } from '@/data/services/api/model/money-dtos';
 import type { ReceivingAccountChannel } from '@/domain/models/receiving-account-channel';
-import { HttpFailure, Result } from '@/utils/result';
+import { Result } from '@/utils/result';
 
 /** The wallet balance and the withdrawals of the signed-in promoter. */
 export class WalletApiClient extends ApiClient {
   getBalance(): Promise<Result<WalletBalanceDto>> {
     return this.send(
       { method: 'GET', path: '/api/v1/wallet', headers: this._prepareJson() },
-      (response) => {
-        const decoded = decodeOrderA(response, 'get wallet failed');
-        if (decoded.kind === 'error') return Result.error(decoded.error);
-        if (!isJsonObject(decoded.value)) {
-          return Result.error(new HttpFailure('invalid wallet', response.status));
-        }
-        return Result.ok(WalletBalanceDto.fromJson(decoded.value));
-      },
+      (response) =>
+        Result.map(
+          decodeOrderAObject(response, 'get wallet failed', 'invalid wallet'),
+          WalletBalanceDto.fromJson,
+        ),
     );
   }
 
@@ -49,14 +46,11 @@ export class WalletApiClient extends ApiClient {
         headers,
         body: { amount, channel, earn_type: earnType },
       },
-      (response) => {
-        const decoded = decodeOrderA(response, 'create withdrawal failed');
-        if (decoded.kind === 'error') return Result.error(decoded.error);
-        if (!isJsonObject(decoded.value)) {
-          return Result.error(new HttpFailure('invalid withdrawal', response.status));
-        }
-        return Result.ok(WalletWithdrawalDto.fromJson(decoded.value));
-      },
+      (response) =>
+        Result.map(
+          decodeOrderAObject(response, 'create withdrawal failed', 'invalid withdrawal'),
+          WalletWithdrawalDto.fromJson,
+        ),
     );
   }
 }
