@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GoodsRepositoryKey } from '@/config/dependencies';
 import { AuthRepositoryKey } from '@/config/session-dependencies';
@@ -253,8 +253,9 @@ describe('GoodsDetailScreen self-buy', () => {
     const { confirm, links, selfBuy } = showDetail(true);
     await flush();
     await selfBuy();
+    // The self-buy flow comes in a chunk of its own: wait for it, not for a turn.
+    await waitFor(() => expect(links.promoteCalls).toEqual(['jd/a/b c/self']));
     expect(confirm.mock.calls[0][0].confirmLabel).toBe('打开京东');
-    expect(links.promoteCalls).toEqual(['jd/a/b c/self']);
   });
 });
 
