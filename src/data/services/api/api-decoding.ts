@@ -60,7 +60,7 @@ export function jsonTextOr(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : jsonText(value);
 }
 
-export function isOkCode(code: unknown): boolean {
+function isOkCode(code: unknown): boolean {
   return code === 0 || code === '0';
 }
 
