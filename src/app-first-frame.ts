@@ -13,10 +13,10 @@ async function checkAppVersion(registry: ServiceRegistry): Promise<void> {
 }
 
 /**
- * Started in order after the first frame. Add start-up work that must not delay the first
- * screen here.
+ * Started in order after the first frame: only what the first cards may need (the demo catalog
+ * fills them when the backend does not answer). Other start-up work goes in `firstContentTasks`.
  */
-const firstFrameTasks: FirstFrameTask[] = [() => preloadDemoCatalog(), checkAppVersion];
+const firstFrameTasks: FirstFrameTask[] = [() => preloadDemoCatalog()];
 
 /** Restores the stored session; its chunk is loaded only now, after the first screen's. */
 async function restoreSession(registry: ServiceRegistry): Promise<void> {
@@ -43,7 +43,12 @@ async function registerServiceWorker(): Promise<void> {
  * Started once the first goods card is on screen: their chunks and requests would otherwise
  * share the network with the first feed's.
  */
-const firstContentTasks: FirstFrameTask[] = [restoreSession, preloadPages, registerServiceWorker];
+const firstContentTasks: FirstFrameTask[] = [
+  restoreSession,
+  checkAppVersion,
+  preloadPages,
+  registerServiceWorker,
+];
 
 let ran = false;
 

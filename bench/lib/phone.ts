@@ -207,13 +207,20 @@ export async function loadUntilFirstCard(
       .getEntriesByType('resource')
       .filter((e) => e.startTime <= firstCard && /\.(m?js|css)(\?|$)/.test(e.name))
       .map((e) => e.name);
-    for (const link of document.querySelectorAll<HTMLLinkElement>(
-      'link[rel=stylesheet], link[rel=modulepreload]',
-    )) {
-      if (!initialResources.includes(link.href)) initialResources.push(link.href);
-    }
-    for (const script of document.querySelectorAll<HTMLScriptElement>('script[src]')) {
-      if (!initialResources.includes(script.src)) initialResources.push(script.src);
+    // The page's own tags count even when the timing buffer lost them, but not the preload tags
+    // a lazy import adds after the first card.
+    const requestedLater = (url: string) =>
+      performance.getEntriesByName(url).some((e) => e.startTime > firstCard);
+    const tags = [
+      ...[
+        ...document.querySelectorAll<HTMLLinkElement>(
+          'link[rel=stylesheet], link[rel=modulepreload]',
+        ),
+      ].map((l) => l.href),
+      ...[...document.querySelectorAll<HTMLScriptElement>('script[src]')].map((s) => s.src),
+    ];
+    for (const url of tags) {
+      if (!requestedLater(url) && !initialResources.includes(url)) initialResources.push(url);
     }
     return {
       firstCard,
