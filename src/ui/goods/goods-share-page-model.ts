@@ -26,8 +26,8 @@ export interface ShareNotices {
   showSystem(): void;
 }
 
-export const COPY_FAILED_TEXT = '复制失败，请稍后重试';
-export const SHARE_FAILED_TEXT = '分享失败，请稍后重试';
+const COPY_FAILED_TEXT = '复制失败，请稍后重试';
+const SHARE_FAILED_TEXT = '分享失败，请稍后重试';
 
 /** The generated text without the code at its end: the part the promoter may rewrite. */
 export function generatedBody(shareText: string, code: string): string {
