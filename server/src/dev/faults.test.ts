@@ -27,9 +27,13 @@ describe('fault patterns', () => {
       `/api/${'************'.repeat(80)}b`,
     ];
     for (const pattern of patterns) {
-      const started = performance.now();
-      expect(wildcardMatches(pattern, path)).toBe(false);
-      expect(performance.now() - started).toBeLessThan(10);
+      // The quickest of five: a busy machine may take the processor away during any one of them.
+      const times = Array.from({ length: 5 }, () => {
+        const started = performance.now();
+        expect(wildcardMatches(pattern, path)).toBe(false);
+        return performance.now() - started;
+      });
+      expect(Math.min(...times)).toBeLessThan(10);
     }
   });
 });
