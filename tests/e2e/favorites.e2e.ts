@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { shot } from './support/page-view';
 
 const LABELS: Record<string, string> = { taobao: '淘宝', jd: '京东', pdd: '拼多多', vip: '唯品会' };
 const favoriteCards = (page: Page) => page.getByTestId('favorites-list').getByTestId('goods-card');
@@ -33,7 +34,7 @@ test('a starred backend goods is found in 我的收藏, searched, and deleted wi
   await star.click();
   await expect(star).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('status').filter({ hasText: '已收藏' })).toBeVisible();
-  await page.screenshot({ path: '/work/tmp/shots/goods-detail-starred.png' });
+  await shot(page, 'goods-detail-starred');
 
   // Found from the 我的 tab, first on its platform's tab, after a reload too.
   await page.goto('/profile');
@@ -43,7 +44,7 @@ test('a starred backend goods is found in 我的收藏, searched, and deleted wi
   await page.getByRole('tab', { name: LABELS[goods.platform] }).click();
   await expect(favoriteCards(page).first()).toContainText(goods.name);
   await expect(title(page)).toHaveText(/^我的收藏 \(\d+\)$/);
-  await page.screenshot({ path: '/work/tmp/shots/favorites.png' });
+  await shot(page, 'favorites');
 
   // Its card opens its detail page, star filled.
   await favoriteCards(page).first().click();
@@ -58,7 +59,7 @@ test('a starred backend goods is found in 我的收藏, searched, and deleted wi
   await field.fill(goods.name);
   await expect(favoriteCards(page)).toHaveCount(1);
   await expect(favoriteCards(page)).toContainText(goods.name);
-  await page.screenshot({ path: '/work/tmp/shots/favorites-search.png' });
+  await shot(page, 'favorites-search');
   await field.fill('没有这样的商品名');
   await expect(page.getByText('未找到相关收藏')).toBeVisible();
   await page.getByRole('button', { name: '取消' }).click();
@@ -70,17 +71,17 @@ test('a starred backend goods is found in 我的收藏, searched, and deleted wi
   const label = await page.getByRole('button', { name: /^删除\(\d+\)$/ }).textContent();
   const count = Number(/\((\d+)\)/.exec(label!)![1]);
   expect(count).toBeGreaterThan(0);
-  await page.screenshot({ path: '/work/tmp/shots/favorites-manage.png' });
+  await shot(page, 'favorites-manage');
   await page.getByRole('button', { name: label! }).click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText('删除收藏');
   await expect(dialog).toContainText(`确定删除选中的 ${count} 件商品吗？`);
-  await page.screenshot({ path: '/work/tmp/shots/favorites-dialog.png' });
+  await shot(page, 'favorites-dialog');
   await dialog.getByRole('button', { name: '删除' }).click();
 
   await expect(page.getByText('暂无收藏商品')).toBeVisible();
   await expect(title(page)).toHaveText('我的收藏 (0)');
-  await page.screenshot({ path: '/work/tmp/shots/favorites-empty.png' });
+  await shot(page, 'favorites-empty');
   await expect(page.getByRole('button', { name: '管理' })).toBeVisible();
   await page.reload();
   await page.getByRole('tab', { name: LABELS[goods.platform] }).click();

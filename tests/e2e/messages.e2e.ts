@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { shot } from './support/page-view';
 
 const tile = (page: Page, id: 'system' | 'notice') => page.getByTestId(`message-tile-${id}`);
 const badge = (page: Page, id: 'system' | 'notice') => tile(page, id).getByTestId('unread-badge');
@@ -33,7 +34,7 @@ test('the tab lists both boxes, the later news first, each with ten unread', asy
   await expect(tiles.nth(1)).toContainText('系统消息');
   await expect(badge(page, 'notice')).toHaveText('10');
   await expect(badge(page, 'system')).toHaveText('10');
-  await page.screenshot({ path: '/work/tmp/shots/messages-tab.png' });
+  await shot(page, 'messages-tab');
 });
 
 test('short messages are read on sight, a long one only once expanded; the marks stay', async ({
@@ -50,13 +51,13 @@ test('short messages are read on sight, a long one only once expanded; the marks
   await expect(first.getByRole('button', { name: '展开' })).toBeVisible();
   // A short message has nothing to expand.
   await expect(card(page, 'sys-2').getByRole('button')).toHaveCount(0);
-  await page.screenshot({ path: '/work/tmp/shots/messages-system.png' });
+  await shot(page, 'messages-system');
 
   await first.getByRole('button', { name: '展开' }).click();
   await expect(first).toHaveAttribute('data-read', 'true');
   await expect(first.getByTestId('unread-dot')).toHaveCount(0);
   await expect(first.getByRole('button', { name: '收起' })).toBeVisible();
-  await page.screenshot({ path: '/work/tmp/shots/messages-system-expanded.png' });
+  await shot(page, 'messages-system-expanded');
   await first.getByRole('button', { name: '收起' }).click();
   await expect(first).toHaveAttribute('data-read', 'true');
 
@@ -82,7 +83,7 @@ test('every notice is read once its card has been on screen', async ({ page }) =
   await tile(page, 'notice').click();
   await expect(page).toHaveURL(/\/messages\/notices$/);
   await expect(card(page, 'notice-1')).toHaveAttribute('data-read', 'true');
-  await page.screenshot({ path: '/work/tmp/shots/messages-notices.png' });
+  await shot(page, 'messages-notices');
   await scrollToEnd(page);
   await expect(page.getByTestId('message-card')).toHaveCount(10);
   for (let i = 1; i <= 10; i++)

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signInThroughPages } from './support/session';
+import { shot } from './support/page-view';
 
 const detail = (page: Page) => page.getByTestId('goods-detail');
 const shareButton = (page: Page) =>
@@ -26,7 +27,7 @@ test('share on a detail page asks for sign-in, which comes back to that page sig
   await expect(page.getByRole('button', { name: '验证并登录' })).toHaveCount(0);
   await expect(page.getByRole('textbox', { name: '验证码' })).toHaveCount(0);
   await expect(page).toHaveTitle(goodsTitle);
-  await page.screenshot({ path: '/work/tmp/shots/sign-in-return-detail.png' });
+  await shot(page, 'sign-in-return-detail');
 
   // Signed in now: the same button opens the share page.
   await shareButton(page).click();
