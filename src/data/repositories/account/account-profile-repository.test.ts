@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AccountProfileRepository } from '@/data/repositories/account/account-profile-repository';
 import { AuthApiClient } from '@/data/services/api/auth-api-client';
 import { UserProfileDto } from '@/data/services/api/model/user-profile-dto';
@@ -145,7 +145,8 @@ describe('AccountProfileRepository', () => {
         }),
     );
     const refresh = repo.refresh();
-    await new Promise((r) => setTimeout(r, 0));
+    // Both the profile and the receiving accounts are asked for.
+    await vi.waitFor(() => expect(releases).toHaveLength(2));
     repo.clear();
     releases.forEach((release) => release());
     await refresh;
@@ -259,13 +260,14 @@ describe('AccountProfileRepository', () => {
       });
       return { ...context, release: () => release() };
     }
-    const settle = () => new Promise((r) => setTimeout(r, 0));
+    const settle = (http: FakeApiHttp) =>
+      vi.waitFor(() => expect(http.requests.map((r) => r.method)).toContain('PATCH'));
 
     it('after sign-out is not applied to the signed-out profile', async () => {
-      const { repo, release } = held();
+      const { repo, http, release } = held();
       repo.startSession(profile({ uid: 'A', nickname: '旧' }));
       const update = repo.updateNickname('新昵称');
-      await settle();
+      await settle(http);
 
       repo.clear();
       release();
@@ -275,10 +277,10 @@ describe('AccountProfileRepository', () => {
     });
 
     it('after another sign-in is not applied to the new account', async () => {
-      const { repo, release } = held();
+      const { repo, http, release } = held();
       repo.startSession(profile({ uid: 'A' }));
       const update = repo.updateNickname('A 的新昵称');
-      await settle();
+      await settle(http);
 
       repo.startSession(profile({ uid: 'B', nickname: 'B' }));
       release();
@@ -288,9 +290,9 @@ describe('AccountProfileRepository', () => {
     });
 
     it('after a reload of the same session still wins: it is the newer profile', async () => {
-      const { repo, release } = held();
+      const { repo, http, release } = held();
       const update = repo.updateNickname('新昵称');
-      await settle();
+      await settle(http);
 
       await repo.refresh();
       expect(repo.nickname).toBe('小橙');

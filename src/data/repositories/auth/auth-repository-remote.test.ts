@@ -98,7 +98,7 @@ describe('session restore', () => {
     });
     const { repo, notified } = build();
     const authenticated = repo.isAuthenticated();
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(http.requests).toHaveLength(2));
 
     expect(repo.isLoggedIn).toBe(true);
     expect(notified()).toBe(0);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoodsApiClientKey, GoodsRepositoryKey, PreferencesPortKey } from '@/config/dependencies';
 import {
   AuthApiClientKey,
@@ -241,7 +241,7 @@ describe('links belong to one session', () => {
         }),
     );
     const asked = ask(repo);
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(http.requests).toHaveLength(1));
 
     session.notifyListeners();
     release();
