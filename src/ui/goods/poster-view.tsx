@@ -4,11 +4,10 @@ import type { PictureSaverPort } from '@/data/services/platform/picture-saver-po
 import { useModalFocus } from '@/ui/core/overlays/app-alert-dialog';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { showCustomModal } from '@/ui/core/overlays/custom-modal';
-import { Logger } from '@/utils/logger';
+import { useListenable } from '@/ui/core/hooks/use-listenable';
 import { drawPoster, type PosterRequest } from './poster';
+import { PosterActions } from './poster-actions';
 import styles from './poster-view.module.css';
-
-const log = Logger.named('PosterView');
 
 interface PosterViewProps {
   readonly poster: Blob;
@@ -35,35 +34,16 @@ function PosterView({
   closing = false,
   active = true,
 }: PosterViewProps) {
-  const [busy, setBusy] = useState(false);
+  const [actions] = useState(
+    () => new PosterActions(saver, { name, source: poster }, shareText, AppToast.show),
+  );
+  useListenable(actions.save);
+  useListenable(actions.share);
+  const busy = actions.save.running || actions.share.running;
   const ref = useRef<HTMLDivElement>(null);
   useModalFocus(ref, active && !closing);
-
-  const run = (work: () => Promise<void>) => {
-    if (busy) return;
-    setBusy(true);
-    void work().finally(() => setBusy(false));
-  };
-  const save = () =>
-    run(async () => {
-      try {
-        await saver.save({ name, source: poster });
-        AppToast.show('海报已保存');
-      } catch (error) {
-        log.fine(`Failed to save poster: ${String(error)}`);
-        AppToast.show('海报保存失败，请稍后重试');
-      }
-    });
-  const share = () =>
-    run(async () => {
-      try {
-        const outcome = await saver.share({ name, source: poster }, shareText);
-        if (outcome === 'unavailable') AppToast.show('当前环境无法直接分享图片，请保存海报后分享');
-      } catch (error) {
-        log.fine(`Failed to share poster: ${String(error)}`);
-        AppToast.show('分享失败，请稍后重试');
-      }
-    });
+  const save = () => void actions.save.execute();
+  const share = () => void actions.share.execute();
 
   return (
     <div
