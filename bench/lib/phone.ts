@@ -50,6 +50,8 @@ export interface Phone {
  * interaction latencies, and when the first goods card showed up (for a page without the mark).
  */
 function installRecorders(): void {
+  // The default keeps 250 entries; a list of pictures fills that, and what came later is lost.
+  performance.setResourceTimingBufferSize(10_000);
   type Bench = {
     lcp: number | null;
     loaf: { start: number; duration: number; script: string }[];
@@ -207,10 +209,10 @@ export async function loadUntilFirstCard(
       .getEntriesByType('resource')
       .filter((e) => e.startTime <= firstCard && /\.(m?js|css)(\?|$)/.test(e.name))
       .map((e) => e.name);
-    // The page's own tags count even when the timing buffer lost them, but not the preload tags
-    // a lazy import adds after the first card.
-    const requestedLater = (url: string) =>
-      performance.getEntriesByName(url).some((e) => e.startTime > firstCard);
+    // A tag counts once its file was fetched before the first card: preload tags that lazy
+    // imports add later have no entry yet (a request in flight has none) or a later one.
+    const requestedBefore = (url: string) =>
+      performance.getEntriesByName(url).some((e) => e.startTime <= firstCard);
     const tags = [
       ...[
         ...document.querySelectorAll<HTMLLinkElement>(
@@ -220,7 +222,7 @@ export async function loadUntilFirstCard(
       ...[...document.querySelectorAll<HTMLScriptElement>('script[src]')].map((s) => s.src),
     ];
     for (const url of tags) {
-      if (!requestedLater(url) && !initialResources.includes(url)) initialResources.push(url);
+      if (requestedBefore(url) && !initialResources.includes(url)) initialResources.push(url);
     }
     return {
       firstCard,
