@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';
 import { fixtureTable } from '@/testing/fixtures/route-table-fixture';
-import { ensurePhoneVerified, requireLogin } from './guards';
+import { PreferencesPortKey } from '@/config/dependencies';
+import { ServiceRegistry } from '@/config/service-registry';
+import { InMemoryPreferencesPort } from '@/testing/fakes/in-memory-preferences-port';
+import { decidedSession, ensurePhoneVerified, requireLogin } from './guards';
 import { Navigator } from './navigator';
 
 const newNavigator = () => new Navigator(fixtureTable(), { initialLocation: '/' });
@@ -41,5 +44,19 @@ describe('ensurePhoneVerified', () => {
     expect(nav.location).toBe('/security/phone-verify');
     close(nav);
     expect(await verified).toBe(expected);
+  });
+});
+
+describe('decidedSession', () => {
+  it('makes a session not made yet and waits until its stored token is read', async () => {
+    const registry = new ServiceRegistry([
+      [PreferencesPortKey, new InMemoryPreferencesPort({ TOKEN: 'stored-token' })],
+    ]);
+    // The profile refresh that follows finds no backend; the stored sign-in stands.
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('no network')));
+    const auth = await decidedSession(registry);
+    expect(auth.isLoggedIn).toBe(true);
+    expect(await decidedSession(registry)).toBe(auth);
+    vi.unstubAllGlobals();
   });
 });
