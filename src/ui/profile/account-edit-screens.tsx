@@ -17,6 +17,7 @@ import { useService } from '@/ui/core/hooks/use-service';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { PhoneCodeCheck } from '@/ui/core/security/phone-code-check';
 import { sendVerifyCode } from '@/utils/code-sending';
+import type { Command } from '@/utils/command';
 import { applyInputFormatters, digitsOnly, maxLength } from '@/utils/verification-code';
 import {
   CHANGE_PHONE_SCENE,
@@ -56,6 +57,14 @@ function ClearableInput({
   );
 }
 
+/** A refused change says why in a toast; a change that went through runs `done`. */
+function useChangeOutcome<T>(command: Command<T>, done: () => void): void {
+  useCommandOutcome(command, (result) => {
+    if (result.kind === 'error') AppToast.show(result.error.message);
+    else done();
+  });
+}
+
 export function EditNicknameScreen() {
   const profile = useService(AccountProfileRepositoryKey);
   const navigator = useNavigator();
@@ -63,11 +72,7 @@ export function EditNicknameScreen() {
   const [text, setText] = useState(() => profile.nickname);
   const id = useId();
 
-  useCommandOutcome(vm.submit, (result) => {
-    if (result.kind === 'error') {
-      AppToast.show(result.error.message);
-      return;
-    }
+  useChangeOutcome(vm.submit, () => {
     AppToast.show('昵称已更新');
     navigator.back(ACCOUNT);
   });
@@ -110,11 +115,7 @@ export function EditEmailScreen() {
   const [code, setCode] = useState('');
   const id = useId();
 
-  useCommandOutcome(vm.submit, (result) => {
-    if (result.kind === 'error') {
-      AppToast.show(result.error.message);
-      return;
-    }
+  useChangeOutcome(vm.submit, () => {
     AppToast.show('邮箱已更新');
     navigator.back(ACCOUNT);
   });
@@ -165,13 +166,7 @@ export function EditPhoneVerifyScreen() {
   );
   const [code, setCode] = useState('');
 
-  useCommandOutcome(vm.confirm, (result) => {
-    if (result.kind === 'error') {
-      AppToast.show(result.error.message);
-      return;
-    }
-    openNewPhoneStep(navigator, pageKey);
-  });
+  useChangeOutcome(vm.confirm, () => openNewPhoneStep(navigator, pageKey));
 
   return (
     <ProfilePageScaffold title="修改手机号码" onBack={() => navigator.back(ACCOUNT)}>
@@ -205,11 +200,7 @@ export function EditPhoneNewScreen() {
   const [code, setCode] = useState('');
   const id = useId();
 
-  useCommandOutcome(vm.submit, (result) => {
-    if (result.kind === 'error') {
-      AppToast.show(result.error.message);
-      return;
-    }
+  useChangeOutcome(vm.submit, () => {
     AppToast.show('手机号已更新');
     navigator.removePage(pageKey, true);
   });
