@@ -2,6 +2,7 @@ import type { ServiceRegistry } from '@/config/service-registry';
 import { preloadDemoCatalog } from '@/data/repositories/goods/goods-repository';
 import { loadSession } from '@/routing/guards';
 import { preloadScreens } from '@/routing/route-table';
+import { whenIdle } from '@/utils/idle';
 
 /** Work to start once, after the first frame is on screen (never awaited by start-up). */
 export type FirstFrameTask = (registry: ServiceRegistry) => void | Promise<void>;
@@ -26,7 +27,7 @@ async function restoreSession(registry: ServiceRegistry): Promise<void> {
 /** Goods pages first (a card may be tapped next), the other tabs when the page is idle. */
 function preloadPages(): void {
   preloadScreens('goods');
-  whenIdle(() => preloadScreens('tabs'));
+  whenIdle(() => preloadScreens('tabs'), 5000);
 }
 
 /**
@@ -118,7 +119,3 @@ export function runFirstContentTasks(
   afterFirstContent(() => runTasks(registry, onError, firstContentTasks));
 }
 
-function whenIdle(callback: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: 5000 });
-  else setTimeout(callback, 1000);
-}

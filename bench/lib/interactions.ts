@@ -77,6 +77,9 @@ export async function scrollThroughCards(
           else high = mid;
         }
         const last = cards.length ? cards[cards.length - 1].getBoundingClientRect().top : 0;
+        // A windowed list holds only the rows near the viewport: a card's row says its place.
+        const place = (i: number) =>
+          Number(cards[i].closest('[data-index]')?.getAttribute('data-index') ?? i) + 1;
         const hint = document.evaluate(
           ".//div[text()='已经到底了']",
           list ?? document.body,
@@ -86,7 +89,12 @@ export async function scrollThroughCards(
         ).singleNodeValue as Element | null;
         const box = hint?.getBoundingClientRect();
         const ended = !!box && box.top < window.innerHeight && box.bottom > 0;
-        return { count: cards.length, passed: low, last: Math.round(last), ended };
+        return {
+          count: cards.length ? place(cards.length - 1) : 0,
+          passed: low ? place(low - 1) : 0,
+          last: Math.round(last),
+          ended,
+        };
       },
       { selector: CARD_SELECTOR },
     );

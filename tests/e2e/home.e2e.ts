@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { rowCount } from './support/lists';
 import { signInByApi, startSignedIn } from './support/session';
 
 const cards = (page: Page) => page.getByTestId('goods-card');
@@ -39,7 +40,8 @@ test('the home tab shows backend goods cards with the price after coupon and ear
 test('swiping channels loads each once and keeps each list position', async ({ page }) => {
   const requests = feedRequests(page);
   await page.goto('/home');
-  await expect(cards(page)).toHaveCount(10);
+  await expect(cards(page).first()).toBeVisible();
+  await expect.poll(() => rowCount(shownList(page))).toBe(10);
   await shownList(page).evaluate((list) => (list.scrollTop = 600));
   await expect.poll(() => shownScrollTop(page)).toBe(600);
 
@@ -82,20 +84,34 @@ test('scrolling to the end loads the next pages with a spinner row, then says it
   test.setTimeout(60_000);
   await page.goto('/home');
   await expect(cards(page).first()).toBeVisible();
-  await expect(cards(page)).toHaveCount(10);
+  const rows = () => rowCount(shownList(page));
+  await expect.poll(rows).toBe(10);
+  const rowTop = (i: number) =>
+    shownList(page)
+      .locator(`[data-index="${i}"]`)
+      .evaluate(
+        (row) => row.getBoundingClientRect().top - row.parentElement!.getBoundingClientRect().top,
+      );
+  const sixthTop = await rowTop(5);
   await scrollListToEnd(page);
   await expect(page.getByTestId('list-load-more')).toBeVisible();
-  await expect(cards(page)).toHaveCount(20);
+  await expect.poll(rows).toBe(20);
   const end = page.getByText('已经到底了');
   // Each trip to the end either brings the next page or the end of the list.
   while (!(await end.isVisible())) {
-    const before = await cards(page).count();
+    const before = await rows();
     await scrollListToEnd(page);
-    await expect
-      .poll(async () => (await cards(page).count()) > before || (await end.isVisible()))
-      .toBe(true);
+    await expect.poll(async () => (await rows()) > before || (await end.isVisible())).toBe(true);
   }
-  expect(await cards(page).count()).toBeGreaterThan(30);
+  expect(await rows()).toBeGreaterThan(30);
+  // The last cards are on screen above the end hint, not a gap left by the window, and only the
+  // cards near the screen are in the page.
+  await expect(shownList(page).locator(`[data-index="${(await rows()) - 1}"]`)).toBeInViewport();
+  expect(await shownChannel(page).getByTestId('goods-card').count()).toBeLessThan(16);
+  // Scrolled back, a card is where it was drawn the first time.
+  await shownList(page).evaluate((list, top) => (list.scrollTop = top), sixthTop);
+  await expect(shownList(page).locator('[data-index="5"]')).toBeInViewport();
+  expect(await rowTop(5)).toBe(sixthTop);
 });
 
 test('pulling down at the top refreshes the channel', async ({ page }) => {
@@ -147,7 +163,7 @@ test('a network lost after start still fills the lists with demo goods', async (
   await page.getByRole('tablist', { name: '平台' }).getByRole('tab', { name: '唯品会' }).click();
   // The demo goods of the first channel ("精选"); their pictures cannot load either.
   await expect(cards(page).first().locator('h3')).toContainText('精选');
-  await expect(cards(page)).toHaveCount(10);
+  await expect.poll(() => rowCount(shownList(page))).toBe(10);
 });
 
 test.describe('card pills', () => {

@@ -1,7 +1,10 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
+import { readRows, rowCount } from './support/lists';
 
 // Neighbouring pages are built ahead; only the settled one is exposed.
 const cards = (page: Page) => page.locator('[aria-hidden="false"] [data-testid="rank-goods-card"]');
+const shownList = (page: Page) =>
+  page.locator('[aria-hidden="false"] [data-testid="refreshable-list"]');
 const categories = (page: Page) => page.getByRole('tablist', { name: '榜单分类' });
 const boards = (page: Page) => page.getByRole('group', { name: '榜单' }).getByRole('tab');
 const platforms = (page: Page) => page.getByRole('tablist', { name: '平台' }).first();
@@ -17,14 +20,11 @@ async function titlesOf(response: Response): Promise<string[]> {
   return body.data.list.map((g) => g.title);
 }
 
-async function shownTitles(page: Page): Promise<string[]> {
-  return cards(page)
-    .getByTestId('goods-title')
-    .evaluateAll((ts) => ts.map((t) => (t.textContent ?? '').trim()));
-}
+// The board is a windowed list: it is read by scrolling through it.
+const shownTitles = (page: Page) => readRows(shownList(page), '[data-testid="goods-title"]');
 
 async function shownRates(page: Page): Promise<number[]> {
-  const texts = await cards(page).allTextContents();
+  const texts = await readRows(shownList(page), '[data-testid="rank-goods-card"]');
   return texts.map((t) => Number(/佣金比例(\d+\.\d\d)%/.exec(t)![1]));
 }
 
@@ -144,14 +144,13 @@ test('scrolling a board loads its next ten, ranked on, and offers a way back to 
     isRanking(r, { platform: 'taobao', category: '全部', board: '热销榜', page: '2' }),
   );
   await page.goto('/ranking');
-  await expect(cards(page)).toHaveCount(10);
-  const list = page
-    .locator('[aria-hidden="false"] [data-testid="rank-goods-card"]')
-    .first()
-    .locator('..');
+  const list = shownList(page);
+  await expect(cards(page).first()).toBeVisible();
+  await expect.poll(() => rowCount(list)).toBe(10);
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
   await second;
-  await expect(cards(page).nth(10).getByTestId('rank-badge')).toHaveText('TOP11');
+  await expect.poll(() => rowCount(list)).toBe(20);
+  await expect(list.locator('[data-index="10"]').getByTestId('rank-badge')).toHaveText('TOP11');
 
   const backToTop = page.getByRole('button', { name: '回到顶部' });
   await expect(backToTop).toBeVisible();

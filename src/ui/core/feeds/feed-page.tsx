@@ -2,6 +2,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -9,7 +10,7 @@ import {
 } from 'react';
 import type { ValueNotifier } from '@/utils/change-notifier';
 import type { Goods } from '@/domain/models/goods';
-import { withDemoNotice } from '@/ui/core/goods/demo-goods-notice';
+import { DemoGoodsNotice, firstDemoIndex } from '@/ui/core/goods/demo-goods-notice';
 import { GoodsListSkeleton } from '@/ui/core/goods/skeleton';
 import { PullToRefresh } from '@/ui/core/gestures/pull-to-refresh';
 import type { ScrollController } from '@/ui/core/gestures/scroll-controller';
@@ -18,7 +19,7 @@ import { ListEndHint, ListLoadMoreIndicator } from './list-footers';
 import { handlePaginatedListScroll, observeListScroll } from './paginated-list-scroll';
 import type { FeedPageActions } from './paged-feeds-view-model';
 import { PaginatedLoadMore, type PaginatedFeed } from './paginated-feed';
-import { useIncrementalCount } from './use-incremental-count';
+import { WindowedRows } from './windowed-rows';
 import styles from './feed-page.module.css';
 
 /** What the screen hands each page of a feed pager. */
@@ -82,7 +83,7 @@ function useIsActivePage(activeIndex: ValueNotifier<number>, index: number): boo
  * One page of a feed pager under pull-to-refresh, showing the first matching state: skeletons,
  * the load failure with a retry, "暂无商品", or the rows with their footers. It renders for its
  * own feed and for becoming (in)active only; memoised because the pager re-renders its built
- * pages as it scrolls. Rows of a grown page mount two per frame.
+ * pages as it scrolls. Only the rows near the viewport are built (`WindowedRows`).
  */
 function FeedPageView<T extends Pick<Goods, 'isDemo'>>({
   feed,
@@ -114,7 +115,20 @@ function FeedPageView<T extends Pick<Goods, 'isDemo'>>({
   const retry = useCallback(() => void pages.retryPage(index), [pages, index]);
 
   const items = feed.items;
-  const mounted = useIncrementalCount(items.length, 2);
+  // The notice rides with the first demo card's row, so it scrolls in and out with it.
+  const demoAt = useMemo(() => firstDemoIndex(items), [items]);
+  const renderRowWithNotice = useCallback(
+    (item: T, i: number) =>
+      i === demoAt ? (
+        <>
+          <DemoGoodsNotice />
+          {renderRow(item, i)}
+        </>
+      ) : (
+        renderRow(item, i)
+      ),
+    [demoAt, renderRow],
+  );
   let body: ReactNode;
   if (((!feed.started || feed.initialLoading) && items.length === 0) || feed.refreshing) {
     body = <GoodsListSkeleton active={active} />;
@@ -131,9 +145,9 @@ function FeedPageView<T extends Pick<Goods, 'isDemo'>>({
   } else {
     body = (
       <>
-        {withDemoNotice(items, items.slice(0, mounted).map(renderRow))}
+        <WindowedRows items={items} renderRow={renderRowWithNotice} scroller={scrollController} />
         {feed.loadingMore && <ListLoadMoreIndicator />}
-        {feed.showListEnd && mounted === items.length && <ListEndHint />}
+        {feed.showListEnd && <ListEndHint />}
       </>
     );
   }

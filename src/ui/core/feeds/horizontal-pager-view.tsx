@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PageController } from './horizontal-pager';
 import { easeOut } from '@/ui/core/gestures/scroll-controller';
+import { whenIdle } from '@/utils/idle';
 import styles from './horizontal-pager-view.module.css';
 
 /**
  * One page per width on CSS scroll-snap. Touch swipes are the browser's own; a mouse drag is
- * emulated so the pager also works with a mouse. Only the pages next to the one on screen are
- * built; the others stay empty boxes (their list positions live in controllers, not in the DOM).
+ * emulated so the pager also works with a mouse. Only the page on screen and, once the main
+ * thread is idle after it settled, the pages next to it are built (not in the frame that settles
+ * it); the others stay empty boxes (their list positions live in controllers, not in the DOM).
  */
 export function HorizontalPager({
   controller,
@@ -27,6 +29,12 @@ export function HorizontalPager({
 }) {
   const [settled, setSettled] = useState(controller.initialPage);
   const [near, setNear] = useState(controller.initialPage);
+  // The settled page whose neighbours are built.
+  const [around, setAround] = useState<number | null>(null);
+  useEffect(() => {
+    if (around === settled) return;
+    return whenIdle(() => setAround(settled), 500);
+  }, [settled, around]);
   const elementRef = useRef<HTMLDivElement | null>(null);
   const settledRef = useRef(settled);
   const callbacks = useRef({ onPageChanged, onScroll });
@@ -141,7 +149,9 @@ export function HorizontalPager({
     <div ref={attach} className={styles.pager}>
       {Array.from({ length: pageCount }, (_, i) => (
         <div key={pageKey(i)} className={styles.page} aria-hidden={i !== settled}>
-          {Math.abs(i - near) <= buildAhead || i === settled ? renderPage(i) : null}
+          {i === settled || i === near || (around !== null && Math.abs(i - around) <= buildAhead)
+            ? renderPage(i)
+            : null}
         </div>
       ))}
     </div>

@@ -6,12 +6,12 @@ import styles from './demo-goods-notice.module.css';
 type MaybeDemo = Pick<Goods, 'isDemo'>;
 
 /** Where the demo goods of a list begin (the notice stands above that card), or -1. */
-function firstDemoIndex(items: readonly MaybeDemo[]): number {
+export function firstDemoIndex(items: readonly MaybeDemo[]): number {
   return items.findIndex((item) => item.isDemo === true);
 }
 
 /** One quiet line telling the promoter that the goods below are stand-ins, not real offers. */
-function DemoGoodsNotice() {
+export function DemoGoodsNotice() {
   return (
     <p className={styles.notice} data-testid="demo-goods-notice">
       网络不给力，当前展示演示商品

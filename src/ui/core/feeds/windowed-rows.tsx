@@ -1,0 +1,196 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { ScrollController } from '@/ui/core/gestures/scroll-controller';
+import styles from './windowed-rows.module.css';
+
+/** Rows kept built beyond each edge of the viewport, in px: a flick never outruns them. */
+const OVERSCAN_PX = 500;
+/** A row never measured counts this tall (a goods card with its gap) until one has been. */
+const ESTIMATED_ROW_PX = 150;
+/** Rows that enter the band mount this many per frame, so a new page never lands as one long frame. */
+const ROWS_PER_FRAME = 2;
+
+// Heights by item: a row scrolled out and back, or a page rebuilt, keeps its measured height, so
+// the space above the rows on screen is exact and nothing moves under the finger.
+const measuredHeights = new WeakMap<object, number>();
+
+/** Start offset of each row and, last, the height of all rows. */
+function rowOffsets(items: readonly object[], estimate: number): number[] {
+  const offsets = new Array<number>(items.length + 1);
+  let y = 0;
+  for (let i = 0; i < items.length; i++) {
+    offsets[i] = y;
+    y += measuredHeights.get(items[i]) ?? estimate;
+  }
+  offsets[items.length] = y;
+  return offsets;
+}
+
+export interface RowBand {
+  first: number;
+  end: number;
+}
+
+/**
+ * The rows `[first, end)` that meet the band `[top, bottom)` of the list's own coordinates, given
+ * each row's start offset and, last, the list's height. At least one row when there are any.
+ */
+export function rowsInBand(offsets: readonly number[], top: number, bottom: number): RowBand {
+  const count = offsets.length - 1;
+  if (count <= 0) return { first: 0, end: 0 };
+  // The last row that starts at or above `y`.
+  const rowAt = (y: number) => {
+    let low = 0;
+    let high = count - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (offsets[mid] <= y) low = mid;
+      else high = mid - 1;
+    }
+    return low;
+  };
+  const first = rowAt(top);
+  return { first, end: Math.max(first, rowAt(bottom)) + 1 };
+}
+
+/**
+ * A long list of which only the rows near the viewport are in the document; two spacers stand
+ * for the others at their measured heights (an estimate until a row has been drawn once). The
+ * scrolling element is the one `scroller` is attached to. Without `ResizeObserver` every row is
+ * built, as a plain list would be.
+ */
+export function WindowedRows<T extends object>({
+  items,
+  renderRow,
+  scroller,
+}: {
+  items: readonly T[];
+  renderRow: (item: T, index: number) => ReactNode;
+  scroller: ScrollController;
+}) {
+  const windowed = typeof ResizeObserver === 'function';
+  const containerRef = useRef<HTMLDivElement | null>(null);
+  const [estimate, setEstimate] = useState(ESTIMATED_ROW_PX);
+  const [, setMeasured] = useState(0);
+  const offsets = rowOffsets(items, estimate);
+  const latest = useRef({ items, offsets });
+  // Where the rows begin inside the scrolling content (the list's top padding, say).
+  const startRef = useRef(0);
+
+  const band = (rowStarts: readonly number[], start: number): RowBand => {
+    const viewport = scroller.element?.clientHeight || window.innerHeight;
+    const top = scroller.offset - start;
+    return rowsInBand(rowStarts, top - OVERSCAN_PX, top + viewport + OVERSCAN_PX);
+  };
+  const [range, setRange] = useState<RowBand>(() => band(offsets, 0));
+  const update = useRef(() => {});
+  useLayoutEffect(() => {
+    latest.current = { items, offsets };
+    update.current = () => {
+      const next = band(latest.current.offsets, startRef.current);
+      setRange((r) => (r.first === next.first && r.end === next.end ? r : next));
+    };
+  });
+
+  const measureStart = useCallback(() => {
+    const list = containerRef.current;
+    const el = scroller.element;
+    if (!list || !el) return;
+    startRef.current =
+      list.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+  }, [scroller]);
+
+  // A list that grew or was replaced: the band holds other rows now.
+  useLayoutEffect(() => {
+    if (!windowed) return;
+    measureStart();
+    update.current();
+  }, [items, windowed, measureStart]);
+
+  // Follow the scrolling element (attached by the time effects run) and its size.
+  useEffect(() => {
+    const el = scroller.element;
+    if (!windowed || !el) return;
+    const onScroll = () => update.current();
+    const onResize = () => {
+      measureStart();
+      update.current();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    const resized = new ResizeObserver(onResize);
+    resized.observe(el);
+    onResize();
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      resized.disconnect();
+    };
+  }, [scroller, windowed, measureStart]);
+
+  // Rows report their heights as they are drawn, as pictures arrive, as the width changes.
+  const rowsObserver = useRef<ResizeObserver | null>(null);
+  useEffect(() => {
+    if (!windowed) return;
+    const observer = new ResizeObserver((entries) => {
+      const current = latest.current.items;
+      let changed = false;
+      let sum = 0;
+      let seen = 0;
+      for (const entry of entries) {
+        const row = entry.target as HTMLElement;
+        const item = current[Number(row.dataset.index)];
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? row.offsetHeight;
+        if (item === undefined || height <= 0) continue;
+        sum += height;
+        seen++;
+        if (measuredHeights.get(item) !== height) {
+          measuredHeights.set(item, height);
+          changed = true;
+        }
+      }
+      if (!changed) return;
+      if (seen > 0) setEstimate((e) => (e === ESTIMATED_ROW_PX ? sum / seen : e));
+      setMeasured((m) => m + 1);
+    });
+    rowsObserver.current = observer;
+    containerRef.current
+      ?.querySelectorAll<HTMLElement>(`.${styles.row}`)
+      .forEach((row) => observer.observe(row));
+    return () => {
+      rowsObserver.current = null;
+      observer.disconnect();
+    };
+  }, [windowed]);
+  const observeRow = useCallback((row: HTMLDivElement | null) => {
+    const observer = rowsObserver.current;
+    if (!row || !observer) return;
+    observer.observe(row);
+    return () => observer.unobserve(row);
+  }, []);
+
+  const first = windowed ? Math.min(range.first, items.length) : 0;
+  const end = windowed ? Math.min(range.end, items.length) : items.length;
+  // Rows entering the band mount a few per frame; the spacer below holds their place meanwhile.
+  const [grown, setGrown] = useState(0);
+  const shownEnd = Math.min(end, Math.max(grown, first + ROWS_PER_FRAME));
+  if (shownEnd === end && grown !== end) setGrown(end);
+  useEffect(() => {
+    if (shownEnd >= end) return;
+    const id = requestAnimationFrame(() => setGrown(shownEnd + ROWS_PER_FRAME));
+    return () => cancelAnimationFrame(id);
+  }, [shownEnd, end]);
+
+  const rows: ReactNode[] = [];
+  for (let i = first; i < shownEnd; i++) {
+    rows.push(
+      <div key={i} data-index={i} className={styles.row} ref={observeRow}>
+        {renderRow(items[i], i)}
+      </div>,
+    );
+  }
+  return (
+    <div ref={containerRef} data-row-count={items.length}>
+      <div style={{ height: offsets[first] }} />
+      {rows}
+      <div style={{ height: offsets[items.length] - offsets[shownEnd] }} />
+    </div>
+  );
+}
