@@ -118,4 +118,3 @@ export function runFirstContentTasks(
 ): void {
   afterFirstContent(() => runTasks(registry, onError, firstContentTasks));
 }
-
