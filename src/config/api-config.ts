@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '@/data/services/platform/native-platform';
 import { AppFailure } from '@/utils/result';
 
 const LOCAL_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];
@@ -49,7 +49,7 @@ export function resolveApiEndpoint(options: {
 const endpoint = resolveApiEndpoint({
   host: import.meta.env.VITE_API_HOST,
   port: import.meta.env.VITE_API_PORT,
-  native: Capacitor.isNativePlatform(),
+  native: isNativePlatform(),
   origin: typeof location === 'undefined' ? undefined : location,
 });
 

@@ -15,10 +15,7 @@ import {
   createAppLifecyclePort,
   type AppLifecyclePort,
 } from '@/data/services/platform/app-lifecycle-port';
-import {
-  CapacitorClipboardPort,
-  type ClipboardPort,
-} from '@/data/services/platform/clipboard-port';
+import { createClipboardPort, type ClipboardPort } from '@/data/services/platform/clipboard-port';
 import type { ImagePickerPort } from '@/data/services/platform/image-picker-port';
 import {
   lazyAlipaySdkPort,
@@ -32,7 +29,7 @@ import {
   type PackageInfoPort,
 } from '@/data/services/platform/package-info-port';
 import {
-  CapacitorShareSheetPort,
+  createShareSheetPort,
   type ShareSheetPort,
 } from '@/data/services/platform/share-sheet-port';
 import type { WeChatSdkPort } from '@/data/services/platform/wechat-sdk-port';
@@ -73,9 +70,8 @@ export const SelectedPlatformStoreKey = service('SelectedPlatformStore', (get) =
 
 export const GoodsApiClientKey = service('GoodsApiClient', () => new GoodsApiClient());
 
-export const ClipboardPortKey = service<ClipboardPort>(
-  'ClipboardPort',
-  () => new CapacitorClipboardPort(),
+export const ClipboardPortKey = service<ClipboardPort>('ClipboardPort', () =>
+  createClipboardPort(),
 );
 
 /** Whether the home tab may read the clipboard by itself: the promoter's stored answer. */
@@ -90,9 +86,8 @@ export const AppLifecyclePortKey = service<AppLifecyclePort>('AppLifecyclePort',
 
 export const LauncherPortKey = service<LauncherPort>('LauncherPort', () => lazyLauncherPort());
 
-export const ShareSheetPortKey = service<ShareSheetPort>(
-  'ShareSheetPort',
-  () => new CapacitorShareSheetPort(),
+export const ShareSheetPortKey = service<ShareSheetPort>('ShareSheetPort', () =>
+  createShareSheetPort(),
 );
 
 export const ImagePickerPortKey = service<ImagePickerPort>('ImagePickerPort', () =>

@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { shellPlugin } from './native-platform';
 import {
   readSdkSimulationMode,
   sdkSimulationAllowed,
@@ -93,9 +93,10 @@ class CapacitorAlipaySdk implements AlipaySdkPort {
   }
 }
 
-export function createAlipaySdkPort(): AlipaySdkPort {
-  const real: AlipaySdkPort = Capacitor.isPluginAvailable(ALIPAY_PLUGIN_NAME)
-    ? new CapacitorAlipaySdk(registerPlugin<AlipaySdkPlugin>(ALIPAY_PLUGIN_NAME))
+export async function createAlipaySdkPort(): Promise<AlipaySdkPort> {
+  const shell = await shellPlugin<AlipaySdkPlugin>(ALIPAY_PLUGIN_NAME);
+  const real: AlipaySdkPort = shell
+    ? new CapacitorAlipaySdk(shell.plugin)
     : new NotInstalledAlipaySdk();
   return sdkSimulationAllowed() ? new SimulatedAlipaySdk(real) : real;
 }

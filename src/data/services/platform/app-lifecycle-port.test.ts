@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
+import { asCapacitorPlugin } from '@/testing/fakes/capacitor-plugin';
 import type { AppLifecycleEvent } from './app-lifecycle-port';
 import { CapacitorAppLifecyclePort, WebAppLifecyclePort } from './app-lifecycle-port';
 
@@ -32,21 +33,23 @@ describe('CapacitorAppLifecyclePort', () => {
   it('maps resume and pause, and an early unsubscribe still removes the late handles', async () => {
     const listeners = new Map<string, () => void>();
     const remove = vi.fn(async () => undefined);
-    const app = {
-      addListener: vi.fn(async (name: 'pause' | 'resume', fn: () => void) => {
+    const app = asCapacitorPlugin({
+      addListener: async (name: 'pause' | 'resume', fn: () => void) => {
         listeners.set(name, fn);
         return { remove };
-      }),
-    };
+      },
+    });
+    const load = async () => ({ App: app });
     const events: AppLifecycleEvent[] = [];
-    const unsubscribe = new CapacitorAppLifecyclePort(app).subscribe((e) => events.push(e));
+    const unsubscribe = new CapacitorAppLifecyclePort(load).subscribe((e) => events.push(e));
     unsubscribe();
-    listeners.get('pause')?.();
     await vi.waitFor(() => expect(remove).toHaveBeenCalledTimes(2));
+    listeners.get('pause')?.();
     expect(events).toEqual([]);
 
-    const second = new CapacitorAppLifecyclePort(app).subscribe((e) => events.push(e));
-    await Promise.resolve();
+    listeners.clear();
+    const second = new CapacitorAppLifecyclePort(load).subscribe((e) => events.push(e));
+    await vi.waitFor(() => expect(listeners.size).toBe(2));
     listeners.get('pause')?.();
     listeners.get('resume')?.();
     expect(events).toEqual(['paused', 'resumed']);

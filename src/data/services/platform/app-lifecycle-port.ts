@@ -1,5 +1,5 @@
-import { App } from '@capacitor/app';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { isNativePlatform, loadOnce } from './native-platform';
 
 /** `hidden`: the page is out of sight but alive; `paused`: the app went to the background. */
 export type AppLifecycleEvent = 'resumed' | 'paused' | 'hidden';
@@ -9,28 +9,38 @@ export interface AppLifecyclePort {
   subscribe(listener: (event: AppLifecycleEvent) => void): () => void;
 }
 
-type AppEvents = {
-  addListener(eventName: 'pause' | 'resume', listener: () => void): Promise<PluginListenerHandle>;
+type AppModule = {
+  readonly App: {
+    addListener(eventName: 'pause' | 'resume', listener: () => void): Promise<PluginListenerHandle>;
+  };
 };
 
-/** The native shell's resume/pause events. */
+/** The native shell's resume/pause events; the App plugin is loaded with the first subscription. */
 export class CapacitorAppLifecyclePort implements AppLifecyclePort {
-  constructor(private readonly _app: AppEvents = App) {}
+  constructor(
+    private readonly _load: () => Promise<AppModule> = loadOnce(() => import('@capacitor/app')),
+  ) {}
 
   subscribe(listener: (event: AppLifecycleEvent) => void): () => void {
     let active = true;
+    const app = this._load();
     const handles: Promise<PluginListenerHandle>[] = [
-      this._app.addListener('resume', () => {
-        if (active) listener('resumed');
-      }),
-      this._app.addListener('pause', () => {
-        if (active) listener('paused');
-      }),
+      app.then(({ App }) =>
+        App.addListener('resume', () => {
+          if (active) listener('resumed');
+        }),
+      ),
+      app.then(({ App }) =>
+        App.addListener('pause', () => {
+          if (active) listener('paused');
+        }),
+      ),
     ];
     return () => {
       if (!active) return;
       active = false;
-      // The handles arrive asynchronously; an early unsubscribe still removes them once they do.
+      // The plugin and its handles arrive asynchronously; an early unsubscribe still removes the
+      // handles once they do.
       for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
     };
   }
@@ -64,5 +74,5 @@ export class WebAppLifecyclePort implements AppLifecyclePort {
 }
 
 export function createAppLifecyclePort(): AppLifecyclePort {
-  return Capacitor.isNativePlatform() ? new CapacitorAppLifecyclePort() : new WebAppLifecyclePort();
+  return isNativePlatform() ? new CapacitorAppLifecyclePort() : new WebAppLifecyclePort();
 }

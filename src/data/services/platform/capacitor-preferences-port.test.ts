@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment jsdom
+import { Preferences } from '@capacitor/preferences';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   CapacitorPreferencesPort,
   type TextStore,
@@ -61,5 +63,67 @@ describe('CapacitorPreferencesPort', () => {
     expect(await port.getString('TOKEN')).toBe('t0k');
     await port.remove('TOKEN');
     expect(secure.texts.size).toBe(0);
+  });
+});
+
+describe('CapacitorPreferencesPort in a browser', () => {
+  afterEach(() => localStorage.clear());
+
+  it('reads what Capacitor Preferences stored before, and writes where it reads', async () => {
+    // What earlier builds left behind, through the plugin's own web implementation.
+    await Preferences.set({ key: 'TOKEN', value: 't0k' });
+    await Preferences.set({ key: 'SEARCH_HISTORY', value: '["口红"]' });
+    expect(localStorage.getItem('CapacitorStorage.TOKEN')).toBe('t0k');
+
+    const port = new CapacitorPreferencesPort();
+    expect(await port.getString('TOKEN')).toBe('t0k');
+    expect(await port.getStringList('SEARCH_HISTORY')).toEqual(['口红']);
+    expect(await port.getString('NEVER_WRITTEN')).toBeNull();
+
+    await port.setInt('FAVORITES_SEED_VERSION', 3);
+    expect(await Preferences.get({ key: 'FAVORITES_SEED_VERSION' })).toEqual({ value: '3' });
+    await port.remove('TOKEN');
+    expect(await Preferences.get({ key: 'TOKEN' })).toEqual({ value: null });
+    expect(Object.keys(localStorage).sort()).toEqual([
+      'CapacitorStorage.FAVORITES_SEED_VERSION',
+      'CapacitorStorage.SEARCH_HISTORY',
+    ]);
+  });
+
+  it('rejects when the browser refuses storage', async () => {
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new DOMException('blocked', 'SecurityError');
+    });
+    await expect(new CapacitorPreferencesPort().getString('TOKEN')).rejects.toThrow('blocked');
+  });
+});
+
+describe('CapacitorPreferencesPort in a native shell', () => {
+  afterEach(() => {
+    vi.doUnmock('@capacitor/preferences');
+    vi.doUnmock('@capacitor/core');
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  it('loads the plugins on first use and keeps only the token in the secure store', async () => {
+    const plain = new MemoryTextStore();
+    const secure = new MemoryTextStore();
+    const registerPlugin = vi.fn(() => secure);
+    vi.doMock('@capacitor/preferences', () => ({ Preferences: plain }));
+    vi.doMock('@capacitor/core', () => ({ registerPlugin }));
+    vi.stubGlobal('androidBridge', {});
+    vi.resetModules();
+    const native = await import('@/data/services/platform/capacitor-preferences-port');
+
+    const port = new native.CapacitorPreferencesPort();
+    expect(registerPlugin).not.toHaveBeenCalled();
+    await Promise.all([port.setString('TOKEN', 't0k'), port.setString('SEARCH_HISTORY', '[]')]);
+    expect(registerPlugin).toHaveBeenCalledExactlyOnceWith('SecureStorage');
+    expect([[...secure.texts], [...plain.texts]]).toEqual([
+      [['TOKEN', 't0k']],
+      [['SEARCH_HISTORY', '[]']],
+    ]);
+    expect(localStorage.length).toBe(0);
   });
 });

@@ -1,10 +1,9 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
 import {
   type PreferencesPort,
   SECRET_KEYS,
   UnreadableValueFailure,
 } from '@/data/services/platform/preferences-port';
+import { isNativePlatform, loadOnce } from './native-platform';
 
 /** The text-only store underneath: Capacitor Preferences, or a secure store in a native shell. */
 export interface TextStore {
@@ -14,17 +13,58 @@ export interface TextStore {
 }
 
 /**
- * The native shells ship a plugin of this name backed by the Keychain / Android Keystore; the
- * web has no secure store, so there the token stays in Preferences like everything else.
+ * Where Capacitor Preferences' web implementation keeps a key in localStorage. Browsers keep
+ * using it without the plugin, so what earlier builds stored (the token, the cached taxonomy,
+ * the settings) is still read.
  */
-const SecureStorage = registerPlugin<TextStore>('SecureStorage');
+export const WEB_STORAGE_PREFIX = 'CapacitorStorage.';
+
+/** A browser: localStorage in the plugin's layout, without loading the plugin at start-up. */
+export class WebTextStore implements TextStore {
+  constructor(private readonly _storage: () => Storage = () => window.localStorage) {}
+
+  async get({ key }: { key: string }): Promise<{ value: string | null }> {
+    return { value: this._storage().getItem(WEB_STORAGE_PREFIX + key) };
+  }
+
+  async set({ key, value }: { key: string; value: string }): Promise<void> {
+    this._storage().setItem(WEB_STORAGE_PREFIX + key, value);
+  }
+
+  async remove({ key }: { key: string }): Promise<void> {
+    this._storage().removeItem(WEB_STORAGE_PREFIX + key);
+  }
+}
+
+/**
+ * A native shell's stores, loaded on first use: Preferences, and the shell's plugin of this name
+ * backed by the Keychain / Android Keystore. The web has no secure store, so there the token
+ * stays in Preferences' layout like everything else.
+ */
+const nativeStores = loadOnce(async () => {
+  const [{ Preferences }, { registerPlugin }] = await Promise.all([
+    import('@capacitor/preferences'),
+    import('@capacitor/core'),
+  ]);
+  return { plain: Preferences as TextStore, secure: registerPlugin<TextStore>('SecureStorage') };
+});
+
+function nativeStore(which: 'plain' | 'secure'): TextStore {
+  return {
+    get: async (options) => (await nativeStores())[which].get(options),
+    set: async (options) => (await nativeStores())[which].set(options),
+    remove: async (options) => (await nativeStores())[which].remove(options),
+  };
+}
 
 /** Stores integers as decimal text and lists as JSON text, since Preferences holds only texts. */
 export class CapacitorPreferencesPort implements PreferencesPort {
   constructor(
-    private readonly store: TextStore = Preferences,
-    private readonly secureStore: TextStore | null = Capacitor.isNativePlatform()
-      ? SecureStorage
+    private readonly store: TextStore = isNativePlatform()
+      ? nativeStore('plain')
+      : new WebTextStore(),
+    private readonly secureStore: TextStore | null = isNativePlatform()
+      ? nativeStore('secure')
       : null,
   ) {}
 

@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
-import { Clipboard } from '@capacitor/clipboard';
+import type { ClipboardPlugin } from '@capacitor/clipboard';
 import { Logger } from '@/utils/logger';
+import { isNativePlatform, loadOnce } from './native-platform';
 
 /** The system clipboard, plain text only. */
 export interface ClipboardPort {
@@ -10,36 +10,64 @@ export interface ClipboardPort {
   writeText(text: string): Promise<void>;
 }
 
-type ClipboardBackend = Pick<typeof Clipboard, 'read' | 'write'>;
+const log = Logger.named('ClipboardPort');
 
-export class CapacitorClipboardPort implements ClipboardPort {
-  private readonly _log = Logger.named('ClipboardPort');
+type TextClipboard = Pick<Clipboard, 'readText' | 'writeText'>;
 
+/**
+ * A browser's own clipboard. Its plain-text read is what the user sees as the copied text (the
+ * first flavour of a rich copy is HTML markup).
+ */
+export class WebClipboardPort implements ClipboardPort {
   constructor(
-    private readonly _backend: ClipboardBackend = Clipboard,
-    private readonly _native: boolean = Capacitor.isNativePlatform(),
+    private readonly _clipboard: () => TextClipboard | undefined = () => navigator.clipboard,
   ) {}
 
   async readText(): Promise<string | null> {
     try {
-      if (!this._native) {
-        // The plugin's web read returns the first clipboard type, which is HTML markup after
-        // copying rich text; the plain-text read is what the user sees as the copied text.
-        const text = await navigator.clipboard.readText();
-        return typeof text === 'string' ? text : null;
-      }
-      const { value, type } = await this._backend.read();
-      // Pictures come back as data URLs; they are not text the user copied.
-      if (typeof value !== 'string' || (type && !type.startsWith('text/'))) return null;
-      return value;
+      const text = await this._clipboard()?.readText();
+      return typeof text === 'string' ? text : null;
     } catch (error) {
       // Refused permission, no focus or no clipboard at all: read as an empty clipboard.
-      this._log.fine('clipboard read refused', error);
+      log.fine('clipboard read refused', error);
       return null;
     }
   }
 
   async writeText(text: string): Promise<void> {
-    await this._backend.write({ string: text });
+    const clipboard = this._clipboard();
+    if (typeof clipboard?.writeText !== 'function') throw new Error('no clipboard in this browser');
+    await clipboard.writeText(text);
   }
+}
+
+type ClipboardModule = { readonly Clipboard: Pick<ClipboardPlugin, 'read' | 'write'> };
+
+/** A native shell's clipboard through the Capacitor plugin, loaded on first use. */
+export class CapacitorClipboardPort implements ClipboardPort {
+  constructor(
+    private readonly _load: () => Promise<ClipboardModule> = loadOnce(
+      () => import('@capacitor/clipboard'),
+    ),
+  ) {}
+
+  async readText(): Promise<string | null> {
+    try {
+      const { value, type } = await (await this._load()).Clipboard.read();
+      // Pictures come back as data URLs; they are not text the user copied.
+      if (typeof value !== 'string' || (type && !type.startsWith('text/'))) return null;
+      return value;
+    } catch (error) {
+      log.fine('clipboard read refused', error);
+      return null;
+    }
+  }
+
+  async writeText(text: string): Promise<void> {
+    await (await this._load()).Clipboard.write({ string: text });
+  }
+}
+
+export function createClipboardPort(): ClipboardPort {
+  return isNativePlatform() ? new CapacitorClipboardPort() : new WebClipboardPort();
 }

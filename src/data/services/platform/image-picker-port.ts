@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { Logger } from '@/utils/logger';
+import { isNativePlatform } from './native-platform';
 
 export type ImageSource = 'camera' | 'library';
 
@@ -131,5 +131,5 @@ class CapacitorImagePickerPort implements ImagePickerPort {
 }
 
 export function createImagePickerPort(): ImagePickerPort {
-  return Capacitor.isNativePlatform() ? new CapacitorImagePickerPort() : new WebImagePickerPort();
+  return isNativePlatform() ? new CapacitorImagePickerPort() : new WebImagePickerPort();
 }

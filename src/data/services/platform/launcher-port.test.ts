@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { asCapacitorPlugin } from '@/testing/fakes/capacitor-plugin';
 import { CapacitorLauncherPort, WebLauncherPort } from './launcher-port';
 
 describe('WebLauncherPort', () => {
@@ -40,7 +41,8 @@ describe('CapacitorLauncherPort', () => {
         .mockResolvedValueOnce({ completed: true })
         .mockRejectedValueOnce(new Error('Unable to open url')),
     };
-    const port = new CapacitorLauncherPort(backend);
+    const plugin = asCapacitorPlugin(backend);
+    const port = new CapacitorLauncherPort(async () => ({ AppLauncher: plugin }));
     await expect(port.canOpen('vipshop://')).resolves.toBe(true);
     await expect(port.open('vipshop://', 'externalApplication')).resolves.toBe(true);
     await expect(port.open('pinduoduo://', 'externalApplication')).resolves.toBe(false);

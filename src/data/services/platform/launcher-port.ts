@@ -1,6 +1,6 @@
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor } from '@capacitor/core';
+import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import { Logger } from '@/utils/logger';
+import { isNativePlatform, loadOnce } from './native-platform';
 
 /** `platformDefault` may stay inside the app (an in-app browser); `externalApplication` never does. */
 export type LaunchMode = 'platformDefault' | 'externalApplication';
@@ -46,17 +46,26 @@ export class WebLauncherPort implements LauncherPort {
   }
 }
 
-type AppLauncherBackend = Pick<typeof AppLauncher, 'canOpenUrl' | 'openUrl'>;
+type AppLauncherModule = {
+  readonly AppLauncher: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>;
+};
 
-/** The native shell hands every address to the OS, which picks the app (or the browser). */
+/**
+ * The native shell hands every address to the OS, which picks the app (or the browser). The
+ * plugin is loaded on first use.
+ */
 export class CapacitorLauncherPort implements LauncherPort {
   private readonly _log = Logger.named('LauncherPort');
 
-  constructor(private readonly _backend: AppLauncherBackend = AppLauncher) {}
+  constructor(
+    private readonly _load: () => Promise<AppLauncherModule> = loadOnce(
+      () => import('@capacitor/app-launcher'),
+    ),
+  ) {}
 
   async canOpen(url: string): Promise<boolean> {
     try {
-      return (await this._backend.canOpenUrl({ url })).value;
+      return (await (await this._load()).AppLauncher.canOpenUrl({ url })).value;
     } catch (error) {
       this._log.fine(`canOpen failed for ${schemeOf(url)}`, error);
       return false;
@@ -65,7 +74,7 @@ export class CapacitorLauncherPort implements LauncherPort {
 
   async open(url: string, _mode: LaunchMode): Promise<boolean> {
     try {
-      return (await this._backend.openUrl({ url })).completed;
+      return (await (await this._load()).AppLauncher.openUrl({ url })).completed;
     } catch (error) {
       // Android rejects when no app handles the scheme.
       this._log.fine(`no app opened ${schemeOf(url)}`, error);
@@ -81,5 +90,5 @@ function schemeOf(url: string): string {
 }
 
 export function createLauncherPort(): LauncherPort {
-  return Capacitor.isNativePlatform() ? new CapacitorLauncherPort() : new WebLauncherPort();
+  return isNativePlatform() ? new CapacitorLauncherPort() : new WebLauncherPort();
 }

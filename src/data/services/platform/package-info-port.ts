@@ -1,5 +1,4 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-platform';
 
 /** What the installed package says about itself. */
 export interface PackageInfoPort {
@@ -19,7 +18,8 @@ class WebPackageInfoPort implements PackageInfoPort {
 /** The native shell's version name, falling back to the built-in one if the shell cannot say. */
 class CapacitorPackageInfoPort implements PackageInfoPort {
   constructor(
-    private readonly _getInfo: () => Promise<{ version: string }> = () => App.getInfo(),
+    private readonly _getInfo: () => Promise<{ version: string }> = async () =>
+      (await import('@capacitor/app')).App.getInfo(),
     private readonly _fallback: string = __APP_VERSION__,
   ) {}
 
@@ -34,5 +34,5 @@ class CapacitorPackageInfoPort implements PackageInfoPort {
 }
 
 export function createPackageInfoPort(): PackageInfoPort {
-  return Capacitor.isNativePlatform() ? new CapacitorPackageInfoPort() : new WebPackageInfoPort();
+  return isNativePlatform() ? new CapacitorPackageInfoPort() : new WebPackageInfoPort();
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-platform';
 
 /** One picture to keep: a web address to fetch, or an image already drawn. */
 export interface PictureToSave {
@@ -164,7 +164,7 @@ export class NativePictureSaver implements PictureSaverPort {
 }
 
 async function createPictureSaverPort(): Promise<PictureSaverPort> {
-  if (!Capacitor.isNativePlatform()) return new WebPictureSaver();
+  if (!isNativePlatform()) return new WebPictureSaver();
   const { Media } = await import('@capacitor-community/media');
   return new NativePictureSaver(Media);
 }

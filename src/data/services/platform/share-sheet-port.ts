@@ -1,4 +1,5 @@
-import { Share } from '@capacitor/share';
+import type { SharePlugin } from '@capacitor/share';
+import { isNativePlatform, loadOnce } from './native-platform';
 
 export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable';
 
@@ -12,14 +13,37 @@ export interface ShareSheetPort {
   shareText(text: string): Promise<ShareOutcome>;
 }
 
-type ShareBackend = Pick<typeof Share, 'canShare' | 'share'>;
+/**
+ * The Web Share API, called straight from the tap's task: a browser shares only within the
+ * user's gesture, so nothing (a plugin's chunk, for one) may be loaded in between.
+ */
+export class WebShareSheetPort implements ShareSheetPort {
+  constructor(
+    private readonly _navigator: Partial<Pick<Navigator, 'share'>> = globalThis.navigator ?? {},
+  ) {}
 
+  async canShare(): Promise<boolean> {
+    return typeof this._navigator.share === 'function';
+  }
+
+  async shareText(text: string): Promise<ShareOutcome> {
+    const nav = this._navigator;
+    if (typeof nav.share !== 'function') return 'unavailable';
+    return outcomeOf(() => nav.share!({ text }));
+  }
+}
+
+type ShareModule = { readonly Share: Pick<SharePlugin, 'canShare' | 'share'> };
+
+/** A native shell's share sheet through the Capacitor plugin, loaded on first use. */
 export class CapacitorShareSheetPort implements ShareSheetPort {
-  constructor(private readonly _backend: ShareBackend = Share) {}
+  constructor(
+    private readonly _load: () => Promise<ShareModule> = loadOnce(() => import('@capacitor/share')),
+  ) {}
 
   async canShare(): Promise<boolean> {
     try {
-      return (await this._backend.canShare()).value;
+      return (await (await this._load()).Share.canShare()).value;
     } catch {
       return false;
     }
@@ -27,14 +51,19 @@ export class CapacitorShareSheetPort implements ShareSheetPort {
 
   async shareText(text: string): Promise<ShareOutcome> {
     if (!(await this.canShare())) return 'unavailable';
-    try {
-      await this._backend.share({ text });
-      return 'shared';
-    } catch (error) {
-      const outcome = classifyShareError(error);
-      if (outcome) return outcome;
-      throw error;
-    }
+    const { Share } = await this._load();
+    return outcomeOf(() => Share.share({ text }));
+  }
+}
+
+async function outcomeOf(share: () => Promise<unknown>): Promise<ShareOutcome> {
+  try {
+    await share();
+    return 'shared';
+  } catch (error) {
+    const outcome = classifyShareError(error);
+    if (outcome) return outcome;
+    throw error;
   }
 }
 
@@ -50,4 +79,8 @@ function classifyShareError(error: unknown): ShareOutcome | null {
   }
   if (code === 'UNAVAILABLE' || code === 'UNIMPLEMENTED') return 'unavailable';
   return null;
+}
+
+export function createShareSheetPort(): ShareSheetPort {
+  return isNativePlatform() ? new CapacitorShareSheetPort() : new WebShareSheetPort();
 }

@@ -1,5 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Logger } from '@/utils/logger';
+import { isNativePlatform, loadOnce } from './native-platform';
 
 /** The system's own settings pages of this app. */
 export interface SystemSettingsPort {
@@ -24,7 +24,10 @@ class WebSystemSettingsPort implements SystemSettingsPort {
 
 class NativeSystemSettingsPort implements SystemSettingsPort {
   private readonly _log = Logger.named('SystemSettingsPort');
-  private readonly _plugin = registerPlugin<SystemSettingsPlugin>('SystemSettings');
+  private readonly _plugin = loadOnce(async () => {
+    const { registerPlugin } = await import('@capacitor/core');
+    return { settings: registerPlugin<SystemSettingsPlugin>('SystemSettings') };
+  });
 
   openNotificationSettings(): Promise<boolean> {
     return this._open('notifications');
@@ -35,7 +38,7 @@ class NativeSystemSettingsPort implements SystemSettingsPort {
 
   private async _open(page: 'notifications' | 'app'): Promise<boolean> {
     try {
-      await this._plugin.open({ page });
+      await (await this._plugin()).settings.open({ page });
       return true;
     } catch (error) {
       this._log.warning(`system settings (${page}) not opened`, error);
@@ -45,7 +48,5 @@ class NativeSystemSettingsPort implements SystemSettingsPort {
 }
 
 export function createSystemSettingsPort(): SystemSettingsPort {
-  return Capacitor.isNativePlatform()
-    ? new NativeSystemSettingsPort()
-    : new WebSystemSettingsPort();
+  return isNativePlatform() ? new NativeSystemSettingsPort() : new WebSystemSettingsPort();
 }

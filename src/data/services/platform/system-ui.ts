@@ -1,7 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import { Logger } from '@/utils/logger';
+import { isNativePlatform, platformId } from './native-platform';
 
 const log = Logger.named('SystemUi');
 
@@ -14,7 +12,8 @@ export const STATUS_BAR_WEB_COLOR = '#ffffff';
  */
 export async function lockPortrait(): Promise<void> {
   try {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
+      const { ScreenOrientation } = await import('@capacitor/screen-orientation');
       await ScreenOrientation.lock({ orientation: 'portrait' });
       return;
     }
@@ -38,11 +37,12 @@ const WEB_COLORS: Record<StatusBarStyle, string> = {
 /** Transparent status bar over the content with icons of `style`; `theme-color` in a browser. */
 export async function applyStatusBarStyle(style: StatusBarStyle = 'dark'): Promise<void> {
   try {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
+      const { StatusBar, Style } = await import('@capacitor/status-bar');
       await StatusBar.setOverlaysWebView({ overlay: true });
       // Capacitor names the style after the background it suits: Light means dark icons.
       await StatusBar.setStyle({ style: style === 'dark' ? Style.Light : Style.Dark });
-      if (Capacitor.getPlatform() === 'android') {
+      if (platformId() === 'android') {
         await StatusBar.setBackgroundColor({ color: '#00000000' });
       }
       return;

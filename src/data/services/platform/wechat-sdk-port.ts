@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { shellPlugin } from './native-platform';
 import {
   readSdkSimulationMode,
   sdkSimulationAllowed,
@@ -172,9 +173,10 @@ export function decodeWeChatResponse(raw: Record<string, unknown>): WeChatRespon
   return { kind: 'auth', errCode: code, errStr, code: text(raw.code), state: text(raw.state) };
 }
 
-export function createWeChatSdkPort(): WeChatSdkPort {
-  const real: WeChatSdkPort = Capacitor.isPluginAvailable(WECHAT_PLUGIN_NAME)
-    ? new CapacitorWeChatSdk(registerPlugin<WeChatSdkPlugin>(WECHAT_PLUGIN_NAME))
+export async function createWeChatSdkPort(): Promise<WeChatSdkPort> {
+  const shell = await shellPlugin<WeChatSdkPlugin>(WECHAT_PLUGIN_NAME);
+  const real: WeChatSdkPort = shell
+    ? new CapacitorWeChatSdk(shell.plugin)
     : new NotInstalledWeChatSdk();
   return sdkSimulationAllowed() ? new SimulatedWeChatSdk(real) : real;
 }
