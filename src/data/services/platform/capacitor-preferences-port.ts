@@ -17,10 +17,10 @@ export interface TextStore {
  * using it without the plugin, so what earlier builds stored (the token, the cached taxonomy,
  * the settings) is still read.
  */
-export const WEB_STORAGE_PREFIX = 'CapacitorStorage.';
+const WEB_STORAGE_PREFIX = 'CapacitorStorage.';
 
 /** A browser: localStorage in the plugin's layout, without loading the plugin at start-up. */
-export class WebTextStore implements TextStore {
+class WebTextStore implements TextStore {
   constructor(private readonly _storage: () => Storage = () => window.localStorage) {}
 
   async get({ key }: { key: string }): Promise<{ value: string | null }> {
