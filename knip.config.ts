@@ -25,7 +25,7 @@ const config: KnipConfig = {
   // Written ahead of the screens of the open issues; each goes from this list when its screen lands.
   ignoreIssues: {
     // WeChatShareServiceKey: the WeChat share of the goods pages.
-    'src/config/dependencies.ts': ['exports'],
+    'src/config/device-dependencies.ts': ['exports'],
   },
 };
 

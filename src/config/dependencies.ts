@@ -1,6 +1,5 @@
 import { GoodsRepository } from '@/data/repositories/goods/goods-repository';
 import { GoodsApiClient } from '@/data/services/api/goods-api-client';
-import { WeChatShareService } from '@/data/services/wechat-share-service';
 import { CapacitorPreferencesPort } from '@/data/services/platform/capacitor-preferences-port';
 import type { PreferencesPort } from '@/data/services/platform/preferences-port';
 import { SharedPreferencesService } from '@/data/services/shared-preferences-service';
@@ -10,34 +9,22 @@ import { TaxonomyHolder } from '@/config/platforms';
 import { AppInfo } from '@/data/services/app-info';
 import { ConfigApiClient } from '@/data/services/api/config-api-client';
 import { ConfigService } from '@/data/services/config-service';
-import type { AlipaySdkPort } from '@/data/services/platform/alipay-sdk-port';
 import {
   createAppLifecyclePort,
   type AppLifecyclePort,
 } from '@/data/services/platform/app-lifecycle-port';
 import { createClipboardPort, type ClipboardPort } from '@/data/services/platform/clipboard-port';
-import type { ImagePickerPort } from '@/data/services/platform/image-picker-port';
-import {
-  lazyAlipaySdkPort,
-  lazyImagePickerPort,
-  lazyLauncherPort,
-  lazyWeChatSdkPort,
-} from '@/data/services/platform/lazy-ports';
-import type { LauncherPort } from '@/data/services/platform/launcher-port';
 import {
   createPackageInfoPort,
   type PackageInfoPort,
 } from '@/data/services/platform/package-info-port';
-import {
-  createShareSheetPort,
-  type ShareSheetPort,
-} from '@/data/services/platform/share-sheet-port';
-import type { WeChatSdkPort } from '@/data/services/platform/wechat-sdk-port';
 import { service } from './service-registry';
 
 /*
  * The service registry: one entry per long-lived service, each built on first request from the
  * services its factory asks for (they are created first). Add a service by adding one entry.
+ * Services that only pages beyond the first screen use go in the per-area files beside this one
+ * (`*-dependencies.ts`), which load with those pages.
  */
 
 export const PreferencesPortKey = service<PreferencesPort>(
@@ -84,16 +71,6 @@ export const AppLifecyclePortKey = service<AppLifecyclePort>('AppLifecyclePort',
   createAppLifecyclePort(),
 );
 
-export const LauncherPortKey = service<LauncherPort>('LauncherPort', () => lazyLauncherPort());
-
-export const ShareSheetPortKey = service<ShareSheetPort>('ShareSheetPort', () =>
-  createShareSheetPort(),
-);
-
-export const ImagePickerPortKey = service<ImagePickerPort>('ImagePickerPort', () =>
-  lazyImagePickerPort(),
-);
-
 export const PackageInfoPortKey = service<PackageInfoPort>('PackageInfoPort', () =>
   createPackageInfoPort(),
 );
@@ -101,16 +78,7 @@ export const PackageInfoPortKey = service<PackageInfoPort>('PackageInfoPort', ()
 /** Start-up waits for its `initialize()` before the root view is attached. */
 export const AppInfoKey = service('AppInfo', (get) => new AppInfo(get(PackageInfoPortKey)));
 
-export const WeChatSdkPortKey = service<WeChatSdkPort>('WeChatSdkPort', () => lazyWeChatSdkPort());
-
-export const AlipaySdkPortKey = service<AlipaySdkPort>('AlipaySdkPort', () => lazyAlipaySdkPort());
-
 export const GoodsRepositoryKey = service(
   'GoodsRepository',
   (get) => new GoodsRepository(get(GoodsApiClientKey), get(TaxonomyHolderKey)),
-);
-
-export const WeChatShareServiceKey = service(
-  'WeChatShareService',
-  (get) => new WeChatShareService(get(WeChatSdkPortKey)),
 );

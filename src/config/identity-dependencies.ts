@@ -3,8 +3,10 @@ import {
   CanvasPhotoDownscaler,
   type PhotoDownscalerPort,
 } from '@/data/services/platform/photo-downscaler';
+import type { ImagePickerPort } from '@/data/services/platform/image-picker-port';
+import { lazyImagePickerPort } from '@/data/services/platform/lazy-ports';
 import { sdkSettings } from '@/data/services/platform/sdk-settings';
-import { AlipaySdkPortKey, WeChatSdkPortKey } from './dependencies';
+import { AlipaySdkPortKey, WeChatSdkPortKey } from './device-dependencies';
 import { service } from './service-registry';
 
 /*
@@ -17,6 +19,10 @@ export const ReceivingChannelAuthServiceKey = service(
   'ReceivingChannelAuthService',
   (get) =>
     new ReceivingChannelAuthService(get(WeChatSdkPortKey), get(AlipaySdkPortKey), sdkSettings),
+);
+
+export const ImagePickerPortKey = service<ImagePickerPort>('ImagePickerPort', () =>
+  lazyImagePickerPort(),
 );
 
 export const PhotoDownscalerKey = service<PhotoDownscalerPort>(

@@ -5,7 +5,12 @@ import {
   lazyPictureSaverPort,
   type PictureSaverPort,
 } from '@/data/services/platform/picture-saver-port';
-import { ClipboardPortKey, LauncherPortKey, ShareSheetPortKey } from './dependencies';
+import {
+  createShareSheetPort,
+  type ShareSheetPort,
+} from '@/data/services/platform/share-sheet-port';
+import { ClipboardPortKey } from './dependencies';
+import { LauncherPortKey } from './device-dependencies';
 import { AuthRepositoryKey, LinkApiClientKey } from './session-dependencies';
 import { service } from './service-registry';
 
@@ -14,6 +19,10 @@ import { service } from './service-registry';
  * they sit in their own module: it is loaded with those pages (and by the home tab on the first
  * self-purchase), keeping the start-up bundle small. One entry per service, as in dependencies.ts.
  */
+
+export const ShareSheetPortKey = service<ShareSheetPort>('ShareSheetPort', () =>
+  createShareSheetPort(),
+);
 
 export const LinksRepositoryKey = service(
   'LinksRepository',

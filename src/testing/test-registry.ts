@@ -1,16 +1,13 @@
 import {
-  AlipaySdkPortKey,
   AppLifecyclePortKey,
   ClipboardPortKey,
-  ImagePickerPortKey,
-  LauncherPortKey,
   PackageInfoPortKey,
   PreferencesPortKey,
-  ShareSheetPortKey,
-  WeChatSdkPortKey,
 } from '@/config/dependencies';
+import { AlipaySdkPortKey, LauncherPortKey, WeChatSdkPortKey } from '@/config/device-dependencies';
+import { ImagePickerPortKey } from '@/config/identity-dependencies';
 import { ServiceRegistry, type ServiceKey } from '@/config/service-registry';
-import { PictureSaverPortKey } from '@/config/sharing-dependencies';
+import { PictureSaverPortKey, ShareSheetPortKey } from '@/config/sharing-dependencies';
 import { FakeAlipaySdk } from './fakes/fake-alipay-sdk';
 import { FakeAppLifecycle } from './fakes/fake-app-lifecycle';
 import { FakeClipboard } from './fakes/fake-clipboard';

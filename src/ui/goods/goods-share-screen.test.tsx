@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ClipboardPortKey, GoodsRepositoryKey } from '@/config/dependencies';
+import { LauncherPortKey } from '@/config/device-dependencies';
 import {
-  ClipboardPortKey,
-  GoodsRepositoryKey,
-  LauncherPortKey,
+  LinksRepositoryKey,
+  PictureSaverPortKey,
   ShareSheetPortKey,
-} from '@/config/dependencies';
-import { LinksRepositoryKey, PictureSaverPortKey } from '@/config/sharing-dependencies';
+} from '@/config/sharing-dependencies';
 import { LinksRepository } from '@/data/repositories/links/links-repository';
 import type { Goods } from '@/domain/models/goods';
 import type { PromoLink } from '@/domain/models/promo-link';

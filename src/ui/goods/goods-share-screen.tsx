@@ -1,13 +1,12 @@
 import { Check, ChevronLeft } from 'lucide-react';
 import { useEffect, type ReactNode } from 'react';
-import {
-  ClipboardPortKey,
-  GoodsRepositoryKey,
-  ShareSheetPortKey,
-  TaxonomyHolderKey,
-} from '@/config/dependencies';
+import { ClipboardPortKey, GoodsRepositoryKey, TaxonomyHolderKey } from '@/config/dependencies';
 import { AppPlatforms } from '@/config/platforms';
-import { GoodsShareUseCaseKey, PictureSaverPortKey } from '@/config/sharing-dependencies';
+import {
+  GoodsShareUseCaseKey,
+  PictureSaverPortKey,
+  ShareSheetPortKey,
+} from '@/config/sharing-dependencies';
 import type { Goods } from '@/domain/models/goods';
 import type { PromoLink } from '@/domain/models/promo-link';
 import { useNavigator, usePageVisible } from '@/routing/navigator-context';

@@ -1,12 +1,11 @@
 import { useId, useState } from 'react';
 import { CircleAlert } from 'lucide-react';
-import { ImagePickerPortKey } from '@/config/dependencies';
 import {
   AccountProfileRepositoryKey,
   AuthRepositoryKey,
   KycApiClientKey,
 } from '@/config/session-dependencies';
-import { PhotoDownscalerKey } from '@/config/identity-dependencies';
+import { ImagePickerPortKey, PhotoDownscalerKey } from '@/config/identity-dependencies';
 import { IdentityPaths } from '@/routing/identity-paths';
 import { useNavigator, useRouteParams } from '@/routing/navigator-context';
 import {

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { AppInfoKey, ClipboardConsentKey, LauncherPortKey } from '@/config/dependencies';
+import { AppInfoKey, ClipboardConsentKey } from '@/config/dependencies';
+import { LauncherPortKey } from '@/config/device-dependencies';
 import { AccountProfileRepositoryKey, AuthRepositoryKey } from '@/config/session-dependencies';
 import { AppVersionServiceKey, SystemSettingsPortKey } from '@/config/profile-dependencies';
 import { useNavigator } from '@/routing/navigator-context';

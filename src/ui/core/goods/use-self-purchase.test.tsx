@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ClipboardPortKey, LauncherPortKey, TaxonomyHolderKey } from '@/config/dependencies';
+import { ClipboardPortKey, TaxonomyHolderKey } from '@/config/dependencies';
+import { LauncherPortKey } from '@/config/device-dependencies';
 import { AuthRepositoryKey } from '@/config/session-dependencies';
 import { readTaxonomy, TaxonomyHolder } from '@/config/platforms';
 import { LinksRepositoryKey } from '@/config/sharing-dependencies';

@@ -1,4 +1,4 @@
-import { LauncherPortKey } from '@/config/dependencies';
+import { LauncherPortKey } from '@/config/device-dependencies';
 import { AppVersionServiceKey } from '@/config/profile-dependencies';
 import type { ServiceRegistry } from '@/config/service-registry';
 import type { AppVersionInfo } from '@/data/services/api/model/app-version-info';
