@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { serviceWorker } from './scripts/service-worker';
+import { precompressed } from './scripts/precompress.ts';
+import { serviceWorker } from './scripts/service-worker.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -56,7 +57,13 @@ function stylesAfterSplash(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), stylesAfterSplash(), serviceWorker()],
+  plugins: [
+    react(),
+    contentSecurityPolicy(),
+    stylesAfterSplash(),
+    serviceWorker(),
+    precompressed(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {

@@ -5,8 +5,14 @@ import type { Plugin } from 'vite';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 
-/** Every file of a build folder as a site path ("/assets/x.js"), the worker itself left out. */
-export function precacheList(outDir: string): string[] {
+/**
+ * Every file of a build folder as a site path ("/assets/x.js"), the worker itself left out unless
+ * asked for. Compressed copies are the server's business: a browser asks for the file itself.
+ */
+export function precacheList(
+  outDir: string,
+  { withServiceWorker = false }: { withServiceWorker?: boolean } = {},
+): string[] {
   const files: string[] = [];
   const walk = (dir: string) => {
     for (const name of readdirSync(dir)) {
@@ -16,7 +22,10 @@ export function precacheList(outDir: string): string[] {
     }
   };
   walk(outDir);
-  return files.filter((f) => f !== `/${SERVICE_WORKER_FILE}`).sort();
+  return files
+    .filter((f) => !/\.(br|gz)$/.test(f))
+    .filter((f) => withServiceWorker || f !== `/${SERVICE_WORKER_FILE}`)
+    .sort();
 }
 
 /** The cache's name changes with any file of the build, so a new build installs a new worker. */

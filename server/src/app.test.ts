@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { main, startServer, type RunningServer } from './cli';
@@ -93,6 +94,47 @@ describe('serving the client', () => {
     const api = await t.app.inject({ method: 'GET', url: '/api/v1/nothing' });
     expect(api.statusCode).toBe(404);
     expect(api.json().code).toBe(40400);
+  });
+
+  it('sends the compressed copies of a build to browsers that take them, and caches only hashed files for good', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<!doctype html><title>橙意优选</title>${' '.repeat(2000)}`,
+    );
+    const script = `console.log(${JSON.stringify('橙'.repeat(3000))});`;
+    writeFileSync(join(dist, 'assets', 'index-AbC_12-z.js'), script);
+    writeFileSync(join(dist, 'assets', 'plain.js'), script);
+    // As the build leaves them: a .br and a .gz beside each text file.
+    for (const file of ['index.html', 'assets/index-AbC_12-z.js', 'assets/plain.js']) {
+      const content = readFileSync(join(dist, file));
+      writeFileSync(join(dist, `${file}.br`), brotliCompressSync(content));
+      writeFileSync(join(dist, `${file}.gz`), gzipSync(content));
+    }
+    t = await startTestApp({ staticDir: dist });
+    const { app } = t;
+    const get = (url: string, encoding?: string) =>
+      app.inject({
+        method: 'GET',
+        url,
+        headers: encoding ? { 'accept-encoding': encoding } : {},
+      });
+    const br = await get('/assets/index-AbC_12-z.js', 'gzip, deflate, br');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script);
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const gz = await get('/assets/index-AbC_12-z.js', 'gzip');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(script);
+    const plain = await get('/assets/index-AbC_12-z.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(script);
+    // No hash in the name: it may change under the same name.
+    expect((await get('/assets/plain.js', 'br')).headers['cache-control']).toBe('no-cache');
+    const page = await get('/', 'br');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(brotliDecompressSync(page.rawPayload).toString()).toContain('橙意优选');
   });
 
   it('lets the Vite dev origin call the API', async () => {

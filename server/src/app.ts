@@ -167,6 +167,14 @@ function installClient(app: FastifyInstance, staticDir: string | undefined): voi
       decorateReply: false,
       wildcard: true,
       index: ['index.html'],
+      // The build writes .br and .gz beside its text files; a browser that takes them gets them.
+      preCompressed: true,
+      setHeaders(reply, path) {
+        // A built file named after its content never changes; everything else is asked again.
+        if (/[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(js|css)(\.br|\.gz)?$/.test(path)) {
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
+        } else reply.header('cache-control', 'no-cache');
+      },
     });
   }
   app.setNotFoundHandler((request, reply) => {
