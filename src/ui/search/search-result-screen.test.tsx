@@ -126,7 +126,7 @@ describe('SearchResultScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     fireEvent.click(filterControl());
     fireEvent.click(screen.getByRole('tab', { name: '京东' }));
-    expect(screen.queryByRole('button', { name: '确定' })).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('button', { name: '确定' })).toBeNull());
     await screen.findByText('商品jd-mid');
     expect(repository.fetchSearchPage).toHaveBeenLastCalledWith('面膜', 0, 'jd');
     expect(titles()).toEqual(['商品jd-mid']);

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { ShellProps } from '@/routing/route-types';
+import { usePaintFirst } from '@/ui/core/hooks/use-paint-first';
 import styles from './main-shell.module.css';
 
 /**
@@ -7,6 +8,8 @@ import styles from './main-shell.module.css';
  * (hidden) so they keep their pages and scroll positions.
  */
 export function MainShell({ tabs, currentTab, onSelectTab, tabContent }: ShellProps) {
+  // The bar answers the tap at once; the tab itself (its first build can be long) follows.
+  const [shownTab, selectTab] = usePaintFirst(currentTab, onSelectTab);
   return (
     <div className={styles.shell}>
       <div className={styles.content}>
@@ -32,10 +35,10 @@ export function MainShell({ tabs, currentTab, onSelectTab, tabContent }: ShellPr
             key={tab.path}
             type="button"
             role="tab"
-            aria-selected={i === currentTab}
+            aria-selected={i === shownTab}
             aria-controls={tabContent[i] === null ? undefined : `tab-pane-${i}`}
-            className={i === currentTab ? `${styles.item} ${styles.selected}` : styles.item}
-            onClick={() => onSelectTab(i)}
+            className={i === shownTab ? `${styles.item} ${styles.selected}` : styles.item}
+            onClick={() => selectTab(i)}
           >
             <span
               className={styles.icon}

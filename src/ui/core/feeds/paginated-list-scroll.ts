@@ -74,8 +74,13 @@ export function observeListScroll(
     touchY = null;
     if (dragged && cannotScroll()) endLater();
   };
+  // Checked once the wheel rests: reading the extent on every wheel event forces a layout.
+  let wheelTimer: ReturnType<typeof setTimeout> | undefined;
   const onWheel = () => {
-    if (cannotScroll()) endLater();
+    clearTimeout(wheelTimer);
+    wheelTimer = setTimeout(() => {
+      if (cannotScroll()) notify('end');
+    }, SCROLL_END_DEBOUNCE_MS);
   };
   element.addEventListener('scroll', onScroll, { passive: true });
   if (hasScrollEnd) element.addEventListener('scrollend', onScrollEnd);
@@ -84,6 +89,7 @@ export function observeListScroll(
   element.addEventListener('wheel', onWheel, { passive: true });
   return () => {
     clearTimeout(timer);
+    clearTimeout(wheelTimer);
     element.removeEventListener('scroll', onScroll);
     element.removeEventListener('scrollend', onScrollEnd);
     element.removeEventListener('touchstart', onTouchStart);

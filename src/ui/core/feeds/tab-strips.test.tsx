@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceRegistry } from '@/config/service-registry';
 import { easeInOut, ScrollController } from '@/ui/core/gestures/scroll-controller';
@@ -52,15 +52,22 @@ describe('AutoScrollListView', () => {
 describe('PlatformTabBar', () => {
   afterEach(cleanup);
 
-  it('marks the selected platform and reports taps by index', () => {
+  it('marks the tapped platform at once and reports the tap by index once that frame is drawn', async () => {
     const onSelect = vi.fn();
     render(
       <ServiceRegistryContext.Provider value={new ServiceRegistry()}>
         <PlatformTabBar selectedIndex={1} onSelect={onSelect} />
       </ServiceRegistryContext.Provider>,
     );
-    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('京东');
+    const selected = () => screen.getByRole('tab', { selected: true }).textContent;
+    expect(selected()).toBe('京东');
     fireEvent.click(screen.getByRole('tab', { name: '拼多多' }));
-    expect(onSelect).toHaveBeenCalledWith(2);
+    expect(selected()).toBe('拼多多');
+    expect(onSelect).not.toHaveBeenCalled();
+    await waitFor(() => expect(onSelect).toHaveBeenCalledWith(2));
+    // The owner kept its platform (a refused change): the strip shows it again.
+    expect(selected()).toBe('京东');
+    fireEvent.click(screen.getByRole('tab', { name: '京东' }));
+    expect(onSelect).toHaveBeenLastCalledWith(1);
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { TaxonomyHolderKey } from '@/config/dependencies';
 import { easeInOut, ScrollController, endOfFrame } from '@/ui/core/gestures/scroll-controller';
+import { usePaintFirst } from '@/ui/core/hooks/use-paint-first';
 import { useService } from '@/ui/core/hooks/use-service';
 import styles from './tab-strips.module.css';
 
@@ -96,10 +97,12 @@ export function LabelTabStrip({
   selectedClassName: string;
   barClassName?: string;
 }) {
+  // The strip answers the tap at once; what it selects (a platform's feeds, say) follows.
+  const [shown, select] = usePaintFirst(selectedIndex, onSelect);
   return (
     <AutoScrollListView
       itemCount={labels.length}
-      selectedIndex={selectedIndex}
+      selectedIndex={shown}
       height={height}
       padding={padding}
       ariaLabel={ariaLabel}
@@ -107,9 +110,9 @@ export function LabelTabStrip({
         <button
           type="button"
           role="tab"
-          aria-selected={i === selectedIndex}
-          className={`${tabClassName} ${i === selectedIndex ? selectedClassName : ''}`}
-          onClick={() => onSelect(i)}
+          aria-selected={i === shown}
+          className={`${tabClassName} ${i === shown ? selectedClassName : ''}`}
+          onClick={() => select(i)}
         >
           {barClassName === undefined ? (
             labels[i]
@@ -163,6 +166,7 @@ export function TextOptionBar({
   selectedIndex: number;
   onSelect: (index: number) => void;
 }) {
+  const [shown, select] = usePaintFirst(selectedIndex, onSelect);
   return (
     <div className={styles.optionBar} role="tablist">
       {options.map((o, i) => (
@@ -170,9 +174,9 @@ export function TextOptionBar({
           key={o}
           type="button"
           role="tab"
-          aria-selected={i === selectedIndex}
-          className={`${styles.option} ${i === selectedIndex ? styles.optionSelected : ''}`}
-          onClick={() => onSelect(i)}
+          aria-selected={i === shown}
+          className={`${styles.option} ${i === shown ? styles.optionSelected : ''}`}
+          onClick={() => select(i)}
         >
           {o}
         </button>

@@ -2,8 +2,13 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import type { ScrollController } from '@/ui/core/gestures/scroll-controller';
 import styles from './windowed-rows.module.css';
 
-/** Rows kept built beyond each edge of the viewport, in px: a flick never outruns them. */
-const OVERSCAN_PX = 500;
+/**
+ * Rows are built this far beyond each edge of the viewport, in px, and built again around it
+ * only once the screen comes nearer than `NEAR_PX` to an edge of the built rows: a flick never
+ * outruns them, and the rows change in a few batches rather than on every scroll event.
+ */
+const OVERSCAN_PX = 600;
+const NEAR_PX = 200;
 /** A row never measured counts this tall (a goods card with its gap) until one has been. */
 const ESTIMATED_ROW_PX = 150;
 /** Rows that enter the band mount this many per frame, so a new page never lands as one long frame. */
@@ -76,18 +81,24 @@ export function WindowedRows<T extends object>({
   // Where the rows begin inside the scrolling content (the list's top padding, say).
   const startRef = useRef(0);
 
-  const band = (rowStarts: readonly number[], start: number): RowBand => {
+  const band = (rowStarts: readonly number[], start: number, margin: number): RowBand => {
     const viewport = scroller.element?.clientHeight || window.innerHeight;
     const top = scroller.offset - start;
-    return rowsInBand(rowStarts, top - OVERSCAN_PX, top + viewport + OVERSCAN_PX);
+    return rowsInBand(rowStarts, top - margin, top + viewport + margin);
   };
-  const [range, setRange] = useState<RowBand>(() => band(offsets, 0));
+  const [range, setRange] = useState<RowBand>(() => band(offsets, 0, OVERSCAN_PX));
   const update = useRef(() => {});
   useLayoutEffect(() => {
     latest.current = { items, offsets };
     update.current = () => {
-      const next = band(latest.current.offsets, startRef.current);
-      setRange((r) => (r.first === next.first && r.end === next.end ? r : next));
+      const { offsets: rowStarts, items: rows } = latest.current;
+      const near = band(rowStarts, startRef.current, NEAR_PX);
+      setRange((r) => {
+        const covered = r.first <= near.first && Math.min(r.end, rows.length) >= near.end;
+        if (covered) return r;
+        const next = band(rowStarts, startRef.current, OVERSCAN_PX);
+        return r.first === next.first && r.end === next.end ? r : next;
+      });
     };
   });
 

@@ -64,6 +64,18 @@ function GoodsPromoTags({ goods }: { goods: Goods }) {
 }
 
 /** A red pill; the label shrinks to fit instead of being cut. */
+
+// The labels of every card a commit mounts are measured first and scaled after: one layout for
+// the whole list instead of one forced by each card's write before the next card's read.
+const pendingFits: Array<() => () => void> = [];
+function fitLater(measure: () => () => void): void {
+  if (pendingFits.push(measure) > 1) return;
+  queueMicrotask(() => {
+    const writes = pendingFits.splice(0).map((m) => m());
+    for (const write of writes) write();
+  });
+}
+
 export function GoodsEarnButton({
   amount,
   onTap,
@@ -80,10 +92,15 @@ export function GoodsEarnButton({
     const b = box.current;
     const i = inner.current;
     if (!b || !i) return;
-    i.style.transform = '';
-    const room = b.clientWidth - 20;
-    const need = i.scrollWidth;
-    if (need > room && room > 0) i.style.transform = `scale(${room / need})`;
+    fitLater(() => {
+      // Layout sizes: the label's own transform does not change them.
+      const room = b.clientWidth - 20;
+      const need = i.scrollWidth;
+      const transform = need > room && room > 0 ? `scale(${room / need})` : '';
+      return () => {
+        i.style.transform = transform;
+      };
+    });
   }, [text]);
   const content = (
     <span ref={inner} className={styles.earnLabel}>

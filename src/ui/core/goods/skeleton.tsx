@@ -8,7 +8,7 @@ import {
 } from 'react';
 import styles from './skeleton.module.css';
 
-// A scope hands its skeletons one shared start time, so their bands move in step, and pauses
+// A scope hands its skeletons one shared start time, so their bands move in step, and stills
 // them all while inactive: one running animation clock per scope, not one per placeholder.
 interface ShimmerScope {
   active: boolean;
@@ -40,10 +40,16 @@ export function Skeleton({
     height: height ?? '100%',
     borderRadius: radius,
     '--shimmer-delay': `${scope?.delayMs ?? 0}ms`,
-    '--shimmer-state': scope && !scope.active ? 'paused' : 'running',
     ...style,
   } as CSSProperties;
-  return <div className={styles.box} style={css} aria-hidden="true" />;
+  const still = scope !== null && !scope.active;
+  return (
+    <div
+      className={still ? `${styles.box} ${styles.still}` : styles.box}
+      style={css}
+      aria-hidden="true"
+    />
+  );
 }
 
 /** The placeholder of one goods card: a square picture beside four bars of decreasing width. */
