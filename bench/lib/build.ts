@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { precompress } from '../../scripts/precompress.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..', '..');
 const BUILD_DIR = join(ROOT, 'bench', '.build');
@@ -46,6 +47,8 @@ export function buildReference(): BuildOutcome {
     join(ROOT, 'public', 'assets', 'demo', 'h6', '01.jpg'),
     join(REFERENCE_DIR, 'card.jpg'),
   );
+  // Compressed copies like the app's build, for the same transfer sizes over the network.
+  precompress(REFERENCE_DIR);
   return outcome;
 }
 

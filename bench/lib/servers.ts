@@ -132,8 +132,9 @@ export interface StaticServer {
 }
 
 /**
- * Plain files without compression, like the local backend's static handler, so app and
- * reference travel the throttled network on equal terms. Unknown paths get index.html. With
+ * The build's files, compressed as the local backend sends them (the .br or .gz copy beside a
+ * file, when the browser takes it), so app and reference travel the throttled network on equal
+ * terms. Unknown paths get index.html. With
  * `dropApi`, API requests have their connection cut: the origin stays the app's (its stored
  * data included) while the backend behind it is unreachable.
  */
@@ -155,12 +156,19 @@ export function serveStatic(
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    const accepted = String(request.headers['accept-encoding'] ?? '');
+    const encoding = (['br', 'gzip'] as const).find(
+      (e) => accepted.includes(e) && existsSync(`${file}.${e === 'br' ? 'br' : 'gz'}`),
+    );
+    const sent = encoding ? `${file}.${encoding === 'br' ? 'br' : 'gz'}` : file;
     response.writeHead(200, {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'content-length': statSync(file).size,
+      'content-length': statSync(sent).size,
       'cache-control': 'no-cache',
+      vary: 'accept-encoding',
+      ...(encoding ? { 'content-encoding': encoding } : {}),
     });
-    createReadStream(file).pipe(response);
+    createReadStream(sent).pipe(response);
   });
   return new Promise((done, reject) => {
     server.once('error', reject);
