@@ -1,8 +1,24 @@
+import {
+  GoodsRepositoryKey,
+  SelectedPlatformStoreKey,
+  TaxonomyHolderKey,
+} from '@/config/dependencies';
 import type { ServiceRegistry } from '@/config/service-registry';
 import { preloadDemoCatalog } from '@/data/repositories/goods/goods-repository';
 import { loadSession } from '@/routing/guards';
 import { preloadScreens } from '@/routing/route-table';
 import { whenIdle } from '@/utils/idle';
+
+/**
+ * A start on the home tab asks for the first channel's first page before the screen is built,
+ * so the request travels while the first render runs; the screen takes that answer.
+ */
+export function prefetchHomeFeed(registry: ServiceRegistry, path: string): void {
+  if (path !== '/' && path !== '/home') return;
+  const platform =
+    registry.get(TaxonomyHolderKey).platforms.ids[registry.get(SelectedPlatformStoreKey).index];
+  if (platform !== undefined) registry.get(GoodsRepositoryKey).prefetchHomePage(0, platform);
+}
 
 /** Work to start once, after the first frame is on screen (never awaited by start-up). */
 export type FirstFrameTask = (registry: ServiceRegistry) => void | Promise<void>;
@@ -47,6 +63,7 @@ async function registerServiceWorker(): Promise<void> {
 const firstContentTasks: FirstFrameTask[] = [
   restoreSession,
   checkAppVersion,
+  () => import('@/ui/core/overlays/dialog-views'),
   preloadPages,
   registerServiceWorker,
 ];

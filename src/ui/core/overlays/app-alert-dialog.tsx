@@ -1,6 +1,5 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { openModal, overlayStore, type ModalItem, type OverlayStore } from './overlay-store';
-import styles from './app-alert-dialog.module.css';
+import { useEffect, type ReactNode } from 'react';
+import { openModal, overlayStore, type OverlayStore } from './overlay-store';
 
 export interface AlertAction<T> {
   readonly label: string;
@@ -74,78 +73,6 @@ export const AppAlertDialog = {
     );
   },
 };
-
-export function AlertDialogView({
-  item,
-  top,
-}: {
-  item: ModalItem<AlertOptions<unknown>>;
-  top: boolean;
-}) {
-  const options = item.data;
-  const titleId = useId();
-  const contentId = useId();
-  const dialogRef = useRef<HTMLDivElement>(null);
-  useModalFocus(dialogRef, top && !item.closing);
-
-  return (
-    <div
-      className={item.closing ? `${styles.backdrop} ${styles.closing}` : styles.backdrop}
-      // A closing one is only a fading picture: gone for assistive technology and input.
-      aria-hidden={item.closing || undefined}
-      inert={item.closing}
-      onClick={(e) => {
-        if (e.target === e.currentTarget && options.barrierDismissible)
-          item.choose(options.dismissValue);
-      }}
-    >
-      <div
-        ref={dialogRef}
-        className={styles.dialog}
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={options.title ? titleId : undefined}
-        aria-describedby={options.content ? contentId : undefined}
-        tabIndex={-1}
-      >
-        <div className={styles.body}>
-          {options.title ? (
-            <h2 id={titleId} className={styles.title}>
-              {options.title}
-            </h2>
-          ) : null}
-          {options.content ? (
-            <div
-              id={contentId}
-              className={
-                options.contentAlign === 'left'
-                  ? `${styles.content} ${styles.contentLeft}`
-                  : styles.content
-              }
-            >
-              {options.content}
-            </div>
-          ) : null}
-        </div>
-        <div className={styles.actions}>
-          {options.actions.map((action, i) => (
-            <button
-              key={i}
-              type="button"
-              className={[styles.action, action.style ? styles[action.style] : ''].join(' ')}
-              onClick={() => {
-                action.onPress?.();
-                if (!action.keepOpen) item.choose(action.value);
-              }}
-            >
-              {action.label}
-            </button>
-          ))}
-        </div>
-      </div>
-    </div>
-  );
-}
 
 /** Moves focus into the modal while it is the top one and gives it back when it closes. */
 export function useModalFocus(ref: React.RefObject<HTMLElement | null>, active: boolean): void {

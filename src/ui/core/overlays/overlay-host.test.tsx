@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { showActionSheet } from './action-sheet';
 import { AppAlertDialog } from './app-alert-dialog';
 import { AppToast } from './app-toast';
 import { InertUnderModals, OverlayHost } from './overlay-host';
@@ -57,7 +58,8 @@ describe('OverlayHost', () => {
         store,
       );
     });
-    const dialog = screen.getByRole('alertdialog', { name: '退出登录' });
+    // The first dialog of the page waits for the views' chunk.
+    const dialog = await screen.findByRole('alertdialog', { name: '退出登录' });
     expect(dialog.getAttribute('aria-modal')).toBe('true');
     expect(dialog.getAttribute('aria-describedby')).toBeTruthy();
     expect(document.activeElement).toBe(dialog);
@@ -69,5 +71,60 @@ describe('OverlayHost', () => {
     expect(await answer).toBe(false);
     expect(pageButton.parentElement!.hasAttribute('inert')).toBe(false);
     expect(document.activeElement).toBe(pageButton);
+
+    // Once the views are in memory a dialog is drawn in the render that follows the request.
+    let chosen: Promise<number | null> = Promise.resolve(-1);
+    act(() => {
+      chosen = showActionSheet({ actions: [{ label: '拍照' }], cancelLabel: '取消' }, store);
+    });
+    fireEvent.click(screen.getByRole('button', { name: '拍照' }));
+    expect(await chosen).toBe(0);
+  });
+
+  it('answers the waiting dialogs with their dismiss answer when the views cannot be loaded', async () => {
+    vi.doMock('./dialog-views', () => {
+      throw new Error('chunk lost');
+    });
+    vi.resetModules();
+    const fresh = {
+      ...(await import('./overlay-host')),
+      ...(await import('./app-alert-dialog')),
+      ...(await import('./action-sheet')),
+      ...(await import('./overlay-store')),
+    };
+    const store = new fresh.OverlayStore();
+    render(
+      <>
+        <fresh.InertUnderModals store={store}>
+          <button type="button">页面按钮</button>
+        </fresh.InertUnderModals>
+        <fresh.OverlayHost store={store} />
+      </>,
+    );
+    let answers: Promise<unknown[]> = Promise.resolve([]);
+    act(() => {
+      answers = Promise.all([
+        // A forced prompt too: nobody could ever answer it.
+        fresh.AppAlertDialog.show(
+          { title: '版本过低', actions: [], dismissValue: 'later', dismissible: false },
+          store,
+        ),
+        fresh.showActionSheet({ actions: [{ label: '拍照' }], cancelLabel: '取消' }, store),
+      ]);
+    });
+    expect(await answers).toEqual(['later', null]);
+    await waitFor(() =>
+      expect(screen.getByText('页面按钮').parentElement!.hasAttribute('inert')).toBe(false),
+    );
+
+    // The next dialog tries again.
+    vi.doUnmock('./dialog-views');
+    act(() => {
+      void fresh.AppAlertDialog.confirm(
+        { title: '删除', content: '确定？', confirmLabel: '删除' },
+        store,
+      );
+    });
+    expect(await screen.findByRole('alertdialog', { name: '删除' })).toBeTruthy();
   });
 });

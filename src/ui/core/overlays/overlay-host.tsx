@@ -1,18 +1,71 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { ActionSheetView, ACTION_SHEET_KIND, type ActionSheetOptions } from './action-sheet';
-import { AlertDialogView, ALERT_KIND, type AlertOptions } from './app-alert-dialog';
+import { ACTION_SHEET_KIND, type ActionSheetOptions } from './action-sheet';
+import { ALERT_KIND, type AlertOptions } from './app-alert-dialog';
 import { ToastLayer } from './app-toast';
+import type * as DialogViewsModule from './dialog-views';
 import { CUSTOM_MODAL_KIND, type CustomModalData } from './custom-modal';
 import { useListenable } from '@/ui/core/hooks/use-listenable';
+import { Logger } from '@/utils/logger';
 import {
   isModalItem,
   overlayStore,
   type ModalHistory,
   type ModalItem,
+  type OverlayItem,
   type OverlayStore,
 } from './overlay-store';
 
 const MODAL_KINDS = [ALERT_KIND, ACTION_SHEET_KIND, CUSTOM_MODAL_KIND];
+
+type DialogViews = typeof DialogViewsModule;
+
+let loadedViews: DialogViews | null = null;
+let loadingViews: Promise<DialogViews> | null = null;
+
+function loadDialogViews(): Promise<DialogViews> {
+  loadingViews ??= import('./dialog-views').then(
+    (views) => (loadedViews = views),
+    (error: unknown) => {
+      loadingViews = null;
+      throw error;
+    },
+  );
+  return loadingViews;
+}
+
+const needsViews = (item: OverlayItem) =>
+  !item.closing && (item.kind === ALERT_KIND || item.kind === ACTION_SHEET_KIND);
+
+/**
+ * The alert and sheet views, loaded when the first of them is asked for; until they arrive the
+ * request waits in the store. When they cannot be loaded (offline before the worker kept them),
+ * the waiting ones are closed with their dismiss answer, so no caller waits on a dialog that is
+ * never drawn and the page does not stay inert under it.
+ */
+function useDialogViews(store: OverlayStore): DialogViews | null {
+  const [views, setViews] = useState(loadedViews);
+  const needed = !views && !loadedViews && store.items.some(needsViews);
+  useEffect(() => {
+    if (!needed) return;
+    let live = true;
+    loadDialogViews().then(
+      (loaded) => {
+        if (live) setViews(loaded);
+      },
+      (error: unknown) => {
+        if (!live) return;
+        Logger.named('OverlayHost').warning('dialog views not loaded', error);
+        for (const item of store.items.filter(needsViews)) {
+          if (isModalItem(item)) item.abandon();
+        }
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [needed, store]);
+  return views ?? loadedViews;
+}
 
 /** Height the on-screen keyboard takes from the bottom of the layout viewport. */
 export function useKeyboardInset(): number {
@@ -46,6 +99,7 @@ export function OverlayHost({
 }) {
   useListenable(store);
   const keyboardInset = useKeyboardInset();
+  const views = useDialogViews(store);
 
   useEffect(() => {
     const detach = store.attachHost();
@@ -74,17 +128,21 @@ export function OverlayHost({
         .filter(isModalItem)
         .map((item) =>
           item.kind === ALERT_KIND ? (
-            <AlertDialogView
-              key={item.id}
-              item={item as ModalItem<AlertOptions<unknown>>}
-              top={item === top}
-            />
+            views && (
+              <views.AlertDialogView
+                key={item.id}
+                item={item as ModalItem<AlertOptions<unknown>>}
+                top={item === top}
+              />
+            )
           ) : item.kind === ACTION_SHEET_KIND ? (
-            <ActionSheetView
-              key={item.id}
-              item={item as ModalItem<ActionSheetOptions>}
-              top={item === top}
-            />
+            views && (
+              <views.ActionSheetView
+                key={item.id}
+                item={item as ModalItem<ActionSheetOptions>}
+                top={item === top}
+              />
+            )
           ) : item.kind === CUSTOM_MODAL_KIND ? (
             <CustomModalView
               key={item.id}

@@ -98,6 +98,8 @@ export interface ModalItem<D = unknown> extends OverlayItem {
   readonly choose: (value: unknown) => void;
   /** Closes with the dismiss answer; false (and still open) when it may not be dismissed. */
   readonly dismiss: () => boolean;
+  /** Closes with the dismiss answer even when it may not be dismissed: it cannot be drawn. */
+  readonly abandon: () => void;
 }
 
 export function isModalItem(item: OverlayItem): item is ModalItem {
@@ -131,7 +133,8 @@ export function openModal<T, D>(
       choose(options.dismissValue);
       return true;
     };
-    const item: ModalItem<D> = { id, kind, closing: false, data, choose, dismiss };
+    const abandon = () => choose(options.dismissValue);
+    const item: ModalItem<D> = { id, kind, closing: false, data, choose, dismiss, abandon };
     store.add(item);
     release = store.modalHistory?.openModalLayer(dismiss) ?? (() => {});
   });
