@@ -1,5 +1,10 @@
 import { createRoot } from 'react-dom/client';
-import { afterFirstFrame, runFirstContentTasks, runFirstFrameTasks } from '@/app-first-frame';
+import {
+  afterFirstFrame,
+  prefetchHomeFeed,
+  runFirstContentTasks,
+  runFirstFrameTasks,
+} from '@/app-first-frame';
 import { AppSettings } from '@/config/app-settings';
 import { AppInfoKey, ConfigServiceKey } from '@/config/dependencies';
 import { ServiceRegistry } from '@/config/service-registry';
@@ -43,6 +48,7 @@ async function main(): Promise<void> {
   const registry = new ServiceRegistry();
   const config = registry.get(ConfigServiceKey);
   await step('configuration cache', () => config.initialize());
+  prefetchHomeFeed(registry, window.location.pathname);
   await step('app info', () => registry.get(AppInfoKey).initialize());
   void config
     .refresh()

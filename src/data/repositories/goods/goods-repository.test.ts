@@ -135,6 +135,42 @@ describe('GoodsRepository list fallback', () => {
     expect(page[0].itemId).toBe('h2_04');
   });
 
+  it('a first page fetched ahead answers the screen once, only for the same channel and soon', async () => {
+    const { http, repo } = setup();
+    const realNow = Date.now;
+    try {
+      http.answer(list({ platform: 'taobao', item_id: 'early' }));
+      repo.prefetchHomePage(0, 'taobao');
+      expect(http.requests).toHaveLength(1);
+      expect(ids(await repo.fetchHomePage(0, 0, 'taobao'))).toEqual(['taobao/early']);
+      expect(http.requests).toHaveLength(1);
+      // Taken: the next first page (a pull to refresh) asks again.
+      http.answer(list({ platform: 'taobao', item_id: 'fresh' }));
+      expect(ids(await repo.fetchHomePage(0, 0, 'taobao'))).toEqual(['taobao/fresh']);
+
+      // Another channel or platform, or a screen built late, asks for its own.
+      for (const [channel, platform, lateMs] of [
+        [1, 'taobao', 0],
+        [0, 'jd', 0],
+        [0, 'taobao', 31_000],
+      ] as const) {
+        http.answer(list({ platform: 'taobao', item_id: 'early' }));
+        repo.prefetchHomePage(0, 'taobao');
+        const start = realNow();
+        Date.now = () => start + lateMs;
+        http.answer(list({ platform, item_id: 'own' }));
+        expect(ids(await repo.fetchHomePage(channel, 0, platform))).toEqual([`${platform}/own`]);
+        Date.now = realNow;
+      }
+      // No channels at all: nothing to ask for ahead.
+      const before = http.requests.length;
+      repo.prefetchHomePage(0, 'pdd');
+      expect(http.requests).toHaveLength(before);
+    } finally {
+      Date.now = realNow;
+    }
+  });
+
   it('rankings: sends category and board names, falls back to the board order', async () => {
     const { http, repo } = setup();
     http.answer(FakeApiHttp.json(503, ''));

@@ -8,6 +8,8 @@ import type { Result } from '@/utils/result';
 type GoodsClient = Pick<GoodsApiClient, 'homeFeed' | 'rankings' | 'search' | 'related' | 'detail'>;
 
 const RELATED_LIMIT = 10;
+/** How long a first page fetched ahead may stand in for the screen's own request. */
+const EARLY_ANSWER_MS = 30_000;
 
 type Demo = typeof MockGoodsPagination;
 
@@ -39,13 +41,35 @@ export class GoodsRepository {
   // Grows for the life of the process: a promoter sees a few hundred goods at most.
   private readonly _cache = new Map<string, Goods>();
 
+  // A home channel's first page asked for before its screen was built; the screen's own first
+  // request for it takes this answer, once and only soon after.
+  private _early: { key: string; at: number; answer: Promise<Goods[]> } | null = null;
+
   constructor(
     private readonly _client: GoodsClient,
     /** Names the channel, category and board that the backend is asked for. */
     private readonly _taxonomy: TaxonomyHolder,
   ) {}
 
+  /** Starts the first page of a home channel now, ahead of the screen that will show it. */
+  prefetchHomePage(channelIndex: number, platform: string): void {
+    if (channelIndex >= this._taxonomy.home.categoriesFor(platform).length) return;
+    const answer = this.fetchHomePage(channelIndex, 0, platform);
+    this._early = { key: this._homeKey(channelIndex, platform), at: Date.now(), answer };
+  }
+
+  private _homeKey(channelIndex: number, platform: string): string {
+    const channel = this._taxonomy.home.categoryAt(platform, channelIndex);
+    return JSON.stringify([platform, channelIndex, channel]);
+  }
+
   fetchHomePage(channelIndex: number, page: number, platform: string): Promise<Goods[]> {
+    const early = this._early;
+    if (page === 0 && early) {
+      this._early = null;
+      const fresh = Date.now() - early.at < EARLY_ANSWER_MS;
+      if (fresh && early.key === this._homeKey(channelIndex, platform)) return early.answer;
+    }
     const channel = this._taxonomy.home.categoryAt(platform, channelIndex);
     return this._listOrDemo(
       this._client.homeFeed(channel, channelIndex, page + 1, platform),

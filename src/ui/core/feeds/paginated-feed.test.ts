@@ -25,13 +25,17 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('PaginatedFeed', () => {
-  it('loads the first page after publishing the loading state, and stops at an empty page', async () => {
+  it('asks for the first page at once, publishes the loading state after, and stops at an empty page', async () => {
     const seen: boolean[] = [];
-    const feed = new PaginatedFeed<string>(async (p) => (p === 0 ? [] : pageOf(p, 10)));
+    const fetcher = vi.fn(async (p: number) => (p === 0 ? [] : pageOf(p, 10)));
+    const feed = new PaginatedFeed<string>(fetcher);
     feed.addListener(() => seen.push(feed.initialLoading));
     expect(feed.started).toBe(false);
     const done = feed.reset();
     expect(feed.started).toBe(true);
+    // Not held back behind whatever else the event loop has queued.
+    expect(fetcher).toHaveBeenCalledWith(0);
+    expect(seen).toEqual([]);
     await vi.runAllTimersAsync();
     await done;
     expect(seen).toEqual([true, false]);
@@ -131,6 +135,18 @@ describe('PaginatedFeed', () => {
     await feed.reset();
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('a fetcher that throws at once fails the first load like one that rejects', async () => {
+    const feed = new PaginatedFeed<string>(() => {
+      throw new Error('no channel');
+    });
+    const done = feed.reset();
+    await vi.runAllTimersAsync();
+    await done;
+    expect(feed.error?.message).toContain('no channel');
+    expect(feed.initialLoading).toBe(false);
+    expect(feed.hasMore).toBe(false);
   });
 
   it('a failed refresh keeps the items and hasMore', async () => {

@@ -54,6 +54,9 @@ export class PaginatedFeed<T = Goods> extends ChangeNotifier {
   private _started = false;
   private _error: Failure | undefined;
 
+  // A fetcher that throws at once fails the load like one that rejects.
+  private readonly _fetchPage = async (page: number): Promise<T[]> => this._fetch(page);
+
   constructor(private readonly _fetch: (page: number) => Promise<T[]>) {
     super();
   }
@@ -97,10 +100,15 @@ export class PaginatedFeed<T = Goods> extends ChangeNotifier {
     this._loadingMore = false;
     this._initialLoading = true;
     this._error = undefined;
+    // The request goes out now; only the render it causes waits for the event loop (a busy
+    // start-up's queue held a first page back by hundreds of milliseconds).
+    const first = this._fetchPage(0);
+    // Handled below; a failure quicker than the yield must not count as unhandled meanwhile.
+    first.catch(() => {});
     await yieldToEventLoop();
     this.notifyListeners();
     try {
-      const page = await this._fetch(0);
+      const page = await first;
       this._items = [...this._items, ...page];
       this._nextPage = 1;
       this._hasMore = PaginatedFeed._hasNextPage(page);
