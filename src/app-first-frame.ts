@@ -1,4 +1,5 @@
 import {
+  ConfigServiceKey,
   GoodsRepositoryKey,
   SelectedPlatformStoreKey,
   TaxonomyHolderKey,
@@ -11,13 +12,26 @@ import { whenIdle } from '@/utils/idle';
 
 /**
  * A start on the home tab asks for the first channel's first page before the screen is built,
- * so the request travels while the first render runs; the screen takes that answer.
+ * so the request travels while the first render runs; the screen takes that answer. With no
+ * channels yet (a first start, nothing cached) it asks the moment the taxonomy arrives.
  */
 export function prefetchHomeFeed(registry: ServiceRegistry, path: string): void {
   if (path !== '/' && path !== '/home') return;
-  const platform =
-    registry.get(TaxonomyHolderKey).platforms.ids[registry.get(SelectedPlatformStoreKey).index];
-  if (platform !== undefined) registry.get(GoodsRepositoryKey).prefetchHomePage(0, platform);
+  const taxonomy = registry.get(TaxonomyHolderKey);
+  const platformId = () =>
+    taxonomy.platforms.ids[registry.get(SelectedPlatformStoreKey).index] ?? null;
+  const ask = () => {
+    const platform = platformId();
+    if (platform !== null) registry.get(GoodsRepositoryKey).prefetchHomePage(0, platform);
+  };
+  const platform = platformId();
+  if (platform !== null && taxonomy.home.categoriesFor(platform).length > 0) return ask();
+  const revision = registry.get(ConfigServiceKey).revision;
+  const once = () => {
+    revision.removeListener(once);
+    ask();
+  };
+  revision.addListener(once);
 }
 
 /** Work to start once, after the first frame is on screen (never awaited by start-up). */
