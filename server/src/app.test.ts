@@ -96,6 +96,31 @@ describe('serving the client', () => {
     expect(api.json().code).toBe(40400);
   });
 
+  it('writes the taxonomy the API answers into every page it serves, for a first start', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><head><title>橙意优选</title></head>');
+    t = await startTestApp({ staticDir: dist });
+    const { app } = t;
+    const api = (await app.inject({ method: 'GET', url: '/api/v1/config/taxonomy' })).json().data;
+    for (const url of ['/', '/index.html', '/ranking?x=1']) {
+      const page = await app.inject({ method: 'GET', url });
+      const seed =
+        /<script type="application\/json" id="taxonomy-seed">(.*?)<\/script><\/head>/.exec(
+          page.body,
+        );
+      expect(seed, url).not.toBeNull();
+      expect(JSON.parse(seed![1])).toEqual(api);
+      expect(page.headers['cache-control']).toBe('no-cache');
+    }
+    const compressed = await app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'accept-encoding': 'gzip, br' },
+    });
+    expect(compressed.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(compressed.rawPayload).toString()).toContain('taxonomy-seed');
+  });
+
   it('sends the compressed copies of a build to browsers that take them, and caches only hashed files for good', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'dist-'));
     mkdirSync(join(dist, 'assets'));
@@ -106,8 +131,9 @@ describe('serving the client', () => {
     const script = `console.log(${JSON.stringify('橙'.repeat(3000))});`;
     writeFileSync(join(dist, 'assets', 'index-AbC_12-z.js'), script);
     writeFileSync(join(dist, 'assets', 'plain.js'), script);
+    writeFileSync(join(dist, 'sw.js'), script);
     // As the build leaves them: a .br and a .gz beside each text file.
-    for (const file of ['index.html', 'assets/index-AbC_12-z.js', 'assets/plain.js']) {
+    for (const file of ['sw.js', 'assets/index-AbC_12-z.js', 'assets/plain.js']) {
       const content = readFileSync(join(dist, file));
       writeFileSync(join(dist, `${file}.br`), brotliCompressSync(content));
       writeFileSync(join(dist, `${file}.gz`), gzipSync(content));
@@ -132,9 +158,9 @@ describe('serving the client', () => {
     expect(plain.body).toBe(script);
     // No hash in the name: it may change under the same name.
     expect((await get('/assets/plain.js', 'br')).headers['cache-control']).toBe('no-cache');
-    const page = await get('/', 'br');
-    expect(page.headers['cache-control']).toBe('no-cache');
-    expect(brotliDecompressSync(page.rawPayload).toString()).toContain('橙意优选');
+    const worker = await get('/sw.js', 'br');
+    expect(worker.headers['cache-control']).toBe('no-cache');
+    expect(brotliDecompressSync(worker.rawPayload).toString()).toBe(script);
   });
 
   it('lets the Vite dev origin call the API', async () => {

@@ -1,12 +1,14 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { installAuth } from './auth/require-user';
+import { clientPage } from './client-page';
 import { removeExpiredTokens } from './auth/sessions';
 import type { AppContext, AppSecrets, CodePrinter } from './context';
 import { installDevControls } from './dev/dev-controls';
@@ -160,13 +162,30 @@ function clientIndex(staticDir: string | undefined): string | null {
 function installClient(app: FastifyInstance, staticDir: string | undefined): void {
   const root = staticDir ? resolve(staticDir) : null;
   const indexFile = clientIndex(staticDir);
+  const sendPage = (request: FastifyRequest, reply: FastifyReply, file: string) => {
+    reply
+      .code(200)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('vary', 'accept-encoding');
+    const page = clientPage(file);
+    if (!/\bbr\b/.test(String(request.headers['accept-encoding'] ?? ''))) return reply.send(page);
+    // Written per request, so compressed per request: quickly, the page is a few kilobytes.
+    const compressed = brotliCompressSync(page, {
+      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 },
+    });
+    return reply.header('content-encoding', 'br').send(compressed);
+  };
   if (root && indexFile && existsSync(indexFile)) {
+    // The page itself carries the taxonomy, so it is written for each request.
+    app.get('/', (request, reply) => sendPage(request, reply, indexFile));
+    app.get('/index.html', (request, reply) => sendPage(request, reply, indexFile));
     void app.register(fastifyStatic, {
       root,
       prefix: '/',
       decorateReply: false,
       wildcard: true,
-      index: ['index.html'],
+      index: false,
       // The build writes .br and .gz beside its text files; a browser that takes them gets them.
       preCompressed: true,
       setHeaders(reply, path) {
@@ -189,11 +208,7 @@ function installClient(app: FastifyInstance, staticDir: string | undefined): voi
       existsSync(indexFile);
     if (wantsPage) {
       // A deep link into the app: the client's router takes it from index.html.
-      return reply
-        .code(200)
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .send(readFileSync(indexFile));
+      return sendPage(request, reply, indexFile);
     }
     return sendError(reply, 404, ErrorCode.notFound, '接口不存在');
   });

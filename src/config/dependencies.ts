@@ -8,7 +8,7 @@ import { SelectedPlatformStore } from '@/config/selected-platform-store';
 import { TaxonomyHolder } from '@/config/platforms';
 import { AppInfo } from '@/data/services/app-info';
 import { ConfigApiClient } from '@/data/services/api/config-api-client';
-import { ConfigService } from '@/data/services/config-service';
+import { ConfigService, TAXONOMY_SEED_ID } from '@/data/services/config-service';
 import {
   createAppLifecyclePort,
   type AppLifecyclePort,
@@ -47,6 +47,7 @@ export const ConfigServiceKey = service(
       taxonomy: get(TaxonomyHolderKey),
       openPreferences: () => get(PreferencesPortKey),
       createApiClient: () => new ConfigApiClient(),
+      pageSeed: () => globalThis.document?.getElementById(TAXONOMY_SEED_ID)?.textContent,
     }),
 );
 

@@ -25,7 +25,7 @@ let http: FakeApiHttp;
 let taxonomy: TaxonomyHolder;
 let config: ConfigService;
 
-function setup(initial: Record<string, string> = {}) {
+function setup(initial: Record<string, string> = {}, pageSeed?: string) {
   prefs = new InMemoryPreferencesPort(initial);
   http = new FakeApiHttp();
   taxonomy = new TaxonomyHolder();
@@ -33,6 +33,7 @@ function setup(initial: Record<string, string> = {}) {
     taxonomy,
     openPreferences: () => prefs,
     createApiClient: () => new ConfigApiClient(http.config),
+    pageSeed: () => pageSeed,
   });
 }
 
@@ -74,6 +75,24 @@ describe('ConfigService initialize', () => {
     expect(config.current).toBeNull();
     expect(taxonomy.platforms.ids).toEqual(['taobao', 'jd', 'pdd', 'vip']);
     expect(config.revision.value).toBe(1);
+  });
+
+  it('starts from the taxonomy written into the page when nothing is cached, never over a cache', async () => {
+    const seed = JSON.stringify(taxonomyJson('pdd', 'jd'));
+    setup({}, seed);
+    await config.initialize();
+    expect(taxonomy.platforms.ids).toEqual(['pdd', 'jd']);
+    expect(taxonomy.home.categoriesFor('pdd')).toEqual(['精选', '数码']);
+
+    setup({ [KEY]: JSON.stringify({ ...taxonomyJson('vip'), __version: 1 }) }, seed);
+    await config.initialize();
+    expect(taxonomy.platforms.ids).toEqual(['vip']);
+
+    for (const unreadable of ['{platforms', '[1]', '']) {
+      setup({}, unreadable);
+      await config.initialize();
+      expect(config.current).toBeNull();
+    }
   });
 
   it('reads, as a registry service, the preferences and fills the taxonomy of its registry', async () => {

@@ -27,11 +27,29 @@ class RevisionCounter extends ChangeNotifier implements Revision {
   }
 }
 
+/** The element of the served page that holds the server's taxonomy, as JSON. */
+export const TAXONOMY_SEED_ID = 'taxonomy-seed';
+
 export interface ConfigServiceDependencies {
   /** Where the taxonomy in use is kept; this service is its only writer. */
   readonly taxonomy: TaxonomyHolder;
   readonly openPreferences: () => PreferencesPort;
   readonly createApiClient: () => ConfigApiClient;
+  /**
+   * The taxonomy the server wrote into the page it served (its JSON text), if any: what a first
+   * start uses until the refresh answers, instead of no channels at all.
+   */
+  readonly pageSeed?: () => string | null | undefined;
+}
+
+function parseSeed(text: string | null | undefined): TaxonomyConfigModel | null {
+  if (!text) return null;
+  try {
+    const json = parseJson(text);
+    return isJsonObject(json) ? readTaxonomy(json) : null;
+  } catch {
+    return null;
+  }
 }
 
 function parseCache(text: string | null): TaxonomyConfigModel | null {
@@ -86,7 +104,8 @@ export class ConfigService {
       // An unreadable cache is no cache: the built-in platforms serve until a refresh succeeds.
       cached = null;
     }
-    this._deps.taxonomy.replace(cached);
+    // The cache is the last answer this device saw; the page's copy stands in only without one.
+    this._deps.taxonomy.replace(cached ?? parseSeed(this._deps.pageSeed?.()));
     this._initialized = true;
     this._initializing = null;
     this._revision.bump();
