@@ -8,6 +8,7 @@ import {
 import { AppSettings } from '@/config/app-settings';
 import { AppInfoKey, ConfigServiceKey } from '@/config/dependencies';
 import { ServiceRegistry } from '@/config/service-registry';
+import { loadNativePorts } from '@/data/services/platform/native-platform';
 import { applyStatusBarStyle, lockPortrait } from '@/data/services/platform/system-ui';
 import { ServiceRegistryContext } from '@/ui/core/hooks/use-service';
 import { MainApp } from '@/ui/main-app';
@@ -41,6 +42,8 @@ async function main(): Promise<void> {
   // Nothing in a browser controls decoded-image memory; native shells read the setting.
   log.config(`decoded image cache limit ${AppSettings.decodedImageCacheBytes} bytes`);
 
+  // A shell's ports need their plugins in memory before the first is built; a browser skips this.
+  await step('native ports', loadNativePorts);
   await step('orientation', lockPortrait);
   await step('status bar', applyStatusBarStyle);
   // The registry exists before the steps that read through its services; the root view's own

@@ -1,4 +1,4 @@
-import { shellPlugin } from './native-platform';
+import { shellPlugin } from './plugin-loading';
 import {
   readSdkSimulationMode,
   sdkSimulationAllowed,

@@ -1,5 +1,4 @@
-import type { PluginListenerHandle } from '@capacitor/core';
-import { isNativePlatform, loadOnce } from './native-platform';
+import { isNativePlatform, nativePorts } from './native-platform';
 
 /** `hidden`: the page is out of sight but alive; `paused`: the app went to the background. */
 export type AppLifecycleEvent = 'resumed' | 'paused' | 'hidden';
@@ -7,43 +6,6 @@ export type AppLifecycleEvent = 'resumed' | 'paused' | 'hidden';
 export interface AppLifecyclePort {
   /** Returns the function that ends the subscription. */
   subscribe(listener: (event: AppLifecycleEvent) => void): () => void;
-}
-
-type AppModule = {
-  readonly App: {
-    addListener(eventName: 'pause' | 'resume', listener: () => void): Promise<PluginListenerHandle>;
-  };
-};
-
-/** The native shell's resume/pause events; the App plugin is loaded with the first subscription. */
-export class CapacitorAppLifecyclePort implements AppLifecyclePort {
-  constructor(
-    private readonly _load: () => Promise<AppModule> = loadOnce(() => import('@capacitor/app')),
-  ) {}
-
-  subscribe(listener: (event: AppLifecycleEvent) => void): () => void {
-    let active = true;
-    const app = this._load();
-    const handles: Promise<PluginListenerHandle>[] = [
-      app.then(({ App }) =>
-        App.addListener('resume', () => {
-          if (active) listener('resumed');
-        }),
-      ),
-      app.then(({ App }) =>
-        App.addListener('pause', () => {
-          if (active) listener('paused');
-        }),
-      ),
-    ];
-    return () => {
-      if (!active) return;
-      active = false;
-      // The plugin and its handles arrive asynchronously; an early unsubscribe still removes the
-      // handles once they do.
-      for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
-    };
-  }
 }
 
 /**
@@ -74,5 +36,7 @@ export class WebAppLifecyclePort implements AppLifecyclePort {
 }
 
 export function createAppLifecyclePort(): AppLifecyclePort {
-  return isNativePlatform() ? new CapacitorAppLifecyclePort() : new WebAppLifecyclePort();
+  return isNativePlatform()
+    ? new (nativePorts().CapacitorAppLifecyclePort)()
+    : new WebAppLifecyclePort();
 }

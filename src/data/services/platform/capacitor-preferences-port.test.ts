@@ -106,7 +106,7 @@ describe('CapacitorPreferencesPort in a native shell', () => {
     vi.resetModules();
   });
 
-  it('loads the plugins on first use and keeps only the token in the secure store', async () => {
+  it('keeps only the token in the secure store of the shell', async () => {
     const plain = new MemoryTextStore();
     const secure = new MemoryTextStore();
     const registerPlugin = vi.fn(() => secure);
@@ -114,10 +114,13 @@ describe('CapacitorPreferencesPort in a native shell', () => {
     vi.doMock('@capacitor/core', () => ({ registerPlugin }));
     vi.stubGlobal('androidBridge', {});
     vi.resetModules();
+    const platform = await import('@/data/services/platform/native-platform');
     const native = await import('@/data/services/platform/capacitor-preferences-port');
+    // A shell must not fall back to the browser's storage (another place, no secure store).
+    expect(() => new native.CapacitorPreferencesPort()).toThrow();
+    await platform.loadNativePorts();
 
     const port = new native.CapacitorPreferencesPort();
-    expect(registerPlugin).not.toHaveBeenCalled();
     await Promise.all([port.setString('TOKEN', 't0k'), port.setString('SEARCH_HISTORY', '[]')]);
     expect(registerPlugin).toHaveBeenCalledExactlyOnceWith('SecureStorage');
     expect([[...secure.texts], [...plain.texts]]).toEqual([

@@ -3,7 +3,7 @@ import {
   SECRET_KEYS,
   UnreadableValueFailure,
 } from '@/data/services/platform/preferences-port';
-import { isNativePlatform, loadOnce } from './native-platform';
+import { isNativePlatform, nativePorts } from './native-platform';
 
 /** The text-only store underneath: Capacitor Preferences, or a secure store in a native shell. */
 export interface TextStore {
@@ -36,35 +36,15 @@ class WebTextStore implements TextStore {
   }
 }
 
-/**
- * A native shell's stores, loaded on first use: Preferences, and the shell's plugin of this name
- * backed by the Keychain / Android Keystore. The web has no secure store, so there the token
- * stays in Preferences' layout like everything else.
- */
-const nativeStores = loadOnce(async () => {
-  const [{ Preferences }, { registerPlugin }] = await Promise.all([
-    import('@capacitor/preferences'),
-    import('@capacitor/core'),
-  ]);
-  return { plain: Preferences as TextStore, secure: registerPlugin<TextStore>('SecureStorage') };
-});
-
-function nativeStore(which: 'plain' | 'secure'): TextStore {
-  return {
-    get: async (options) => (await nativeStores())[which].get(options),
-    set: async (options) => (await nativeStores())[which].set(options),
-    remove: async (options) => (await nativeStores())[which].remove(options),
-  };
-}
-
 /** Stores integers as decimal text and lists as JSON text, since Preferences holds only texts. */
 export class CapacitorPreferencesPort implements PreferencesPort {
   constructor(
     private readonly store: TextStore = isNativePlatform()
-      ? nativeStore('plain')
+      ? nativePorts().nativeTextStores.plain
       : new WebTextStore(),
+    // The web has no secure store, so there the token stays with everything else.
     private readonly secureStore: TextStore | null = isNativePlatform()
-      ? nativeStore('secure')
+      ? nativePorts().nativeTextStores.secure
       : null,
   ) {}
 

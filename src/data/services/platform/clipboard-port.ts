@@ -1,6 +1,5 @@
-import type { ClipboardPlugin } from '@capacitor/clipboard';
 import { Logger } from '@/utils/logger';
-import { isNativePlatform, loadOnce } from './native-platform';
+import { isNativePlatform, nativePorts } from './native-platform';
 
 /** The system clipboard, plain text only. */
 export interface ClipboardPort {
@@ -41,33 +40,6 @@ export class WebClipboardPort implements ClipboardPort {
   }
 }
 
-type ClipboardModule = { readonly Clipboard: Pick<ClipboardPlugin, 'read' | 'write'> };
-
-/** A native shell's clipboard through the Capacitor plugin, loaded on first use. */
-export class CapacitorClipboardPort implements ClipboardPort {
-  constructor(
-    private readonly _load: () => Promise<ClipboardModule> = loadOnce(
-      () => import('@capacitor/clipboard'),
-    ),
-  ) {}
-
-  async readText(): Promise<string | null> {
-    try {
-      const { value, type } = await (await this._load()).Clipboard.read();
-      // Pictures come back as data URLs; they are not text the user copied.
-      if (typeof value !== 'string' || (type && !type.startsWith('text/'))) return null;
-      return value;
-    } catch (error) {
-      log.fine('clipboard read refused', error);
-      return null;
-    }
-  }
-
-  async writeText(text: string): Promise<void> {
-    await (await this._load()).Clipboard.write({ string: text });
-  }
-}
-
 export function createClipboardPort(): ClipboardPort {
-  return isNativePlatform() ? new CapacitorClipboardPort() : new WebClipboardPort();
+  return isNativePlatform() ? new (nativePorts().CapacitorClipboardPort)() : new WebClipboardPort();
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isNativePlatform, loadOnce, platformId, type ShellWindow } from './native-platform';
+import { isNativePlatform, platformId, type ShellWindow } from './native-platform';
 
 const windows: [string, ShellWindow, string][] = [
   ['a browser', {}, 'web'],
@@ -33,15 +33,21 @@ describe('platformId', () => {
   });
 });
 
-describe('loadOnce', () => {
-  it('loads once for every caller and tries again after a failed load', async () => {
-    const load = vi
-      .fn<() => Promise<string>>()
-      .mockRejectedValueOnce(new Error('chunk lost'))
-      .mockResolvedValue('module');
-    const get = loadOnce(load);
-    await expect(get()).rejects.toThrow('chunk lost');
-    await expect(Promise.all([get(), get()])).resolves.toEqual(['module', 'module']);
-    expect(load).toHaveBeenCalledTimes(2);
+describe('the native side of the start-up ports', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  it('is loaded only in a shell, and asking for it unloaded is a fault', async () => {
+    const browser = await import('./native-platform');
+    await browser.loadNativePorts();
+    expect(() => browser.nativePorts()).toThrow('before loadNativePorts');
+
+    vi.resetModules();
+    vi.stubGlobal('androidBridge', {});
+    const shell = await import('./native-platform');
+    await shell.loadNativePorts();
+    expect(shell.nativePorts().nativeTextStores.plain).toBeTruthy();
   });
 });

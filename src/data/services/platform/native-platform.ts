@@ -1,3 +1,5 @@
+import type * as NativePorts from './native-ports';
+
 /**
  * The globals a native shell puts on the window before any of our scripts runs: Capacitor's
  * custom platform, the Android bridge, or the iOS bridge's message handler.
@@ -24,26 +26,18 @@ export function isNativePlatform(win?: ShellWindow): boolean {
   return platformId(win) !== 'web';
 }
 
-/**
- * The shell's plugin of this name when the shell has one; core is loaded only then. A browser
- * has none of the shells' own plugins.
- */
-export async function shellPlugin<T>(name: string): Promise<{ readonly plugin: T } | null> {
-  if (!isNativePlatform()) return null;
-  const { Capacitor, registerPlugin } = await import('@capacitor/core');
-  return Capacitor.isPluginAvailable(name) ? { plugin: registerPlugin<T>(name) } : null;
-}
+let nativePortsModule: typeof NativePorts | null = null;
 
 /**
- * Starts `load` on the first call and hands out the same promise after; a failed load retries.
- * Resolve with a module, never with a plugin itself: a Capacitor plugin answers every property,
- * `then` included, so a promise would take it for a thenable and never settle.
+ * A native shell loads its side of the start-up ports before start-up builds the first port, so
+ * the ports can pick it synchronously; a browser loads nothing.
  */
-export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
+export async function loadNativePorts(): Promise<void> {
+  if (isNativePlatform()) nativePortsModule ??= await import('./native-ports');
+}
+
+/** The native side of the start-up ports: only in a native shell, after `loadNativePorts`. */
+export function nativePorts(): typeof NativePorts {
+  if (!nativePortsModule) throw new Error('native ports asked for before loadNativePorts');
+  return nativePortsModule;
 }

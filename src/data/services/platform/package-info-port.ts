@@ -1,4 +1,4 @@
-import { isNativePlatform } from './native-platform';
+import { isNativePlatform, nativePorts } from './native-platform';
 
 /** What the installed package says about itself. */
 export interface PackageInfoPort {
@@ -15,24 +15,8 @@ class WebPackageInfoPort implements PackageInfoPort {
   }
 }
 
-/** The native shell's version name, falling back to the built-in one if the shell cannot say. */
-class CapacitorPackageInfoPort implements PackageInfoPort {
-  constructor(
-    private readonly _getInfo: () => Promise<{ version: string }> = async () =>
-      (await import('@capacitor/app')).App.getInfo(),
-    private readonly _fallback: string = __APP_VERSION__,
-  ) {}
-
-  async version(): Promise<string> {
-    try {
-      const { version } = await this._getInfo();
-      return version?.trim() || this._fallback;
-    } catch {
-      return this._fallback;
-    }
-  }
-}
-
 export function createPackageInfoPort(): PackageInfoPort {
-  return isNativePlatform() ? new CapacitorPackageInfoPort() : new WebPackageInfoPort();
+  return isNativePlatform()
+    ? new (nativePorts().CapacitorPackageInfoPort)()
+    : new WebPackageInfoPort();
 }

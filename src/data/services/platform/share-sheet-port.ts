@@ -1,5 +1,6 @@
 import type { SharePlugin } from '@capacitor/share';
-import { isNativePlatform, loadOnce } from './native-platform';
+import { isNativePlatform } from './native-platform';
+import { loadOnce } from './plugin-loading';
 
 export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable';
 

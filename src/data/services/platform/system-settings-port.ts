@@ -1,5 +1,6 @@
 import { Logger } from '@/utils/logger';
-import { isNativePlatform, loadOnce } from './native-platform';
+import { isNativePlatform } from './native-platform';
+import { loadOnce } from './plugin-loading';
 
 /** The system's own settings pages of this app. */
 export interface SystemSettingsPort {

@@ -1,5 +1,5 @@
 import { Logger } from '@/utils/logger';
-import { isNativePlatform, platformId } from './native-platform';
+import { isNativePlatform, nativePorts, platformId } from './native-platform';
 
 const log = Logger.named('SystemUi');
 
@@ -12,11 +12,7 @@ export const STATUS_BAR_WEB_COLOR = '#ffffff';
  */
 export async function lockPortrait(): Promise<void> {
   try {
-    if (isNativePlatform()) {
-      const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-      await ScreenOrientation.lock({ orientation: 'portrait' });
-      return;
-    }
+    if (isNativePlatform()) return await nativePorts().lockPortrait();
     // `lock` is missing from some DOM typings and from older browsers.
     const orientation = globalThis.screen?.orientation as
       { lock?: (type: string) => Promise<void> } | undefined;
@@ -38,14 +34,7 @@ const WEB_COLORS: Record<StatusBarStyle, string> = {
 export async function applyStatusBarStyle(style: StatusBarStyle = 'dark'): Promise<void> {
   try {
     if (isNativePlatform()) {
-      const { StatusBar, Style } = await import('@capacitor/status-bar');
-      await StatusBar.setOverlaysWebView({ overlay: true });
-      // Capacitor names the style after the background it suits: Light means dark icons.
-      await StatusBar.setStyle({ style: style === 'dark' ? Style.Light : Style.Dark });
-      if (platformId() === 'android') {
-        await StatusBar.setBackgroundColor({ color: '#00000000' });
-      }
-      return;
+      return await nativePorts().applyStatusBarStyle(style, platformId() === 'android');
     }
     setThemeColor(WEB_COLORS[style]);
   } catch (error) {

@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { shellPlugin } from './native-platform';
+import { shellPlugin } from './plugin-loading';
 import {
   readSdkSimulationMode,
   sdkSimulationAllowed,
