@@ -14,6 +14,9 @@ const ESTIMATED_ROW_PX = 150;
 /** Rows that enter the band mount this many per frame, so a new page never lands as one long frame. */
 const ROWS_PER_FRAME = 2;
 
+// The height of the last list seen, for a first band before any layout; a phone's screen at first.
+let lastViewport = typeof screen === 'undefined' ? 800 : screen.height;
+
 // Heights by item: a row scrolled out and back, or a page rebuilt, keeps its measured height, so
 // the space above the rows on screen is exact and nothing moves under the finger.
 const measuredHeights = new WeakMap<object, number>();
@@ -81,60 +84,63 @@ export function WindowedRows<T extends object>({
   // Where the rows begin inside the scrolling content (the list's top padding, say).
   const startRef = useRef(0);
 
-  const band = (rowStarts: readonly number[], start: number, margin: number): RowBand => {
-    const viewport = scroller.element?.clientHeight || window.innerHeight;
-    const top = scroller.offset - start;
-    return rowsInBand(rowStarts, top - margin, top + viewport + margin);
-  };
-  const [range, setRange] = useState<RowBand>(() => band(offsets, 0, OVERSCAN_PX));
+  const band = (
+    rowStarts: readonly number[],
+    margin: number,
+    { top, viewport }: { top: number; viewport: number },
+  ): RowBand => rowsInBand(rowStarts, top - margin, top + viewport + margin);
+  // The first band is worked out from what is known without a layout: a read of the element's
+  // extent here would lay out the whole page in the middle of the render.
+  const [range, setRange] = useState<RowBand>(() =>
+    band(offsets, OVERSCAN_PX, { top: scroller.savedOffset, viewport: lastViewport }),
+  );
   const update = useRef(() => {});
   useLayoutEffect(() => {
     latest.current = { items, offsets };
     update.current = () => {
+      const el = scroller.element;
+      if (!el) return;
       const { offsets: rowStarts, items: rows } = latest.current;
-      const near = band(rowStarts, startRef.current, NEAR_PX);
+      const view = { top: el.scrollTop - startRef.current, viewport: el.clientHeight };
+      const near = band(rowStarts, NEAR_PX, view);
       setRange((r) => {
         const covered = r.first <= near.first && Math.min(r.end, rows.length) >= near.end;
         if (covered) return r;
-        const next = band(rowStarts, startRef.current, OVERSCAN_PX);
+        const next = band(rowStarts, OVERSCAN_PX, view);
         return r.first === next.first && r.end === next.end ? r : next;
       });
     };
   });
 
-  const measureStart = useCallback(() => {
-    const list = containerRef.current;
-    const el = scroller.element;
-    if (!list || !el) return;
-    startRef.current =
-      list.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
-  }, [scroller]);
+  // A list that grew or was replaced: the band may hold other rows now. After the paint, when
+  // reading the list's extent costs no extra layout.
+  useEffect(() => {
+    if (windowed) update.current();
+  }, [items, windowed]);
 
-  // A list that grew or was replaced: the band holds other rows now.
-  useLayoutEffect(() => {
-    if (!windowed) return;
-    measureStart();
-    update.current();
-  }, [items, windowed, measureStart]);
-
-  // Follow the scrolling element (attached by the time effects run) and its size.
+  // Follow the scrolling element (attached by the time effects run) and its size; the first
+  // size comes with the first layout, where reading positions costs nothing.
   useEffect(() => {
     const el = scroller.element;
     if (!windowed || !el) return;
     const onScroll = () => update.current();
     const onResize = () => {
-      measureStart();
+      const list = containerRef.current;
+      if (list) {
+        startRef.current =
+          list.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+      }
+      if (el.clientHeight > 0) lastViewport = el.clientHeight;
       update.current();
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     const resized = new ResizeObserver(onResize);
     resized.observe(el);
-    onResize();
     return () => {
       el.removeEventListener('scroll', onScroll);
       resized.disconnect();
     };
-  }, [scroller, windowed, measureStart]);
+  }, [scroller, windowed]);
 
   // Rows report their heights as they are drawn, as pictures arrive, as the width changes.
   const rowsObserver = useRef<ResizeObserver | null>(null);

@@ -39,6 +39,11 @@ export class ScrollController {
     if (element && this._savedOffset !== 0) this._write(this._savedOffset);
   };
 
+  /** The offset last written or remembered, read without asking the element (no layout). */
+  get savedOffset(): number {
+    return this._savedOffset;
+  }
+
   get element(): HTMLElement | null {
     return this._element;
   }
