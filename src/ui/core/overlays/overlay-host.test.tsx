@@ -62,7 +62,7 @@ describe('OverlayHost', () => {
     const dialog = await screen.findByRole('alertdialog', { name: '退出登录' });
     expect(dialog.getAttribute('aria-modal')).toBe('true');
     expect(dialog.getAttribute('aria-describedby')).toBeTruthy();
-    expect(document.activeElement).toBe(dialog);
+    await waitFor(() => expect(document.activeElement).toBe(dialog));
     expect(pageButton.parentElement!.hasAttribute('inert')).toBe(true);
 
     act(() => {
