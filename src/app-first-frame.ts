@@ -77,7 +77,7 @@ async function registerServiceWorker(): Promise<void> {
 const firstContentTasks: FirstFrameTask[] = [
   restoreSession,
   checkAppVersion,
-  () => import('@/ui/core/overlays/dialog-views'),
+  () => import('@/ui/core/overlays/overlay-views'),
   preloadPages,
   registerServiceWorker,
 ];

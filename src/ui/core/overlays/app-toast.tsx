@@ -1,11 +1,10 @@
 import { overlayStore, type OverlayItem, type OverlayStore } from './overlay-store';
-import styles from './app-toast.module.css';
 
 const TOAST_MS = 1800;
 const SYSTEM_TOAST_MS = 1500;
 const SYSTEM_TOAST_TEXT = '已复制';
 
-interface ToastItem extends OverlayItem {
+export interface ToastItem extends OverlayItem {
   readonly kind: 'toast' | 'systemToast';
   readonly text: string;
 }
@@ -28,33 +27,3 @@ export const AppToast = {
     showToast(store, 'systemToast', SYSTEM_TOAST_TEXT, SYSTEM_TOAST_MS);
   },
 };
-
-function isToast(item: OverlayItem): item is ToastItem {
-  return item.kind === 'toast' || item.kind === 'systemToast';
-}
-
-/** The banners; they never take touches. */
-export function ToastLayer({ items }: { items: readonly OverlayItem[] }) {
-  const toasts = items.filter(isToast);
-  if (toasts.length === 0) return null;
-  return (
-    <div className={styles.layer} aria-live="polite">
-      <div className={styles.center}>
-        {toasts
-          .filter((t) => t.kind === 'toast')
-          .map((t) => (
-            <div key={t.id} className={styles.toast} role="status">
-              {t.text}
-            </div>
-          ))}
-      </div>
-      {toasts
-        .filter((t) => t.kind === 'systemToast')
-        .map((t) => (
-          <div key={t.id} className={styles.system} role="status">
-            {t.text}
-          </div>
-        ))}
-    </div>
-  );
-}

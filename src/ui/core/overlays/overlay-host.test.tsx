@@ -18,13 +18,15 @@ describe('OverlayHost', () => {
     vi.unstubAllGlobals();
   });
 
-  it('lifts toasts above the on-screen keyboard as the visual viewport shrinks', () => {
+  it('lifts toasts above the on-screen keyboard as the visual viewport shrinks', async () => {
     const viewport = new FakeVisualViewport();
     vi.stubGlobal('visualViewport', viewport);
     vi.stubGlobal('innerHeight', 844);
     const store = new OverlayStore();
     render(<OverlayHost store={store} />);
     act(() => AppToast.show('已保存', store));
+    // The first item of the page waits for the overlays' chunk.
+    await screen.findByRole('status');
     const layer = () => screen.getByRole('status').closest('[style]') as HTMLElement;
     expect(layer().style.getPropertyValue('--keyboard-inset')).toBe('0px');
     act(() => {
@@ -58,7 +60,6 @@ describe('OverlayHost', () => {
         store,
       );
     });
-    // The first dialog of the page waits for the views' chunk.
     const dialog = await screen.findByRole('alertdialog', { name: '退出登录' });
     expect(dialog.getAttribute('aria-modal')).toBe('true');
     expect(dialog.getAttribute('aria-describedby')).toBeTruthy();
@@ -82,7 +83,7 @@ describe('OverlayHost', () => {
   });
 
   it('answers the waiting dialogs with their dismiss answer when the views cannot be loaded', async () => {
-    vi.doMock('./dialog-views', () => {
+    vi.doMock('./overlay-views', () => {
       throw new Error('chunk lost');
     });
     vi.resetModules();
@@ -118,7 +119,7 @@ describe('OverlayHost', () => {
     );
 
     // The next dialog tries again.
-    vi.doUnmock('./dialog-views');
+    vi.doUnmock('./overlay-views');
     act(() => {
       void fresh.AppAlertDialog.confirm(
         { title: '删除', content: '确定？', confirmLabel: '删除' },

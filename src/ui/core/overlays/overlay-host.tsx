@@ -1,29 +1,16 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { ACTION_SHEET_KIND, type ActionSheetOptions } from './action-sheet';
-import { ALERT_KIND, type AlertOptions } from './app-alert-dialog';
-import { ToastLayer } from './app-toast';
-import type * as DialogViewsModule from './dialog-views';
-import { CUSTOM_MODAL_KIND, type CustomModalData } from './custom-modal';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '@/ui/core/hooks/use-listenable';
 import { Logger } from '@/utils/logger';
-import {
-  isModalItem,
-  overlayStore,
-  type ModalHistory,
-  type ModalItem,
-  type OverlayItem,
-  type OverlayStore,
-} from './overlay-store';
+import type * as OverlayViewsModule from './overlay-views';
+import { isModalItem, overlayStore, type ModalHistory, type OverlayStore } from './overlay-store';
 
-const MODAL_KINDS = [ALERT_KIND, ACTION_SHEET_KIND, CUSTOM_MODAL_KIND];
+type OverlayViews = typeof OverlayViewsModule;
 
-type DialogViews = typeof DialogViewsModule;
+let loadedViews: OverlayViews | null = null;
+let loadingViews: Promise<OverlayViews> | null = null;
 
-let loadedViews: DialogViews | null = null;
-let loadingViews: Promise<DialogViews> | null = null;
-
-function loadDialogViews(): Promise<DialogViews> {
-  loadingViews ??= import('./dialog-views').then(
+function loadOverlayViews(): Promise<OverlayViews> {
+  loadingViews ??= import('./overlay-views').then(
     (views) => (loadedViews = views),
     (error: unknown) => {
       loadingViews = null;
@@ -33,30 +20,27 @@ function loadDialogViews(): Promise<DialogViews> {
   return loadingViews;
 }
 
-const needsViews = (item: OverlayItem) =>
-  !item.closing && (item.kind === ALERT_KIND || item.kind === ACTION_SHEET_KIND);
-
 /**
- * The alert and sheet views, loaded when the first of them is asked for; until they arrive the
- * request waits in the store. When they cannot be loaded (offline before the worker kept them),
- * the waiting ones are closed with their dismiss answer, so no caller waits on a dialog that is
- * never drawn and the page does not stay inert under it.
+ * The drawing of the overlays, loaded when the first item is shown; until it arrives the item
+ * waits in the store. When it cannot be loaded (offline before the worker kept it), the waiting
+ * dialogs are closed with their dismiss answer, so no caller waits on a dialog that is never
+ * drawn and the page does not stay inert under it; toasts leave on their own timers.
  */
-function useDialogViews(store: OverlayStore): DialogViews | null {
+function useOverlayViews(store: OverlayStore): OverlayViews | null {
   const [views, setViews] = useState(loadedViews);
-  const needed = !views && !loadedViews && store.items.some(needsViews);
+  const needed = !views && !loadedViews && store.items.some((item) => !item.closing);
   useEffect(() => {
     if (!needed) return;
     let live = true;
-    loadDialogViews().then(
+    loadOverlayViews().then(
       (loaded) => {
         if (live) setViews(loaded);
       },
       (error: unknown) => {
         if (!live) return;
-        Logger.named('OverlayHost').warning('dialog views not loaded', error);
-        for (const item of store.items.filter(needsViews)) {
-          if (isModalItem(item)) item.abandon();
+        Logger.named('OverlayHost').warning('overlay views not loaded', error);
+        for (const item of store.items) {
+          if (isModalItem(item) && !item.closing) item.abandon();
         }
       },
     );
@@ -87,8 +71,8 @@ export function useKeyboardInset(): number {
 }
 
 /**
- * Draws the toasts, dialogs and action sheets over every page. Mounted once by the root view;
- * `navigator` gives open dialogs their history entry.
+ * Draws the toasts, dialogs and action sheets over every page once the first is shown. Mounted
+ * once by the root view; `navigator` gives open dialogs their history entry.
  */
 export function OverlayHost({
   navigator,
@@ -99,7 +83,7 @@ export function OverlayHost({
 }) {
   useListenable(store);
   const keyboardInset = useKeyboardInset();
-  const views = useDialogViews(store);
+  const views = useOverlayViews(store);
 
   useEffect(() => {
     const detach = store.attachHost();
@@ -110,54 +94,7 @@ export function OverlayHost({
     };
   }, [store, navigator]);
 
-  useEffect(() => {
-    const onKeyDown = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      const top = store.topOpen(MODAL_KINDS);
-      if (top && isModalItem(top) && top.dismiss()) e.preventDefault();
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, [store]);
-
-  const items = store.items;
-  const top = store.topOpen(MODAL_KINDS);
-  return (
-    <div style={{ '--keyboard-inset': `${keyboardInset}px` } as CSSProperties}>
-      {items
-        .filter(isModalItem)
-        .map((item) =>
-          item.kind === ALERT_KIND ? (
-            views && (
-              <views.AlertDialogView
-                key={item.id}
-                item={item as ModalItem<AlertOptions<unknown>>}
-                top={item === top}
-              />
-            )
-          ) : item.kind === ACTION_SHEET_KIND ? (
-            views && (
-              <views.ActionSheetView
-                key={item.id}
-                item={item as ModalItem<ActionSheetOptions>}
-                top={item === top}
-              />
-            )
-          ) : item.kind === CUSTOM_MODAL_KIND ? (
-            <CustomModalView
-              key={item.id}
-              item={item as ModalItem<CustomModalData>}
-              top={item === top}
-            />
-          ) : null,
-        )}
-      <ToastLayer items={items} />
-    </div>
-  );
-}
-
-function CustomModalView({ item, top }: { item: ModalItem<CustomModalData>; top: boolean }) {
-  return item.data.render(item, top);
+  return views && <views.OverlayLayer store={store} keyboardInset={keyboardInset} />;
 }
 
 /** Makes its content inert while a dialog or sheet is open, so focus and taps stay in the dialog. */

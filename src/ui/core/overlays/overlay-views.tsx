@@ -1,23 +1,79 @@
-import { useId, useRef } from 'react';
-import type { ActionSheetOptions } from './action-sheet';
-import { useModalFocus, type AlertOptions } from './app-alert-dialog';
-import type { ModalItem } from './overlay-store';
+import { useEffect, useId, useRef, type CSSProperties } from 'react';
+import { ACTION_SHEET_KIND, type ActionSheetOptions } from './action-sheet';
+import { ALERT_KIND, useModalFocus, type AlertOptions } from './app-alert-dialog';
+import type { ToastItem } from './app-toast';
+import { CUSTOM_MODAL_KIND, type CustomModalData } from './custom-modal';
+import { useListenable } from '@/ui/core/hooks/use-listenable';
+import { isModalItem, type ModalItem, type OverlayItem, type OverlayStore } from './overlay-store';
 import sheetStyles from './action-sheet.module.css';
 import alertStyles from './app-alert-dialog.module.css';
+import toastStyles from './app-toast.module.css';
 
 /*
- * The drawings of alerts and action sheets. The overlay host loads them with the first one asked
- * for (start-up fetches them once the first goods card is drawn), so the start-up bundle carries
- * only the calls that ask.
+ * The drawing of everything over the pages: toasts, alerts, action sheets and custom modals. The
+ * overlay host loads it with the first item shown (start-up fetches it once the first goods card
+ * is drawn), so the start-up bundle carries only the calls that show them.
  */
 
-export function AlertDialogView({
-  item,
-  top,
+const MODAL_KINDS = [ALERT_KIND, ACTION_SHEET_KIND, CUSTOM_MODAL_KIND];
+
+/** The store's items over the pages, lifted above the on-screen keyboard by `keyboardInset`. */
+export function OverlayLayer({
+  store,
+  keyboardInset,
 }: {
-  item: ModalItem<AlertOptions<unknown>>;
-  top: boolean;
+  store: OverlayStore;
+  keyboardInset: number;
 }) {
+  useListenable(store);
+
+  useEffect(() => {
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      const top = store.topOpen(MODAL_KINDS);
+      if (top && isModalItem(top) && top.dismiss()) e.preventDefault();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [store]);
+
+  const items = store.items;
+  const top = store.topOpen(MODAL_KINDS);
+  return (
+    <div style={{ '--keyboard-inset': `${keyboardInset}px` } as CSSProperties}>
+      {items
+        .filter(isModalItem)
+        .map((item) =>
+          item.kind === ALERT_KIND ? (
+            <AlertDialogView
+              key={item.id}
+              item={item as ModalItem<AlertOptions<unknown>>}
+              top={item === top}
+            />
+          ) : item.kind === ACTION_SHEET_KIND ? (
+            <ActionSheetView
+              key={item.id}
+              item={item as ModalItem<ActionSheetOptions>}
+              top={item === top}
+            />
+          ) : item.kind === CUSTOM_MODAL_KIND ? (
+            <CustomModalView
+              key={item.id}
+              item={item as ModalItem<CustomModalData>}
+              top={item === top}
+            />
+          ) : null,
+        )}
+      <ToastLayer items={items} />
+    </div>
+  );
+}
+
+function CustomModalView({ item, top }: { item: ModalItem<CustomModalData>; top: boolean }) {
+  return item.data.render(item, top);
+}
+
+function AlertDialogView({ item, top }: { item: ModalItem<AlertOptions<unknown>>; top: boolean }) {
   const options = item.data;
   const titleId = useId();
   const contentId = useId();
@@ -87,13 +143,7 @@ export function AlertDialogView({
   );
 }
 
-export function ActionSheetView({
-  item,
-  top,
-}: {
-  item: ModalItem<ActionSheetOptions>;
-  top: boolean;
-}) {
+function ActionSheetView({ item, top }: { item: ModalItem<ActionSheetOptions>; top: boolean }) {
   const { title, actions, cancelLabel } = item.data;
   const titleId = useId();
   const ref = useRef<HTMLDivElement>(null);
@@ -149,6 +199,36 @@ export function ActionSheetView({
           </button>
         </div>
       </div>
+    </div>
+  );
+}
+
+function isToast(item: OverlayItem): item is ToastItem {
+  return item.kind === 'toast' || item.kind === 'systemToast';
+}
+
+/** The banners; they never take touches. */
+export function ToastLayer({ items }: { items: readonly OverlayItem[] }) {
+  const toasts = items.filter(isToast);
+  if (toasts.length === 0) return null;
+  return (
+    <div className={toastStyles.layer} aria-live="polite">
+      <div className={toastStyles.center}>
+        {toasts
+          .filter((t) => t.kind === 'toast')
+          .map((t) => (
+            <div key={t.id} className={toastStyles.toast} role="status">
+              {t.text}
+            </div>
+          ))}
+      </div>
+      {toasts
+        .filter((t) => t.kind === 'systemToast')
+        .map((t) => (
+          <div key={t.id} className={toastStyles.system} role="status">
+            {t.text}
+          </div>
+        ))}
     </div>
   );
 }
