@@ -1,10 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import {
-  afterFirstFrame,
-  prefetchHomeFeed,
-  runFirstContentTasks,
-  runFirstFrameTasks,
-} from '@/app-first-frame';
+import { prefetchHomeFeed, runFirstContentTasks } from '@/app-start';
 import { AppSettings } from '@/config/app-settings';
 import { AppInfoKey, ConfigServiceKey } from '@/config/dependencies';
 import { ServiceRegistry } from '@/config/service-registry';
@@ -61,9 +56,6 @@ async function main(): Promise<void> {
     <ServiceRegistryContext.Provider value={registry}>
       <MainApp />
     </ServiceRegistryContext.Provider>,
-  );
-  afterFirstFrame(() =>
-    runFirstFrameTasks(registry, (error) => log.warning('first-frame task failed', error)),
   );
   runFirstContentTasks(registry, (error) => log.warning('first-content task failed', error));
 }

@@ -112,9 +112,14 @@ export async function scrollThroughCards(
       if (!(await nextChannel(phone))) break;
       finished += state.passed;
       channels++;
-      await page.waitForTimeout(1500); // the new channel's first page
-      switches.push([from, await now()]);
-      state = await progress();
+      // Frames within 1.5 s of the tap count as the switch's, however soon the page is there.
+      switches.push([from, from + 1500]);
+      // The new channel's first page: until its list is under the finger with cards in it.
+      const until = Date.now() + 3000;
+      do {
+        await page.waitForTimeout(100);
+        state = await progress();
+      } while ((state.ended || state.count === 0) && Date.now() < until);
       stalls = 0;
       continue;
     }
@@ -137,9 +142,9 @@ export async function scrollThroughCards(
       stalls = 0;
       continue;
     }
-    // Waiting for the next page to arrive.
-    if (++stalls >= 8) break;
-    await page.waitForTimeout(750);
+    // Waiting for the next page to arrive (its spinner shows for 900 ms at least).
+    if (++stalls >= 20) break;
+    await page.waitForTimeout(300);
   }
 
   const result = await page.evaluate(

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { taxonomyDocument } from './config/taxonomy';
 
 /** The element the client reads the taxonomy from before its first request. */
-export const TAXONOMY_SEED_ID = 'taxonomy-seed';
+const TAXONOMY_SEED_ID = 'taxonomy-seed';
 
 /**
  * The client's index.html with the taxonomy written in, so a first start has its channels

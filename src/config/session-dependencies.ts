@@ -16,7 +16,7 @@ import { service } from './service-registry';
  * The session and the clients that carry its token. None of it is needed to show the home tab's
  * first cards, so it is its own chunk: pages that use it import it (and get it with their
  * chunk); start-up restores the session once the first content is on screen
- * (`app-first-frame.ts`). One entry per service, as in dependencies.ts.
+ * (`app-start.ts`). One entry per service, as in dependencies.ts.
  */
 
 export const AuthApiClientKey = service('AuthApiClient', () => new AuthApiClient());

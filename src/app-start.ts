@@ -34,20 +34,14 @@ export function prefetchHomeFeed(registry: ServiceRegistry, path: string): void 
   revision.addListener(once);
 }
 
-/** Work to start once, after the first frame is on screen (never awaited by start-up). */
-export type FirstFrameTask = (registry: ServiceRegistry) => void | Promise<void>;
+/** Work to start once, after the first goods card is on screen (never awaited by start-up). */
+export type FirstContentTask = (registry: ServiceRegistry) => void | Promise<void>;
 
 /** The once-per-start update check; its dialog is loaded only when it runs. */
 async function checkAppVersion(registry: ServiceRegistry): Promise<void> {
   const { startupVersionCheck } = await import('@/ui/core/overlays/app-update-dialog');
   await startupVersionCheck(registry);
 }
-
-/**
- * Started in order after the first frame: only what the first cards may need (the demo catalog
- * fills them when the backend does not answer). Other start-up work goes in `firstContentTasks`.
- */
-const firstFrameTasks: FirstFrameTask[] = [() => preloadDemoCatalog()];
 
 /** Restores the stored session; its chunk is loaded only now, after the first screen's. */
 async function restoreSession(registry: ServiceRegistry): Promise<void> {
@@ -72,9 +66,11 @@ async function registerServiceWorker(): Promise<void> {
 
 /**
  * Started once the first goods card is on screen: their chunks and requests would otherwise
- * share the network with the first feed's.
+ * share the network with the first feed's. The demo catalog first: a network lost from now on
+ * still finds it in memory (before, a failing first request loads it itself).
  */
-const firstContentTasks: FirstFrameTask[] = [
+const firstContentTasks: FirstContentTask[] = [
+  () => preloadDemoCatalog(),
   restoreSession,
   checkAppVersion,
   () => import('@/ui/core/overlays/overlay-views'),
@@ -84,21 +80,10 @@ const firstContentTasks: FirstFrameTask[] = [
 
 let ran = false;
 
-/** Starts every task once; a failing task does not stop the others. Later calls do nothing. */
-export function runFirstFrameTasks(
-  registry: ServiceRegistry,
-  onError: (error: unknown) => void = () => {},
-  tasks: readonly FirstFrameTask[] = firstFrameTasks,
-): void {
-  if (ran) return;
-  ran = true;
-  runTasks(registry, onError, tasks);
-}
-
 function runTasks(
   registry: ServiceRegistry,
   onError: (error: unknown) => void,
-  tasks: readonly FirstFrameTask[],
+  tasks: readonly FirstContentTask[],
 ): void {
   for (const task of tasks) {
     try {
@@ -107,11 +92,6 @@ function runTasks(
       onError(error);
     }
   }
-}
-
-/** Calls `callback` once the first frame has been drawn (two animation frames from now). */
-export function afterFirstFrame(callback: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(callback));
 }
 
 const FIRST_CARD_MARK = 'first-goods-card';
@@ -142,10 +122,16 @@ function afterFirstContent(callback: () => void, fallbackMs = 10_000): void {
   }
 }
 
-/** Starts each first-content task once, after the first content is drawn. */
+/**
+ * Starts each first-content task once, after the first content is drawn; a failing task does not
+ * stop the others. Later calls do nothing.
+ */
 export function runFirstContentTasks(
   registry: ServiceRegistry,
   onError: (error: unknown) => void = () => {},
+  tasks: readonly FirstContentTask[] = firstContentTasks,
 ): void {
-  afterFirstContent(() => runTasks(registry, onError, firstContentTasks));
+  if (ran) return;
+  ran = true;
+  afterFirstContent(() => runTasks(registry, onError, tasks));
 }

@@ -4,9 +4,9 @@ import { readTaxonomy, TaxonomyHolder } from '@/config/platforms';
 import { ServiceRegistry } from '@/config/service-registry';
 import { testRegistry } from '@/testing/test-registry';
 import { ValueNotifier } from '@/utils/change-notifier';
-import { prefetchHomeFeed, runFirstFrameTasks } from './app-first-frame';
+import { prefetchHomeFeed, runFirstContentTasks } from './app-start';
 
-it('starts every first-frame task once, even when one fails', async () => {
+it('starts every task once the first card is drawn, once, even when one fails', async () => {
   const errors: unknown[] = [];
   const calls: string[] = [];
   const tasks = [
@@ -21,8 +21,10 @@ it('starts every first-frame task once, even when one fails', async () => {
     () => void calls.push('c'),
   ];
   const registry = new ServiceRegistry();
-  runFirstFrameTasks(registry, (e) => errors.push(e), tasks);
-  runFirstFrameTasks(registry, (e) => errors.push(e), tasks);
+  runFirstContentTasks(registry, (e) => errors.push(e), tasks);
+  runFirstContentTasks(registry, (e) => errors.push(e), tasks);
+  expect(calls).toEqual([]);
+  performance.mark('first-goods-card');
   await vi.waitFor(() => expect(errors).toHaveLength(2));
   expect(calls).toEqual(['a', 'b', 'c']);
   expect(errors.map((e) => (e as Error).message)).toEqual(['sync', 'async']);
