@@ -703,6 +703,8 @@ async function main(): Promise<number> {
   const heapRef = referenceVisits.map((v) => v?.heap?.heapBytes ?? null);
   const domApp = appVisits.map((v) => v?.heap?.domNodes ?? null);
   const domRef = referenceVisits.map((v) => v?.heap?.domNodes ?? null);
+  const allApp = appVisits.map((v) => v?.heap?.allNodes ?? null);
+  const allRef = referenceVisits.map((v) => v?.heap?.allNodes ?? null);
   rows.push(
     row('heap', 'JS heap after the scroll, after GC', 'MB', summarize(heapApp, scrollMissing), {
       reference: summarize(heapRef, 'reference not measured'),
@@ -715,7 +717,19 @@ async function main(): Promise<number> {
       ratio: pairedRatios(domApp, domRef),
       budget: '≤ 1500',
       limit: 1500,
+      note: "the page's own document",
     }),
+    row(
+      'allNodes',
+      'DOM nodes after the scroll, picture documents included',
+      'count',
+      summarize(allApp, scrollMissing),
+      {
+        reference: summarize(allRef, 'reference not measured'),
+        ratio: pairedRatios(allApp, allRef),
+        note: "the browser's count of all live nodes: each goods picture the local backend draws as an SVG file is a document of its own",
+      },
+    ),
   );
 
   const notesOf = (pattern: RegExp) =>

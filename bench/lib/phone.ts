@@ -236,7 +236,13 @@ export async function loadUntilFirstCard(
 
 export interface HeapFigures {
   heapBytes: number;
+  /** Nodes of the page's own document: elements, texts, comments. */
   domNodes: number;
+  /**
+   * The browser's count of all live nodes, the documents of pictures drawn from SVG files (the
+   * local backend's stand-in goods pictures) included.
+   */
+  allNodes: number | null;
 }
 
 export async function heapAfterGc(phone: Phone): Promise<HeapFigures> {
@@ -244,11 +250,17 @@ export async function heapAfterGc(phone: Phone): Promise<HeapFigures> {
   await cdp.send('HeapProfiler.enable');
   for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
-  let domNodes: number;
+  const domNodes = await page.evaluate(() => {
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    let nodes = 1;
+    while (walker.nextNode()) nodes++;
+    return nodes;
+  });
+  let allNodes: number | null = null;
   try {
-    domNodes = (await cdp.send('Memory.getDOMCounters')).nodes;
+    allNodes = (await cdp.send('Memory.getDOMCounters')).nodes;
   } catch {
-    domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+    // not every browser build has the counters; the document's own count stands
   }
-  return { heapBytes: heap.usedSize, domNodes };
+  return { heapBytes: heap.usedSize, domNodes, allNodes };
 }

@@ -145,7 +145,12 @@ function FeedPageView<T extends Pick<Goods, 'isDemo'>>({
   } else {
     body = (
       <>
-        <WindowedRows items={items} renderRow={renderRowWithNotice} scroller={scrollController} />
+        <WindowedRows
+          items={items}
+          renderRow={renderRowWithNotice}
+          scroller={scrollController}
+          ahead={active}
+        />
         {feed.loadingMore && <ListLoadMoreIndicator />}
         {feed.showListEnd && <ListEndHint />}
       </>

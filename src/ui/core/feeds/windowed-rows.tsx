@@ -70,17 +70,22 @@ export function WindowedRows<T extends object>({
   items,
   renderRow,
   scroller,
+  ahead = true,
 }: {
   items: readonly T[];
   renderRow: (item: T, index: number) => ReactNode;
   scroller: ScrollController;
+  /** False for a list out of sight (a pager's neighbour): only the rows of its screen, none beyond. */
+  ahead?: boolean;
 }) {
+  const overscan = ahead ? OVERSCAN_PX : 0;
+  const near = ahead ? NEAR_PX : 0;
   const windowed = typeof ResizeObserver === 'function';
   const containerRef = useRef<HTMLDivElement | null>(null);
   const [estimate, setEstimate] = useState(ESTIMATED_ROW_PX);
   const [, setMeasured] = useState(0);
   const offsets = rowOffsets(items, estimate);
-  const latest = useRef({ items, offsets });
+  const latest = useRef({ items, offsets, overscan, near });
   // Where the rows begin inside the scrolling content (the list's top padding, say).
   const startRef = useRef(0);
 
@@ -92,21 +97,26 @@ export function WindowedRows<T extends object>({
   // The first band is worked out from what is known without a layout: a read of the element's
   // extent here would lay out the whole page in the middle of the render.
   const [range, setRange] = useState<RowBand>(() =>
-    band(offsets, OVERSCAN_PX, { top: scroller.savedOffset, viewport: lastViewport }),
+    band(offsets, overscan, { top: scroller.savedOffset, viewport: lastViewport }),
   );
   const update = useRef(() => {});
   useLayoutEffect(() => {
-    latest.current = { items, offsets };
+    latest.current = { items, offsets, overscan, near };
     update.current = () => {
       const el = scroller.element;
       if (!el) return;
-      const { offsets: rowStarts, items: rows } = latest.current;
+      const {
+        offsets: rowStarts,
+        items: rows,
+        overscan: margin,
+        near: nearMargin,
+      } = latest.current;
       const view = { top: el.scrollTop - startRef.current, viewport: el.clientHeight };
-      const near = band(rowStarts, NEAR_PX, view);
+      const needed = band(rowStarts, nearMargin, view);
       setRange((r) => {
-        const covered = r.first <= near.first && Math.min(r.end, rows.length) >= near.end;
+        const covered = r.first <= needed.first && Math.min(r.end, rows.length) >= needed.end;
         if (covered) return r;
-        const next = band(rowStarts, OVERSCAN_PX, view);
+        const next = band(rowStarts, margin, view);
         return r.first === next.first && r.end === next.end ? r : next;
       });
     };
@@ -116,7 +126,7 @@ export function WindowedRows<T extends object>({
   // reading the list's extent costs no extra layout.
   useEffect(() => {
     if (windowed) update.current();
-  }, [items, windowed]);
+  }, [items, windowed, ahead]);
 
   // Follow the scrolling element (attached by the time effects run) and its size; the first
   // size comes with the first layout, where reading positions costs nothing.
