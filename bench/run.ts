@@ -39,7 +39,8 @@ import {
   type StoredState,
 } from './lib/phone';
 import { medianOf, renderTable, type Row, type Unit } from './lib/report';
-import { earningsTabFirstPaint, signedInWithEarnings } from './lib/earnings-tab';
+import { screensAfterSignIn, type ScreenFigures } from './lib/screens';
+import { signedInWithEarnings } from './lib/signed-in';
 import {
   freePort,
   serveStatic,
@@ -327,7 +328,7 @@ async function main(): Promise<number> {
   const coldReturning: (LoadTiming | null)[] = [];
   let coldFirstSkipped = false;
   const referenceForCold: (LoadTiming | null)[] = [];
-  const earningsTab: (number | null)[] = [];
+  const screens: (ScreenFigures | null)[] = [];
   const firstPixels: (number | null)[] = [];
   const repeatOffline: (number | null)[] = [];
   const repeatOfflineNotes = new Set<string>();
@@ -351,7 +352,7 @@ async function main(): Promise<number> {
         signedIn = await signedInWithEarnings(backend, apiPort);
       } catch (error) {
         earningsError = why(error);
-        say(`No signed-in promoter for the earnings tab: ${earningsError}`);
+        say(`No signed-in promoter for the screens after sign-in: ${earningsError}`);
       }
     }
 
@@ -372,12 +373,12 @@ async function main(): Promise<number> {
       const ownPixels = backend ? await firstOwnPixels(browser, backend.origin) : null;
       phase(`${run}: repeat visit with the network off…`);
       const offlineRepeat = backend ? await repeatVisitOffline(browser, backend.origin) : null;
-      phase(`${run}: earnings tab…`);
-      const earnings =
-        backend && signedIn ? await earningsTabFirstPaint(browser, backend.origin, signedIn) : null;
+      phase(`${run}: the tabs, a goods detail and the share page, signed in…`);
+      const signedInScreens =
+        backend && signedIn ? await screensAfterSignIn(browser, backend.origin, signedIn) : null;
       if (app?.notes.length) say(`  ${app.notes.join('; ')}`);
       if (i === 0) continue;
-      earningsTab.push(earnings);
+      screens.push(signedInScreens);
       firstPixels.push(ownPixels);
       repeatOffline.push(offlineRepeat?.load?.firstCard ?? null);
       if (offlineRepeat?.note) repeatOfflineNotes.add(offlineRepeat.note);
@@ -583,13 +584,35 @@ async function main(): Promise<number> {
       appMissing('nothing was drawn'),
       { budget: '≤ 1000 ms', limit: 1000 },
     ),
+    ...(
+      [
+        ['earningsTab', 'Earnings tab first paint after the tap', '收益'],
+        ['messagesTab', 'Messages tab first paint after the tap', '消息'],
+        ['profileTab', 'Profile tab first paint after the tap', '我的'],
+      ] as const
+    ).map(([id, label, tab]) =>
+      timed(
+        `${id}FirstPaint`,
+        `${label}, signed in, 4× CPU, loopback`,
+        screens.map((s) => s?.[id] ?? null),
+        null,
+        appMissing(earningsError ? `not signed in: ${earningsError}` : `${tab} never showed`),
+        { note: 'its own chunk, loaded by the tap' },
+      ),
+    ),
     timed(
-      'earningsTabFirstPaint',
-      'Earnings tab first paint after the tap, signed in, 4× CPU, loopback',
-      earningsTab,
+      'goodsDetailOpen',
+      'Goods detail from a card: tap → first picture drawn, signed in, 4× CPU, loopback',
+      screens.map((s) => s?.goodsDetail ?? null),
       null,
-      appMissing(earningsError ? `not signed in: ${earningsError}` : 'the tab never showed'),
-      { note: 'its own chunk, loaded by the tap' },
+      appMissing(earningsError ? `not signed in: ${earningsError}` : 'no picture was drawn'),
+    ),
+    timed(
+      'sharePageOpen',
+      "Share page from a card's 赚 pill: tap → promotion code shown, signed in, 4× CPU, loopback",
+      screens.map((s) => s?.sharePage ?? null),
+      null,
+      appMissing(earningsError ? `not signed in: ${earningsError}` : 'no code was shown'),
     ),
     timed(
       'coldOffline',
