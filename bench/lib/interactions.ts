@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { CARD_SELECTOR, type Phone } from './phone';
+import { CARD_SELECTOR, PHONE, type Phone } from './phone';
 import { droppedFrames } from './stats';
 
 export interface ScrollFigures {
@@ -89,11 +89,13 @@ export async function scrollThroughCards(
         ).singleNodeValue as Element | null;
         const box = hint?.getBoundingClientRect();
         const ended = !!box && box.top < window.innerHeight && box.bottom > 0;
+        const loading = !!(list ?? document).querySelector('[data-testid="list-load-more"]');
         return {
           count: cards.length ? place(cards.length - 1) : 0,
           passed: low ? place(low - 1) : 0,
           last: Math.round(last),
           ended,
+          loading,
         };
       },
       { selector: CARD_SELECTOR },
@@ -122,6 +124,22 @@ export async function scrollThroughCards(
       } while ((state.ended || state.count === 0) && Date.now() < until);
       stalls = 0;
       continue;
+    }
+    if (state.loading && state.last < PHONE.height) {
+      // The last card is on screen and the next page on its way (its spinner shows for 900 ms
+      // at least): flicking a list at its end only costs time. Wait for the page, or the end.
+      const until = Date.now() + 5000;
+      let next = state;
+      while (next.loading && next.count === state.count && !next.ended && Date.now() < until) {
+        await page.waitForTimeout(150);
+        next = await progress();
+      }
+      const grew = next.count !== state.count || next.ended;
+      state = next;
+      if (grew) {
+        stalls = 0;
+        continue;
+      }
     }
     await flick(phone);
     let next = await progress();

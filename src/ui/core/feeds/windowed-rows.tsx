@@ -7,8 +7,8 @@ import styles from './windowed-rows.module.css';
  * only once the screen comes nearer than `NEAR_PX` to an edge of the built rows: a flick never
  * outruns them, and the rows change in a few batches rather than on every scroll event.
  */
-const OVERSCAN_PX = 600;
-const NEAR_PX = 200;
+const OVERSCAN_PX = 500;
+const NEAR_PX = 150;
 /** A row never measured counts this tall (a goods card with its gap) until one has been. */
 const ESTIMATED_ROW_PX = 150;
 /** Rows that enter the band mount this many per frame, so a new page never lands as one long frame. */

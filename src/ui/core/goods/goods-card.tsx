@@ -1,4 +1,3 @@
-import { Plus } from 'lucide-react';
 import { memo, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { AppPlatforms } from '@/config/platforms';
 import type { Goods } from '@/domain/models/goods';
@@ -174,9 +173,7 @@ export function GoodsListPromoteRow({
         style={{ height }}
         onClick={tap(onRightTap)}
       >
-        <span className={styles.pillIcon} aria-hidden>
-          <Plus size={10} strokeWidth={3} color="#fff" />
-        </span>
+        <span className={`${styles.pillIcon} ${styles.plus}`} aria-hidden />
         <span className={styles.pillText}>
           {rightLabel}
           {showAmount && <span className={styles.pillAmount}>{MoneyFormat.yuan(amount)}</span>}
