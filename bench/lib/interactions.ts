@@ -226,21 +226,24 @@ function moved(before: { count: number; last: number }, after: { count: number; 
   return before.count !== after.count || before.last !== after.last;
 }
 
-/** A finger flick up the middle of the screen: 480 px in eight 16 ms steps, then the fling. */
+/**
+ * A finger flick up the middle of the screen: 680 px in eight moves, each sent as soon as the
+ * page has taken the one before (a throttled page takes tens of milliseconds for each), then a
+ * moment for the list to come to rest.
+ */
 async function flick(phone: Phone): Promise<void> {
   const { cdp, page } = phone;
   const x = 195;
-  const from = 640;
+  const from = 760;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
   for (let i = 1; i <= 8; i++) {
-    await page.waitForTimeout(16);
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
-      touchPoints: [{ x, y: from - i * 60 }],
+      touchPoints: [{ x, y: from - i * 85 }],
     });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(300);
 }
 
 /** The first visible button (or tab) with exactly this label, or null. */
