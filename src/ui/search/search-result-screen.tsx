@@ -7,7 +7,8 @@ import {
 import type { Goods } from '@/domain/models/goods';
 import { useNavigator } from '@/routing/navigator-context';
 import { Routes } from '@/routing/routes';
-import { withDemoNotice } from '@/ui/core/goods/demo-goods-notice';
+import { useRowsWithDemoNotice } from '@/ui/core/goods/demo-goods-notice';
+import { WindowedRows } from '@/ui/core/feeds/windowed-rows';
 import { GoodsListCard } from '@/ui/core/goods/goods-card';
 import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
@@ -133,6 +134,17 @@ export function SearchResultScreen({ q }: { q: string }) {
     [navigator],
   );
 
+  const renderRow = useRowsWithDemoNotice(
+    vm.items,
+    useCallback(
+      (g: Goods, i: number) => (
+        // Pages from different sources may repeat a goods; the position keeps keys unique.
+        <GoodsListCard key={`${g.platform}/${g.itemId}/${i}`} goods={g} onTap={openDetail} />
+      ),
+      [openDetail],
+    ),
+  );
+
   const back = () => navigator.back('/');
   // The list and the panel end above the on-screen keyboard, so every card can be scrolled to.
   const keyboardInset = useKeyboardInset();
@@ -164,13 +176,7 @@ export function SearchResultScreen({ q }: { q: string }) {
   } else {
     body = (
       <div ref={attachList} className={styles.list} data-testid="search-results">
-        {withDemoNotice(
-          items,
-          items.map((g, i) => (
-            // Pages from different sources may repeat a goods; the position keeps keys unique.
-            <GoodsListCard key={`${g.platform}/${g.itemId}/${i}`} goods={g} onTap={openDetail} />
-          )),
-        )}
+        <WindowedRows items={items} renderRow={renderRow} scroller={controller} />
         {feed?.loadingMore && <ListLoadMoreIndicator />}
         {vm.showListEnd && <ListEndHint />}
       </div>

@@ -2,7 +2,6 @@ import {
   memo,
   useCallback,
   useEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -10,7 +9,7 @@ import {
 } from 'react';
 import type { ValueNotifier } from '@/utils/change-notifier';
 import type { Goods } from '@/domain/models/goods';
-import { DemoGoodsNotice, firstDemoIndex } from '@/ui/core/goods/demo-goods-notice';
+import { useRowsWithDemoNotice } from '@/ui/core/goods/demo-goods-notice';
 import { GoodsListSkeleton } from '@/ui/core/goods/skeleton';
 import { PullToRefresh } from '@/ui/core/gestures/pull-to-refresh';
 import type { ScrollController } from '@/ui/core/gestures/scroll-controller';
@@ -115,20 +114,7 @@ function FeedPageView<T extends Pick<Goods, 'isDemo'>>({
   const retry = useCallback(() => void pages.retryPage(index), [pages, index]);
 
   const items = feed.items;
-  // The notice rides with the first demo card's row, so it scrolls in and out with it.
-  const demoAt = useMemo(() => firstDemoIndex(items), [items]);
-  const renderRowWithNotice = useCallback(
-    (item: T, i: number) =>
-      i === demoAt ? (
-        <>
-          <DemoGoodsNotice />
-          {renderRow(item, i)}
-        </>
-      ) : (
-        renderRow(item, i)
-      ),
-    [demoAt, renderRow],
-  );
+  const renderRowWithNotice = useRowsWithDemoNotice(items, renderRow);
   let body: ReactNode;
   if (((!feed.started || feed.initialLoading) && items.length === 0) || feed.refreshing) {
     body = <GoodsListSkeleton active={active} />;

@@ -197,7 +197,7 @@ export function WindowedRows<T extends object>({
   const end = windowed ? Math.min(range.end, items.length) : items.length;
   // Rows entering the band mount a few per frame; the spacer below holds their place meanwhile.
   const [grown, setGrown] = useState(0);
-  const shownEnd = Math.min(end, Math.max(grown, first + ROWS_PER_FRAME));
+  const shownEnd = windowed ? Math.min(end, Math.max(grown, first + ROWS_PER_FRAME)) : end;
   if (shownEnd === end && grown !== end) setGrown(end);
   useEffect(() => {
     if (shownEnd >= end) return;
