@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
-import { precacheList } from './service-worker.ts';
+import { buildOutDir, precacheList } from './service-worker.ts';
 
 // Text files only: pictures are compressed already, and a tiny file gains less than its header.
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/;
@@ -38,9 +38,7 @@ export function precompressed(): Plugin {
     name: 'precompressed',
     apply: 'build',
     configResolved(config) {
-      outDir = config.build.outDir.startsWith('/')
-        ? config.build.outDir
-        : join(config.root, config.build.outDir);
+      outDir = buildOutDir(config);
     },
     closeBundle: {
       order: 'post',

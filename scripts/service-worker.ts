@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
-import type { Plugin } from 'vite';
+import { join, relative, resolve, sep } from 'node:path';
+import type { Plugin, ResolvedConfig } from 'vite';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 
@@ -85,6 +85,11 @@ self.addEventListener('fetch', (event) => {
 `;
 }
 
+/** The build folder of a resolved Vite config, as an absolute path. */
+export function buildOutDir(config: ResolvedConfig): string {
+  return resolve(config.root, config.build.outDir);
+}
+
 /** Writes the worker into the build folder once everything else is written. */
 export function serviceWorker(): Plugin {
   let outDir = '';
@@ -92,9 +97,7 @@ export function serviceWorker(): Plugin {
     name: 'service-worker',
     apply: 'build',
     configResolved(config) {
-      outDir = config.build.outDir.startsWith('/')
-        ? config.build.outDir
-        : join(config.root, config.build.outDir);
+      outDir = buildOutDir(config);
     },
     closeBundle() {
       const files = precacheList(outDir);
