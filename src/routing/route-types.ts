@@ -39,8 +39,11 @@ export interface TabRoute {
   readonly label: string;
   /** Asset path of the icon, tinted by the shell. */
   readonly icon: string;
-  /** The tab's root screen; until one is registered the tab shows its title bar only. */
-  readonly screen?: ScreenComponent;
+  /**
+   * The tab's root screen; until one is registered the tab shows its title bar only. A lazy
+   * screen's `preload` fetches its code ahead of the first render.
+   */
+  readonly screen?: ScreenComponent & { readonly preload?: () => Promise<void> };
 }
 
 export interface ShellProps {

@@ -38,7 +38,11 @@ export function MainShell({ tabs, currentTab, onSelectTab, tabContent }: ShellPr
             aria-selected={i === shownTab}
             aria-controls={tabContent[i] === null ? undefined : `tab-pane-${i}`}
             className={i === shownTab ? `${styles.item} ${styles.selected}` : styles.item}
-            onClick={() => selectTab(i)}
+            onClick={() => {
+              // Its code starts loading with the tap, not after the frame that shows the tap.
+              void tab.screen?.preload?.();
+              selectTab(i);
+            }}
           >
             <span
               className={styles.icon}
