@@ -66,14 +66,19 @@ async function registerServiceWorker(): Promise<void> {
 
 /**
  * Started once the first goods card is on screen: their chunks and requests would otherwise
- * share the network with the first feed's. The demo catalog first: a network lost from now on
- * still finds it in memory (before, a failing first request loads it itself).
+ * share the network with the first feed's.
  */
 const firstContentTasks: FirstContentTask[] = [
-  () => preloadDemoCatalog(),
   restoreSession,
   checkAppVersion,
-  () => import('@/ui/core/overlays/overlay-views'),
+  // Code kept for later, fetched and evaluated when the page is idle, so it does not stand
+  // between the first card and the promoter's first tap. The demo catalog first: a network lost
+  // from then on still finds it in memory (before, a failing request loads it itself).
+  () =>
+    whenIdle(() => {
+      void preloadDemoCatalog().catch(() => undefined);
+      void import('@/ui/core/overlays/overlay-views').catch(() => undefined);
+    }, 1000),
   preloadPages,
   registerServiceWorker,
 ];
