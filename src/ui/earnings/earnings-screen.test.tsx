@@ -5,7 +5,7 @@ import { AuthRepositoryKey } from '@/config/session-dependencies';
 import { EarningsRepositoryKey } from '@/config/earnings-dependencies';
 import { EarningsRepository } from '@/data/repositories/earnings/earnings-repository';
 import { WalletBalanceDto } from '@/data/services/api/model/money-dtos';
-import { PULL_DAMPING, PULL_SLOP } from '@/ui/core/gestures/pull-to-refresh';
+import { loadPullGesture, PULL_DAMPING, PULL_SLOP } from '@/ui/core/gestures/pull-to-refresh';
 import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';
 import { renderScreen } from '@/testing/render-screen';
 import { Result } from '@/utils/result';
@@ -88,6 +88,8 @@ describe('EarningsScreen', () => {
     const before = money.reads();
 
     await act(async () => pull(list, 99));
+    // The first touch fetched the pull's gesture code (a phone has it a frame or two later).
+    await act(() => loadPullGesture());
     expect(money.reads()).toBe(before);
 
     const release = money.hold();

@@ -1,15 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '@/utils/logger';
 import {
   PULL_DAMPING,
   PULL_MAX,
   PULL_SLOP,
   PULL_TRIGGER,
+  loadPullGesture,
   PullToRefresh,
-  PullTracker,
 } from './pull-to-refresh';
+import { PullTracker } from './pull-gesture';
 
 afterEach(() => {
   cleanup();
@@ -141,6 +142,9 @@ function setup(onRefresh: () => Promise<unknown>) {
 }
 
 describe('PullToRefresh', () => {
+  // The gesture code comes with a list's first touch; these pulls are made once it is here.
+  beforeAll(() => loadPullGesture());
+
   it('hands out the scroll element and refreshes on a long pull, spinning until it settles', async () => {
     let settle!: () => void;
     const onRefresh = vi.fn(() => new Promise<void>((r) => (settle = r)));
@@ -215,5 +219,64 @@ describe('PullToRefresh', () => {
     expect(logs.records.map((r) => `${r.loggerName} ${r.level} ${r.message}`)).toContain(
       'PullToRefresh SEVERE refresh failed',
     );
+  });
+});
+
+describe('PullToRefresh before its gesture code has arrived', () => {
+  // A fresh copy of the module, whose gesture code nothing has fetched yet.
+  async function freshSetup(onRefresh: () => Promise<unknown>) {
+    vi.resetModules();
+    const fresh = await import('./pull-to-refresh');
+    let scroller: HTMLDivElement | null = null;
+    const utils = render(
+      <fresh.PullToRefresh
+        onRefresh={onRefresh}
+        scrollRef={(el) => {
+          scroller = el;
+        }}
+      >
+        <p>list</p>
+      </fresh.PullToRefresh>,
+    );
+    const indicator = utils.container.querySelector('[data-phase]') as HTMLElement;
+    return { scroller: scroller!, indicator, load: fresh.loadPullGesture };
+  }
+
+  it('refreshes on a whole pull made before the code came', async () => {
+    const onRefresh = vi.fn(async () => {});
+    const { scroller, indicator } = await freshSetup(onRefresh);
+    // Start, moves and lift all happen before the fetch has answered.
+    pull(scroller, farEnough);
+    expect(onRefresh).not.toHaveBeenCalled();
+    await waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(indicator.dataset.phase).not.toBe('idle'));
+  });
+
+  it('follows a pull that began before the code came and ends after', async () => {
+    let settle!: () => void;
+    const onRefresh = vi.fn(() => new Promise<void>((r) => (settle = r)));
+    const { scroller, indicator, load } = await freshSetup(onRefresh);
+    touch(scroller, 'touchstart', 0, 0);
+    touch(scroller, 'touchmove', 0, PULL_SLOP + 4);
+    await act(() => load());
+    // Now the list's own listeners follow the finger, and keep the page from scrolling.
+    const late = touch(scroller, 'touchmove', 0, farEnough);
+    expect(late.defaultPrevented).toBe(true);
+    expect(indicator.dataset.phase).toBe('dragging');
+    await act(async () => {
+      touch(scroller, 'touchend', 0, farEnough);
+    });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(indicator.dataset.phase).toBe('refreshing');
+    await act(async () => settle());
+    expect(indicator.dataset.phase).toBe('finishing');
+  });
+
+  it('leaves a short drag made before the code came alone', async () => {
+    const onRefresh = vi.fn(async () => {});
+    const { scroller, load } = await freshSetup(onRefresh);
+    pull(scroller, PULL_SLOP + 20);
+    await act(() => load());
+    expect(onRefresh).not.toHaveBeenCalled();
   });
 });
