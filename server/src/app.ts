@@ -85,7 +85,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (options.logger) installAccessLog(app);
 
   const picturesDir = options.picturesDir ?? defaultPicturesDir();
-  ensurePictures(picturesDir);
+  await ensurePictures(picturesDir);
   seedCatalog(options.db);
 
   const ctx: AppContext = {

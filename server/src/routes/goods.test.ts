@@ -99,11 +99,12 @@ describe('home feed', () => {
     );
     expect(first.platform).toBe('jd');
     expect(first.earn_amount).toBe(first.commission_amount + first.subsidy_amount);
-    expect(first.pict_url).toMatch(/^http:\/\/localhost:8080\/static\/goods\/c6-l\d-v\d\.svg$/);
+    expect(first.pict_url).toMatch(/^http:\/\/localhost:8080\/static\/goods\/c6-l\d-v\d\.jpg$/);
     const picture = await t.app.inject({ method: 'GET', url: new URL(first.pict_url).pathname });
     expect(picture.statusCode).toBe(200);
-    expect(picture.headers['content-type']).toContain('image/svg+xml');
-    expect(picture.body).toContain('<svg');
+    expect(picture.headers['content-type']).toBe('image/jpeg');
+    // A JPEG's start-of-image marker.
+    expect([...picture.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   });
 
   it('takes the channel by name, by index when the name is empty, and refuses unknown ones', async () => {

@@ -1,12 +1,17 @@
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { rename, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type sharpModule from 'sharp';
 import { PRODUCT_LINES } from './products';
 
 /** Bump when the drawing changes so existing folders are redrawn. */
-const PICTURES_VERSION = 2;
+const PICTURES_VERSION = 3;
 export const PICTURE_VARIANTS = 4;
 const MARKER = `.pictures-v${PICTURES_VERSION}`;
+/** Side of the square pictures in pixels: a 170 pt card box on a 3× phone, and a full-width detail. */
+const SIDE = 600;
+const JPEG_QUALITY = 78;
 
 const palettes: [string, string][] = [
   ['#FF9A3C', '#FF5E3A'],
@@ -19,6 +24,14 @@ const palettes: [string, string][] = [
 
 /** Path below /static/ of one picture of a product line. */
 export function picturePath(channel: number, line: number, variant: number): string {
+  return `goods/c${channel}-l${line}-v${variant}.jpg`;
+}
+
+/**
+ * The same picture as the SVG drawing that stores seeded before version 3 point to. It is still
+ * written beside the JPEG: a favorite or an open page holding such an address keeps its picture.
+ */
+function svgPath(channel: number, line: number, variant: number): string {
   return `goods/c${channel}-l${line}-v${variant}.svg`;
 }
 
@@ -26,7 +39,7 @@ function escapeXml(text: string): string {
   return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function drawPicture(word: string, channel: number, line: number, variant: number): string {
+function drawSvg(word: string, channel: number, line: number, variant: number): string {
   const [from, to] = palettes[(channel * 3 + line + variant) % palettes.length];
   const size = word.length <= 3 ? 112 : word.length <= 4 ? 96 : 76;
   const angle = variant * 45;
@@ -42,22 +55,83 @@ function drawPicture(word: string, channel: number, line: number, variant: numbe
 `;
 }
 
-/** Draws every catalog picture once; later starts find the marker and skip the work. */
-export function ensurePictures(dir: string): void {
-  if (existsSync(join(dir, MARKER))) return;
+type Sharp = typeof sharpModule;
+let sharpLoading: Promise<Sharp> | null = null;
+
+/** sharp is loaded with the first drawing, so a start that finds its pictures already drawn never loads it. */
+function loadSharp(): Promise<Sharp> {
+  sharpLoading ??= import('sharp').then((module) => module.default);
+  return sharpLoading;
+}
+
+let temps = 0;
+/** A name beside the target, unique to this process and call: a reader never sees half a file. */
+const tempBeside = (target: string) => `${target}.${process.pid}-${++temps}.tmp`;
+
+/** The raster picture of an SVG drawing (text through fontconfig; a missing CJK font gives boxes). */
+async function rasterize(svg: string): Promise<Buffer> {
+  const sharp = await loadSharp();
+  return sharp(Buffer.from(svg), { density: (72 * SIDE) / 600 })
+    .jpeg({ quality: JPEG_QUALITY })
+    .toBuffer();
+}
+
+async function drawAll(dir: string): Promise<void> {
   mkdirSync(join(dir, 'goods'), { recursive: true });
+  const jobs: Promise<void>[] = [];
   PRODUCT_LINES.forEach((lines, channel) => {
     lines.forEach((product, line) => {
       for (let variant = 0; variant < PICTURE_VARIANTS; variant++) {
+        const svg = drawSvg(product.word, channel, line, variant);
+        const svgTarget = join(dir, svgPath(channel, line, variant));
+        const svgTemp = tempBeside(svgTarget);
+        writeFileSync(svgTemp, svg);
+        renameSync(svgTemp, svgTarget);
         const target = join(dir, picturePath(channel, line, variant));
-        // Written beside the target and renamed, so a reader never sees half a file.
-        const temp = `${target}.${process.pid}.tmp`;
-        writeFileSync(temp, drawPicture(product.word, channel, line, variant));
-        renameSync(temp, target);
+        // sharp draws on its own threads; every picture is handed over at once.
+        jobs.push(
+          rasterize(svg).then(async (jpeg) => {
+            const temp = tempBeside(target);
+            await writeFile(temp, jpeg);
+            await rename(temp, target);
+          }),
+        );
       }
     });
   });
+  const outcomes = await Promise.allSettled(jobs);
+  const failed = outcomes.filter((o): o is PromiseRejectedResult => o.status === 'rejected');
+  if (failed.length > 0) {
+    throw new Error(`${failed.length} of ${jobs.length} pictures not drawn`, {
+      cause: failed[0].reason,
+    });
+  }
   writeFileSync(join(dir, MARKER), new Date().toISOString());
+}
+
+const drawing = new Map<string, Promise<void>>();
+
+/**
+ * Draws every catalog picture once; later starts find the marker and skip the work. A failure to
+ * draw never stops the backend: it is logged, the goods show without pictures (the client's
+ * placeholder), no marker is written, and the next start tries again.
+ */
+export function ensurePictures(dir: string): Promise<void> {
+  if (existsSync(join(dir, MARKER))) return Promise.resolve();
+  let pending = drawing.get(dir);
+  if (!pending) {
+    pending = drawAll(dir)
+      .catch((error: unknown) => {
+        const cause = error instanceof Error && error.cause ? ` (${String(error.cause)})` : '';
+        console.error(
+          `[pictures] goods pictures could not be drawn in ${dir}: ${String(error)}${cause}; ` +
+            'the backend goes on serving, goods show without pictures until a later start draws them',
+        );
+      })
+      .finally(() => drawing.delete(dir));
+    drawing.set(dir, pending);
+  }
+  return pending;
 }
 
 export function defaultPicturesDir(): string {
