@@ -55,12 +55,16 @@ test('two ticked pictures are saved as two downloads of the pictures, then the t
   expect(downloads).toHaveLength(2);
   const names = downloads.map((d) => d.suggestedFilename());
   expect(names).toEqual([
-    `橙意优选-jd-${goods.item_id}-1.svg`,
-    `橙意优选-jd-${goods.item_id}-2.svg`,
+    `橙意优选-jd-${goods.item_id}-1.jpg`,
+    `橙意优选-jd-${goods.item_id}-2.jpg`,
   ]);
-  const pictures = await Promise.all(downloads.map(async (d) => readFile(await d.path(), 'utf8')));
-  for (const picture of pictures) expect(picture).toMatch(/^<svg[\s\S]*<\/svg>\s*$/);
-  expect(pictures[0]).not.toBe(pictures[1]);
+  const pictures = await Promise.all(downloads.map(async (d) => readFile(await d.path())));
+  // Whole JPEG files: start-of-image and end-of-image markers.
+  for (const picture of pictures) {
+    expect([...picture.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect([...picture.subarray(-2)]).toEqual([0xff, 0xd9]);
+  }
+  expect(pictures[0].equals(pictures[1])).toBe(false);
 
   // Nothing ticked: nothing to save.
   await page.getByRole('button', { name: '素材 1' }).click();
