@@ -83,6 +83,14 @@ describe('ConfigService initialize', () => {
     await config.initialize();
     expect(taxonomy.platforms.ids).toEqual(['pdd', 'jd']);
     expect(taxonomy.home.categoriesFor('pdd')).toEqual(['精选', '数码']);
+    // Kept, so the next start finds the channels without the backend.
+    const next = new TaxonomyHolder();
+    await new ConfigService({
+      taxonomy: next,
+      openPreferences: () => prefs,
+      createApiClient: () => new ConfigApiClient(http.config),
+    }).initialize();
+    expect(next.platforms.ids).toEqual(['pdd', 'jd']);
 
     setup({ [KEY]: JSON.stringify({ ...taxonomyJson('vip'), __version: 1 }) }, seed);
     await config.initialize();

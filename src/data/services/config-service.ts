@@ -104,8 +104,12 @@ export class ConfigService {
       // An unreadable cache is no cache: the built-in platforms serve until a refresh succeeds.
       cached = null;
     }
-    // The cache is the last answer this device saw; the page's copy stands in only without one.
-    this._deps.taxonomy.replace(cached ?? parseSeed(this._deps.pageSeed?.()));
+    // The cache is the last answer this device saw; the page's copy stands in only without one,
+    // and is kept as the cache: a promoter who leaves before the refresh answers must still find
+    // his channels on a start with the backend out of reach.
+    const seed = cached ? null : parseSeed(this._deps.pageSeed?.());
+    this._deps.taxonomy.replace(cached ?? seed);
+    if (seed) void this._saveToPrefs(seed);
     this._initialized = true;
     this._initializing = null;
     this._revision.bump();
