@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
 import { usePageVisible, useRouteParams } from './navigator-context';
@@ -91,5 +91,69 @@ describe('StackView', () => {
     await act(async () => arrive({ Slow: Page }));
     expect(page().querySelector('[data-testid="page-skeleton"]')).toBeNull();
     expect(page().textContent).toBe('/slow visible');
+  });
+});
+
+describe('StackView before its motion code has come', () => {
+  afterEach(cleanup);
+
+  // Fresh copies of the routing modules, whose motion code nothing has fetched yet.
+  async function freshStack() {
+    vi.resetModules();
+    const [{ Navigator: FreshNavigator }, { RouterView: FreshRouterView }, stackView] =
+      await Promise.all([import('./navigator'), import('./router-view'), import('./stack-view')]);
+    // Plain pages: this file's Page reads the context of the first copy, not of these.
+    const plain = () => <p>page</p>;
+    const nav = new FreshNavigator(
+      {
+        ...table,
+        routes: table.routes.map((r) => ({ ...r, screen: plain })),
+        tabPlaceholder: plain,
+      },
+      { initialLocation: '/a' },
+    );
+    const { container } = render(<FreshRouterView navigator={nav} />);
+    const frame = (location: string) =>
+      container.querySelector<HTMLElement>(`[data-location="${location}"]`)!;
+    return { nav, container, frame, load: stackView.loadStackMotion };
+  }
+
+  function touch(el: Element, type: string, x: number) {
+    const e = new TouchEvent(type, { bubbles: true, cancelable: true });
+    Object.defineProperty(e, 'touches', {
+      value: type === 'touchend' ? [] : [{ clientX: x, clientY: 300 }],
+    });
+    el.dispatchEvent(e);
+  }
+
+  it('the first pushed page waits off screen, then slides in once the code is here', async () => {
+    const { nav, frame, load } = await freshStack();
+    act(() => void nav.push('/b'));
+    expect(frame('/b').style.transform).toBe('translateX(100%)');
+    await act(() => load());
+    expect(frame('/b').style.transform).toBe('translateX(0px)');
+    expect(frame('/b').style.transition).toContain(`${TRANSITION_MS}ms`);
+
+    // Later pushes find the code here and slide at once.
+    act(() => void nav.push('/c'));
+    expect(frame('/c').style.transform).toBe('translateX(0px)');
+  });
+
+  it('a swipe from the left edge of the first pushed page closes it', async () => {
+    const { nav, container, frame, load } = await freshStack();
+    act(() => void nav.push('/b'));
+    await act(() => load());
+    const page = frame('/b');
+    page.getBoundingClientRect = () => ({ left: 0, width: 390 }) as DOMRect;
+    Object.defineProperty(page, 'clientWidth', { value: 390 });
+
+    act(() => {
+      touch(page, 'touchstart', 4);
+      for (const x of [20, 60, 120, 200, 260]) touch(page, 'touchmove', x);
+    });
+    expect(page.style.transform).toBe('translateX(256px)');
+    act(() => touch(page, 'touchend', 260));
+    await waitFor(() => expect(drawn(container)).toEqual(['/home', '/a']));
+    expect(nav.location).toBe('/a');
   });
 });
