@@ -58,7 +58,7 @@ function drawSvg(word: string, channel: number, line: number, variant: number): 
 type Sharp = typeof sharpModule;
 let sharpLoading: Promise<Sharp> | null = null;
 
-/** sharp is loaded with the first drawing, so a start that finds its pictures already drawn never loads it. */
+/** Loaded with the first drawing: a start that finds its pictures already drawn never loads it. */
 function loadSharp(): Promise<Sharp> {
   sharpLoading ??= import('sharp').then((module) => module.default);
   return sharpLoading;
