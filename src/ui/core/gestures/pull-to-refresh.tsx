@@ -28,7 +28,6 @@ export {
   PULL_SLOP,
   PULL_TRIGGER,
   type PullDistances,
-  type PullPhase,
   type PullState,
 } from './pull-distances';
 
