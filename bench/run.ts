@@ -101,7 +101,7 @@ async function withPhone<T>(
 
 async function visitReference(browser: Browser, origin: string): Promise<ReferenceVisit> {
   return withPhone(browser, true, async (phone) => {
-    const load = await loadUntilFirstCard(phone, `${origin}/`);
+    const load = await loadUntilFirstCard(phone, `${origin}/`, undefined, true);
     return { load, heap: load ? await heapAfterGc(phone) : null };
   });
 }
@@ -199,7 +199,7 @@ async function visitApp(browser: Browser, origin: string, scroll = true): Promis
       platformSwitch: null,
       notes: [],
     };
-    visit.load = await loadUntilFirstCard(phone, `${origin}/`);
+    visit.load = await loadUntilFirstCard(phone, `${origin}/`, undefined, true);
     if (!visit.load) {
       visit.notes.push('no goods card appeared');
       return visit;
@@ -402,7 +402,7 @@ async function main(): Promise<number> {
       const reference = referenceOrigin ? await loadOnly(browser, referenceOrigin, true) : null;
       const first = coldFirstSkipped
         ? null
-        : await loadOnly(browser, offline.origin, true, i === 0 ? 45_000 : 30_000);
+        : await loadOnly(browser, offline.origin, true, i === 0 ? 10_000 : 30_000);
       const again = returning
         ? await loadOnly(browser, offline.origin, true, 30_000, returning)
         : null;

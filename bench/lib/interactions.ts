@@ -227,23 +227,29 @@ function moved(before: { count: number; last: number }, after: { count: number; 
 }
 
 /**
- * A finger flick up the middle of the screen: 680 px in eight moves, each sent as soon as the
- * page has taken the one before (a throttled page takes tens of milliseconds for each), then a
- * moment for the list to come to rest.
+ * A finger flick up the middle of the screen: 680 px in eight moves 16 ms apart, then a moment
+ * for the list to come to rest.
  */
 async function flick(phone: Phone): Promise<void> {
   const { cdp, page } = phone;
   const x = 195;
   const from = 760;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  // A finger moves on at the screen's rate whether or not the page has taken the last move; the
+  // browser coalesces what a busy page has not read yet.
+  const sent: Promise<unknown>[] = [];
   for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: from - i * 85 }],
-    });
+    sent.push(
+      cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: from - i * 85 }],
+      }),
+    );
+    await page.waitForTimeout(16);
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(300);
+  sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
+  await Promise.all(sent);
+  await page.waitForTimeout(200);
 }
 
 /** The first visible button (or tab) with exactly this label, or null. */

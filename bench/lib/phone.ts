@@ -177,11 +177,15 @@ export interface LoadTiming {
   origin: string;
 }
 
-/** Loads the page cold and waits for its first goods card; null when none comes in time. */
+/**
+ * Loads the page cold and waits for its first goods card; null when none comes in time. With
+ * `settleLcp` it waits on until the largest paint has settled, for the visits that report it.
+ */
 export async function loadUntilFirstCard(
   phone: Phone,
   url: string,
   timeoutMs = 45_000,
+  settleLcp = false,
 ): Promise<LoadTiming | null> {
   const { page } = phone;
   await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
@@ -197,8 +201,22 @@ export async function loadUntilFirstCard(
   } catch {
     return null;
   }
-  // Let the mark land if only the recorder has fired so far, and LCP settle on its final element.
-  await page.waitForTimeout(1500);
+  if (settleLcp) {
+    // LCP settles on its final element once the first pictures are in.
+    await page.waitForTimeout(1500);
+  } else {
+    // Let the mark land if only the recorder has fired so far.
+    await page
+      .waitForFunction(
+        () => performance.getEntriesByName('first-goods-card').length > 0,
+        undefined,
+        {
+          timeout: 1500,
+          polling: 50,
+        },
+      )
+      .catch(() => undefined);
+  }
   return page.evaluate(() => {
     const bench = (
       window as unknown as { __bench: { lcp: number | null; firstCardSeen: number | null } }
