@@ -252,6 +252,20 @@ async function flick(phone: Phone): Promise<void> {
   await page.waitForTimeout(200);
 }
 
+/**
+ * A finger's tap on the middle of `target`, sent as raw touch input: Playwright's own tap first
+ * checks the hit target with listeners of its own in the page, whose work would count as the
+ * app's in the input-to-paint figures.
+ */
+export async function fingerTap(phone: Phone, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the tap target is not on screen');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 /** The first visible button (or tab) with exactly this label, or null. */
 export async function findButton(phone: Phone, label: string): Promise<Locator | null> {
   for (const role of ['button', 'tab'] as const) {
@@ -288,7 +302,7 @@ export async function tapToNextPaint(phone: Phone, target: Locator): Promise<num
     });
   });
   const before = await page.evaluate(() => performance.now());
-  await target.tap();
+  await fingerTap(phone, target);
   const probe = await page.evaluate(() =>
     Promise.race([
       (window as unknown as { __probe: Promise<number> }).__probe,

@@ -1,5 +1,12 @@
 import type { Browser, Locator, Page } from '@playwright/test';
-import { CARD_SELECTOR, loadUntilFirstCard, openPhone, type StoredState } from './phone';
+import { fingerTap } from './interactions';
+import {
+  CARD_SELECTOR,
+  loadUntilFirstCard,
+  openPhone,
+  type Phone,
+  type StoredState,
+} from './phone';
 
 /** What shows that a screen is there: an element, or a loaded picture inside one. */
 interface Shown {
@@ -12,11 +19,12 @@ interface Shown {
  * picture that finished loading counts as soon as it is drawn). Null when it never shows.
  */
 async function tapUntilShown(
-  page: Page,
+  phone: Phone,
   target: Locator,
   shown: Shown,
   timeoutMs = 15_000,
 ): Promise<number | null> {
+  const { page } = phone;
   await target.waitFor({ state: 'visible', timeout: timeoutMs });
   await page.evaluate((shown) => {
     const w = window as unknown as { __shown?: Promise<number> };
@@ -43,7 +51,7 @@ async function tapUntilShown(
       window.addEventListener('click', onInput, { capture: true, once: true });
     });
   }, shown);
-  await target.tap();
+  await fingerTap(phone, target);
   return page.evaluate(
     (timeoutMs) =>
       Promise.race([
@@ -95,25 +103,25 @@ export async function screensAfterSignIn(
   try {
     if (!(await loadUntilFirstCard(phone, `${origin}/`))) return figures;
     figures.earningsTab = await step(() =>
-      tapUntilShown(page, tab(page, '收益'), { selector: '[aria-label="收益概览"]' }),
+      tapUntilShown(phone, tab(page, '收益'), { selector: '[aria-label="收益概览"]' }),
     );
     figures.messagesTab = await step(() =>
-      tapUntilShown(page, tab(page, '消息'), { selector: '[data-testid="message-tile-notice"]' }),
+      tapUntilShown(phone, tab(page, '消息'), { selector: '[data-testid="message-tile-notice"]' }),
     );
     figures.profileTab = await step(() =>
-      tapUntilShown(page, tab(page, '我的'), { selector: 'nav[aria-label="快捷入口"]' }),
+      tapUntilShown(phone, tab(page, '我的'), { selector: 'nav[aria-label="快捷入口"]' }),
     );
     await tab(page, '首页').tap();
     const firstCard = () => page.locator(`[aria-hidden="false"] ${CARD_SELECTOR}`).first();
     figures.goodsDetail = await step(() =>
-      tapUntilShown(page, firstCard().getByTestId('goods-title'), {
+      tapUntilShown(phone, firstCard().getByTestId('goods-title'), {
         selector: '[data-testid="goods-detail-picture"]',
         picture: true,
       }),
     );
     await page.goBack();
     figures.sharePage = await step(() =>
-      tapUntilShown(page, firstCard().getByRole('button', { name: /^赚/ }), {
+      tapUntilShown(phone, firstCard().getByRole('button', { name: /^赚/ }), {
         selector: '[data-testid="share-code"]',
       }),
     );
