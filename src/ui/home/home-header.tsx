@@ -1,4 +1,4 @@
-import { Link2, Search } from 'lucide-react';
+import { LinkIcon, SearchIcon } from '@/ui/core/icons/line-icons';
 import { LabelTabStrip, PlatformTabBar } from '@/ui/core/feeds/tab-strips';
 import styles from './home-screen.module.css';
 
@@ -12,7 +12,7 @@ function HomeTopSearchBar({
   return (
     <div className={styles.searchRow}>
       <button type="button" className={styles.convert} onClick={onConvertTap}>
-        <Link2 size={18} strokeWidth={2.2} />
+        <LinkIcon size={18} strokeWidth={2.2} />
         转链
       </button>
       <button
@@ -21,7 +21,7 @@ function HomeTopSearchBar({
         onClick={onSearchTap}
         aria-label="搜索商品"
       >
-        <Search size={16} />
+        <SearchIcon size={16} />
         <span>搜索商品</span>
       </button>
     </div>

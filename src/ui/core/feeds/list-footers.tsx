@@ -1,4 +1,4 @@
-import { ArrowUp } from 'lucide-react';
+import { ArrowUpIcon } from '@/ui/core/icons/line-icons';
 import type { ValueNotifier } from '@/utils/change-notifier';
 import { useListenable } from '@/ui/core/hooks/use-listenable';
 import { easeOut, type ScrollController } from '@/ui/core/gestures/scroll-controller';
@@ -47,7 +47,7 @@ export function BackToTopButton({
   if (!visible.value) return null;
   return (
     <button type="button" className={styles.backToTop} aria-label="回到顶部" onClick={onTap}>
-      <ArrowUp size={22} strokeWidth={2.4} />
+      <ArrowUpIcon size={22} strokeWidth={2.4} />
     </button>
   );
 }

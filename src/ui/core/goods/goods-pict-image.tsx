@@ -1,4 +1,4 @@
-import { ImageIcon } from 'lucide-react';
+import { PictureIcon } from '@/ui/core/icons/line-icons';
 import { useState, type ReactNode } from 'react';
 import { DemoImageUrl } from '@/data/mock/demo-image-url';
 import styles from './goods-card.module.css';
@@ -6,7 +6,7 @@ import styles from './goods-card.module.css';
 export function DefaultPictFallback() {
   return (
     <div className={styles.fallback} aria-hidden="true">
-      <ImageIcon size={28} strokeWidth={1.5} />
+      <PictureIcon size={28} strokeWidth={1.5} />
     </div>
   );
 }
