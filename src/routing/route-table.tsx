@@ -1,4 +1,3 @@
-import { NotFoundScreen } from '@/ui/core/page/not-found-screen';
 import { HomeScreen } from '@/ui/home/home-screen';
 import { withdrawKindOf } from '@/ui/earnings/earnings-routes';
 import { MainShell } from '@/ui/shell/main-shell';
@@ -226,7 +225,8 @@ export const routeTable: RouteTable = {
   tabs,
   shell: MainShell,
   tabPlaceholder: TabPlaceholder,
-  notFound: NotFoundScreen,
+  // Rare: a mistyped or outdated link; not start-up code.
+  notFound: lazyScreen(() => screens().then((s) => s.notFoundScreen()), 'NotFoundScreen'),
 };
 
 const preloadGroups = {

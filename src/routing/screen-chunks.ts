@@ -16,6 +16,7 @@ export const loginCodeScreen = () => import('@/ui/auth/login-code-screen');
 export const loginScreen = () => import('@/ui/auth/login-screen');
 export const messageBoxScreens = () => import('@/ui/messages/message-box-screens');
 export const messagesScreen = () => import('@/ui/messages/messages-screen');
+export const notFoundScreen = () => import('@/ui/core/page/not-found-screen');
 export const orderListScreen = () => import('@/ui/earnings/order-list-screen');
 export const phoneVerifyScreen = () => import('@/ui/core/security/phone-verify-screen');
 export const profileScreen = () => import('@/ui/profile/profile-screen');

@@ -57,7 +57,8 @@ describe('a demo goods on its detail page', () => {
     const bar = await screen.findByTestId('goods-detail-bottom-bar');
     fireEvent.click(within(bar).getByText('分享赚').closest('button')!);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /自购享收益/ })));
-    expect(toast.mock.calls).toEqual([[REFUSED], [REFUSED]]);
+    // The purchase's code comes with the first tap.
+    await vi.waitFor(() => expect(toast.mock.calls).toEqual([[REFUSED], [REFUSED]]));
     expect(navigator.pushes).toEqual([]);
     expect(confirm).not.toHaveBeenCalled();
     expect(links.promoteCalls).toEqual([]);

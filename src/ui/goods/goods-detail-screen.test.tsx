@@ -245,7 +245,11 @@ describe('GoodsDetailScreen self-buy', () => {
     const { navigator, confirm, selfBuy } = showDetail(false);
     await flush();
     await selfBuy();
-    expect(navigator.pushes).toEqual([{ location: '/login', extra: { returnWhenSignedIn: true } }]);
+    await waitFor(() =>
+      expect(navigator.pushes).toEqual([
+        { location: '/login', extra: { returnWhenSignedIn: true } },
+      ]),
+    );
     expect(confirm).not.toHaveBeenCalled();
   });
 

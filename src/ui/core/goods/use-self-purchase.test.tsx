@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ClipboardPortKey, TaxonomyHolderKey } from '@/config/dependencies';
 import { LauncherPortKey } from '@/config/device-dependencies';
 import { AuthRepositoryKey } from '@/config/session-dependencies';
@@ -59,6 +59,9 @@ function setup({
   const tap = () => act(async () => fireEvent.click(screen.getByRole('button', { name: '自购' })));
   return { ...view, links, clipboard, launcher, confirm, toast, tap };
 }
+
+// The purchase's code comes with the first tap; fetched here once, each tap runs at once.
+beforeAll(() => import('@/domain/use_cases/self-purchase-use-case'));
 
 afterEach(() => {
   cleanup();

@@ -2,25 +2,29 @@ import { useEffect, useState } from 'react';
 import { TaxonomyHolderKey } from '@/config/dependencies';
 import type { ServiceRegistry } from '@/config/service-registry';
 import type { Goods } from '@/domain/models/goods';
-import {
-  type SelfPurchaseHost,
-  type SelfPurchaseOutcome,
+import type {
+  SelfPurchaseHost,
+  SelfPurchaseOutcome,
   SelfPurchaseUseCase,
-  UNKNOWN_PLATFORM_NAME,
 } from '@/domain/use_cases/self-purchase-use-case';
 import { decidedSession, useGuards } from '@/routing/guards';
 import { usePageVisible } from '@/routing/navigator-context';
 import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
 import { useRegistry } from '@/ui/core/hooks/use-service';
-import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { Command1 } from '@/utils/command';
+import { Logger } from '@/utils/logger';
+import { AppFailure, Result } from '@/utils/result';
+
+const log = Logger.named('SelfPurchase');
 
 export type SelfPurchaseCommand = Command1<SelfPurchaseOutcome, Goods>;
 
-function selfPurchaseUseCase(registry: ServiceRegistry): SelfPurchaseUseCase {
+/** The use case and sharing come with the first self-purchase, not with the page offering it. */
+async function selfPurchaseUseCase(registry: ServiceRegistry): Promise<SelfPurchaseUseCase> {
+  const { SelfPurchaseUseCase, UNKNOWN_PLATFORM_NAME } =
+    await import('@/domain/use_cases/self-purchase-use-case');
   return new SelfPurchaseUseCase(
-    // Sharing is loaded with the first self-purchase, not with the page offering it.
     () => import('@/config/sharing-dependencies').then((m) => registry.get(m.GoodsShareUseCaseKey)),
     (code) => registry.get(TaxonomyHolderKey).platforms.labelFor(code, UNKNOWN_PLATFORM_NAME),
   );
@@ -32,7 +36,8 @@ class PageSelfPurchase {
   private _shown = false;
   private _requireLogin: (action: () => void) => void = () => {};
 
-  constructor(useCase: SelfPurchaseUseCase, registry: ServiceRegistry) {
+  constructor(registry: ServiceRegistry) {
+    let useCase: Promise<SelfPurchaseUseCase> | null = null;
     const host: SelfPurchaseHost = {
       requireSignIn: async () => {
         // Read synchronously below: the session is loaded and decided first.
@@ -43,10 +48,23 @@ class PageSelfPurchase {
         });
         return signedIn;
       },
-      confirm: (prompt) => AppAlertDialog.confirm(prompt),
+      confirm: async (prompt) =>
+        (await import('@/ui/core/overlays/app-alert-dialog')).AppAlertDialog.confirm(prompt),
       isShown: () => this._shown,
     };
-    this.command = new Command1((goods) => useCase.run(goods, host));
+    this.command = new Command1(async (goods) => {
+      useCase ??= selfPurchaseUseCase(registry);
+      let loaded: SelfPurchaseUseCase;
+      try {
+        loaded = await useCase;
+      } catch (error) {
+        // Not kept: the next tap fetches again.
+        useCase = null;
+        log.warning('self-purchase not loaded', error);
+        return Result.error(new AppFailure('请检查网络后重试'));
+      }
+      return loaded.run(goods, host);
+    });
   }
 
   update(shown: boolean, requireLogin: (action: () => void) => void): void {
@@ -68,7 +86,7 @@ export function useSelfPurchase(): SelfPurchaseCommand {
   const registry = useRegistry();
   const { requireLogin } = useGuards();
   const visible = usePageVisible();
-  const [purchase] = useState(() => new PageSelfPurchase(selfPurchaseUseCase(registry), registry));
+  const [purchase] = useState(() => new PageSelfPurchase(registry));
   useEffect(() => purchase.update(visible, requireLogin));
   useEffect(() => () => purchase.dispose(), [purchase]);
   useCommandOutcome(purchase.command, (result) => {
