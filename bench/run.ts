@@ -750,7 +750,7 @@ async function main(): Promise<number> {
       {
         reference: summarize(allRef, 'reference not measured'),
         ratio: pairedRatios(allApp, allRef),
-        note: "the browser's count of all live nodes: each goods picture the local backend draws as an SVG file is a document of its own",
+        note: "the browser's count of all live nodes: an SVG picture (an icon, a goods picture from an older store) is a document of its own",
       },
     ),
   );

@@ -8,6 +8,8 @@ import type { ServiceRegistry } from '@/config/service-registry';
 import { preloadDemoCatalog } from '@/data/repositories/goods/goods-repository';
 import { loadSession } from '@/routing/guards';
 import { preloadScreens } from '@/routing/route-table';
+import { loadStackMotion } from '@/routing/stack-view';
+import { loadPullGesture } from '@/ui/core/gestures/pull-to-refresh';
 import { whenIdle } from '@/utils/idle';
 
 /**
@@ -78,6 +80,10 @@ const firstContentTasks: FirstContentTask[] = [
     whenIdle(() => {
       void preloadDemoCatalog().catch(() => undefined);
       void import('@/ui/core/overlays/overlay-views').catch(() => undefined);
+      // A first pushed page then slides in at once instead of waiting for its motion, and a
+      // first pull is followed from its first move.
+      void loadStackMotion().catch(() => undefined);
+      void loadPullGesture().catch(() => undefined);
     }, 1000),
   preloadPages,
   registerServiceWorker,
