@@ -122,10 +122,13 @@ export function WindowedRows<T extends object>({
     };
   });
 
-  // A list that grew or was replaced: the band may hold other rows now. After the paint, when
-  // reading the list's extent costs no extra layout.
+  // A list that grew or was replaced: the band may hold other rows now. Read in the next frame,
+  // where the list is laid out anyway: the effects of a tap's render run before its paint, and a
+  // read there would lay the page out once more.
   useEffect(() => {
-    if (windowed) update.current();
+    if (!windowed) return;
+    const frame = requestAnimationFrame(() => update.current());
+    return () => cancelAnimationFrame(frame);
   }, [items, windowed, ahead]);
 
   // Follow the scrolling element (attached by the time effects run) and its size; the first
