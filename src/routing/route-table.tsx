@@ -190,29 +190,29 @@ const profileScreen = lazyScreen(() => screens().then((s) => s.profileScreen()),
 /** The shell's tabs, in bar order. Give a tab its `screen` to replace the title-bar placeholder. */
 const tabs: TabRoute[] = [
   // The first screen a promoter sees is in the initial bundle; it is never waited for.
-  { path: HOME_LOCATION, label: '首页', icon: '/assets/tab/home.svg', screen: HomeScreen },
+  { path: HOME_LOCATION, label: '首页', icon: '/assets/tab/home.png', screen: HomeScreen },
   {
     path: '/ranking',
     label: '排行榜',
-    icon: '/assets/tab/cup.svg',
+    icon: '/assets/tab/cup.png',
     screen: rankingScreen,
   },
   {
     path: '/earnings',
     label: '收益',
-    icon: '/assets/tab/earnings.svg',
+    icon: '/assets/tab/earnings.png',
     screen: earningsScreen,
   },
   {
     path: '/messages',
     label: '消息',
-    icon: '/assets/tab/messages.svg',
+    icon: '/assets/tab/messages.png',
     screen: messagesScreen,
   },
   {
     path: '/profile',
     label: '我的',
-    icon: '/assets/tab/profile.svg',
+    icon: '/assets/tab/profile.png',
     screen: profileScreen,
   },
 ];
