@@ -402,7 +402,7 @@ async function main(): Promise<number> {
       const reference = referenceOrigin ? await loadOnly(browser, referenceOrigin, true) : null;
       const first = coldFirstSkipped
         ? null
-        : await loadOnly(browser, offline.origin, true, i === 0 ? 10_000 : 30_000);
+        : await loadOnly(browser, offline.origin, true, i === (WARM_UP ? 0 : 1) ? 6_000 : 30_000);
       const again = returning
         ? await loadOnly(browser, offline.origin, true, 30_000, returning)
         : null;

@@ -227,18 +227,18 @@ function moved(before: { count: number; last: number }, after: { count: number; 
 }
 
 /**
- * A finger flick up the middle of the screen: 680 px in eight moves 16 ms apart, then a moment
+ * A finger flick up the middle of the screen: 765 px in nine moves 16 ms apart, then a moment
  * for the list to come to rest.
  */
 async function flick(phone: Phone): Promise<void> {
   const { cdp, page } = phone;
   const x = 195;
-  const from = 760;
+  const from = 800;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
   // A finger moves on at the screen's rate whether or not the page has taken the last move; the
   // browser coalesces what a busy page has not read yet.
   const sent: Promise<unknown>[] = [];
-  for (let i = 1; i <= 8; i++) {
+  for (let i = 1; i <= 9; i++) {
     sent.push(
       cdp.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
