@@ -27,8 +27,14 @@ const taxonomy = (channels: string[]) =>
     categories: { taobao: channels, pdd: ['推荐'] },
   });
 
-async function setup({ answers = [taxonomy(['精选', '美食'])], visible = true } = {}) {
-  const fetchTaxonomy = vi.fn(async () => Result.ok(answers.shift() ?? taxonomy(['精选'])));
+async function setup({
+  answers = [taxonomy(['精选', '美食'])] as (ReturnType<typeof taxonomy> | Error)[],
+  visible = true,
+} = {}) {
+  const fetchTaxonomy = vi.fn(async () => {
+    const next = answers.shift() ?? taxonomy(['精选']);
+    return next instanceof Error ? Result.error(next) : Result.ok(next);
+  });
   const holder = new TaxonomyHolder();
   const config = new ConfigService({
     taxonomy: holder,
@@ -69,6 +75,8 @@ afterEach(() => {
 describe('HomeScreen', () => {
   it('without a taxonomy asks for one once, then shows its channels and loads the first', async () => {
     const { repository, fetchTaxonomy } = await setup();
+    // Nothing to say while the refresh may still bring the channels.
+    expect(screen.queryByText('暂无频道')).toBeNull();
     await settle();
     expect(fetchTaxonomy).toHaveBeenCalledTimes(1);
     expect(
@@ -77,6 +85,20 @@ describe('HomeScreen', () => {
         .map((t) => t.textContent),
     ).toEqual(['精选', '美食']);
     expect(repository.fetchHomePage.mock.calls).toEqual([[0, 0, 'taobao']]);
+    expect(titles()).toEqual(['taobao-0']);
+  });
+
+  it('with no channel after the refresh failed says so, and its retry asks again', async () => {
+    const { fetchTaxonomy } = await setup({
+      answers: [new Error('offline'), taxonomy(['精选'])],
+    });
+    await settle();
+    expect(screen.getByText('暂无频道')).toBeTruthy();
+    expect(screen.queryAllByTestId('goods-card')).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await settle();
+    expect(fetchTaxonomy).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('暂无频道')).toBeNull();
     expect(titles()).toEqual(['taobao-0']);
   });
 

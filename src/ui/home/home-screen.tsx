@@ -1,5 +1,6 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
+  ConfigServiceKey,
   GoodsRepositoryKey,
   SelectedPlatformStoreKey,
   TaxonomyHolderKey,
@@ -76,6 +77,7 @@ export function HomeScreen() {
   );
 
   const channels = vm.channels;
+  const noChannels = useNoChannels(channels.length === 0);
   return (
     <TabFrame>
       <div className={styles.screen}>
@@ -97,8 +99,39 @@ export function HomeScreen() {
             onScroll={onPagerScroll}
             renderPage={(page) => <HomeChannelPage {...page} actions={actions} />}
           />
+          {noChannels && (
+            <div className={styles.noChannels}>
+              <div>暂无频道</div>
+              <button type="button" className={styles.retry} onClick={noChannels.retry}>
+                重试
+              </button>
+            </div>
+          )}
         </div>
       </div>
     </TabFrame>
   );
+}
+
+/**
+ * With no channel to show (a first start with the backend out of reach and nothing cached), says
+ * so once the taxonomy refresh has answered, with a retry; nothing while it may still bring them.
+ */
+function useNoChannels(empty: boolean): { retry: () => void } | null {
+  const config = useService(ConfigServiceKey);
+  const [asked, setAsked] = useState(0);
+  const [answered, setAnswered] = useState(-1);
+  useEffect(() => {
+    if (!empty) return;
+    let live = true;
+    // Joins the refresh the start began, if it still runs.
+    void config.refresh().finally(() => {
+      if (live) setAnswered(asked);
+    });
+    return () => {
+      live = false;
+    };
+  }, [empty, asked, config]);
+  const retry = useCallback(() => setAsked((n) => n + 1), []);
+  return empty && answered === asked ? { retry } : null;
 }
