@@ -227,13 +227,13 @@ function moved(before: { count: number; last: number }, after: { count: number; 
 }
 
 /**
- * A finger flick up the middle of the screen: 765 px in nine moves 16 ms apart, then a moment
- * for the list to come to rest.
+ * A finger flick up the middle of the screen, from just above the tab bar: 702 px in nine moves
+ * 16 ms apart, then a moment for the list to come to rest.
  */
 async function flick(phone: Phone): Promise<void> {
   const { cdp, page } = phone;
   const x = 195;
-  const from = 800;
+  const from = 760;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
   // A finger moves on at the screen's rate whether or not the page has taken the last move; the
   // browser coalesces what a busy page has not read yet.
@@ -242,7 +242,7 @@ async function flick(phone: Phone): Promise<void> {
     sent.push(
       cdp.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
-        touchPoints: [{ x, y: from - i * 85 }],
+        touchPoints: [{ x, y: from - i * 78 }],
       }),
     );
     await page.waitForTimeout(16);
