@@ -112,11 +112,12 @@ async function loadOnly(
   throttleNetwork: boolean,
   timeoutMs?: number,
   storageState?: StoredState,
+  giveUpOn?: string,
 ) {
   return withPhone(
     browser,
     throttleNetwork,
-    (phone) => loadUntilFirstCard(phone, `${origin}/`, timeoutMs),
+    (phone) => loadUntilFirstCard(phone, `${origin}/`, timeoutMs, false, giveUpOn),
     storageState,
   );
 }
@@ -327,7 +328,6 @@ async function main(): Promise<number> {
   const coldOffline: (LoadTiming | null)[] = [];
   const coldReturning: (LoadTiming | null)[] = [];
   let coldFirstSkipped = false;
-  const referenceForCold: (LoadTiming | null)[] = [];
   const screens: (ScreenFigures | null)[] = [];
   const firstPixels: (number | null)[] = [];
   const repeatOffline: (number | null)[] = [];
@@ -397,21 +397,28 @@ async function main(): Promise<number> {
     backend = null;
     const offline = await serveStatic(APP_DIR, apiPort, { dropApi: true });
     servers.push(offline);
-    for (let i = WARM_UP ? 0 : 1; i <= RUNS; i++) {
-      phase(i === 0 ? 'Backend unreachable: warm-up…' : `Backend unreachable: run ${i}/${RUNS}…`);
-      const reference = referenceOrigin ? await loadOnly(browser, referenceOrigin, true) : null;
+    // The machine is warm by now; the reference beside these figures is the one-card page of the
+    // runs above, loaded under the same 4x CPU and mobile network.
+    for (let i = 1; i <= RUNS; i++) {
+      phase(`Backend unreachable: run ${i}/${RUNS}…`);
+      // A first launch has no channel to fill: the home tab says so, and the run moves on.
       const first = coldFirstSkipped
         ? null
-        : await loadOnly(browser, offline.origin, true, i === (WARM_UP ? 0 : 1) ? 6_000 : 30_000);
+        : await loadOnly(
+            browser,
+            offline.origin,
+            true,
+            i === 1 ? 10_000 : 30_000,
+            undefined,
+            '暂无频道',
+          );
       const again = returning
         ? await loadOnly(browser, offline.origin, true, 30_000, returning)
         : null;
-      if (i === (WARM_UP ? 0 : 1) && !first) {
+      if (i === 1 && !first) {
         coldFirstSkipped = true;
         say('  first launch: no goods card appeared without the backend; not repeated');
       }
-      if (i === 0) continue;
-      referenceForCold.push(reference);
       coldOffline.push(first);
       coldReturning.push(again);
     }
@@ -618,14 +625,14 @@ async function main(): Promise<number> {
       'coldOffline',
       'Cold start, backend unreachable, first launch: first card',
       coldOffline.map((l) => l?.firstCard ?? null),
-      referenceForCold.map((l) => l?.firstCard ?? null),
+      referenceVisits.map((v) => v?.load?.firstCard ?? null),
       'no goods card appeared: no taxonomy cached, so no channel to fill',
     ),
     timed(
       'coldOfflineReturning',
       'Cold start, backend unreachable, taxonomy cached: first card',
       coldReturning.map((l) => l?.firstCard ?? null),
-      referenceForCold.map((l) => l?.firstCard ?? null),
+      referenceVisits.map((v) => v?.load?.firstCard ?? null),
       backendError
         ? `no earlier visit to cache from: ${noBackend}`
         : 'no goods card appeared without the backend',

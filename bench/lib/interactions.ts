@@ -249,7 +249,7 @@ async function flick(phone: Phone): Promise<void> {
   }
   sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
   await Promise.all(sent);
-  await page.waitForTimeout(200);
+  await page.waitForTimeout(120);
 }
 
 /**

@@ -178,26 +178,39 @@ export interface LoadTiming {
 }
 
 /**
- * Loads the page cold and waits for its first goods card; null when none comes in time. With
- * `settleLcp` it waits on until the largest paint has settled, for the visits that report it.
+ * Loads the page cold and waits for its first goods card; null when none comes in time, or when
+ * the page shows the text `giveUpOn` first (its way of saying none will come). With `settleLcp`
+ * it waits on until the largest paint has settled, for the visits that report it.
  */
 export async function loadUntilFirstCard(
   phone: Phone,
   url: string,
   timeoutMs = 45_000,
   settleLcp = false,
+  giveUpOn?: string,
 ): Promise<LoadTiming | null> {
   const { page } = phone;
   await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
   try {
-    await page.waitForFunction(
-      () =>
-        performance.getEntriesByName('first-goods-card').length > 0 ||
-        (window as unknown as { __bench: { firstCardSeen: number | null } }).__bench
-          ?.firstCardSeen !== null,
-      undefined,
+    const card = await page.waitForFunction(
+      (giveUpOn) => {
+        const bench = (window as unknown as { __bench?: { firstCardSeen: number | null } }).__bench;
+        if (performance.getEntriesByName('first-goods-card').length > 0) return 'card';
+        if (bench && bench.firstCardSeen !== null) return 'card';
+        if (!giveUpOn || !document.body) return false;
+        const said = document.evaluate(
+          `//*[text()='${giveUpOn}']`,
+          document.body,
+          null,
+          XPathResult.FIRST_ORDERED_NODE_TYPE,
+          null,
+        ).singleNodeValue;
+        return said ? 'none' : false;
+      },
+      giveUpOn,
       { timeout: timeoutMs, polling: 100 },
     );
+    if ((await card.jsonValue()) !== 'card') return null;
   } catch {
     return null;
   }
