@@ -1,5 +1,6 @@
 import { memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Skeleton, SkeletonScope } from '@/ui/core/goods/skeleton';
+import { lazyModule } from '@/utils/lazy-module';
 import { Logger } from '@/utils/logger';
 import type { PageEntry } from './navigator';
 import { PageContext, type PageContextValue } from './navigator-context';
@@ -18,28 +19,22 @@ interface StackMotion {
   placePage: typeof placePage;
   slideIn: typeof slideIn;
 }
-let motion: StackMotion | null = null;
-let loading: Promise<StackMotion> | null = null;
-
 /**
  * The slide and the edge swipe, fetched with the first pushed page: the home tab's first frame
  * needs neither. A failed fetch is retried by the next page that needs it.
  */
+const motion = lazyModule<StackMotion>(() => import('./stack-motion'));
+
 export function loadStackMotion(): Promise<StackMotion> {
-  loading ??= import('./stack-motion').then(
-    (m) => (motion = m),
-    (error: unknown) => {
-      loading = null;
-      log.warning('page motion not loaded', error);
-      throw error;
-    },
-  );
-  return loading;
+  return motion.load().catch((error: unknown) => {
+    log.warning('page motion not loaded', error);
+    throw error;
+  });
 }
 
 /** Runs `use` with the motion code: now when it is here, else once it has come. */
 function withMotion(run: (m: StackMotion) => void, failed: () => void = () => {}): void {
-  if (motion) run(motion);
+  if (motion.current) run(motion.current);
   else loadStackMotion().then(run, failed);
 }
 
@@ -174,7 +169,7 @@ const StackPage = memo(function StackPage(props: StackPageProps) {
     const el = ref.current;
     if (!el || !animateIn || prefersReducedMotion()) return;
     // Before the motion code has come (the first push), the page waits off screen for it.
-    if (!motion) {
+    if (!motion.current) {
       el.style.transform = 'translateX(100%)';
       const shade = el.querySelector<HTMLElement>(`:scope > .${styles.scrim}`);
       if (shade) shade.style.opacity = '0';

@@ -8,6 +8,7 @@ import {
   type Ref,
   type UIEventHandler,
 } from 'react';
+import { lazyModule } from '@/utils/lazy-module';
 import { Logger } from '@/utils/logger';
 import type { attachPullGesture, PullGesture, PullParts } from './pull-gesture';
 import {
@@ -36,19 +37,11 @@ type Phase = PullPhase;
 interface PullGestureModule {
   attachPullGesture: typeof attachPullGesture;
 }
-let gesture: PullGestureModule | null = null;
-let loading: Promise<PullGestureModule> | null = null;
-
 /** The pull's gesture code, fetched with the first touch of any list; a failed fetch is retried. */
+const gesture = lazyModule<PullGestureModule>(() => import('./pull-gesture'));
+
 export function loadPullGesture(): Promise<PullGestureModule> {
-  loading ??= import('./pull-gesture').then(
-    (m) => (gesture = m),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  return gesture.load();
 }
 
 const NOTED = [
@@ -132,7 +125,7 @@ export function PullToRefresh({
       setPhase: setPhaseState,
       latest,
     };
-    if (gesture) return gesture.attachPullGesture(parts).detach;
+    if (gesture.current) return gesture.current.attachPullGesture(parts).detach;
     // Until the gesture code arrives, a touch is written down and then played to it, so a
     // pull that starts at once still counts.
     let alive = true;

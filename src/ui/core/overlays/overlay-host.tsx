@@ -1,24 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '@/ui/core/hooks/use-listenable';
+import { lazyModule } from '@/utils/lazy-module';
 import { Logger } from '@/utils/logger';
 import type * as OverlayViewsModule from './overlay-views';
 import { isModalItem, overlayStore, type ModalHistory, type OverlayStore } from './overlay-store';
 
 type OverlayViews = typeof OverlayViewsModule;
 
-let loadedViews: OverlayViews | null = null;
-let loadingViews: Promise<OverlayViews> | null = null;
-
-function loadOverlayViews(): Promise<OverlayViews> {
-  loadingViews ??= import('./overlay-views').then(
-    (views) => (loadedViews = views),
-    (error: unknown) => {
-      loadingViews = null;
-      throw error;
-    },
-  );
-  return loadingViews;
-}
+const overlayViews = lazyModule<OverlayViews>(() => import('./overlay-views'));
 
 /**
  * The drawing of the overlays, loaded when the first item is shown; until it arrives the item
@@ -27,12 +16,12 @@ function loadOverlayViews(): Promise<OverlayViews> {
  * drawn and the page does not stay inert under it; toasts leave on their own timers.
  */
 function useOverlayViews(store: OverlayStore): OverlayViews | null {
-  const [views, setViews] = useState(loadedViews);
-  const needed = !views && !loadedViews && store.items.some((item) => !item.closing);
+  const [views, setViews] = useState(overlayViews.current);
+  const needed = !views && !overlayViews.current && store.items.some((item) => !item.closing);
   useEffect(() => {
     if (!needed) return;
     let live = true;
-    loadOverlayViews().then(
+    overlayViews.load().then(
       (loaded) => {
         if (live) setViews(loaded);
       },
@@ -48,7 +37,7 @@ function useOverlayViews(store: OverlayStore): OverlayViews | null {
       live = false;
     };
   }, [needed, store]);
-  return views ?? loadedViews;
+  return views ?? overlayViews.current;
 }
 
 /** Height the on-screen keyboard takes from the bottom of the layout viewport. */

@@ -1,0 +1,29 @@
+/** Code fetched on first need and kept: `current` once it has come, `load()` to ask for it. */
+export interface LazyModule<M> {
+  readonly current: M | null;
+  load(): Promise<M>;
+}
+
+/**
+ * One fetch shared by everyone who asks; a failed fetch is forgotten, so the next ask tries
+ * again (offline at first, or a release that replaced the chunk).
+ */
+export function lazyModule<M>(fetch: () => Promise<M>): LazyModule<M> {
+  let current: M | null = null;
+  let loading: Promise<M> | null = null;
+  return {
+    get current() {
+      return current;
+    },
+    load() {
+      loading ??= fetch().then(
+        (module) => (current = module),
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      );
+      return loading;
+    },
+  };
+}
