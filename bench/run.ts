@@ -189,29 +189,38 @@ async function storedAfterVisit(browser: Browser, origin: string): Promise<Store
   });
 }
 
-/** Cold load, then the scroll, heap, a platform switch and a tab switch in the same session. */
-async function visitApp(browser: Browser, origin: string, scroll = true): Promise<AppVisit> {
+const emptyVisit = (): AppVisit => ({
+  load: null,
+  scroll: null,
+  heap: null,
+  tabSwitch: null,
+  platformSwitch: null,
+  notes: [],
+});
+
+/** Cold load until the first card and its largest paint. */
+async function visitApp(browser: Browser, origin: string): Promise<AppVisit> {
   return withPhone(browser, true, async (phone) => {
-    const visit: AppVisit = {
-      load: null,
-      scroll: null,
-      heap: null,
-      tabSwitch: null,
-      platformSwitch: null,
-      notes: [],
-    };
+    const visit = emptyVisit();
     visit.load = await loadUntilFirstCard(phone, `${origin}/`, undefined, true);
-    if (!visit.load) {
+    if (!visit.load) visit.notes.push('no goods card appeared');
+    return visit;
+  });
+}
+
+/** Cold load, then the scroll, heap, a platform switch and a tab switch in the same session. */
+async function scrollVisit(browser: Browser, origin: string): Promise<AppVisit> {
+  return withPhone(browser, true, async (phone) => {
+    const visit = emptyVisit();
+    if (!(await loadUntilFirstCard(phone, `${origin}/`))) {
       visit.notes.push('no goods card appeared');
       return visit;
     }
-    if (scroll) {
-      try {
-        visit.scroll = await scrollThroughCards(phone, SCROLL_TARGET);
-        visit.heap = await heapAfterGc(phone);
-      } catch (error) {
-        visit.notes.push(`scroll: ${why(error)}`);
-      }
+    try {
+      visit.scroll = await scrollThroughCards(phone, SCROLL_TARGET);
+      visit.heap = await heapAfterGc(phone);
+    } catch (error) {
+      visit.notes.push(`scroll: ${why(error)}`);
     }
     try {
       const jd = await findButton(phone, '京东');
@@ -356,16 +365,38 @@ async function main(): Promise<number> {
       }
     }
 
-    // Run 0 warms the machine (disk cache, JIT, backend) and is left out of the figures; it
-    // skips the long scroll, whose figures it would throw away.
+    // The long scrolls take most of a run, most of it the list's own spinner (900 ms a page): they
+    // run one after another in a browser of their own, beside the other phases, from the first
+    // measured run on.
+    let scrolling: Promise<AppVisit[]> = Promise.resolve([]);
+    const startScrolls = async (origin: string): Promise<AppVisit[]> => {
+      const second = await launchBrowser();
+      try {
+        const visits: AppVisit[] = [];
+        for (let i = 1; i <= RUNS; i++) {
+          phase(`Scroll ${i}/${RUNS}: ${SCROLL_TARGET} cards, then the switches…`);
+          visits.push(await scrollVisit(second, origin));
+        }
+        phase('Scrolls done.');
+        return visits;
+      } finally {
+        await second.close();
+      }
+    };
+
+    // Run 0 warms the machine (disk cache, JIT, backend) and is left out of the figures.
     for (let i = WARM_UP ? 0 : 1; i <= RUNS; i++) {
       const run = i === 0 ? 'Warm-up' : `Run ${i}/${RUNS}`;
+      if (i === 1 && backend) {
+        scrolling = startScrolls(backend.origin).catch((error: unknown) => {
+          say(`The scrolls did not run: ${why(error)}`);
+          return [];
+        });
+      }
       phase(`${run}: reference page…`);
       const reference = referenceOrigin ? await visitReference(browser, referenceOrigin) : null;
-      phase(
-        `${run}: app, first card${i === 0 ? '' : `, scroll of ${SCROLL_TARGET} cards, switches`}…`,
-      );
-      const app = backend ? await visitApp(browser, backend.origin, i > 0) : null;
+      phase(`${run}: app, first card…`);
+      const app = backend ? await visitApp(browser, backend.origin) : null;
       phase(`${run}: first card without network throttling…`);
       const referenceCpu = referenceOrigin ? await loadOnly(browser, referenceOrigin, false) : null;
       const appCpu = backend ? await loadOnly(browser, backend.origin, false) : null;
@@ -387,6 +418,20 @@ async function main(): Promise<number> {
       referenceCpuOnly.push(referenceCpu);
       appCpuOnly.push(appCpu);
     }
+
+    const scrollVisits = await scrolling;
+    scrollVisits.forEach((scroll, i) => {
+      const visit = appVisits[i];
+      if (!visit) return;
+      Object.assign(visit, {
+        scroll: scroll.scroll,
+        heap: scroll.heap,
+        tabSwitch: scroll.tabSwitch,
+        platformSwitch: scroll.platformSwitch,
+        notes: [...visit.notes, ...scroll.notes],
+      });
+      if (scroll.notes.length) say(`  scroll ${i + 1}: ${scroll.notes.join('; ')}`);
+    });
 
     phase('A returning visit to keep its storage…');
     const returning = backend ? await storedAfterVisit(browser, backend.origin) : null;
