@@ -27,3 +27,14 @@ export function lazyModule<M>(fetch: () => Promise<M>): LazyModule<M> {
     },
   };
 }
+
+/**
+ * The promise-only form: `load` starts on the first call and the same promise is handed out
+ * after; a failed load is tried again by the next call. Resolve with a module, never with a
+ * Capacitor plugin itself: a plugin answers every property, `then` included, so a promise would
+ * take it for a thenable and never settle.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  const module = lazyModule(load);
+  return () => module.load();
+}

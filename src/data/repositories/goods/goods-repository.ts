@@ -2,6 +2,7 @@ import type { TaxonomyHolder } from '@/config/platforms';
 import type { MockGoodsPagination } from '@/data/mock/mock-goods-pagination';
 import type { GoodsApiClient } from '@/data/services/api/goods-api-client';
 import type { Goods } from '@/domain/models/goods';
+import { loadOnce } from '@/utils/lazy-module';
 import { Logger } from '@/utils/logger';
 import type { Result } from '@/utils/result';
 
@@ -16,16 +17,9 @@ type Demo = typeof MockGoodsPagination;
 // The demo catalog is needed only once the backend fails or answers nothing, so it is fetched
 // then (and once), keeping it out of the start-up bundle. A failed fetch of it (the network
 // dropped) is forgotten, or every later fallback would fail with it.
-let demoModule: Promise<Demo> | null = null;
-function loadDemo(): Promise<Demo> {
-  if (demoModule) return demoModule;
-  const loading = import('@/data/mock/mock-goods-pagination').then((m) => m.MockGoodsPagination);
-  demoModule = loading;
-  loading.catch(() => {
-    if (demoModule === loading) demoModule = null;
-  });
-  return loading;
-}
+const loadDemo = loadOnce(() =>
+  import('@/data/mock/mock-goods-pagination').then((m): Demo => m.MockGoodsPagination),
+);
 
 /** Fetches the demo catalog ahead of need, so a network lost later still finds it in memory. */
 export function preloadDemoCatalog(): Promise<void> {

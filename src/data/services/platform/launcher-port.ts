@@ -1,7 +1,7 @@
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import { Logger } from '@/utils/logger';
 import { isNativePlatform } from './native-platform';
-import { loadOnce } from './plugin-loading';
+import { loadOnce } from '@/utils/lazy-module';
 
 /** `platformDefault` may stay inside the app (an in-app browser); `externalApplication` never does. */
 export type LaunchMode = 'platformDefault' | 'externalApplication';

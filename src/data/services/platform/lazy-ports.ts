@@ -1,3 +1,4 @@
+import { loadOnce } from '@/utils/lazy-module';
 import type { AlipaySdkPort } from './alipay-sdk-port';
 import type { ImagePickerPort } from './image-picker-port';
 import type { LauncherPort } from './launcher-port';
@@ -8,18 +9,13 @@ import type { WeChatResponse, WeChatSdkPort } from './wechat-sdk-port';
  * the real port on first use, so that code stays out of the start-up bundle.
  */
 
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => (loading ??= load());
-}
-
 export function lazyImagePickerPort(): ImagePickerPort {
-  const real = once(() => import('./image-picker-port').then((m) => m.createImagePickerPort()));
+  const real = loadOnce(() => import('./image-picker-port').then((m) => m.createImagePickerPort()));
   return { pick: async (source) => (await real()).pick(source) };
 }
 
 export function lazyAlipaySdkPort(): AlipaySdkPort {
-  const real = once(() => import('./alipay-sdk-port').then((m) => m.createAlipaySdkPort()));
+  const real = loadOnce(() => import('./alipay-sdk-port').then((m) => m.createAlipaySdkPort()));
   return {
     register: async (appId) => (await real()).register(appId),
     isInstalled: async () => (await real()).isInstalled(),
@@ -28,7 +24,7 @@ export function lazyAlipaySdkPort(): AlipaySdkPort {
 }
 
 export function lazyWeChatSdkPort(): WeChatSdkPort {
-  const real = once(() => import('./wechat-sdk-port').then((m) => m.createWeChatSdkPort()));
+  const real = loadOnce(() => import('./wechat-sdk-port').then((m) => m.createWeChatSdkPort()));
   return {
     isInstalled: async () => (await real()).isInstalled(),
     register: async (appId, universalLink) => (await real()).register(appId, universalLink),
@@ -49,7 +45,7 @@ export function lazyWeChatSdkPort(): WeChatSdkPort {
 }
 
 export function lazyLauncherPort(): LauncherPort {
-  const real = once(() => import('./launcher-port').then((m) => m.createLauncherPort()));
+  const real = loadOnce(() => import('./launcher-port').then((m) => m.createLauncherPort()));
   return {
     canOpen: async (url) => (await real()).canOpen(url),
     open: async (url, mode) => (await real()).open(url, mode),

@@ -1,4 +1,5 @@
 import { isNativePlatform } from './native-platform';
+import { loadOnce } from '@/utils/lazy-module';
 
 /** One picture to keep: a web address to fetch, or an image already drawn. */
 export interface PictureToSave {
@@ -171,8 +172,7 @@ async function createPictureSaverPort(): Promise<PictureSaverPort> {
 
 /** The saver of this platform, the native plugin loaded on first use. */
 export function lazyPictureSaverPort(): PictureSaverPort {
-  let loading: Promise<PictureSaverPort> | null = null;
-  const real = () => (loading ??= createPictureSaverPort());
+  const real = loadOnce(createPictureSaverPort);
   return {
     save: async (picture) => (await real()).save(picture),
     share: async (picture, text) => (await real()).share(picture, text),

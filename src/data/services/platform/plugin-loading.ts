@@ -14,17 +14,3 @@ export async function shellPlugin<T>(name: string): Promise<{ readonly plugin: T
   const { Capacitor, registerPlugin } = await import('@capacitor/core');
   return Capacitor.isPluginAvailable(name) ? { plugin: registerPlugin<T>(name) } : null;
 }
-
-/**
- * Starts `load` on the first call and hands out the same promise after; a failed load retries.
- * Resolve with a module, never with a plugin itself: a Capacitor plugin answers every property,
- * `then` included, so a promise would take it for a thenable and never settle.
- */
-export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
-}

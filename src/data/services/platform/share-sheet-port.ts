@@ -1,6 +1,6 @@
 import type { SharePlugin } from '@capacitor/share';
 import { isNativePlatform } from './native-platform';
-import { loadOnce } from './plugin-loading';
+import { loadOnce } from '@/utils/lazy-module';
 
 export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable';
 

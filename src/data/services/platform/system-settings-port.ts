@@ -1,6 +1,6 @@
 import { Logger } from '@/utils/logger';
 import { isNativePlatform } from './native-platform';
-import { loadOnce } from './plugin-loading';
+import { loadOnce } from '@/utils/lazy-module';
 
 /** The system's own settings pages of this app. */
 export interface SystemSettingsPort {

@@ -13,6 +13,7 @@ import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
 import { useRegistry } from '@/ui/core/hooks/use-service';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { Command1 } from '@/utils/command';
+import { loadOnce } from '@/utils/lazy-module';
 import { Logger } from '@/utils/logger';
 import { AppFailure, Result } from '@/utils/result';
 
@@ -37,7 +38,7 @@ class PageSelfPurchase {
   private _requireLogin: (action: () => void) => void = () => {};
 
   constructor(registry: ServiceRegistry) {
-    let useCase: Promise<SelfPurchaseUseCase> | null = null;
+    const useCase = loadOnce(() => selfPurchaseUseCase(registry));
     const host: SelfPurchaseHost = {
       requireSignIn: async () => {
         // Read synchronously below: the session is loaded and decided first.
@@ -53,13 +54,11 @@ class PageSelfPurchase {
       isShown: () => this._shown,
     };
     this.command = new Command1(async (goods) => {
-      useCase ??= selfPurchaseUseCase(registry);
       let loaded: SelfPurchaseUseCase;
       try {
-        loaded = await useCase;
+        // A failed fetch is not kept: the next tap fetches again.
+        loaded = await useCase();
       } catch (error) {
-        // Not kept: the next tap fetches again.
-        useCase = null;
         log.warning('self-purchase not loaded', error);
         return Result.error(new AppFailure('请检查网络后重试'));
       }
