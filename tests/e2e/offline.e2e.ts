@@ -34,3 +34,27 @@ test('the manifest names the app with its icon and colours', async ({ request })
   for (const icon of manifest.icons)
     expect((await request.get(icon.src)).ok(), icon.src).toBe(true);
 });
+
+test('a first start with no channel and the backend out of reach says so, and its retry fills the home tab', async ({
+  page,
+}) => {
+  // A native shell's bundled page: no taxonomy written into it, nothing cached.
+  await page.route('**/home', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.text()).replace(
+      /<script type="application\/json" id="taxonomy-seed">[^<]*<\/script>/,
+      '',
+    );
+    await route.fulfill({ response: answer, body });
+  });
+  await page.route('**/api/**', (route) => route.abort());
+  await page.goto('/home');
+  await expect(page.getByText('暂无频道')).toBeVisible();
+  await expect(page.getByTestId('goods-card')).toHaveCount(0);
+
+  await page.unroute('**/api/**');
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByText('暂无频道')).toBeHidden();
+  await expect(page.getByRole('tablist', { name: '频道' }).getByRole('tab').first()).toBeVisible();
+  await expect(page.getByTestId('goods-card').first()).toBeVisible();
+});
