@@ -1,26 +1,12 @@
-import {
-  createContext,
-  useContext,
-  useMemo,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
 import styles from './skeleton.module.css';
 
-// A scope hands its skeletons one shared start time, so their bands move in step, and stills
-// them all while inactive: one running animation clock per scope, not one per placeholder.
-interface ShimmerScope {
-  active: boolean;
-  delayMs: number;
-}
-
-const ScopeContext = createContext<ShimmerScope | null>(null);
+// A scope stills its skeletons while inactive (a page out of sight): a moving image is still
+// drawn with every frame.
+const ScopeContext = createContext<boolean | null>(null);
 
 export function SkeletonScope({ active, children }: { active: boolean; children: ReactNode }) {
-  const [delayMs] = useState(() => -(performance.now() % 1500));
-  const value = useMemo(() => ({ active, delayMs }), [active, delayMs]);
-  return <ScopeContext.Provider value={value}>{children}</ScopeContext.Provider>;
+  return <ScopeContext.Provider value={active}>{children}</ScopeContext.Provider>;
 }
 
 export function Skeleton({
@@ -34,18 +20,16 @@ export function Skeleton({
   radius?: number;
   style?: CSSProperties;
 }) {
-  const scope = useContext(ScopeContext);
-  const css = {
+  const active = useContext(ScopeContext);
+  const css: CSSProperties = {
     width: width ?? '100%',
     height: height ?? '100%',
     borderRadius: radius,
-    '--shimmer-delay': `${scope?.delayMs ?? 0}ms`,
     ...style,
-  } as CSSProperties;
-  const still = scope !== null && !scope.active;
+  };
   return (
     <div
-      className={still ? `${styles.box} ${styles.still}` : styles.box}
+      className={active === false ? styles.box : `${styles.box} ${styles.moving}`}
       style={css}
       aria-hidden="true"
     />
