@@ -92,6 +92,28 @@ describe('StackView', () => {
     expect(page().querySelector('[data-testid="page-skeleton"]')).toBeNull();
     expect(page().textContent).toBe('/slow visible');
   });
+
+  it("a pushed page's skeleton goes back before its chunk has come; a tab root's has no back", () => {
+    const slow = lazyScreen(() => new Promise<{ Slow: typeof Page }>(() => {}), 'Slow');
+    const nav = new Navigator(
+      {
+        ...table,
+        routes: [...table.routes, route({ path: '/slow', screen: slow })],
+        tabPlaceholder: slow,
+      },
+      { initialLocation: '/home' },
+    );
+    const { container } = render(<RouterView navigator={nav} />);
+    const skeletonOf = (location: string) =>
+      container.querySelector(`[data-location="${location}"] [data-testid="page-skeleton"]`);
+    expect(skeletonOf('/home')).not.toBeNull();
+    expect(skeletonOf('/home')!.querySelector('button')).toBeNull();
+    act(() => void nav.push('/slow'));
+    const back =
+      skeletonOf('/slow')!.querySelector<HTMLButtonElement>('button[aria-label="返回"]')!;
+    act(() => back.click());
+    expect(nav.levels()).toEqual(['/home']);
+  });
 });
 
 describe('StackView before its motion code has come', () => {
@@ -128,15 +150,36 @@ describe('StackView before its motion code has come', () => {
 
   it('the first pushed page waits off screen, then slides in once the code is here', async () => {
     const { nav, frame, load } = await freshStack();
-    act(() => void nav.push('/b'));
-    expect(frame('/b').style.transform).toBe('translateX(100%)');
-    await act(() => load());
+    // The code comes before the page stops waiting for it, however slowly this machine loads it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      act(() => void nav.push('/b'));
+      expect(frame('/b').style.transform).toBe('translateX(100%)');
+      await act(() => load());
+    } finally {
+      vi.useRealTimers();
+    }
     expect(frame('/b').style.transform).toBe('translateX(0px)');
     expect(frame('/b').style.transition).toContain(`${TRANSITION_MS}ms`);
 
     // Later pushes find the code here and slide at once.
     act(() => void nav.push('/c'));
     expect(frame('/c').style.transform).toBe('translateX(0px)');
+  });
+
+  it('the first pushed page shows in place when its slide code is slow, and does not slide later', async () => {
+    const { nav, frame, load } = await freshStack();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      act(() => void nav.push('/b'));
+      expect(frame('/b').style.transform).toBe('translateX(100%)');
+      act(() => vi.advanceTimersByTime(250));
+      expect(frame('/b').style.transform).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
+    await act(() => load());
+    expect(frame('/b').style.transform).toBe('');
   });
 
   it('a swipe from the left edge of the first pushed page closes it', async () => {

@@ -1,9 +1,10 @@
 import { memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Skeleton, SkeletonScope } from '@/ui/core/goods/skeleton';
+import { ChevronLeftIcon } from '@/ui/core/icons/line-icons';
 import { lazyModule } from '@/utils/lazy-module';
 import { Logger } from '@/utils/logger';
-import type { PageEntry } from './navigator';
-import { PageContext, type PageContextValue } from './navigator-context';
+import { HOME_LOCATION, type PageEntry } from './navigator';
+import { PageContext, useNavigator, type PageContextValue } from './navigator-context';
 import { PageErrorBoundary } from './page-failure';
 import { usePageStatusBar } from './page-status-bar';
 import type { attachEdgeSwipe, placePage, slideIn } from './stack-motion';
@@ -24,6 +25,8 @@ interface StackMotion {
  * needs neither. A failed fetch is retried by the next page that needs it.
  */
 const motion = lazyModule<StackMotion>(() => import('./stack-motion'));
+/** How long the first pushed page waits off screen for its slide's code. */
+const MOTION_WAIT_MS = 200;
 
 export function loadStackMotion(): Promise<StackMotion> {
   return motion.load().catch((error: unknown) => {
@@ -157,27 +160,41 @@ const StackPage = memo(function StackPage(props: StackPageProps) {
   const content = useMemo(
     () => (
       <PageErrorBoundary pageKey={entry.key}>
-        <Suspense fallback={<PageSkeleton />}>
+        <Suspense fallback={<PageSkeleton back={!root} />}>
           <Screen {...entry.props} />
         </Suspense>
       </PageErrorBoundary>
     ),
-    [Screen, entry],
+    [Screen, entry, root],
   );
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || !animateIn || prefersReducedMotion()) return;
-    // Before the motion code has come (the first push), the page waits off screen for it.
-    if (!motion.current) {
-      el.style.transform = 'translateX(100%)';
-      const shade = el.querySelector<HTMLElement>(`:scope > .${styles.scrim}`);
-      if (shade) shade.style.opacity = '0';
+    if (motion.current) {
+      motion.current.slideIn(el);
+      return;
     }
-    withMotion(
-      (m) => m.slideIn(el),
-      () => (el.style.transform = ''),
-    );
+    // Before the motion code has come (the first push), the page waits off screen for it, but
+    // only a moment: on a slow network it shows in place rather than not at all.
+    const shade = el.querySelector<HTMLElement>(`:scope > .${styles.scrim}`);
+    el.style.transform = 'translateX(100%)';
+    if (shade) shade.style.opacity = '0';
+    let waiting = true;
+    const showInPlace = () => {
+      if (!waiting) return;
+      waiting = false;
+      el.style.transform = '';
+      if (shade) shade.style.opacity = '';
+    };
+    const timer = setTimeout(showInPlace, MOTION_WAIT_MS);
+    withMotion((m) => {
+      if (!waiting) return;
+      waiting = false;
+      clearTimeout(timer);
+      m.slideIn(el);
+    }, showInPlace);
+    return () => clearTimeout(timer);
     // Only on mount: a page slides in once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -220,11 +237,26 @@ const StackPage = memo(function StackPage(props: StackPageProps) {
   );
 });
 
-/** What a page shows while its chunk loads: its bar and a few grey blocks, never a blank page. */
-function PageSkeleton() {
+/**
+ * What a page shows while its chunk loads: its bar and a few grey blocks, never a blank page. A
+ * pushed page's bar has its back control already: on a slow network the promoter may not wait.
+ */
+function PageSkeleton({ back }: { back: boolean }) {
+  const navigator = useNavigator();
   return (
     <div className={styles.skeleton} data-testid="page-skeleton" aria-busy="true">
-      <div className={styles.skeletonBar} />
+      <div className={styles.skeletonBar}>
+        {back && (
+          <button
+            type="button"
+            className={styles.skeletonBack}
+            aria-label="返回"
+            onClick={() => navigator.back(HOME_LOCATION)}
+          >
+            <ChevronLeftIcon size={26} />
+          </button>
+        )}
+      </div>
       <SkeletonScope active>
         <div className={styles.skeletonBody}>
           <Skeleton height={180} radius={8} />

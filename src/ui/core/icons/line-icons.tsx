@@ -73,3 +73,11 @@ export function ArrowUpIcon(props: IconProps) {
     </LineIcon>
   );
 }
+
+export function ChevronLeftIcon(props: IconProps) {
+  return (
+    <LineIcon {...props}>
+      <path d="m15 18-6-6 6-6" />
+    </LineIcon>
+  );
+}
