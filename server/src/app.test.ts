@@ -121,6 +121,35 @@ describe('serving the client', () => {
     expect(brotliDecompressSync(compressed.rawPayload).toString()).toContain('taxonomy-seed');
   });
 
+  it("writes the first home channel's first page into every page, as the feed answers it", async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><head><title>橙意优选</title></head>');
+    t = await startTestApp({ staticDir: dist });
+    const { app } = t;
+    const page = await app.inject({ method: 'GET', url: '/' });
+    const block = /<script type="application\/json" id="home-feed-seed">(.*?)<\/script>/.exec(
+      page.body,
+    );
+    expect(block).not.toBeNull();
+    // No text of a goods can end the block early.
+    expect(block![1]).not.toContain('<');
+    const seed = JSON.parse(block![1]);
+    expect(seed).toMatchObject({
+      platform: 'taobao',
+      channel: '精选',
+      channel_index: 0,
+      page: 1,
+      page_size: 10,
+      at: t.clock.now,
+    });
+    const feed = await app.inject({
+      method: 'GET',
+      url: `/api/v1/home/feed?platform=taobao&channel=${encodeURIComponent(seed.channel)}&page=1&page_size=10`,
+    });
+    expect(seed.body).toEqual(feed.json());
+    expect(seed.body.data.list).toHaveLength(10);
+  });
+
   it('sends the compressed copies of a build to browsers that take them, and caches only hashed files for good', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'dist-'));
     mkdirSync(join(dist, 'assets'));

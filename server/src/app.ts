@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { installAuth } from './auth/require-user';
-import { clientPage } from './client-page';
+import { clientPage, type PageSeed } from './client-page';
 import { removeExpiredTokens } from './auth/sessions';
 import type { AppContext, AppSecrets, CodePrinter } from './context';
 import { installDevControls } from './dev/dev-controls';
@@ -17,7 +17,7 @@ import { ensurePictures, defaultPicturesDir } from './seed/pictures';
 import { seedCatalog } from './seed/catalog';
 import { authRoutes } from './routes/auth';
 import { configRoutes } from './routes/config';
-import { goodsRoutes } from './routes/goods';
+import { goodsRoutes, homeFeedSeeder } from './routes/goods';
 import { linksRoutes } from './routes/links';
 import { commissionsRoutes } from './routes/commissions';
 import { walletRoutes } from './routes/wallet';
@@ -142,7 +142,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(async (scope) => receivingAccountsRoutes(scope, ctx));
   await app.register(async (scope) => accountDeletionRoutes(scope, ctx));
 
-  installClient(app, options.staticDir);
+  installClient(app, options.staticDir, homeFeedSeeder(ctx));
   return app;
 }
 
@@ -159,7 +159,11 @@ function clientIndex(staticDir: string | undefined): string | null {
   return staticDir ? join(resolve(staticDir), 'index.html') : null;
 }
 
-function installClient(app: FastifyInstance, staticDir: string | undefined): void {
+function installClient(
+  app: FastifyInstance,
+  staticDir: string | undefined,
+  homeFeedSeed: (request: FastifyRequest) => PageSeed,
+): void {
   const root = staticDir ? resolve(staticDir) : null;
   const indexFile = clientIndex(staticDir);
   const sendPage = (request: FastifyRequest, reply: FastifyReply, file: string) => {
@@ -168,7 +172,7 @@ function installClient(app: FastifyInstance, staticDir: string | undefined): voi
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .header('vary', 'accept-encoding');
-    const page = clientPage(file);
+    const page = clientPage(file, [homeFeedSeed(request)]);
     if (!/\bbr\b/.test(String(request.headers['accept-encoding'] ?? ''))) return reply.send(page);
     // Written per request, so compressed per request: quickly, the page is a few kilobytes.
     const compressed = brotliCompressSync(page, {
@@ -177,7 +181,7 @@ function installClient(app: FastifyInstance, staticDir: string | undefined): voi
     return reply.header('content-encoding', 'br').send(compressed);
   };
   if (root && indexFile && existsSync(indexFile)) {
-    // The page itself carries the taxonomy, so it is written for each request.
+    // The page itself carries the taxonomy and the first goods, so it is written for each request.
     app.get('/', (request, reply) => sendPage(request, reply, indexFile));
     app.get('/index.html', (request, reply) => sendPage(request, reply, indexFile));
     void app.register(fastifyStatic, {

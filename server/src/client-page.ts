@@ -4,15 +4,27 @@ import { taxonomyDocument } from './config/taxonomy';
 /** The element the client reads the taxonomy from before its first request. */
 const TAXONOMY_SEED_ID = 'taxonomy-seed';
 
+/** A JSON block written into the page for the client to read before it asks. */
+export interface PageSeed {
+  id: string;
+  value: unknown;
+}
+
 /**
- * The client's index.html with the taxonomy written in, so a first start has its channels
- * without waiting for a taxonomy request. A JSON block is data, not script: the page's script
- * policy is untouched. `<` is escaped so no text of the document can close the block.
+ * The client's index.html with the taxonomy (and `seeds`) written in, so a first start has its
+ * channels without waiting for a taxonomy request. A JSON block is data, not script: the page's
+ * script policy is untouched. `<` is escaped so no text of the document can close the block.
  */
-export function clientPage(indexFile: string): string {
-  const json = JSON.stringify(taxonomyDocument()).replace(/</g, '\\u003c');
-  const seed = `<script type="application/json" id="${TAXONOMY_SEED_ID}">${json}</script>`;
+export function clientPage(indexFile: string, seeds: readonly PageSeed[] = []): string {
+  const blocks = [...seeds, { id: TAXONOMY_SEED_ID, value: taxonomyDocument() }]
+    .map(({ id, value }) => {
+      const json = JSON.stringify(value).replace(/</g, '\\u003c');
+      return `<script type="application/json" id="${id}">${json}</script>`;
+    })
+    .join('');
   const html = readFileSync(indexFile, 'utf8');
   // Module scripts run once the document is parsed, so the end of it serves as well as the head.
-  return html.includes('</head>') ? html.replace('</head>', `${seed}</head>`) : `${html}${seed}`;
+  return html.includes('</head>')
+    ? html.replace('</head>', `${blocks}</head>`)
+    : `${html}${blocks}`;
 }

@@ -1,5 +1,5 @@
 import { GoodsRepository } from '@/data/repositories/goods/goods-repository';
-import { GoodsApiClient } from '@/data/services/api/goods-api-client';
+import { GoodsApiClient, HOME_FEED_SEED_ID } from '@/data/services/api/goods-api-client';
 import { CapacitorPreferencesPort } from '@/data/services/platform/capacitor-preferences-port';
 import type { PreferencesPort } from '@/data/services/platform/preferences-port';
 import { SharedPreferencesService } from '@/data/services/shared-preferences-service';
@@ -56,7 +56,14 @@ export const SelectedPlatformStoreKey = service('SelectedPlatformStore', (get) =
   return new SelectedPlatformStore(get(ConfigServiceKey).revision, () => platforms.ids.length);
 });
 
-export const GoodsApiClientKey = service('GoodsApiClient', () => new GoodsApiClient());
+export const GoodsApiClientKey = service(
+  'GoodsApiClient',
+  () =>
+    new GoodsApiClient(
+      undefined,
+      () => globalThis.document?.getElementById(HOME_FEED_SEED_ID)?.textContent,
+    ),
+);
 
 export const ClipboardPortKey = service<ClipboardPort>('ClipboardPort', () =>
   createClipboardPort(),

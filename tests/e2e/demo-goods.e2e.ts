@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { signInByApi, startSignedIn } from './support/session';
 import { recordStatusTexts, toast } from './support/toasts';
 import { shot } from './support/page-view';
+import { pagesWithoutWrittenGoods } from './support/backend-down';
 
 const NOTICE = '网络不给力，当前展示演示商品';
 const REFUSED = '演示商品无法转链';
@@ -20,6 +21,7 @@ async function backendDownAfterAVisit(page: Page) {
   await expect(shownPage(page).getByTestId('goods-card').first()).toBeVisible();
   await expect(notices(page)).toHaveCount(0);
   await page.route('**/api/v1/**', (route) => route.abort());
+  await pagesWithoutWrittenGoods(page);
   await page.reload();
 }
 

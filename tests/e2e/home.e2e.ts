@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pagesWithoutWrittenGoods } from './support/backend-down';
 import { rowCount } from './support/lists';
 import { signInByApi, startSignedIn } from './support/session';
 
@@ -63,8 +64,9 @@ test('swiping channels loads each once and keeps each list position', async ({ p
     .poll(() => requests.filter((u) => u.searchParams.get('channel') === secondName).length)
     .toBe(1);
 
-  // Back to the first channel by its tab: same position, and no new first page. A reload would
-  // start as the channel settles, so it would come before the next page asked for afterwards.
+  // Back to the first channel by its tab: same position, and no first page asked for (it came
+  // written into the page). A reload would start as the channel settles, so it would come
+  // before the next page asked for afterwards.
   await first.click();
   await expect(channels.getByRole('tab', { selected: true })).toHaveText(firstName);
   await expect.poll(() => shownScrollTop(page)).toBe(600);
@@ -72,10 +74,10 @@ test('swiping channels loads each once and keeps each list position', async ({ p
     requests
       .filter((u) => u.searchParams.get('channel') === firstName)
       .map((u) => Number(u.searchParams.get('page')));
-  const highest = Math.max(...pagesOfFirst());
+  const highest = Math.max(0, ...pagesOfFirst());
   await scrollListToEnd(page);
-  await expect.poll(() => Math.max(...pagesOfFirst())).toBeGreaterThan(highest);
-  expect(pagesOfFirst().filter((p) => p === 1)).toHaveLength(1);
+  await expect.poll(() => Math.max(0, ...pagesOfFirst())).toBeGreaterThan(highest);
+  expect(pagesOfFirst().filter((p) => p === 1)).toHaveLength(0);
 });
 
 test('scrolling to the end loads the next pages with a spinner row, then says it has ended', async ({
@@ -147,6 +149,7 @@ test('switching the platform drops the feeds and shows the first channel of the 
 
 test('with the backend down the home tab still shows demo goods', async ({ page }) => {
   await page.route('**/api/v1/home/feed**', (route) => route.abort('connectionrefused'));
+  await pagesWithoutWrittenGoods(page);
   await page.goto('/home');
   await expect(cards(page).first()).toBeVisible();
   await expect(cards(page).first()).toContainText('到手价');

@@ -10,11 +10,16 @@ for (const hostName of ['127.0.0.1', 'localhost']) {
       const url = new URL(r.url());
       if (url.pathname.startsWith('/api/')) apiHosts.add(url.host);
     });
-    const feed = page.waitForResponse((r) => r.url().includes('/api/v1/home/feed'));
     await page.goto(new URL('/home', address).href);
+    await expect(page.getByTestId('goods-card').first()).toBeVisible();
+    // The first channel's first page comes written into the page; the next channel's is asked.
+    const feed = page.waitForResponse((r) => r.url().includes('/api/v1/home/feed'));
+    await page.getByRole('tablist', { name: '频道' }).getByRole('tab').nth(1).click();
     expect((await feed).status()).toBe(200);
     expect(await (await feed).json()).toMatchObject({ code: 0 });
-    await expect(page.getByTestId('goods-card').first()).toBeVisible();
+    await expect(
+      page.locator('[aria-hidden="false"]').getByTestId('goods-card').first(),
+    ).toBeVisible();
     expect([...apiHosts]).toEqual([address.host]);
   });
 }

@@ -26,9 +26,8 @@ const itemParams = {
   },
 } as const;
 
-export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const goods = goodsQueries(ctx.db);
-  const listAnswer = (request: FastifyRequest, { rows, total }: GoodsPage, paging: Paging) => {
+function listAnswerOf(ctx: AppContext) {
+  return (request: FastifyRequest, { rows, total }: GoodsPage, paging: Paging) => {
     const origin = ctx.originOf(request);
     return ok({
       list: rows.map((row) => goodsJson(row, origin)),
@@ -38,6 +37,41 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
       has_more: paging.page * paging.size < total,
     });
   };
+}
+
+/** The element the client reads the first home channel's first page from. */
+const HOME_FEED_SEED_ID = 'home-feed-seed';
+
+/**
+ * The answer a first start would ask for first (the first platform's first channel, first page),
+ * to be written into the page it loads from: on a phone's network that request is a round trip
+ * before the first card. Goods are public, so the page is the same for everyone; `at` lets the
+ * client refuse a page kept too long (by its offline shell).
+ */
+export function homeFeedSeeder(ctx: AppContext) {
+  const goods = goodsQueries(ctx.db);
+  const listAnswer = listAnswerOf(ctx);
+  return (request: FastifyRequest) => {
+    const platform = PLATFORM_CODES[0];
+    const paging = pagingOf({}, PAGE_SIZE_MAX);
+    return {
+      id: HOME_FEED_SEED_ID,
+      value: {
+        platform,
+        channel: channelNames(platform)[0],
+        channel_index: 0,
+        page: paging.page,
+        page_size: paging.size,
+        at: ctx.now(),
+        body: listAnswer(request, goods.feed(platform, 0, paging), paging),
+      },
+    };
+  };
+}
+
+export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const goods = goodsQueries(ctx.db);
+  const listAnswer = listAnswerOf(ctx);
 
   app.get<{
     Querystring: PagingQuery & { platform: string; channel?: string; channel_index?: string };

@@ -134,4 +134,25 @@ describe('HomeViewModel', () => {
     expect(vm.feed(0).error).toBeUndefined();
     expect(vm.feed(0).items).toHaveLength(1);
   });
+
+  it('a first page in hand fills its feed as it is made: no first request, the next page is page 1', async () => {
+    const fetchHomePage = vi.fn(async (_c: number, page: number) => [goods('taobao', `p${page}`)]);
+    const takeReadyHomePage = vi.fn((c: number, platform: string) =>
+      c === 0 && platform === 'taobao' ? [goods('taobao', 'seeded')] : undefined,
+    );
+    const vm = new HomeViewModel({ fetchHomePage, takeReadyHomePage }, new Store(), holder);
+    const feed = vm.feed(0);
+    expect(feed.started && !feed.initialLoading).toBe(true);
+    expect(feed.items.map((g) => g.itemId)).toEqual(['seeded']);
+    await vm.ensurePageLoaded(0);
+    expect(fetchHomePage).not.toHaveBeenCalled();
+    void vm.loadMoreForPage(0, async () => {});
+    await settle();
+    expect(fetchHomePage).toHaveBeenCalledWith(0, 1, 'taobao');
+    expect(feed.items.map((g) => g.itemId)).toEqual(['seeded', 'p1']);
+    // Another channel has nothing in hand and asks.
+    void vm.ensurePageLoaded(1);
+    await settle();
+    expect(fetchHomePage).toHaveBeenCalledWith(1, 0, 'taobao');
+  });
 });

@@ -5,6 +5,8 @@ import type { PlatformSelection } from '@/ui/core/feeds/platform-selection';
 
 export interface HomeGoodsSource {
   fetchHomePage(channelIndex: number, page: number, platform: string): Promise<Goods[]>;
+  /** A channel's first page already in hand (written into the page), taken once. */
+  takeReadyHomePage?(channelIndex: number, platform: string): readonly Goods[] | undefined;
 }
 
 /** The goods feeds of the home channels of the selected platform, one per channel, made on demand. */
@@ -35,6 +37,11 @@ export class HomeViewModel extends PagedFeedsViewModel {
   protected fetcherFor(c: number): (page: number) => Promise<Goods[]> {
     const platform = this.platformId;
     return (page) => this._repository.fetchHomePage(c, page, platform);
+  }
+
+  // A first page in hand is shown in the screen's first frame, not after a request.
+  protected override readyFirstPage(c: number): readonly Goods[] | undefined {
+    return this._repository.takeReadyHomePage?.(c, this.platformId);
   }
 
   protected resetSelection(): void {

@@ -171,6 +171,38 @@ describe('GoodsRepository list fallback', () => {
     }
   });
 
+  it('a first page written into the page is in hand at once: no request, the screen takes it once', async () => {
+    const http = new FakeApiHttp();
+    const channel = taxonomy.home.categoryAt('taobao', 0);
+    const seed = JSON.stringify({
+      platform: 'taobao',
+      channel,
+      channel_index: 0,
+      page: 1,
+      page_size: 10,
+      at: Date.now(),
+      body: { code: 0, data: { list: [{ platform: 'taobao', item_id: 'seeded' }] } },
+    });
+    const repo = new GoodsRepository(new GoodsApiClient(http.config, () => seed), taxonomy);
+    repo.prefetchHomePage(0, 'taobao');
+    expect(http.requests).toHaveLength(0);
+    expect(repo.takeReadyHomePage(0, 'jd')).toBeUndefined();
+    expect(ids(repo.takeReadyHomePage(0, 'taobao')!)).toEqual(['taobao/seeded']);
+    // Remembered for a detail page, as any goods handed out.
+    expect(repo.peekDetail('seeded', 'taobao')).toBeDefined();
+    // Taken: the screen's own first request (a pull to refresh) asks.
+    expect(repo.takeReadyHomePage(0, 'taobao')).toBeUndefined();
+    http.answer(list({ platform: 'taobao', item_id: 'fresh' }));
+    expect(ids(await repo.fetchHomePage(0, 0, 'taobao'))).toEqual(['taobao/fresh']);
+  });
+
+  it('a first page still travelling is not in hand', () => {
+    const { http, repo } = setup();
+    http.answer(list({ platform: 'taobao', item_id: 'early' }));
+    repo.prefetchHomePage(0, 'taobao');
+    expect(repo.takeReadyHomePage(0, 'taobao')).toBeUndefined();
+  });
+
   it('rankings: sends category and board names, falls back to the board order', async () => {
     const { http, repo } = setup();
     http.answer(FakeApiHttp.json(503, ''));

@@ -6,7 +6,8 @@ import { loadOnce } from '@/utils/lazy-module';
 import { Logger } from '@/utils/logger';
 import type { Result } from '@/utils/result';
 
-type GoodsClient = Pick<GoodsApiClient, 'homeFeed' | 'rankings' | 'search' | 'related' | 'detail'>;
+type GoodsClient = Pick<GoodsApiClient, 'homeFeed' | 'rankings' | 'search' | 'related' | 'detail'> &
+  Partial<Pick<GoodsApiClient, 'takeHomeFeedSeed'>>;
 
 const RELATED_LIMIT = 10;
 /** How long a first page fetched ahead may stand in for the screen's own request. */
@@ -37,7 +38,13 @@ export class GoodsRepository {
 
   // A home channel's first page asked for before its screen was built; the screen's own first
   // request for it takes this answer, once and only soon after.
-  private _early: { key: string; at: number; answer: Promise<Goods[]> } | null = null;
+  private _early: {
+    key: string;
+    at: number;
+    answer: Promise<Goods[]>;
+    /** The answer itself, when it was in hand at once (written into the page). */
+    ready?: readonly Goods[];
+  } | null = null;
 
   constructor(
     private readonly _client: GoodsClient,
@@ -48,8 +55,30 @@ export class GoodsRepository {
   /** Starts the first page of a home channel now, ahead of the screen that will show it. */
   prefetchHomePage(channelIndex: number, platform: string): void {
     if (channelIndex >= this._taxonomy.home.categoriesFor(platform).length) return;
-    const answer = this.fetchHomePage(channelIndex, 0, platform);
-    this._early = { key: this._homeKey(channelIndex, platform), at: Date.now(), answer };
+    const key = this._homeKey(channelIndex, platform);
+    const channel = this._taxonomy.home.categoryAt(platform, channelIndex);
+    const seeded = this._client.takeHomeFeedSeed?.(channel, channelIndex, platform);
+    if (seeded) {
+      this._rememberAll(seeded);
+      this._early = { key, at: Date.now(), answer: Promise.resolve(seeded), ready: seeded };
+      return;
+    }
+    this._early = { key, at: Date.now(), answer: this.fetchHomePage(channelIndex, 0, platform) };
+    // Should the backend be out of reach, the demo catalog fills the screen: it travels beside
+    // the request (a few kilobytes) instead of setting out only once the request has failed.
+    void preloadDemoCatalog().catch(() => undefined);
+  }
+
+  /**
+   * The page fetched ahead for this channel if it is already in hand: the screen then starts
+   * with its goods in its first frame. Taken once, as `fetchHomePage` takes it.
+   */
+  takeReadyHomePage(channelIndex: number, platform: string): readonly Goods[] | undefined {
+    const early = this._early;
+    if (!early?.ready || Date.now() - early.at >= EARLY_ANSWER_MS) return undefined;
+    if (early.key !== this._homeKey(channelIndex, platform)) return undefined;
+    this._early = null;
+    return early.ready;
   }
 
   private _homeKey(channelIndex: number, platform: string): string {

@@ -160,3 +160,51 @@ describe('GoodsApiClient answers', () => {
     expect(result.kind === 'error' && result.error).toBeInstanceOf(MalformedBodyFailure);
   });
 });
+
+describe('GoodsApiClient.takeHomeFeedSeed', () => {
+  const now = Date.now();
+  const seed = (over: Record<string, unknown> = {}) =>
+    JSON.stringify({
+      platform: 'taobao',
+      channel: '精选',
+      channel_index: 0,
+      page: 1,
+      page_size: 10,
+      at: now,
+      body: { code: 0, message: 'ok', data: { list: [{ item_id: '7', title: '杯' }] } },
+      ...over,
+    });
+  const take = (text: string | null, channel = '精选', index = 0, platform = 'taobao') => {
+    const client = new GoodsApiClient(new FakeApiHttp().config, () => text);
+    return client.takeHomeFeedSeed(channel, index, platform)?.map((g) => g.itemId) ?? null;
+  };
+
+  it('gives the written page of the channel asked for, decoded as an answer', () => {
+    expect(take(seed())).toEqual(['7']);
+  });
+
+  it.each([
+    ['no block in the page', null, []],
+    ['another platform', seed(), ['精选', 0, 'jd']],
+    ['another channel of the same index', seed(), ['女装', 0, 'taobao']],
+    ['another index', seed(), ['精选', 1, 'taobao']],
+    ['another page size', seed({ page_size: 20 }), []],
+    ['written too long ago (a page the offline shell kept)', seed({ at: now - 61_000 }), []],
+    ['a clock far ahead of this phone', seed({ at: now + 61_000 }), []],
+    ['not JSON', '{"platform":', []],
+    ['a failed answer', seed({ body: { code: 5, message: '忙' } }), []],
+    [
+      'an empty page (the demo catalog fills it after asking)',
+      seed({ body: { code: 0, data: { list: [] } } }),
+      [],
+    ],
+  ] as const)('stands in for nothing: %s', (_, text, args) => {
+    expect(take(text, ...(args as [string?, number?, string?]))).toBeNull();
+  });
+
+  it('is taken once: the next start of a channel asks', () => {
+    const client = new GoodsApiClient(new FakeApiHttp().config, () => seed());
+    expect(client.takeHomeFeedSeed('精选', 0, 'taobao')).not.toBeNull();
+    expect(client.takeHomeFeedSeed('精选', 0, 'taobao')).toBeNull();
+  });
+});

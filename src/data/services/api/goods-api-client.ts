@@ -1,4 +1,9 @@
-import { NetworkFailure, TimeoutFailure } from '@/config/api-config';
+import {
+  type ApiConfiguration,
+  defaultApiConfiguration,
+  NetworkFailure,
+  TimeoutFailure,
+} from '@/config/api-config';
 import { ApiClient } from '@/data/services/api/api-client';
 import {
   decodeOrderB,
@@ -11,6 +16,11 @@ import type { Goods } from '@/domain/models/goods';
 import { type Failure, HttpFailure, Result } from '@/utils/result';
 
 const PAGE_SIZE = '10';
+
+/** The element the backend writes the first home channel's first page into. */
+export const HOME_FEED_SEED_ID = 'home-feed-seed';
+/** A page written in longer ago than this (one kept by the offline shell) is asked for again. */
+const HOME_FEED_SEED_MAX_AGE_MS = 60_000;
 
 const NETWORK_TEXT = '网络连接失败，请检查网络后重试';
 const TIMEOUT_TEXT = '请求超时，请检查网络后重试';
@@ -49,6 +59,47 @@ const detailTexts = {
 /** Reads goods from the backend. Goods are public: no authorization is ever sent. */
 export class GoodsApiClient extends ApiClient {
   static readonly _friendlyError = friendlyError;
+
+  constructor(
+    config: ApiConfiguration = defaultApiConfiguration,
+    /** The text of the page's home feed block, if the page has one. */
+    private _pageSeed: () => string | null | undefined = () => null,
+  ) {
+    super(config);
+  }
+
+  /**
+   * The first page of a home channel as the backend wrote it into the page, when it is this
+   * channel's and fresh: it stands in for asking, once (a later start of the same page asks).
+   * Null otherwise, and for an empty page, which the repository fills only after asking.
+   */
+  takeHomeFeedSeed(channel: string, channelIndex: number, platform: string): Goods[] | null {
+    const text = this._pageSeed();
+    this._pageSeed = () => null;
+    if (!text) return null;
+    let seed: unknown;
+    try {
+      seed = parseJson(text);
+    } catch {
+      return null;
+    }
+    if (!isJsonObject(seed)) return null;
+    const at = seed['at'];
+    const body = seed['body'];
+    const matches =
+      isJsonObject(body) &&
+      seed['platform'] === platform &&
+      seed['channel'] === channel &&
+      seed['channel_index'] === channelIndex &&
+      seed['page'] === 1 &&
+      String(seed['page_size']) === PAGE_SIZE &&
+      typeof at === 'number' &&
+      Math.abs(Date.now() - at) < HOME_FEED_SEED_MAX_AGE_MS;
+    if (!matches) return null;
+    const decoded = decodeOrderB({ status: 200, bodyText: JSON.stringify(body) }, listTexts);
+    const goods = decoded.kind === 'ok' ? goodsListOf(decoded.value) : [];
+    return goods.length > 0 ? goods : null;
+  }
 
   homeFeed(
     channel: string,

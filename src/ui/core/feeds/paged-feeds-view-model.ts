@@ -48,6 +48,11 @@ export abstract class PagedFeedsViewModel<T = Goods>
   /** Asked once per feed, so whatever it captures (platform, board…) stays fixed for that feed. */
   protected abstract fetcherFor(index: number): (page: number) => Promise<T[]>;
 
+  /** A first page already in hand for a feed about to be made, if any (taken once). */
+  protected readyFirstPage(_index: number): readonly T[] | undefined {
+    return undefined;
+  }
+
   /** Back to the first page, before the feeds of a new platform or taxonomy start. */
   protected abstract resetSelection(): void;
 
@@ -55,6 +60,8 @@ export abstract class PagedFeedsViewModel<T = Goods>
     let feed = this._feeds.get(index);
     if (!feed) {
       feed = new PaginatedFeed(this.fetcherFor(index));
+      const ready = this.readyFirstPage(index);
+      if (ready) feed.startWith(ready);
       this._feeds.set(index, feed);
     }
     return feed;

@@ -91,6 +91,18 @@ export class PaginatedFeed<T = Goods> extends ChangeNotifier {
     return page.length > 0;
   }
 
+  /**
+   * Starts with a first page already in hand, as a finished first load would leave the feed;
+   * for a feed no one has started yet.
+   */
+  startWith(page: readonly T[]): void {
+    if (this.disposed || this._started) return;
+    this._started = true;
+    this._items = [...page];
+    this._nextPage = 1;
+    this._hasMore = PaginatedFeed._hasNextPage(page);
+  }
+
   async reset(): Promise<void> {
     if (this.disposed) return;
     this._started = true;
