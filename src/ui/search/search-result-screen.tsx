@@ -9,7 +9,7 @@ import { useNavigator } from '@/routing/navigator-context';
 import { Routes } from '@/routing/routes';
 import { useRowsWithDemoNotice } from '@/ui/core/goods/demo-goods-notice';
 import { WindowedRows } from '@/ui/core/feeds/windowed-rows';
-import { GoodsListCard } from '@/ui/core/goods/goods-card';
+import { GoodsListCard } from '@/ui/core/goods/goods-list-card';
 import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { useKeyboardInset } from '@/ui/core/overlays/overlay-host';

@@ -183,23 +183,31 @@ describe('GoodsApiClient.takeHomeFeedSeed', () => {
     expect(take(seed())).toEqual(['7']);
   });
 
-  it.each([
-    ['no block in the page', null, []],
-    ['another platform', seed(), ['精选', 0, 'jd']],
-    ['another channel of the same index', seed(), ['女装', 0, 'taobao']],
-    ['another index', seed(), ['精选', 1, 'taobao']],
-    ['another page size', seed({ page_size: 20 }), []],
-    ['written too long ago (a page the offline shell kept)', seed({ at: now - 61_000 }), []],
-    ['a clock far ahead of this phone', seed({ at: now + 61_000 }), []],
-    ['not JSON', '{"platform":', []],
-    ['a failed answer', seed({ body: { code: 5, message: '忙' } }), []],
+  it.each<[string, string | null, string, number, string]>([
+    ['no block in the page', null, '精选', 0, 'taobao'],
+    ['another platform', seed(), '精选', 0, 'jd'],
+    ['another channel of the same index', seed(), '女装', 0, 'taobao'],
+    ['another index', seed(), '精选', 1, 'taobao'],
+    ['another page size', seed({ page_size: 20 }), '精选', 0, 'taobao'],
+    [
+      'written too long ago (a page the offline shell kept)',
+      seed({ at: now - 61_000 }),
+      '精选',
+      0,
+      'taobao',
+    ],
+    ['a clock far ahead of this phone', seed({ at: now + 61_000 }), '精选', 0, 'taobao'],
+    ['not JSON', '{"platform":', '精选', 0, 'taobao'],
+    ['a failed answer', seed({ body: { code: 5, message: '忙' } }), '精选', 0, 'taobao'],
     [
       'an empty page (the demo catalog fills it after asking)',
       seed({ body: { code: 0, data: { list: [] } } }),
-      [],
+      '精选',
+      0,
+      'taobao',
     ],
-  ] as const)('stands in for nothing: %s', (_, text, args) => {
-    expect(take(text, ...(args as [string?, number?, string?]))).toBeNull();
+  ])('stands in for nothing: %s', (_, text, channel, index, platform) => {
+    expect(take(text, channel, index, platform)).toBeNull();
   });
 
   it('is taken once: the next start of a channel asks', () => {

@@ -3,7 +3,8 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Goods } from '@/domain/models/goods';
 import { goodsFixture } from '@/testing/fixtures/goods-fixture';
-import { GoodsCard, GoodsListCard } from './goods-card';
+import { GoodsCard } from './goods-card';
+import { GoodsListCard } from './goods-list-card';
 
 function goods(extra: Partial<Goods> = {}): Goods {
   return goodsFixture({

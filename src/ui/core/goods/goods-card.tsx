@@ -1,9 +1,9 @@
-import { memo, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import { AppPlatforms } from '@/config/platforms';
 import type { Goods } from '@/domain/models/goods';
 import { MoneyFormat } from '@/utils/money-format';
 import { CurrencyAmountText } from './currency-amount-text';
-import { earnLabelText, promoTagTexts, shopBadge } from './goods-card-rules';
+import { promoTagTexts, shopBadge } from './goods-card-rules';
 import { GoodsPictImage } from './goods-pict-image';
 import { UnbrokenUnits } from '@/ui/core/text/unbroken-units';
 import styles from './goods-card.module.css';
@@ -11,7 +11,7 @@ import styles from './goods-card.module.css';
 let firstCardMarked = false;
 
 // The bench reads this mark: the moment the first card's picture box is on screen.
-function useFirstCardMark(): void {
+export function useFirstCardMark(): void {
   useEffect(() => {
     if (firstCardMarked) return;
     firstCardMarked = true;
@@ -32,7 +32,15 @@ export function CardTitleControl({ opens, children }: { opens: boolean; children
   );
 }
 
-function GoodsTitle({ goods, lines, opens }: { goods: Goods; lines: number; opens: boolean }) {
+export function GoodsTitle({
+  goods,
+  lines,
+  opens,
+}: {
+  goods: Goods;
+  lines: number;
+  opens: boolean;
+}) {
   const badge = shopBadge(goods);
   return (
     <h3 className={styles.title}>
@@ -48,7 +56,7 @@ function GoodsTitle({ goods, lines, opens }: { goods: Goods; lines: number; open
   );
 }
 
-function GoodsPromoTags({ goods }: { goods: Goods }) {
+export function GoodsPromoTags({ goods }: { goods: Goods }) {
   const chips = promoTagTexts(goods);
   if (chips.length === 0) return null;
   return (
@@ -61,77 +69,6 @@ function GoodsPromoTags({ goods }: { goods: Goods }) {
     </div>
   );
 }
-
-/** A red pill; the label shrinks to fit instead of being cut. */
-
-// The labels of every card a commit mounts are measured first and scaled after: one layout for
-// the whole list instead of one forced by each card's write before the next card's read.
-const pendingFits: Array<() => () => void> = [];
-function fitLater(measure: () => () => void): void {
-  if (pendingFits.push(measure) > 1) return;
-  queueMicrotask(() => {
-    const writes = pendingFits.splice(0).map((m) => m());
-    for (const write of writes) write();
-  });
-}
-
-export function GoodsEarnButton({
-  amount,
-  onTap,
-  label,
-}: {
-  amount: number;
-  onTap?: () => void;
-  label?: string;
-}) {
-  const text = label ?? earnLabelText(amount);
-  const box = useRef<HTMLElement | null>(null);
-  const inner = useRef<HTMLSpanElement | null>(null);
-  useLayoutEffect(() => {
-    const b = box.current;
-    const i = inner.current;
-    if (!b || !i) return;
-    fitLater(() => {
-      // Layout sizes: the label's own transform does not change them.
-      const room = b.clientWidth - 20;
-      const need = i.scrollWidth;
-      const transform = need > room && room > 0 ? `scale(${room / need})` : '';
-      return () => {
-        i.style.transform = transform;
-      };
-    });
-  }, [text]);
-  const content = (
-    <span ref={inner} className={styles.earnLabel}>
-      {text}
-    </span>
-  );
-  return onTap ? (
-    <button
-      ref={(el) => {
-        box.current = el;
-      }}
-      type="button"
-      className={`${styles.earnButton} ${styles.hitArea}`}
-      onClick={(e) => {
-        e.stopPropagation();
-        onTap();
-      }}
-    >
-      {content}
-    </button>
-  ) : (
-    <span
-      ref={(el) => {
-        box.current = el;
-      }}
-      className={styles.earnButton}
-    >
-      {content}
-    </span>
-  );
-}
-GoodsEarnButton.labelText = earnLabelText;
 
 export function GoodsListPromoteRow({
   amount,
@@ -258,49 +195,6 @@ export const GoodsCard = memo(function GoodsCard({
               onRightTap={() => onPromote?.(goods)}
             />
           ))}
-      </div>
-    </article>
-  );
-});
-
-/** The card of the search results. */
-export const GoodsListCard = memo(function GoodsListCard({
-  goods,
-  onTap,
-}: {
-  goods: Goods;
-  onTap?: (goods: Goods) => void;
-}) {
-  useFirstCardMark();
-  const rebate = AppPlatforms.supportsRebate(goods.platform);
-  return (
-    <article
-      className={styles.listCard}
-      data-testid="goods-list-card"
-      onClick={() => onTap?.(goods)}
-    >
-      <div className={styles.listPicture}>
-        <GoodsPictImage url={goods.pictUrl} alt={goods.title} />
-      </div>
-      <div className={styles.listText}>
-        <div className={styles.info}>
-          <GoodsTitle goods={goods} lines={2} opens={onTap !== undefined} />
-          <GoodsPromoTags goods={goods} />
-        </div>
-        <div className={styles.footer}>
-          <div className={styles.footerLeft}>
-            <div className={styles.footerPrice}>
-              <CurrencyAmountText
-                fen={goods.price}
-                maxLines={1}
-                style={{ fontSize: 17, fontWeight: 700 }}
-              />
-              <span className={styles.afterCoupon}> 券后</span>
-            </div>
-            {goods.shopName !== undefined && <div className={styles.shop}>{goods.shopName}</div>}
-          </div>
-          <GoodsEarnButton amount={goods.earnAmount} label={rebate ? undefined : '领券购买'} />
-        </div>
       </div>
     </article>
   );
