@@ -5,13 +5,13 @@ import { CurrencyAmountText } from './currency-amount-text';
 
 afterEach(cleanup);
 
-/** The text and font size of each drawn part. */
+/** The text and font size of each drawn part (an element of its own, or a run of the container). */
 function parts(ui: React.ReactElement): Array<[string, string]> {
   const { container } = render(ui);
   const root = container.firstElementChild as HTMLElement;
-  return Array.from(root.children).map((c) => [
+  return Array.from(root.childNodes).map((c) => [
     c.textContent ?? '',
-    (c as HTMLElement).style.fontSize || root.style.fontSize,
+    (c instanceof HTMLElement && c.style.fontSize) || root.style.fontSize,
   ]);
 }
 
@@ -28,24 +28,21 @@ describe('CurrencyAmountText', () => {
       '￥12.50',
       [
         ['￥', '9.8px'],
-        ['12', '14px'],
-        ['.50', '14px'],
+        ['12.50', '14px'],
       ],
     ],
     [
       '9.9',
       [
         ['￥', '9.8px'],
-        ['9', '14px'],
-        ['.9', '14px'],
+        ['9.9', '14px'],
       ],
     ],
     [
       ' ¥ 1.2.3',
       [
         ['￥', '9.8px'],
-        ['1', '14px'],
-        ['.2.3', '14px'],
+        ['1.2.3', '14px'],
       ],
     ],
   ])('text %j is drawn as %j', (text, expected) => {

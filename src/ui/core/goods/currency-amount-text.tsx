@@ -73,8 +73,10 @@ export function CurrencyAmountText(props: CurrencyAmountTextProps) {
       style={{ ...clamp, textAlign: align, ...style, fontSize: size }}
     >
       <span style={{ fontSize: small }}>{'\uFFE5'}</span>
-      <span>{integer}</span>
-      {decimal && <span style={shrinkDecimal ? { fontSize: small } : undefined}>{decimal}</span>}
+      {/* Parts of the base size are one text run of the container: every element and run is
+          styled, laid out and painted again in each card a list mounts. */}
+      {shrinkDecimal ? integer : integer + decimal}
+      {decimal && shrinkDecimal && <span style={{ fontSize: small }}>{decimal}</span>}
     </span>
   );
 }

@@ -99,9 +99,7 @@ export function GoodsListPromoteRow({
         style={{ height }}
         onClick={tap(onLeftTap)}
       >
-        <span className={styles.pillIcon} aria-hidden>
-          <span>¥</span>
-        </span>
+        <span className={`${styles.pillIcon} ${styles.yuan}`} aria-hidden />
         <span className={styles.pillText}>{leftLabel}</span>
       </button>
       <button
