@@ -178,3 +178,26 @@ test('a page that fails stays inside its page: a fault offers back, a failed dow
   await page.getByRole('button', { name: '重试' }).click();
   await expect(title(page, '演示页 1')).toBeVisible();
 });
+
+test('a pushed page whose code has not come shows its skeleton in place, and its back control goes back', async ({
+  page,
+}) => {
+  // Everything after the start-up script is held: the page's own code and its slide's.
+  let entry: string | null = null;
+  await page.route(/\/assets\/.*\.js$/, (route) => {
+    entry ??= route.request().url();
+    return route.request().url() === entry ? route.fallback() : new Promise<void>(() => {});
+  });
+  await page.goto('/home');
+  const card = page.getByTestId('goods-card').first();
+  await expect(card).toBeVisible();
+  await card.click();
+  const skeleton = page.getByTestId('page-skeleton');
+  await expect(skeleton).toBeVisible();
+  await expect
+    .poll(() => skeleton.evaluate((el) => Math.round(el.getBoundingClientRect().left)))
+    .toBe(0);
+  await skeleton.getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(card).toBeVisible();
+});

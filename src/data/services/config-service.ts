@@ -4,7 +4,7 @@ import {
   type TaxonomyConfigModel,
   type TaxonomyHolder,
 } from '@/config/platforms';
-import { isJsonObject, parseJson } from '@/data/services/api/api-decoding';
+import { parseJsonObject } from '@/data/services/api/api-decoding';
 import type { ConfigApiClient } from '@/data/services/api/config-api-client';
 import type { PreferencesPort } from '@/data/services/platform/preferences-port';
 import { ChangeNotifier, type Listenable } from '@/utils/change-notifier';
@@ -43,25 +43,13 @@ export interface ConfigServiceDependencies {
 }
 
 function parseSeed(text: string | null | undefined): TaxonomyConfigModel | null {
-  if (!text) return null;
-  try {
-    const json = parseJson(text);
-    return isJsonObject(json) ? readTaxonomy(json) : null;
-  } catch {
-    return null;
-  }
+  const json = text ? parseJsonObject(text) : null;
+  return json ? readTaxonomy(json) : null;
 }
 
 function parseCache(text: string | null): TaxonomyConfigModel | null {
-  if (!text) return null;
-  let json: unknown;
-  try {
-    json = parseJson(text);
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(json) || json['__version'] !== CACHE_VERSION) return null;
-  return readTaxonomy(json);
+  const json = text ? parseJsonObject(text) : null;
+  return json && json['__version'] === CACHE_VERSION ? readTaxonomy(json) : null;
 }
 
 /**

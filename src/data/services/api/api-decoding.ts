@@ -47,6 +47,16 @@ export function parseJson(text: string): unknown {
   }
 }
 
+/** JSON text that holds an object, as that object; any other text (not JSON, too deep) is null. */
+export function parseJsonObject(text: string): JsonObject | null {
+  try {
+    const value = parseJson(text);
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The text form of any JSON value, as messages and ids are shown. */
 export function jsonText(value: unknown): string {
   if (value === null || value === undefined) return '';

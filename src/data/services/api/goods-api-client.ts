@@ -9,7 +9,7 @@ import {
   decodeOrderB,
   isJsonObject,
   type JsonObject,
-  parseJson,
+  parseJsonObject,
 } from '@/data/services/api/api-decoding';
 import { GoodsMapper } from '@/data/services/api/model/goods-mapper';
 import type { Goods } from '@/domain/models/goods';
@@ -30,13 +30,8 @@ function friendlyError(status: number, body: string): string {
   if (status > 499) return '服务暂时不可用，请稍后重试';
   if (status === 408) return TIMEOUT_TEXT;
   if (status < 400) return '加载失败，请稍后重试';
-  let object: unknown;
-  try {
-    object = parseJson(body);
-  } catch {
-    object = null;
-  }
-  if (isJsonObject(object)) {
+  const object = parseJsonObject(body);
+  if (object) {
     const message = object['message'] ?? object['msg'];
     if (typeof message === 'string' && message !== '') return message;
   }
@@ -76,14 +71,8 @@ export class GoodsApiClient extends ApiClient {
   takeHomeFeedSeed(channel: string, channelIndex: number, platform: string): Goods[] | null {
     const text = this._pageSeed();
     this._pageSeed = () => null;
-    if (!text) return null;
-    let seed: unknown;
-    try {
-      seed = parseJson(text);
-    } catch {
-      return null;
-    }
-    if (!isJsonObject(seed)) return null;
+    const seed = text ? parseJsonObject(text) : null;
+    if (!seed) return null;
     const at = seed['at'];
     const body = seed['body'];
     const matches =
