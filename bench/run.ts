@@ -254,7 +254,11 @@ function initialBytes(dir: string, load: LoadTiming | null): { js: Bytes; css: B
 
 /** Without a browser visit, index.html still names the entry, its preloads and stylesheets. */
 function initialBytesFromHtml(dir: string): { js: Bytes; css: Bytes } {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  // What the page preloads for a start without the backend is not the home's.
+  const html = readFileSync(join(dir, 'index.html'), 'utf8').replace(
+    /<[^>]*\bdata-without-backend\b[^>]*>/g,
+    '',
+  );
   const refs = [...html.matchAll(/(?:src|href)="([^"]+\.(?:m?js|css))"/g)].map((m) => m[1]);
   const files = refs
     .map((ref) => fileForUrl(dir, 'http://x', new URL(ref, 'http://x/').href))

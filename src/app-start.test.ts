@@ -4,7 +4,7 @@ import { readTaxonomy, TaxonomyHolder } from '@/config/platforms';
 import { ServiceRegistry } from '@/config/service-registry';
 import { testRegistry } from '@/testing/test-registry';
 import { ValueNotifier } from '@/utils/change-notifier';
-import { prefetchHomeFeed, runFirstContentTasks } from './app-start';
+import { FIRST_PAGE_WAIT_MS, prefetchHomeFeed, runFirstContentTasks } from './app-start';
 
 it('starts every task once the first card is drawn, once, even when one fails', async () => {
   const errors: unknown[] = [];
@@ -37,25 +37,30 @@ describe('prefetchHomeFeed', () => {
     );
     const revision = new ValueNotifier(0);
     const prefetchHomePage = vi.fn();
+    const whenEarlyPageReady = vi.fn(() => Promise.resolve());
     const registry = testRegistry([
       [TaxonomyHolderKey, taxonomy],
       [ConfigServiceKey, { revision }],
-      [GoodsRepositoryKey, { prefetchHomePage }],
+      [GoodsRepositoryKey, { prefetchHomePage, whenEarlyPageReady }],
     ]);
-    return { registry, taxonomy, revision, prefetchHomePage };
+    return { registry, taxonomy, revision, prefetchHomePage, whenEarlyPageReady };
   };
 
-  it('asks at once with channels cached, and only for a start on the home tab', () => {
-    const { registry, prefetchHomePage } = setup(true);
-    prefetchHomeFeed(registry, '/goods/taobao/1');
+  it('asks at once with channels cached, and only for a start on the home tab, whose first render waits a moment for the answer', async () => {
+    const { registry, prefetchHomePage, whenEarlyPageReady } = setup(true);
+    await prefetchHomeFeed(registry, '/goods/taobao/1');
     expect(prefetchHomePage).not.toHaveBeenCalled();
-    prefetchHomeFeed(registry, '/');
+    expect(whenEarlyPageReady).not.toHaveBeenCalled();
+    await prefetchHomeFeed(registry, '/');
     expect(prefetchHomePage).toHaveBeenCalledWith(0, 'taobao');
+    expect(whenEarlyPageReady).toHaveBeenCalledWith(FIRST_PAGE_WAIT_MS);
   });
 
-  it('with nothing cached asks the moment the taxonomy arrives, once', () => {
-    const { registry, taxonomy, revision, prefetchHomePage } = setup(false);
-    prefetchHomeFeed(registry, '/home');
+  it('with nothing cached asks the moment the taxonomy arrives, once', async () => {
+    const { registry, taxonomy, revision, prefetchHomePage, whenEarlyPageReady } = setup(false);
+    // Nothing to wait for: the first render shows the skeletons while the taxonomy travels.
+    await prefetchHomeFeed(registry, '/home');
+    expect(whenEarlyPageReady).not.toHaveBeenCalled();
     expect(prefetchHomePage).not.toHaveBeenCalled();
     taxonomy.replace(readTaxonomy({ categories: { taobao: ['精选'] } }));
     revision.value = 1;

@@ -13,12 +13,20 @@ import { loadPullGesture } from '@/ui/core/gestures/pull-to-refresh';
 import { whenIdle } from '@/utils/idle';
 
 /**
+ * How long the first render waits for the first page asked for ahead: enough for a backend out
+ * of reach to fail and the demo page to stand in, far less than any answer over a network takes.
+ */
+export const FIRST_PAGE_WAIT_MS = 40;
+
+/**
  * A start on the home tab asks for the first channel's first page before the screen is built,
  * so the request travels while the first render runs; the screen takes that answer. With no
  * channels yet (a first start, nothing cached) it asks the moment the taxonomy arrives.
+ * Resolves when the page is in hand or `FIRST_PAGE_WAIT_MS` has passed: a first frame drawn
+ * then shows the goods instead of skeletons that give way to them at once.
  */
-export function prefetchHomeFeed(registry: ServiceRegistry, path: string): void {
-  if (path !== '/' && path !== '/home') return;
+export function prefetchHomeFeed(registry: ServiceRegistry, path: string): Promise<void> {
+  if (path !== '/' && path !== '/home') return Promise.resolve();
   const taxonomy = registry.get(TaxonomyHolderKey);
   const platformId = () =>
     taxonomy.platforms.ids[registry.get(SelectedPlatformStoreKey).index] ?? null;
@@ -27,13 +35,17 @@ export function prefetchHomeFeed(registry: ServiceRegistry, path: string): void 
     if (platform !== null) registry.get(GoodsRepositoryKey).prefetchHomePage(0, platform);
   };
   const platform = platformId();
-  if (platform !== null && taxonomy.home.categoriesFor(platform).length > 0) return ask();
+  if (platform !== null && taxonomy.home.categoriesFor(platform).length > 0) {
+    ask();
+    return registry.get(GoodsRepositoryKey).whenEarlyPageReady(FIRST_PAGE_WAIT_MS);
+  }
   const revision = registry.get(ConfigServiceKey).revision;
   const once = () => {
     revision.removeListener(once);
     ask();
   };
   revision.addListener(once);
+  return Promise.resolve();
 }
 
 /** Work to start once, after the first goods card is on screen (never awaited by start-up). */

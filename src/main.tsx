@@ -46,11 +46,12 @@ async function main(): Promise<void> {
   const registry = new ServiceRegistry();
   const config = registry.get(ConfigServiceKey);
   await step('configuration cache', () => config.initialize());
-  prefetchHomeFeed(registry, window.location.pathname);
+  const firstPage = prefetchHomeFeed(registry, window.location.pathname);
   await step('app info', () => registry.get(AppInfoKey).initialize());
   void config
     .refresh()
     .catch((error: unknown) => log.warning('configuration refresh failed', error));
+  await firstPage;
 
   createRoot(rootElement).render(
     <ServiceRegistryContext.Provider value={registry}>

@@ -98,7 +98,15 @@ describe('serving the client', () => {
 
   it('writes the taxonomy the API answers into every page it serves, for a first start', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'dist-'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><head><title>橙意优选</title></head>');
+    writeFileSync(
+      join(dist, 'index.html'),
+      [
+        '<!doctype html><head><title>橙意优选</title>',
+        '  <script type="module" crossorigin src="/assets/index-a.js"></script>',
+        '  <link rel="modulepreload" crossorigin href="/assets/mock-b.js" data-without-backend>',
+        '</head>',
+      ].join('\n'),
+    );
     t = await startTestApp({ staticDir: dist });
     const { app } = t;
     const api = (await app.inject({ method: 'GET', url: '/api/v1/config/taxonomy' })).json().data;
@@ -111,6 +119,9 @@ describe('serving the client', () => {
       expect(seed, url).not.toBeNull();
       expect(JSON.parse(seed![1])).toEqual(api);
       expect(page.headers['cache-control']).toBe('no-cache');
+      // The demo catalog is for a start without the backend; this page comes from it.
+      expect(page.body).toContain('/assets/index-a.js');
+      expect(page.body).not.toContain('mock-b.js');
     }
     const compressed = await app.inject({
       method: 'GET',

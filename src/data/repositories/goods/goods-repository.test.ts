@@ -196,6 +196,34 @@ describe('GoodsRepository list fallback', () => {
     expect(ids(await repo.fetchHomePage(0, 0, 'taobao'))).toEqual(['taobao/fresh']);
   });
 
+  it('a first page that lands before the screen is built is in hand for its first frame; the wait for it ends when it lands or at its limit', async () => {
+    // The backend out of reach: the demo page stands in at once.
+    const { http, repo } = setup();
+    http.answer(down);
+    repo.prefetchHomePage(0, 'taobao');
+    await repo.whenEarlyPageReady(60_000);
+    expect(ids(repo.takeReadyHomePage(0, 'taobao')!)).toEqual(ids(demoHome));
+    expect(http.requests).toHaveLength(1);
+    // Nothing asked for ahead any more: nothing to wait for.
+    await repo.whenEarlyPageReady(60_000);
+
+    // An answer slower than the wait: the screen is built without it, and its request takes it.
+    let release = () => {};
+    http.answer(
+      () =>
+        new Promise((done) => {
+          release = () => done(list({ platform: 'taobao', item_id: 'slow' }));
+        }),
+    );
+    repo.prefetchHomePage(0, 'taobao');
+    await repo.whenEarlyPageReady(5);
+    expect(repo.takeReadyHomePage(0, 'taobao')).toBeUndefined();
+    const first = repo.fetchHomePage(0, 0, 'taobao');
+    release();
+    expect(ids(await first)).toEqual(['taobao/slow']);
+    expect(http.requests).toHaveLength(2);
+  });
+
   it('a first page still travelling is not in hand', () => {
     const { http, repo } = setup();
     http.answer(list({ platform: 'taobao', item_id: 'early' }));

@@ -42,7 +42,7 @@ export class GoodsRepository {
     key: string;
     at: number;
     answer: Promise<Goods[]>;
-    /** The answer itself, when it was in hand at once (written into the page). */
+    /** The answer itself, once in hand (at once when it was written into the page). */
     ready?: readonly Goods[];
   } | null = null;
 
@@ -63,10 +63,37 @@ export class GoodsRepository {
       this._early = { key, at: Date.now(), answer: Promise.resolve(seeded), ready: seeded };
       return;
     }
-    this._early = { key, at: Date.now(), answer: this.fetchHomePage(channelIndex, 0, platform) };
+    const early: NonNullable<typeof this._early> = {
+      key,
+      at: Date.now(),
+      answer: this.fetchHomePage(channelIndex, 0, platform),
+    };
+    this._early = early;
+    // An answer that lands before the screen is built (a backend out of reach fails at once, and
+    // the demo page stands in) is in hand for its first frame, as one written into the page is.
+    void early.answer.then(
+      (goods) => {
+        early.ready = goods;
+      },
+      () => undefined,
+    );
     // Should the backend be out of reach, the demo catalog fills the screen: it travels beside
     // the request (a few kilobytes) instead of setting out only once the request has failed.
     void preloadDemoCatalog().catch(() => undefined);
+  }
+
+  /** Resolves once the page asked for ahead is in hand (or failed), or after `waitMs` at most. */
+  whenEarlyPageReady(waitMs: number): Promise<void> {
+    const early = this._early;
+    if (!early || early.ready) return Promise.resolve();
+    return new Promise((done) => {
+      const timer = setTimeout(done, waitMs);
+      const settled = () => {
+        clearTimeout(timer);
+        done();
+      };
+      early.answer.then(settled, settled);
+    });
   }
 
   /**
