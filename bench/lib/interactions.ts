@@ -290,7 +290,10 @@ export async function tapToNextPaint(phone: Phone, target: Locator): Promise<num
   await page.evaluate(() => {
     const w = window as unknown as { __probe?: Promise<number> };
     w.__probe = new Promise<number>((resolve) => {
+      // Controls that answer a tap as the finger lifts cancel the click that would follow.
+      const kinds = ['touchend', 'click'];
       const onInput = (event: Event) => {
+        for (const kind of kinds) window.removeEventListener(kind, onInput, { capture: true });
         const start = event.timeStamp;
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
@@ -298,7 +301,7 @@ export async function tapToNextPaint(phone: Phone, target: Locator): Promise<num
           channel.port2.postMessage(null);
         });
       };
-      window.addEventListener('click', onInput, { capture: true, once: true });
+      for (const kind of kinds) window.addEventListener(kind, onInput, { capture: true });
     });
   });
   const before = await page.evaluate(() => performance.now());

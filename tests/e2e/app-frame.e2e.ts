@@ -201,3 +201,43 @@ test('a pushed page whose code has not come shows its skeleton in place, and its
   await expect(page).toHaveURL(/\/home$/);
   await expect(card).toBeVisible();
 });
+
+test('a finger tap on a tab answers as the finger lifts; a drag along a tab strip selects nothing', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const channels = page.getByRole('tablist', { name: '频道' });
+  await expect(channels.getByRole('tab', { name: '精选' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await page.evaluate(() => {
+    const w = window as unknown as { clicks: number };
+    w.clicks = 0;
+    window.addEventListener('click', () => w.clicks++, { capture: true });
+  });
+
+  await tab(page, '排行榜').tap();
+  await expect(page).toHaveURL(/\/ranking$/);
+  await expect(tab(page, '排行榜')).toHaveAttribute('aria-selected', 'true');
+  await tab(page, '首页').tap();
+  await expect(page).toHaveURL(/\/home$/);
+  // Answered at the lift: the browser's made-up click never came.
+  expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(0);
+
+  const box = (await channels.getByRole('tab', { name: '女装' }).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await touchGesture(page, [{ x: box.x + box.width / 2, y }], [{ x: box.x - 60, y }], {
+    steps: 6,
+    msPerStep: 16,
+  });
+  await page.waitForTimeout(300);
+  await expect(channels.getByRole('tab', { name: '精选' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(channels.getByRole('tab', { name: '女装' })).toHaveAttribute(
+    'aria-selected',
+    'false',
+  );
+});

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { ShellProps } from '@/routing/route-types';
+import { touchTapProps } from '@/ui/core/gestures/touch-tap';
 import { usePaintFirst } from '@/ui/core/hooks/use-paint-first';
 import styles from './main-shell.module.css';
 
@@ -38,11 +39,11 @@ export function MainShell({ tabs, currentTab, onSelectTab, tabContent }: ShellPr
             aria-selected={i === shownTab}
             aria-controls={tabContent[i] === null ? undefined : `tab-pane-${i}`}
             className={i === shownTab ? `${styles.item} ${styles.selected}` : styles.item}
-            onClick={() => {
+            {...touchTapProps(() => {
               // Its code starts loading with the tap, not after the frame that shows the tap.
               void tab.screen?.preload?.();
               selectTab(i);
-            }}
+            })}
           >
             <span
               className={styles.icon}

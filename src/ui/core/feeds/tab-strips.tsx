@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { TaxonomyHolderKey } from '@/config/dependencies';
 import { easeInOut, ScrollController, endOfFrame } from '@/ui/core/gestures/scroll-controller';
+import { touchTapProps } from '@/ui/core/gestures/touch-tap';
 import { usePaintFirst } from '@/ui/core/hooks/use-paint-first';
 import { useService } from '@/ui/core/hooks/use-service';
 import styles from './tab-strips.module.css';
@@ -112,7 +113,7 @@ export function LabelTabStrip({
           role="tab"
           aria-selected={i === shown}
           className={`${tabClassName} ${i === shown ? selectedClassName : ''}`}
-          onClick={() => select(i)}
+          {...touchTapProps(() => select(i))}
         >
           {barClassName === undefined ? (
             labels[i]
@@ -176,7 +177,7 @@ export function TextOptionBar({
           role="tab"
           aria-selected={i === shown}
           className={`${styles.option} ${i === shown ? styles.optionSelected : ''}`}
-          onClick={() => select(i)}
+          {...touchTapProps(() => select(i))}
         >
           {o}
         </button>
