@@ -10,6 +10,11 @@ for (const hostName of ['127.0.0.1', 'localhost']) {
       const url = new URL(r.url());
       if (url.pathname.startsWith('/api/')) apiHosts.add(url.host);
     });
+    // The stored answer to the clipboard question belongs to the origin the suite opens; this
+    // one is new to the browser, and the question would cover the page at a moment of its own.
+    await page.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.CLIPBOARD_CONSENT', 'refused'),
+    );
     await page.goto(new URL('/home', address).href);
     await expect(page.getByTestId('goods-card').first()).toBeVisible();
     // The first channel's first page comes written into the page; the next channel's is asked.
