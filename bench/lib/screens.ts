@@ -35,7 +35,10 @@ async function tapUntilShown(
           const img = el instanceof HTMLImageElement ? el : el.querySelector('img');
           return !!img && img.complete && img.naturalWidth > 0;
         });
+      // Controls that answer a tap as the finger lifts cancel the click that would follow.
+      const kinds = ['touchend', 'click'];
       const onInput = (event: Event) => {
+        for (const kind of kinds) window.removeEventListener(kind, onInput, { capture: true });
         const start = event.timeStamp;
         const check = () => {
           if (!isShown()) return void requestAnimationFrame(check);
@@ -48,7 +51,7 @@ async function tapUntilShown(
         };
         check();
       };
-      window.addEventListener('click', onInput, { capture: true, once: true });
+      for (const kind of kinds) window.addEventListener(kind, onInput, { capture: true });
     });
   }, shown);
   await fingerTap(phone, target);

@@ -11,8 +11,8 @@ const OVERSCAN_PX = 500;
 const NEAR_PX = 150;
 /** A row never measured counts this tall (a goods card with its gap) until one has been. */
 const ESTIMATED_ROW_PX = 150;
-/** Rows that enter the band mount this many per frame, so a new page never lands as one long frame. */
-const ROWS_PER_FRAME = 2;
+/** Rows that enter the band mount this many per frame: one card is a frame's worth of layout and paint on a slow phone. */
+const ROWS_PER_FRAME = 1;
 
 // The height of the last list seen, for a first band before any layout; a phone's screen at first.
 let lastViewport = typeof screen === 'undefined' ? 800 : screen.height;
