@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { rowCount } from './support/lists';
 
 // Seeded titles carry this word on every platform, with prices on both sides of 60–120 yuan.
 const KEYWORD = '面膜';
@@ -6,12 +7,25 @@ const BRAND_RED = 'rgb(255, 41, 2)';
 
 const field = (page: Page) => page.getByRole('searchbox', { name: '搜索关键词' });
 const cards = (page: Page) => page.getByTestId('goods-list-card');
+const results = (page: Page) => page.getByTestId('search-results');
 const historyChips = (page: Page) =>
   page.getByRole('list', { name: '搜索历史' }).getByRole('button');
 const filterControl = (page: Page) => page.getByRole('button', { name: '筛选' });
 
-/** Prices in yuan as the list cards show them ("￥68.00 券后"). */
+/**
+ * Prices in yuan as the built list cards show them ("￥68.00 券后"), once the rows entering the
+ * list (one a frame) have all been built.
+ */
 async function cardPrices(page: Page): Promise<number[]> {
+  await page.evaluate(async () => {
+    const built = () => document.querySelectorAll('[data-testid="goods-list-card"]').length;
+    for (let last = -1, still = 0; still < 5;) {
+      await new Promise((frame) => requestAnimationFrame(frame));
+      const now = built();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+  });
   const texts = await cards(page).allTextContents();
   return texts.map((t) => {
     const m = /￥\s*(\d+(?:\.\d+)?)\s*券后/.exec(t);
@@ -117,6 +131,7 @@ test('a price range narrows the loaded goods and stays applied on another platfo
   await page.goto(`/search/results?q=${encodeURIComponent(KEYWORD)}`);
   await expect(cards(page).first()).toBeVisible();
   const before = await cardPrices(page);
+  const loaded = await rowCount(results(page));
   expect(before.some((p) => p < 60 || p > 120)).toBe(true);
   await expect(filterControl(page)).not.toHaveCSS('color', BRAND_RED);
 
@@ -130,7 +145,7 @@ test('a price range narrows the loaded goods and stays applied on another platfo
   await expect(cards(page).first()).toBeVisible();
   const narrowed = await cardPrices(page);
   expect(narrowed.length).toBeGreaterThan(0);
-  expect(narrowed.length).toBeLessThan(before.length);
+  await expect.poll(() => rowCount(results(page))).toBeLessThan(loaded);
   for (const p of narrowed) expect(p).toBeGreaterThanOrEqual(60);
   for (const p of narrowed) expect(p).toBeLessThanOrEqual(120);
   await expect(filterControl(page)).toHaveCSS('color', BRAND_RED);
