@@ -5,7 +5,7 @@ import type { PlatformSelection } from '@/ui/core/feeds/platform-selection';
 
 export interface HomeGoodsSource {
   fetchHomePage(channelIndex: number, page: number, platform: string): Promise<Goods[]>;
-  /** A channel's first page already in hand (written into the page), taken once. */
+  /** A channel's first page already in hand (written into the page, or landed early), taken once. */
   takeReadyHomePage?(channelIndex: number, platform: string): readonly Goods[] | undefined;
 }
 

@@ -140,7 +140,12 @@ export function decodeOrderB(response: HttpResponse, texts: OrderBTexts): Result
       : `${texts.httpPrefix ?? 'http '}${status}: ${bodyText}`;
     return Result.error(new HttpFailure(message, status));
   }
-  const object = parseJson(bodyText);
+  return decodeOrderBBody(parseJson(bodyText), texts);
+}
+
+/** Order B's steps after the status, for a 200 answer whose body is already parsed. */
+export function decodeOrderBBody(object: unknown, texts: OrderBTexts): Result<unknown> {
+  const status = 200;
   if (!isJsonObject(object)) return Result.error(new HttpFailure(texts.invalidResponse, status));
   if (!isOkCode(object['code']))
     return Result.error(new HttpFailure(envelopeMessage(object, texts.fallback), status));

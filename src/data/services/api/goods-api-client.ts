@@ -7,6 +7,7 @@ import {
 import { ApiClient } from '@/data/services/api/api-client';
 import {
   decodeOrderB,
+  decodeOrderBBody,
   isJsonObject,
   type JsonObject,
   parseJsonObject,
@@ -85,7 +86,7 @@ export class GoodsApiClient extends ApiClient {
       typeof at === 'number' &&
       Math.abs(Date.now() - at) < HOME_FEED_SEED_MAX_AGE_MS;
     if (!matches) return null;
-    const decoded = decodeOrderB({ status: 200, bodyText: JSON.stringify(body) }, listTexts);
+    const decoded = decodeOrderBBody(body, listTexts);
     const goods = decoded.kind === 'ok' ? goodsListOf(decoded.value) : [];
     return goods.length > 0 ? goods : null;
   }
