@@ -22,6 +22,15 @@ describe('GoodsPictImage', () => {
     expect(container.querySelector('svg')).not.toBeNull();
   });
 
+  it('tries a new address after an earlier one failed', () => {
+    const { container, rerender } = render(<GoodsPictImage url="https://img.example.com/a.jpg" />);
+    fireEvent.error(container.querySelector('img')!);
+    rerender(<GoodsPictImage url="https://img.example.com/b.jpg" />);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(
+      'https://img.example.com/b.jpg',
+    );
+  });
+
   it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:image/png;base64,AAAA'])(
     'never loads %s',
     (url) => {

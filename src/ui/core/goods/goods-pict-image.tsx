@@ -40,14 +40,11 @@ export function GoodsPictImage({
   eager?: boolean;
 }) {
   const src = sourceOf(url);
-  const [state, setState] = useState<{ src: string | null; failed: boolean; loaded: boolean }>({
-    src,
-    failed: false,
-    loaded: false,
-  });
-  const current = state.src === src ? state : { src, failed: false, loaded: false };
+  // No loaded state: a picture still loading draws nothing over the grey box, and a render for
+  // every picture that lands costs a list frames while it is flicked.
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const size = { width: width ?? '100%', height: height ?? '100%' };
-  if (!src || current.failed) {
+  if (!src || failedSrc === src) {
     return <div style={size}>{fallback ?? <DefaultPictFallback />}</div>;
   }
   return (
@@ -56,12 +53,11 @@ export function GoodsPictImage({
         className={styles.pict}
         src={src}
         alt={alt}
-        style={{ objectFit: fit, opacity: current.loaded ? 1 : 0 }}
+        style={{ objectFit: fit }}
         loading={eager ? 'eager' : 'lazy'}
         decoding="async"
         draggable={false}
-        onLoad={() => setState({ src, failed: false, loaded: true })}
-        onError={() => setState({ src, failed: true, loaded: false })}
+        onError={() => setFailedSrc(src)}
       />
     </div>
   );
