@@ -209,17 +209,24 @@ export async function scrollThroughCards(
   };
 }
 
-/** Taps the channel after the selected one in the "频道" strip; false when there is none. */
+/**
+ * Taps the channel after the selected one in the "频道" strip; false when there is none. One
+ * query in the page finds it: role locators walk the whole document on the page's main thread,
+ * a few times for every tap, and that work counted as the app's long frames at each switch.
+ */
 async function nextChannel(phone: Phone): Promise<boolean> {
-  const tabs = phone.page.getByRole('tablist', { name: '频道' }).getByRole('tab');
-  const count = await tabs.count();
-  for (let i = 0; i < count - 1; i++) {
-    if ((await tabs.nth(i).getAttribute('aria-selected')) === 'true') {
-      await tabs.nth(i + 1).tap();
-      return true;
-    }
-  }
-  return false;
+  const point = await phone.page.evaluate(() => {
+    const tabs = [...document.querySelectorAll('[role="tablist"][aria-label="频道"] [role="tab"]')];
+    const next = tabs[tabs.findIndex((t) => t.getAttribute('aria-selected') === 'true') + 1];
+    if (!next || next === tabs[0]) return null;
+    next.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    const box = next.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  });
+  if (!point) return false;
+  await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return true;
 }
 
 function moved(before: { count: number; last: number }, after: { count: number; last: number }) {
