@@ -7,10 +7,10 @@ import {
 import type { ServiceRegistry } from '@/config/service-registry';
 import { preloadDemoCatalog } from '@/data/repositories/goods/goods-repository';
 import { loadSession } from '@/routing/guards';
-import { preloadScreens } from '@/routing/route-table';
+import { screenPreloads } from '@/routing/route-table';
 import { loadStackMotion } from '@/routing/stack-view';
 import { loadPullGesture } from '@/ui/core/gestures/pull-to-refresh';
-import { whenIdle } from '@/utils/idle';
+import { whenIdleInTurn } from '@/utils/idle';
 
 /**
  * How long the first render waits for the first page asked for ahead: enough for a backend out
@@ -62,10 +62,26 @@ async function restoreSession(registry: ServiceRegistry): Promise<void> {
   registry.get((await loadSession()).AuthRepositoryKey);
 }
 
-/** Goods pages first (a card may be tapped next), the other tabs when the page is idle. */
-function preloadPages(): void {
-  preloadScreens('goods');
-  whenIdle(() => preloadScreens('tabs'), 5000);
+/**
+ * Code kept for later, fetched and evaluated one piece at a time when the page is idle, so it
+ * neither stands between the first card and the promoter's first tap nor makes a list flicked
+ * meanwhile drop frames. The demo catalog first: a network lost from then on still finds it in
+ * memory (before, a failing request loads it itself). Then what a goods card opens (a card may
+ * be tapped next); a first pushed page then slides in at once instead of waiting for its
+ * motion, and a first pull is followed from its first move; the other tabs last.
+ */
+function preloadCode(): void {
+  whenIdleInTurn(
+    [
+      preloadDemoCatalog,
+      ...screenPreloads('goods'),
+      () => import('@/ui/core/overlays/overlay-views'),
+      loadStackMotion,
+      loadPullGesture,
+      ...screenPreloads('tabs'),
+    ],
+    1000,
+  );
 }
 
 /**
@@ -85,19 +101,7 @@ async function registerServiceWorker(): Promise<void> {
 const firstContentTasks: FirstContentTask[] = [
   restoreSession,
   checkAppVersion,
-  // Code kept for later, fetched and evaluated when the page is idle, so it does not stand
-  // between the first card and the promoter's first tap. The demo catalog first: a network lost
-  // from then on still finds it in memory (before, a failing request loads it itself).
-  () =>
-    whenIdle(() => {
-      void preloadDemoCatalog().catch(() => undefined);
-      void import('@/ui/core/overlays/overlay-views').catch(() => undefined);
-      // A first pushed page then slides in at once instead of waiting for its motion, and a
-      // first pull is followed from its first move.
-      void loadStackMotion().catch(() => undefined);
-      void loadPullGesture().catch(() => undefined);
-    }, 1000),
-  preloadPages,
+  preloadCode,
   registerServiceWorker,
 ];
 

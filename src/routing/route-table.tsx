@@ -235,7 +235,7 @@ const preloadGroups = {
   tabs: [rankingScreen, earningsScreen, messagesScreen, profileScreen],
 };
 
-/** Fetches the chunks of a group of screens ahead of their first use. */
-export function preloadScreens(group: keyof typeof preloadGroups): void {
-  for (const screen of preloadGroups[group]) void screen.preload();
+/** The fetches of a group of screens' chunks, to run ahead of their first use. */
+export function screenPreloads(group: keyof typeof preloadGroups): (() => Promise<void>)[] {
+  return preloadGroups[group].map((screen) => () => screen.preload());
 }
