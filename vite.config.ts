@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { eagerEntryCompile } from './scripts/compile-hints.ts';
 import { precompressed } from './scripts/precompress.ts';
 import { serviceWorker } from './scripts/service-worker.ts';
 
@@ -93,6 +94,7 @@ export default defineConfig({
     contentSecurityPolicy(),
     stylesAfterSplash(),
     demoCatalogPreload(),
+    eagerEntryCompile(),
     serviceWorker(),
     precompressed(),
   ],
