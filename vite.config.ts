@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { eagerEntryCompile } from './scripts/compile-hints.ts';
+import { eagerStartCompile } from './scripts/compile-hints.ts';
 import { precompressed } from './scripts/precompress.ts';
 import { serviceWorker } from './scripts/service-worker.ts';
 
@@ -57,6 +57,9 @@ function stylesAfterSplash(): Plugin {
   };
 }
 
+/** The demo catalog: what a start that finds the backend out of reach draws its first goods from. */
+const DEMO_CATALOG_MODULE = '/src/data/mock/mock-goods-pagination.ts';
+
 /** Marks what the built page fetches only for a start that may find the backend out of reach. */
 const WITHOUT_BACKEND_ATTRIBUTE = 'data-without-backend';
 
@@ -76,9 +79,7 @@ function demoCatalogPreload(): Plugin {
       order: 'post',
       handler(html, { bundle }) {
         const chunk = Object.values(bundle ?? {}).find(
-          (c) =>
-            c.type === 'chunk' &&
-            c.facadeModuleId?.endsWith('/src/data/mock/mock-goods-pagination.ts'),
+          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(DEMO_CATALOG_MODULE),
         );
         if (!chunk) throw new Error('the demo catalog has no chunk of its own');
         const link = `<link rel="modulepreload" crossorigin href="${base}${chunk.fileName}" ${WITHOUT_BACKEND_ATTRIBUTE}>`;
@@ -94,7 +95,7 @@ export default defineConfig({
     contentSecurityPolicy(),
     stylesAfterSplash(),
     demoCatalogPreload(),
-    eagerEntryCompile(),
+    eagerStartCompile([DEMO_CATALOG_MODULE]),
     serviceWorker(),
     precompressed(),
   ],

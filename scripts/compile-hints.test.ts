@@ -1,23 +1,25 @@
 import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { EAGER_COMPILE_COMMENT, markEntries } from './compile-hints';
+import { EAGER_COMPILE_COMMENT, markStartChunks } from './compile-hints';
 
 function chunk(fileName: string, isEntry: boolean, code: string, mappings?: string) {
   const map = mappings === undefined ? null : { mappings, toString: () => JSON.stringify(map) };
-  return { type: 'chunk', fileName, isEntry, code, map };
+  return { type: 'chunk', fileName, isEntry, code, map, facadeModuleId: `/app/src/${fileName}` };
 }
 
-describe('markEntries', () => {
-  it('opens only the entry with the hint, once, ahead of the preamble', () => {
+describe('markStartChunks', () => {
+  it('opens the entry and the named start chunks with the hint, once, ahead of the preamble', () => {
     const bundle = {
       'index.js': chunk('index.js', true, 'const __vite__mapDeps=1;\nrun();'),
+      'demo.js': chunk('demo.js', false, 'export const b=2;'),
       'detail.js': chunk('detail.js', false, 'export const a=1;'),
       'index.css': { type: 'asset', fileName: 'index.css', source: 'a{}' },
     } as unknown as Rollup.OutputBundle;
-    markEntries(bundle);
-    markEntries(bundle);
+    markStartChunks(bundle, ['/src/demo.js']);
+    markStartChunks(bundle, ['/src/demo.js']);
     const code = (name: string) => (bundle[name] as Rollup.OutputChunk).code;
     expect(code('index.js')).toBe(`${EAGER_COMPILE_COMMENT}const __vite__mapDeps=1;\nrun();`);
+    expect(code('demo.js')).toBe(`${EAGER_COMPILE_COMMENT}export const b=2;`);
     expect(code('detail.js')).toBe('export const a=1;');
     expect((bundle['index.css'] as Rollup.OutputAsset).source).toBe('a{}');
   });
@@ -27,7 +29,7 @@ describe('markEntries', () => {
       'index.js': chunk('index.js', true, 'run();', 'AAAA;AACA'),
       'index.js.map': { type: 'asset', fileName: 'index.js.map', source: '{}' },
     } as unknown as Rollup.OutputBundle;
-    markEntries(bundle);
+    markStartChunks(bundle);
     const written = JSON.parse(String((bundle['index.js.map'] as Rollup.OutputAsset).source)) as {
       mappings: string;
     };

@@ -4,28 +4,34 @@ import type { Plugin, Rollup } from 'vite';
 export const EAGER_COMPILE_COMMENT = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * Opens the start-up script with V8's compile hint. Nearly all of it runs before the first
- * frame, and compiled lazily each function was parsed twice, the second time on the main
- * thread as the first render called it. Runs after Vite has written its own preamble, which the
- * comment must precede.
+ * Opens the start-up script, and the chunks of `startModules` (paths their module ids end
+ * with), with V8's compile hint. Almost every function in them runs before the first frame it
+ * serves, and compiled lazily each was parsed twice, the second time on the main thread as the
+ * first render called it. Runs after Vite has written its own preamble, which the comment must
+ * precede.
  */
-export function eagerEntryCompile(): Plugin {
+export function eagerStartCompile(startModules: readonly string[] = []): Plugin {
   return {
-    name: 'eager-entry-compile',
+    name: 'eager-start-compile',
     apply: 'build',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        markEntries(bundle);
+        markStartChunks(bundle, startModules);
       },
     },
   };
 }
 
-export function markEntries(bundle: Rollup.OutputBundle): void {
+export function markStartChunks(
+  bundle: Rollup.OutputBundle,
+  startModules: readonly string[] = [],
+): void {
   for (const chunk of Object.values(bundle)) {
-    if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.code.startsWith(EAGER_COMPILE_COMMENT))
-      continue;
+    if (chunk.type !== 'chunk' || chunk.code.startsWith(EAGER_COMPILE_COMMENT)) continue;
+    const atStart =
+      chunk.isEntry || startModules.some((path) => chunk.facadeModuleId?.endsWith(path));
+    if (!atStart) continue;
     chunk.code = EAGER_COMPILE_COMMENT + chunk.code;
     if (!chunk.map) continue;
     // One line more at the top: every mapping moves down by one.
