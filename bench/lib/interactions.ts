@@ -224,9 +224,14 @@ async function nextChannel(phone: Phone): Promise<boolean> {
     return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
   });
   if (!point) return false;
+  await touchAt(phone, point);
+  return true;
+}
+
+/** A finger down and up at `point`, as raw touch input with nothing of Playwright's in the page. */
+async function touchAt(phone: Phone, point: { x: number; y: number }): Promise<void> {
   await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  return true;
 }
 
 function moved(before: { count: number; last: number }, after: { count: number; last: number }) {
@@ -268,9 +273,7 @@ export async function fingerTap(phone: Phone, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('the tap target is not on screen');
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touchAt(phone, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
 }
 
 /** The first visible button (or tab) with exactly this label, or null. */
