@@ -46,6 +46,11 @@ test.describe('signed in', () => {
 
     await expect(page).toHaveURL(/\/goods\/[^/]+\/[^/]+\/share$/);
     await expect(page.getByRole('heading', { name: '分享', exact: true })).toBeVisible();
+    // The bar is drawn in the brand's gradient: its chevron is white like its title.
+    await expect(page.getByRole('button', { name: '返回' })).toHaveCSS(
+      'color',
+      'rgb(255, 255, 255)',
+    );
     const code = codeOf(await link);
     expect(code).not.toBe('');
     await expect(page.getByTestId('share-code')).toHaveText(code);

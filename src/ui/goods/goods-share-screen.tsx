@@ -1,4 +1,4 @@
-import { Check, ChevronLeft } from 'lucide-react';
+import { Check } from 'lucide-react';
 import { useEffect, type ReactNode } from 'react';
 import { ClipboardPortKey, GoodsRepositoryKey, TaxonomyHolderKey } from '@/config/dependencies';
 import { AppPlatforms } from '@/config/platforms';
@@ -16,11 +16,11 @@ import { GoodsPictImage } from '@/ui/core/goods/goods-pict-image';
 import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { useKeyboardInset } from '@/ui/core/overlays/overlay-host';
+import { NavBar } from '@/ui/core/page/nav-bar';
 import { Skeleton, SkeletonScope } from '@/ui/core/goods/skeleton';
 import { MoneyFormat } from '@/utils/money-format';
 import { GoodsDetailViewModel } from './goods-detail-view-model';
 import { GoodsSharePageModel } from './goods-share-page-model';
-import { usePageTitle } from '@/ui/core/page/use-page-title';
 import styles from './goods-share-screen.module.css';
 
 export interface GoodsShareScreenProps {
@@ -129,17 +129,16 @@ export function GoodsShareScreen({ platform, itemId, goods, promoLink }: GoodsSh
   );
 }
 
+/** The title bar in the brand's gradient, like the page header it opens from. */
 function ShareNavBar({ onBack }: { onBack: () => void }) {
-  usePageTitle('分享');
   return (
-    <header className={styles.nav}>
-      <div className={styles.navRow}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
-          <ChevronLeft size={26} strokeWidth={2} />
-        </button>
-        <h1 className={styles.title}>分享</h1>
-      </div>
-    </header>
+    <NavBar
+      title="分享"
+      onBack={onBack}
+      background="linear-gradient(90deg, #ff6034 0%, var(--color-brand) 100%)"
+      foreground="#fff"
+      showDivider={false}
+    />
   );
 }
 
