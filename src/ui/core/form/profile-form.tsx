@@ -3,6 +3,7 @@ import { ChevronRight, CircleAlert, CircleX } from 'lucide-react';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { VerificationCode } from '@/utils/verification-code';
 import { NavBar } from '@/ui/core/page/nav-bar';
+import plain from './plain-button.module.css';
 import styles from './profile-form.module.css';
 
 const DEFAULT_LABEL_WIDTH = 88;
@@ -82,7 +83,7 @@ export function ProfileListTile({ title, value, showArrow = true, onTap }: Profi
   return onTap ? (
     <button
       type="button"
-      className={cx(styles.plainButton, styles.row, styles.tile)}
+      className={cx(plain.plainButton, styles.row, styles.tile)}
       onClick={onTap}
     >
       {content}
@@ -166,7 +167,7 @@ export function ProfileCodeRow({
       trailing={
         <button
           type="button"
-          className={cx(styles.plainButton, styles.codeLink)}
+          className={cx(plain.plainButton, styles.codeLink)}
           disabled={getCodeDisabled}
           onClick={() => (onGetCode ? onGetCode() : AppToast.show('验证码已发送'))}
         >
@@ -188,7 +189,7 @@ export function ProfileClearButton({
   return (
     <button
       type="button"
-      className={cx(styles.plainButton, styles.clear)}
+      className={cx(plain.plainButton, styles.clear)}
       aria-label={ariaLabel}
       onPointerDown={(e) => e.preventDefault()}
       onClick={onTap}
@@ -226,7 +227,7 @@ export function ProfilePrimaryButton({
   return (
     <button
       type={type}
-      className={cx(styles.plainButton, styles.primary)}
+      className={cx(plain.plainButton, styles.primary)}
       disabled={disabled}
       onClick={onTap}
     >

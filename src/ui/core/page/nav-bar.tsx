@@ -3,10 +3,6 @@ import { ChevronLeft } from 'lucide-react';
 import styles from './nav-bar.module.css';
 import { usePageTitle } from './use-page-title';
 
-function cx(...names: Array<string | false | null | undefined>): string {
-  return names.filter(Boolean).join(' ');
-}
-
 export interface NavBarProps {
   title: string;
   /** Shows the back chevron when given. */
@@ -38,12 +34,7 @@ export function NavBar({
     <header className={styles.navBar} style={vars} data-divider={filled && showDivider}>
       <div className={styles.navInner}>
         {onBack && (
-          <button
-            type="button"
-            className={cx(styles.plainButton, styles.navBack)}
-            aria-label="返回"
-            onClick={onBack}
-          >
+          <button type="button" className={styles.navBack} aria-label="返回" onClick={onBack}>
             <ChevronLeft size={26} strokeWidth={2} aria-hidden />
           </button>
         )}
