@@ -77,6 +77,8 @@ const element = () =>
     scrollTop: 0,
     clientHeight: 500,
     scrollHeight: 1500,
+    addEventListener() {},
+    removeEventListener() {},
   }) as unknown as HTMLElement;
 
 beforeEach(() => vi.useFakeTimers());

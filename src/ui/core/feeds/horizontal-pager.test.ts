@@ -16,8 +16,10 @@ function fakeElement(init: Partial<HTMLElement>): HTMLElement {
     clientHeight: 100,
     scrollWidth: 300,
     scrollHeight: 100,
+    addEventListener() {},
+    removeEventListener() {},
     ...init,
-  } as HTMLElement;
+  } as unknown as HTMLElement;
 }
 
 describe('pager support', () => {

@@ -195,7 +195,14 @@ describe('PaginatedListSlice', () => {
   it('starts a reveal from scrolling only within 200 px of the end, and one at a time', async () => {
     const slice = new PaginatedListSlice<number>();
     slice.reset(source);
-    const el = { isConnected: true, scrollTop: 0, clientHeight: 500, scrollHeight: 1500 };
+    const el = {
+      isConnected: true,
+      scrollTop: 0,
+      clientHeight: 500,
+      scrollHeight: 1500,
+      addEventListener() {},
+      removeEventListener() {},
+    };
     const controller = new ScrollController('vertical');
     controller.attach(el as unknown as HTMLElement);
     const notify = vi.fn();

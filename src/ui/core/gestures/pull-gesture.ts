@@ -226,14 +226,17 @@ export function attachPullGesture(parts: PullParts): PullGesture {
   };
 
   let blocking = false;
-  const syncBlocking = () => {
-    const atTop = el.scrollTop <= 0;
+  const setBlocking = (atTop: boolean) => {
     if (atTop === blocking) return;
     blocking = atTop;
     if (atTop) el.addEventListener('touchmove', touchMove, { passive: false });
     else el.removeEventListener('touchmove', touchMove);
   };
-  syncBlocking();
+  const syncBlocking = () => setBlocking(el.scrollTop <= 0);
+  // Taken to be at its top, not read: a list is attached as its page is built, and a read then
+  // lays the new page out in the middle of the build. A list put back further down scrolls
+  // there, and that scroll event sets this right (a pull also checks the top as it moves).
+  setBlocking(true);
 
   const handlers: Record<string, (e: never) => void> = {
     touchstart: touchStart,

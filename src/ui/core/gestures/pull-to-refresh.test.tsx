@@ -188,6 +188,19 @@ describe('PullToRefresh', () => {
     if (dx) expect(moves.some((m) => m.defaultPrevented)).toBe(false);
   });
 
+  // A list is attached as its page is built, and a read of its offset then lays the new page out.
+  it('reads no scroll offset as it attaches, and a pull at the top still refreshes', async () => {
+    const read = vi.spyOn(Element.prototype, 'scrollTop', 'get');
+    const onRefresh = vi.fn(async () => {});
+    const { scroller } = setup(onRefresh);
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
+    await act(async () => {
+      pull(scroller, farEnough);
+    });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves the touch alone while the list is scrolled down', async () => {
     const onRefresh = vi.fn(async () => {});
     const { scroller } = setup(onRefresh);

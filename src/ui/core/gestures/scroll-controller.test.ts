@@ -10,7 +10,9 @@ function list(scrollTop: number): HTMLElement {
     clientWidth: 100,
     scrollHeight: 1000,
     scrollWidth: 100,
-  } as HTMLElement;
+    addEventListener() {},
+    removeEventListener() {},
+  } as unknown as HTMLElement;
 }
 
 describe('ScrollController animations', () => {
@@ -43,5 +45,58 @@ describe('ScrollController animations', () => {
     interrupt(c);
     await vi.advanceTimersByTimeAsync(0);
     expect(done).toHaveBeenCalledOnce();
+  });
+});
+
+/** A list whose scroll events can be sent, and which counts reads of its offset. */
+function scrollingList() {
+  const target = new EventTarget();
+  let top = 0;
+  let reads = 0;
+  const el = Object.assign(target, {
+    isConnected: true,
+    scrollLeft: 0,
+    clientHeight: 100,
+    clientWidth: 100,
+    scrollHeight: 1000,
+    scrollWidth: 100,
+  });
+  Object.defineProperty(el, 'scrollTop', {
+    get: () => {
+      reads++;
+      return top;
+    },
+    set: (v: number) => {
+      top = v;
+    },
+  });
+  return {
+    el: el as unknown as HTMLElement,
+    reads: () => reads,
+    scrollTo(offset: number) {
+      top = offset;
+      target.dispatchEvent(new Event('scroll'));
+    },
+  };
+}
+
+describe('ScrollController positions', () => {
+  // A page's list leaves in the middle of a commit: a read there would lay out the changed page.
+  it('keeps where a list scrolled to without reading it as the list goes, and puts it back', () => {
+    const c = new ScrollController('vertical');
+    const first = scrollingList();
+    c.attach(first.el);
+    first.scrollTo(640);
+    const reads = first.reads();
+    c.attach(null);
+    expect(first.reads()).toBe(reads);
+    expect(c.savedOffset).toBe(640);
+    // A list that has gone is no longer followed.
+    first.scrollTo(10);
+    expect(c.savedOffset).toBe(640);
+
+    const next = scrollingList();
+    c.attach(next.el);
+    expect(next.el.scrollTop).toBe(640);
   });
 });

@@ -31,12 +31,23 @@ export class ScrollController {
     this._savedOffset = initialOffset;
   }
 
-  /** Ref callback: restores the remembered offset on attach, remembers it on detach. */
+  /**
+   * Ref callback: restores the remembered offset on attach. The offset is remembered as the
+   * element scrolls, not read when it goes: a page leaves in the middle of a commit, and a read
+   * there lays out the whole changed page only for the browser to lay it out again.
+   */
   readonly attach = (element: HTMLElement | null): void => {
     if (element === this._element) return;
-    if (this._element && !element) this._savedOffset = this.offset;
+    this._element?.removeEventListener('scroll', this._remember);
     this._element = element;
-    if (element && this._savedOffset !== 0) this._write(this._savedOffset);
+    if (!element) return;
+    element.addEventListener('scroll', this._remember, { passive: true });
+    if (this._savedOffset !== 0) this._write(this._savedOffset);
+  };
+
+  // A scroll event is where the list's own handlers read the offset too: no layout of its own.
+  private readonly _remember = (): void => {
+    if (this._element) this._savedOffset = this.offset;
   };
 
   /** The offset last written or remembered, read without asking the element (no layout). */
