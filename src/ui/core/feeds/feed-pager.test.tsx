@@ -14,6 +14,7 @@ import { useListenable } from '@/ui/core/hooks/use-listenable';
 import { ServiceRegistryContext } from '@/ui/core/hooks/use-service';
 import { useFeedPager, type FeedPager } from './feed-pager';
 import { PagedFeedsViewModel } from './paged-feeds-view-model';
+import { fakeScrollElement } from '@/testing/fakes/fake-scroll-element';
 
 class Store extends ChangeNotifier {
   index = 0;
@@ -71,15 +72,7 @@ async function mount({ pageCount = 3 } = {}) {
   return { vm, config, fetchTaxonomy, view, ui, last, ensurePageLoaded, onTaxonomyChanged };
 }
 
-const element = () =>
-  ({
-    isConnected: true,
-    scrollTop: 0,
-    clientHeight: 500,
-    scrollHeight: 1500,
-    addEventListener() {},
-    removeEventListener() {},
-  }) as unknown as HTMLElement;
+const element = () => fakeScrollElement({ clientHeight: 500, scrollHeight: 1500 });
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

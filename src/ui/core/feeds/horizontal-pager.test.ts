@@ -6,21 +6,10 @@ import {
   stabilizeScrollControllers,
 } from './horizontal-pager';
 import { ScrollController } from '@/ui/core/gestures/scroll-controller';
+import { fakeScrollElement } from '@/testing/fakes/fake-scroll-element';
 
-function fakeElement(init: Partial<HTMLElement>): HTMLElement {
-  return {
-    isConnected: true,
-    scrollLeft: 0,
-    scrollTop: 0,
-    clientWidth: 100,
-    clientHeight: 100,
-    scrollWidth: 300,
-    scrollHeight: 100,
-    addEventListener() {},
-    removeEventListener() {},
-    ...init,
-  } as unknown as HTMLElement;
-}
+const fakeElement = (init: Parameters<typeof fakeScrollElement>[0]) =>
+  fakeScrollElement({ scrollWidth: 300, ...init });
 
 describe('pager support', () => {
   it.each([

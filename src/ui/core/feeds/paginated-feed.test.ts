@@ -3,6 +3,7 @@ import { PaginatedFeed, PaginatedListSlice } from './paginated-feed';
 import { handlePaginatedListScroll } from './paginated-list-scroll';
 import { ScrollController } from '@/ui/core/gestures/scroll-controller';
 import { ValueNotifier } from '@/utils/change-notifier';
+import { fakeScrollElement } from '@/testing/fakes/fake-scroll-element';
 
 const pageOf = (page: number, size: number) =>
   Array.from({ length: size }, (_, i) => `p${page}-${i}`);
@@ -195,16 +196,9 @@ describe('PaginatedListSlice', () => {
   it('starts a reveal from scrolling only within 200 px of the end, and one at a time', async () => {
     const slice = new PaginatedListSlice<number>();
     slice.reset(source);
-    const el = {
-      isConnected: true,
-      scrollTop: 0,
-      clientHeight: 500,
-      scrollHeight: 1500,
-      addEventListener() {},
-      removeEventListener() {},
-    };
+    const el = fakeScrollElement({ clientHeight: 500, scrollHeight: 1500 });
     const controller = new ScrollController('vertical');
-    controller.attach(el as unknown as HTMLElement);
+    controller.attach(el);
     const notify = vi.fn();
 
     el.scrollTop = 799; // 201 px before the end

@@ -1,19 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScrollController } from './scroll-controller';
+import { fakeScrollElement } from '@/testing/fakes/fake-scroll-element';
 
-function list(scrollTop: number): HTMLElement {
-  return {
-    isConnected: true,
-    scrollTop,
-    scrollLeft: 0,
-    clientHeight: 100,
-    clientWidth: 100,
-    scrollHeight: 1000,
-    scrollWidth: 100,
-    addEventListener() {},
-    removeEventListener() {},
-  } as unknown as HTMLElement;
-}
+const list = (scrollTop: number) => fakeScrollElement({ scrollTop, scrollHeight: 1000 });
 
 describe('ScrollController animations', () => {
   beforeEach(() => vi.useFakeTimers());
