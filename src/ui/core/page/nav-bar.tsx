@@ -8,7 +8,7 @@ export interface NavBarProps {
   /** Shows the back chevron when given. */
   onBack?: () => void;
   showDivider?: boolean;
-  /** Any CSS background (a colour or a gradient); 'transparent' leaves the bar unfilled and without its line. */
+  /** A colour or a gradient; 'transparent' leaves the bar unfilled and without its line. */
   background?: string;
   /** Title and chevron colour, for bars on coloured backgrounds. */
   foreground?: string;
