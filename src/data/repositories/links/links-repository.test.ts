@@ -182,10 +182,15 @@ describe('registry wiring', () => {
   it('the session token goes out with link requests and never with goods requests', async () => {
     const http = new FakeApiHttp();
     http.answer(FakeApiHttp.json(200, { code: 0, data: { ...usable, list: [] } }));
+    // Restoring the session asks for the profile and the receiving accounts: scripted apart, so
+    // the last request seen by `http` is always the one under test.
+    const session = new FakeApiHttp();
     const registry = new ServiceRegistry([
       [PreferencesPortKey, new InMemoryPreferencesPort({ TOKEN: 'tok-1' })],
       [LinkApiClientKey, new LinkApiClient(http.config)],
       [GoodsApiClientKey, new GoodsApiClient(http.config)],
+      [AuthApiClientKey, new AuthApiClient(session.config)],
+      [ReceivingAccountApiClientKey, new ReceivingAccountApiClient(session.config)],
     ]);
     expect(await registry.get(AuthRepositoryKey).isAuthenticated()).toBe(true);
 
