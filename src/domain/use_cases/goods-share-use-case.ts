@@ -8,7 +8,7 @@ import {
 } from '@/domain/models/promo-link';
 import { ClipboardGuard } from '@/utils/clipboard-guard';
 import { Logger } from '@/utils/logger';
-import { MoneyFormat } from '@/utils/money-format';
+import { MoneyFormat } from '@/domain/models/money';
 import { AppFailure, Result, toFailure } from '@/utils/result';
 
 /** Where the promoter's links come from and are kept (the links repository and its cache). */

@@ -1,7 +1,7 @@
 import { CircleHelp } from 'lucide-react';
 import { EarningsOrderStatus, type EarningsOrderItem } from '@/domain/models/earnings';
 import { AppToast } from '@/ui/core/overlays/app-toast';
-import { MoneyFormat } from '@/utils/money-format';
+import { MoneyFormat } from '@/domain/models/money';
 import { useCopyText } from './copy-text';
 import { EarningsCurrencyAmount } from './earnings-currency-amount';
 import styles from './earnings-order-card.module.css';

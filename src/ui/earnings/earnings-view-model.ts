@@ -1,10 +1,7 @@
 import type { AuthRepository } from '@/data/repositories/auth/auth-repository';
-import {
-  type EarningsRepository,
-  fenToYuan,
-  parseYuan,
-} from '@/data/repositories/earnings/earnings-repository';
+import type { EarningsRepository } from '@/data/repositories/earnings/earnings-repository';
 import type { WithdrawKind } from '@/domain/models/earnings';
+import { MoneyFormat } from '@/domain/models/money';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { Command0 } from '@/utils/command';
 
@@ -67,14 +64,18 @@ export class EarningsViewModel extends ChangeNotifier {
     return this.repository.monthChangePercent;
   }
 
+  private get _withdrawableFen(): number {
+    if (this._earningsScope === 1) return this.repository.selfPurchaseWithdrawableFen;
+    if (this._earningsScope === 2) return this.repository.promoteWithdrawableFen;
+    return this.repository.withdrawableFen;
+  }
+
   get withdrawableAmount(): string {
-    if (this._earningsScope === 1) return fenToYuan(this.repository.selfPurchaseWithdrawableFen);
-    if (this._earningsScope === 2) return fenToYuan(this.repository.promoteWithdrawableFen);
-    return this.repository.withdrawableAmount;
+    return MoneyFormat.yuan(this._withdrawableFen, false);
   }
 
   get hasWithdrawableAmount(): boolean {
-    return parseYuan(this.withdrawableAmount) > 0;
+    return this._withdrawableFen > 0;
   }
 
   get hasPendingWithdraw(): boolean {
@@ -99,8 +100,8 @@ export class EarningsViewModel extends ChangeNotifier {
       { label: '付款人数', showInfo: false, value: String(stats.validOrders) },
       { label: '付款笔数', showInfo: true, value: String(stats.paymentCount) },
       { label: '有效订单量', showInfo: true, value: String(stats.paidOrders) },
-      { label: '有效订单金额', showInfo: true, value: fenToYuan(stats.payAmountFen) },
-      { label: '预估收入', showInfo: true, value: fenToYuan(stats.commissionFen) },
+      { label: '有效订单金额', showInfo: true, value: MoneyFormat.yuan(stats.payAmountFen, false) },
+      { label: '预估收入', showInfo: true, value: MoneyFormat.yuan(stats.commissionFen, false) },
     ];
   }
 

@@ -13,7 +13,7 @@ import { useListSlice } from '@/ui/core/feeds/use-list-slice';
 import { useListenable } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { NavBar } from '@/ui/core/page/nav-bar';
-import { MoneyFormat } from '@/utils/money-format';
+import { MoneyFormat } from '@/domain/models/money';
 import { EarningsCurrencyAmount } from './earnings-currency-amount';
 import { useFirstLoad } from './use-first-load';
 import styles from './earnings-lists.module.css';

@@ -1,9 +1,7 @@
 import type { AccountProfileRepository } from '@/data/repositories/account/account-profile-repository';
-import {
-  type EarningsRepository,
-  parseYuan,
-} from '@/data/repositories/earnings/earnings-repository';
+import type { EarningsRepository } from '@/data/repositories/earnings/earnings-repository';
 import { WithdrawFailure, WithdrawKind } from '@/domain/models/earnings';
+import { parseYuanToFen } from '@/domain/models/money';
 import { ReceivingAccountChannel } from '@/domain/models/receiving-account-channel';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { Command0 } from '@/utils/command';
@@ -64,8 +62,12 @@ export class WithdrawViewModel extends ChangeNotifier {
       ? this._earnings.selfPurchaseWithdrawable
       : this._earnings.promoteWithdrawable;
   }
+  /** The amount shown, read back as fen: what is submitted is what the promoter saw. */
+  get amountFen(): number {
+    return parseYuanToFen(this.amount) ?? 0;
+  }
   get hasWithdrawableAmount(): boolean {
-    return parseYuan(this.amount) > 0;
+    return this.amountFen > 0;
   }
   get hasPendingWithdraw(): boolean {
     return this._earnings.hasPendingWithdraw;
@@ -117,7 +119,7 @@ export class WithdrawViewModel extends ChangeNotifier {
       return Result.error(new WithdrawFailure(this._errorMessage));
     }
     const result = await this._earnings.submitWithdraw(
-      this.amount,
+      this.amountFen,
       channel,
       `${this.requestKeyBase}_${this._selectedKind}`,
       this._selectedKind,

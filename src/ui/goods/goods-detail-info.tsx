@@ -5,7 +5,7 @@ import { CurrencyAmountText } from '@/ui/core/goods/currency-amount-text';
 import { formatCoupon, shopBadge } from '@/ui/core/goods/goods-card-rules';
 import { useService } from '@/ui/core/hooks/use-service';
 import { UnbrokenUnits } from '@/ui/core/text/unbroken-units';
-import { MoneyFormat } from '@/utils/money-format';
+import { MoneyFormat } from '@/domain/models/money';
 import styles from './goods-detail-screen.module.css';
 
 const MAX_DETAIL_TAGS = 4;

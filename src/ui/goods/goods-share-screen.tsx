@@ -18,7 +18,7 @@ import { useService } from '@/ui/core/hooks/use-service';
 import { useKeyboardInset } from '@/ui/core/overlays/overlay-host';
 import { NavBar } from '@/ui/core/page/nav-bar';
 import { Skeleton, SkeletonScope } from '@/ui/core/goods/skeleton';
-import { MoneyFormat } from '@/utils/money-format';
+import { MoneyFormat } from '@/domain/models/money';
 import { GoodsDetailViewModel } from './goods-detail-view-model';
 import { GoodsSharePageModel } from './goods-share-page-model';
 import styles from './goods-share-screen.module.css';

@@ -1,3 +1,5 @@
+import { MoneyFormat } from '@/domain/models/money';
+
 /** Everything the poster is drawn from; amounts in fen. */
 export interface PosterContent {
   readonly title: string;
@@ -57,10 +59,6 @@ const TITLE_LINES = 2;
 const QR_SIZE = 220;
 const QR_QUIET = 12;
 const BRAND = '#ff2902';
-
-function yuan(fen: number): string {
-  return (Math.round(fen) / 100).toFixed(2);
-}
 
 /** Breaks `text` into at most `maxLines` lines no wider than `maxWidth`; a cut last line ends in "…". */
 export function wrapText(
@@ -124,15 +122,15 @@ export function layoutPoster(content: PosterContent, measure: MeasureText): Post
   let x = MARGIN;
   x += text('到手价', x, y, font(28, 500), BRAND) + 10;
   x += text('¥', x, y, font(36, 700), BRAND) + 4;
-  x += text(yuan(content.price), x, y, font(64, 700), BRAND) + 20;
+  x += text(MoneyFormat.yuan(content.price, false), x, y, font(64, 700), BRAND) + 20;
   const original = content.originalPrice;
   if (original !== undefined && original > content.price) {
-    text(`¥${yuan(original)}`, x, y, font(28), '#999999', true);
+    text(`¥${MoneyFormat.yuan(original, false)}`, x, y, font(28), '#999999', true);
   }
 
   const coupon = content.couponAmount;
   if (coupon !== undefined && coupon > 0) {
-    const label = `券 ¥${yuan(coupon)}`;
+    const label = `券 ¥${MoneyFormat.yuan(coupon, false)}`;
     const f = font(26, 600);
     const w = measure(label, f) + 32;
     elements.push({

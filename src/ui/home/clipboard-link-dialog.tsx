@@ -8,7 +8,7 @@ import { useListenable } from '@/ui/core/hooks/use-listenable';
 import { useModalFocus } from '@/ui/core/overlays/app-alert-dialog';
 import { showCustomModal } from '@/ui/core/overlays/custom-modal';
 import type { OverlayStore } from '@/ui/core/overlays/overlay-store';
-import { MoneyFormat } from '@/utils/money-format';
+import { MoneyFormat } from '@/domain/models/money';
 import type { ClipboardLinkDialogModel } from './clipboard-link-dialog-model';
 import styles from './clipboard-link-dialog.module.css';
 

@@ -14,7 +14,7 @@ import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { useKeyboardInset } from '@/ui/core/overlays/overlay-host';
 import { ProfilePageScaffold } from '@/ui/core/form/profile-form';
-import { MoneyFormat } from '@/utils/money-format';
+import { MoneyFormat } from '@/domain/models/money';
 import { convertFailureText, LinkConvertViewModel } from './link-convert-view-model';
 import styles from './link-convert-screen.module.css';
 

@@ -5,7 +5,7 @@ import { useIsShown } from '@/ui/core/hooks/use-is-shown';
 import { useService } from '@/ui/core/hooks/use-service';
 import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
 import { AppToast } from '@/ui/core/overlays/app-toast';
-import { MoneyFormat } from '@/utils/money-format';
+import { MoneyFormat } from '@/domain/models/money';
 import type { Result } from '@/utils/result';
 
 /**

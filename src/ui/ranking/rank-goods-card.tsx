@@ -2,7 +2,7 @@ import { Flame } from 'lucide-react';
 import { memo } from 'react';
 import { AppPlatforms } from '@/config/platforms';
 import type { Goods } from '@/domain/models/goods';
-import { MoneyFormat } from '@/utils/money-format';
+import { MoneyFormat } from '@/domain/models/money';
 import { CurrencyAmountText } from '@/ui/core/goods/currency-amount-text';
 import { CardTitleControl } from '@/ui/core/goods/goods-card';
 import { GoodsEarnButton } from '@/ui/core/goods/goods-list-card';

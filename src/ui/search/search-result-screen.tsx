@@ -5,6 +5,7 @@ import {
   TaxonomyHolderKey,
 } from '@/config/dependencies';
 import type { Goods } from '@/domain/models/goods';
+import { parseYuanToFen } from '@/domain/models/money';
 import { useNavigator } from '@/routing/navigator-context';
 import { Routes } from '@/routing/routes';
 import { useRowsWithDemoNotice } from '@/ui/core/goods/demo-goods-notice';
@@ -25,7 +26,6 @@ import { SearchFilterPanel } from './search-filter-panel';
 import { SearchPlatformFilterBar } from './search-platform-filter-bar';
 import {
   fenToWholeYuanText,
-  parseYuanToFen,
   SearchResultViewModel,
   SERVICE_OPTIONS,
 } from './search-result-view-model';

@@ -33,13 +33,6 @@ function keepsService(goods: Goods, option: string): boolean {
   }
 }
 
-/** Yuan typed in a price field to fen; anything that is not a plain decimal number is no bound. */
-export function parseYuanToFen(text: string): number | undefined {
-  const t = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return undefined;
-  return Math.round(Number(t) * 100);
-}
-
 /** A bound shown back in its field: whole yuan, empty when absent. */
 export function fenToWholeYuanText(fen: number | undefined): string {
   return fen === undefined ? '' : String(Math.round(fen / 100));

@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TaxonomyHolder } from '@/config/platforms';
 import type { Goods } from '@/domain/models/goods';
+import { parseYuanToFen } from '@/domain/models/money';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { Result } from '@/utils/result';
 import { goodsFixture } from '@/testing/fixtures/goods-fixture';
-import {
-  fenToWholeYuanText,
-  parseYuanToFen,
-  SearchResultViewModel,
-} from './search-result-view-model';
+import { fenToWholeYuanText, SearchResultViewModel } from './search-result-view-model';
 import { historyChipLabel, SearchViewModel } from './search-view-model';
 
 class MemoryHistory {

@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  EarningsRepository,
-  yuanStringToFen,
-} from '@/data/repositories/earnings/earnings-repository';
+import { EarningsRepository } from '@/data/repositories/earnings/earnings-repository';
 import {
   CommissionOrderDto,
   CommissionRecordDto,
@@ -274,22 +271,22 @@ describe('EarningsRepository.submitWithdraw', () => {
 
   it('refuses in order: signed out, pending, nothing to withdraw, not the full amount', async () => {
     const { auth, backend, repository } = await loaded();
-    const text = async (amount: string, kind: 'selfPurchase' | 'promote' = 'selfPurchase') => {
+    const text = async (amount: number, kind: 'selfPurchase' | 'promote' = 'selfPurchase') => {
       const r = await repository.submitWithdraw(amount, 'alipay', `k${amount}`, kind);
       return r.kind === 'error' ? r.error.message : 'ok';
     };
-    expect(await text('12.33')).toBe('仅支持全额提现');
-    expect(await text('abc')).toBe('暂无可提现金额');
-    expect(await text('0')).toBe('暂无可提现金额');
+    expect(await text(1233)).toBe('仅支持全额提现');
+    expect(await text(Number.NaN)).toBe('暂无可提现金额');
+    expect(await text(0)).toBe('暂无可提现金额');
     backend.balance = Result.ok(WalletBalanceDto.fromJson({ balance_self: 1234 }));
     await repository.refresh();
-    expect(await text('12.34', 'promote')).toBe('暂无可提现金额');
+    expect(await text(1234, 'promote')).toBe('暂无可提现金额');
     backend.withdrawals = Result.ok([WalletWithdrawalDto.fromJson({ status: 'pending' })]);
     await repository.refresh();
-    expect(await text('12.34')).toBe('您有一笔提现正在处理中，请稍后再试');
+    expect(await text(1234)).toBe('您有一笔提现正在处理中，请稍后再试');
     backend.gate = new Promise(() => {});
     auth.setLoggedIn(false);
-    expect(await text('12.34')).toBe('请先登录');
+    expect(await text(1234)).toBe('请先登录');
     expect(backend.calls).not.toContain('create');
   });
 
@@ -302,7 +299,7 @@ describe('EarningsRepository.submitWithdraw', () => {
   ])('translates the refusal %j into %j and changes nothing', async (message, shown) => {
     const { backend, repository } = await loaded();
     backend.created = fail(message);
-    const r = await repository.submitWithdraw('17.66', 'alipay', 'k', 'promote');
+    const r = await repository.submitWithdraw(1766, 'alipay', 'k', 'promote');
     expect(r.kind === 'error' && r.error.message).toBe(shown);
     expect(repository.promoteWithdrawableFen).toBe(1766);
     expect(repository.hasPendingWithdraw).toBe(false);
@@ -310,7 +307,7 @@ describe('EarningsRepository.submitWithdraw', () => {
 
   it('an accepted withdrawal empties its bucket and heads the records as processing', async () => {
     const { backend, repository } = await loaded();
-    const r = await repository.submitWithdraw('17.66', 'alipay', 'key-1', 'promote');
+    const r = await repository.submitWithdraw(1766, 'alipay', 'key-1', 'promote');
     expect(r.kind).toBe('ok');
     expect(backend.sentKeys).toEqual(['key-1']);
     expect(repository.withdrawableFen).toBe(1234);
@@ -326,10 +323,10 @@ describe('EarningsRepository.submitWithdraw', () => {
     // The same rule as a record reloaded from the server: the masked holder name.
     expect(withdrawChannelDisplay(first)).toBe('支付宝 (*三)');
 
-    expect(await repository.submitWithdraw('17.66', 'alipay', 'key-1', 'promote')).toMatchObject({
+    expect(await repository.submitWithdraw(1766, 'alipay', 'key-1', 'promote')).toMatchObject({
       kind: 'ok',
     });
-    const again = await repository.submitWithdraw('12.34', 'alipay', 'key-2', 'selfPurchase');
+    const again = await repository.submitWithdraw(1234, 'alipay', 'key-2', 'selfPurchase');
     expect(again.kind === 'error' && again.error.message).toBe(
       '您有一笔提现正在处理中，请稍后再试',
     );
@@ -341,14 +338,14 @@ describe('EarningsRepository.submitWithdraw', () => {
     backend.created = Result.ok(
       WalletWithdrawalDto.fromJson({ id: 31, amount: 1766, status: 'paid', paid_at: 'x' }),
     );
-    await repository.submitWithdraw('17.66', 'alipay', 'key-1', 'promote');
+    await repository.submitWithdraw(1766, 'alipay', 'key-1', 'promote');
     expect(repository.withdrawRecords[0].status).toBe('paid');
     expect(repository.hasPendingWithdraw).toBe(false);
 
     backend.created = Result.ok(
       WalletWithdrawalDto.fromJson({ id: 32, amount: 1234, status: 'rejected', earn_type: 'self' }),
     );
-    await repository.submitWithdraw('12.34', 'wechat', 'key-2', 'selfPurchase');
+    await repository.submitWithdraw(1234, 'wechat', 'key-2', 'selfPurchase');
     // A rejected withdrawal gave its money back.
     expect(repository.selfPurchaseWithdrawableFen).toBe(1234);
   });
@@ -357,26 +354,12 @@ describe('EarningsRepository.submitWithdraw', () => {
     const { auth, backend, repository } = await loaded();
     let open!: () => void;
     backend.gate = new Promise((r) => (open = r));
-    const late = repository.submitWithdraw('17.66', 'alipay', 'key-1', 'promote');
+    const late = repository.submitWithdraw(1766, 'alipay', 'key-1', 'promote');
     auth.setLoggedIn(false);
     open();
     expect((await late).kind).toBe('ok');
     expect(repository.withdrawRecords).toEqual([]);
     expect(repository.hasPendingWithdraw).toBe(false);
-  });
-});
-
-describe('yuanStringToFen', () => {
-  it.each([
-    ['12.34', 1234],
-    ['0.005', 1],
-    ['-0.005', -1],
-    ['1e2', 10000],
-    [' 3 ', 300],
-    ['x', 0],
-    ['', 0],
-  ])('%j is %i fen', (text, fen) => {
-    expect(yuanStringToFen(text)).toBe(fen);
   });
 });
 
@@ -388,7 +371,7 @@ describe('EarningsRepository reads begun before a withdrawal', () => {
     backend.gate = new Promise((r) => (open = r));
     const before = repository.refresh();
     backend.gate = null;
-    await repository.submitWithdraw('17.66', 'alipay', 'key-1', 'promote');
+    await repository.submitWithdraw(1766, 'alipay', 'key-1', 'promote');
     // The server now holds the withdrawal; the read answered before it did not.
     backend.balance = Result.ok(WalletBalanceDto.fromJson({ balance: 1234, balance_self: 1234 }));
     backend.withdrawals = Result.ok([

@@ -11,6 +11,7 @@ import {
   WithdrawKind,
   type WithdrawRecord,
 } from '@/domain/models/earnings';
+import { MoneyFormat } from '@/domain/models/money';
 import type { ReceivingAccountChannel } from '@/domain/models/receiving-account-channel';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { Logger } from '@/utils/logger';
@@ -48,26 +49,6 @@ const REFUSAL_TEXTS: Readonly<Record<string, string>> = {
 type Session = Pick<AuthRepository, 'isLoggedIn' | 'addListener' | 'removeListener'>;
 type CommissionReads = Pick<CommissionApiClient, 'summary' | 'listOrders' | 'listCommissions'>;
 type WalletCalls = Pick<WalletApiClient, 'getBalance' | 'listWithdrawals' | 'createWithdrawal'>;
-
-/** Fen as a yuan text with two decimals. */
-export function fenToYuan(fen: number): string {
-  return (fen / 100).toFixed(2);
-}
-
-const NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
-/** A number typed or shown as text; 0 when it is none. */
-export function parseYuan(text: string): number {
-  if (!NUMBER.test(text)) return 0;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : 0;
-}
-
-/** Yuan text into fen, to the nearest fen, halves away from zero. */
-export function yuanStringToFen(text: string): number {
-  const fen = parseYuan(text) * 100;
-  return Math.sign(fen) * Math.round(Math.abs(fen)) || 0;
-}
 
 /**
  * The signed-in promoter's money: balances, orders, settlement bills and withdrawals, loaded
@@ -127,16 +108,16 @@ export class EarningsRepository extends ChangeNotifier {
     return this._settledFen;
   }
   get withdrawableAmount(): string {
-    return fenToYuan(this._withdrawableFen);
+    return MoneyFormat.yuan(this._withdrawableFen, false);
   }
   get selfPurchaseWithdrawable(): string {
-    return fenToYuan(this._selfPurchaseWithdrawableFen);
+    return MoneyFormat.yuan(this._selfPurchaseWithdrawableFen, false);
   }
   get promoteWithdrawable(): string {
-    return fenToYuan(this._promoteWithdrawableFen);
+    return MoneyFormat.yuan(this._promoteWithdrawableFen, false);
   }
   get estimatedCurrentMonth(): string {
-    return fenToYuan(this._monthEstimateFen);
+    return MoneyFormat.yuan(this._monthEstimateFen, false);
   }
   get monthChangePercent(): string {
     return '--';
@@ -252,7 +233,7 @@ export class EarningsRepository extends ChangeNotifier {
    * the call; `requestKey` names the attempt, so the server recognises a retry of it.
    */
   async submitWithdraw(
-    amount: string,
+    amountFen: number,
     channel: ReceivingAccountChannel,
     requestKey: string,
     kind: WithdrawKind,
@@ -262,14 +243,12 @@ export class EarningsRepository extends ChangeNotifier {
     if (this._hasPendingWithdraw) return refuse(PENDING_TEXT);
     const bucket =
       kind === 'selfPurchase' ? this._selfPurchaseWithdrawableFen : this._promoteWithdrawableFen;
-    const available = parseYuan(fenToYuan(bucket));
-    const requested = parseYuan(amount);
-    if (available <= 0 || requested <= 0) return refuse('暂无可提现金额');
-    if (Math.abs(available - requested) > 0.001) return refuse('仅支持全额提现');
+    if (bucket <= 0 || !(amountFen > 0)) return refuse('暂无可提现金额');
+    if (amountFen !== bucket) return refuse('仅支持全额提现');
 
     const session = this._session;
     const created = await this._wallet.createWithdrawal(
-      yuanStringToFen(amount),
+      amountFen,
       channel,
       WithdrawKind.earnType(kind),
       requestKey,

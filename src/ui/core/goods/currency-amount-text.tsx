@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { MoneyFormat } from '@/utils/money-format';
+import { MoneyFormat } from '@/domain/models/money';
 
 const DEFAULT_FONT_SIZE = 14;
 const SMALL_FACTOR = 0.7;

@@ -1,5 +1,5 @@
 import type { Goods } from '@/domain/models/goods';
-import { MoneyFormat } from '@/utils/money-format';
+import { MoneyFormat } from '@/domain/models/money';
 
 /** The chip before a title: a self-operated tag first, then the shop's own word, then any tag. */
 export function shopBadge(goods: Pick<Goods, 'tags' | 'shopName'>): string | null {

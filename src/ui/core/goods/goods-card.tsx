@@ -1,7 +1,7 @@
 import { memo, useEffect, type ReactNode } from 'react';
 import { AppPlatforms } from '@/config/platforms';
 import type { Goods } from '@/domain/models/goods';
-import { MoneyFormat } from '@/utils/money-format';
+import { MoneyFormat } from '@/domain/models/money';
 import { CurrencyAmountText } from './currency-amount-text';
 import { promoTagTexts, shopBadge } from './goods-card-rules';
 import { GoodsPictImage } from './goods-pict-image';
