@@ -11,6 +11,7 @@ import { screenPreloads } from '@/routing/route-table';
 import { loadStackMotion } from '@/routing/stack-view';
 import { loadPullGesture } from '@/ui/core/gestures/pull-to-refresh';
 import { whenIdleInTurn } from '@/utils/idle';
+import { Routes } from '@/routing/routes';
 
 /**
  * How long the first render waits for the first page asked for ahead: enough for a backend out
@@ -26,7 +27,7 @@ export const FIRST_PAGE_WAIT_MS = 40;
  * then shows the goods instead of skeletons that give way to them at once.
  */
 export function prefetchHomeFeed(registry: ServiceRegistry, path: string): Promise<void> {
-  if (path !== '/' && path !== '/home') return Promise.resolve();
+  if (path !== Routes.root && path !== Routes.home) return Promise.resolve();
   const taxonomy = registry.get(TaxonomyHolderKey);
   const platformId = () =>
     taxonomy.platforms.ids[registry.get(SelectedPlatformStoreKey).index] ?? null;

@@ -5,9 +5,7 @@ import type * as SessionDependencies from '@/config/session-dependencies';
 import type { AuthRepository } from '@/data/repositories/auth/auth-repository';
 import { useRegistry } from '@/ui/core/hooks/use-service';
 import { useNavigator, type PageNavigator } from './navigator-context';
-
-export const LOGIN_LOCATION = '/login';
-export const PHONE_VERIFY_LOCATION = '/security/phone-verify';
+import { Routes } from './routes';
 
 /**
  * The extra value of a sign-in opened on behalf of the page below it: once signed in, the sign-in
@@ -29,12 +27,12 @@ export function requireLogin(
     action();
     return;
   }
-  void navigator.push(LOGIN_LOCATION, RETURN_WHEN_SIGNED_IN);
+  void navigator.push(Routes.login, RETURN_WHEN_SIGNED_IN);
 }
 
 /** Runs the phone check page; true only when it closed itself with true. */
 export async function ensurePhoneVerified(navigator: PageNavigator): Promise<boolean> {
-  return (await navigator.push(PHONE_VERIFY_LOCATION)) === true;
+  return (await navigator.push(Routes.phoneVerify)) === true;
 }
 
 let sessionLoading: Promise<typeof SessionDependencies> | null = null;

@@ -4,8 +4,6 @@ import { HistorySync, type HistoryPort } from './history-sync';
 import { resolveLocation, splitLocation, type MatchedPage, type Resolution } from './route-match';
 import type { RouteMatch, RouteTable, ScreenComponent, StackRoute } from './route-types';
 
-export const HOME_LOCATION = '/home';
-
 /** The same page pushed again this soon after (a double tap) is not opened twice. */
 const REPEAT_PUSH_MS = 500;
 

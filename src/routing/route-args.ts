@@ -1,3 +1,4 @@
+import type { WithdrawKind } from '@/domain/models/earnings';
 import type { Goods } from '@/domain/models/goods';
 import { PromoLink } from '@/domain/models/promo-link';
 import type { ReceivingAccountChannel } from '@/domain/models/receiving-account-channel';
@@ -60,6 +61,11 @@ export const RouteArgs = {
   /** "/profile/document/:page". */
   documentPage(match: RouteMatch): string {
     return match.pathParams.page ?? '';
+  },
+
+  /** "/earnings/withdraw?kind=…": 自购 unless it says "promote". */
+  withdrawKind(match: RouteMatch): WithdrawKind {
+    return match.query.kind === 'promote' ? 'promote' : 'selfPurchase';
   },
 
   /** "/search/results?q=…". */

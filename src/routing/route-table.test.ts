@@ -1,42 +1,26 @@
 import { expect, it } from 'vitest';
 import { resolveLocation } from './route-match';
 import { routeTable } from './route-table';
+import { Routes } from './routes';
 
-// Every path the app navigates to, with sample values for its parameters.
+// Every path of the path table, with sample values for its parameters, and what its builders make.
+const SAMPLES: Readonly<Record<string, string>> = {
+  ':platform': 'jd',
+  ':itemId': '1001',
+  ':page': 'user-agreement',
+};
 const PATHS = [
-  '/',
-  '/login',
-  '/login/code',
-  '/link/convert',
-  '/messages/system',
-  '/messages/notices',
-  '/earnings/orders',
-  '/earnings/withdrawals',
-  '/security/phone-verify',
-  '/earnings/withdraw',
-  '/earnings/settlements',
-  '/profile/receiving-accounts',
-  '/profile/receiving-accounts/unbind-verify?channel=alipay',
-  '/profile/real-name',
-  '/profile/verification-info',
-  '/profile/favorites',
-  '/profile/account',
-  '/profile/account/nickname',
-  '/profile/account/phone-verify',
-  '/profile/account/phone-new',
-  '/profile/account/email',
-  '/profile/settings',
-  '/profile/about',
-  '/profile/document/user-agreement',
-  '/search',
-  '/search/results?q=%E8%80%B3%E6%9C%BA',
-  '/goods/jd/1001',
-  '/goods/jd/1001/share',
-  '/home',
-  '/ranking',
-  '/earnings',
-  '/messages',
-  '/profile',
+  ...Object.values(Routes)
+    .filter((value) => typeof value === 'string')
+    .map((path) => path.replace(/:\w+/g, (name) => SAMPLES[name] ?? name)),
+  Routes.goodsDetail('jd', '1001'),
+  Routes.goodsShare('jd', '1001'),
+  Routes.searchResultsWithQuery('耳机'),
+  Routes.document('privacy-policy'),
+  Routes.withdraw('promote'),
+  Routes.unbindVerifyOf('alipay'),
+  Routes.realNameEntry('approved'),
+  Routes.realNameEntry('unverified'),
 ];
 
 // Screens of issues still open; each issue takes its own paths off this list when it lands.
@@ -50,6 +34,17 @@ function showsScreen(location: string): boolean {
   return resolution.pages.every((page) => page.route.screen !== undefined || page.route.redirect);
 }
 
-it('every path of the route list opens its screen, but those of open issues', () => {
+it('every path of the path table opens its screen, but those of open issues', () => {
   expect(PATHS.filter((path) => !showsScreen(path))).toEqual(EXPECTED_MISSING);
+});
+
+it.each([
+  [Routes.withdraw('promote'), 'promote'],
+  [Routes.withdraw('selfPurchase'), 'selfPurchase'],
+  [`${Routes.earningsWithdraw}?kind=other`, 'selfPurchase'],
+])('%s opens the withdraw page on %s', (location, kind) => {
+  const resolution = resolveLocation(routeTable, location);
+  if (resolution.kind !== 'stack') throw new Error(`${location} is no page`);
+  const [page] = resolution.pages;
+  expect(page.route.props?.(page.match, undefined)).toEqual({ initialKind: kind });
 });

@@ -1,13 +1,10 @@
 import { HomeScreen } from '@/ui/home/home-screen';
-import { withdrawKindOf } from '@/ui/earnings/earnings-routes';
 import { MainShell } from '@/ui/shell/main-shell';
 import { TabPlaceholder } from '@/ui/shell/tab-placeholder';
-import { HOME_LOCATION } from './navigator';
 import { lazyScreen, route, type RouteTable, type StackRoute, type TabRoute } from './route-types';
 import { e2eDemoRoutes } from './e2e-demo-routes';
 import { RouteArgs } from './route-args';
-import { PHONE_VERIFY_LOCATION } from './guards';
-import { IdentityPaths } from './identity-paths';
+import { Routes } from './routes';
 
 // The pages' own chunks are named in a small chunk of their own, loaded before the first of
 // them: the start-up bundle then lists one chunk instead of every page's files.
@@ -16,7 +13,7 @@ const screens = () => import('./screen-chunks');
 /*
  * Every screen is registered here, with its path. Non-tab screens load lazily so each is its own
  * chunk:
- *   route({ path: '/search', screen: lazyScreen(() => screens().then((s) => s.searchScreen()), 'SearchScreen') }),
+ *   route({ path: Routes.search, screen: lazyScreen(() => screens().then((s) => s.searchScreen()), 'SearchScreen') }),
  * Entries are matched in order; the tabs are tried after all of them. Screens that take
  * arguments get them through `RouteArgs` (phone extra, unbind channel, document page, share extras).
  */
@@ -30,14 +27,14 @@ const goodsShareScreen = lazyScreen(
 );
 
 const stackRoutes: StackRoute[] = [
-  route({ path: '/', redirect: () => HOME_LOCATION }),
+  route({ path: Routes.root, redirect: () => Routes.home }),
   route({
-    path: '/login',
+    path: Routes.login,
     screen: lazyScreen(() => screens().then((s) => s.loginScreen()), 'LoginScreen'),
     props: (_match, extra) => ({ returnWhenSignedIn: RouteArgs.signInReturns(extra) }),
   }),
   route({
-    path: '/login/code',
+    path: Routes.loginCode,
     screen: lazyScreen(() => screens().then((s) => s.loginCodeScreen()), 'LoginCodeScreen'),
     props: (_match, extra) => ({
       phone: RouteArgs.loginCodePhone(extra),
@@ -45,46 +42,46 @@ const stackRoutes: StackRoute[] = [
     }),
   }),
   route({
-    path: '/link/convert',
+    path: Routes.linkConvert,
     screen: lazyScreen(() => screens().then((s) => s.linkConvertScreen()), 'LinkConvertScreen'),
   }),
   route({
-    path: PHONE_VERIFY_LOCATION,
+    path: Routes.phoneVerify,
     screen: lazyScreen(() => screens().then((s) => s.phoneVerifyScreen()), 'PhoneVerifyScreen'),
     props: () => ({ scene: 'withdraw' }),
   }),
   route({
-    path: '/earnings/orders',
+    path: Routes.earningsOrders,
     screen: lazyScreen(() => screens().then((s) => s.orderListScreen()), 'OrderListScreen'),
   }),
   route({
-    path: '/earnings/withdrawals',
+    path: Routes.earningsWithdrawals,
     screen: lazyScreen(
       () => screens().then((s) => s.withdrawRecordScreen()),
       'WithdrawRecordScreen',
     ),
   }),
   route({
-    path: '/earnings/withdraw',
+    path: Routes.earningsWithdraw,
     screen: lazyScreen(() => screens().then((s) => s.withdrawScreen()), 'WithdrawScreen'),
-    props: (match) => ({ initialKind: withdrawKindOf(match.query) }),
+    props: (match) => ({ initialKind: RouteArgs.withdrawKind(match) }),
   }),
   route({
-    path: '/earnings/settlements',
+    path: Routes.earningsSettlements,
     screen: lazyScreen(
       () => screens().then((s) => s.settlementBillScreen()),
       'SettlementBillScreen',
     ),
   }),
   route({
-    path: IdentityPaths.receivingAccounts,
+    path: Routes.receivingAccounts,
     screen: lazyScreen(
       () => screens().then((s) => s.receivingAccountListScreen()),
       'ReceivingAccountListScreen',
     ),
   }),
   route({
-    path: IdentityPaths.unbindVerify,
+    path: Routes.unbindVerify,
     screen: lazyScreen(
       () => screens().then((s) => s.receivingAccountUnbindVerifyScreen()),
       'ReceivingAccountUnbindVerifyScreen',
@@ -92,78 +89,78 @@ const stackRoutes: StackRoute[] = [
     props: (match) => ({ channel: RouteArgs.unbindVerifyChannel(match) }),
   }),
   route({
-    path: IdentityPaths.realName,
+    path: Routes.realName,
     screen: lazyScreen(() => screens().then((s) => s.realNameAuthScreen()), 'RealNameAuthScreen'),
   }),
   route({
-    path: IdentityPaths.verificationInfo,
+    path: Routes.verificationInfo,
     screen: lazyScreen(
       () => screens().then((s) => s.verificationInfoScreen()),
       'VerificationInfoScreen',
     ),
   }),
   route({
-    path: '/profile/account',
+    path: Routes.account,
     screen: lazyScreen(() => screens().then((s) => s.accountInfoScreen()), 'AccountInfoScreen'),
   }),
   route({
-    path: '/profile/account/nickname',
+    path: Routes.accountNickname,
     screen: lazyScreen(() => screens().then((s) => s.accountEditScreens()), 'EditNicknameScreen'),
   }),
   route({
-    path: '/profile/account/phone-verify',
+    path: Routes.accountPhoneVerify,
     screen: lazyScreen(
       () => screens().then((s) => s.accountEditScreens()),
       'EditPhoneVerifyScreen',
     ),
   }),
   route({
-    path: '/profile/account/phone-new',
+    path: Routes.accountPhoneNew,
     screen: lazyScreen(() => screens().then((s) => s.accountEditScreens()), 'EditPhoneNewScreen'),
   }),
   route({
-    path: '/profile/account/email',
+    path: Routes.accountEmail,
     screen: lazyScreen(() => screens().then((s) => s.accountEditScreens()), 'EditEmailScreen'),
   }),
   route({
-    path: '/profile/settings',
+    path: Routes.settings,
     screen: lazyScreen(() => screens().then((s) => s.settingsScreen()), 'SettingsScreen'),
   }),
   route({
-    path: '/profile/about',
+    path: Routes.about,
     screen: lazyScreen(() => screens().then((s) => s.aboutScreen()), 'AboutScreen'),
   }),
   route({
-    path: '/profile/document/:page',
+    path: Routes.documentPattern,
     screen: lazyScreen(() => screens().then((s) => s.documentScreen()), 'DocumentScreen'),
     props: (match) => ({ page: RouteArgs.documentPage(match) }),
   }),
   route({
-    path: '/messages/system',
+    path: Routes.messagesSystem,
     screen: lazyScreen(() => screens().then((s) => s.messageBoxScreens()), 'SystemMessagesScreen'),
   }),
   route({
-    path: '/messages/notices',
+    path: Routes.messagesNotices,
     screen: lazyScreen(
       () => screens().then((s) => s.messageBoxScreens()),
       'NoticeAnnouncementsScreen',
     ),
   }),
   route({
-    path: '/profile/favorites',
+    path: Routes.favorites,
     screen: lazyScreen(() => screens().then((s) => s.favoritesScreen()), 'FavoritesScreen'),
   }),
   route({
-    path: '/search',
+    path: Routes.search,
     screen: lazyScreen(() => screens().then((s) => s.searchScreen()), 'SearchScreen'),
   }),
   route({
-    path: '/search/results',
+    path: Routes.searchResults,
     screen: lazyScreen(() => screens().then((s) => s.searchResultScreen()), 'SearchResultScreen'),
     props: (match) => ({ q: RouteArgs.searchQuery(match) }),
   }),
   route({
-    path: '/goods/:platform/:itemId',
+    path: Routes.goodsDetailPattern,
     screen: goodsDetailScreen,
     props: (match) => RouteArgs.goodsDetail(match),
     children: [
@@ -190,27 +187,27 @@ const profileScreen = lazyScreen(() => screens().then((s) => s.profileScreen()),
 /** The shell's tabs, in bar order. Give a tab its `screen` to replace the title-bar placeholder. */
 const tabs: TabRoute[] = [
   // The first screen a promoter sees is in the initial bundle; it is never waited for.
-  { path: HOME_LOCATION, label: '首页', icon: '/assets/tab/home.png', screen: HomeScreen },
+  { path: Routes.home, label: '首页', icon: '/assets/tab/home.png', screen: HomeScreen },
   {
-    path: '/ranking',
+    path: Routes.ranking,
     label: '排行榜',
     icon: '/assets/tab/cup.png',
     screen: rankingScreen,
   },
   {
-    path: '/earnings',
+    path: Routes.earnings,
     label: '收益',
     icon: '/assets/tab/earnings.png',
     screen: earningsScreen,
   },
   {
-    path: '/messages',
+    path: Routes.messages,
     label: '消息',
     icon: '/assets/tab/messages.png',
     screen: messagesScreen,
   },
   {
-    path: '/profile',
+    path: Routes.profile,
     label: '我的',
     icon: '/assets/tab/profile.png',
     screen: profileScreen,

@@ -1,16 +1,82 @@
 import { encodeQueryComponent } from '@/config/api-config';
+import type { RealNameStatus } from '@/data/repositories/account/real-name-status';
+import type { WithdrawKind } from '@/domain/models/earnings';
+import type { ReceivingAccountChannel } from '@/domain/models/receiving-account-channel';
 
-/** Builders of the paths that carry data; build such paths only through these. */
+const goodsDetail = (platform: string, itemId: string) =>
+  `/goods/${encodeURIComponent(platform)}/${encodeURIComponent(itemId)}`;
+
+/**
+ * Every path of the app, in one table: the route table registers these and every screen, flow
+ * and guard navigates by them. Paths that carry data are built only through the builders.
+ */
 export const Routes = {
-  goodsDetail(platform: string, itemId: string): string {
-    return `/goods/${encodeURIComponent(platform)}/${encodeURIComponent(itemId)}`;
-  },
+  root: '/',
+  // The tabs.
+  home: '/home',
+  ranking: '/ranking',
+  earnings: '/earnings',
+  messages: '/messages',
+  profile: '/profile',
+
+  login: '/login',
+  loginCode: '/login/code',
+  phoneVerify: '/security/phone-verify',
+  linkConvert: '/link/convert',
+  search: '/search',
+  searchResults: '/search/results',
+  goodsDetailPattern: '/goods/:platform/:itemId',
+
+  earningsOrders: '/earnings/orders',
+  earningsSettlements: '/earnings/settlements',
+  earningsWithdrawals: '/earnings/withdrawals',
+  earningsWithdraw: '/earnings/withdraw',
+
+  messagesSystem: '/messages/system',
+  messagesNotices: '/messages/notices',
+
+  account: '/profile/account',
+  accountNickname: '/profile/account/nickname',
+  accountPhoneVerify: '/profile/account/phone-verify',
+  accountPhoneNew: '/profile/account/phone-new',
+  accountEmail: '/profile/account/email',
+  settings: '/profile/settings',
+  about: '/profile/about',
+  documentPattern: '/profile/document/:page',
+  favorites: '/profile/favorites',
+  realName: '/profile/real-name',
+  verificationInfo: '/profile/verification-info',
+  receivingAccounts: '/profile/receiving-accounts',
+  unbindVerify: '/profile/receiving-accounts/unbind-verify',
+
+  goodsDetail,
 
   goodsShare(platform: string, itemId: string): string {
-    return `${Routes.goodsDetail(platform, itemId)}/share`;
+    return `${goodsDetail(platform, itemId)}/share`;
   },
 
   searchResultsWithQuery(q: string): string {
     return `/search/results?q=${encodeQueryComponent(q)}`;
+  },
+
+  /** One of the built-in documents, by its page key ("user-agreement", "privacy-policy", …). */
+  document(page: string): string {
+    return `/profile/document/${encodeURIComponent(page)}`;
+  },
+
+  /** The withdraw page, opening on `kind`. */
+  withdraw(kind: WithdrawKind): string {
+    return kind === 'promote' ? '/earnings/withdraw?kind=promote' : '/earnings/withdraw';
+  },
+
+  unbindVerifyOf(channel: ReceivingAccountChannel): string {
+    return `/profile/receiving-accounts/unbind-verify?channel=${channel}`;
+  },
+
+  /** The real-name entry: the review page while a review runs or after approval, else the form. */
+  realNameEntry(status: RealNameStatus): string {
+    return status === 'reviewing' || status === 'approved'
+      ? '/profile/verification-info'
+      : '/profile/real-name';
   },
 } as const;

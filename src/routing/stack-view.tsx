@@ -3,13 +3,14 @@ import { Skeleton, SkeletonScope } from '@/ui/core/goods/skeleton';
 import { ChevronLeftIcon } from '@/ui/core/icons/line-icons';
 import { lazyModule } from '@/utils/lazy-module';
 import { Logger } from '@/utils/logger';
-import { HOME_LOCATION, type PageEntry } from './navigator';
+import type { PageEntry } from './navigator';
 import { PageContext, useNavigator, type PageContextValue } from './navigator-context';
 import { PageErrorBoundary } from './page-failure';
 import { usePageStatusBar } from './page-status-bar';
 import type { attachEdgeSwipe, placePage, slideIn } from './stack-motion';
 import { prefersReducedMotion, TRANSITION_MS } from './stack-timing';
 import styles from './stack-view.module.css';
+import { Routes } from './routes';
 
 export { TRANSITION_MS } from './stack-timing';
 const APP_NAME = '橙意优选';
@@ -251,7 +252,7 @@ function PageSkeleton({ back }: { back: boolean }) {
             type="button"
             className={styles.skeletonBack}
             aria-label="返回"
-            onClick={() => navigator.back(HOME_LOCATION)}
+            onClick={() => navigator.back(Routes.home)}
           >
             <ChevronLeftIcon size={26} />
           </button>

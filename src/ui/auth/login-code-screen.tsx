@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { AuthRepositoryKey } from '@/config/session-dependencies';
-import { LOGIN_LOCATION } from '@/routing/guards';
 import { useNavigator, useRouteParams } from '@/routing/navigator-context';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
@@ -13,6 +12,7 @@ import { LoginViewModel } from './login-view-model';
 import { ResendCountdown } from './resend-countdown';
 import { finishSignIn } from './sign-in-flow';
 import styles from './sign-in.module.css';
+import { Routes } from '@/routing/routes';
 
 export interface LoginCodeScreenProps {
   /** The number the code was sent to; empty when the page was opened without one. */
@@ -72,7 +72,7 @@ export function LoginCodeScreen({ phone, returnWhenSignedIn = false }: LoginCode
     void vm.loginWithCode.execute([phone, code.trim()]);
   };
 
-  const close = () => navigator.back(LOGIN_LOCATION);
+  const close = () => navigator.back(Routes.login);
   const signingIn = vm.loginWithCode.running;
   const resendOpen = !countdown.locked && !vm.sendCode.running;
 

@@ -1,7 +1,6 @@
 import { Check } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { AuthRepositoryKey } from '@/config/session-dependencies';
-import { HOME_LOCATION } from '@/routing/navigator';
 import { useNavigator, useRouteParams } from '@/routing/navigator-context';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
@@ -13,13 +12,14 @@ import { openCodePage } from './sign-in-flow';
 import { SignInTopBar, useFocusWhenFirstShown, useSignInStatusBar } from './sign-in-chrome';
 import { LoginViewModel } from './login-view-model';
 import styles from './sign-in.module.css';
+import { Routes } from '@/routing/routes';
 
 const phoneFormatters = [digitsOnly, maxLength(11)];
 
 const documents = [
-  { title: '《使用协议》', path: '/profile/document/user-agreement' },
-  { title: '《隐私政策》', path: '/profile/document/privacy-policy' },
-  { title: '《推广者规范》', path: '/profile/document/promoter-guidelines' },
+  { title: '《使用协议》', path: Routes.document('user-agreement') },
+  { title: '《隐私政策》', path: Routes.document('privacy-policy') },
+  { title: '《推广者规范》', path: Routes.document('promoter-guidelines') },
 ] as const;
 
 const thirdParty = [
@@ -83,7 +83,7 @@ export function LoginScreen({ returnWhenSignedIn = false }: LoginScreenProps) {
     void vm.sendCode.execute(sentTo.current);
   };
 
-  const close = () => navigator.back(HOME_LOCATION);
+  const close = () => navigator.back(Routes.home);
   const sending = vm.sendCode.running;
 
   return (

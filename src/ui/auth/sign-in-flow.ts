@@ -1,6 +1,5 @@
-import { HOME_LOCATION } from '@/routing/navigator';
 import type { PageNavigator } from '@/routing/navigator-context';
-import { LOGIN_CODE_LOCATION } from './sign-in-locations';
+import { Routes } from '@/routing/routes';
 
 /** Which sign-in page this is and whether the finished sign-in returns to the page below. */
 export interface SignInPage {
@@ -19,10 +18,10 @@ export function openCodePage(
   phone: string,
 ) {
   if (!returnWhenSignedIn) {
-    void navigator.push(LOGIN_CODE_LOCATION, phone);
+    void navigator.push(Routes.loginCode, phone);
     return;
   }
-  void navigator.push(LOGIN_CODE_LOCATION, { phone, returnWhenSignedIn: true }).then((signedIn) => {
+  void navigator.push(Routes.loginCode, { phone, returnWhenSignedIn: true }).then((signedIn) => {
     if (signedIn === true) navigator.removePage(pageKey, true);
   });
 }
@@ -30,5 +29,5 @@ export function openCodePage(
 /** The code page after a successful sign-in: back to the page that asked, or the home tab. */
 export function finishSignIn({ navigator, pageKey, returnWhenSignedIn }: SignInPage): void {
   if (returnWhenSignedIn) navigator.removePage(pageKey, true);
-  else navigator.go(HOME_LOCATION);
+  else navigator.go(Routes.home);
 }

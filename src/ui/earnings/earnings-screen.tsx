@@ -21,7 +21,6 @@ import { useService } from '@/ui/core/hooks/use-service';
 import { DesignDecorPosition, useDesignNavLayout } from '@/ui/core/page/design-nav-layout';
 import { EarningsCurrencyAmount } from './earnings-currency-amount';
 import { EarningsOrderCard } from './earnings-order-card';
-import { EarningsPaths } from './earnings-routes';
 import {
   EARNINGS_RANGES,
   EARNINGS_SCOPES,
@@ -31,6 +30,7 @@ import {
 } from './earnings-view-model';
 import { WithdrawEntryFlow } from './withdraw-entry-flow';
 import styles from './earnings-screen.module.css';
+import { Routes } from '@/routing/routes';
 
 /** Pull travel that refreshes when let go, and where the page rests while it refreshes. */
 const PULL_DISTANCES = { trigger: 100, hold: 60, max: 160 } as const;
@@ -313,7 +313,7 @@ export function EarningsScreen() {
             <button
               type="button"
               className={styles.menuEntry}
-              onClick={() => openWhenLoggedIn(EarningsPaths.orders)}
+              onClick={() => openWhenLoggedIn(Routes.earningsOrders)}
             >
               <ListChecks size={24} aria-hidden />
               订单明细
@@ -322,7 +322,7 @@ export function EarningsScreen() {
             <button
               type="button"
               className={styles.menuEntry}
-              onClick={() => openWhenLoggedIn(EarningsPaths.settlements)}
+              onClick={() => openWhenLoggedIn(Routes.earningsSettlements)}
             >
               <FileText size={24} aria-hidden />
               结算账单
@@ -331,7 +331,7 @@ export function EarningsScreen() {
             <button
               type="button"
               className={styles.menuEntry}
-              onClick={() => openWhenLoggedIn(EarningsPaths.withdrawals)}
+              onClick={() => openWhenLoggedIn(Routes.earningsWithdrawals)}
             >
               <SquareCheckBig size={24} aria-hidden />
               提现记录
@@ -348,7 +348,7 @@ export function EarningsScreen() {
               <button
                 type="button"
                 className={styles.more}
-                onClick={() => openWhenLoggedIn(EarningsPaths.orders)}
+                onClick={() => openWhenLoggedIn(Routes.earningsOrders)}
               >
                 更多
                 <ChevronRight size={14} aria-hidden />

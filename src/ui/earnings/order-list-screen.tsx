@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import { EarningsRepositoryKey } from '@/config/earnings-dependencies';
 import type { EarningsOrderItem, EarningsOrderStatus } from '@/domain/models/earnings';
-import { HOME_LOCATION } from '@/routing/navigator';
 import { useNavigator } from '@/routing/navigator-context';
 import {
   ListEndHint,
@@ -15,6 +14,7 @@ import { EarningsOrderCard } from './earnings-order-card';
 import { TODAY_ORDER_PLATFORMS } from './earnings-view-model';
 import { useFirstLoad } from './use-first-load';
 import styles from './earnings-lists.module.css';
+import { Routes } from '@/routing/routes';
 
 const STATUS_PILLS = ['全部', '待付款', '已付款', '已完成', '失效'] as const;
 const STATUS_FILTERS: readonly (EarningsOrderStatus | null)[] = [
@@ -66,7 +66,7 @@ export function OrderListScreen() {
 
   return (
     <div className={styles.page} data-status-bar-style="dark">
-      <NavBar title="全部订单" onBack={() => navigator.back(HOME_LOCATION)} />
+      <NavBar title="全部订单" onBack={() => navigator.back(Routes.home)} />
       <div className={styles.platformStrip} role="tablist" aria-label="平台">
         {TODAY_ORDER_PLATFORMS.map((label, i) => (
           <button

@@ -2,7 +2,6 @@ import { useState, type CSSProperties } from 'react';
 import { ChevronDown } from 'lucide-react';
 import { EarningsRepositoryKey } from '@/config/earnings-dependencies';
 import type { SettlementBill } from '@/domain/models/earnings';
-import { HOME_LOCATION } from '@/routing/navigator';
 import { useNavigator } from '@/routing/navigator-context';
 import {
   ListEndHint,
@@ -17,6 +16,7 @@ import { MoneyFormat } from '@/domain/models/money';
 import { EarningsCurrencyAmount } from './earnings-currency-amount';
 import { useFirstLoad } from './use-first-load';
 import styles from './earnings-lists.module.css';
+import { Routes } from '@/routing/routes';
 
 function SettlementCard({ bill }: { bill: SettlementBill }) {
   const [expanded, setExpanded] = useState(false);
@@ -94,7 +94,7 @@ export function SettlementBillScreen() {
 
   return (
     <div className={styles.page} data-status-bar-style="dark">
-      <NavBar title="结算账单" onBack={() => navigator.back(HOME_LOCATION)} />
+      <NavBar title="结算账单" onBack={() => navigator.back(Routes.home)} />
       <div ref={attachList} className={styles.list} data-testid="settlement-list">
         {loading ? (
           <ListInitialLoading />

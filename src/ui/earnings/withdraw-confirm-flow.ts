@@ -1,7 +1,7 @@
 import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
-import { EarningsPaths } from './earnings-routes';
 import { type DialogHost, ensureCanStartWithdraw } from './withdraw-dialogs';
 import type { WithdrawViewModel } from './withdraw-view-model';
+import { Routes } from '@/routing/routes';
 
 export interface WithdrawPageHost extends DialogHost {
   /** Closes the withdraw page. */
@@ -35,7 +35,7 @@ export class WithdrawConfirmFlow {
     const vm = this._vm;
     const host = this._host;
     if (!vm.hasBoundChannel) {
-      host.push(EarningsPaths.receivingAccounts);
+      host.push(Routes.receivingAccounts);
       return;
     }
     if (!(await ensureCanStartWithdraw(host, vm.hasPendingWithdraw, vm.hasWithdrawableAmount))) {
@@ -54,7 +54,7 @@ export class WithdrawConfirmFlow {
       });
       if (!host.isShown()) return;
       host.close();
-      if (toRecords) host.push(EarningsPaths.withdrawals);
+      if (toRecords) host.push(Routes.earningsWithdrawals);
     } else if (result?.kind === 'error') {
       host.toast(vm.errorMessage ?? '提现失败，请稍后重试');
     }

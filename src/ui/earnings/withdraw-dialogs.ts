@@ -1,5 +1,5 @@
 import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
-import { EarningsPaths } from './earnings-routes';
+import { Routes } from '@/routing/routes';
 
 /** The screen a dialog was opened from: whether it is still shown, and where it can go. */
 export interface DialogHost {
@@ -14,7 +14,7 @@ async function showPendingWithdrawDialog(host: DialogHost): Promise<void> {
     confirmLabel: '查看提现记录',
     cancelLabel: '我知道了',
   });
-  if (confirmed && host.isShown()) host.push(EarningsPaths.withdrawals);
+  if (confirmed && host.isShown()) host.push(Routes.earningsWithdrawals);
 }
 
 export function showNoWithdrawableAmountDialog(): Promise<void> {

@@ -1,11 +1,11 @@
 import type { Guards } from '@/routing/guards';
 import type { EarningsViewModel } from './earnings-view-model';
-import { withdrawLocation } from './earnings-routes';
 import {
   ensureCanStartWithdraw,
   showNoWithdrawableAmountDialog,
   type DialogHost,
 } from './withdraw-dialogs';
+import { Routes } from '@/routing/routes';
 
 /**
  * The way from the tab's "提现" to the withdraw page: sign-in, an amount, the phone check, no
@@ -48,6 +48,6 @@ export class WithdrawEntryFlow {
       this._vm.hasPendingWithdraw,
       this._vm.hasWithdrawableAmount,
     );
-    if (canStart && this._host.isShown()) this._host.push(withdrawLocation(this._vm.withdrawKind));
+    if (canStart && this._host.isShown()) this._host.push(Routes.withdraw(this._vm.withdrawKind));
   }
 }

@@ -5,7 +5,6 @@ import {
   WithdrawRecordStatus,
   type WithdrawRecord,
 } from '@/domain/models/earnings';
-import { HOME_LOCATION } from '@/routing/navigator';
 import { useNavigator } from '@/routing/navigator-context';
 import {
   ListEndHint,
@@ -22,6 +21,7 @@ import { useCopyText } from './copy-text';
 import { EarningsCurrencyAmount } from './earnings-currency-amount';
 import { useFirstLoad } from './use-first-load';
 import styles from './withdraw-record-screen.module.css';
+import { Routes } from '@/routing/routes';
 
 function paidLine(record: WithdrawRecord): string {
   if (record.status === 'paid') return record.paidAt ?? '\u2014';
@@ -95,7 +95,7 @@ export function WithdrawRecordScreen() {
 
   return (
     <div className={styles.page} data-status-bar-style="dark">
-      <NavBar title="提现记录" onBack={() => navigator.back(HOME_LOCATION)} />
+      <NavBar title="提现记录" onBack={() => navigator.back(Routes.home)} />
       <div className={styles.banner} role="note">
         <CircleAlert size={16} aria-hidden className={styles.bannerIcon} />
         <span>

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { AccountProfileRepositoryKey } from '@/config/session-dependencies';
 import { EarningsRepositoryKey } from '@/config/earnings-dependencies';
 import { WithdrawKind } from '@/domain/models/earnings';
-import { HOME_LOCATION } from '@/routing/navigator';
 import { useNavigator, useRouteParams } from '@/routing/navigator-context';
 import { useIsShown } from '@/ui/core/hooks/use-is-shown';
 import { useListenable, useViewModel } from '@/ui/core/hooks/use-listenable';
@@ -13,6 +12,7 @@ import { EarningsCurrencyAmount } from './earnings-currency-amount';
 import { WithdrawConfirmFlow } from './withdraw-confirm-flow';
 import { WithdrawViewModel } from './withdraw-view-model';
 import styles from './withdraw-screen.module.css';
+import { Routes } from '@/routing/routes';
 
 /** "提现": the whole amount of one kind, to the preferred bound receiving account. */
 export function WithdrawScreen({ initialKind = 'selfPurchase' }: { initialKind?: WithdrawKind }) {
@@ -42,7 +42,7 @@ export function WithdrawScreen({ initialKind = 'selfPurchase' }: { initialKind?:
 
   return (
     <div className={styles.page} data-status-bar-style="dark">
-      <NavBar title="提现" onBack={() => navigator.back(HOME_LOCATION)} />
+      <NavBar title="提现" onBack={() => navigator.back(Routes.home)} />
       <section className={styles.block}>
         <div className={styles.kindTabs} role="tablist" aria-label="提现类型">
           {WithdrawKind.values.map((kind, i) => (

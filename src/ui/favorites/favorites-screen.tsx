@@ -16,6 +16,7 @@ import { useService } from '@/ui/core/hooks/use-service';
 import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
 import { FavoritesViewModel } from './favorites-view-model';
 import styles from './favorites-screen.module.css';
+import { Routes } from '@/routing/routes';
 
 function SelectMark({ selected }: { selected: boolean }) {
   return selected ? (
@@ -192,7 +193,7 @@ export function FavoritesScreen() {
               type="button"
               className={styles.back}
               aria-label="返回"
-              onClick={() => navigator.back('/profile')}
+              onClick={() => navigator.back(Routes.profile)}
             >
               <ChevronLeft size={26} strokeWidth={2} aria-hidden />
             </button>

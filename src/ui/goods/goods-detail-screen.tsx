@@ -17,6 +17,7 @@ import { GoodsDetailRelatedSection } from './goods-detail-related-section';
 import { FadingDetailTitleBar, nextTitleBarOpacity } from './goods-detail-title-bar';
 import { GoodsDetailViewModel } from './goods-detail-view-model';
 import styles from './goods-detail-screen.module.css';
+import { Routes } from '@/routing/routes';
 
 const NAV_BAR_HEIGHT = 44;
 const DETAIL_TITLE = '商品详情';
@@ -88,7 +89,7 @@ export function GoodsDetailScreen({ platform, itemId }: { platform: string; item
     });
   }, [navigator, viewerOpen]);
 
-  const back = useCallback(() => navigator.back('/home'), [navigator]);
+  const back = useCallback(() => navigator.back(Routes.home), [navigator]);
 
   const onScroll = useCallback(
     (e: React.UIEvent<HTMLDivElement>) => {

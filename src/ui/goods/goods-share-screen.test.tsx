@@ -148,6 +148,6 @@ describe('GoodsShareScreen', () => {
     expect(await screen.findByText('商品不存在')).toBeTruthy();
     expect(links.promote).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    expect(navigator.gos).toEqual([{ location: '/' }]);
+    expect(navigator.gos).toEqual([{ location: '/home' }]);
   });
 });

@@ -22,6 +22,7 @@ import { MoneyFormat } from '@/domain/models/money';
 import { GoodsDetailViewModel } from './goods-detail-view-model';
 import { GoodsSharePageModel } from './goods-share-page-model';
 import styles from './goods-share-screen.module.css';
+import { Routes } from '@/routing/routes';
 
 export interface GoodsShareScreenProps {
   platform: string;
@@ -63,7 +64,7 @@ export function GoodsShareScreen({ platform, itemId, goods, promoLink }: GoodsSh
     void model.start();
   }, [model]);
 
-  const back = () => navigator.back('/');
+  const back = () => navigator.back(Routes.home);
   const vm = model.source;
   const shown = model.goods;
 

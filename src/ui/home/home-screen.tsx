@@ -20,6 +20,7 @@ import { HomeFixedHeader } from './home-header';
 import { HomeViewModel } from './home-view-model';
 import { useHomeClipboardCheck } from './use-clipboard-check';
 import styles from './home-screen.module.css';
+import { Routes } from '@/routing/routes';
 
 export function HomeScreen() {
   const repository = useService(GoodsRepositoryKey);
@@ -87,8 +88,8 @@ export function HomeScreen() {
           channels={channels}
           channelIndex={Math.min(stripIndex, Math.max(0, channels.length - 1))}
           onSelectChannel={(i) => jumpHorizontalPagerPage(pager.controller, i)}
-          onSearchTap={() => void navigator.push('/search')}
-          onConvertTap={() => void navigator.push('/link/convert')}
+          onSearchTap={() => void navigator.push(Routes.search)}
+          onConvertTap={() => void navigator.push(Routes.linkConvert)}
         />
         <div className={styles.pagerArea}>
           <FeedPagerView

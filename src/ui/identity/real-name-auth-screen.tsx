@@ -6,7 +6,6 @@ import {
   KycApiClientKey,
 } from '@/config/session-dependencies';
 import { ImagePickerPortKey, PhotoDownscalerKey } from '@/config/identity-dependencies';
-import { IdentityPaths } from '@/routing/identity-paths';
 import { useNavigator, useRouteParams } from '@/routing/navigator-context';
 import {
   ProfileCodeRow,
@@ -26,6 +25,7 @@ import {
   type SlotPhoto,
 } from './real-name-auth-view-model';
 import styles from './real-name-auth-screen.module.css';
+import { Routes } from '@/routing/routes';
 
 const PHASE_TEXT: Readonly<Record<Exclude<RealNameSubmitPhase, 'idle'>, string>> = {
   verifying: '正在校验验证码…',
@@ -58,7 +58,7 @@ export function RealNameAuthScreen() {
   useCommandOutcome(vm.submit, (result) => {
     if (result.kind === 'ok') {
       AppToast.show('认证已提交，请等待审核');
-      void navigator.pushReplacement(IdentityPaths.verificationInfo);
+      void navigator.pushReplacement(Routes.verificationInfo);
     } else {
       AppToast.show(vm.errorMessage ?? result.error.message);
     }

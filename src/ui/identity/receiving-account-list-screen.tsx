@@ -7,7 +7,6 @@ import {
 import { EarningsRepositoryKey } from '@/config/earnings-dependencies';
 import { ReceivingChannelAuthServiceKey } from '@/config/identity-dependencies';
 import { ReceivingAccountChannel } from '@/domain/models/receiving-account-channel';
-import { HOME_LOCATION } from '@/routing/navigator';
 import { useNavigator } from '@/routing/navigator-context';
 import { ProfileHairline, ProfilePageScaffold } from '@/ui/core/form/profile-form';
 import { useIsShown } from '@/ui/core/hooks/use-is-shown';
@@ -17,6 +16,7 @@ import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { ReceivingAccountListViewModel } from './receiving-account-list-view-model';
 import styles from './receiving-account-list-screen.module.css';
+import { Routes } from '@/routing/routes';
 
 const ICONS: Readonly<Record<ReceivingAccountChannel, string>> = {
   wechat: '/assets/profile/wechat.svg',
@@ -51,7 +51,7 @@ export function ReceivingAccountListScreen() {
     });
 
   return (
-    <ProfilePageScaffold title="收款账户" onBack={() => navigator.back(HOME_LOCATION)}>
+    <ProfilePageScaffold title="收款账户" onBack={() => navigator.back(Routes.home)}>
       <div className={styles.list}>
         {ReceivingAccountChannel.values.map((channel) => (
           <div key={channel}>

@@ -3,9 +3,9 @@ import type { EarningsRepository } from '@/data/repositories/earnings/earnings-r
 import type { ReceivingAccountApiClient } from '@/data/services/api/receiving-account-api-client';
 import type { ReceivingChannelAuthService } from '@/data/services/receiving-channel-auth-service';
 import { ReceivingAccountChannel } from '@/domain/models/receiving-account-channel';
-import { IdentityPaths, unbindVerifyLocation } from '@/routing/identity-paths';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { Logger } from '@/utils/logger';
+import { Routes } from '@/routing/routes';
 
 export type ReceivingAuthorizeResult =
   'success' | 'nameMismatch' | 'cancelled' | 'notInstalled' | 'failed';
@@ -116,18 +116,18 @@ export class ReceivingAccountListViewModel extends ChangeNotifier {
     if (!this.isBound(channel)) {
       await this._bind(channel, ui);
     } else if (!this.isChannelPendingWithdraw(channel)) {
-      ui.open(unbindVerifyLocation(channel));
+      ui.open(Routes.unbindVerifyOf(channel));
     }
   }
 
   private async _ensureRealNameApproved(ui: ReceivingChannelUi): Promise<boolean> {
     if (this.realNameStatus === 'approved') return true;
     if (this.realNameStatus === 'reviewing') {
-      ui.open(IdentityPaths.verificationInfo);
+      ui.open(Routes.verificationInfo);
       return false;
     }
     const confirmed = await ui.askToVerify();
-    if (confirmed && ui.isShown()) ui.open(IdentityPaths.realName);
+    if (confirmed && ui.isShown()) ui.open(Routes.realName);
     return false;
   }
 

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { AccountProfileRepositoryKey, AuthRepositoryKey } from '@/config/session-dependencies';
-import { HOME_LOCATION } from '@/routing/navigator';
 import { useNavigator } from '@/routing/navigator-context';
 import { ProfilePageScaffold } from '@/ui/core/form/profile-form';
 import { useListenable } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import styles from './verification-info-screen.module.css';
+import { Routes } from '@/routing/routes';
 
 /** "认证信息": the verification state and the masked identity it was submitted with. */
 export function VerificationInfoScreen() {
@@ -23,7 +23,7 @@ export function VerificationInfoScreen() {
   const tone =
     status === 'approved' ? styles.approved : status === 'reviewing' ? styles.reviewing : '';
   return (
-    <ProfilePageScaffold title="认证信息" onBack={() => navigator.back(HOME_LOCATION)}>
+    <ProfilePageScaffold title="认证信息" onBack={() => navigator.back(Routes.home)}>
       <div className={styles.statusCard}>
         <span>状态：</span>
         <span className={tone} data-testid="real-name-status">

@@ -14,6 +14,7 @@ import {
   type MessageBoxViewModel,
 } from './messages-view-models';
 import styles from './messages.module.css';
+import { Routes } from '@/routing/routes';
 
 const MAX_LINES = 5;
 // A placeholder this tall stands for a card not built yet; taller than most cards, so a card is
@@ -125,7 +126,7 @@ function MessageBoxPage({ title, vm }: { title: string; vm: MessageBoxViewModel 
   return (
     <ProfilePageScaffold
       title={title}
-      onBack={() => navigator.back('/messages')}
+      onBack={() => navigator.back(Routes.messages)}
       bodyRef={slice.attachList}
       bodyClassName={styles.boxBody}
     >

@@ -7,10 +7,11 @@ import { useService } from '@/ui/core/hooks/use-service';
 import { TabNavBar } from '@/ui/core/page/tab-nav-bar';
 import { MessagesViewModel, unreadBadgeText, type MessagesTabEntry } from './messages-view-models';
 import styles from './messages.module.css';
+import { Routes } from '@/routing/routes';
 
 const BOX_PATH: Record<MessagesTabEntry['id'], string> = {
-  system: '/messages/system',
-  notice: '/messages/notices',
+  system: Routes.messagesSystem,
+  notice: Routes.messagesNotices,
 };
 
 // The hairline starts where the tile's text does: past the 16 of padding, the icon and its gap.

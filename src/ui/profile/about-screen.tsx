@@ -5,6 +5,7 @@ import { useNavigator } from '@/routing/navigator-context';
 import { ProfileGroup, ProfileListTile } from '@/ui/core/form/profile-form';
 import { useService } from '@/ui/core/hooks/use-service';
 import styles from './about-screen.module.css';
+import { Routes } from '@/routing/routes';
 
 export function AboutScreen() {
   const navigator = useNavigator();
@@ -16,7 +17,7 @@ export function AboutScreen() {
           type="button"
           className={styles.back}
           aria-label="返回"
-          onClick={() => navigator.back('/profile')}
+          onClick={() => navigator.back(Routes.profile)}
         >
           <ChevronLeft size={26} strokeWidth={2} aria-hidden />
         </button>
@@ -31,11 +32,11 @@ export function AboutScreen() {
             <ProfileGroup>
               <ProfileListTile
                 title="使用协议"
-                onTap={() => void navigator.push('/profile/document/user-agreement')}
+                onTap={() => void navigator.push(Routes.document('user-agreement'))}
               />
               <ProfileListTile
                 title="隐私政策"
-                onTap={() => void navigator.push('/profile/document/privacy-policy')}
+                onTap={() => void navigator.push(Routes.document('privacy-policy'))}
               />
               <ProfileListTile
                 title="联系邮箱"

@@ -29,8 +29,9 @@ import {
 } from './account-edit-view-models';
 import { openNewPhoneStep } from './phone-change-flow';
 import styles from './account-edit-screens.module.css';
+import { Routes } from '@/routing/routes';
 
-const ACCOUNT = '/profile/account';
+const ACCOUNT = Routes.account;
 const phoneFormatters = [digitsOnly, maxLength(11)];
 
 function ClearableInput({

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { AccountProfileRepositoryKey } from '@/config/session-dependencies';
-import { openRealNameEntry } from '@/routing/identity-paths';
 import { useNavigator } from '@/routing/navigator-context';
 import { ActivitySpinner } from '@/ui/core/feeds/list-footers';
 import { ProfileGroup, ProfileListTile, ProfilePageScaffold } from '@/ui/core/form/profile-form';
@@ -11,6 +10,7 @@ import { AppToast } from '@/ui/core/overlays/app-toast';
 import { useAccountDeletion } from './account-deletion';
 import { AccountInfoViewModel } from './account-info-view-model';
 import styles from './account-info-screen.module.css';
+import { Routes } from '@/routing/routes';
 
 const orDash = (text: string) => (text === '' ? '--' : text);
 
@@ -57,23 +57,23 @@ export function AccountInfoScreen() {
           <ProfileListTile
             title="昵称"
             value={orDash(profile.nickname)}
-            onTap={() => open('/profile/account/nickname')}
+            onTap={() => open(Routes.accountNickname)}
           />
           <ProfileListTile title="账户ID" value={orDash(profile.accountId)} showArrow={false} />
           <ProfileListTile
             title="手机号码"
             value={profile.maskedPhone}
-            onTap={() => open('/profile/account/phone-verify')}
+            onTap={() => open(Routes.accountPhoneVerify)}
           />
           <ProfileListTile
             title="邮箱"
             value={profile.maskedEmail}
-            onTap={() => open('/profile/account/email')}
+            onTap={() => open(Routes.accountEmail)}
           />
           <ProfileListTile
             title="实名认证"
             value={profile.realNameStatusLabel}
-            onTap={() => void openRealNameEntry(navigator, profile)}
+            onTap={() => void navigator.push(Routes.realNameEntry(profile.realNameStatus))}
           />
         </ProfileGroup>
         <ProfileGroup className={styles.separate}>
@@ -84,7 +84,7 @@ export function AccountInfoScreen() {
   }
 
   return (
-    <ProfilePageScaffold title="账户信息" onBack={() => navigator.back('/profile')}>
+    <ProfilePageScaffold title="账户信息" onBack={() => navigator.back(Routes.profile)}>
       <div className={styles.gap} />
       {body}
     </ProfilePageScaffold>

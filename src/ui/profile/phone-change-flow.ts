@@ -1,6 +1,5 @@
 import type { PageNavigator } from '@/routing/navigator-context';
-
-const PHONE_NEW = '/profile/account/phone-new';
+import { Routes } from '@/routing/routes';
 
 /**
  * Step 1 of a phone change, its code confirmed, opens step 2. Step 2 closes with true once the
@@ -8,7 +7,7 @@ const PHONE_NEW = '/profile/account/phone-new';
  * leaves step 1 open.
  */
 export function openNewPhoneStep(navigator: PageNavigator, pageKey: string): void {
-  void navigator.push(PHONE_NEW).then((changed) => {
+  void navigator.push(Routes.accountPhoneNew).then((changed) => {
     if (changed === true) navigator.removePage(pageKey);
   });
 }

@@ -10,6 +10,7 @@ import { AppToast } from '@/ui/core/overlays/app-toast';
 import { useDesignNavLayout } from '@/ui/core/page/design-nav-layout';
 import { ProfileViewModel } from './profile-view-model';
 import styles from './profile-screen.module.css';
+import { Routes } from '@/routing/routes';
 
 interface MenuRow {
   readonly title: string;
@@ -118,7 +119,7 @@ export function ProfileScreen() {
             <button
               type="button"
               className={styles.quickItem}
-              onClick={() => open('/profile/favorites')}
+              onClick={() => open(Routes.favorites)}
             >
               <span className={styles.quickCircle}>
                 <img src="/assets/profile/avorite.svg" alt="" width={24} height={24} />
@@ -151,12 +152,12 @@ export function ProfileScreen() {
             {
               title: '设置',
               icon: '/assets/profile/settings.svg',
-              onTap: () => open('/profile/settings'),
+              onTap: () => open(Routes.settings),
             },
             {
               title: '关于橙意优选',
               icon: '/assets/profile/about.svg',
-              onTap: () => open('/profile/about'),
+              onTap: () => open(Routes.about),
             },
             ...(loggedIn
               ? [

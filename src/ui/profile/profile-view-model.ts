@@ -1,9 +1,9 @@
 import type { AccountProfileRepository } from '@/data/repositories/account/account-profile-repository';
-import type { RealNameStatus } from '@/data/repositories/account/real-name-status';
 import type { AuthRepository } from '@/data/repositories/auth/auth-repository';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { Command0 } from '@/utils/command';
 import { Result } from '@/utils/result';
+import { Routes } from '@/routing/routes';
 
 export type ProfileRecord = Pick<
   AccountProfileRepository,
@@ -16,16 +16,6 @@ export type ProfileRecord = Pick<
   | 'receivingAccountCount'
   | 'refresh'
 >;
-
-const LOGIN_PATH = '/login';
-const ACCOUNT_PATH = '/profile/account';
-
-/** The real-name entry: the review page while a review runs or after approval, else the form. */
-function realNameEntryPath(status: RealNameStatus): string {
-  return status === 'reviewing' || status === 'approved'
-    ? '/profile/verification-info'
-    : '/profile/real-name';
-}
 
 /** The 我的 tab: who is signed in and where each entry leads for them. */
 export class ProfileViewModel extends ChangeNotifier {
@@ -71,13 +61,13 @@ export class ProfileViewModel extends ChangeNotifier {
   }
 
   get userLinePath(): string {
-    return this.isLoggedIn ? ACCOUNT_PATH : LOGIN_PATH;
+    return this.isLoggedIn ? Routes.account : Routes.login;
   }
   get receivingAccountsPath(): string {
-    return this.isLoggedIn ? '/profile/receiving-accounts' : LOGIN_PATH;
+    return this.isLoggedIn ? Routes.receivingAccounts : Routes.login;
   }
   get realNamePath(): string {
-    return this.isLoggedIn ? realNameEntryPath(this._profile.realNameStatus) : LOGIN_PATH;
+    return this.isLoggedIn ? Routes.realNameEntry(this._profile.realNameStatus) : Routes.login;
   }
 
   /** After the tab's first frame: a signed-in promoter sees fresh figures. */

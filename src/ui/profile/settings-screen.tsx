@@ -14,6 +14,7 @@ import { AppToast } from '@/ui/core/overlays/app-toast';
 import { showAppUpdateDialog } from '@/ui/core/overlays/app-update-dialog';
 import { SettingsViewModel } from './settings-view-model';
 import styles from './settings-screen.module.css';
+import { Routes } from '@/routing/routes';
 
 export function SettingsScreen() {
   const registry = useRegistry();
@@ -51,7 +52,7 @@ export function SettingsScreen() {
   useEffect(() => void clipboardConsent.load(), [clipboardConsent]);
 
   return (
-    <ProfilePageScaffold title="设置" onBack={() => navigator.back('/profile')}>
+    <ProfilePageScaffold title="设置" onBack={() => navigator.back(Routes.profile)}>
       <div className={styles.gap} />
       <ProfileGroup>
         <ProfileListTile
@@ -62,7 +63,7 @@ export function SettingsScreen() {
         <ProfileListTile title="系统权限管理" onTap={() => void vm.openAppSettings()} />
         <ProfileListTile
           title="个人信息收集清单"
-          onTap={() => void navigator.push('/profile/document/personal-info')}
+          onTap={() => void navigator.push(Routes.document('personal-info'))}
         />
         <ProfileListTile
           title="检查更新"

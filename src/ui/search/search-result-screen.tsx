@@ -145,7 +145,7 @@ export function SearchResultScreen({ q }: { q: string }) {
     ),
   );
 
-  const back = () => navigator.back('/');
+  const back = () => navigator.back(Routes.home);
   // The list and the panel end above the on-screen keyboard, so every card can be scrolled to.
   const keyboardInset = useKeyboardInset();
   const items = vm.items;

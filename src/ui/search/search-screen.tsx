@@ -54,7 +54,7 @@ export function SearchScreen() {
   });
 
   const keyboardInset = useKeyboardInset();
-  const back = () => navigator.back('/');
+  const back = () => navigator.back(Routes.home);
   const history = vm.history;
   const clearing = vm.clearHistory.running;
 

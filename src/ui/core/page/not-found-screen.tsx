@@ -1,6 +1,7 @@
 import { useNavigator } from '@/routing/navigator-context';
 import styles from './not-found-screen.module.css';
 import { usePageTitle } from './use-page-title';
+import { Routes } from '@/routing/routes';
 
 /** Shown for a location no page answers to. */
 export function NotFoundScreen({ location }: { location: string }) {
@@ -10,7 +11,7 @@ export function NotFoundScreen({ location }: { location: string }) {
     <main className={styles.page}>
       <h1 className={styles.title}>页面不存在</h1>
       <p className={styles.location}>{location}</p>
-      <button type="button" className={styles.button} onClick={() => navigator.go('/')}>
+      <button type="button" className={styles.button} onClick={() => navigator.go(Routes.home)}>
         返回首页
       </button>
     </main>

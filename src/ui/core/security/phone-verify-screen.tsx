@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { AccountProfileRepositoryKey, AuthRepositoryKey } from '@/config/session-dependencies';
-import { HOME_LOCATION } from '@/routing/navigator';
 import { useNavigator, useRouteParams } from '@/routing/navigator-context';
 import {
   ProfileCodeRow,
@@ -16,6 +15,7 @@ import { useService } from '@/ui/core/hooks/use-service';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { PhoneCodeCheck } from './phone-code-check';
 import styles from './phone-verify-screen.module.css';
+import { Routes } from '@/routing/routes';
 
 export interface PhoneVerifyScreenProps {
   /** Sent with the code request and checked with the code ("withdraw", "unbind_account"). */
@@ -47,7 +47,7 @@ export function PhoneVerifyScreen({ scene, onVerified, busy = false }: PhoneVeri
   });
 
   return (
-    <ProfilePageScaffold title="手机号验证" onBack={() => navigator.back(HOME_LOCATION)}>
+    <ProfilePageScaffold title="手机号验证" onBack={() => navigator.back(Routes.home)}>
       <p className={styles.intro}>
         为了您的账户安全，需要向绑定的手机号发送验证码。请注意短信接收。
       </p>

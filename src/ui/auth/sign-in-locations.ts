@@ -1,1 +1,0 @@
-export const LOGIN_CODE_LOCATION = '/login/code';
