@@ -29,6 +29,7 @@ import {
   type EarningsMetric,
 } from './earnings-view-model';
 import { WithdrawEntryFlow } from './withdraw-entry-flow';
+import { SegmentedTabs } from '@/ui/core/feeds/tab-strips';
 import styles from './earnings-screen.module.css';
 import { Routes } from '@/routing/routes';
 
@@ -46,26 +47,15 @@ function PlatformTabs({
   hidden?: boolean;
 }) {
   return (
-    <div
+    <SegmentedTabs
+      labels={TODAY_ORDER_PLATFORMS}
+      selectedIndex={selected}
+      onSelect={onSelect}
+      ariaLabel="今日订单平台"
       className={styles.platformTabs}
-      role="tablist"
-      aria-label="今日订单平台"
-      aria-hidden={hidden || undefined}
-    >
-      {TODAY_ORDER_PLATFORMS.map((label, i) => (
-        <button
-          key={label}
-          type="button"
-          role="tab"
-          aria-selected={i === selected}
-          tabIndex={hidden ? -1 : undefined}
-          className={styles.platformTab}
-          onClick={() => onSelect(i)}
-        >
-          {label}
-        </button>
-      ))}
-    </div>
+      tabClassName={styles.platformTab}
+      hidden={hidden}
+    />
   );
 }
 
@@ -97,20 +87,14 @@ function StatsCard({ vm }: { vm: EarningsViewModel }) {
   return (
     <section className={styles.card} aria-label="效果数据">
       <h2 className={styles.cardTitle}>效果数据</h2>
-      <div className={styles.pills} role="tablist" aria-label="统计时间">
-        {EARNINGS_RANGES.map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={vm.rangeIndex === i}
-            className={styles.pill}
-            onClick={() => vm.selectRange(i)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <SegmentedTabs
+        labels={EARNINGS_RANGES}
+        selectedIndex={vm.rangeIndex}
+        onSelect={(i) => vm.selectRange(i)}
+        ariaLabel="统计时间"
+        className={styles.pills}
+        tabClassName={styles.pill}
+      />
       {rows.map((row, r) => (
         <div key={r} className={styles.metricRow}>
           {row.map((m, i) => (

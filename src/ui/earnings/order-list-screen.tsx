@@ -13,6 +13,7 @@ import { NavBar } from '@/ui/core/page/nav-bar';
 import { EarningsOrderCard } from './earnings-order-card';
 import { TODAY_ORDER_PLATFORMS } from './earnings-view-model';
 import { useFirstLoad } from './use-first-load';
+import { SegmentedTabs } from '@/ui/core/feeds/tab-strips';
 import styles from './earnings-lists.module.css';
 import { Routes } from '@/routing/routes';
 
@@ -67,34 +68,22 @@ export function OrderListScreen() {
   return (
     <div className={styles.page} data-status-bar-style="dark">
       <NavBar title="全部订单" onBack={() => navigator.back(Routes.home)} />
-      <div className={styles.platformStrip} role="tablist" aria-label="平台">
-        {TODAY_ORDER_PLATFORMS.map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={platformIndex === i}
-            className={styles.platformTab}
-            onClick={() => selectPlatform(i)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
-      <div className={styles.pills} role="tablist" aria-label="订单状态">
-        {STATUS_PILLS.map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={statusIndex === i}
-            className={styles.pill}
-            onClick={() => selectStatus(i)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <SegmentedTabs
+        labels={TODAY_ORDER_PLATFORMS}
+        selectedIndex={platformIndex}
+        onSelect={selectPlatform}
+        ariaLabel="平台"
+        className={styles.platformStrip}
+        tabClassName={styles.platformTab}
+      />
+      <SegmentedTabs
+        labels={STATUS_PILLS}
+        selectedIndex={statusIndex}
+        onSelect={selectStatus}
+        ariaLabel="订单状态"
+        className={styles.pills}
+        tabClassName={styles.pill}
+      />
       <div ref={attachList} className={styles.list} data-testid="order-list">
         {loading ? (
           <ListInitialLoading />

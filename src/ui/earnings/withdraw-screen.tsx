@@ -11,6 +11,7 @@ import { NavBar } from '@/ui/core/page/nav-bar';
 import { EarningsCurrencyAmount } from './earnings-currency-amount';
 import { WithdrawConfirmFlow } from './withdraw-confirm-flow';
 import { WithdrawViewModel } from './withdraw-view-model';
+import { SegmentedTabs } from '@/ui/core/feeds/tab-strips';
 import styles from './withdraw-screen.module.css';
 import { Routes } from '@/routing/routes';
 
@@ -44,20 +45,14 @@ export function WithdrawScreen({ initialKind = 'selfPurchase' }: { initialKind?:
     <div className={styles.page} data-status-bar-style="dark">
       <NavBar title="提现" onBack={() => navigator.back(Routes.home)} />
       <section className={styles.block}>
-        <div className={styles.kindTabs} role="tablist" aria-label="提现类型">
-          {WithdrawKind.values.map((kind, i) => (
-            <button
-              key={kind}
-              type="button"
-              role="tab"
-              aria-selected={vm.kindIndex === i}
-              className={styles.kindTab}
-              onClick={() => vm.selectKindIndex(i)}
-            >
-              {WithdrawKind.label(kind)}
-            </button>
-          ))}
-        </div>
+        <SegmentedTabs
+          labels={WithdrawKind.values.map(WithdrawKind.label)}
+          selectedIndex={vm.kindIndex}
+          onSelect={(i) => vm.selectKindIndex(i)}
+          ariaLabel="提现类型"
+          className={styles.kindTabs}
+          tabClassName={styles.kindTab}
+        />
         <div className={styles.amountLabel}>提现金额 (仅支持全额提现)</div>
         <div className={styles.amountRow}>
           <EarningsCurrencyAmount
