@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import {
   ChevronDown,
   ChevronRight,
@@ -14,134 +14,23 @@ import { useNavigator, usePageVisible } from '@/routing/navigator-context';
 import { ListEndHint, ListLoadMoreIndicator } from '@/ui/core/feeds/list-footers';
 import { useListSlice } from '@/ui/core/feeds/use-list-slice';
 import { AppFilledButton } from '@/ui/core/form/app-filled-button';
-import { PullToRefresh, type PullState } from '@/ui/core/gestures/pull-to-refresh';
+import { PullToRefresh } from '@/ui/core/gestures/pull-to-refresh';
 import { useIsShown } from '@/ui/core/hooks/use-is-shown';
 import { useListenable, useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { DesignDecorPosition, useDesignNavLayout } from '@/ui/core/page/design-nav-layout';
 import { EarningsCurrencyAmount } from './earnings-currency-amount';
+import { useEarningsLayout } from './earnings-layout';
 import { EarningsOrderCard } from './earnings-order-card';
-import {
-  EARNINGS_RANGES,
-  EARNINGS_SCOPES,
-  EarningsViewModel,
-  TODAY_ORDER_PLATFORMS,
-  type EarningsMetric,
-} from './earnings-view-model';
+import { PlatformTabs, ScopeMenu, StatsCard } from './earnings-sections';
+import { EarningsViewModel } from './earnings-view-model';
 import { WithdrawEntryFlow } from './withdraw-entry-flow';
-import { SegmentedTabs } from '@/ui/core/feeds/tab-strips';
 import styles from './earnings-screen.module.css';
 import { Routes } from '@/routing/routes';
 
 /** Pull travel that refreshes when let go, and where the page rests while it refreshes. */
 const PULL_DISTANCES = { trigger: 100, hold: 60, max: 160 } as const;
 const NAV_BAR_HEIGHT = 44;
-
-function PlatformTabs({
-  selected,
-  onSelect,
-  hidden = false,
-}: {
-  selected: number;
-  onSelect: (index: number) => void;
-  hidden?: boolean;
-}) {
-  return (
-    <SegmentedTabs
-      labels={TODAY_ORDER_PLATFORMS}
-      selectedIndex={selected}
-      onSelect={onSelect}
-      ariaLabel="今日订单平台"
-      className={styles.platformTabs}
-      tabClassName={styles.platformTab}
-      hidden={hidden}
-    />
-  );
-}
-
-function MetricCell({ metric }: { metric: EarningsMetric | null }) {
-  if (!metric) return <div className={styles.metric} />;
-  const currency = metric.label.includes('金额') || metric.label.includes('收入');
-  return (
-    <div className={styles.metric}>
-      <span className={styles.metricLabel}>
-        <span className={styles.metricLabelText}>{metric.label}</span>
-        {metric.showInfo && <CircleHelp size={12} aria-hidden />}
-      </span>
-      {currency ? (
-        <EarningsCurrencyAmount
-          text={metric.value}
-          style={{ fontSize: 18, fontWeight: 700 }}
-          className={styles.metricValue}
-        />
-      ) : (
-        <span className={styles.metricValue}>{metric.value}</span>
-      )}
-    </div>
-  );
-}
-
-function StatsCard({ vm }: { vm: EarningsViewModel }) {
-  const metrics = vm.metrics;
-  const rows = [metrics.slice(0, 3), [...metrics.slice(3), null, null, null].slice(0, 3)];
-  return (
-    <section className={styles.card} aria-label="效果数据">
-      <h2 className={styles.cardTitle}>效果数据</h2>
-      <SegmentedTabs
-        labels={EARNINGS_RANGES}
-        selectedIndex={vm.rangeIndex}
-        onSelect={(i) => vm.selectRange(i)}
-        ariaLabel="统计时间"
-        className={styles.pills}
-        tabClassName={styles.pill}
-      />
-      {rows.map((row, r) => (
-        <div key={r} className={styles.metricRow}>
-          {row.map((m, i) => (
-            <MetricCell key={m?.label ?? `empty-${i}`} metric={m} />
-          ))}
-        </div>
-      ))}
-    </section>
-  );
-}
-
-function ScopeMenu({
-  anchor,
-  selected,
-  onSelect,
-  onClose,
-}: {
-  anchor: { top: number; left: number };
-  selected: number;
-  onSelect: (index: number) => void;
-  onClose: () => void;
-}) {
-  return (
-    <>
-      <button type="button" className={styles.menuBackdrop} aria-label="关闭" onClick={onClose} />
-      <div className={styles.scopeMenu} style={{ top: anchor.top, left: anchor.left }} role="menu">
-        {EARNINGS_SCOPES.map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            role="menuitemradio"
-            aria-checked={i === selected}
-            className={styles.scopeItem}
-            onClick={() => onSelect(i)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
-    </>
-  );
-}
-
-/** Whether the in-card platform tabs have reached the bottom of the navigation bar. */
-function tabsReachedBar(page: HTMLElement, tabs: HTMLElement, barBottom: number): boolean {
-  return tabs.getBoundingClientRect().top - page.getBoundingClientRect().top <= barBottom + 0.5;
-}
 
 /** The 收益 tab: what the promoter can withdraw, this month's estimate, statistics, today's orders. */
 export function EarningsScreen() {
@@ -162,58 +51,15 @@ export function EarningsScreen() {
       }),
   );
 
-  const pageRef = useRef<HTMLDivElement | null>(null);
-  const tabsRef = useRef<HTMLDivElement | null>(null);
-  const selectorRef = useRef<HTMLButtonElement | null>(null);
-  const [pinned, setPinned] = useState(false);
-  const [pullLabel, setPullLabel] = useState<'' | '松开刷新' | '加载中...'>('');
-  const [menuAnchor, setMenuAnchor] = useState<{ top: number; left: number } | null>(null);
-
   const navBarBottom = layout.viewStatusBarTop + NAV_BAR_HEIGHT;
   const openWhenLoggedIn = (path: string) => guards.requireLogin(() => void navigator.push(path));
 
-  const platformIndex = Math.min(3, Math.max(0, vm.todayOrderPlatformIndex));
-  const todayOrders = vm.repository.todayOrdersForPlatform(TODAY_ORDER_PLATFORMS[platformIndex]);
-  const signature = `${platformIndex}|${todayOrders.map((o) => o.orderId).join(',')}`;
-  const { attachList, ...slice } = useListSlice(todayOrders, signature, { startAtTop: false });
-
-  const onPull = useCallback((state: PullState) => {
-    const page = pageRef.current;
-    if (page) {
-      page.style.setProperty('--pull', `${state.offset}px`);
-      page.dataset.pullPhase = state.phase;
-    }
-    setPullLabel(
-      state.phase === 'refreshing'
-        ? '加载中...'
-        : state.phase === 'dragging' && state.armed
-          ? '松开刷新'
-          : '',
-    );
-  }, []);
-
-  const onScroll = useCallback(() => {
-    const page = pageRef.current;
-    const tabs = tabsRef.current;
-    if (page && tabs) setPinned(tabsReachedBar(page, tabs, navBarBottom));
-    setMenuAnchor(null);
-  }, [navBarBottom]);
-
-  // Leaving the page (another tab, a page on top) takes the floating menu with it.
-  if (!visible && menuAnchor !== null) setMenuAnchor(null);
-
-  const toggleMenu = () => {
-    if (menuAnchor) {
-      setMenuAnchor(null);
-      return;
-    }
-    const page = pageRef.current;
-    const selector = selectorRef.current;
-    if (!page || !selector) return;
-    const p = page.getBoundingClientRect();
-    const s = selector.getBoundingClientRect();
-    setMenuAnchor({ top: s.bottom - p.top + 6, left: s.left - p.left });
-  };
+  const platformIndex = vm.todayOrderPlatformIndex;
+  const { attachList, ...slice } = useListSlice(vm.todayOrders, vm.todayOrdersKey, {
+    startAtTop: false,
+  });
+  const { pageRef, tabsRef, selectorRef, pinned, pullLabel, menuAnchor, closeMenu, ...mechanics } =
+    useEarningsLayout(navBarBottom, visible);
 
   const decor = DesignDecorPosition.of(layout);
   const heroStyle = {
@@ -229,10 +75,10 @@ export function EarningsScreen() {
       <PullToRefresh
         onRefresh={() => (vm.refresh.running ? Promise.resolve() : vm.refresh.execute())}
         distances={PULL_DISTANCES}
-        onPull={onPull}
+        onPull={mechanics.onPull}
         showIndicator={false}
         scrollRef={attachList}
-        onScroll={onScroll}
+        onScroll={mechanics.onScroll}
         className={styles.pullRoot}
         scrollClassName={styles.scroll}
       >
@@ -268,7 +114,7 @@ export function EarningsScreen() {
                   className={styles.scopeSelector}
                   aria-haspopup="menu"
                   aria-expanded={menuAnchor !== null}
-                  onClick={toggleMenu}
+                  onClick={mechanics.toggleMenu}
                 >
                   {vm.earningsScopeLabel}
                   <ChevronDown
@@ -380,10 +226,10 @@ export function EarningsScreen() {
           anchor={menuAnchor}
           selected={vm.earningsScope}
           onSelect={(i) => {
-            setMenuAnchor(null);
+            closeMenu();
             vm.selectEarningsScope(i);
           }}
-          onClose={() => setMenuAnchor(null)}
+          onClose={closeMenu}
         />
       )}
     </div>

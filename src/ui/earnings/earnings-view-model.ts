@@ -1,6 +1,6 @@
 import type { AuthRepository } from '@/data/repositories/auth/auth-repository';
 import type { EarningsRepository } from '@/data/repositories/earnings/earnings-repository';
-import type { WithdrawKind } from '@/domain/models/earnings';
+import type { EarningsOrderItem, WithdrawKind } from '@/domain/models/earnings';
 import { MoneyFormat } from '@/domain/models/money';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { Command0 } from '@/utils/command';
@@ -30,12 +30,12 @@ export class EarningsViewModel extends ChangeNotifier {
 
   constructor(
     private readonly _auth: Session,
-    readonly repository: EarningsRepository,
+    private readonly _repository: EarningsRepository,
   ) {
     super();
-    this.refresh = new Command0(() => repository.refresh());
+    this.refresh = new Command0(() => _repository.refresh());
     _auth.addListener(this._onAuth);
-    repository.addListener(this._forward);
+    _repository.addListener(this._forward);
     if (_auth.isLoggedIn) void this.refresh.execute();
   }
 
@@ -43,13 +43,23 @@ export class EarningsViewModel extends ChangeNotifier {
     return this._auth.isLoggedIn === true;
   }
   get todayOrderPlatformIndex(): number {
-    return this._todayOrderPlatformIndex;
+    return Math.min(3, Math.max(0, this._todayOrderPlatformIndex));
+  }
+  /** Today's orders of the selected platform. */
+  get todayOrders(): EarningsOrderItem[] {
+    return this._repository.todayOrdersForPlatform(
+      TODAY_ORDER_PLATFORMS[this.todayOrderPlatformIndex],
+    );
+  }
+  /** Changes when the platform or its orders change, so the list starts again. */
+  get todayOrdersKey(): string {
+    return `${this.todayOrderPlatformIndex}|${this.todayOrders.map((o) => o.orderId).join(',')}`;
   }
   get earningsScope(): number {
     return this._earningsScope;
   }
   get rangeIndex(): number {
-    return this.repository.rangeIndex;
+    return this._repository.rangeIndex;
   }
 
   get earningsScopeLabel(): string {
@@ -57,17 +67,17 @@ export class EarningsViewModel extends ChangeNotifier {
   }
 
   get estimatedCurrentMonth(): string {
-    return this.repository.estimatedCurrentMonth;
+    return this._repository.estimatedCurrentMonth;
   }
 
   get monthChangePercent(): string {
-    return this.repository.monthChangePercent;
+    return this._repository.monthChangePercent;
   }
 
   private get _withdrawableFen(): number {
-    if (this._earningsScope === 1) return this.repository.selfPurchaseWithdrawableFen;
-    if (this._earningsScope === 2) return this.repository.promoteWithdrawableFen;
-    return this.repository.withdrawableFen;
+    if (this._earningsScope === 1) return this._repository.selfPurchaseWithdrawableFen;
+    if (this._earningsScope === 2) return this._repository.promoteWithdrawableFen;
+    return this._repository.withdrawableFen;
   }
 
   get withdrawableAmount(): string {
@@ -79,15 +89,15 @@ export class EarningsViewModel extends ChangeNotifier {
   }
 
   get hasPendingWithdraw(): boolean {
-    return this.repository.hasPendingWithdraw;
+    return this._repository.hasPendingWithdraw;
   }
 
   /** The kind the withdraw page opens on: the scope's own, or for all earnings the first with money. */
   get withdrawKind(): WithdrawKind {
     if (this._earningsScope === 1) return 'selfPurchase';
     if (this._earningsScope === 2) return 'promote';
-    return this.repository.selfPurchaseWithdrawableFen > 0 ||
-      this.repository.promoteWithdrawableFen <= 0
+    return this._repository.selfPurchaseWithdrawableFen > 0 ||
+      this._repository.promoteWithdrawableFen <= 0
       ? 'selfPurchase'
       : 'promote';
   }
@@ -95,7 +105,7 @@ export class EarningsViewModel extends ChangeNotifier {
   get metrics(): EarningsMetric[] {
     const earnType =
       this._earningsScope === 1 ? 'self' : this._earningsScope === 2 ? 'promote' : null;
-    const stats = this.repository.metricsForRange(this.repository.rangeIndex, earnType);
+    const stats = this._repository.metricsForRange(this._repository.rangeIndex, earnType);
     return [
       { label: '付款人数', showInfo: false, value: String(stats.validOrders) },
       { label: '付款笔数', showInfo: true, value: String(stats.paymentCount) },
@@ -118,12 +128,12 @@ export class EarningsViewModel extends ChangeNotifier {
   }
 
   selectRange(index: number): void {
-    this.repository.selectRange(index);
+    this._repository.selectRange(index);
   }
 
   override dispose(): void {
     this._auth.removeListener(this._onAuth);
-    this.repository.removeListener(this._forward);
+    this._repository.removeListener(this._forward);
     this.refresh.dispose();
     super.dispose();
   }

@@ -9,11 +9,12 @@ import {
   ListLoadMoreIndicator,
 } from '@/ui/core/feeds/list-footers';
 import { useListSlice } from '@/ui/core/feeds/use-list-slice';
-import { useListenable } from '@/ui/core/hooks/use-listenable';
+import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { NavBar } from '@/ui/core/page/nav-bar';
 import { MoneyFormat } from '@/domain/models/money';
 import { EarningsCurrencyAmount } from './earnings-currency-amount';
+import { SettlementBillViewModel } from './earnings-list-view-models';
 import { useFirstLoad } from './use-first-load';
 import styles from './earnings-lists.module.css';
 import { Routes } from '@/routing/routes';
@@ -85,18 +86,16 @@ function SettlementCard({ bill }: { bill: SettlementBill }) {
 /** "结算账单": one card per settled commission record, its breakdown behind a tap. */
 export function SettlementBillScreen() {
   const repository = useService(EarningsRepositoryKey);
-  useListenable(repository);
   const navigator = useNavigator();
-  const loading = useFirstLoad(() => repository.refresh());
-
-  const bills = repository.settlementBills;
-  const { attachList, ...slice } = useListSlice(bills, bills.map((b) => b.billNo).join('|'));
+  const vm = useViewModel(() => new SettlementBillViewModel(repository));
+  useFirstLoad(vm.firstLoad);
+  const { attachList, ...slice } = useListSlice(vm.bills, vm.listKey);
 
   return (
     <div className={styles.page} data-status-bar-style="dark">
       <NavBar title="结算账单" onBack={() => navigator.back(Routes.home)} />
       <div ref={attachList} className={styles.list} data-testid="settlement-list">
-        {loading ? (
+        {vm.loading ? (
           <ListInitialLoading />
         ) : slice.items.length === 0 ? (
           <div className={styles.empty}>暂无结算账单</div>

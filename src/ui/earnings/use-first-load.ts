@@ -1,35 +1,13 @@
-import { useEffect, useState } from 'react';
-import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
-import { Command0 } from '@/utils/command';
-import { Result } from '@/utils/result';
+import { useEffect } from 'react';
+import type { Command0 } from '@/utils/command';
 
 /**
- * True until the page's first load has answered, whatever the answer. The load starts after the
- * page's first frame, so the page is drawn before the backend is asked; `onLoaded` runs in the same
- * update that ends `loading`, and never once the page has closed.
+ * Runs a page's first load after its first frame, so the page is drawn before the backend is
+ * asked; a page closed before that frame asks nothing.
  */
-export function useFirstLoad(load: () => Promise<unknown>, onLoaded?: () => void): boolean {
-  const [command] = useState(
-    () =>
-      new Command0<void>(async () => {
-        await load();
-        return Result.ok(undefined);
-      }),
-  );
-  const [loading, setLoading] = useState(true);
+export function useFirstLoad(firstLoad: Command0<void>): void {
   useEffect(() => {
-    let frame = requestAnimationFrame(() => {
-      frame = 0;
-      void command.execute();
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      command.dispose();
-    };
-  }, [command]);
-  useCommandOutcome(command, () => {
-    onLoaded?.();
-    setLoading(false);
-  });
-  return loading;
+    const frame = requestAnimationFrame(() => void firstLoad.execute());
+    return () => cancelAnimationFrame(frame);
+  }, [firstLoad]);
 }

@@ -13,12 +13,13 @@ import {
 } from '@/ui/core/feeds/list-footers';
 import { useListSlice } from '@/ui/core/feeds/use-list-slice';
 import { PullToRefresh } from '@/ui/core/gestures/pull-to-refresh';
-import { useListenable } from '@/ui/core/hooks/use-listenable';
+import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { NavBar } from '@/ui/core/page/nav-bar';
 import { MoneyFormat } from '@/domain/models/money';
 import { useCopyText } from './copy-text';
 import { EarningsCurrencyAmount } from './earnings-currency-amount';
+import { WithdrawRecordViewModel } from './earnings-list-view-models';
 import { useFirstLoad } from './use-first-load';
 import styles from './withdraw-record-screen.module.css';
 import { Routes } from '@/routing/routes';
@@ -83,15 +84,11 @@ function WithdrawCard({ record }: { record: WithdrawRecord }) {
 /** "提现记录": every withdrawal with its state, pulled down to reload. */
 export function WithdrawRecordScreen() {
   const repository = useService(EarningsRepositoryKey);
-  useListenable(repository);
   const navigator = useNavigator();
-  const loading = useFirstLoad(() => repository.refreshWithdrawRecords());
-
-  const records = repository.withdrawRecords;
-  const { attachList, ...slice } = useListSlice(
-    records,
-    records.map((r) => r.withdrawNo).join('|'),
-  );
+  const vm = useViewModel(() => new WithdrawRecordViewModel(repository));
+  useFirstLoad(vm.firstLoad);
+  const records = vm.records;
+  const { attachList, ...slice } = useListSlice(records, vm.listKey);
 
   return (
     <div className={styles.page} data-status-bar-style="dark">
@@ -102,11 +99,11 @@ export function WithdrawRecordScreen() {
           自购折扣收益，无论金额大小，平台不代扣个人所得税。分享推广收益，平台作为支付方，依法预扣预缴个人所得税。
         </span>
       </div>
-      {loading ? (
+      {vm.loading ? (
         <ListInitialLoading />
       ) : (
         <PullToRefresh
-          onRefresh={() => repository.refreshWithdrawRecords()}
+          onRefresh={() => vm.refresh()}
           scrollRef={attachList}
           className={styles.pull}
           scrollClassName={styles.list}

@@ -2,8 +2,9 @@ import { type Goods, isDemoGoods } from '@/domain/models/goods';
 import { PromoLinkFailure } from '@/domain/models/promo-link';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { ClipboardGuard } from '@/utils/clipboard-guard';
-import type { Command0 } from '@/utils/command';
+import { Command0 } from '@/utils/command';
 import { Logger } from '@/utils/logger';
+import { Result } from '@/utils/result';
 import type { PictureSaverPort } from '@/data/services/platform/picture-saver-port';
 import type { GoodsDetailViewModel } from './goods-detail-view-model';
 import type { PosterRequest } from './poster';
@@ -51,11 +52,13 @@ export class GoodsSharePageModel extends ChangeNotifier {
   private _editedText = '';
   private _textInitialised = false;
   private _copyHandling = false;
-  private _copyingEdited = false;
   private _selected: ReadonlySet<number> = new Set();
   private _firstPictureSelected = false;
-  private _savingPictures = false;
-  private _makingPoster = false;
+  // One run at a time each: a second tap while the first is on its way is ignored.
+  private readonly _savePictures = new Command0<void>(() => this._saveSelectedPictures());
+  private readonly _makePoster = new Command0<void>(() => this._generatePoster());
+  private readonly _copyEdited = new Command0<void>(() => this._copyEditedShareText());
+  private readonly _forward = (): void => this.notifyListeners();
 
   constructor(
     readonly source: GoodsDetailViewModel,
@@ -70,6 +73,7 @@ export class GoodsSharePageModel extends ChangeNotifier {
     source.addListener(this._onSourceChanged);
     source.loadPromo.addListener(this._onSourceChanged);
     for (const c of this._copyCommands) c.addListener(this._onCopyResult);
+    for (const c of this._ownCommands) c.addListener(this._forward);
     this._fillEditedText();
     this._selectFirstPicture();
   }
@@ -131,30 +135,28 @@ export class GoodsSharePageModel extends ChangeNotifier {
   }
 
   get savingPictures(): boolean {
-    return this._savingPictures;
+    return this._savePictures.running;
   }
 
   /** "保存素材": writes the ticked pictures, then says how many were written and which were not. */
-  async saveSelectedPictures(): Promise<void> {
+  saveSelectedPictures(): Promise<void> {
+    return this._savePictures.execute();
+  }
+
+  private async _saveSelectedPictures(): Promise<Result<void>> {
     const goods = this.goods;
     const saver = this._pictureSaver;
-    if (!goods || !saver || this._savingPictures || this._selected.size === 0) return;
-    this._savingPictures = true;
-    this.notifyListeners();
-    try {
-      const report = await saveMaterials(
-        saver,
-        this.source.imageUrls(goods),
-        this._selected,
-        `橙意优选-${goods.platform}-${goods.itemId}`,
-      );
-      if (report.failed.length > 0)
-        this._log.fine(`Failed to save pictures ${report.failed.join(',')}`);
-      if (!this.disposed) this._notices.show(materialsSaveText(report));
-    } finally {
-      this._savingPictures = false;
-      if (!this.disposed) this.notifyListeners();
-    }
+    if (!goods || !saver || this._selected.size === 0) return Result.ok(undefined);
+    const report = await saveMaterials(
+      saver,
+      this.source.imageUrls(goods),
+      this._selected,
+      `橙意优选-${goods.platform}-${goods.itemId}`,
+    );
+    if (report.failed.length > 0)
+      this._log.fine(`Failed to save pictures ${report.failed.join(',')}`);
+    if (!this.disposed) this._notices.show(materialsSaveText(report));
+    return Result.ok(undefined);
   }
 
   /** The promoter's own web address, which the poster's QR code carries. */
@@ -172,16 +174,18 @@ export class GoodsSharePageModel extends ChangeNotifier {
   }
 
   get makingPoster(): boolean {
-    return this._makingPoster;
+    return this._makePoster.running;
   }
 
   /** "生成海报": the goods' picture, title, prices and coupon, with the QR code of the link. */
-  async generatePoster(): Promise<void> {
+  generatePoster(): Promise<void> {
+    return this._makePoster.execute();
+  }
+
+  private async _generatePoster(): Promise<Result<void>> {
     const goods = this.goods;
     const link = this.posterLink;
-    if (!goods || !link || !this._showPoster || this._makingPoster) return;
-    this._makingPoster = true;
-    this.notifyListeners();
+    if (!goods || !link || !this._showPoster) return Result.ok(undefined);
     try {
       await this._showPoster(
         {
@@ -201,10 +205,8 @@ export class GoodsSharePageModel extends ChangeNotifier {
     } catch (error) {
       this._log.fine(`Failed to make poster: ${String(error)}`);
       if (!this.disposed) this._notices.show(POSTER_FAILED_TEXT);
-    } finally {
-      this._makingPoster = false;
-      if (!this.disposed) this.notifyListeners();
     }
+    return Result.ok(undefined);
   }
 
   togglePicture(index: number): void {
@@ -219,27 +221,27 @@ export class GoodsSharePageModel extends ChangeNotifier {
   }
 
   /** "复制文案": the promoter's own text goes on the clipboard, then to the share sheet. */
-  async copyEditedShareText(): Promise<void> {
-    const goods = this.goods;
+  copyEditedShareText(): Promise<void> {
     // A second tap while the first copy is on its way would open the share sheet twice.
-    if (!goods || this._copyingEdited) return;
-    this._copyingEdited = true;
+    return this._copyEdited.execute();
+  }
+
+  private async _copyEditedShareText(): Promise<Result<void>> {
+    const goods = this.goods;
+    if (!goods) return Result.ok(undefined);
+    const text = this.composedText(goods);
     try {
-      const text = this.composedText(goods);
-      try {
-        await this._clipboard.writeText(text);
-        ClipboardGuard.mark(text);
-      } catch (error) {
-        this._log.fine(`Failed to copy edited text: ${String(error)}`);
-        if (!this.disposed) this._notices.show(COPY_FAILED_TEXT);
-        return;
-      }
-      if (this.disposed) return;
-      this._notices.showSystem();
-      await this.shareEdited();
-    } finally {
-      this._copyingEdited = false;
+      await this._clipboard.writeText(text);
+      ClipboardGuard.mark(text);
+    } catch (error) {
+      this._log.fine(`Failed to copy edited text: ${String(error)}`);
+      if (!this.disposed) this._notices.show(COPY_FAILED_TEXT);
+      return Result.ok(undefined);
     }
+    if (this.disposed) return Result.ok(undefined);
+    this._notices.showSystem();
+    await this.shareEdited();
+    return Result.ok(undefined);
   }
 
   async shareEdited(): Promise<void> {
@@ -258,8 +260,13 @@ export class GoodsSharePageModel extends ChangeNotifier {
     this.source.removeListener(this._onSourceChanged);
     this.source.loadPromo.removeListener(this._onSourceChanged);
     for (const c of this._copyCommands) c.removeListener(this._onCopyResult);
+    for (const c of this._ownCommands) c.dispose();
     super.dispose();
     this.source.dispose();
+  }
+
+  private get _ownCommands(): Command0<void>[] {
+    return [this._savePictures, this._makePoster, this._copyEdited];
   }
 
   private get _copyCommands(): Command0<void>[] {

@@ -2,6 +2,8 @@ import type { GoodsRepository } from '@/data/repositories/goods/goods-repository
 import type { Goods } from '@/domain/models/goods';
 import type { ParsedPromoteResult } from '@/domain/models/promo-link';
 import { ChangeNotifier } from '@/utils/change-notifier';
+import { Command0 } from '@/utils/command';
+import { Result } from '@/utils/result';
 
 /** Enough to show: a title, a price of at least 1 fen and a picture. */
 function isValidGoods(goods: Goods | null | undefined): goods is Goods {
@@ -39,9 +41,12 @@ type GoodsLookup = Pick<GoodsRepository, 'fetchRelated' | 'fetchSearchPage'>;
  * (a related goods of the item, else the first search hit for its title).
  */
 export class ClipboardLinkDialogModel extends ChangeNotifier {
-  private _approximate: Goods | null = null;
-  private _loading = false;
   private _started = false;
+  private readonly _lookupApproximate = new Command0<Goods | null>(async () => {
+    const goods = await this._fetchApproximateGoods();
+    // An answer arriving after the dialog closed is dropped.
+    return Result.ok(this.disposed ? null : goods);
+  });
 
   constructor(
     readonly result: ParsedPromoteResult,
@@ -50,6 +55,14 @@ export class ClipboardLinkDialogModel extends ChangeNotifier {
     private readonly _platformIds: readonly string[],
   ) {
     super();
+    this._lookupApproximate.addListener(this._forward);
+  }
+
+  private readonly _forward = (): void => this.notifyListeners();
+
+  override dispose(): void {
+    this._lookupApproximate.dispose();
+    super.dispose();
   }
 
   get supported(): boolean {
@@ -62,16 +75,17 @@ export class ClipboardLinkDialogModel extends ChangeNotifier {
   }
 
   get approximate(): Goods | null {
-    return this._approximate;
+    const found = this._lookupApproximate.result;
+    return found?.kind === 'ok' ? found.value : null;
   }
 
   get loading(): boolean {
-    return this._loading;
+    return this._lookupApproximate.running;
   }
 
   get displayGoods(): Goods | null {
     const own = this.result.goods;
-    return isValidGoods(own) ? own : this._approximate;
+    return isValidGoods(own) ? own : this.approximate;
   }
 
   get recommending(): boolean {
@@ -93,14 +107,7 @@ export class ClipboardLinkDialogModel extends ChangeNotifier {
     if (this._started) return;
     this._started = true;
     if (!this.supported || isValidGoods(this.result.goods)) return;
-    this._loading = true;
-    this.notifyListeners();
-    void this._fetchApproximateGoods().then((goods) => {
-      if (this.disposed) return;
-      this._approximate = goods;
-      this._loading = false;
-      this.notifyListeners();
-    });
+    void this._lookupApproximate.execute();
   }
 
   private async _fetchApproximateGoods(): Promise<Goods | null> {

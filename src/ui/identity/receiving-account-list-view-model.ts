@@ -4,7 +4,9 @@ import type { ReceivingAccountApiClient } from '@/data/services/api/receiving-ac
 import type { ReceivingChannelAuthService } from '@/data/services/receiving-channel-auth-service';
 import { ReceivingAccountChannel } from '@/domain/models/receiving-account-channel';
 import { ChangeNotifier } from '@/utils/change-notifier';
+import { Command1 } from '@/utils/command';
 import { Logger } from '@/utils/logger';
+import { Result } from '@/utils/result';
 import { Routes } from '@/routing/routes';
 
 export type ReceivingAuthorizeResult =
@@ -62,7 +64,13 @@ type AuthService = Pick<ReceivingChannelAuthService, 'authorize'>;
 export class ReceivingAccountListViewModel extends ChangeNotifier {
   private readonly _log = Logger.named('ReceivingAccountListViewModel');
   private readonly _forward = () => this.notifyListeners();
-  private _authorizing: ReceivingAccountChannel | null = null;
+  private _channel: ReceivingAccountChannel | null = null;
+  private readonly _authorize = new Command1<ReceivingAuthorizeResult, ReceivingAccountChannel>(
+    async (channel) => {
+      this._channel = channel;
+      return Result.ok(await this._authorizeAndBind(channel));
+    },
+  );
 
   constructor(
     private readonly _api: Api,
@@ -73,6 +81,7 @@ export class ReceivingAccountListViewModel extends ChangeNotifier {
     super();
     _earnings.addListener(this._forward);
     _profile.addListener(this._forward);
+    this._authorize.addListener(this._forward);
   }
 
   /**
@@ -102,7 +111,7 @@ export class ReceivingAccountListViewModel extends ChangeNotifier {
 
   /** The channel whose authorization is running, if any. */
   get authorizing(): ReceivingAccountChannel | null {
-    return this._authorizing;
+    return this._authorize.running ? this._channel : null;
   }
 
   /**
@@ -112,7 +121,7 @@ export class ReceivingAccountListViewModel extends ChangeNotifier {
    * withdrawal does nothing.
    */
   async tapChannel(channel: ReceivingAccountChannel, ui: ReceivingChannelUi): Promise<void> {
-    if (this._authorizing) return;
+    if (this._authorize.running) return;
     if (!this.isBound(channel)) {
       await this._bind(channel, ui);
     } else if (!this.isChannelPendingWithdraw(channel)) {
@@ -142,15 +151,10 @@ export class ReceivingAccountListViewModel extends ChangeNotifier {
 
   /** One authorization at a time; a second tap while one runs answers `cancelled` (shows nothing). */
   async authorize(channel: ReceivingAccountChannel): Promise<ReceivingAuthorizeResult> {
-    if (this._authorizing) return 'cancelled';
-    this._authorizing = channel;
-    this.notifyListeners();
-    try {
-      return await this._authorizeAndBind(channel);
-    } finally {
-      this._authorizing = null;
-      this.notifyListeners();
-    }
+    if (this._authorize.running) return 'cancelled';
+    await this._authorize.execute(channel);
+    const outcome = this._authorize.result;
+    return outcome?.kind === 'ok' ? outcome.value : 'cancelled';
   }
 
   private async _authorizeAndBind(
@@ -198,6 +202,7 @@ export class ReceivingAccountListViewModel extends ChangeNotifier {
   override dispose(): void {
     this._earnings.removeListener(this._forward);
     this._profile.removeListener(this._forward);
+    this._authorize.dispose();
     super.dispose();
   }
 }
