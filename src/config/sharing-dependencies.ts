@@ -1,4 +1,5 @@
 import { LinksRepository } from '@/data/repositories/links/links-repository';
+import { ClipboardGuard } from '@/domain/use_cases/clipboard-guard';
 import { GoodsShareUseCase } from '@/domain/use_cases/goods-share-use-case';
 import { ParseClipboardUseCase } from '@/domain/use_cases/parse-clipboard-use-case';
 import {
@@ -29,6 +30,9 @@ export const LinksRepositoryKey = service(
   (get) => new LinksRepository(get(LinkApiClientKey), get(AuthRepositoryKey)),
 );
 
+/** The last text the app copied itself, which the clipboard check never offers back. */
+export const ClipboardGuardKey = service('ClipboardGuard', () => new ClipboardGuard());
+
 export const GoodsShareUseCaseKey = service('GoodsShareUseCase', (get) =>
   GoodsShareUseCase.withSharePlus(
     get(ShareSheetPortKey),
@@ -36,13 +40,19 @@ export const GoodsShareUseCaseKey = service('GoodsShareUseCase', (get) =>
     get(ClipboardPortKey),
     get(LauncherPortKey),
     import.meta.env.VITE_TAOBAO_APP_HOST,
+    get(ClipboardGuardKey),
   ),
 );
 
 /** Clipboard reading and recognition for the home tab's check and the conversion page. */
 export const ParseClipboardUseCaseKey = service(
   'ParseClipboardUseCase',
-  (get) => new ParseClipboardUseCase(get(LinksRepositoryKey), get(ClipboardPortKey)),
+  (get) =>
+    new ParseClipboardUseCase(
+      get(LinksRepositoryKey),
+      get(ClipboardPortKey),
+      get(ClipboardGuardKey),
+    ),
 );
 
 /** Saves share pictures and posters: the photo album in a native shell, downloads in a browser. */

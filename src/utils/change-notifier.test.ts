@@ -26,6 +26,18 @@ describe('ChangeNotifier', () => {
     expect(n.hasListeners).toBe(false);
   });
 
+  it('hands back an unsubscribe that removes only its own listener, once', () => {
+    const n = new ChangeNotifier();
+    const calls: string[] = [];
+    const listener = () => calls.push('l');
+    const first = n.addListener(listener);
+    n.addListener(listener);
+    first();
+    first();
+    n.notifyListeners();
+    expect(calls).toEqual(['l']);
+  });
+
   it('survives listeners that remove themselves or others during a notification', () => {
     const n = new ChangeNotifier();
     const calls: string[] = [];

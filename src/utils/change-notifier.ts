@@ -3,7 +3,8 @@ export type Listener = () => void;
 /** Anything screens can observe. `version` changes on every notification, so it serves as a snapshot. */
 export interface Listenable {
   readonly version: number;
-  addListener(listener: Listener): void;
+  /** Returns the function that removes `listener` again. */
+  addListener(listener: Listener): () => void;
   removeListener(listener: Listener): void;
 }
 
@@ -24,9 +25,17 @@ export class ChangeNotifier implements Listenable {
     return this._disposed;
   }
 
-  addListener(listener: Listener): void {
-    if (this._disposed) return;
+  addListener(listener: Listener): () => void {
+    let removed = false;
+    // Once only: a second call must not take away another registration of the same function.
+    const remove = () => {
+      if (removed) return;
+      removed = true;
+      this.removeListener(listener);
+    };
+    if (this._disposed) return remove;
     this._listeners.push(listener);
+    return remove;
   }
 
   removeListener(listener: Listener): void {

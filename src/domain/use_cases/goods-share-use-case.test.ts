@@ -6,10 +6,12 @@ import { FakeClipboard } from '@/testing/fakes/fake-clipboard';
 import { FakeLauncher } from '@/testing/fakes/fake-launcher';
 import { FakeLinksRepository } from '@/testing/fakes/fake-links-repository';
 import { FakeShareSheet } from '@/testing/fakes/fake-share-sheet';
-import { ClipboardGuard } from '@/utils/clipboard-guard';
+import { ClipboardGuard } from '@/domain/use_cases/clipboard-guard';
 import { captureLogs } from '@/utils/logger';
 import { AppFailure, Result } from '@/utils/result';
 import { goodsFixture, promoLinkFixture } from '@/testing/fixtures/goods-fixture';
+
+let guard = new ClipboardGuard();
 
 const goods = (fields: Partial<Goods> = {}): Goods =>
   goodsFixture({
@@ -26,7 +28,7 @@ const link = promoLinkFixture;
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
   logs = captureLogs();
-  ClipboardGuard.mark('');
+  guard = new ClipboardGuard();
 });
 afterEach(() => logs.stop());
 
@@ -43,7 +45,14 @@ function setup(
   const clipboard = new FakeClipboard('before');
   const launcher = new FakeLauncher([]);
   const sheet = new FakeShareSheet();
-  const useCase = GoodsShareUseCase.withSharePlus(sheet, links, clipboard, launcher, 'tb.example');
+  const useCase = GoodsShareUseCase.withSharePlus(
+    sheet,
+    links,
+    clipboard,
+    launcher,
+    'tb.example',
+    guard,
+  );
   return { links, clipboard, launcher, sheet, useCase };
 }
 
@@ -150,7 +159,7 @@ describe('copy and share actions', () => {
       expect(result.kind).toBe('ok');
       expect(links.promoteCalls).toEqual([`jd/1001/${earnType}`]);
       expect(clipboard.writes).toEqual([text]);
-      expect(ClipboardGuard.isOwn(text)).toBe(true);
+      expect(guard.isOwn(text)).toBe(true);
       expect(messages('INFO')).toEqual([log + text]);
     },
   );
@@ -206,7 +215,7 @@ describe('copy and share actions', () => {
 
     expect(result.kind === 'error' && result.error.message).toBe('clipboard write refused');
     expect(messages('SEVERE')).toEqual(['Failed to copy share link']);
-    expect(ClipboardGuard.isOwn('K')).toBe(false);
+    expect(guard.isOwn('K')).toBe(false);
   });
 
   it('copyShareLink with only a code copies the code; copyKoulingOnly with no code copies nothing', async () => {

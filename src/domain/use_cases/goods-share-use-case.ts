@@ -6,7 +6,7 @@ import {
   type PromoLink,
   PromoLinkFailure,
 } from '@/domain/models/promo-link';
-import { ClipboardGuard } from '@/utils/clipboard-guard';
+import { ClipboardGuard } from './clipboard-guard';
 import { Logger } from '@/utils/logger';
 import { MoneyFormat } from '@/domain/models/money';
 import { AppFailure, Result, toFailure } from '@/utils/result';
@@ -70,6 +70,7 @@ export class GoodsShareUseCase {
     private readonly _clipboard: ShareClipboard,
     private readonly _launcher: AppLauncher,
     taobaoHost: string = DEFAULT_TAOBAO_APP_HOST,
+    private readonly _ownCopies: ClipboardGuard = new ClipboardGuard(),
   ) {
     this._taobaoHost = taobaoHost.trim() || DEFAULT_TAOBAO_APP_HOST;
   }
@@ -81,6 +82,7 @@ export class GoodsShareUseCase {
     clipboard: ShareClipboard,
     launcher: AppLauncher,
     taobaoHost?: string,
+    ownCopies?: ClipboardGuard,
   ): GoodsShareUseCase {
     return new GoodsShareUseCase(
       (text) => sheet.shareText(text),
@@ -88,6 +90,7 @@ export class GoodsShareUseCase {
       clipboard,
       launcher,
       taobaoHost,
+      ownCopies,
     );
   }
 
@@ -271,7 +274,7 @@ export class GoodsShareUseCase {
     this._log.info(texts.info + text);
     try {
       await this._clipboard.writeText(text);
-      ClipboardGuard.mark(text);
+      this._ownCopies.mark(text);
       return Result.ok(undefined);
     } catch (e) {
       // Whatever the platform throws while writing, the promoter needs to hear the copy failed.

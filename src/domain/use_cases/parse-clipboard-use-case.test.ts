@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ParsedPromoteResult } from '@/domain/models/promo-link';
 import { FakeClipboard } from '@/testing/fakes/fake-clipboard';
-import { ClipboardGuard } from '@/utils/clipboard-guard';
+import { ClipboardGuard } from '@/domain/use_cases/clipboard-guard';
 import { captureLogs } from '@/utils/logger';
 import { Result } from '@/utils/result';
 import { ParseClipboardUseCase } from './parse-clipboard-use-case';
+
+let guard = new ClipboardGuard();
 
 function setup(clipboard = new FakeClipboard()) {
   const asked: string[] = [];
@@ -14,7 +16,7 @@ function setup(clipboard = new FakeClipboard()) {
       return Result.ok(ParsedPromoteResult.empty);
     },
   };
-  return { useCase: new ParseClipboardUseCase(links, clipboard), clipboard, asked, links };
+  return { useCase: new ParseClipboardUseCase(links, clipboard, guard), clipboard, asked, links };
 }
 
 describe('ParseClipboardUseCase', () => {
@@ -22,7 +24,7 @@ describe('ParseClipboardUseCase', () => {
   afterEach(() => {
     logs.stop();
     logs = captureLogs();
-    ClipboardGuard.mark('');
+    guard = new ClipboardGuard();
   });
 
   it('reads the clipboard trimmed, and an empty or unreadable one as nothing', async () => {
@@ -55,12 +57,12 @@ describe('ParseClipboardUseCase', () => {
     const { useCase, clipboard } = setup();
     expect((await useCase.copyToClipboard(' ￥CODE1￥ ')).kind).toBe('ok');
     expect(clipboard.writes).toEqual([' ￥CODE1￥ ']);
-    expect(ClipboardGuard.isOwn('￥CODE1￥')).toBe(true);
+    expect(guard.isOwn('￥CODE1￥')).toBe(true);
 
     clipboard.failWrites = true;
     const failed = await useCase.copyToClipboard('￥CODE2￥');
     expect(failed.kind).toBe('error');
-    expect(ClipboardGuard.isOwn('￥CODE2￥')).toBe(false);
+    expect(guard.isOwn('￥CODE2￥')).toBe(false);
     expect(logs.records.some((r) => r.message === 'Failed to copy to clipboard')).toBe(true);
   });
 });

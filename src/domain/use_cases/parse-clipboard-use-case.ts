@@ -1,5 +1,5 @@
 import type { ParsedPromoteResult } from '@/domain/models/promo-link';
-import { ClipboardGuard } from '@/utils/clipboard-guard';
+import { ClipboardGuard } from './clipboard-guard';
 import { Logger } from '@/utils/logger';
 import { AppFailure, Result, toFailure } from '@/utils/result';
 
@@ -24,7 +24,13 @@ export class ParseClipboardUseCase {
   constructor(
     private readonly _links: PromoLinkParser,
     private readonly _clipboard: TextClipboard,
+    private readonly _ownCopies: ClipboardGuard = new ClipboardGuard(),
   ) {}
+
+  /** A text the app itself copied last: never offered back as a recognised link. */
+  isOwnCopy(text: string): boolean {
+    return this._ownCopies.isOwn(text);
+  }
 
   /** The clipboard's text trimmed; null when there is none or it cannot be read. */
   async readClipboard(): Promise<string | null> {
@@ -50,7 +56,7 @@ export class ParseClipboardUseCase {
       return Result.error(toFailure(error));
     }
     // Our own copy must not come back as a "recognised link" on the home tab.
-    ClipboardGuard.mark(text);
+    this._ownCopies.mark(text);
     this._log.info(`Copied promotion text (${text.length} characters)`);
     return Result.ok(undefined);
   }

@@ -6,7 +6,7 @@ import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
 import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { usePageTitle } from '@/ui/core/page/use-page-title';
-import { VerificationCode } from '@/utils/verification-code';
+import { VerificationCode } from '@/ui/core/security/verification-code';
 import { SignInTopBar, useFocusWhenFirstShown, useSignInStatusBar } from './sign-in-chrome';
 import { LoginViewModel } from './login-view-model';
 import { ResendCountdown } from './resend-countdown';

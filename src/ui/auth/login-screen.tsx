@@ -7,7 +7,7 @@ import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
 import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { usePageTitle } from '@/ui/core/page/use-page-title';
-import { applyInputFormatters, digitsOnly, maxLength } from '@/utils/verification-code';
+import { applyInputFormatters, digitsOnly, maxLength } from '@/ui/core/security/verification-code';
 import { openCodePage } from './sign-in-flow';
 import { SignInTopBar, useFocusWhenFirstShown, useSignInStatusBar } from './sign-in-chrome';
 import { LoginViewModel } from './login-view-model';

@@ -3,7 +3,7 @@ import { ChangeNotifier } from '@/utils/change-notifier';
 import { Command1 } from '@/utils/command';
 import { Logger } from '@/utils/logger';
 import { AppFailure, Result } from '@/utils/result';
-import { VerificationCode } from '@/utils/verification-code';
+import { VerificationCode } from '@/ui/core/security/verification-code';
 
 const log = Logger.named('LoginViewModel');
 

@@ -6,7 +6,7 @@ import { GoodsShareUseCase } from '@/domain/use_cases/goods-share-use-case';
 import { FakeClipboard } from '@/testing/fakes/fake-clipboard';
 import { FakeLauncher } from '@/testing/fakes/fake-launcher';
 import { FakeShareSheet } from '@/testing/fakes/fake-share-sheet';
-import { ClipboardGuard } from '@/utils/clipboard-guard';
+import { ClipboardGuard } from '@/domain/use_cases/clipboard-guard';
 import { captureLogs } from '@/utils/logger';
 import { AppFailure, Result } from '@/utils/result';
 import { GoodsDetailViewModel } from './goods-detail-view-model';
@@ -17,6 +17,8 @@ import {
   type ShareNotices,
 } from './goods-share-page-model';
 import { goodsFixture, promoLinkFixture } from '@/testing/fixtures/goods-fixture';
+
+let guard = new ClipboardGuard();
 
 const goods = (fields: Partial<Goods> = {}): Goods =>
   goodsFixture({
@@ -42,7 +44,7 @@ function deferred<T>() {
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
   logs = captureLogs();
-  ClipboardGuard.mark('');
+  guard = new ClipboardGuard();
 });
 afterEach(() => logs.stop());
 
@@ -72,6 +74,8 @@ function setup(options: Options = {}) {
     new LinksRepository(links),
     useCaseClipboard,
     new FakeLauncher([]),
+    undefined,
+    guard,
   );
   const vm = new GoodsDetailViewModel(repository, useCase, '1001', 'jd', {
     initialGoods: options.initial?.goods,
@@ -80,7 +84,16 @@ function setup(options: Options = {}) {
   const pageClipboard = new FakeClipboard();
   const share = vi.fn(async (_text: string) => 'shared' as const);
   const notices = { show: vi.fn(), showSystem: vi.fn() } satisfies ShareNotices;
-  const model = new GoodsSharePageModel(vm, pageClipboard, share, notices);
+  const model = new GoodsSharePageModel(
+    vm,
+    pageClipboard,
+    share,
+    notices,
+    undefined,
+    undefined,
+    undefined,
+    guard,
+  );
   return { repository, links, useCaseClipboard, pageClipboard, share, notices, vm, model };
 }
 
@@ -221,7 +234,7 @@ describe('copy buttons', () => {
     model.setEditedText(`看这个 ${CODE}`);
     await model.copyEditedShareText();
     expect(pageClipboard.text).toBe(`看这个 ${CODE}`);
-    expect(ClipboardGuard.isOwn(`看这个 ${CODE}`)).toBe(true);
+    expect(guard.isOwn(`看这个 ${CODE}`)).toBe(true);
     expect(notices.showSystem).toHaveBeenCalledTimes(1);
     expect(share).toHaveBeenCalledWith(`看这个 ${CODE}`);
   });
@@ -251,7 +264,7 @@ describe('copy buttons', () => {
     await model.copyEditedShareText();
     expect(notices.show).toHaveBeenCalledWith('复制失败，请稍后重试');
     expect(share).not.toHaveBeenCalled();
-    expect(ClipboardGuard.isOwn(BODY)).toBe(false);
+    expect(guard.isOwn(BODY)).toBe(false);
   });
 
   it('a share sheet that throws says the share failed; one that is unavailable says nothing', async () => {

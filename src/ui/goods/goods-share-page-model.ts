@@ -1,7 +1,7 @@
 import { type Goods, isDemoGoods } from '@/domain/models/goods';
 import { PromoLinkFailure } from '@/domain/models/promo-link';
 import { ChangeNotifier } from '@/utils/change-notifier';
-import { ClipboardGuard } from '@/utils/clipboard-guard';
+import { ClipboardGuard } from '@/domain/use_cases/clipboard-guard';
 import { Command0 } from '@/utils/command';
 import { Logger } from '@/utils/logger';
 import { Result } from '@/utils/result';
@@ -68,6 +68,7 @@ export class GoodsSharePageModel extends ChangeNotifier {
     private readonly _pictureSaver?: PictureSaverPort,
     private readonly _showPoster?: ShowPoster,
     private readonly _platformLabel: (code: string) => string = (code) => code,
+    private readonly _ownCopies: ClipboardGuard = new ClipboardGuard(),
   ) {
     super();
     source.addListener(this._onSourceChanged);
@@ -232,7 +233,7 @@ export class GoodsSharePageModel extends ChangeNotifier {
     const text = this.composedText(goods);
     try {
       await this._clipboard.writeText(text);
-      ClipboardGuard.mark(text);
+      this._ownCopies.mark(text);
     } catch (error) {
       this._log.fine(`Failed to copy edited text: ${String(error)}`);
       if (!this.disposed) this._notices.show(COPY_FAILED_TEXT);

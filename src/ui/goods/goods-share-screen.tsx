@@ -3,6 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { ClipboardPortKey, GoodsRepositoryKey, TaxonomyHolderKey } from '@/config/dependencies';
 import { AppPlatforms } from '@/config/platforms';
 import {
+  ClipboardGuardKey,
   GoodsShareUseCaseKey,
   PictureSaverPortKey,
   ShareSheetPortKey,
@@ -39,6 +40,7 @@ export function GoodsShareScreen({ platform, itemId, goods, promoLink }: GoodsSh
   const sheet = useService(ShareSheetPortKey);
   const pictureSaver = useService(PictureSaverPortKey);
   const taxonomy = useService(TaxonomyHolderKey);
+  const ownCopies = useService(ClipboardGuardKey);
   const model = useViewModel(
     () =>
       new GoodsSharePageModel(
@@ -53,6 +55,7 @@ export function GoodsShareScreen({ platform, itemId, goods, promoLink }: GoodsSh
         (request, name, text) =>
           import('./poster-view').then((m) => m.showPoster(request, name, text, pictureSaver)),
         (code) => taxonomy.platforms.labelFor(code),
+        ownCopies,
       ),
   );
   const navigator = useNavigator();

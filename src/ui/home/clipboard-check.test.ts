@@ -7,13 +7,15 @@ import { FakeClipboard } from '@/testing/fakes/fake-clipboard';
 import { FakeLinksRepository } from '@/testing/fakes/fake-links-repository';
 import { InMemoryPreferencesPort } from '@/testing/fakes/in-memory-preferences-port';
 import { goodsFixture, promoLinkFixture } from '@/testing/fixtures/goods-fixture';
-import { ClipboardGuard } from '@/utils/clipboard-guard';
+import { ClipboardGuard } from '@/domain/use_cases/clipboard-guard';
 import { AppFailure, Result } from '@/utils/result';
 import {
   HomeClipboardCheck,
   looksLikeLinkOrCommand,
   shouldCheckClipboard,
 } from './clipboard-check';
+
+let guard = new ClipboardGuard();
 
 describe('the clipboard filters', () => {
   it.each([
@@ -69,7 +71,7 @@ function setup({ consent = 'granted' as 'granted' | 'refused' | null, text = JD_
   };
   const consentStore = new ClipboardConsent(prefs);
   const check = new HomeClipboardCheck(
-    async () => new ParseClipboardUseCase(links, clipboard),
+    async () => new ParseClipboardUseCase(links, clipboard, guard),
     consentStore,
     host,
   );
@@ -80,7 +82,7 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  ClipboardGuard.mark('');
+  guard = new ClipboardGuard();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -129,7 +131,7 @@ describe('HomeClipboardCheck', () => {
   it('never offers the app’s own copy, short texts or SMS codes', async () => {
     for (const text of ['￥OWN123￥', 'abc', '654321']) {
       const { check, dialogs, links } = setup({ text });
-      ClipboardGuard.mark(' ￥OWN123￥ ');
+      guard.mark(' ￥OWN123￥ ');
       await check.check();
       expect(dialogs).toEqual([]);
       expect(links.parseCalls).toEqual([]);

@@ -2,7 +2,6 @@ import type { ClipboardConsentState } from '@/data/services/clipboard-consent';
 import type { AppLifecycleEvent } from '@/data/services/platform/app-lifecycle-port';
 import { ParsedPromoteResult } from '@/domain/models/promo-link';
 import type { ParseClipboardUseCase } from '@/domain/use_cases/parse-clipboard-use-case';
-import { ClipboardGuard } from '@/utils/clipboard-guard';
 import { Logger } from '@/utils/logger';
 
 const BARE_CODE = /^\d{4,8}$/;
@@ -21,7 +20,10 @@ export function looksLikeLinkOrCommand(text: string): boolean {
   return COMMAND_MARKERS.some((m) => text.includes(m));
 }
 
-export type CheckUseCase = Pick<ParseClipboardUseCase, 'readClipboard' | 'parseAndPromote'>;
+export type CheckUseCase = Pick<
+  ParseClipboardUseCase,
+  'readClipboard' | 'parseAndPromote' | 'isOwnCopy'
+>;
 
 export interface ConsentSource {
   load(): Promise<ClipboardConsentState>;
@@ -98,7 +100,7 @@ export class HomeClipboardCheck {
     if (!useCase || !this._shown) return;
     const text = await useCase.readClipboard();
     if (!text || !this._shown) return;
-    if (ClipboardGuard.isOwn(text)) return;
+    if (useCase.isOwnCopy(text)) return;
     if (text === this.lastClipboardText) return;
     if (!shouldCheckClipboard(text)) return;
     this.lastClipboardText = text;

@@ -23,7 +23,6 @@ import { InMemoryPreferencesPort } from '@/testing/fakes/in-memory-preferences-p
 import { goodsFixture, promoLinkFixture } from '@/testing/fixtures/goods-fixture';
 import { renderScreen } from '@/testing/render-screen';
 import { OverlayHost } from '@/ui/core/overlays/overlay-host';
-import { ClipboardGuard } from '@/utils/clipboard-guard';
 import { AppFailure, Result } from '@/utils/result';
 import { HomeScreen } from './home-screen';
 
@@ -99,7 +98,6 @@ const afterCheck = () => act(() => vi.advanceTimersByTimeAsync(1000));
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  ClipboardGuard.mark('');
 });
 afterEach(() => {
   cleanup();

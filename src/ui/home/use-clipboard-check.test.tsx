@@ -6,7 +6,6 @@ import type { FakeAppLifecycle } from '@/testing/fakes/fake-app-lifecycle';
 import { FakeClipboard } from '@/testing/fakes/fake-clipboard';
 import { InMemoryPreferencesPort } from '@/testing/fakes/in-memory-preferences-port';
 import { renderScreen } from '@/testing/render-screen';
-import { ClipboardGuard } from '@/utils/clipboard-guard';
 import { useHomeClipboardCheck } from './use-clipboard-check';
 
 // Counts fetches of the check's code: the factory runs when the module is first imported.
@@ -39,7 +38,6 @@ async function setup(consent: string | null, text = '  ') {
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  ClipboardGuard.mark('');
 });
 afterEach(() => {
   cleanup();

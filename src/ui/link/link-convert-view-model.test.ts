@@ -5,10 +5,12 @@ import { FakeClipboard } from '@/testing/fakes/fake-clipboard';
 import { FakeLinksRepository } from '@/testing/fakes/fake-links-repository';
 import { ParseClipboardUseCase } from '@/domain/use_cases/parse-clipboard-use-case';
 import { goodsFixture, promoLinkFixture } from '@/testing/fixtures/goods-fixture';
-import { ClipboardGuard } from '@/utils/clipboard-guard';
+import { ClipboardGuard } from '@/domain/use_cases/clipboard-guard';
 import { captureLogs } from '@/utils/logger';
 import { AppFailure, HttpFailure, Result } from '@/utils/result';
 import { convertFailureText, LinkConvertViewModel } from './link-convert-view-model';
+
+let guard = new ClipboardGuard();
 
 const link = promoLinkFixture({ clickUrl: 'https://union.example/click/1' });
 const parsed: ParsedPromoteResult = {
@@ -21,7 +23,7 @@ const parsed: ParsedPromoteResult = {
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
   logs = captureLogs();
-  ClipboardGuard.mark('');
+  guard = new ClipboardGuard();
 });
 afterEach(() => logs.stop());
 
@@ -29,7 +31,7 @@ function setup() {
   const links = new FakeLinksRepository();
   links.parseResult = Result.ok(parsed);
   const clipboard = new FakeClipboard();
-  const vm = new LinkConvertViewModel(new ParseClipboardUseCase(links, clipboard));
+  const vm = new LinkConvertViewModel(new ParseClipboardUseCase(links, clipboard, guard));
   let notified = 0;
   vm.addListener(() => notified++);
   return { links, clipboard, vm, notified: () => notified };
@@ -129,7 +131,7 @@ describe('LinkConvertViewModel.copyResult', () => {
     await vm.copyResult.execute('￥AbC123xYz9￥');
     expect(vm.copyResult.result?.kind).toBe('ok');
     expect(clipboard.writes).toEqual(['￥AbC123xYz9￥']);
-    expect(ClipboardGuard.isOwn('  ￥AbC123xYz9￥ ')).toBe(true);
+    expect(guard.isOwn('  ￥AbC123xYz9￥ ')).toBe(true);
   });
 
   it('reports a refused write as a failure, logged, and leaves the guard alone', async () => {
@@ -137,7 +139,7 @@ describe('LinkConvertViewModel.copyResult', () => {
     clipboard.failWrites = true;
     await vm.copyResult.execute('https://s.example/abc');
     expect(vm.copyResult.result?.kind).toBe('error');
-    expect(ClipboardGuard.isOwn('https://s.example/abc')).toBe(false);
+    expect(guard.isOwn('https://s.example/abc')).toBe(false);
     expect(
       logs.records.some(
         (r) =>

@@ -16,9 +16,9 @@ import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { PhoneCodeCheck } from '@/ui/core/security/phone-code-check';
-import { sendVerifyCode } from '@/utils/code-sending';
+import { sendVerifyCode } from '@/ui/core/security/code-sending';
 import type { Command } from '@/utils/command';
-import { applyInputFormatters, digitsOnly, maxLength } from '@/utils/verification-code';
+import { applyInputFormatters, digitsOnly, maxLength } from '@/ui/core/security/verification-code';
 import {
   CHANGE_PHONE_SCENE,
   EditEmailViewModel,

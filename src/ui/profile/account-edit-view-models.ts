@@ -3,7 +3,7 @@ import type { PhoneCodeCheck } from '@/ui/core/security/phone-code-check';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { Command1 } from '@/utils/command';
 import { AppFailure, Result } from '@/utils/result';
-import { VerificationCode } from '@/utils/verification-code';
+import { VerificationCode } from '@/ui/core/security/verification-code';
 
 type Updates = Pick<AccountProfileRepository, 'updateNickname' | 'updateEmail' | 'updateMobile'>;
 

@@ -1,7 +1,7 @@
 import { Children, useId, type ReactNode, type Ref } from 'react';
 import { ChevronRight, CircleAlert, CircleX } from 'lucide-react';
 import { AppToast } from '@/ui/core/overlays/app-toast';
-import { VerificationCode } from '@/utils/verification-code';
+import { VerificationCode } from '@/ui/core/security/verification-code';
 import { NavBar } from '@/ui/core/page/nav-bar';
 import plain from './plain-button.module.css';
 import styles from './profile-form.module.css';

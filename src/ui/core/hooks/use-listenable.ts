@@ -7,8 +7,7 @@ export function useListenable(x: Listenable | null | undefined): number {
   const subscribe = useCallback(
     (onChange: () => void) => {
       if (!x) return () => {};
-      x.addListener(onChange);
-      return () => x.removeListener(onChange);
+      return x.addListener(onChange);
     },
     [x],
   );

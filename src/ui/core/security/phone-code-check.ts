@@ -1,9 +1,9 @@
 import type { AuthRepository } from '@/data/repositories/auth/auth-repository';
 import { ChangeNotifier, type Listenable } from '@/utils/change-notifier';
-import { sendVerifyCode } from '@/utils/code-sending';
+import { sendVerifyCode } from '@/ui/core/security/code-sending';
 import { Command1 } from '@/utils/command';
 import { AppFailure, type Failure, HttpFailure, Result } from '@/utils/result';
-import { VerificationCode } from '@/utils/verification-code';
+import { VerificationCode } from '@/ui/core/security/verification-code';
 
 export type CodeSession = Pick<AuthRepository, 'sendCode' | 'verifyCode'>;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';
 import { sendVerifyCode } from './code-sending';
-import { AppFailure, HttpFailure, Result } from './result';
+import { AppFailure, HttpFailure, Result } from '@/utils/result';
 
 function context(profileMobile = '', shown = true) {
   const auth = new FakeAuthRepository(true);

@@ -1,4 +1,4 @@
-import type { Result } from './result';
+import type { Result } from '@/utils/result';
 
 const MOBILE_PATTERN = /^1\d{10}$/;
 
