@@ -1,3 +1,4 @@
+import { service } from '@/config/service-registry';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { Logger } from '@/utils/logger';
 import { HistorySync, type HistoryPort } from './history-sync';
@@ -399,4 +400,6 @@ export class Navigator extends ChangeNotifier {
 }
 
 /** The app's root navigator once the root view is mounted; null before and after. */
-export const rootNavigatorKey: { current: Navigator | null } = { current: null };
+export const RootNavigatorKey = service('RootNavigator', () => ({
+  current: null as Navigator | null,
+}));

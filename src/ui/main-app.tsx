@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { browserHistory } from '@/routing/history-sync';
-import { Navigator, rootNavigatorKey } from '@/routing/navigator';
+import { Navigator, RootNavigatorKey } from '@/routing/navigator';
 import { NavigatorContext } from '@/routing/navigator-context';
 import { routeTable } from '@/routing/route-table';
 import { RouterView } from '@/routing/router-view';
@@ -19,9 +19,10 @@ export function MainApp() {
   const [navigator] = useState(() => new Navigator(routeTable, { history: browserHistory() }));
 
   useEffect(() => {
-    rootNavigatorKey.current = navigator;
+    const root = registry.get(RootNavigatorKey);
+    root.current = navigator;
     return () => {
-      if (rootNavigatorKey.current === navigator) rootNavigatorKey.current = null;
+      if (root.current === navigator) root.current = null;
       navigator.dispose();
       for (const instance of registry.created()) {
         if (instance instanceof ChangeNotifier) instance.dispose();

@@ -2,7 +2,7 @@ import { LauncherPortKey } from '@/config/device-dependencies';
 import { AppVersionServiceKey } from '@/config/profile-dependencies';
 import type { ServiceRegistry } from '@/config/service-registry';
 import type { AppVersionInfo } from '@/data/services/api/model/app-version-info';
-import { rootNavigatorKey } from '@/routing/navigator';
+import { RootNavigatorKey } from '@/routing/navigator';
 import { AppAlertDialog, type AlertAction } from './app-alert-dialog';
 import { openStore, type StoreOpening } from './open-store';
 import { overlayStore, type OverlayStore } from './overlay-store';
@@ -60,7 +60,7 @@ export function showAppUpdateDialog(
 export function startupVersionCheck(registry: ServiceRegistry): Promise<void> {
   const service = registry.get(AppVersionServiceKey);
   return service.startupCheck({
-    isReady: () => rootNavigatorKey.current !== null && overlayStore.hasHost,
+    isReady: () => registry.get(RootNavigatorKey).current !== null && overlayStore.hasHost,
     show: (forced, info) =>
       showAppUpdateDialog(forced, info, service.installedVersion, {
         launcher: registry.get(LauncherPortKey),
