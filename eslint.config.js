@@ -34,6 +34,17 @@ function zones({ forTests }) {
       from: ['src/ui', 'src/routing'],
       message: 'Data and the composition root never import the UI or routing.',
     },
+    // A test of data may wire a registry to check the wiring; data itself is handed what it needs.
+    ...(forTests
+      ? []
+      : [
+          {
+            target: 'src/data',
+            from: 'src/config',
+            message:
+              'Data never imports the composition root: the registry hands it what it needs.',
+          },
+        ]),
     {
       target: 'src/ui/core',
       from: 'src/ui',

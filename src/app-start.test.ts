@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ConfigServiceKey, GoodsRepositoryKey, TaxonomyHolderKey } from '@/config/dependencies';
-import { readTaxonomy, TaxonomyHolder } from '@/config/platforms';
+import { readTaxonomy } from '@/data/services/api/model/taxonomy-reader';
+import { TaxonomyHolder } from '@/data/services/taxonomy-holder';
 import { ServiceRegistry } from '@/config/service-registry';
 import { testRegistry } from '@/testing/test-registry';
 import { ValueNotifier } from '@/utils/change-notifier';

@@ -4,6 +4,7 @@ import {
   SelectedPlatformStoreKey,
   TaxonomyHolderKey,
 } from '@/config/dependencies';
+import { isProductionBuild } from '@/config/env';
 import type { ServiceRegistry } from '@/config/service-registry';
 import { preloadDemoCatalog } from '@/data/repositories/goods/goods-repository';
 import { loadSession } from '@/routing/guards';
@@ -91,7 +92,7 @@ function preloadCode(): void {
  * screen's.
  */
 async function registerServiceWorker(): Promise<void> {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  if (!isProductionBuild || !('serviceWorker' in navigator)) return;
   await navigator.serviceWorker.register('/sw.js');
 }
 

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { prefetchHomeFeed, runFirstContentTasks } from '@/app-start';
 import { AppSettings } from '@/config/app-settings';
 import { AppInfoKey, ConfigServiceKey } from '@/config/dependencies';
+import { isDevBuild } from '@/config/env';
 import { ServiceRegistry } from '@/config/service-registry';
 import { loadNativePorts } from '@/data/services/platform/native-platform';
 import { applyStatusBarStyle, lockPortrait } from '@/data/services/platform/system-ui';
@@ -27,7 +28,7 @@ async function main(): Promise<void> {
   if (!rootElement) throw new Error('No #root element');
 
   Logger.rootLevel = Level.ALL;
-  if (import.meta.env.DEV) {
+  if (isDevBuild) {
     Logger.onRecord((r) => {
       const line = `[${r.level.name}] ${r.loggerName}: ${r.message}`;
       if (r.level.value >= Level.WARNING.value) console.warn(line, r.error ?? '');

@@ -4,8 +4,8 @@ import { CapacitorPreferencesPort } from '@/data/services/platform/capacitor-pre
 import type { PreferencesPort } from '@/data/services/platform/preferences-port';
 import { SharedPreferencesService } from '@/data/services/shared-preferences-service';
 import { ClipboardConsent } from '@/data/services/clipboard-consent';
-import { SelectedPlatformStore } from '@/config/selected-platform-store';
-import { TaxonomyHolder } from '@/config/platforms';
+import { SelectedPlatformStore } from '@/data/services/selected-platform-store';
+import { TaxonomyHolder } from '@/data/services/taxonomy-holder';
 import { AppInfo } from '@/data/services/app-info';
 import { ConfigApiClient } from '@/data/services/api/config-api-client';
 import { ConfigService, TAXONOMY_SEED_ID } from '@/data/services/config-service';
@@ -18,6 +18,13 @@ import {
   createPackageInfoPort,
   type PackageInfoPort,
 } from '@/data/services/platform/package-info-port';
+import {
+  type ApiConfiguration,
+  createApiHttpClient,
+  resolveApiEndpoint,
+} from '@/data/services/api/http/api-http';
+import { isNativePlatform } from '@/data/services/platform/native-platform';
+import { apiHost, apiPort } from './env';
 import { service } from './service-registry';
 
 /*
@@ -26,6 +33,17 @@ import { service } from './service-registry';
  * Services that only pages beyond the first screen use go in the per-area files beside this one
  * (`*-dependencies.ts`), which load with those pages.
  */
+
+/** Where every API client sends its requests, and the transport it sends them with. */
+export const ApiConfigurationKey = service<ApiConfiguration>('ApiConfiguration', () => ({
+  ...resolveApiEndpoint({
+    host: apiHost,
+    port: apiPort,
+    native: isNativePlatform(),
+    origin: typeof location === 'undefined' ? undefined : location,
+  }),
+  createHttpClient: () => createApiHttpClient(),
+}));
 
 export const PreferencesPortKey = service<PreferencesPort>(
   'PreferencesPort',
@@ -46,7 +64,7 @@ export const ConfigServiceKey = service(
     new ConfigService({
       taxonomy: get(TaxonomyHolderKey),
       openPreferences: () => get(PreferencesPortKey),
-      createApiClient: () => new ConfigApiClient(),
+      createApiClient: () => new ConfigApiClient(get(ApiConfigurationKey)),
       pageSeed: () => globalThis.document?.getElementById(TAXONOMY_SEED_ID)?.textContent,
     }),
 );
@@ -58,9 +76,9 @@ export const SelectedPlatformStoreKey = service('SelectedPlatformStore', (get) =
 
 export const GoodsApiClientKey = service(
   'GoodsApiClient',
-  () =>
+  (get) =>
     new GoodsApiClient(
-      undefined,
+      get(ApiConfigurationKey),
       () => globalThis.document?.getElementById(HOME_FEED_SEED_ID)?.textContent,
     ),
 );

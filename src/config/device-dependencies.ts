@@ -7,6 +7,7 @@ import {
 import type { LauncherPort } from '@/data/services/platform/launcher-port';
 import type { WeChatSdkPort } from '@/data/services/platform/wechat-sdk-port';
 import { WeChatShareService } from '@/data/services/wechat-share-service';
+import { sdkSimulationBuild } from './env';
 import { service } from './service-registry';
 
 /*
@@ -18,9 +19,13 @@ import { service } from './service-registry';
 
 export const LauncherPortKey = service<LauncherPort>('LauncherPort', () => lazyLauncherPort());
 
-export const WeChatSdkPortKey = service<WeChatSdkPort>('WeChatSdkPort', () => lazyWeChatSdkPort());
+export const WeChatSdkPortKey = service<WeChatSdkPort>('WeChatSdkPort', () =>
+  lazyWeChatSdkPort(sdkSimulationBuild),
+);
 
-export const AlipaySdkPortKey = service<AlipaySdkPort>('AlipaySdkPort', () => lazyAlipaySdkPort());
+export const AlipaySdkPortKey = service<AlipaySdkPort>('AlipaySdkPort', () =>
+  lazyAlipaySdkPort(sdkSimulationBuild),
+);
 
 export const WeChatShareServiceKey = service(
   'WeChatShareService',

@@ -5,8 +5,9 @@ import {
 } from '@/data/services/platform/photo-downscaler';
 import type { ImagePickerPort } from '@/data/services/platform/image-picker-port';
 import { lazyImagePickerPort } from '@/data/services/platform/lazy-ports';
-import { sdkSettings } from '@/data/services/platform/sdk-settings';
+import { sdkSettingsFrom } from '@/data/services/platform/sdk-settings';
 import { AlipaySdkPortKey, WeChatSdkPortKey } from './device-dependencies';
+import { sdkEnv } from './env';
 import { service } from './service-registry';
 
 /*
@@ -18,7 +19,11 @@ import { service } from './service-registry';
 export const ReceivingChannelAuthServiceKey = service(
   'ReceivingChannelAuthService',
   (get) =>
-    new ReceivingChannelAuthService(get(WeChatSdkPortKey), get(AlipaySdkPortKey), sdkSettings),
+    new ReceivingChannelAuthService(
+      get(WeChatSdkPortKey),
+      get(AlipaySdkPortKey),
+      sdkSettingsFrom(sdkEnv),
+    ),
 );
 
 export const ImagePickerPortKey = service<ImagePickerPort>('ImagePickerPort', () =>

@@ -4,7 +4,7 @@ import {
   createSystemSettingsPort,
   type SystemSettingsPort,
 } from '@/data/services/platform/system-settings-port';
-import { AppInfoKey } from './dependencies';
+import { ApiConfigurationKey, AppInfoKey } from './dependencies';
 import { service } from './service-registry';
 
 /*
@@ -16,7 +16,8 @@ import { service } from './service-registry';
 /** The update check, with its own client: version requests carry no token. */
 export const AppVersionServiceKey = service(
   'AppVersionService',
-  (get) => new AppVersionService(new AppVersionApiClient(), get(AppInfoKey)),
+  (get) =>
+    new AppVersionService(new AppVersionApiClient(get(ApiConfigurationKey)), get(AppInfoKey)),
 );
 
 export const SystemSettingsPortKey = service<SystemSettingsPort>('SystemSettingsPort', () =>

@@ -8,7 +8,7 @@ import { KycApiClient } from '@/data/services/api/kyc-api-client';
 import { LinkApiClient } from '@/data/services/api/link-api-client';
 import { ReceivingAccountApiClient } from '@/data/services/api/receiving-account-api-client';
 import { WalletApiClient } from '@/data/services/api/wallet-api-client';
-import { SharedPreferencesServiceKey } from './dependencies';
+import { ApiConfigurationKey, SharedPreferencesServiceKey } from './dependencies';
 import { SessionChunk } from './session-chunk';
 import { service } from './service-registry';
 
@@ -19,27 +19,39 @@ import { service } from './service-registry';
  * (`app-start.ts`). One entry per service, as in dependencies.ts.
  */
 
-export const AuthApiClientKey = service('AuthApiClient', () => new AuthApiClient());
+export const AuthApiClientKey = service(
+  'AuthApiClient',
+  (get) => new AuthApiClient(get(ApiConfigurationKey)),
+);
 
-export const LinkApiClientKey = service('LinkApiClient', () => new LinkApiClient());
+export const LinkApiClientKey = service(
+  'LinkApiClient',
+  (get) => new LinkApiClient(get(ApiConfigurationKey)),
+);
 
 export const ReceivingAccountApiClientKey = service(
   'ReceivingAccountApiClient',
-  () => new ReceivingAccountApiClient(),
+  (get) => new ReceivingAccountApiClient(get(ApiConfigurationKey)),
 );
 
-export const KycApiClientKey = service('KycApiClient', () => new KycApiClient());
+export const KycApiClientKey = service(
+  'KycApiClient',
+  (get) => new KycApiClient(get(ApiConfigurationKey)),
+);
 
 export const CommissionApiClientKey = service(
   'CommissionApiClient',
-  () => new CommissionApiClient(),
+  (get) => new CommissionApiClient(get(ApiConfigurationKey)),
 );
 
-export const WalletApiClientKey = service('WalletApiClient', () => new WalletApiClient());
+export const WalletApiClientKey = service(
+  'WalletApiClient',
+  (get) => new WalletApiClient(get(ApiConfigurationKey)),
+);
 
 export const AccountDeletionApiClientKey = service(
   'AccountDeletionApiClient',
-  () => new AccountDeletionApiClient(),
+  (get) => new AccountDeletionApiClient(get(ApiConfigurationKey)),
 );
 
 export const AccountProfileRepositoryKey = service(

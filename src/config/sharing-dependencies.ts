@@ -13,6 +13,7 @@ import {
 import { ClipboardPortKey } from './dependencies';
 import { LauncherPortKey } from './device-dependencies';
 import { AuthRepositoryKey, LinkApiClientKey } from './session-dependencies';
+import { taobaoAppHost } from './env';
 import { service } from './service-registry';
 
 /*
@@ -39,7 +40,7 @@ export const GoodsShareUseCaseKey = service('GoodsShareUseCase', (get) =>
     get(LinksRepositoryKey),
     get(ClipboardPortKey),
     get(LauncherPortKey),
-    import.meta.env.VITE_TAOBAO_APP_HOST,
+    taobaoAppHost,
     get(ClipboardGuardKey),
   ),
 );

@@ -4,6 +4,7 @@ import { TabPlaceholder } from '@/ui/shell/tab-placeholder';
 import { lazyScreen, route, type RouteTable, type StackRoute, type TabRoute } from './route-types';
 import { e2eDemoRoutes } from './e2e-demo-routes';
 import { RouteArgs } from './route-args';
+import { withTestRoutes } from '@/config/env';
 import { Routes } from './routes';
 
 // The pages' own chunks are named in a small chunk of their own, loaded before the first of
@@ -217,8 +218,7 @@ const tabs: TabRoute[] = [
 export const routeTable: RouteTable = {
   // Pages that exist only for the end-to-end journeys; the condition is false in other builds,
   // so the bundler drops them.
-  routes:
-    import.meta.env.VITE_TEST_ROUTES === '1' ? [...stackRoutes, ...e2eDemoRoutes()] : stackRoutes,
+  routes: withTestRoutes ? [...stackRoutes, ...e2eDemoRoutes()] : stackRoutes,
   tabs,
   shell: MainShell,
   tabPlaceholder: TabPlaceholder,

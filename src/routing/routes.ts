@@ -1,4 +1,4 @@
-import { encodeQueryComponent } from '@/config/api-config';
+import { encodeQueryComponent } from '@/data/services/api/http/api-http';
 import type { RealNameStatus } from '@/data/repositories/account/real-name-status';
 import type { WithdrawKind } from '@/domain/models/earnings';
 import type { ReceivingAccountChannel } from '@/domain/models/receiving-account-channel';

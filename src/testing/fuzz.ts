@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { it } from 'vitest';
-import type { TaxonomyConfigModel } from '@/config/platforms';
+import type { TaxonomyConfigModel } from '@/domain/models/taxonomy';
 import type { UserProfileDto } from '@/data/services/api/model/user-profile-dto';
 import type { Goods } from '@/domain/models/goods';
 import { type ParsedPromoteResult, PromoLink } from '@/domain/models/promo-link';

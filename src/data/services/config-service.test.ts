@@ -5,7 +5,7 @@ import {
   SelectedPlatformStoreKey,
   TaxonomyHolderKey,
 } from '@/config/dependencies';
-import { TaxonomyHolder } from '@/config/platforms';
+import { TaxonomyHolder } from '@/data/services/taxonomy-holder';
 import { ServiceRegistry } from '@/config/service-registry';
 import { ConfigApiClient } from '@/data/services/api/config-api-client';
 import { ConfigService } from '@/data/services/config-service';

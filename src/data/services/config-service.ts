@@ -1,9 +1,6 @@
-import {
-  readTaxonomy,
-  taxonomyToJson,
-  type TaxonomyConfigModel,
-  type TaxonomyHolder,
-} from '@/config/platforms';
+import { readTaxonomy, taxonomyToJson } from '@/data/services/api/model/taxonomy-reader';
+import type { TaxonomyConfigModel } from '@/domain/models/taxonomy';
+import type { TaxonomyHolder } from '@/data/services/taxonomy-holder';
 import { parseJsonObject } from '@/data/services/api/api-decoding';
 import type { ConfigApiClient } from '@/data/services/api/config-api-client';
 import type { PreferencesPort } from '@/data/services/platform/preferences-port';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect } from 'vitest';
-import { TaxonomyHolder } from '@/config/platforms';
+import { TaxonomyHolder } from '@/data/services/taxonomy-holder';
 import { ConfigApiClient } from '@/data/services/api/config-api-client';
 import { ConfigService } from '@/data/services/config-service';
 import {

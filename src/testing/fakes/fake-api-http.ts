@@ -3,7 +3,7 @@ import type {
   ApiHttpClient,
   HttpRequest,
   HttpResponse,
-} from '@/config/api-config';
+} from '@/data/services/api/http/api-http';
 
 export type FakeHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 

@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { type ApiConfiguration, createApiHttpClient } from '@/config/api-config';
+import { type ApiConfiguration, createApiHttpClient } from '@/data/services/api/http/api-http';
 
 export interface RecordedRequest {
   readonly method: string;

@@ -1,4 +1,4 @@
-import { AppPlatforms } from '@/config/platforms';
+import { AppPlatforms } from '@/domain/models/taxonomy';
 import type { Goods } from '@/domain/models/goods';
 import { GoodsListPromoteRow } from '@/ui/core/goods/goods-card';
 import { GoodsFavoriteToggle } from '@/ui/core/goods/goods-favorite-toggle';

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { baseUrl } from '@/config/env';
 import { DefaultPictFallback, GoodsPictImage } from '@/ui/core/goods/goods-pict-image';
 import { useListenable } from '@/ui/core/hooks/use-listenable';
 import { CAROUSEL_HEIGHT, carouselLayout, GalleryCarousel } from './goods-detail-carousel';
@@ -23,7 +24,7 @@ export function GoodsDetailHero(props: GoodsDetailHeroProps) {
     <div className={styles.hero} data-testid="goods-detail-hero">
       <img
         className={styles.heroCoin}
-        src={`${import.meta.env.BASE_URL}assets/goods/copper-coin-fill.svg`}
+        src={`${baseUrl}assets/goods/copper-coin-fill.svg`}
         alt=""
         aria-hidden="true"
         draggable={false}

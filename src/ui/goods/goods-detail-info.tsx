@@ -1,5 +1,5 @@
 import { TaxonomyHolderKey } from '@/config/dependencies';
-import { AppPlatforms } from '@/config/platforms';
+import { AppPlatforms } from '@/domain/models/taxonomy';
 import type { Goods } from '@/domain/models/goods';
 import { CurrencyAmountText } from '@/ui/core/goods/currency-amount-text';
 import { formatCoupon, shopBadge } from '@/ui/core/goods/goods-card-rules';

@@ -1,7 +1,7 @@
 import { Check } from 'lucide-react';
 import { useEffect, type ReactNode } from 'react';
 import { ClipboardPortKey, GoodsRepositoryKey, TaxonomyHolderKey } from '@/config/dependencies';
-import { AppPlatforms } from '@/config/platforms';
+import { AppPlatforms } from '@/domain/models/taxonomy';
 import {
   ClipboardGuardKey,
   GoodsShareUseCaseKey,

@@ -10,7 +10,8 @@ import {
   TaxonomyHolderKey,
 } from '@/config/dependencies';
 import { AuthRepositoryKey } from '@/config/session-dependencies';
-import { readTaxonomy, TaxonomyHolder } from '@/config/platforms';
+import { readTaxonomy } from '@/data/services/api/model/taxonomy-reader';
+import { TaxonomyHolder } from '@/data/services/taxonomy-holder';
 import { LinksRepositoryKey } from '@/config/sharing-dependencies';
 import type { ConfigApiClient } from '@/data/services/api/config-api-client';
 import { ConfigService } from '@/data/services/config-service';

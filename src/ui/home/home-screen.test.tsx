@@ -8,7 +8,8 @@ import {
   TaxonomyHolderKey,
 } from '@/config/dependencies';
 import { AuthRepositoryKey } from '@/config/session-dependencies';
-import { readTaxonomy, TaxonomyHolder } from '@/config/platforms';
+import { readTaxonomy } from '@/data/services/api/model/taxonomy-reader';
+import { TaxonomyHolder } from '@/data/services/taxonomy-holder';
 import type { ConfigApiClient } from '@/data/services/api/config-api-client';
 import { ConfigService } from '@/data/services/config-service';
 import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readTaxonomy, TaxonomyHolder } from '@/config/platforms';
+import { readTaxonomy } from '@/data/services/api/model/taxonomy-reader';
+import { TaxonomyHolder } from '@/data/services/taxonomy-holder';
 import { goodsFixture } from '@/testing/fixtures/goods-fixture';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { HomeViewModel } from './home-view-model';

@@ -1,4 +1,4 @@
-import type { TaxonomyHolder } from '@/config/platforms';
+import type { TaxonomyHolder } from '@/data/services/taxonomy-holder';
 import type { Goods } from '@/domain/models/goods';
 import { PagedFeedsViewModel } from '@/ui/core/feeds/paged-feeds-view-model';
 import type { PlatformSelection } from '@/ui/core/feeds/platform-selection';

@@ -1,6 +1,6 @@
 import { Volume2 } from 'lucide-react';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { AppPlatforms } from '@/config/platforms';
+import { AppPlatforms } from '@/domain/models/taxonomy';
 import { ParseClipboardUseCaseKey } from '@/config/sharing-dependencies';
 import type { Goods } from '@/domain/models/goods';
 import type { ParsedPromoteResult } from '@/domain/models/promo-link';

@@ -1,6 +1,6 @@
 import { Flame } from 'lucide-react';
 import { memo } from 'react';
-import { AppPlatforms } from '@/config/platforms';
+import { AppPlatforms } from '@/domain/models/taxonomy';
 import type { Goods } from '@/domain/models/goods';
 import { MoneyFormat } from '@/domain/models/money';
 import { CurrencyAmountText } from '@/ui/core/goods/currency-amount-text';

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readTaxonomy, TaxonomyHolder } from '@/config/platforms';
+import { readTaxonomy } from '@/data/services/api/model/taxonomy-reader';
+import { TaxonomyHolder } from '@/data/services/taxonomy-holder';
 import type { Goods } from '@/domain/models/goods';
 import { goodsFixture } from '@/testing/fixtures/goods-fixture';
 import { renderCountedPages } from '@/testing/render-counted-pages';

@@ -8,7 +8,7 @@ import {
   TaxonomyHolderKey,
 } from '@/config/dependencies';
 import { AuthRepositoryKey } from '@/config/session-dependencies';
-import { TaxonomyHolder } from '@/config/platforms';
+import { TaxonomyHolder } from '@/data/services/taxonomy-holder';
 import { ConfigApiClient } from '@/data/services/api/config-api-client';
 import { ConfigService } from '@/data/services/config-service';
 import { FakeApiHttp } from '@/testing/fakes/fake-api-http';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TaxonomyHolder } from '@/config/platforms';
+import { TaxonomyHolder } from '@/data/services/taxonomy-holder';
 import type { Goods } from '@/domain/models/goods';
 import { parseYuanToFen } from '@/domain/models/money';
 import { ChangeNotifier } from '@/utils/change-notifier';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { HttpRequest } from '@/config/api-config';
+import type { HttpRequest } from '@/data/services/api/http/api-http';
 import { AccountProfileRepository } from '@/data/repositories/account/account-profile-repository';
 import { AuthRepositoryRemote } from '@/data/repositories/auth/auth-repository-remote';
 import { AuthApiClient } from '@/data/services/api/auth-api-client';

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ApiConfiguration, createApiHttpClient } from '@/config/api-config';
-import { TaxonomyHolder } from '@/config/platforms';
+import { type ApiConfiguration, createApiHttpClient } from '@/data/services/api/http/api-http';
+import { TaxonomyHolder } from '@/data/services/taxonomy-holder';
 import { AuthRepositoryRemote } from '@/data/repositories/auth/auth-repository-remote';
 import { GoodsRepository } from '@/data/repositories/goods/goods-repository';
 import { LinksRepository } from '@/data/repositories/links/links-repository';

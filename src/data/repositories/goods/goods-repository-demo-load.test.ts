@@ -1,6 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { NetworkFailure } from '@/config/api-config';
-import { TaxonomyHolder } from '@/config/platforms';
+import { NetworkFailure } from '@/data/services/api/http/api-http';
+import { TaxonomyHolder } from '@/data/services/taxonomy-holder';
 import { GoodsApiClient } from '@/data/services/api/goods-api-client';
 import { FakeApiHttp } from '@/testing/fakes/fake-api-http';
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NetworkFailure } from '@/config/api-config';
-import { readTaxonomy, TaxonomyHolder } from '@/config/platforms';
+import { NetworkFailure } from '@/data/services/api/http/api-http';
+import { readTaxonomy } from '@/data/services/api/model/taxonomy-reader';
+import { TaxonomyHolder } from '@/data/services/taxonomy-holder';
 import { MockGoodsPagination } from '@/data/mock/mock-goods-pagination';
 import { GoodsRepository } from '@/data/repositories/goods/goods-repository';
 import { GoodsApiClient } from '@/data/services/api/goods-api-client';

@@ -1,4 +1,4 @@
-import type { TaxonomyHolder } from '@/config/platforms';
+import type { TaxonomyHolder } from '@/data/services/taxonomy-holder';
 import type { MockGoodsPagination } from '@/data/mock/mock-goods-pagination';
 import type { GoodsApiClient } from '@/data/services/api/goods-api-client';
 import type { Goods } from '@/domain/models/goods';

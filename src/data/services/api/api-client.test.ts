@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MalformedBodyFailure, NetworkFailure, type HttpResponse } from '@/config/api-config';
+import {
+  MalformedBodyFailure,
+  NetworkFailure,
+  type HttpResponse,
+} from '@/data/services/api/http/api-http';
 import { ApiClient } from '@/data/services/api/api-client';
 import { decodeOrderA, decodeOrderB } from '@/data/services/api/api-decoding';
 import { FakeApiHttp } from '@/testing/fakes/fake-api-http';

@@ -1,11 +1,10 @@
 import {
   type ApiConfiguration,
   buildApiUrl,
-  defaultApiConfiguration,
   type HttpMethod,
   type HttpResponse,
   type StepTimeouts,
-} from '@/config/api-config';
+} from '@/data/services/api/http/api-http';
 import { Result, toFailure, type Failure } from '@/utils/result';
 
 export type AuthorizationCallback = () => string | null | undefined;
@@ -42,7 +41,7 @@ export abstract class ApiClient {
   /** Installed beside `authorization`: a signed-in call answered 401 ends the session. */
   onUnauthorized: UnauthorizedCallback | null = null;
 
-  constructor(protected readonly config: ApiConfiguration = defaultApiConfiguration) {}
+  constructor(protected readonly config: ApiConfiguration) {}
 
   get host(): string {
     return this.config.host;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MalformedBodyFailure, NetworkFailure } from '@/config/api-config';
+import { MalformedBodyFailure, NetworkFailure } from '@/data/services/api/http/api-http';
 import { AuthApiClient } from '@/data/services/api/auth-api-client';
 import { ConfigApiClient } from '@/data/services/api/config-api-client';
 import { GoodsApiClient } from '@/data/services/api/goods-api-client';

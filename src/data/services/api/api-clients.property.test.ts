@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect } from 'vitest';
-import type { HttpResponse } from '@/config/api-config';
-import { TaxonomyHolder } from '@/config/platforms';
+import type { HttpResponse } from '@/data/services/api/http/api-http';
+import { TaxonomyHolder } from '@/data/services/taxonomy-holder';
 import { GoodsRepository } from '@/data/repositories/goods/goods-repository';
 import { isSendableHeaderValue } from '@/data/services/api/api-client';
 import { AppVersionApiClient } from '@/data/services/api/app-version-api-client';

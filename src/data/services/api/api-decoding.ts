@@ -1,4 +1,4 @@
-import { type HttpResponse, MalformedBodyFailure } from '@/config/api-config';
+import { type HttpResponse, MalformedBodyFailure } from '@/data/services/api/http/api-http';
 import { HttpFailure, Result } from '@/utils/result';
 
 export type JsonObject = Record<string, unknown>;

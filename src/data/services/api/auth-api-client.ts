@@ -1,4 +1,4 @@
-import type { HttpResponse } from '@/config/api-config';
+import type { HttpResponse } from '@/data/services/api/http/api-http';
 import { ApiClient, isSendableHeaderValue } from '@/data/services/api/api-client';
 import { decodeOrderA, isJsonObject, jsonText } from '@/data/services/api/api-decoding';
 import { type AuthLoginResult, UserProfileDto } from '@/data/services/api/model/user-profile-dto';

@@ -10,7 +10,7 @@ import {
   CommissionRecordDto,
   CommissionSummaryDto,
 } from '@/data/services/api/model/money-dtos';
-import type { HttpResponse } from '@/config/api-config';
+import type { HttpResponse } from '@/data/services/api/http/api-http';
 import { Result } from '@/utils/result';
 
 /** The elements of "data"."list" that are objects, in order; any other shape is an empty list. */

@@ -1,4 +1,5 @@
-import { readTaxonomy, type TaxonomyConfigModel } from '@/config/platforms';
+import { readTaxonomy } from '@/data/services/api/model/taxonomy-reader';
+import type { TaxonomyConfigModel } from '@/domain/models/taxonomy';
 import { ApiClient } from '@/data/services/api/api-client';
 import { decodeOrderB } from '@/data/services/api/api-decoding';
 import { Result } from '@/utils/result';

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MalformedBodyFailure, NetworkFailure, TimeoutFailure } from '@/config/api-config';
+import {
+  MalformedBodyFailure,
+  NetworkFailure,
+  TimeoutFailure,
+} from '@/data/services/api/http/api-http';
 import { GoodsApiClient } from '@/data/services/api/goods-api-client';
 import { FakeApiHttp } from '@/testing/fakes/fake-api-http';
 

@@ -1,9 +1,8 @@
 import {
   type ApiConfiguration,
-  defaultApiConfiguration,
   NetworkFailure,
   TimeoutFailure,
-} from '@/config/api-config';
+} from '@/data/services/api/http/api-http';
 import { ApiClient } from '@/data/services/api/api-client';
 import {
   decodeOrderB,
@@ -57,7 +56,7 @@ export class GoodsApiClient extends ApiClient {
   static readonly _friendlyError = friendlyError;
 
   constructor(
-    config: ApiConfiguration = defaultApiConfiguration,
+    config: ApiConfiguration,
     /** The text of the page's home feed block, if the page has one. */
     private _pageSeed: () => string | null | undefined = () => null,
   ) {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect } from 'vitest';
-import type { HttpResponse } from '@/config/api-config';
+import type { HttpResponse } from '@/data/services/api/http/api-http';
 import { KycApiClient } from '@/data/services/api/kyc-api-client';
 import { ReceivingAccountApiClient } from '@/data/services/api/receiving-account-api-client';
 import { ReceivingChannelAuthService } from '@/data/services/receiving-channel-auth-service';

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MalformedBodyFailure, NetworkFailure, TimeoutFailure } from '@/config/api-config';
+import {
+  MalformedBodyFailure,
+  NetworkFailure,
+  TimeoutFailure,
+} from '@/data/services/api/http/api-http';
 import { LinkApiClient } from '@/data/services/api/link-api-client';
 import { PromoLinkFailure } from '@/domain/models/promo-link';
 import { FakeApiHttp } from '@/testing/fakes/fake-api-http';

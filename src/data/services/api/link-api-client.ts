@@ -1,4 +1,8 @@
-import { NetworkFailure, TimeoutFailure, type StepTimeouts } from '@/config/api-config';
+import {
+  NetworkFailure,
+  TimeoutFailure,
+  type StepTimeouts,
+} from '@/data/services/api/http/api-http';
 import { ApiClient } from '@/data/services/api/api-client';
 import { decodeOrderB, type JsonObject } from '@/data/services/api/api-decoding';
 import { PromoLinkMapper } from '@/data/services/api/model/promo-link-mapper';

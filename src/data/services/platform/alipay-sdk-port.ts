@@ -1,7 +1,6 @@
 import { shellPlugin } from './plugin-loading';
 import {
   readSdkSimulationMode,
-  sdkSimulationAllowed,
   SIMULATED_ANSWER_DELAY_MS,
   simulatedAuthCode,
   type SdkSimulationMode,
@@ -93,10 +92,11 @@ class CapacitorAlipaySdk implements AlipaySdkPort {
   }
 }
 
-export async function createAlipaySdkPort(): Promise<AlipaySdkPort> {
+/** `simulated`: stand in for the app (a development or demo build only). */
+export async function createAlipaySdkPort(simulated: boolean): Promise<AlipaySdkPort> {
   const shell = await shellPlugin<AlipaySdkPlugin>(ALIPAY_PLUGIN_NAME);
   const real: AlipaySdkPort = shell
     ? new CapacitorAlipaySdk(shell.plugin)
     : new NotInstalledAlipaySdk();
-  return sdkSimulationAllowed() ? new SimulatedAlipaySdk(real) : real;
+  return simulated ? new SimulatedAlipaySdk(real) : real;
 }

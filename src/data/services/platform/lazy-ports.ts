@@ -14,8 +14,10 @@ export function lazyImagePickerPort(): ImagePickerPort {
   return { pick: async (source) => (await real()).pick(source) };
 }
 
-export function lazyAlipaySdkPort(): AlipaySdkPort {
-  const real = loadOnce(() => import('./alipay-sdk-port').then((m) => m.createAlipaySdkPort()));
+export function lazyAlipaySdkPort(simulated: boolean): AlipaySdkPort {
+  const real = loadOnce(() =>
+    import('./alipay-sdk-port').then((m) => m.createAlipaySdkPort(simulated)),
+  );
   return {
     register: async (appId) => (await real()).register(appId),
     isInstalled: async () => (await real()).isInstalled(),
@@ -23,8 +25,10 @@ export function lazyAlipaySdkPort(): AlipaySdkPort {
   };
 }
 
-export function lazyWeChatSdkPort(): WeChatSdkPort {
-  const real = loadOnce(() => import('./wechat-sdk-port').then((m) => m.createWeChatSdkPort()));
+export function lazyWeChatSdkPort(simulated: boolean): WeChatSdkPort {
+  const real = loadOnce(() =>
+    import('./wechat-sdk-port').then((m) => m.createWeChatSdkPort(simulated)),
+  );
   return {
     isInstalled: async () => (await real()).isInstalled(),
     register: async (appId, universalLink) => (await real()).register(appId, universalLink),

@@ -37,5 +37,3 @@ function universalLink(value: string | undefined): string {
     return PLACEHOLDER_SDK_SETTINGS.wechatUniversalLink;
   }
 }
-
-export const sdkSettings: SdkSettings = sdkSettingsFrom(import.meta.env);

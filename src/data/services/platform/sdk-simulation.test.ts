@@ -1,19 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotInstalledAlipaySdk, SimulatedAlipaySdk } from './alipay-sdk-port';
 import type { SdkSimulationMode } from './sdk-simulation';
-import { readSdkSimulationMode, sdkSimulationAllowed } from './sdk-simulation';
+import { readSdkSimulationMode } from './sdk-simulation';
 import { sdkSettingsFrom } from './sdk-settings';
 import type { WeChatResponse } from './wechat-sdk-port';
 import { decodeWeChatResponse, NotInstalledWeChatSdk, SimulatedWeChatSdk } from './wechat-sdk-port';
 
 describe('the simulation switch', () => {
-  it('is allowed only in development builds or when the build asks for it', () => {
-    expect(sdkSimulationAllowed({ DEV: false })).toBe(false);
-    expect(sdkSimulationAllowed({ DEV: false, VITE_SDK_SIMULATION: 'true' })).toBe(false);
-    expect(sdkSimulationAllowed({ DEV: false, VITE_SDK_SIMULATION: '1' })).toBe(true);
-    expect(sdkSimulationAllowed({ DEV: true })).toBe(true);
-  });
-
   it.each([
     [null, 'approve'],
     ['approve', 'approve'],

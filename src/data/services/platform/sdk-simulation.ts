@@ -1,6 +1,7 @@
 /**
  * Development and test builds can stand in for the WeChat and Alipay apps, so the binding flow
- * runs in a desktop browser. Production builds never include it. At run time
+ * runs in a desktop browser; a production build only with `VITE_SDK_SIMULATION=1`
+ * (`sdkSimulationBuild` in `src/config/env.ts`). At run time
  * `localStorage['sdk-simulation']` picks the answer: "approve" (the default), "cancel", "fail",
  * or "off" to behave like a phone without the apps.
  */
@@ -10,12 +11,6 @@ const SDK_SIMULATION_STORAGE_KEY = 'sdk-simulation';
 
 /** How long the simulated app takes to answer, like a user confirming in the other app. */
 export const SIMULATED_ANSWER_DELAY_MS = 400;
-
-type SimulationEnv = { readonly DEV?: boolean; readonly VITE_SDK_SIMULATION?: string };
-
-export function sdkSimulationAllowed(env: SimulationEnv = import.meta.env): boolean {
-  return env.DEV === true || env.VITE_SDK_SIMULATION === '1';
-}
 
 export function readSdkSimulationMode(
   storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage,

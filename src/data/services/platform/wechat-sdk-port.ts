@@ -2,7 +2,6 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { shellPlugin } from './plugin-loading';
 import {
   readSdkSimulationMode,
-  sdkSimulationAllowed,
   SIMULATED_ANSWER_DELAY_MS,
   simulatedAuthCode,
   type SdkSimulationMode,
@@ -173,10 +172,11 @@ export function decodeWeChatResponse(raw: Record<string, unknown>): WeChatRespon
   return { kind: 'auth', errCode: code, errStr, code: text(raw.code), state: text(raw.state) };
 }
 
-export async function createWeChatSdkPort(): Promise<WeChatSdkPort> {
+/** `simulated`: stand in for the app (a development or demo build only). */
+export async function createWeChatSdkPort(simulated: boolean): Promise<WeChatSdkPort> {
   const shell = await shellPlugin<WeChatSdkPlugin>(WECHAT_PLUGIN_NAME);
   const real: WeChatSdkPort = shell
     ? new CapacitorWeChatSdk(shell.plugin)
     : new NotInstalledWeChatSdk();
-  return sdkSimulationAllowed() ? new SimulatedWeChatSdk(real) : real;
+  return simulated ? new SimulatedWeChatSdk(real) : real;
 }

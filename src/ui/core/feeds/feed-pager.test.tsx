@@ -2,7 +2,8 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecyclePortKey, ConfigServiceKey } from '@/config/dependencies';
-import { readTaxonomy, TaxonomyHolder } from '@/config/platforms';
+import { readTaxonomy } from '@/data/services/api/model/taxonomy-reader';
+import { TaxonomyHolder } from '@/data/services/taxonomy-holder';
 import { ServiceRegistry } from '@/config/service-registry';
 import type { ConfigApiClient } from '@/data/services/api/config-api-client';
 import { ConfigService } from '@/data/services/config-service';

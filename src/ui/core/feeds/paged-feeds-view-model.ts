@@ -1,4 +1,4 @@
-import type { AppPlatforms } from '@/config/platforms';
+import type { AppPlatforms } from '@/domain/models/taxonomy';
 import type { Goods } from '@/domain/models/goods';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { PaginatedFeed } from './paginated-feed';

@@ -1,5 +1,5 @@
 import { memo, useEffect, type ReactNode } from 'react';
-import { AppPlatforms } from '@/config/platforms';
+import { AppPlatforms } from '@/domain/models/taxonomy';
 import type { Goods } from '@/domain/models/goods';
 import { MoneyFormat } from '@/domain/models/money';
 import { CurrencyAmountText } from './currency-amount-text';

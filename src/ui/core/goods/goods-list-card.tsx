@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useRef } from 'react';
-import { AppPlatforms } from '@/config/platforms';
+import { AppPlatforms } from '@/domain/models/taxonomy';
 import type { Goods } from '@/domain/models/goods';
 import { CurrencyAmountText } from './currency-amount-text';
 import { GoodsPromoTags, GoodsTitle, useFirstCardMark } from './goods-card';

@@ -1,5 +1,6 @@
 import { PictureIcon } from '@/ui/core/icons/line-icons';
 import { useState, type ReactNode } from 'react';
+import { baseUrl } from '@/config/env';
 import { DemoImageUrl } from '@/data/mock/demo-image-url';
 import styles from './goods-card.module.css';
 
@@ -12,8 +13,7 @@ export function DefaultPictFallback() {
 }
 
 function sourceOf(url: string): string | null {
-  if (DemoImageUrl.isAssetRef(url))
-    return import.meta.env.BASE_URL + DemoImageUrl.assetPathFromRef(url);
+  if (DemoImageUrl.isAssetRef(url)) return baseUrl + DemoImageUrl.assetPathFromRef(url);
   // Only web pictures load from outside; any other scheme is a broken picture.
   return /^https?:\/\//i.test(url) ? url : null;
 }

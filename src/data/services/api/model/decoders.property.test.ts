@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect } from 'vitest';
-import { readTaxonomy, taxonomyToJson } from '@/config/platforms';
+import { readTaxonomy, taxonomyToJson } from '@/data/services/api/model/taxonomy-reader';
 import { isJsonObject } from '@/data/services/api/api-decoding';
 import { AppVersionInfo, compareVersions } from '@/data/services/api/model/app-version-info';
 import { GoodsMapper } from '@/data/services/api/model/goods-mapper';

@@ -1,4 +1,3 @@
-import { isNativePlatform } from '@/data/services/platform/native-platform';
 import { AppFailure } from '@/utils/result';
 
 const LOCAL_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];
@@ -45,17 +44,6 @@ export function resolveApiEndpoint(options: {
   const host = named || 'localhost';
   return { host, port: pinnedPort ?? portFor(host), scheme: schemeFor(host) };
 }
-
-const endpoint = resolveApiEndpoint({
-  host: import.meta.env.VITE_API_HOST,
-  port: import.meta.env.VITE_API_PORT,
-  native: isNativePlatform(),
-  origin: typeof location === 'undefined' ? undefined : location,
-});
-
-const apiHost: string = endpoint.host;
-const apiScheme = endpoint.scheme;
-const apiPort: number = endpoint.port;
 
 /** Waits of one exchange. Open and head are both spent before `fetch` resolves, so they add up. */
 export interface StepTimeouts {
@@ -207,13 +195,6 @@ export interface ApiConfiguration {
   scheme: 'http' | 'https';
   createHttpClient: ApiHttpClientFactory;
 }
-
-export const defaultApiConfiguration: ApiConfiguration = {
-  host: apiHost,
-  port: apiPort,
-  scheme: apiScheme,
-  createHttpClient: () => createApiHttpClient(),
-};
 
 /**
  * Form encoding of one query value, as a browser submits a form: UTF-8 percent-encoding of

@@ -1,5 +1,3 @@
-import { isJsonObject, jsonText } from '@/data/services/api/api-decoding';
-
 export interface PlatformModel {
   readonly id: string;
   readonly label: string;
@@ -27,64 +25,8 @@ const BUILT_IN_PLATFORMS: readonly PlatformModel[] = Object.freeze([
   { id: 'vip', label: '唯品会' },
 ]);
 
-function readNames(value: unknown): NamesByPlatform {
-  const out = new Map<string, readonly string[]>();
-  if (!isJsonObject(value)) return out;
-  for (const [code, names] of Object.entries(value)) {
-    out.set(
-      code,
-      Array.isArray(names) ? names.filter((n): n is string => typeof n === 'string') : [],
-    );
-  }
-  return out;
-}
-
-function readPlatforms(value: unknown): PlatformModel[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter(isJsonObject)
-    .map((p) => ({ id: jsonText(p['id']), label: jsonText(p['label']) }));
-}
-
-/** Reads the taxonomy document leniently: wrong shapes become empty parts, never failures. */
-export function readTaxonomy(json: Record<string, unknown>): TaxonomyConfigModel {
-  const ranking = json['ranking'];
-  return {
-    platforms: readPlatforms(json['platforms']),
-    categories: readNames(json['categories']),
-    ranking: {
-      categories: readNames(isJsonObject(ranking) ? ranking['categories'] : undefined),
-      boards: readNames(isJsonObject(ranking) ? ranking['boards'] : undefined),
-    },
-  };
-}
-
-function namesToJson(names: NamesByPlatform): Record<string, string[]> {
-  const out: Record<string, string[]> = {};
-  for (const [code, list] of names) {
-    Object.defineProperty(out, code, {
-      value: [...list],
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  }
-  return out;
-}
-
-export function taxonomyToJson(model: TaxonomyConfigModel): Record<string, unknown> {
-  return {
-    platforms: model.platforms.map((p) => ({ id: p.id, label: p.label })),
-    categories: namesToJson(model.categories),
-    ranking: {
-      categories: namesToJson(model.ranking.categories),
-      boards: namesToJson(model.ranking.boards),
-    },
-  };
-}
-
 /** Where the lookups read the taxonomy from, on every call. */
-interface TaxonomySource {
+export interface TaxonomySource {
   readonly current: TaxonomyConfigModel | null;
 }
 
@@ -129,7 +71,7 @@ function namesFor(names: NamesByPlatform | undefined, code: string): string[] {
   return [...(names?.get(code) ?? [])];
 }
 
-class HomeTaxonomy {
+export class HomeTaxonomy {
   constructor(private readonly _source: TaxonomySource) {}
 
   categoriesFor(code: string): string[] {
@@ -141,7 +83,7 @@ class HomeTaxonomy {
   }
 }
 
-class RankingTaxonomy {
+export class RankingTaxonomy {
   constructor(private readonly _source: TaxonomySource) {}
 
   categoriesFor(code: string): string[] {
@@ -158,28 +100,5 @@ class RankingTaxonomy {
 
   boardAt(code: string, index: number): string {
     return clampedAt(this.boardsFor(code), index);
-  }
-}
-
-/**
- * The taxonomy in use, with its lookups. `ConfigService` is its only writer; the lookups read it
- * on every call, so a refresh shows in the next read.
- */
-export class TaxonomyHolder implements TaxonomySource {
-  private _current: TaxonomyConfigModel | null;
-  readonly platforms = new AppPlatforms(this);
-  readonly home = new HomeTaxonomy(this);
-  readonly ranking = new RankingTaxonomy(this);
-
-  constructor(initial: TaxonomyConfigModel | null = null) {
-    this._current = initial;
-  }
-
-  get current(): TaxonomyConfigModel | null {
-    return this._current;
-  }
-
-  replace(model: TaxonomyConfigModel | null): void {
-    this._current = model;
   }
 }

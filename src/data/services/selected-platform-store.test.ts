@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SelectedPlatformStore } from '@/config/selected-platform-store';
+import { SelectedPlatformStore } from '@/data/services/selected-platform-store';
 import { ChangeNotifier } from '@/utils/change-notifier';
 
 function setup(count = 4) {

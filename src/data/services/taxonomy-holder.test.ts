@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppPlatforms, readTaxonomy, TaxonomyHolder, taxonomyToJson } from '@/config/platforms';
+import { AppPlatforms } from '@/domain/models/taxonomy';
+import { readTaxonomy, taxonomyToJson } from '@/data/services/api/model/taxonomy-reader';
+import { TaxonomyHolder } from '@/data/services/taxonomy-holder';
 
 const holding = (json?: Record<string, unknown>) =>
   new TaxonomyHolder(json ? readTaxonomy(json) : null);

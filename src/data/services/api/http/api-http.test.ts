@@ -11,7 +11,7 @@ import {
   schemeFor,
   TimeoutFailure,
   type HttpRequest,
-} from '@/config/api-config';
+} from '@/data/services/api/http/api-http';
 
 describe('local-host rule', () => {
   it.each([
