@@ -31,9 +31,18 @@ function zones({ forTests }) {
     onlyFrom('src/domain', ['domain', 'utils'], 'The domain imports nothing of ours but utils.'),
     {
       target: ['src/data', 'src/config'],
-      from: ['src/ui', 'src/routing'],
+      from: ['src/ui', 'src/routing', 'src/app'],
       message: 'Data and the composition root never import the UI or routing.',
     },
+    {
+      target: 'src/routing',
+      from: ['src/ui', 'src/app'],
+      message: 'Routing sits below the UI: screens and views come in through the route table.',
+    },
+    // The app puts the screens together; a test of a flow may still drive the app's route table.
+    ...(forTests
+      ? []
+      : [{ target: 'src/ui', from: 'src/app', message: 'The UI never imports the app above it.' }]),
     // A test of data may wire a registry to check the wiring; data itself is handed what it needs.
     ...(forTests
       ? []

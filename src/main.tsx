@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { prefetchHomeFeed, runFirstContentTasks } from '@/app-start';
+import { prefetchHomeFeed, runFirstContentTasks } from '@/app/app-start';
 import { AppSettings } from '@/config/app-settings';
 import { AppInfoKey, ConfigServiceKey } from '@/config/dependencies';
 import { isDevBuild } from '@/config/env';
@@ -7,7 +7,7 @@ import { ServiceRegistry } from '@/config/service-registry';
 import { loadNativePorts } from '@/data/services/platform/native-platform';
 import { applyStatusBarStyle, lockPortrait } from '@/data/services/platform/system-ui';
 import { ServiceRegistryContext } from '@/ui/core/hooks/use-service';
-import { MainApp } from '@/ui/main-app';
+import { MainApp } from '@/app/main-app';
 import { Level, Logger } from '@/utils/logger';
 import '@/ui/core/theme.css';
 import './main.css';

@@ -9,15 +9,12 @@ import { TaxonomyHolder } from '@/data/services/taxonomy-holder';
 import { AppInfo } from '@/data/services/app-info';
 import { ConfigApiClient } from '@/data/services/api/config-api-client';
 import { ConfigService, TAXONOMY_SEED_ID } from '@/data/services/config-service';
-import {
-  createAppLifecyclePort,
-  type AppLifecyclePort,
-} from '@/data/services/platform/app-lifecycle-port';
-import { createClipboardPort, type ClipboardPort } from '@/data/services/platform/clipboard-port';
-import {
-  createPackageInfoPort,
-  type PackageInfoPort,
-} from '@/data/services/platform/package-info-port';
+import { createAppLifecyclePort } from '@/data/services/platform/app-lifecycle-port';
+import type { AppLifecyclePort } from '@/data/services/platform/port-types';
+import { createClipboardPort } from '@/data/services/platform/clipboard-port';
+import type { ClipboardPort } from '@/data/services/platform/port-types';
+import { createPackageInfoPort } from '@/data/services/platform/package-info-port';
+import type { PackageInfoPort } from '@/data/services/platform/port-types';
 import {
   type ApiConfiguration,
   createApiHttpClient,

@@ -1,10 +1,8 @@
-import { useCallback, useMemo } from 'react';
 import type { ServiceRegistry } from '@/config/service-registry';
 import { SessionChunk } from '@/config/session-chunk';
 import type * as SessionDependencies from '@/config/session-dependencies';
 import type { AuthRepository } from '@/data/repositories/auth/auth-repository';
-import { useRegistry } from '@/ui/core/hooks/use-service';
-import { useNavigator, type PageNavigator } from './navigator-context';
+import type { PageNavigator } from './navigator-context';
 import { Routes } from './routes';
 
 /**
@@ -55,26 +53,8 @@ export async function decidedSession(registry: ServiceRegistry): Promise<AuthRep
   return auth;
 }
 
+/** What a screen's guards do, bound to its navigator and its registry's session (`useGuards`). */
 export interface Guards {
   requireLogin(action: () => void): void;
   ensurePhoneVerified(): Promise<boolean>;
-}
-
-/** The guards bound to this screen's navigator and the session of the service registry. */
-export function useGuards(): Guards {
-  const navigator = useNavigator();
-  const registry = useRegistry();
-  // The session is looked up when a guard runs, not on render, so screens that merely offer a
-  // guarded action never create it early.
-  const login = useCallback(
-    (action: () => void) => {
-      // Synchronous once loaded: a caller may read right after whether the action ran.
-      const key = SessionChunk.authKey;
-      if (key && registry.has(key)) requireLogin(registry.get(key), navigator, action);
-      else void decidedSession(registry).then((auth) => requireLogin(auth, navigator, action));
-    },
-    [registry, navigator],
-  );
-  const phone = useCallback(() => ensurePhoneVerified(navigator), [navigator]);
-  return useMemo(() => ({ requireLogin: login, ensurePhoneVerified: phone }), [login, phone]);
 }

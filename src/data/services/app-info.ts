@@ -1,4 +1,4 @@
-import type { PackageInfoPort } from '@/data/services/platform/package-info-port';
+import type { PackageInfoPort } from '@/data/services/platform/port-types';
 
 /**
  * The installed version, read once at start. On the web that is the version the build stamped

@@ -3,10 +3,8 @@ import { describe, expect } from 'vitest';
 import { TaxonomyHolder } from '@/data/services/taxonomy-holder';
 import { ConfigApiClient } from '@/data/services/api/config-api-client';
 import { ConfigService } from '@/data/services/config-service';
-import {
-  CapacitorPreferencesPort,
-  type TextStore,
-} from '@/data/services/platform/capacitor-preferences-port';
+import { CapacitorPreferencesPort } from '@/data/services/platform/capacitor-preferences-port';
+import type { TextStore } from '@/data/services/platform/port-types';
 import { UnreadableValueFailure } from '@/data/services/platform/preferences-port';
 import { FakeApiHttp } from '@/testing/fakes/fake-api-http';
 import { InMemoryPreferencesPort } from '@/testing/fakes/in-memory-preferences-port';

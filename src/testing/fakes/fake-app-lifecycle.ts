@@ -1,7 +1,4 @@
-import type {
-  AppLifecycleEvent,
-  AppLifecyclePort,
-} from '@/data/services/platform/app-lifecycle-port';
+import type { AppLifecycleEvent, AppLifecyclePort } from '@/data/services/platform/port-types';
 
 /** Lifecycle events sent by the test with `emit`. */
 export class FakeAppLifecycle implements AppLifecyclePort {

@@ -1,4 +1,4 @@
-import type { ClipboardPort } from '@/data/services/platform/clipboard-port';
+import type { ClipboardPort } from '@/data/services/platform/port-types';
 
 /** An in-memory clipboard; `failReads`/`failWrites` act like a refusing platform. */
 export class FakeClipboard implements ClipboardPort {

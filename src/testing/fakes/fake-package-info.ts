@@ -1,4 +1,4 @@
-import type { PackageInfoPort } from '@/data/services/platform/package-info-port';
+import type { PackageInfoPort } from '@/data/services/platform/port-types';
 
 export class FakePackageInfo implements PackageInfoPort {
   constructor(public installedVersion = '1.0.0') {}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { requireLogin } from '@/routing/guards';
 import { Navigator } from '@/routing/navigator';
-import { routeTable } from '@/routing/route-table';
+import { routeTable } from '@/app/route-table';
 import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';
 import { finishSignIn, openCodePage } from './sign-in-flow';
 

@@ -1,5 +1,5 @@
 import { ClipboardPortKey } from '@/config/dependencies';
-import type { ClipboardPort } from '@/data/services/platform/clipboard-port';
+import type { ClipboardPort } from '@/data/services/platform/port-types';
 import { useService } from '@/ui/core/hooks/use-service';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 

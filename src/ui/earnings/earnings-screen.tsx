@@ -9,7 +9,7 @@ import {
 } from 'lucide-react';
 import { AuthRepositoryKey } from '@/config/session-dependencies';
 import { EarningsRepositoryKey } from '@/config/earnings-dependencies';
-import { useGuards } from '@/routing/guards';
+import { useGuards } from '@/ui/core/hooks/use-guards';
 import { useNavigator, usePageVisible } from '@/routing/navigator-context';
 import { ListEndHint, ListLoadMoreIndicator } from '@/ui/core/feeds/list-footers';
 import { useListSlice } from '@/ui/core/feeds/use-list-slice';

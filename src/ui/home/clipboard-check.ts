@@ -1,5 +1,5 @@
 import type { ClipboardConsentState } from '@/data/services/clipboard-consent';
-import type { AppLifecycleEvent } from '@/data/services/platform/app-lifecycle-port';
+import type { AppLifecycleEvent } from '@/data/services/platform/port-types';
 import { ParsedPromoteResult } from '@/domain/models/promo-link';
 import type { ParseClipboardUseCase } from '@/domain/use_cases/parse-clipboard-use-case';
 import { Logger } from '@/utils/logger';

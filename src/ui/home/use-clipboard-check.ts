@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { AppLifecyclePortKey, ClipboardConsentKey } from '@/config/dependencies';
-import { useGuards } from '@/routing/guards';
+import { useGuards } from '@/ui/core/hooks/use-guards';
 import { useNavigator, usePageVisible } from '@/routing/navigator-context';
 import { useRegistry } from '@/ui/core/hooks/use-service';
 import { Logger } from '@/utils/logger';

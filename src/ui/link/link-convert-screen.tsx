@@ -4,7 +4,7 @@ import { AppPlatforms } from '@/domain/models/taxonomy';
 import { ParseClipboardUseCaseKey } from '@/config/sharing-dependencies';
 import type { Goods } from '@/domain/models/goods';
 import type { ParsedPromoteResult } from '@/domain/models/promo-link';
-import { useGuards } from '@/routing/guards';
+import { useGuards } from '@/ui/core/hooks/use-guards';
 import { useNavigator } from '@/routing/navigator-context';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { CurrencyAmountText } from '@/ui/core/goods/currency-amount-text';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator } from '@/routing/navigator';
-import { routeTable } from '@/routing/route-table';
+import { routeTable } from '@/app/route-table';
 import { openNewPhoneStep } from './phone-change-flow';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import type { AppLifecycleEvent } from './app-lifecycle-port';
+import type { AppLifecycleEvent } from './port-types';
 import { WebAppLifecyclePort } from './app-lifecycle-port';
 
 function setHidden(hidden: boolean) {

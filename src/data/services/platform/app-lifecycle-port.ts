@@ -1,12 +1,5 @@
 import { isNativePlatform, nativePorts } from './native-platform';
-
-/** `hidden`: the page is out of sight but alive; `paused`: the app went to the background. */
-export type AppLifecycleEvent = 'resumed' | 'paused' | 'hidden';
-
-export interface AppLifecyclePort {
-  /** Returns the function that ends the subscription. */
-  subscribe(listener: (event: AppLifecycleEvent) => void): () => void;
-}
+import type { AppLifecycleEvent, AppLifecyclePort } from './port-types';
 
 /**
  * A browser tab: hiding the page is `hidden`, leaving it (navigation, a frozen tab) is `paused`,

@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
 import { Preferences } from '@capacitor/preferences';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  CapacitorPreferencesPort,
-  type TextStore,
-} from '@/data/services/platform/capacitor-preferences-port';
+import { CapacitorPreferencesPort } from '@/data/services/platform/capacitor-preferences-port';
+import type { TextStore } from '@/data/services/platform/port-types';
 import { UnreadableValueFailure } from '@/data/services/platform/preferences-port';
 
 class MemoryTextStore implements TextStore {

@@ -4,13 +4,7 @@ import {
   UnreadableValueFailure,
 } from '@/data/services/platform/preferences-port';
 import { isNativePlatform, nativePorts } from './native-platform';
-
-/** The text-only store underneath: Capacitor Preferences, or a secure store in a native shell. */
-export interface TextStore {
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
-}
+import type { TextStore } from './port-types';
 
 /**
  * Where Capacitor Preferences' web implementation keeps a key in localStorage. Browsers keep

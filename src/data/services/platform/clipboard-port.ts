@@ -1,13 +1,6 @@
 import { Logger } from '@/utils/logger';
 import { isNativePlatform, nativePorts } from './native-platform';
-
-/** The system clipboard, plain text only. */
-export interface ClipboardPort {
-  /** The clipboard's text, or null when it holds none or reading was refused. Never rejects. */
-  readText(): Promise<string | null>;
-  /** Rejects when the platform refuses the write, so callers can report it. */
-  writeText(text: string): Promise<void>;
-}
+import type { ClipboardPort } from './port-types';
 
 const log = Logger.named('ClipboardPort');
 

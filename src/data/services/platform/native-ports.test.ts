@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import type { AppLifecycleEvent } from './app-lifecycle-port';
+import type { AppLifecycleEvent } from './port-types';
 import { CapacitorAppLifecyclePort, CapacitorClipboardPort } from './native-ports';
 
 function nativePort(read: () => Promise<{ value: string; type: string }>) {

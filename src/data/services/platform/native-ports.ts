@@ -5,11 +5,11 @@ import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Logger } from '@/utils/logger';
-import type { AppLifecycleEvent, AppLifecyclePort } from './app-lifecycle-port';
-import type { TextStore } from './capacitor-preferences-port';
-import type { ClipboardPort } from './clipboard-port';
-import type { PackageInfoPort } from './package-info-port';
-import type { StatusBarStyle } from './system-ui';
+import type { AppLifecycleEvent, AppLifecyclePort } from './port-types';
+import type { TextStore } from './port-types';
+import type { ClipboardPort } from './port-types';
+import type { PackageInfoPort } from './port-types';
+import type { StatusBarStyle } from './port-types';
 
 /*
  * The native shells' side of the ports start-up uses, over the Capacitor plugins. A browser never

@@ -1,10 +1,5 @@
 import { isNativePlatform, nativePorts } from './native-platform';
-
-/** What the installed package says about itself. */
-export interface PackageInfoPort {
-  /** The installed version, such as "1.0.0". */
-  version(): Promise<string>;
-}
+import type { PackageInfoPort } from './port-types';
 
 /** The web build is the package: its version is the one it was built with. */
 class WebPackageInfoPort implements PackageInfoPort {

@@ -1,5 +1,6 @@
 import { Logger } from '@/utils/logger';
 import { isNativePlatform, nativePorts, platformId } from './native-platform';
+import type { StatusBarStyle } from './port-types';
 
 const log = Logger.named('SystemUi');
 
@@ -21,9 +22,6 @@ export async function lockPortrait(): Promise<void> {
     log.fine('portrait lock not available', error);
   }
 }
-
-/** Icon colour of the status bar drawn over a page's own header. */
-export type StatusBarStyle = 'dark' | 'light';
 
 const WEB_COLORS: Record<StatusBarStyle, string> = {
   dark: STATUS_BAR_WEB_COLOR,

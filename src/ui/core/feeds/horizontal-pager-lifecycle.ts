@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { AppLifecyclePortKey } from '@/config/dependencies';
-import type { AppLifecycleEvent } from '@/data/services/platform/app-lifecycle-port';
+import type { AppLifecycleEvent } from '@/data/services/platform/port-types';
 import { useRegistry } from '@/ui/core/hooks/use-service';
 import { endOfFrame } from '@/ui/core/gestures/scroll-controller';
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { type Goods, isDemoGoods } from '@/domain/models/goods';
 import { PromoLinkFailure } from '@/domain/models/promo-link';
-import { useGuards } from '@/routing/guards';
+import { useGuards } from '@/ui/core/hooks/use-guards';
 import { useNavigator } from '@/routing/navigator-context';
 import { Routes } from '@/routing/routes';
 import { AppToast } from '@/ui/core/overlays/app-toast';

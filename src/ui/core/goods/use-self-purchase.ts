@@ -7,7 +7,8 @@ import type {
   SelfPurchaseOutcome,
   SelfPurchaseUseCase,
 } from '@/domain/use_cases/self-purchase-use-case';
-import { decidedSession, useGuards } from '@/routing/guards';
+import { decidedSession } from '@/routing/guards';
+import { useGuards } from '@/ui/core/hooks/use-guards';
 import { usePageVisible } from '@/routing/navigator-context';
 import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
 import { useRegistry } from '@/ui/core/hooks/use-service';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { StatusBarStyle } from '@/data/services/platform/system-ui';
+import type { StatusBarStyle } from '@/data/services/platform/port-types';
 import styles from './tab-frame.module.css';
 
 export interface TabFrameProps {

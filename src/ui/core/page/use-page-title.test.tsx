@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { Navigator } from '@/routing/navigator';
-import { RouterView } from '@/routing/router-view';
+import { RouterView } from '@/app/router-view';
 import { route, type RouteTable, type ShellProps } from '@/routing/route-types';
 import { NavBar } from './nav-bar';
 import { usePageTitle } from './use-page-title';

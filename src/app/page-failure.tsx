@@ -1,6 +1,6 @@
 import { Component, useContext, type ErrorInfo, type ReactNode } from 'react';
 import { Logger } from '@/utils/logger';
-import { NavigatorContext } from './navigator-context';
+import { NavigatorContext } from '@/routing/navigator-context';
 import styles from './page-failure.module.css';
 
 const log = Logger.named('Navigator');

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { useListenable } from '@/ui/core/hooks/use-listenable';
-import type { Navigator } from './navigator';
-import { NavigatorContext } from './navigator-context';
+import type { Navigator } from '@/routing/navigator';
+import { NavigatorContext } from '@/routing/navigator-context';
 import styles from './router-view.module.css';
 import { StackView } from './stack-view';
 

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from './navigator';
-import { usePageVisible, useRouteParams } from './navigator-context';
+import { Navigator } from '@/routing/navigator';
+import { usePageVisible, useRouteParams } from '@/routing/navigator-context';
 import { RouterView } from './router-view';
-import { lazyScreen, route, type RouteTable, type ShellProps } from './route-types';
+import { lazyScreen } from './lazy-screen';
+import { route, type RouteTable, type ShellProps } from '@/routing/route-types';
 import { TRANSITION_MS } from './stack-view';
 
 function Page() {
@@ -123,7 +124,11 @@ describe('StackView before its motion code has come', () => {
   async function freshStack() {
     vi.resetModules();
     const [{ Navigator: FreshNavigator }, { RouterView: FreshRouterView }, stackView] =
-      await Promise.all([import('./navigator'), import('./router-view'), import('./stack-view')]);
+      await Promise.all([
+        import('@/routing/navigator'),
+        import('./router-view'),
+        import('./stack-view'),
+      ]);
     // Plain pages: this file's Page reads the context of the first copy, not of these.
     const plain = () => <p>page</p>;
     const nav = new FreshNavigator(

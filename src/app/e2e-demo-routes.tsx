@@ -1,4 +1,5 @@
-import { lazyScreen, route, type StackRoute } from './route-types';
+import { lazyScreen } from './lazy-screen';
+import { route, type StackRoute } from '@/routing/route-types';
 
 /**
  * Pages used only by the end-to-end journeys of the app frame (stack pages, a page inside a tab,

@@ -3,14 +3,14 @@ import { Skeleton, SkeletonScope } from '@/ui/core/goods/skeleton';
 import { ChevronLeftIcon } from '@/ui/core/icons/line-icons';
 import { lazyModule } from '@/utils/lazy-module';
 import { Logger } from '@/utils/logger';
-import type { PageEntry } from './navigator';
-import { PageContext, useNavigator, type PageContextValue } from './navigator-context';
+import type { PageEntry } from '@/routing/navigator';
+import { PageContext, useNavigator, type PageContextValue } from '@/routing/navigator-context';
 import { PageErrorBoundary } from './page-failure';
 import { usePageStatusBar } from './page-status-bar';
 import type { attachEdgeSwipe, placePage, slideIn } from './stack-motion';
 import { prefersReducedMotion, TRANSITION_MS } from './stack-timing';
 import styles from './stack-view.module.css';
-import { Routes } from './routes';
+import { Routes } from '@/routing/routes';
 
 export { TRANSITION_MS } from './stack-timing';
 const APP_NAME = '橙意优选';

@@ -1,5 +1,6 @@
 import { useEffect, type RefObject } from 'react';
-import { applyStatusBarStyle, type StatusBarStyle } from '@/data/services/platform/system-ui';
+import { applyStatusBarStyle } from '@/data/services/platform/system-ui';
+import type { StatusBarStyle } from '@/data/services/platform/port-types';
 
 const MARK = '[data-status-bar-style]';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { showActionSheet } from '@/ui/core/overlays/action-sheet';
 import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
 import { AppToast } from '@/ui/core/overlays/app-toast';
-import { useNavigator, usePageVisible, useRouteParams } from './navigator-context';
+import { useNavigator, usePageVisible, useRouteParams } from '@/routing/navigator-context';
 import styles from './e2e-demo-screens.module.css';
 
 function DemoBar({ title }: { title: string }) {

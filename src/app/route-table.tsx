@@ -1,11 +1,12 @@
 import { HomeScreen } from '@/ui/home/home-screen';
 import { MainShell } from '@/ui/shell/main-shell';
 import { TabPlaceholder } from '@/ui/shell/tab-placeholder';
-import { lazyScreen, route, type RouteTable, type StackRoute, type TabRoute } from './route-types';
+import { lazyScreen } from './lazy-screen';
+import { route, type RouteTable, type StackRoute, type TabRoute } from '@/routing/route-types';
 import { e2eDemoRoutes } from './e2e-demo-routes';
-import { RouteArgs } from './route-args';
+import { RouteArgs } from '@/routing/route-args';
 import { withTestRoutes } from '@/config/env';
-import { Routes } from './routes';
+import { Routes } from '@/routing/routes';
 
 // The pages' own chunks are named in a small chunk of their own, loaded before the first of
 // them: the start-up bundle then lists one chunk instead of every page's files.

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
-import { resolveLocation } from './route-match';
+import { resolveLocation } from '@/routing/route-match';
 import { routeTable } from './route-table';
-import { Routes } from './routes';
+import { Routes } from '@/routing/routes';
 
 // Every path of the path table, with sample values for its parameters, and what its builders make.
 const SAMPLES: Readonly<Record<string, string>> = {

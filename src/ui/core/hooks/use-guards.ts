@@ -1,0 +1,24 @@
+import { useCallback, useMemo } from 'react';
+import { SessionChunk } from '@/config/session-chunk';
+import { decidedSession, ensurePhoneVerified, requireLogin, type Guards } from '@/routing/guards';
+import { useNavigator } from '@/routing/navigator-context';
+import { useRegistry } from './use-service';
+
+/** The guards bound to this screen's navigator and the session of the service registry. */
+export function useGuards(): Guards {
+  const navigator = useNavigator();
+  const registry = useRegistry();
+  // The session is looked up when a guard runs, not on render, so screens that merely offer a
+  // guarded action never create it early.
+  const login = useCallback(
+    (action: () => void) => {
+      // Synchronous once loaded: a caller may read right after whether the action ran.
+      const key = SessionChunk.authKey;
+      if (key && registry.has(key)) requireLogin(registry.get(key), navigator, action);
+      else void decidedSession(registry).then((auth) => requireLogin(auth, navigator, action));
+    },
+    [registry, navigator],
+  );
+  const phone = useCallback(() => ensurePhoneVerified(navigator), [navigator]);
+  return useMemo(() => ({ requireLogin: login, ensurePhoneVerified: phone }), [login, phone]);
+}
