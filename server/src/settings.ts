@@ -1,3 +1,5 @@
+import { DEFAULT_TIME_ZONE, isKnownTimeZone } from './money/local-time';
+
 /** Server settings read from the environment at start; every one has a default. */
 export interface Settings {
   /** How long a session token lives; each use renews it. SESSION_TTL_DAYS, 30. */
@@ -10,6 +12,8 @@ export interface Settings {
   smsSendsPerNumber: number;
   /** Codes one number may be sent per calendar day (server time). SMS_DAILY_CAP, 10. */
   smsDailyCap: number;
+  /** IANA zone every time is written in and days are counted in. APP_TIME_ZONE, Asia/Shanghai. */
+  timeZone: string;
 }
 
 /** Lets a fresh checkout run; a real deployment sets its own SMS_CODE_SECRET. */
@@ -23,6 +27,7 @@ export const DEFAULT_SETTINGS: Settings = {
   smsSendsPerAddress: 10,
   smsSendsPerNumber: 5,
   smsDailyCap: 10,
+  timeZone: DEFAULT_TIME_ZONE,
 };
 
 export class SettingsError extends Error {}
@@ -34,6 +39,13 @@ function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
     throw new SettingsError(`${name} 应为正整数`);
   }
   return Number(text);
+}
+
+function timeZoneOf(env: NodeJS.ProcessEnv): string {
+  const zone = env.APP_TIME_ZONE?.trim();
+  if (!zone) return DEFAULT_TIME_ZONE;
+  if (!isKnownTimeZone(zone)) throw new SettingsError('APP_TIME_ZONE 应为时区名，如 Asia/Shanghai');
+  return zone;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): {
@@ -56,6 +68,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): {
         DEFAULT_SETTINGS.smsSendsPerNumber,
       ),
       smsDailyCap: positiveInt(env, 'SMS_DAILY_CAP', DEFAULT_SETTINGS.smsDailyCap),
+      timeZone: timeZoneOf(env),
     },
     usingDevelopmentSmsSecret: !secret,
   };

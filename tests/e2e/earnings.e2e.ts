@@ -37,8 +37,12 @@ async function seedAgain(request: APIRequestContext, mobile: string) {
   return { money };
 }
 
-const localDay = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+// The backend writes times in Beijing and the browser is a phone in Beijing, whatever zone
+// this machine is in.
+const DAY = 86_400_000;
+const beijingDay = (ms: number) =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(ms);
+const beijing = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`);
 
 test('the 收益 tab shows the money the backend holds, by scope, range and platform', async ({
   page,
@@ -64,7 +68,7 @@ test('the 收益 tab shows the money the backend holds, by scope, range and plat
   await tab.getByRole('menuitemradio', { name: '总收益' }).click();
 
   // Ranges: 今日 counts today's orders that are not invalid; 近30日 counts more of them.
-  const today = localDay(new Date());
+  const today = beijingDay(Date.now());
   const todays = orders.filter((o) => o.ordered_at.startsWith(today));
   const stats = tab.getByRole('region', { name: '效果数据' });
   const cell = (label: string) => stats.getByText(label, { exact: true }).locator('xpath=../..');
@@ -72,11 +76,9 @@ test('the 收益 tab shows the money the backend holds, by scope, range and plat
   await expect(cell('付款笔数')).toContainText(String(valid));
   await stats.getByRole('tab', { name: '近30日' }).click();
   await expect(stats.getByRole('tab', { name: '近30日' })).toHaveAttribute('aria-selected', 'true');
-  const since = new Date();
-  since.setHours(0, 0, 0, 0);
-  since.setDate(since.getDate() - 29);
+  const since = beijing(`${today} 00:00:00`) - 29 * DAY;
   const month = orders.filter(
-    (o) => new Date(o.ordered_at.replace(' ', 'T')) >= since && o.status !== 'invalid',
+    (o) => beijing(o.ordered_at) >= since && o.status !== 'invalid',
   ).length;
   await expect(cell('付款笔数')).toContainText(String(month));
 

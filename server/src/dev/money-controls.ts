@@ -93,7 +93,7 @@ export async function moneyDevRoutes(app: FastifyInstance, ctx: AppContext): Pro
 
   post('/__dev/earnings/seed', (body) => {
     const userId = userIdFor(ctx, body.mobile);
-    return seedEarnings(ctx.db, userId, ctx.now(), body.orders ?? 21);
+    return seedEarnings(ctx.db, userId, ctx.now(), ctx.settings.timeZone, body.orders ?? 21);
   });
   post('/__dev/earnings/settle', (body) =>
     settlePending(ctx.db, userIdFor(ctx, body.mobile), ctx.now()),
@@ -109,12 +109,15 @@ export async function moneyDevRoutes(app: FastifyInstance, ctx: AppContext): Pro
     ),
   );
   post('/__dev/withdrawals/pay', (body) =>
-    withdrawalJson(payWithdrawal(ctx.db, withdrawalIdFor(ctx, body), ctx.now())),
+    withdrawalJson(
+      payWithdrawal(ctx.db, withdrawalIdFor(ctx, body), ctx.now()),
+      ctx.settings.timeZone,
+    ),
   );
   post('/__dev/withdrawals/reject', (body) => {
     const id = withdrawalIdFor(ctx, body);
     const reason = given(body.reason) ?? '收款账户信息有误';
-    return withdrawalJson(rejectWithdrawal(ctx.db, id, reason, ctx.now()));
+    return withdrawalJson(rejectWithdrawal(ctx.db, id, reason, ctx.now()), ctx.settings.timeZone);
   });
   post('/__dev/receiving-accounts/next-holder-name', (body) => {
     const userId = userIdFor(ctx, body.mobile);
@@ -135,8 +138,8 @@ export async function moneyDevRoutes(app: FastifyInstance, ctx: AppContext): Pro
       return ok({
         user: identityOf(ctx.db, userId),
         wallet: walletJson(ctx.db, userId),
-        withdrawals: withdrawalsJson(ctx.db, userId, null).list,
-        receiving_accounts: listReceivingAccounts(ctx.db, userId),
+        withdrawals: withdrawalsJson(ctx.db, userId, null, ctx.settings.timeZone).list,
+        receiving_accounts: listReceivingAccounts(ctx.db, userId, ctx.settings.timeZone),
       });
     },
   );

@@ -7,12 +7,13 @@ import { ok } from '../envelope';
 /** Account deletion: read what a request would leave behind, then record one. */
 export async function accountDeletionRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get('/api/v1/auth/deletion-request', { onRequest: app.requireUser }, async (request) =>
-    ok(deletionState(ctx.db, userOf(request).id)),
+    ok(deletionState(ctx.db, userOf(request).id, ctx.settings.timeZone)),
   );
 
   app.post(
     '/api/v1/auth/deletion-request',
     { onRequest: app.requireUser, schema: { body: { type: 'object', maxProperties: 0 } } },
-    async (request) => ok(requestDeletion(ctx.db, userOf(request).id, ctx.now())),
+    async (request) =>
+      ok(requestDeletion(ctx.db, userOf(request).id, ctx.now(), ctx.settings.timeZone)),
   );
 }

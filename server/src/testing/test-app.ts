@@ -81,8 +81,8 @@ export async function startTestApp(options: Partial<BuildOptions> = {}): Promise
   const db = options.db ?? openDatabase(':memory:');
   const ownUploads = options.uploadsDir === undefined;
   const uploadsDir = options.uploadsDir ?? mkdtempSync(join(tmpdir(), 'test-uploads-'));
-  // Local wall-clock time, so answers read "2026-12-20 15:30:00" whatever the machine's zone.
-  const clock = { now: new Date(2026, 11, 20, 15, 30, 0).getTime() };
+  // 15:30 in Beijing: answers read "2026-12-20 15:30:00" whatever the machine's zone.
+  const clock = { now: Date.UTC(2026, 11, 20, 7, 30, 0) };
   const codes: SentCode[] = [];
   const settings = { ...TEST_SETTINGS, ...options.settings };
   const app = await buildApp({
