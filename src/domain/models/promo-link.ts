@@ -48,6 +48,11 @@ export class PromoLink implements PromoLinkFields {
     return isWebAddress(short) ? short : this.clickUrl.trim();
   }
 
+  /** The platform's own share code (口令) alone; JD, PDD and VIP links carry none. */
+  get shareCode(): string {
+    return this.tpwd.trim();
+  }
+
   /** The platform's share code, else the ready-made share text that carries it. */
   get kouling(): string {
     const code = this.tpwd.trim();

@@ -71,9 +71,19 @@ describe('buildShareText', () => {
       '无线耳机\n【到手价】 19.90 元\n\nhttps://u.jd.com/x',
     ],
     [
-      'the share text as the code',
+      // A JD link: its ready-made text would say title and price a second time.
+      'the address, not the ready-made text, when there is no code',
       {},
-      { shareText: ' 复制￥K￥ ', clickUrl: 'https://c' },
+      {
+        shortUrl: 'https://s/jd1',
+        shareText: '无线耳机\n【到手价】¥19.90\n【抢购链接】https://s/jd1',
+      },
+      '无线耳机\n【到手价】 19.90 元\n\nhttps://s/jd1',
+    ],
+    [
+      'the ready-made text when there is neither code nor address',
+      {},
+      { shareText: ' 复制￥K￥ ' },
       '无线耳机\n【到手价】 19.90 元\n\n复制￥K￥',
     ],
     ['ends after the price without code or link', {}, {}, '无线耳机\n【到手价】 19.90 元'],

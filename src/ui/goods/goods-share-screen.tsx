@@ -84,7 +84,7 @@ export function GoodsShareScreen({ platform, itemId, goods, promoLink }: GoodsSh
     );
   }
 
-  const code = vm.koulingFor(shown);
+  const code = vm.shareTailFor(shown);
   return (
     <div className={styles.page} data-status-bar-style="light">
       <ShareNavBar onBack={back} />
@@ -103,6 +103,7 @@ export function GoodsShareScreen({ platform, itemId, goods, promoLink }: GoodsSh
           <ShareTextCard
             text={model.editedText}
             code={code}
+            hasShareCode={vm.hasShareCode(shown)}
             loading={model.codeLoading}
             shimmer={visible}
             onChange={(t) => model.setEditedText(t)}
@@ -182,6 +183,7 @@ function EarningsSummary({ goods }: { goods: Goods }) {
 function ShareTextCard(props: {
   text: string;
   code: string;
+  hasShareCode: boolean;
   loading: boolean;
   shimmer: boolean;
   onChange: (text: string) => void;
@@ -227,14 +229,16 @@ function ShareTextCard(props: {
         )}
       </div>
       <div className={styles.buttons}>
-        <button
-          type="button"
-          className={styles.outlined}
-          disabled={loading}
-          onClick={props.onCopyCode}
-        >
-          仅复制口令
-        </button>
+        {props.hasShareCode && (
+          <button
+            type="button"
+            className={styles.outlined}
+            disabled={loading}
+            onClick={props.onCopyCode}
+          >
+            仅复制口令
+          </button>
+        )}
         <button
           type="button"
           className={styles.outlined}
