@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   GoodsRepositoryKey,
   SelectedPlatformStoreKey,
+  SharedPreferencesServiceKey,
   TaxonomyHolderKey,
 } from '@/config/dependencies';
 import type { Goods } from '@/domain/models/goods';
@@ -10,6 +11,7 @@ import { Routes } from '@/routing/routes';
 import { useRowsWithDemoNotice } from '@/ui/core/goods/demo-goods-notice';
 import { WindowedRows } from '@/ui/core/feeds/windowed-rows';
 import { GoodsListCard } from '@/ui/core/goods/goods-list-card';
+import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
 import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { useKeyboardInset } from '@/ui/core/overlays/overlay-host';
@@ -37,7 +39,10 @@ export function SearchResultScreen({ q }: { q: string }) {
   const repository = useService(GoodsRepositoryKey);
   const platformStore = useService(SelectedPlatformStoreKey);
   const { platforms } = useService(TaxonomyHolderKey);
-  const vm = useViewModel(() => new SearchResultViewModel(repository, q, platformStore, platforms));
+  const history = useService(SharedPreferencesServiceKey);
+  const vm = useViewModel(
+    () => new SearchResultViewModel(repository, q, platformStore, platforms, history),
+  );
   const navigator = useNavigator();
   usePageTitle('搜索结果');
   const [text, setText] = useState(q);
@@ -119,9 +124,14 @@ export function SearchResultScreen({ q }: { q: string }) {
     if (keyword === '') return;
     setText(keyword);
     input.current?.blur();
-    vm.updateKeyword(keyword);
     vm.setFilterOpen(false);
+    void vm.search.execute(keyword);
   };
+  // A new keyword is a new results page in this one's place: its own address, no filters.
+  useCommandOutcome(vm.search, (stored) => {
+    if (stored.kind === 'ok')
+      void navigator.pushReplacement(Routes.searchResultsWithQuery(stored.value));
+  });
 
   const selectPlatform = (index: number) => {
     blurInside();
@@ -201,6 +211,7 @@ export function SearchResultScreen({ q }: { q: string }) {
         <SearchPlatformFilterBar
           selectedIndex={vm.platformIndex}
           filterActive={vm.filterActive}
+          filtersApplied={vm.filtersApplied}
           filterOpen={vm.filterOpen}
           onSelectPlatform={selectPlatform}
           onFilter={toggleFilter}
