@@ -28,6 +28,7 @@ const PATHS = [
   '/profile/settings',
   '/profile/about',
   '/profile/document/user-agreement',
+  '/profile/document',
   '/search',
   '/search/results?q=%E8%80%B3%E6%9C%BA',
   '/goods/jd/1001',

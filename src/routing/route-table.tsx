@@ -20,6 +20,10 @@ const screens = () => import('./screen-chunks');
  * Entries are matched in order; the tabs are tried after all of them. Screens that take
  * arguments get them through `RouteArgs` (phone extra, unbind channel, document page, share extras).
  */
+const documentScreen = lazyScreen(
+  () => screens().then((s) => s.documentScreen()),
+  'DocumentScreen',
+);
 const goodsDetailScreen = lazyScreen(
   () => screens().then((s) => s.goodsDetailScreen()),
   'GoodsDetailScreen',
@@ -135,9 +139,11 @@ const stackRoutes: StackRoute[] = [
   }),
   route({
     path: '/profile/document/:page',
-    screen: lazyScreen(() => screens().then((s) => s.documentScreen()), 'DocumentScreen'),
+    screen: documentScreen,
     props: (match) => ({ page: RouteArgs.documentPage(match) }),
   }),
+  // Without a key the page shows its default document.
+  route({ path: '/profile/document', screen: documentScreen, props: () => ({ page: '' }) }),
   route({
     path: '/messages/system',
     screen: lazyScreen(() => screens().then((s) => s.messageBoxScreens()), 'SystemMessagesScreen'),
