@@ -17,11 +17,12 @@ interface RequestRow {
 /** What the account still holds: the confirm step names it before anything is submitted. */
 function holdings(db: Database, userId: number) {
   const b = balancesOf(db, userId);
-  // Orders the platforms have not yet settled (nor voided) still carry their estimated commission.
+  // The commission still to be settled, as the summary's pending figure counts it: paid orders
+  // awaiting settlement. An unpaid order has earned nothing yet.
   const unsettled = db
     .prepare(
-      `SELECT COUNT(*) AS count, COALESCE(SUM(commission), 0) AS commission FROM commission_orders
-        WHERE user_id = ? AND status IN ('pending', 'paid', 'finished')`,
+      `SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS commission FROM commission_records
+        WHERE user_id = ? AND status = 'pending'`,
     )
     .get(userId) as { count: number; commission: number };
   return {
