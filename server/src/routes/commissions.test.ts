@@ -50,8 +50,11 @@ describe('commissions and orders', () => {
       status: string;
       ordered_at: string;
       earn_type: string;
+      commission: number;
     }[];
     expect(orders).toHaveLength(seeded.orders);
+    // The platform pays nothing for an invalid order; every other one earns something.
+    for (const o of orders) expect(o.commission > 0).toBe(o.status !== 'invalid');
     const today = orders.filter((o) => o.ordered_at.startsWith('2026-12-20')).map((o) => o.status);
     expect(new Set(today)).toEqual(new Set(['pending', 'paid', 'finished', 'settled', 'invalid']));
     const times = orders.map((o) => beijing(o.ordered_at));
