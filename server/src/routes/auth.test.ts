@@ -656,6 +656,19 @@ describe('a change code to another number', () => {
 
 describe('nickname and e-mail text', () => {
   it.each([
+    [{ nickname: '橙子🍊小店' }],
+    [{ nickname: 'Zoë·阿依古丽' }],
+    [{ nickname: 'ﾀﾛｳ 123' }],
+    [{ email: 'a.b+shop@mail.example.com.cn' }],
+    [{ email: 'X_Y-1@sub-domain.example.cn' }],
+  ])('accepts %j', async (payload) => {
+    const { token, user } = await t.signIn();
+    if ('email' in payload) await confirmOwn(token, user.mobile, 'change_email');
+    const answer = await t.call({ method: 'PATCH', url: '/api/v1/auth/me', token, payload });
+    expect(answer.body.data).toMatchObject(payload);
+  });
+
+  it.each<[Record<string, string>, string]>([
     [{ nickname: 'a\u0000b' }, '昵称含有不支持的字符'],
     [{ nickname: '橙子\r\n管理员' }, '昵称含有不支持的字符'],
     [{ nickname: 'abc\u202Efdp.exe' }, '昵称含有不支持的字符'],
@@ -665,6 +678,35 @@ describe('nickname and e-mail text', () => {
     [{ email: 'a@b.cn\u0007' }, '请输入正确的邮箱'],
     [{ email: 'a\u200B@b.cn' }, '请输入正确的邮箱'],
     [{ email: 'a@b\u202E.cn' }, '请输入正确的邮箱'],
+    ...[
+      '\u200B',
+      '\u200D',
+      '\uFEFF',
+      '\u2060',
+      '\u00AD',
+      '\u{E0041}',
+      '\uFFF9',
+      '\uFFFB',
+      '\u2028',
+      '\u2029',
+      '\uFFFF',
+      '\uFDD0',
+      '\u{1FFFE}',
+    ].map((mark): [Record<string, string>, string] => [
+      { nickname: `橙${mark}子` },
+      '昵称含有不支持的字符',
+    ]),
+    ...[
+      'a@b',
+      '<img/src=x/onerror=alert(2)>@x.cn',
+      '"a b"@x.cn',
+      "o'x@x.cn",
+      'a@b..cn',
+      'a@-b.cn',
+      'a @b.cn',
+      'a@b.cn.',
+      '用户@例子.中国',
+    ].map((email): [Record<string, string>, string] => [{ email }, '请输入正确的邮箱']),
   ])('refuses %j and changes nothing', async (payload, message) => {
     const { token, user } = await t.signIn();
     const answer = await t.call({ method: 'PATCH', url: '/api/v1/auth/me', token, payload });
