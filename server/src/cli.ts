@@ -33,6 +33,9 @@ export function devTarget(args: CliArgs): DevTarget {
 
 const print = (value: unknown) => console.log(JSON.stringify(value, null, 2));
 
+/** How long a request still running when the server is told to stop may take to finish. */
+const STOP_GRACE_MS = 1_000;
+
 export interface RunningServer {
   port: number;
   stop(): Promise<void>;
@@ -109,7 +112,17 @@ export async function startServer(args: CliArgs): Promise<RunningServer> {
     port: actualPort,
     async stop() {
       if (devControls) removeDevKey(dataDir, actualPort);
-      await app.close();
+      // Idle keep-alive connections (and ones a browser opened ahead without a request yet) would
+      // hold the close for as long as the browser keeps them; a request still running gets a
+      // short grace to finish.
+      const closing = app.close();
+      app.server.closeIdleConnections();
+      const force = setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS);
+      try {
+        await closing;
+      } finally {
+        clearTimeout(force);
+      }
       db.close();
     },
   };
