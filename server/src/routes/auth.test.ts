@@ -569,6 +569,15 @@ describe('wrong guesses', () => {
         remoteAddress: '10.9.0.1',
       });
       expect([held.status, held.body.message]).toEqual([429, '验证码错误次数过多，请稍后再试']);
+      // What checks no code is not held back.
+      const renamed = await limited.call({
+        method: 'PATCH',
+        url: '/api/v1/auth/me',
+        token: guesser.token,
+        payload: { nickname: '橙子' },
+        remoteAddress: '10.9.0.1',
+      });
+      expect(renamed.body.data.nickname).toBe('橙子');
       expect((await loginFrom('10.9.0.2', code)).body.code).toBe(0);
     } finally {
       await limited.close();

@@ -174,11 +174,10 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
         },
       },
     },
-    async (request) =>
-      ok(
-        await guarded(request, () =>
-          changeProfile(ctx, userOf(request), request.body, bearerToken(request)!),
-        ),
-      ),
+    async (request) => {
+      const change = () => changeProfile(ctx, userOf(request), request.body, bearerToken(request)!);
+      // Only a change of number checks a code; a nickname or e-mail is no guess.
+      return ok(request.body.mobile === undefined ? change() : await guarded(request, change));
+    },
   );
 }
