@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import cors from '@fastify/cors';
@@ -26,6 +27,7 @@ import { receivingAccountsRoutes } from './routes/receiving-accounts';
 import { accountDeletionRoutes } from './routes/account-deletion';
 import {
   answerClientError,
+  installAddressChecks,
   installRefusalDrain,
   installSecurityHeaders,
   installStrictJson,
@@ -64,11 +66,39 @@ export const defaultCodePrinter: CodePrinter = (mobile, scene, code) => {
 const devOrigins = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 const hostPattern = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
-function originOf(request: FastifyRequest): string {
-  const host = request.host;
-  // The Host header is outside input: only a plain host[:port] may flow into addresses we hand out.
-  const safeHost = host && hostPattern.test(host) ? host : '127.0.0.1:8080';
-  return `${request.protocol}://${safeHost}`;
+/** Names this machine answers to: loopback, and its own addresses (a phone on the same network). */
+function ownHostNames(): Set<string> {
+  const names = new Set(['localhost', '127.0.0.1', '[::1]']);
+  for (const entry of Object.values(networkInterfaces()).flat()) {
+    if (entry) names.add(entry.family === 'IPv6' ? `[${entry.address}]` : entry.address);
+  }
+  return names;
+}
+
+/**
+ * Where picture and short-link addresses point. The Host header is outside input: it may name
+ * only this machine, or the addresses we hand out would send the app (and anyone it shares them
+ * with) to another site. A configured public origin wins over both.
+ */
+function originResolver(publicOrigin: string | null): (request: FastifyRequest) => string {
+  if (publicOrigin) return () => publicOrigin;
+  let own = ownHostNames();
+  let lookedAt = Date.now();
+  const isOwn = (name: string) => {
+    // An address the machine got after the start (a new network) is learnt again, not each time.
+    if (!own.has(name) && Date.now() - lookedAt > 5_000) {
+      own = ownHostNames();
+      lookedAt = Date.now();
+    }
+    return own.has(name);
+  };
+  return (request) => {
+    const host = request.host;
+    if (host && hostPattern.test(host) && isOwn(host.replace(/:\d{1,5}$/, '').toLowerCase())) {
+      return `${request.protocol}://${host}`;
+    }
+    return `http://127.0.0.1:${request.socket.localPort ?? 8080}`;
+  };
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -97,7 +127,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     devControls: options.devControls ?? false,
     staticFilesDir: picturesDir,
     uploadsDir: uploadsDirResolver(options.uploadsDir),
-    originOf,
+    originOf: originResolver(options.settings?.publicOrigin ?? null),
   };
 
   removeExpiredTokens(ctx.db, ctx.now());
@@ -107,6 +137,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // The API speaks JSON and multipart only; plain text would reach handlers as an unexpected string.
   app.removeContentTypeParser('text/plain');
   installStrictJson(app, BODY_LIMIT);
+  installAddressChecks(app);
   installSecurityHeaders(app, clientIndex(options.staticDir));
   installRefusalDrain(app);
   installAuth(app, ctx);

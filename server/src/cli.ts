@@ -1,7 +1,7 @@
 import { join, resolve } from 'node:path';
 import { buildApp, defaultCodePrinter } from './app';
 import { flag, intOption, readArgs, textOption, UsageError, type CliArgs } from './cli-options';
-import { MEMORY, openDatabase, preparePrivateDir } from './db';
+import { MEMORY, openDatabase, privateDataDir } from './db';
 import { DevRequestError, devRequest, type DevTarget } from './dev/dev-client';
 import { devKeyPath, newDevKey, readDevKey, removeDevKey, writeDevKey } from './dev/dev-key';
 import type { Fault } from './dev/faults';
@@ -15,7 +15,8 @@ export interface CliCommand {
   run: (args: CliArgs) => Promise<void>;
 }
 
-const dataDirOf = (args: CliArgs) => resolve(textOption(args, 'data') ?? '.data');
+const dataDirOf = (args: CliArgs, create = false) =>
+  privateDataDir(resolve(textOption(args, 'data') ?? '.data'), create);
 
 /**
  * The running server a dev command talks to: --server-host / --server-port, else 127.0.0.1:8080,
@@ -32,6 +33,9 @@ export function devTarget(args: CliArgs): DevTarget {
 
 const print = (value: unknown) => console.log(JSON.stringify(value, null, 2));
 
+/** How long a request still running when the server is told to stop may take to finish. */
+const STOP_GRACE_MS = 1_000;
+
 export interface RunningServer {
   port: number;
   stop(): Promise<void>;
@@ -42,13 +46,12 @@ export async function startServer(args: CliArgs): Promise<RunningServer> {
   const host = textOption(args, 'host') ?? '127.0.0.1';
   const port = intOption(args, 'port', 0, 65535) ?? 8080;
   const memory = flag(args, 'memory');
-  const dataDir = dataDirOf(args);
+  const dataDir = dataDirOf(args, true);
   const staticDir = textOption(args, 'static');
   const devControls = !flag(args, 'no-dev-controls');
   const smsConsole = !flag(args, 'no-sms-console');
   const { settings, usingDevelopmentSmsSecret } = settingsFromEnv(process.env);
 
-  preparePrivateDir(dataDir);
   let dbFile = MEMORY;
   let picturesDir: string | undefined;
   let uploadsDir: string | undefined;
@@ -81,6 +84,9 @@ export async function startServer(args: CliArgs): Promise<RunningServer> {
   if (devControls) writeDevKey(dataDir, actualPort, devKey);
   console.log(`橙意优选本地后端已启动：http://${shown}:${actualPort}`);
   console.log(`数据：${memory ? '内存（退出即清空）' : dbFile}`);
+  const given = resolve(textOption(args, 'data') ?? '.data');
+  if (dataDir !== given)
+    console.log(`${given} 对其他用户开放：本服务的文件放在其私有子目录 ${dataDir}`);
   if (staticDir) console.log(`客户端：${resolve(staticDir)}`);
   console.log(
     devControls
@@ -106,7 +112,17 @@ export async function startServer(args: CliArgs): Promise<RunningServer> {
     port: actualPort,
     async stop() {
       if (devControls) removeDevKey(dataDir, actualPort);
-      await app.close();
+      // Idle keep-alive connections (and ones a browser opened ahead without a request yet) would
+      // hold the close for as long as the browser keeps them; a request still running gets a
+      // short grace to finish.
+      const closing = app.close();
+      app.server.closeIdleConnections();
+      const force = setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS);
+      try {
+        await closing;
+      } finally {
+        clearTimeout(force);
+      }
       db.close();
     },
   };

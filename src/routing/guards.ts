@@ -32,9 +32,22 @@ export function requireLogin(
   void navigator.push(LOGIN_LOCATION, RETURN_WHEN_SIGNED_IN);
 }
 
-/** Runs the phone check page; true only when it closed itself with true. */
-export async function ensurePhoneVerified(navigator: PageNavigator): Promise<boolean> {
-  return (await navigator.push(PHONE_VERIFY_LOCATION)) === true;
+/** The phone checks the check page runs; a withdrawal's when none is named. */
+export type PhoneCheckScene = 'withdraw' | 'delete_account';
+
+/** The scene a check page's query names. */
+export function phoneCheckSceneOf(query: Readonly<Record<string, string>>): PhoneCheckScene {
+  return query['scene'] === 'delete_account' ? 'delete_account' : 'withdraw';
+}
+
+/** Runs the phone check page for `scene`; true only when it closed itself with true. */
+export async function ensurePhoneVerified(
+  navigator: PageNavigator,
+  scene: PhoneCheckScene = 'withdraw',
+): Promise<boolean> {
+  const location =
+    scene === 'withdraw' ? PHONE_VERIFY_LOCATION : `${PHONE_VERIFY_LOCATION}?scene=${scene}`;
+  return (await navigator.push(location)) === true;
 }
 
 let sessionLoading: Promise<typeof SessionDependencies> | null = null;
@@ -59,7 +72,7 @@ export async function decidedSession(registry: ServiceRegistry): Promise<AuthRep
 
 export interface Guards {
   requireLogin(action: () => void): void;
-  ensurePhoneVerified(): Promise<boolean>;
+  ensurePhoneVerified(scene?: PhoneCheckScene): Promise<boolean>;
 }
 
 /** The guards bound to this screen's navigator and the session of the service registry. */
@@ -77,6 +90,9 @@ export function useGuards(): Guards {
     },
     [registry, navigator],
   );
-  const phone = useCallback(() => ensurePhoneVerified(navigator), [navigator]);
+  const phone = useCallback(
+    (scene?: PhoneCheckScene) => ensurePhoneVerified(navigator, scene),
+    [navigator],
+  );
   return useMemo(() => ({ requireLogin: login, ensurePhoneVerified: phone }), [login, phone]);
 }

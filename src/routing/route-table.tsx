@@ -6,7 +6,7 @@ import { HOME_LOCATION } from './navigator';
 import { lazyScreen, route, type RouteTable, type StackRoute, type TabRoute } from './route-types';
 import { e2eDemoRoutes } from './e2e-demo-routes';
 import { RouteArgs } from './route-args';
-import { PHONE_VERIFY_LOCATION } from './guards';
+import { PHONE_VERIFY_LOCATION, phoneCheckSceneOf } from './guards';
 import { IdentityPaths } from './identity-paths';
 
 // The pages' own chunks are named in a small chunk of their own, loaded before the first of
@@ -55,7 +55,7 @@ const stackRoutes: StackRoute[] = [
   route({
     path: PHONE_VERIFY_LOCATION,
     screen: lazyScreen(() => screens().then((s) => s.phoneVerifyScreen()), 'PhoneVerifyScreen'),
-    props: () => ({ scene: 'withdraw' }),
+    props: (match) => ({ scene: phoneCheckSceneOf(match.query) }),
   }),
   route({
     path: '/earnings/orders',

@@ -52,7 +52,9 @@ describe('e-mail change', () => {
   it("cannot be unlocked with a code of someone else's number", async () => {
     const me = await t.signIn();
     const other = await t.signIn();
-    await sendCode(me.token, other.user.mobile, 'change_email');
+    const sent = await sendCode(me.token, other.user.mobile, 'change_email');
+    expect([sent.status, sent.body.message]).toEqual([403, '只能向本人手机号发送验证码']);
+    await sendCode(other.token, other.user.mobile, 'change_email');
     const answer = await verify(me.token, other.user.mobile, 'change_email');
     expect(answer.status).toBe(403);
     expect((await patchEmail(me.token, 'a@b.cn')).status).toBe(403);
@@ -126,8 +128,27 @@ describe('deletion request', () => {
     expect(list[0]).toMatchObject({ mobile: u.mobile, status: 'pending', cancelled_at: null });
   });
 
+  it('needs a "delete_account" code of the own number confirmed in the last 30 minutes', async () => {
+    const { token, user } = await t.signIn();
+    const refused = await request(token);
+    expect([refused.status, refused.body.code, refused.body.message]).toEqual([
+      403,
+      40302,
+      '请先完成手机号验证',
+    ]);
+    await sendCode(token, user.mobile, 'withdraw');
+    expect((await verify(token, user.mobile, 'withdraw')).body.code).toBe(0);
+    expect((await request(token)).status).toBe(403);
+    await sendCode(token, user.mobile, 'delete_account');
+    expect((await verify(token, user.mobile, 'delete_account')).body.code).toBe(0);
+    expect((await request(token)).body.data.created).toBe(true);
+    expect(await devList()).toHaveLength(1);
+  });
+
   it('is cancelled by signing in again, and the sign-in answer says so once', async () => {
     const { token, user } = await t.signIn();
+    await sendCode(token, user.mobile, 'delete_account');
+    await verify(token, user.mobile, 'delete_account');
     await request(token);
     const login = async () => {
       await sendCode(null, user.mobile, 'login');

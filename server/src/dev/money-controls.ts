@@ -72,7 +72,8 @@ function given(value: string | null | undefined): string | null {
 function approve(ctx: AppContext, body: Body) {
   const userId = userIdFor(ctx, body.mobile);
   const name = given(body.real_name);
-  if (name === null) return reviewKyc(ctx.db, userId, 'approved', null, ctx.now());
+  if (name === null)
+    return reviewKyc(ctx.db, ctx.uploadsDir(), userId, 'approved', null, ctx.now());
   const realName = normalizePersonName(name);
   const idNumber = normalizeIdNumber(body.id_number ?? '');
   if (!isValidPersonName(realName)) throw ApiError.badRequest('请填写真实姓名');
@@ -102,6 +103,7 @@ export async function moneyDevRoutes(app: FastifyInstance, ctx: AppContext): Pro
   post('/__dev/kyc/reject', (body) =>
     reviewKyc(
       ctx.db,
+      ctx.uploadsDir(),
       userIdFor(ctx, body.mobile),
       'rejected',
       given(body.reason) ?? '资料不清晰',

@@ -47,7 +47,7 @@ export interface TestApp {
   signIn(
     mobile?: string,
   ): Promise<{ token: string; user: { id: number; mobile: string; uid: string } }>;
-  /** A signed-in user made directly in the database, already past the withdraw, unbind and real-name phone checks. */
+  /** A signed-in user made directly in the database, already past the withdraw, unbind, real-name and deletion phone checks. */
   user(mobile?: string): TestUser;
   setBalance(userId: number, kind: 'self' | 'promote', fen: number): void;
   approve(userId: number, realName?: string): void;
@@ -65,6 +65,7 @@ const TEST_SETTINGS: Settings = {
   smsSendsPerAddress: 10_000,
   smsSendsPerNumber: 10_000,
   smsDailyCap: 10_000,
+  codeGuessesPerAddress: 10_000,
 };
 
 export const TEST_SECRETS = {
@@ -160,7 +161,8 @@ export async function startTestApp(options: Partial<BuildOptions> = {}): Promise
           .run(`u${mobile}`, mobile, '测试', clock.now).lastInsertRowid,
       );
       // Money tests start past the phone check the app runs first; the check itself has its own test.
-      for (const scene of ['withdraw', 'unbind_account', 'realname']) confirmPhone(mobile, scene);
+      for (const scene of ['withdraw', 'unbind_account', 'realname', 'delete_account'])
+        confirmPhone(mobile, scene);
       return { id, mobile, token: issueToken(db, id, clock.now, settings.sessionTtlMs) };
     },
     setBalance(userId, kind, fen) {

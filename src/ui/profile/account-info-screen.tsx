@@ -10,6 +10,7 @@ import { useService } from '@/ui/core/hooks/use-service';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { useAccountDeletion } from './account-deletion';
 import { AccountInfoViewModel } from './account-info-view-model';
+import { useLogoutOthers } from './logout-others';
 import styles from './account-info-screen.module.css';
 
 const orDash = (text: string) => (text === '' ? '--' : text);
@@ -21,6 +22,7 @@ export function AccountInfoScreen() {
   const navigator = useNavigator();
   const vm = useViewModel(() => new AccountInfoViewModel(profile));
   const requestDeletion = useAccountDeletion();
+  const logoutOthers = useLogoutOthers();
   const open = (path: string) => void navigator.push(path);
 
   useEffect(() => {
@@ -77,6 +79,7 @@ export function AccountInfoScreen() {
           />
         </ProfileGroup>
         <ProfileGroup className={styles.separate}>
+          <ProfileListTile title="退出其他设备" onTap={() => void logoutOthers()} />
           <ProfileListTile title="账户注销" onTap={() => void requestDeletion()} />
         </ProfileGroup>
       </>
