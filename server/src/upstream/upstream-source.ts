@@ -121,6 +121,8 @@ export interface ReportedOrder {
   status: OrderStatus;
   /** The tracking id the order's link carried, or null when the order names none. */
   trackingId: string | null;
+  /** 淘宝's channel relation id of the order, where the platform tracks by it; else null. */
+  relationId: string | null;
   /** 'self' or 'promote' as the link said, or null when unknown. */
   earnType: EarnType | null;
   /** Epoch milliseconds. */
