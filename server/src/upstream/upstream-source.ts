@@ -150,6 +150,17 @@ export interface OrderReport {
   changedOrders(from: number, to: number, pageToken: string | null): Promise<OrderReportPage>;
 }
 
+/**
+ * A platform that must know the promoter before it tracks his sales (淘宝's channel relation id):
+ * he opens the platform's page once, and its callback brings the code that completes it.
+ */
+export interface PromoterAuthorization {
+  /** The platform page the promoter opens; `state` comes back to the callback unchanged. */
+  authorizeUrl(state: string, redirectUri: string): string;
+  /** Completes it from the callback's code: the promoter's relation id. */
+  complete(code: string, redirectUri: string): Promise<{ relationId: string }>;
+}
+
 /** Everything one platform offers; the built-in catalog has no order report. */
 export interface Upstream {
   platform: PlatformCode;
@@ -159,6 +170,8 @@ export interface Upstream {
   links: LinkMaker;
   codes: CodeReader;
   orders: OrderReport | null;
+  /** Present where links need the promoter's authorization first. */
+  authorization?: PromoterAuthorization;
 }
 
 export type UpstreamFailure =
