@@ -156,11 +156,17 @@ export function answerFrameworkError(
 }
 
 /** Every failure leaves as an envelope: no stack traces, no framework wording. */
-export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) {
-      return sendError(reply, error.httpStatus, error.code, error.message);
+export function installErrorHandler(
+  app: FastifyInstance,
+  /** Turns another layer's expected failure into a refusal; null for anything else. */
+  refusalOf: (error: unknown, request: FastifyRequest) => ApiError | null = () => null,
+): void {
+  app.setErrorHandler((thrown: FastifyError | ApiError, request, reply) => {
+    const refusal = thrown instanceof ApiError ? thrown : refusalOf(thrown, request);
+    if (refusal) {
+      return sendError(reply, refusal.httpStatus, refusal.code, refusal.message);
     }
+    const error = thrown as FastifyError;
     if (error.validation) {
       return sendError(reply, 400, ErrorCode.badRequest, validationMessage(error.validation));
     }
