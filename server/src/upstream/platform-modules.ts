@@ -1,0 +1,7 @@
+import type { PlatformModule } from './platform-module';
+
+/**
+ * The platform folders this server is built with. A platform listed here is live once its key
+ * is set; every other platform is served by the built-in catalog.
+ */
+export const PLATFORM_MODULES: readonly PlatformModule[] = [];
