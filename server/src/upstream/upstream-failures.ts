@@ -8,7 +8,9 @@ export const NEEDS_AUTHORIZATION_CODE = 40301;
 
 export const needsAuthorization = (platform: UpstreamError['platform']) =>
   // Status 200 like the other link refusals, so every client shows the message itself.
-  new ApiError(200, NEEDS_AUTHORIZATION_CODE, `请先完成${platformLabel(platform)}授权`);
+  new ApiError(200, NEEDS_AUTHORIZATION_CODE, `请先完成${platformLabel(platform)}授权`, {
+    platform,
+  });
 
 /** What a platform's failure answers the app: gone, authorize first, or the service is down. */
 export function upstreamApiError(error: UpstreamError): ApiError {

@@ -337,7 +337,7 @@ describe('淘宝 authorization', () => {
     expect((await promote(t, a.token)).body).toEqual({
       code: 40301,
       message: '请先完成淘宝授权',
-      data: null,
+      data: { platform: 'taobao' },
     });
     const status = await t.call({
       method: 'GET',
