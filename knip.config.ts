@@ -8,6 +8,8 @@ const config: KnipConfig = {
     // The default run finds it in the scripts and calls it redundant; --production needs it.
     'server/src/cli.ts!',
     'scripts/*.{mjs,ts}',
+    // The backend with a fake live platform, which a journey starts.
+    'server/src/upstream/testing/serve-with-testmall.ts',
     'bench/reference/main.tsx',
     'bench/reference/vite.config.ts',
   ],
@@ -16,10 +18,13 @@ const config: KnipConfig = {
     '!src/testing/**!',
     'server/**/*.ts!',
     '!server/src/testing/**!',
+    '!server/src/upstream/testing/**!',
     'scripts/**/*.{mjs,ts}',
     'bench/**/*.{ts,tsx}',
     'tests/**/*.ts',
   ],
+  // Helpers of the platform folders, which land beside them; until then only tests use them.
+  ignore: ['server/src/upstream/fen.ts', 'server/src/upstream/platform-time.ts'],
   // A type used in its own file's exported signatures is part of that signature.
   ignoreExportsUsedInFile: { interface: true, type: true },
   // Written ahead of the screens of the open issues; each goes from this list when its screen lands.

@@ -4,7 +4,7 @@ import { UpstreamError } from './upstream-source';
 
 const MINUTE = 60_000;
 /** How long an answer is served without asking the platform again, by kind. */
-export const CACHE_TTL_MS = {
+const CACHE_TTL_MS = {
   feed: 5 * MINUTE,
   ranking: 5 * MINUTE,
   related: 5 * MINUTE,
@@ -12,7 +12,7 @@ export const CACHE_TTL_MS = {
   detail: 10 * MINUTE,
 } as const;
 /** While the platform fails, its last good answer is served until it is this old. */
-export const STALE_LIMIT_MS = 30 * MINUTE;
+const STALE_LIMIT_MS = 30 * MINUTE;
 /** Answers kept per platform: pages of up to 50 goods, a few MB at most. */
 const MAX_ENTRIES = 500;
 

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { UpstreamError } from './upstream-source';
 
 /** The envelope code a promoter's missing platform authorization answers; the app prompts on it. */
-export const NEEDS_AUTHORIZATION_CODE = 40301;
+const NEEDS_AUTHORIZATION_CODE = 40301;
 
 export const needsAuthorization = (platform: UpstreamError['platform']) =>
   // Status 200 like the other link refusals, so every client shows the message itself.
@@ -13,7 +13,7 @@ export const needsAuthorization = (platform: UpstreamError['platform']) =>
   });
 
 /** What a platform's failure answers the app: gone, authorize first, or the service is down. */
-export function upstreamApiError(error: UpstreamError): ApiError {
+function upstreamApiError(error: UpstreamError): ApiError {
   switch (error.failure) {
     case 'off_shelf':
       return new ApiError(404, ErrorCode.notFound, '商品已下架');

@@ -16,7 +16,7 @@ import type {
 } from '../upstream-source';
 
 /** A catalog row as a source's goods: pictures stay paths, the route makes them absolute. */
-export function catalogGoods(row: GoodsRow): SourceGoods {
+function catalogGoods(row: GoodsRow): SourceGoods {
   return {
     platform: row.platform,
     item_id: row.item_id,
