@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { ApiError, ok } from '../envelope';
 import { goodsAnswer } from '../goods/goods-store';
 import { pagingOf, pagingProperties, type Paging, type PagingQuery } from '../paging';
-import type { SourcePage } from '../upstream/upstream-source';
+import { UpstreamError, type SourcePage } from '../upstream/upstream-source';
 import { queryIntSchema } from '../schemas';
 import {
   ALL_CATEGORY,
@@ -56,9 +56,10 @@ export function homeFeedSeeder(ctx: AppContext) {
     let page: SourcePage;
     try {
       page = await ctx.upstreams.get(platform).goods.feed(0, paging);
-    } catch {
+    } catch (error) {
       // The platform is down: the page goes out without the seed and the app asks for itself.
-      return null;
+      if (error instanceof UpstreamError) return null;
+      throw error;
     }
     return {
       id: HOME_FEED_SEED_ID,

@@ -1,4 +1,10 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { startServer } from '../cli';
+import { readArgs } from '../cli-options';
+import { SettingsError, settingsFromEnv } from '../settings';
 import { testPlatformModule } from './testing/test-platform-module';
 import { checkUpstreams, startFakeUpstreams } from './upstream-commands';
 
@@ -36,5 +42,50 @@ describe('the upstream commands', () => {
     } finally {
       await Promise.all(fakes.map((fake) => fake.close()));
     }
+  });
+});
+
+describe('starting with platform settings', () => {
+  it('says which platforms are live and which use the catalog, without a secret', async () => {
+    const module = testPlatformModule('pdd');
+    const fake = await module.startFake();
+    const saved = { ...process.env };
+    Object.assign(process.env, fake.env, { PROMOTER_SHARE_PERCENT: '70' });
+    const logged: string[] = [];
+    const original = console.log;
+    console.log = (...parts: unknown[]) => logged.push(parts.join(' '));
+    try {
+      const data = mkdtempSync(join(tmpdir(), 'serve-upstream-'));
+      const server = await startServer(
+        readArgs(['--port', '0', '--memory', '--data', data, '--no-sms-console']),
+        [module],
+      );
+      await server.stop();
+    } finally {
+      console.log = original;
+      process.env = saved;
+      await fake.close();
+    }
+    const sources = logged.find((line) => line.startsWith('商品来源：'));
+    expect(sources).toBe(
+      `商品来源：淘宝：内置商品库；京东：内置商品库；拼多多：联盟接口（${fake.url}，每秒 50 次）；唯品会：内置商品库`,
+    );
+    expect(logged).toContain('推广者分成：平台佣金的 70%');
+    expect(logged.join('\n')).not.toContain(fake.env.PDD_APP_SECRET);
+  });
+
+  it.each([
+    ['', 100],
+    ['0', 0],
+    ['55', 55],
+    ['100', 100],
+  ])('reads PROMOTER_SHARE_PERCENT %j as %i', (text, percent) => {
+    expect(settingsFromEnv({ PROMOTER_SHARE_PERCENT: text }).settings.promoterSharePercent).toBe(
+      percent,
+    );
+  });
+
+  it.each(['101', '-1', '12.5', 'all'])('refuses PROMOTER_SHARE_PERCENT %j', (text) => {
+    expect(() => settingsFromEnv({ PROMOTER_SHARE_PERCENT: text })).toThrow(SettingsError);
   });
 });
