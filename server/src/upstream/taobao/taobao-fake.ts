@@ -6,7 +6,7 @@ import { chinaTimeText, parseChinaTime } from '../platform-time';
 import type { FakeFailure, FakeGateway, FakeOptions, FakeOrderInput } from '../platform-module';
 import type { OrderStatus } from '../upstream-source';
 import { answerKey, topSign, type SignMethod } from './taobao-gateway';
-import { CHANNEL_QUERIES, GROUP_CATS, MATERIAL_SIMILAR, METHODS } from './taobao-upstream';
+import { GROUP_CATS, MATERIAL_SIMILAR, METHODS } from './taobao-upstream';
 
 /** An item the fake's catalog once had: the item calls answer the gateway's off-shelf error. */
 export const FAKE_OFF_SHELF_ID = 'tbGone0000-off';
@@ -86,8 +86,8 @@ function buildCatalog(): FakeItem[] {
         coupon,
         rate: 150 + ((n * 137) % 3000),
         volume: 100 + ((n * 2713) % 90000),
-        tmall: n % 3 === 0,
-        goodRate: n % 2 === 1,
+        tmall: n % 2 === 0,
+        goodRate: n % 3 !== 2,
         shop: `${title.slice(0, 2)}${SHOPS[n % SHOPS.length]}`,
       });
     });
@@ -582,6 +582,3 @@ export async function startTaobaoFake(options: FakeOptions = {}): Promise<FakeGa
     },
   };
 }
-
-/** The channels the fake's catalog covers, for tests that walk them. */
-export const FAKE_CHANNELS = Object.keys(CHANNEL_QUERIES);

@@ -97,6 +97,9 @@ export async function callTop(
   return result;
 }
 
+/** Sub-codes of code 15 that say the item is gone rather than that the service failed. */
+const OFF_SHELF_SUB_CODES = new Set(['50001']);
+
 /** The gateway's platform-level codes, and the item codes of the 淘宝客 calls. */
 function failureOf(code: string, subCode: string): UpstreamFailure {
   if (code === '7' || subCode.startsWith('accesscontrol.')) return 'rate_limited';
@@ -105,9 +108,6 @@ function failureOf(code: string, subCode: string): UpstreamFailure {
   if (code === '15' && OFF_SHELF_SUB_CODES.has(subCode)) return 'off_shelf';
   return 'unavailable';
 }
-
-/** Sub-codes of code 15 that say the item is gone rather than that the service failed. */
-export const OFF_SHELF_SUB_CODES = new Set(['50001', 'isv.item-not-exist']);
 
 function topError(method: string, error: TopErrorBody): UpstreamError {
   const code = String(error.code ?? '');

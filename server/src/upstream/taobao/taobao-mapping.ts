@@ -95,7 +95,7 @@ export function mapGoods(row: unknown, sharePercent: number): SourceGoods | null
 }
 
 /** The order report's `tk_status` codes. */
-export const ORDER_STATUSES: Readonly<Record<string, OrderStatus>> = {
+const ORDER_STATUSES: Readonly<Record<string, OrderStatus>> = {
   '11': 'pending', // 拍下未付款
   '12': 'paid', // 付款
   '14': 'finished', // 确认收货

@@ -27,8 +27,8 @@ export const METHODS = {
 } as const;
 
 /** Material ids of the search call: its default pool, and the one tuned per shopper. */
-export const MATERIAL_DEFAULT = 80309;
-export const MATERIAL_PERSONAL = 17004;
+const MATERIAL_DEFAULT = 80309;
+const MATERIAL_PERSONAL = 17004;
 /** The recommend call's similar-goods material; it takes the item id. */
 export const MATERIAL_SIMILAR = 13256;
 
@@ -59,7 +59,7 @@ const ALL_CATS = [
 ];
 
 /** How each home channel asks the search call: the categories, and what the channel stands for. */
-export const CHANNEL_QUERIES: Readonly<Record<string, TopParams>> = {
+const CHANNEL_QUERIES: Readonly<Record<string, TopParams>> = {
   精选: { cat: ALL_CATS.join(','), sort: 'tk_total_sales_des' },
   天天特卖: { cat: ALL_CATS.join(','), has_coupon: true, sort: 'final_promotion_price_asc' },
   国家补贴: { q: '国家补贴', sort: 'total_sales_des' },
@@ -69,13 +69,13 @@ export const CHANNEL_QUERIES: Readonly<Record<string, TopParams>> = {
 };
 
 /** Boards in the order sales, commission, rating. */
-export const BOARD_QUERIES: readonly TopParams[] = [
+const BOARD_QUERIES: readonly TopParams[] = [
   { sort: 'total_sales_des' },
   { sort: 'tk_rate_des' },
   { include_good_rate: true, sort: 'total_sales_des' },
 ];
 
-export const CATEGORY_QUERIES: Readonly<Record<LineCategory, TopParams>> = {
+const CATEGORY_QUERIES: Readonly<Record<LineCategory, TopParams>> = {
   超市: { cat: ['50016422', '21', '50016348'].join(','), is_tmall: true },
   美食: { cat: GROUP_CATS.食品.join(',') },
   美妆: { cat: GROUP_CATS.美妆个护.join(',') },
@@ -93,7 +93,7 @@ const SORTS: Record<NonNullable<SearchQuery['sort']>, string | undefined> = {
 };
 
 /** The order report takes at most three hours per query. */
-export const ORDER_WINDOW_MS = 3 * 60 * 60 * 1000;
+const ORDER_WINDOW_MS = 3 * 60 * 60 * 1000;
 const ORDER_PAGE_SIZE = 100;
 
 /** Long item addresses of 淘宝 and 天猫 carry the item id in their `id` parameter. */
@@ -105,7 +105,7 @@ const SHORT_ADDRESS =
 /** A 淘口令: 8–14 letters and digits between the currency-like marks the app's share text uses. */
 const TPWD = /([￥$€¢₤₳₴])([A-Za-z0-9]{8,14})\1|\(([A-Za-z0-9]{11})\)/;
 
-export interface TaobaoConfig {
+interface TaobaoConfig {
   appKey: string;
   appSecret: string;
   adzoneId: string;
@@ -115,7 +115,7 @@ export interface TaobaoConfig {
   oauthUrl: string;
 }
 
-export function taobaoConfig(settings: PlatformSettings): TaobaoConfig {
+function taobaoConfig(settings: PlatformSettings): TaobaoConfig {
   const v = settings.values;
   return {
     appKey: v.TAOBAO_APP_KEY,
