@@ -96,9 +96,9 @@ const SORTS: Record<NonNullable<SearchQuery['sort']>, string | undefined> = {
 const ORDER_WINDOW_MS = 3 * 60 * 60 * 1000;
 const ORDER_PAGE_SIZE = 100;
 
-/** Long item addresses of 淘宝 and 天猫 carry the item id in their `id` parameter. */
+/** Item pages of 淘宝 and 天猫 (item.htm, detail.htm) carry the item id in their `id` parameter. */
 const LONG_ADDRESS =
-  /https?:\/\/[\w.-]*\b(?:taobao\.com|tmall\.com|tmall\.hk)\/[^\s]*?[?&]id=([A-Za-z0-9_-]{1,64})/;
+  /https?:\/\/[\w.-]*\b(?:taobao\.com|tmall\.com|tmall\.hk)\/[^\s?]*(?:item|detail)[^\s?]*\?(?:[^\s#]*&)?id=([A-Za-z0-9_-]{1,64})/;
 /** Short and tracked addresses that only the platform can resolve. */
 const SHORT_ADDRESS =
   /https?:\/\/(?:[\w-]+\.tb\.cn|s\.click\.taobao\.com|uland\.taobao\.com)\/[^\s，。]+/;
