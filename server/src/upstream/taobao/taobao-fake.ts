@@ -201,6 +201,7 @@ export async function startTaobaoFake(options: FakeOptions = {}): Promise<FakeGa
   function search(p: Record<string, string>) {
     if (!p.adzone_id) throw missing('adzone_id');
     if (!p.q && !p.cat) throw missing('q or cat');
+    if (p.material_id && !['80309', '17004'].includes(p.material_id)) throw invalid('material_id');
     const pageNo = Number(p.page_no ?? 1);
     const pageSize = Number(p.page_size ?? 20);
     if (!(pageSize >= 1 && pageSize <= 100) || !(pageNo >= 1)) throw invalid('page_size');

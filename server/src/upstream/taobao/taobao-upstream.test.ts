@@ -87,6 +87,35 @@ describe('goods', () => {
     );
   });
 
+  it('sends the personalisation switch and the filters as the platform takes them', async () => {
+    const sent: Record<string, string>[] = [];
+    const recording = taobaoModule.create(taobaoModule.readSettings(fake.env)!, {
+      call: (r) => {
+        sent.push(Object.fromEntries(new URLSearchParams(r.body)));
+        return upstreamFetch(r);
+      },
+      now: () => Date.now(),
+      promoterSharePercent: 50,
+    });
+    await recording.goods.feed(0, { page: 1, size: 5 });
+    await recording.goods.feed(0, { page: 1, size: 5 }, { personalized: false });
+    await recording.goods.search(
+      { keyword: '毯', minPrice: 1999, maxPrice: 5001, sort: 'commission', personalized: false },
+      { page: 2, size: 5 },
+    );
+    expect(sent.map((p) => p.material_id)).toEqual(['17004', '80309', '80309']);
+    expect(sent[2]).toMatchObject({
+      q: '毯',
+      start_price: '19',
+      end_price: '51',
+      sort: 'tk_rate_des',
+      page_no: '2',
+      page_size: '5',
+      adzone_id: fake.env.TAOBAO_ADZONE_ID,
+    });
+    expect(sent[2]).not.toHaveProperty('has_coupon');
+  });
+
   it('detail, related, an unknown item and one off the shelf', async () => {
     const [first] = (await upstream.goods.feed(4, { page: 1, size: 1 })).list;
     expect(await upstream.goods.detail(first.item_id)).toEqual(first);
