@@ -280,6 +280,16 @@ describe('order report', () => {
     });
   });
 
+  it('an empty window asks nothing', async () => {
+    const before = fake.stats().calls;
+    expect(await upstream.orders!.changedOrders(start, start, null)).toEqual({
+      orders: [],
+      hasMore: false,
+      next: null,
+    });
+    expect(fake.stats().calls).toBe(before);
+  });
+
   it('a page token it did not write is refused', async () => {
     await expect(
       upstream.orders!.changedOrders(start, start + hour, 'page-2'),

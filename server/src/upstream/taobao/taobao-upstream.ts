@@ -271,6 +271,7 @@ export function createTaobaoUpstream(settings: PlatformSettings, deps: UpstreamD
     orders: {
       async changedOrders(from, to, pageToken): Promise<OrderReportPage> {
         const cursor = readCursor(pageToken, from);
+        if (cursor.sliceStart >= to) return { orders: [], hasMore: false, next: null };
         const sliceEnd = Math.min(cursor.sliceStart + ORDER_WINDOW_MS, to);
         const answer = await top(METHODS.orders, {
           query_type: 4,
