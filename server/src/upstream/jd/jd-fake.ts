@@ -443,7 +443,7 @@ export async function startJdFake(options: FakeOptions = {}): Promise<FakeGatewa
     }
     if (!CATALOG.some((i) => String(i.skuId) === sku))
       throw new Refusal('2001104', '商品不在推广中', false);
-    const code = createHash('md5').update(`${sku}|${sub}`).digest('base64url').slice(0, 10);
+    const code = createHash('md5').update(`${sku}|${sub}`).digest('hex').slice(0, 10);
     shortLinks.set(code, Number(sku));
     const query = new URLSearchParams({ e: '', p: code, ...(sub ? { subUnionId: sub } : {}) });
     return {

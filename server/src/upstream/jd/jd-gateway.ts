@@ -75,6 +75,9 @@ const FAILURES: Record<string, UpstreamFailure> = {
   '2001602': 'auth',
   '2002401': 'auth',
   '2002403': 'auth',
+  // The site (app) id of the links is not the account's.
+  '2001501': 'auth',
+  '2001610': 'auth',
   // The item is not promoted (any more).
   '2001104': 'off_shelf',
 };

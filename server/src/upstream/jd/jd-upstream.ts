@@ -39,7 +39,7 @@ export const JD_CHANNELS: readonly Feed[] = [
 ];
 
 /** Boards (sales, commission, rating): the jingfen list of the whole board, and the query sort per category. */
-export const JD_BOARDS = [
+const JD_BOARDS = [
   { eliteId: 22, sortName: 'inOrderCount30DaysSku', querySort: 'inOrderCount30Days' },
   { eliteId: 129, sortName: 'commissionShare', querySort: 'commissionShare' },
   // The goods query has no rating sort: a rating board of one category is its best sellers.
@@ -47,7 +47,7 @@ export const JD_BOARDS = [
 ] as const;
 
 /** Ranking categories by the product lines' category, as the platform's first-level category id. */
-export const JD_CATEGORY_CID1: Readonly<Record<LineCategory, number>> = {
+const JD_CATEGORY_CID1: Readonly<Record<LineCategory, number>> = {
   超市: 15901,
   美食: 12218,
   美妆: 1316,
