@@ -533,7 +533,7 @@ export async function startJdFake(options: FakeOptions = {}): Promise<FakeGatewa
     const result = (code: string, message: string) =>
       method
         ? wrap(method, { code: Number(code), message })
-        : JSON.stringify({ error_response: { code, zh_desc: message } });
+        : gatewayError(code, message, '').message;
     switch (failure) {
       case 'timeout':
         held.add(res);
@@ -545,17 +545,9 @@ export async function startJdFake(options: FakeOptions = {}): Promise<FakeGatewa
       case 'malformed':
         return '{"jd_union_open_goods_query_responce": {"code": "0", "queryRes';
       case 'rate_limited':
-        return JSON.stringify({
-          error_response: {
-            code: '2',
-            zh_desc: '限制时间内调用失败次数',
-            en_desc: 'App Call Limited',
-          },
-        });
+        return gatewayError('2', '限制时间内调用失败次数', 'App Call Limited').message;
       case 'auth':
-        return JSON.stringify({
-          error_response: { code: '12', zh_desc: '无效签名', en_desc: 'Invalid Signature' },
-        });
+        return gatewayError('12', '无效签名', 'Invalid Signature').message;
       case 'off_shelf':
         return result('2001104', '商品不在推广中');
       default:

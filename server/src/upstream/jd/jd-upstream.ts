@@ -85,7 +85,12 @@ export function createJdUpstream(settings: JdSettings, deps: UpstreamDeps): Upst
   async function page(method: JdMethod, body: Record<string, unknown>, req: PageRequest) {
     const max = method === JD_METHODS.jingfen ? JINGFEN_MAX_PAGE : QUERY_MAX_PAGE;
     const size = Math.min(Math.max(1, req.size), max);
-    const result = await call(method, { ...body, pageIndex: req.page, pageSize: size });
+    const result = await call(method, {
+      fields: 'promotionLabelInfo',
+      ...body,
+      pageIndex: req.page,
+      pageSize: size,
+    });
     const list = goodsOf(result);
     const total = Number(result.totalCount) || 0;
     const seen = (req.page - 1) * size + list.length;
@@ -137,7 +142,6 @@ export function createJdUpstream(settings: JdSettings, deps: UpstreamDeps): Upst
             ...(q.minPrice !== undefined ? { pricefrom: q.minPrice / 100 } : {}),
             ...(q.maxPrice !== undefined ? { priceto: q.maxPrice / 100 } : {}),
             ...SORTS[q.sort ?? 'default'],
-            fields: 'promotionLabelInfo',
           },
           req,
         );
@@ -201,6 +205,7 @@ export function createJdUpstream(settings: JdSettings, deps: UpstreamDeps): Upst
       async changedOrders(from, to, pageToken): Promise<OrderReportPage> {
         const { start, pageIndex } = readToken(pageToken, from);
         const end = Math.min(start + ORDER_WINDOW_MS, to);
+        if (end <= start) return { orders: [], hasMore: false, next: null };
         const result = await call(JD_METHODS.orders, {
           pageIndex,
           pageSize: ORDER_PAGE_SIZE,
