@@ -71,6 +71,38 @@ describe('JD goods through the fake gateway', () => {
     expect((await jd.goods.feed(0, { page: 1, size: 2 })).total).toBe(ids.length);
   });
 
+  it('takes a full page without a total as a sign that more follows', async () => {
+    const item = (await jd.goods.detail(A_SKU))!;
+    const answering = (count: number) =>
+      upstream(fake.env, {
+        call: async () => ({
+          status: 200,
+          body: JSON.stringify({
+            jd_union_open_goods_jingfen_query_responce: {
+              code: '0',
+              queryResult: JSON.stringify({
+                code: 200,
+                data: Array.from({ length: count }, () => ({
+                  skuId: item.item_id,
+                  skuName: item.title,
+                  imageInfo: { imageList: [{ url: item.pict_url }] },
+                  priceInfo: { price: 19.9 },
+                })),
+              }),
+            },
+          }),
+        }),
+      });
+    expect(await answering(5).goods.feed(0, { page: 2, size: 5 })).toMatchObject({
+      has_more: true,
+      total: 11,
+    });
+    expect(await answering(3).goods.feed(0, { page: 2, size: 5 })).toMatchObject({
+      has_more: false,
+      total: 8,
+    });
+  });
+
   it('ranks boards in their order and by category', async () => {
     const sales = (await jd.goods.ranking(0, null, { page: 1, size: 20 })).list;
     expect(sales.map((g) => g.sales)).toEqual(sales.map((g) => g.sales).sort((a, b) => b! - a!));
@@ -87,6 +119,7 @@ describe('JD goods through the fake gateway', () => {
       }
     }
     expect((await jd.goods.ranking(0, '没有的类目', { page: 1, size: 10 })).list).toEqual([]);
+    expect((await jd.goods.ranking(0, '全部', { page: 1, size: 20 })).list).toEqual(sales);
   });
 
   it('searches with the filters and sorts passed on', async () => {

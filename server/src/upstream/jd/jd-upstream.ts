@@ -1,4 +1,4 @@
-import { CATALOGS, type LineCategory } from '../../config/taxonomy';
+import { ALL_CATEGORY, CATALOGS, type LineCategory } from '../../config/taxonomy';
 import type { UpstreamDeps } from '../platform-module';
 import { chinaTimeText } from '../platform-time';
 import {
@@ -92,13 +92,12 @@ export function createJdUpstream(settings: JdSettings, deps: UpstreamDeps): Upst
       pageSize: size,
     });
     const list = goodsOf(result);
+    const answered = asList(result.data).length;
     const total = Number(result.totalCount) || 0;
-    const seen = (req.page - 1) * size + list.length;
-    return {
-      list,
-      total: Math.max(total, seen),
-      has_more: list.length > 0 && req.page * size < total,
-    } satisfies SourcePage;
+    // Without a total, a full page is the only sign that another follows.
+    const hasMore = answered > 0 && (total > 0 ? req.page * size < total : answered >= size);
+    const seen = (req.page - 1) * size + answered + (hasMore ? 1 : 0);
+    return { list, total: Math.max(total, seen), has_more: hasMore } satisfies SourcePage;
   }
 
   const query = async (body: Record<string, unknown>): Promise<SourceGoods[]> =>
@@ -122,7 +121,7 @@ export function createJdUpstream(settings: JdSettings, deps: UpstreamDeps): Upst
       },
       ranking(boardIndex, category, req) {
         const board = JD_BOARDS[boardIndex];
-        const cid1 = category === null ? null : categoryId(category);
+        const cid1 = category === null || category === ALL_CATEGORY ? null : categoryId(category);
         if (!board || cid1 === undefined)
           return Promise.resolve({ list: [], total: 0, has_more: false });
         return cid1 === null
