@@ -233,7 +233,7 @@ const commissionOf = (priceText: string, share: number) =>
   (Math.round(Math.round(Number(priceText) * 100) * share) / 10000).toFixed(2);
 
 function goodsJson(item: FakeItem, fields: string): Record<string, unknown> {
-  const now = Date.UTC(2027, 0, 1);
+  const couponStart = Date.UTC(2027, 0, 1);
   return {
     skuId: item.skuId,
     skuName: item.skuName,
@@ -262,8 +262,8 @@ function goodsJson(item: FakeItem, fields: string): Record<string, unknown> {
               quota: item.coupon.quota,
               isBest: 1,
               link: `https://coupon.m.jd.com/coupons/show.action?key=fake${item.skuId}`,
-              useStartTime: now,
-              useEndTime: now + 30 * 86_400_000,
+              useStartTime: couponStart,
+              useEndTime: couponStart + 30 * 86_400_000,
             },
           ]
         : [],
