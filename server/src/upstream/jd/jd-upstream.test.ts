@@ -4,6 +4,7 @@ import type { FakeGateway, FakeOrderInput, UpstreamDeps } from '../platform-modu
 import { TOTAL_TIMEOUT_MS, upstreamFetch } from '../upstream-http';
 import type { SourceGoods, Upstream } from '../upstream-source';
 import { JD_FAKE_OFF_SHELF_ID } from './jd-fake';
+import { JD_METHODS, jdSign, signedParams } from './jd-gateway';
 import { readSubUnionId } from './jd-mapping';
 import { jdModule } from './jd-module';
 import { JD_CHANNELS, ORDER_PAGE_SIZE } from './jd-upstream';
@@ -322,5 +323,50 @@ describe('JD failures', () => {
     expect(
       await failureOf(otherSite.links.makeLink(A_SKU, { trackingId: 'tA', earnType: 'self' })),
     ).toMatchObject({ failure: 'auth', platformCode: '2001610' });
+  });
+
+  describe('the fake checks the system parameters as the gateway does', () => {
+    const signed = () =>
+      signedParams(
+        JD_METHODS.jingfen,
+        { eliteId: 2 },
+        { appKey: fake.env.JD_APP_KEY, secret: fake.env.JD_APP_SECRET },
+        Date.now(),
+      );
+    const resigned = (params: Record<string, string>) => ({
+      ...params,
+      sign: jdSign(params, fake.env.JD_APP_SECRET),
+    });
+    const gatewayCode = async (params: Record<string, string>) => {
+      const answer = await upstreamFetch({
+        platform: 'jd',
+        method: 'check',
+        url: `${fake.url}?${new URLSearchParams(params)}`,
+        httpMethod: 'GET',
+      });
+      const body = JSON.parse(answer.body) as { error_response?: { code: string } };
+      return body.error_response?.code ?? 'ok';
+    };
+
+    it.each([
+      ['the query form, signed', (p: Record<string, string>) => p, 'ok'],
+      ['no method', ({ method: _, ...p }: Record<string, string>) => p, '14'],
+      ['no version', ({ v: _, ...p }: Record<string, string>) => resigned(p), '4'],
+      ['no timestamp', ({ timestamp: _, ...p }: Record<string, string>) => resigned(p), '7'],
+      ['no signature', ({ sign: _, ...p }: Record<string, string>) => p, '11'],
+      ['a changed parameter', (p: Record<string, string>) => ({ ...p, v: '2.0' }), '12'],
+      [
+        'another app key',
+        (p: Record<string, string>) => resigned({ ...p, app_key: 'other' }),
+        '12',
+      ],
+      [
+        'an unknown method',
+        (p: Record<string, string>) => resigned({ ...p, method: 'jd.union.open.nothing' }),
+        '15',
+      ],
+    ])('%s → %s', async (_, change, code) => {
+      expect(await gatewayCode(change(signed()))).toBe(code);
+    });
   });
 });
