@@ -377,7 +377,7 @@ export async function startPddFake(options: FakeOptions = {}): Promise<FakeGatew
 
   /** A pasted address as the search keyword: a goods_id link or one of the fake's short links. */
   function goodsOfLink(keyword: string): FakeGoods[] | null {
-    if (!/^https?:\/\//.test(keyword)) return null;
+    if (!/^https?:\/\//.test(keyword) || !URL.canParse(keyword)) return null;
     const url = new URL(keyword);
     const id = url.searchParams.get('goods_id');
     if (id) return CATALOG.filter((g) => String(g.goods_id) === id);

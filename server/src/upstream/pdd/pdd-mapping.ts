@@ -148,7 +148,7 @@ export function readCustomParameters(value: unknown): {
 }
 
 /** `order_status` of the promotion order report → ours. */
-export const ORDER_STATUSES: Record<number, OrderStatus> = {
+const ORDER_STATUSES: Record<number, OrderStatus> = {
   [-1]: 'pending', // 未支付
   0: 'paid', // 已支付
   1: 'paid', // 已成团

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FakeGateway, FakeOrderInput, UpstreamDeps } from '../platform-module';
-import { upstreamFetch, type UpstreamRequest } from '../upstream-http';
+import { TOTAL_TIMEOUT_MS, upstreamFetch, type UpstreamRequest } from '../upstream-http';
 import { UpstreamError, type SourceGoods } from '../upstream-source';
 import { PDD_FAKE_OFF_SHELF } from './pdd-fake';
 import { pddSign } from './pdd-gateway';
@@ -234,6 +234,8 @@ describe('pasted codes', () => {
     sent = [];
     for (const text of [
       'https://item.taobao.com/item.htm?id=1234',
+      'https://notpinduoduo.com/goods.html?goods_id=1',
+      'https://yangkeduo.com.example.net/goods.html?goods_id=1',
       '￥AbCd1234￥ 打开淘宝',
       '今天吃什么',
     ]) {
@@ -377,14 +379,14 @@ describe('failures', () => {
   });
 
   it('takes a gateway that never answers as unavailable', async () => {
-    // Only the timers are faked: the call's 8-second limit passes at once, the sockets stay real.
+    // Only the timers are faked: the call's total limit passes at once, the sockets stay real.
     fake.failNext('timeout');
     const calls = fake.stats().calls;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const pending = failure(pdd.goods.detail(PDD_FAKE_OFF_SHELF));
       await vi.waitFor(() => expect(fake.stats().calls).toBe(calls + 1));
-      vi.advanceTimersByTime(8_000);
+      vi.advanceTimersByTime(TOTAL_TIMEOUT_MS);
       expect((await pending).failure).toBe('unavailable');
     } finally {
       vi.useRealTimers();

@@ -71,7 +71,9 @@ const RANGE_MAX = 1_000_000_000;
 const ORDER_WINDOW_MS = 24 * 60 * 60 * 1000;
 const ORDER_PAGE_SIZE = 50;
 
-const PDD_LINK = /https?:\/\/[A-Za-z0-9.-]*(?:yangkeduo|pinduoduo)\.com[^\s"'<>，。！]*/i;
+/** An address on the platform's own domains (or their subdomains), up to where the text goes on. */
+const PDD_LINK =
+  /https?:\/\/(?:[A-Za-z0-9-]+\.)*(?:yangkeduo|pinduoduo)\.com(?![A-Za-z0-9.-])[^\s"'<>，。！]*/i;
 
 export type PddUpstream = Upstream & {
   /**
