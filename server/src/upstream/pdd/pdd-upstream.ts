@@ -116,7 +116,8 @@ export function createPddUpstream(settings: PlatformSettings, deps: UpstreamDeps
     if (!list) throw unreadable('pdd.ddk.goods.recommend.get');
     const rows = Array.isArray(body.list) ? body.list.length : 0;
     const total = typeof body.total === 'number' ? body.total : null;
-    const hasMore = total !== null ? offset + rows < total : rows >= page.size;
+    // An empty page ends the list whatever total the platform still claims.
+    const hasMore = rows > 0 && (total !== null ? offset + rows < total : rows >= page.size);
     return { list, total: total ?? offset + rows + (hasMore ? 1 : 0), has_more: hasMore };
   }
 
@@ -132,7 +133,7 @@ export function createPddUpstream(settings: PlatformSettings, deps: UpstreamDeps
     const rows = Array.isArray(body.goods_list) ? body.goods_list.length : 0;
     const seen = (page.page - 1) * page.size + rows;
     const total = typeof body.total_count === 'number' ? body.total_count : null;
-    const hasMore = total !== null ? seen < total : rows >= page.size;
+    const hasMore = rows > 0 && (total !== null ? seen < total : rows >= page.size);
     return { list, total: total ?? seen + (hasMore ? 1 : 0), has_more: hasMore };
   }
 
@@ -173,7 +174,9 @@ export function createPddUpstream(settings: PlatformSettings, deps: UpstreamDeps
       const channel = BOARD_CHANNELS[boardIndex];
       if (channel === undefined) throw new RangeError(`pdd has no board ${boardIndex}`);
       if (category === null) return recommend({ channel_type: channel }, page);
-      const catId = RANKING_CATEGORIES[category];
+      const catId = Object.hasOwn(RANKING_CATEGORIES, category)
+        ? RANKING_CATEGORIES[category]
+        : undefined;
       if (catId === undefined) throw new RangeError(`pdd has no ranking category ${category}`);
       const result = await recommend({ channel_type: 4, cat_id: catId }, page);
       // 猜你喜欢 has no order of its own for a board; the page is put in the board's.
@@ -243,8 +246,9 @@ export function createPddUpstream(settings: PlatformSettings, deps: UpstreamDeps
   };
 
   async function makeLink(itemId: string, owner: LinkOwner): Promise<MadeLink> {
-    if (!ITEM_ID.test(itemId))
+    if (!ITEM_ID.test(itemId)) {
       throw new UpstreamError('off_shelf', 'pdd', null, 'not a goods_sign');
+    }
     const tracking = trackingText(owner, true);
     const bound = await isRegistered(owner.trackingId);
     if (!bound && owner.earnType === 'promote') {
@@ -252,7 +256,7 @@ export function createPddUpstream(settings: PlatformSettings, deps: UpstreamDeps
         'needs_authorization',
         'pdd',
         'unregistered',
-        'the promoter has not registered his tracking id with 多多进宝',
+        'the promoter has not registered his tracking id with the platform',
       );
     }
     const body = await call(
