@@ -183,7 +183,7 @@ function buildCatalog(): FakeGoods[] {
         min_normal_price: groupPrice + 300 + (n % 4) * 100,
         has_coupon: hasCoupon,
         coupon_discount: coupon,
-        coupon_min_order_amount: hasCoupon ? Math.floor(groupPrice / 1000) * 1000 || 0 : 0,
+        coupon_min_order_amount: hasCoupon ? Math.floor(groupPrice / 1000) * 1000 : 0,
         coupon_start_time: hasCoupon ? couponStart : 0,
         coupon_end_time: hasCoupon ? couponStart + 30 * 86_400 : 0,
         promotion_rate: 50 + ((n * 37) % 400),
@@ -194,12 +194,10 @@ function buildCatalog(): FakeGoods[] {
             : sold >= 10_000
               ? `${Math.floor(sold / 1000) / 10}万+`
               : String(sold),
-        unified_tags:
-          k === 0
-            ? [`${coupon / 100}元券`, '实时热销榜第1名']
-            : hasCoupon
-              ? [`${coupon / 100}元券`]
-              : [],
+        unified_tags: [
+          ...(hasCoupon ? [`${coupon / 100}元券`] : []),
+          ...(k === 0 ? ['实时热销榜第1名'] : []),
+        ],
         activity_tags: n % 7 === 0 ? [7] : n % 5 === 0 ? [4] : [],
         cat_id: category.catId,
         subsidy_amount: n % 9 === 0 ? 50 : 0,
@@ -271,16 +269,6 @@ const FAILURE_ANSWERS: Record<Exclude<FakeFailure, 'timeout' | 'malformed'>, Ans
   off_shelf: errorAnswer(50001, '业务服务错误', '商品已下架'),
   error: errorAnswer(50000, '系统内部错误'),
 };
-
-const KNOWN_TYPES = new Set([
-  'pdd.ddk.goods.search',
-  'pdd.ddk.goods.recommend.get',
-  'pdd.ddk.goods.detail',
-  'pdd.ddk.goods.promotion.url.generate',
-  'pdd.ddk.member.authority.query',
-  'pdd.ddk.rp.prom.url.generate',
-  'pdd.ddk.order.list.increment.get',
-]);
 
 function intParam(form: PddForm, name: string, fallback: number, min: number, max: number) {
   const value = form[name];
@@ -563,7 +551,7 @@ export async function startPddFake(options: FakeOptions = {}): Promise<FakeGatew
   function answerFor(form: PddForm): Answer {
     const type = form.type;
     if (!type) return errorAnswer(10001, '公共参数错误:type');
-    if (!KNOWN_TYPES.has(type)) return errorAnswer(10017, 'type不正确');
+    if (!Object.hasOwn(methods, type)) return errorAnswer(10017, 'type不正确');
     if (form.client_id !== values.PDD_CLIENT_ID)
       return errorAnswer(10016, 'client下线或者clientId不正确');
     const ts = form.timestamp;
