@@ -222,7 +222,7 @@ describe('pasted codes', () => {
     const goodsId = await goodsIdOf(item.item_id);
 
     for (const text of [
-      `【拼多多】${item.title} ${link.short_url} 点击链接，立即购买`,
+      `【拼多多】${item.title} ${link.short_url}点击链接，立即购买`,
       `https://mobile.yangkeduo.com/goods.html?goods_id=${goodsId}&_wv=1`,
       link.click_url,
     ]) {

@@ -71,9 +71,9 @@ const RANGE_MAX = 1_000_000_000;
 const ORDER_WINDOW_MS = 24 * 60 * 60 * 1000;
 const ORDER_PAGE_SIZE = 50;
 
-/** An address on the platform's own domains (or their subdomains), up to where the text goes on. */
+/** An address on the platform's own domains (or their subdomains); it ends where URL characters do. */
 const PDD_LINK =
-  /https?:\/\/(?:[A-Za-z0-9-]+\.)*(?:yangkeduo|pinduoduo)\.com(?![A-Za-z0-9.-])[^\s"'<>，。！]*/i;
+  /https?:\/\/(?:[A-Za-z0-9-]+\.)*(?:yangkeduo|pinduoduo)\.com(?![A-Za-z0-9.-])[A-Za-z0-9\-._~:/?#@!$&*+,;=%]*/i;
 
 export type PddUpstream = Upstream & {
   /**
