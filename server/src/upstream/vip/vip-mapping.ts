@@ -152,7 +152,7 @@ export function readVipStatParam(value: unknown): {
 }
 
 /** orderSubStatusName (已下单、已付款、已签收、待结算、已结算、已失效) → ours. */
-export const VIP_SUB_STATUS: Readonly<Record<string, OrderStatus>> = {
+const VIP_SUB_STATUS: Readonly<Record<string, OrderStatus>> = {
   已下单: 'pending',
   已付款: 'paid',
   已签收: 'finished',

@@ -26,7 +26,7 @@ import {
  * Where a list comes from: one of goodsList's two channels (0 超高佣, 1 出单爆款), one of its
  * 精选组货 codes, or query by a keyword where VOP has no group for it.
  */
-export type VipSource =
+type VipSource =
   | { kind: 'channel'; channelType: 0 | 1 }
   | { kind: 'jx'; jxCode: string }
   | { kind: 'keyword'; keyword: string };
@@ -35,7 +35,7 @@ const HOT: VipSource = { kind: 'channel', channelType: 1 };
 const HIGH_COMMISSION: VipSource = { kind: 'channel', channelType: 0 };
 
 /** Home channels by their name in the taxonomy. */
-export const VIP_CHANNEL_SOURCES: Readonly<Record<string, VipSource>> = {
+const VIP_CHANNEL_SOURCES: Readonly<Record<string, VipSource>> = {
   精选: HOT,
   女装: { kind: 'jx', jxCode: '7hfpy0m4' },
   男装: { kind: 'jx', jxCode: 'wj7evz2j' },
@@ -47,7 +47,7 @@ export const VIP_CHANNEL_SOURCES: Readonly<Record<string, VipSource>> = {
 };
 
 /** Ranking categories by their name in the taxonomy. */
-export const VIP_CATEGORY_SOURCES: Readonly<Record<string, VipSource>> = {
+const VIP_CATEGORY_SOURCES: Readonly<Record<string, VipSource>> = {
   居家: { kind: 'jx', jxCode: 'cnrzcs22' },
   美食: { kind: 'keyword', keyword: '零食' },
   美妆: { kind: 'jx', jxCode: 'vd0wbfdx' },
@@ -240,9 +240,11 @@ export function createVipUpstream(settings: PlatformSettings, deps: UpstreamDeps
         return listPage(source, page);
       },
       async search(query: SearchQuery, page) {
+        // query requires a keyword; a blank one finds nothing.
+        if (!query.keyword.trim()) return EMPTY;
         const sort =
           query.sort && query.sort in sorts ? sorts[query.sort as keyof typeof sorts] : undefined;
-        const found = await listPage({ kind: 'keyword', keyword: query.keyword }, page, {
+        const found = await listPage({ kind: 'keyword', keyword: query.keyword.trim() }, page, {
           sort,
           priceStart: query.minPrice === undefined ? undefined : fenText(query.minPrice),
           priceEnd: query.maxPrice === undefined ? undefined : fenText(query.maxPrice),
