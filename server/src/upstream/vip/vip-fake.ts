@@ -458,7 +458,8 @@ export async function startVipFake(options: FakeOptions = {}): Promise<FakeGatew
 
   return {
     url,
-    env: { ...values, VIP_API_URL: url },
+    // No budget of 1 call a second against a local fake.
+    env: { ...values, VIP_API_URL: url, VIP_QPS: '20' },
     putOrders(inputs: FakeOrderInput[]) {
       for (const input of inputs) orders.set(input.orderId, vipOrder(input, values.VIP_PID));
     },

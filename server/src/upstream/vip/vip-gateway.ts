@@ -113,7 +113,9 @@ export function vipResult(method: string, status: number, body: string): unknown
     );
   }
   const failure = Object.hasOwn(FAILURES, code) ? FAILURES[code] : 'unavailable';
-  throw new UpstreamError(failure, 'vip', code, `${method} refused: ${code}`);
+  // The code is the gateway's text: bounded, and the message beside it never echoes the request.
+  const bounded = code.slice(0, 80);
+  throw new UpstreamError(failure, 'vip', bounded, `${method} refused: ${bounded}`);
 }
 
 /** Sends one method through the shared layer's call and reads its result. */

@@ -3,7 +3,7 @@ import type { PlatformModule, PlatformSettings } from '../platform-module';
 import { startVipFake } from './vip-fake';
 import { createVipUpstream } from './vip-upstream';
 
-/** VOP's production gateway, as its development specification names it. */
+/** VOP's production gateway, as its development guide (开发规范) names it. */
 const OFFICIAL_API_URL = 'https://vop.vipapis.com/';
 /** VOP documents 60 calls a minute for the order list; held for every method to stay clear of it. */
 const DEFAULT_QPS = 1;
