@@ -99,10 +99,9 @@ const FAILURES: Readonly<Record<string, UpstreamFailure>> = {
 /** Reads an answer's envelope: the `result` when `returnCode` is "0", else the mapped failure. */
 export function vipResult(method: string, status: number, body: string): unknown {
   const answer = parseUpstreamJson('vip', method, body);
-  const code =
-    answer && typeof answer === 'object' && 'returnCode' in answer
-      ? String((answer as { returnCode: unknown }).returnCode)
-      : null;
+  const raw =
+    answer && typeof answer === 'object' ? (answer as { returnCode?: unknown }).returnCode : null;
+  const code = typeof raw === 'string' ? raw : typeof raw === 'number' ? String(raw) : null;
   if (code === '0') return (answer as { result?: unknown }).result ?? null;
   if (code === null) {
     throw new UpstreamError(

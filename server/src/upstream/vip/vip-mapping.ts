@@ -23,6 +23,11 @@ const num = (value: unknown): number | null => {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof n === 'number' && Number.isFinite(n) ? n : null;
 };
+/** A total or page number: a whole number, or null (never a throw on an odd JSON object). */
+export const count = (value: unknown): number | null => {
+  const n = num(value);
+  return n !== null && Number.isSafeInteger(n) && n >= 0 ? n : null;
+};
 /** VOP's times are epoch milliseconds, as numbers or digit texts. */
 const epochMs = (value: unknown): number | null => {
   const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value;
@@ -119,12 +124,11 @@ export function mapVipGoodsPage(
   const goods = raw
     .map((item) => mapVipGoods(item, promoterSharePercent))
     .filter((item): item is SourceGoods => item !== null);
-  const total = Number(body.total);
-  const known = Number.isSafeInteger(total) && total >= 0;
-  const hasMore = known ? page * pageSize < total : raw.length >= pageSize;
+  const total = count(body.total);
+  const hasMore = total !== null ? page * pageSize < total : raw.length >= pageSize;
   return {
     list: goods,
-    total: known ? total : (page - 1) * pageSize + raw.length + (hasMore ? 1 : 0),
+    total: total ?? (page - 1) * pageSize + raw.length + (hasMore ? 1 : 0),
     has_more: hasMore && raw.length > 0,
   };
 }

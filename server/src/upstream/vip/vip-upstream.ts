@@ -14,6 +14,7 @@ import type {
 import { UpstreamError } from '../upstream-source';
 import { callVip, requestId, type VipCredentials } from './vip-gateway';
 import {
+  count,
   httpsAddress,
   ITEM_ID,
   mapVipGoods,
@@ -208,12 +209,10 @@ export function createVipUpstream(settings: PlatformSettings, deps: UpstreamDeps
       throw new UpstreamError('unavailable', 'vip', null, 'orderList of an unreadable shape');
     }
     const rows = (body.orderInfoList as unknown[] | undefined) ?? [];
-    const total = Number(body.total);
+    const total = count(body.total);
     const hasMore =
       rows.length > 0 &&
-      (Number.isSafeInteger(total)
-        ? page * ORDER_PAGE_SIZE < total
-        : rows.length >= ORDER_PAGE_SIZE);
+      (total !== null ? page * ORDER_PAGE_SIZE < total : rows.length >= ORDER_PAGE_SIZE);
     return { orders: rows.map(mapVipOrder), hasMore, next: hasMore ? String(page + 1) : null };
   }
 
