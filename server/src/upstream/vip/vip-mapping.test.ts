@@ -226,18 +226,24 @@ describe('orders from VOP', () => {
 });
 
 describe('the tracking field', () => {
-  it('carries the earn type and tracking id and reads back', () => {
-    for (const earnType of ['promote', 'self'] as const) {
-      const param = vipStatParam({ trackingId: 'a_B-9', earnType });
-      expect(readVipStatParam(param)).toEqual({ trackingId: 'a_B-9', earnType });
-    }
-  });
-
-  it.each([[undefined], [''], ['x-abc'], ['s-'], ['p-a b'], [42]])('names nobody for %j', (value) =>
-    expect(readVipStatParam(value)).toEqual({ trackingId: null, earnType: null }),
+  it.each([['a_B-9'], ['x'.repeat(60)], ['tk+/=='], ['推广员7'], ['a&b=c d']])(
+    '%j goes both ways, for both earn types, URL-safe',
+    (trackingId) => {
+      for (const earnType of ['promote', 'self'] as const) {
+        const param = vipStatParam({ trackingId, earnType });
+        expect(param).toMatch(/^[psPS]-[A-Za-z0-9_-]+$/);
+        expect(readVipStatParam(param)).toEqual({ trackingId, earnType });
+      }
+    },
   );
 
-  it('refuses a tracking id that would not pass through a link unchanged', () => {
-    expect(() => vipStatParam({ trackingId: 'a&b=c', earnType: 'self' })).toThrow();
+  it.each([[undefined], [''], ['x-abc'], ['s-'], ['p-a b'], [42], ['S-!!'], ['P-YWJj']])(
+    'names nobody for %j',
+    (value) => expect(readVipStatParam(value)).toEqual({ trackingId: null, earnType: null }),
+  );
+
+  it('refuses an empty or overlong tracking id', () => {
+    expect(() => vipStatParam({ trackingId: '', earnType: 'self' })).toThrow();
+    expect(() => vipStatParam({ trackingId: '长'.repeat(40), earnType: 'self' })).toThrow();
   });
 });

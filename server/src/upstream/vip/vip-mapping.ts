@@ -135,24 +135,37 @@ export function mapVipGoodsPage(
 
 /*
  * The tracking field. `statParam` is VOP's own free "自定义渠道统计参数" that the order list gives
- * back; it carries the earn type and the promoter's random tracking id, URL-safe so that it passes
- * through the gateway's links unchanged.
+ * back; it carries the earn type and the promoter's random tracking id. VOP documents no limit, so
+ * it stays short and URL-safe: an id of [A-Za-z0-9_-] goes as it is ("p-" 推广, "s-" 自购), any
+ * other as base64url behind "P-"/"S-", so that it comes back exactly.
  */
-const TRACKING_ID = /^[A-Za-z0-9_-]{1,60}$/;
+const PLAIN_ID = /^[A-Za-z0-9_-]{1,60}$/;
+const MAX_PARAM = 120;
 const EARN_CODE: Record<EarnType, string> = { promote: 'p', self: 's' };
 
 export function vipStatParam(owner: Pick<LinkOwner, 'trackingId' | 'earnType'>): string {
-  if (!TRACKING_ID.test(owner.trackingId)) throw new Error('tracking id is not URL-safe');
-  return `${EARN_CODE[owner.earnType]}-${owner.trackingId}`;
+  const code = EARN_CODE[owner.earnType];
+  const param = PLAIN_ID.test(owner.trackingId)
+    ? `${code}-${owner.trackingId}`
+    : `${code.toUpperCase()}-${Buffer.from(owner.trackingId, 'utf8').toString('base64url')}`;
+  if (!owner.trackingId || param.length > MAX_PARAM) throw new Error('tracking id too long');
+  return param;
 }
 
 export function readVipStatParam(value: unknown): {
   trackingId: string | null;
   earnType: EarnType | null;
 } {
-  const m = /^([ps])-([A-Za-z0-9_-]{1,60})$/.exec(text(value));
-  if (!m) return { trackingId: null, earnType: null };
-  return { trackingId: m[2], earnType: m[1] === 's' ? 'self' : 'promote' };
+  const nobody = { trackingId: null, earnType: null };
+  const m = /^([psPS])-([A-Za-z0-9_-]{1,118})$/.exec(text(value));
+  if (!m) return nobody;
+  const earnType: EarnType = m[1].toLowerCase() === 's' ? 'self' : 'promote';
+  if (m[1] === m[1].toLowerCase()) {
+    return PLAIN_ID.test(m[2]) ? { trackingId: m[2], earnType } : nobody;
+  }
+  const trackingId = Buffer.from(m[2], 'base64url').toString('utf8');
+  // Only what this adapter wrote decodes: the same id must encode to the same text.
+  return vipStatParam({ trackingId, earnType }) === m[0] ? { trackingId, earnType } : nobody;
 }
 
 /** orderSubStatusName (已下单、已付款、已签收、待结算、已结算、已失效) → ours. */
