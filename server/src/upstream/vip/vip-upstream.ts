@@ -99,7 +99,7 @@ export function createVipUpstream(settings: PlatformSettings, deps: UpstreamDeps
 
   async function listPage(source: VipSource, page: PageRequest, options: ListOptions = {}) {
     const keyword = source.kind === 'keyword';
-    const size = Math.min(page.size, keyword ? QUERY_MAX : LIST_MAX);
+    const size = Math.max(1, Math.min(page.size, keyword ? QUERY_MAX : LIST_MAX));
     const common = {
       page: page.page,
       pageSize: size,
@@ -242,7 +242,9 @@ export function createVipUpstream(settings: PlatformSettings, deps: UpstreamDeps
         // query requires a keyword; a blank one finds nothing.
         if (!query.keyword.trim()) return EMPTY;
         const sort =
-          query.sort && query.sort in sorts ? sorts[query.sort as keyof typeof sorts] : undefined;
+          query.sort && Object.hasOwn(sorts, query.sort)
+            ? sorts[query.sort as keyof typeof sorts]
+            : undefined;
         const found = await listPage({ kind: 'keyword', keyword: query.keyword.trim() }, page, {
           sort,
           priceStart: query.minPrice === undefined ? undefined : fenText(query.minPrice),
