@@ -23,8 +23,6 @@ const config: KnipConfig = {
     'bench/**/*.{ts,tsx}',
     'tests/**/*.ts',
   ],
-  // Helpers of the platform folders, which land beside them; until then only tests use them.
-  ignore: ['server/src/upstream/fen.ts', 'server/src/upstream/platform-time.ts'],
   // A type used in its own file's exported signatures is part of that signature.
   ignoreExportsUsedInFile: { interface: true, type: true },
   // Written ahead of the screens of the open issues; each goes from this list when its screen lands.
