@@ -41,6 +41,10 @@ export async function upstreamRoutes(app: FastifyInstance, ctx: AppContext): Pro
     const upstream = ctx.upstreams.get(platform);
     return upstream.live ? (upstream.authorization ?? null) : null;
   };
+  const registrationOf = (platform: PlatformCode) => {
+    const upstream = ctx.upstreams.get(platform);
+    return upstream.live ? (upstream.registration ?? null) : null;
+  };
   const callbackUri = (origin: string, platform: PlatformCode) =>
     `${origin}/api/v1/upstream/${platform}/callback`;
 
@@ -50,9 +54,11 @@ export async function upstreamRoutes(app: FastifyInstance, ctx: AppContext): Pro
     async (request) => {
       const { platform } = request.params;
       const user = userOf(request);
+      const authorization = authorizationOf(platform);
       return ok({
-        required: authorizationOf(platform) !== null,
-        authorized: relationIdOf(db, user.id, platform) !== null,
+        required: authorization !== null || registrationOf(platform) !== null,
+        // A registration is the platform's to know: asked of it when a link is made.
+        authorized: authorization === null || relationIdOf(db, user.id, platform) !== null,
       });
     },
   );
@@ -63,8 +69,14 @@ export async function upstreamRoutes(app: FastifyInstance, ctx: AppContext): Pro
     async (request) => {
       const { platform } = request.params;
       const authorization = authorizationOf(platform);
-      if (!authorization) throw ApiError.notFound(`${platformLabel(platform)}无需授权`);
+      const registration = registrationOf(platform);
       const user = userOf(request);
+      if (!authorization && registration) {
+        // The platform keeps the registration itself: its page, for this promoter's tracking id.
+        const url = await registration.registrationUrl(trackingIdOf(db, user.id, ctx.now()));
+        return ok({ url, expires_in: AUTH_STATE_TTL_MS / 1000 });
+      }
+      if (!authorization) throw ApiError.notFound(`${platformLabel(platform)}无需授权`);
       const redirectUri = callbackUri(ctx.originOf(request), platform);
       const state = createAuthState(db, user.id, platform, redirectUri, ctx.now());
       return ok({

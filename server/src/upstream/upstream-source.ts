@@ -161,6 +161,15 @@ export interface PromoterAuthorization {
   complete(code: string, redirectUri: string): Promise<{ relationId: string }>;
 }
 
+/**
+ * A platform that records the promoter's registration on its own side (拼多多's 备案): he opens
+ * its page once, and the link maker finds out from the platform itself; there is no callback.
+ */
+export interface PromoterRegistration {
+  /** The platform page that registers this tracking id. */
+  registrationUrl(trackingId: string): Promise<string>;
+}
+
 /** Everything one platform offers; the built-in catalog has no order report. */
 export interface Upstream {
   platform: PlatformCode;
@@ -172,6 +181,8 @@ export interface Upstream {
   orders: OrderReport | null;
   /** Present where links need the promoter's authorization first. */
   authorization?: PromoterAuthorization;
+  /** Present where the platform's link maker refuses until the promoter has registered. */
+  registration?: PromoterRegistration;
 }
 
 export type UpstreamFailure =

@@ -366,5 +366,11 @@ export function createPddUpstream(settings: PlatformSettings, deps: UpstreamDeps
     codes: { read },
     orders: { changedOrders },
     registrationLink,
+    registration: {
+      registrationUrl: async (trackingId) => {
+        const made = await registrationLink(trackingId);
+        return made.short_url ?? made.click_url;
+      },
+    },
   };
 }
