@@ -8,8 +8,9 @@ const config: KnipConfig = {
     // The default run finds it in the scripts and calls it redundant; --production needs it.
     'server/src/cli.ts!',
     'scripts/*.{mjs,ts}',
-    // The backend with a fake live platform, which a journey starts.
+    // The backends with fake live platforms, which journeys and the bench start.
     'server/src/upstream/testing/serve-with-testmall.ts',
+    'server/src/upstream/testing/serve-with-fakes.ts',
     'bench/reference/main.tsx',
     'bench/reference/vite.config.ts',
   ],
