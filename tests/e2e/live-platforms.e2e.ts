@@ -7,7 +7,7 @@ import { expect, test, type Page, type Response } from '@playwright/test';
 import { port } from './support/session';
 
 // A backend of its own, serving the same build, with all four platforms live, each on its own
-// fake gateway. E2E_PORT+1 and +2 belong to the Testmall journey's backend and fake.
+// fake gateway (on free ports). E2E_PORT+1 and +2 belong to the Testmall journey.
 const livePort = Number(port) + 3;
 const liveBase = `http://127.0.0.1:${livePort}`;
 const shots = `test-results/e2e-${port}`;
@@ -57,7 +57,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 let mobiles = 0;
-async function signIn(page: Page): Promise<string> {
+async function signIn(page: Page, clipboard: 'granted' | 'refused' = 'refused'): Promise<string> {
   mobiles += 1;
   const mobile = `1371${String((Date.now() * 10 + mobiles) % 10_000_000).padStart(7, '0')}`;
   await page.request.post(`${liveBase}/api/v1/auth/send-code`, {
@@ -70,10 +70,13 @@ async function signIn(page: Page): Promise<string> {
     data: { mobile, code },
   });
   const token = ((await login.json()) as { data: { token: string } }).data.token;
-  await page.addInitScript((t) => {
-    localStorage.setItem('CapacitorStorage.TOKEN', t);
-    localStorage.setItem('CapacitorStorage.CLIPBOARD_CONSENT', 'refused');
-  }, token);
+  await page.addInitScript(
+    ([t, consent]) => {
+      localStorage.setItem('CapacitorStorage.TOKEN', t);
+      localStorage.setItem('CapacitorStorage.CLIPBOARD_CONSENT', consent);
+    },
+    [token, clipboard],
+  );
   return mobile;
 }
 
@@ -204,4 +207,52 @@ test('拼多多 sends an unregistered promoter to its registration page, then ma
   const custom = new URL(answer.data.click_url).searchParams.get('customParameters');
   expect(JSON.parse(custom ?? '{}')).toMatchObject({ uid: trackingIdOf(mobile) });
   await expect(page.getByTestId('share-code')).toContainText(answer.data.short_url);
+});
+
+/** The promoter leaves for another app and comes back: the page is hidden, then shown. */
+async function awayAndBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const show = (hidden: boolean) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (hidden ? 'hidden' : 'visible'),
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show(true);
+    show(false);
+  });
+}
+
+test('a copied 淘宝 address of a promoter who has not authorized asks for the authorization, then is recognised', async ({
+  page,
+}) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: liveBase,
+  });
+  await signIn(page, 'granted');
+  const goods = await firstGoodsOf(page, 'taobao');
+  await page.goto(`${liveBase}/home`);
+  await expect(page.getByText(goods.title).first()).toBeVisible();
+  await page.evaluate(
+    (t) => navigator.clipboard.writeText(t),
+    `https://item.taobao.com/item.htm?id=${goods.item_id}`,
+  );
+  await awayAndBack(page);
+
+  const prompt = page.getByRole('alertdialog', { name: '请先完成淘宝授权' });
+  await expect(prompt.getByRole('button', { name: '淘宝授权' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  const popup = page.waitForEvent('popup');
+  await prompt.getByRole('button', { name: '淘宝授权' }).click();
+  const authorization = await popup;
+  await expect(authorization.getByText('淘宝授权成功，请返回应用')).toBeVisible();
+  await authorization.close();
+
+  await page.bringToFront();
+  await awayAndBack(page);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: '识别到淘宝链接' })).toBeVisible();
+  await expect(dialog.getByTestId('clipboard-goods')).toContainText(goods.title);
 });

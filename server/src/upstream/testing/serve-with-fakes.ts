@@ -1,20 +1,18 @@
 // The backend with all four platforms live, each served by its own fake gateway (the ones
 // `fake-upstream` starts), for the journey and the bench. Takes the options of `serve`; the fakes
-// listen on the four ports after the server's (free ones with --port 0) and answer after
-// FAKE_LATENCY_MS.
+// listen on free loopback ports and answer after FAKE_LATENCY_MS.
 //
-//   node --import tsx server/src/upstream/testing/serve-with-fakes.ts --memory --port 0
+//   node --import tsx server/src/upstream/testing/serve-with-fakes.ts --memory --port 8850
 import { startServer } from '../../cli';
-import { intOption, readArgs } from '../../cli-options';
+import { readArgs } from '../../cli-options';
 import type { FakeGateway } from '../platform-module';
 import { PLATFORM_MODULES } from '../platform-modules';
 
 const args = readArgs(process.argv.slice(2));
-const port = intOption(args, 'port', 0, 65530) ?? 8080;
 const latencyMs = Number(process.env.FAKE_LATENCY_MS ?? 0) || 0;
 const fakes: FakeGateway[] = [];
-for (const [index, module] of PLATFORM_MODULES.entries()) {
-  const fake = await module.startFake({ port: port === 0 ? 0 : port + 1 + index, latencyMs });
+for (const module of PLATFORM_MODULES) {
+  const fake = await module.startFake({ latencyMs });
   fakes.push(fake);
   Object.assign(process.env, fake.env);
 }

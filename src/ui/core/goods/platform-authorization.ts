@@ -18,7 +18,7 @@ let stopWaiting: (() => void) | null = null;
  * Asks the promoter to authorize the platform, and opens its page (a web address only) when he
  * agrees. `onReturn` runs once when the app comes back to the foreground, to try again.
  */
-async function promptPlatformAuthorization(
+export async function promptPlatformAuthorization(
   registry: ServiceRegistry,
   failure: PlatformAuthorizationFailure,
   onReturn?: () => void,
