@@ -5,6 +5,8 @@ import { median } from './stats';
 export const feedPath = (platform: string, page: number) =>
   `/api/v1/home/feed?platform=${platform}&channel_index=0&page=${page}&page_size=10`;
 
+const REQUEST_TIMEOUT_MS = 10_000;
+
 interface Answer {
   ms: number;
   /** An HTTP 200 whose envelope says ok and holds goods. */
@@ -33,6 +35,8 @@ function get(agent: Agent, origin: string, path: string): Promise<Answer> {
       res.on('error', () => done({ ms: performance.now() - started, ok: false }));
     });
     req.on('error', () => done({ ms: performance.now() - started, ok: false }));
+    // A request the backend never answers is an error, not a hung bench.
+    req.setTimeout(REQUEST_TIMEOUT_MS, () => req.destroy());
     req.end();
   });
 }
@@ -105,7 +109,8 @@ export async function loadFor(
   }
   const elapsed = (performance.now() - started) / 1000;
   times.sort((a, b) => a - b);
-  const at = (q: number) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)];
+  const at = (q: number) =>
+    times.length === 0 ? NaN : times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)];
   return {
     requests: times.length,
     errors,

@@ -80,14 +80,14 @@ async function signIn(page: Page, clipboard: 'granted' | 'refused' = 'refused'):
   return mobile;
 }
 
-/** The tracking id the backend stored for the promoter, read from its own database. */
-function trackingIdOf(mobile: string): string | undefined {
+/** One value the backend stored for the promoter, read from its own database. */
+function storedFor(mobile: string, table: 'promoter_tracking' | 'promoter_relations') {
+  const column = table === 'promoter_tracking' ? 'tracking_id' : 'relation_id';
   const db = new Database(join(dataDir, 'chengyi.db'), { readonly: true, fileMustExist: true });
   try {
     return db
       .prepare(
-        `SELECT t.tracking_id FROM promoter_tracking t JOIN users u ON u.id = t.user_id
-         WHERE u.mobile = ?`,
+        `SELECT t.${column} FROM ${table} t JOIN users u ON u.id = t.user_id WHERE u.mobile = ?`,
       )
       .pluck()
       .get(mobile) as string | undefined;
@@ -95,6 +95,7 @@ function trackingIdOf(mobile: string): string | undefined {
     db.close();
   }
 }
+const trackingIdOf = (mobile: string) => storedFor(mobile, 'promoter_tracking');
 
 interface LinkAnswer {
   code: number;
@@ -155,7 +156,7 @@ test('the home feed is the live platforms’ goods and a 京东 link carries the
 test('淘宝 asks for the promoter’s authorization on its own page, then makes his link with its 口令', async ({
   page,
 }) => {
-  await signIn(page);
+  const mobile = await signIn(page);
   const goods = await firstGoodsOf(page, 'taobao');
   const refused = linkAnswer(page, 40301);
   await page.goto(`${liveBase}/goods/taobao/${encodeURIComponent(goods.item_id)}/share`);
@@ -175,6 +176,10 @@ test('淘宝 asks for the promoter’s authorization on its own page, then makes
   const made = linkAnswer(page, 0);
   await returnToApp(page);
   const answer = (await (await made).json()) as LinkAnswer;
+  // 淘宝 tracks him by the relation id its callback stored.
+  const relationId = storedFor(mobile, 'promoter_relations');
+  expect(relationId).toMatch(/^\d+$/);
+  expect(new URL(answer.data.click_url).searchParams.get('relationId')).toBe(relationId);
   expect(answer.data.tpwd).not.toBe('');
   await expect(page.getByTestId('share-code')).toHaveText(answer.data.tpwd);
   await shoot(page, 'live-platforms-share-taobao');
