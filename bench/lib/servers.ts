@@ -26,20 +26,23 @@ export interface Backend {
 
 /**
  * The local backend with a fresh in-memory database, serving the built client. Resolves null with
- * the reason when it does not come up.
+ * the reason when it does not come up. `entry` is another script taking `serve`'s options (the
+ * backend with fake platforms), started with `env` added.
  */
 export async function startBackend(
   port: number,
   staticDir: string,
+  options: { entry?: string; env?: Record<string, string> } = {},
 ): Promise<{ backend: Backend } | { error: string }> {
   const cli = join(ROOT, 'server', 'src', 'cli.ts');
-  if (!existsSync(cli)) return { error: 'server/src/cli.ts does not exist yet' };
+  const entry = options.entry ? join(ROOT, options.entry) : cli;
+  if (!existsSync(entry)) return { error: `${relative(ROOT, entry)} does not exist yet` };
   const child = spawn(
     'npx',
     [
       'tsx',
-      cli,
-      'serve',
+      entry,
+      ...(entry === cli ? ['serve'] : []),
       '--host',
       '127.0.0.1',
       '--port',
@@ -48,7 +51,12 @@ export async function startBackend(
       '--static',
       staticDir,
     ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+      env: { ...process.env, ...options.env },
+    },
   );
   // The backend prints SMS codes on its console; a signed-in measurement reads them there.
   const smsLines: string[] = [];

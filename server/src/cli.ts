@@ -8,6 +8,10 @@ import type { Fault } from './dev/faults';
 import { moneyCommands } from './dev/money-commands';
 import { alipaySecretsFromEnv } from './identity/alipay-settings';
 import { SettingsError, settingsFromEnv } from './settings';
+import { PLATFORM_MODULES } from './upstream/platform-modules';
+import type { PlatformModule } from './upstream/platform-module';
+import { upstreamCommands } from './upstream/upstream-commands';
+import { describeUpstreams } from './upstream/upstream-registry';
 
 export interface CliCommand {
   usage: string;
@@ -41,8 +45,14 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** `serve` without the process around it: starts, announces, and answers how to stop. */
-export async function startServer(args: CliArgs): Promise<RunningServer> {
+/**
+ * `serve` without the process around it: starts, announces, and answers how to stop. `modules`
+ * are the platform folders built in (a journey's server passes a fake platform of its own).
+ */
+export async function startServer(
+  args: CliArgs,
+  modules: readonly PlatformModule[] = PLATFORM_MODULES,
+): Promise<RunningServer> {
   const host = textOption(args, 'host') ?? '127.0.0.1';
   const port = intOption(args, 'port', 0, 65535) ?? 8080;
   const memory = flag(args, 'memory');
@@ -51,6 +61,8 @@ export async function startServer(args: CliArgs): Promise<RunningServer> {
   const devControls = !flag(args, 'no-dev-controls');
   const smsConsole = !flag(args, 'no-sms-console');
   const { settings, usingDevelopmentSmsSecret } = settingsFromEnv(process.env);
+  // Read before anything starts, so a platform setting that is set but unusable stops the start.
+  const upstreamLines = describeUpstreams(modules, process.env);
 
   let dbFile = MEMORY;
   let picturesDir: string | undefined;
@@ -75,6 +87,7 @@ export async function startServer(args: CliArgs): Promise<RunningServer> {
     secrets: alipay.secrets,
     settings,
     printCode: smsConsole ? defaultCodePrinter : () => {},
+    upstream: { modules, env: process.env },
   });
   await app.listen({ host, port });
 
@@ -98,6 +111,9 @@ export async function startServer(args: CliArgs): Promise<RunningServer> {
       ? '短信验证码会打印在此控制台（本地后端以控制台代替短信网关）。'
       : '短信验证码不打印（--no-sms-console）。',
   );
+  console.log(`商品来源：${upstreamLines.join('；')}`);
+  if (settings.promoterSharePercent !== 100)
+    console.log(`推广者分成：平台佣金的 ${settings.promoterSharePercent}%`);
   if (usingDevelopmentSmsSecret)
     console.log('验证码存储密钥：使用开发默认值（设置 SMS_CODE_SECRET 以更换）');
   if (alipay.usingDevelopmentSecret)
@@ -221,6 +237,7 @@ export const commands: Record<string, CliCommand> = {
     summary: '列出账户注销申请（待处理与已因重新登录撤销的）',
     run: async (args) => print(await devRequest(target(args), 'GET', '/__dev/deletion-requests')),
   },
+  ...upstreamCommands(PLATFORM_MODULES),
   // Money, identity and receiving-account dev commands are added below this line.
   ...moneyCommands(devTarget),
 };

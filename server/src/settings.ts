@@ -18,6 +18,8 @@ export interface Settings {
   codeGuessesPerAddress: number;
   /** "https://host[:port]" that picture and short-link addresses are built on. PUBLIC_ORIGIN, none. */
   publicOrigin: string | null;
+  /** Share of a platform's commission shown and credited to the promoter. PROMOTER_SHARE_PERCENT, 100. */
+  promoterSharePercent: number;
 }
 
 /** Lets a fresh checkout run; a real deployment sets its own SMS_CODE_SECRET. */
@@ -34,6 +36,7 @@ export const DEFAULT_SETTINGS: Settings = {
   timeZone: DEFAULT_TIME_ZONE,
   codeGuessesPerAddress: 4,
   publicOrigin: null,
+  promoterSharePercent: 100,
 };
 
 export class SettingsError extends Error {}
@@ -65,6 +68,15 @@ function timeZoneOf(env: NodeJS.ProcessEnv): string {
   return zone;
 }
 
+function percent(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  if (!/^[0-9]{1,3}$/.test(text) || Number(text) > 100) {
+    throw new SettingsError(`${name} 应为 0 到 100 之间的整数`);
+  }
+  return Number(text);
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv): {
   settings: Settings;
   usingDevelopmentSmsSecret: boolean;
@@ -92,6 +104,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): {
         DEFAULT_SETTINGS.codeGuessesPerAddress,
       ),
       publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
+      promoterSharePercent: percent(
+        env,
+        'PROMOTER_SHARE_PERCENT',
+        DEFAULT_SETTINGS.promoterSharePercent,
+      ),
     },
     usingDevelopmentSmsSecret: !secret,
   };

@@ -101,3 +101,17 @@ export class PromoLinkFailure extends AppFailure {
     return new PromoLinkFailure('请求超时，请检查网络后重试', { cause });
   }
 }
+
+/**
+ * The platform tracks a promoter only once he has authorized with it (淘宝): the link waits
+ * for that. `platform` is the platform's code; the message is the backend's own text.
+ */
+export class PlatformAuthorizationFailure extends PromoLinkFailure {
+  constructor(
+    readonly platform: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PlatformAuthorizationFailure';
+  }
+}

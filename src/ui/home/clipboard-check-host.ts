@@ -4,6 +4,7 @@ import type { ParsedPromoteResult } from '@/domain/models/promo-link';
 import type { Guards } from '@/routing/guards';
 import type { PageNavigator } from '@/routing/navigator-context';
 import { Routes } from '@/routing/routes';
+import { promptPlatformAuthorization } from '@/ui/core/goods/platform-authorization';
 import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
 import { Logger } from '@/utils/logger';
 import { type CheckUseCase, HomeClipboardCheck } from './clipboard-check';
@@ -85,6 +86,7 @@ export function createHomeClipboardCheck(
   return new HomeClipboardCheck(() => loadUseCase(registry), registry.get(ClipboardConsentKey), {
     isShown: () => page().visible,
     askConsent,
+    askAuthorization: (failure) => promptPlatformAuthorization(registry, failure),
     showDialog: (result, text) => showDialog(registry, page, result, text),
   });
 }

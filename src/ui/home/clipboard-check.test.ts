@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClipboardConsent } from '@/data/services/clipboard-consent';
 import { SharedPreferencesService } from '@/data/services/shared-preferences-service';
-import { ParsedPromoteResult } from '@/domain/models/promo-link';
+import { ParsedPromoteResult, PlatformAuthorizationFailure } from '@/domain/models/promo-link';
 import { ParseClipboardUseCase } from '@/domain/use_cases/parse-clipboard-use-case';
 import { FakeClipboard } from '@/testing/fakes/fake-clipboard';
 import { FakeLinksRepository } from '@/testing/fakes/fake-links-repository';
@@ -55,6 +55,7 @@ function setup({ consent = 'granted' as 'granted' | 'refused' | null, text = JD_
   const links = new FakeLinksRepository();
   links.parseResult = Result.ok(recognised);
   const dialogs: { result: ParsedPromoteResult; text: string; close: () => void }[] = [];
+  const prompts: { failure: PlatformAuthorizationFailure; close: () => void }[] = [];
   const host = {
     shown: true,
     answer: true as boolean | null,
@@ -66,6 +67,8 @@ function setup({ consent = 'granted' as 'granted' | 'refused' | null, text = JD_
     },
     showDialog: (result: ParsedPromoteResult, t: string) =>
       new Promise<void>((close) => dialogs.push({ result, text: t, close })),
+    askAuthorization: (failure: PlatformAuthorizationFailure) =>
+      new Promise<void>((close) => prompts.push({ failure, close })),
   };
   const consentStore = new ClipboardConsent(prefs);
   const check = new HomeClipboardCheck(
@@ -73,7 +76,7 @@ function setup({ consent = 'granted' as 'granted' | 'refused' | null, text = JD_
     consentStore,
     host,
   );
-  return { check, clipboard, reads, links, dialogs, host, prefs, consentStore };
+  return { check, clipboard, reads, links, dialogs, prompts, host, prefs, consentStore };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -124,6 +127,27 @@ describe('HomeClipboardCheck', () => {
     );
     await check.check();
     expect(dialogs[1].result).toBe(ParsedPromoteResult.empty);
+  });
+
+  it('asks for the platform’s authorization instead of a search, and recognises the text on the return', async () => {
+    const { check, links, dialogs, prompts } = setup({ text: '复制 ￥AbC123xYz9￥ 打开淘宝' });
+    const refusal = new PlatformAuthorizationFailure('taobao', '请先完成淘宝授权');
+    links.parseAnswers.push(Result.error(refusal));
+    await check.check();
+    expect(prompts.map((p) => p.failure)).toEqual([refusal]);
+    expect(dialogs).toEqual([]);
+    // One overlay at a time: a look while the prompt is up shows nothing more.
+    check.lastClipboardText = '';
+    await check.check();
+    expect(prompts).toHaveLength(1);
+    prompts[0].close();
+    await flush();
+
+    check.onLifecycle('hidden');
+    check.onLifecycle('resumed');
+    await flush();
+    expect(links.parseCalls).toHaveLength(2);
+    expect(dialogs.map((d) => d.result)).toEqual([recognised]);
   });
 
   it('never offers the app’s own copy, short texts or SMS codes', async () => {

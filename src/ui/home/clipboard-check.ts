@@ -1,6 +1,6 @@
 import type { ClipboardConsentState } from '@/data/services/clipboard-consent';
 import type { AppLifecycleEvent } from '@/data/services/platform/app-lifecycle-port';
-import { ParsedPromoteResult } from '@/domain/models/promo-link';
+import { ParsedPromoteResult, PlatformAuthorizationFailure } from '@/domain/models/promo-link';
 import type { ParseClipboardUseCase } from '@/domain/use_cases/parse-clipboard-use-case';
 import { ClipboardGuard } from '@/utils/clipboard-guard';
 import { Logger } from '@/utils/logger';
@@ -33,6 +33,8 @@ export interface ClipboardCheckHost {
   isShown(): boolean;
   /** Resolves once the dialog has closed, by any path. */
   showDialog(result: ParsedPromoteResult, text: string): Promise<void>;
+  /** The platform's authorization prompt; resolves once it has closed (and its page opened). */
+  askAuthorization(failure: PlatformAuthorizationFailure): Promise<void>;
   /** The one-time question; true for "允许", false for "不允许", null when closed unanswered. */
   askConsent(): Promise<boolean | null>;
 }
@@ -109,6 +111,13 @@ export class HomeClipboardCheck {
     const parsed = await useCase.parseAndPromote(text);
     if (!this._shown) return;
     if (parsed.kind === 'error') {
+      const { error } = parsed;
+      if (error instanceof PlatformAuthorizationFailure) {
+        // No link until he authorizes; leaving for the platform's page clears the text, so the
+        // look on his return recognises it again.
+        this._present(() => this._host.askAuthorization(error));
+        return;
+      }
       this._log.fine(`Clipboard parse failed, fallback to search dialog: ${parsed.error.message}`);
       this._showDialog(ParsedPromoteResult.empty, text);
       return;
@@ -133,10 +142,14 @@ export class HomeClipboardCheck {
   }
 
   private _showDialog(result: ParsedPromoteResult, text: string): void {
+    this._present(() => this._host.showDialog(result, text));
+  }
+
+  /** One overlay of the check at a time. */
+  private _present(open: () => Promise<void>): void {
     if (this.clipboardDialogShowing || !this._shown) return;
     this.clipboardDialogShowing = true;
-    void this._host
-      .showDialog(result, text)
+    void open()
       .catch((error: unknown) => this._log.warning('Clipboard dialog failed', error))
       .finally(() => {
         this.clipboardDialogShowing = false;
