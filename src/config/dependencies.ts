@@ -4,6 +4,7 @@ import { CapacitorPreferencesPort } from '@/data/services/platform/capacitor-pre
 import type { PreferencesPort } from '@/data/services/platform/preferences-port';
 import { SharedPreferencesService } from '@/data/services/shared-preferences-service';
 import { ClipboardConsent } from '@/data/services/clipboard-consent';
+import { PersonalizedRecommendSetting } from '@/data/services/personalized-recommend-setting';
 import { SelectedPlatformStore } from '@/config/selected-platform-store';
 import { TaxonomyHolder } from '@/config/platforms';
 import { AppInfo } from '@/data/services/app-info';
@@ -56,12 +57,19 @@ export const SelectedPlatformStoreKey = service('SelectedPlatformStore', (get) =
   return new SelectedPlatformStore(get(ConfigServiceKey).revision, () => platforms.ids.length);
 });
 
+/** The "个性化推荐" choice; start-up reads it before the first goods request goes out. */
+export const PersonalizedRecommendSettingKey = service(
+  'PersonalizedRecommendSetting',
+  (get) => new PersonalizedRecommendSetting(get(SharedPreferencesServiceKey)),
+);
+
 export const GoodsApiClientKey = service(
   'GoodsApiClient',
-  () =>
+  (get) =>
     new GoodsApiClient(
       undefined,
       () => globalThis.document?.getElementById(HOME_FEED_SEED_ID)?.textContent,
+      get(PersonalizedRecommendSettingKey),
     ),
 );
 

@@ -5,6 +5,7 @@ import type { Guards } from '@/routing/guards';
 import type { PageNavigator } from '@/routing/navigator-context';
 import { Routes } from '@/routing/routes';
 import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
+import { overlayStore, type OverlayStore } from '@/ui/core/overlays/overlay-store';
 import { Logger } from '@/utils/logger';
 import { type CheckUseCase, HomeClipboardCheck } from './clipboard-check';
 
@@ -20,6 +21,19 @@ function askConsent(): Promise<boolean | null> {
       { label: '允许', value: true, style: 'primary' },
     ],
     dismissValue: null,
+  });
+}
+
+/** Resolves once no dialog or sheet is open (at once when none is). */
+export function whenNoOpenModal(store: OverlayStore): Promise<void> {
+  if (!store.hasOpenModal) return Promise.resolve();
+  return new Promise((resolve) => {
+    const listener = () => {
+      if (store.hasOpenModal) return;
+      store.removeListener(listener);
+      resolve();
+    };
+    store.addListener(listener);
   });
 }
 
@@ -49,6 +63,8 @@ async function showDialog(
     import('./clipboard-link-dialog'),
     import('./clipboard-link-dialog-model'),
   ]);
+  // A prompt that opened while the dialog's code was fetched goes first.
+  await whenNoOpenModal(overlayStore);
   const platforms = registry.get(TaxonomyHolderKey).platforms;
   const model = new ClipboardLinkDialogModel(
     result,
@@ -85,6 +101,7 @@ export function createHomeClipboardCheck(
   return new HomeClipboardCheck(() => loadUseCase(registry), registry.get(ClipboardConsentKey), {
     isShown: () => page().visible,
     askConsent,
+    whenNoModal: () => whenNoOpenModal(overlayStore),
     showDialog: (result, text) => showDialog(registry, page, result, text),
   });
 }

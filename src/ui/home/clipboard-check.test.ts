@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClipboardConsent } from '@/data/services/clipboard-consent';
+import { ownCopyMarkStore } from '@/data/services/own-copy-mark-store';
 import { SharedPreferencesService } from '@/data/services/shared-preferences-service';
 import { ParsedPromoteResult } from '@/domain/models/promo-link';
 import { ParseClipboardUseCase } from '@/domain/use_cases/parse-clipboard-use-case';
@@ -64,6 +65,8 @@ function setup({ consent = 'granted' as 'granted' | 'refused' | null, text = JD_
       host.asked++;
       return host.answer;
     },
+    modalOpen: null as Promise<void> | null,
+    whenNoModal: () => host.modalOpen ?? Promise.resolve(),
     showDialog: (result: ParsedPromoteResult, t: string) =>
       new Promise<void>((close) => dialogs.push({ result, text: t, close })),
   };
@@ -155,6 +158,50 @@ describe('HomeClipboardCheck', () => {
     check.onLifecycle('resumed');
     await flush();
     expect(dialogs).toHaveLength(3);
+  });
+
+  it('waits while another dialog is open, also one that opened while the backend answered', async () => {
+    const { check, links, dialogs, host, reads } = setup();
+    let closeFirst: () => void = () => {};
+    host.modalOpen = new Promise<void>((resolve) => (closeFirst = resolve));
+    void check.check();
+    await flush();
+    expect(reads).not.toHaveBeenCalled();
+    closeFirst();
+    host.modalOpen = null;
+    links.hold = true;
+    await flush();
+    expect(links.parseCalls).toHaveLength(1);
+    let closeSecond: () => void = () => {};
+    host.modalOpen = new Promise<void>((resolve) => (closeSecond = resolve));
+    links.release(Result.ok(recognised));
+    await flush();
+    expect(dialogs).toEqual([]);
+    host.modalOpen = null;
+    closeSecond();
+    await flush();
+    expect(dialogs).toHaveLength(1);
+  });
+
+  it('knows the app’s own copy again after a restart by its stored mark, never by its text', async () => {
+    const port = new InMemoryPreferencesPort();
+    const store = ownCopyMarkStore(port);
+    ClipboardGuard.persistWith(store);
+    try {
+      ClipboardGuard.mark(' ￥OWN123￥ 打开淘宝 ');
+      await vi.waitFor(async () =>
+        expect(await port.getString('CLIPBOARD_OWN_COPY_MARK')).toBeTruthy(),
+      );
+      expect(await port.getString('CLIPBOARD_OWN_COPY_MARK')).not.toContain('OWN123');
+      // A new process: nothing in memory, the same store.
+      vi.resetModules();
+      const { ClipboardGuard: Restarted } = await import('@/utils/clipboard-guard');
+      Restarted.persistWith(ownCopyMarkStore(port));
+      expect(await Restarted.isOwn('￥OWN123￥ 打开淘宝')).toBe(true);
+      expect(await Restarted.isOwn('￥OTHER9￥ 打开淘宝')).toBe(false);
+    } finally {
+      ClipboardGuard.persistWith(null);
+    }
   });
 
   it('runs one check at a time, none while a dialog shows, and none once covered or disposed', async () => {

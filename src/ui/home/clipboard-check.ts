@@ -35,6 +35,8 @@ export interface ClipboardCheckHost {
   showDialog(result: ParsedPromoteResult, text: string): Promise<void>;
   /** The one-time question; true for "允许", false for "不允许", null when closed unanswered. */
   askConsent(): Promise<boolean | null>;
+  /** Resolves once no other dialog is open (an update prompt, a question of another page). */
+  whenNoModal(): Promise<void>;
 }
 
 /**
@@ -93,29 +95,31 @@ export class HomeClipboardCheck {
   }
 
   private async _checkClipboard(): Promise<void> {
-    if (!(await this._mayRead()) || !this._shown) return;
+    // Neither the question nor the dialog may cover, or be hidden by, a dialog already open.
+    await this._host.whenNoModal();
+    if (!this._shown || !(await this._mayRead()) || !this._shown) return;
     const useCase = await this._useCase();
     if (!useCase || !this._shown) return;
     const text = await useCase.readClipboard();
     if (!text || !this._shown) return;
-    if (ClipboardGuard.isOwn(text)) return;
+    if (await ClipboardGuard.isOwn(text)) return;
     if (text === this.lastClipboardText) return;
     if (!shouldCheckClipboard(text)) return;
     this.lastClipboardText = text;
     if (!looksLikeLinkOrCommand(text)) {
-      this._showDialog(ParsedPromoteResult.empty, text);
+      await this._showDialog(ParsedPromoteResult.empty, text);
       return;
     }
     const parsed = await useCase.parseAndPromote(text);
     if (!this._shown) return;
     if (parsed.kind === 'error') {
       this._log.fine(`Clipboard parse failed, fallback to search dialog: ${parsed.error.message}`);
-      this._showDialog(ParsedPromoteResult.empty, text);
+      await this._showDialog(ParsedPromoteResult.empty, text);
       return;
     }
     const result = parsed.value;
     const nothing = result.platform === '' && !result.goods && !result.link.isUsable;
-    this._showDialog(nothing ? ParsedPromoteResult.empty : result, text);
+    await this._showDialog(nothing ? ParsedPromoteResult.empty : result, text);
   }
 
   /** Only a stored "允许" lets the check read; the question is asked once, on the first check. */
@@ -132,7 +136,10 @@ export class HomeClipboardCheck {
     return answer;
   }
 
-  private _showDialog(result: ParsedPromoteResult, text: string): void {
+  /** Opens the dialog once no other is open; resolves when it is open (not when it closes). */
+  private async _showDialog(result: ParsedPromoteResult, text: string): Promise<void> {
+    // A prompt that opened while the backend answered goes first.
+    await this._host.whenNoModal();
     if (this.clipboardDialogShowing || !this._shown) return;
     this.clipboardDialogShowing = true;
     void this._host

@@ -129,7 +129,7 @@ describe('LinkConvertViewModel.copyResult', () => {
     await vm.copyResult.execute('￥AbC123xYz9￥');
     expect(vm.copyResult.result?.kind).toBe('ok');
     expect(clipboard.writes).toEqual(['￥AbC123xYz9￥']);
-    expect(ClipboardGuard.isOwn('  ￥AbC123xYz9￥ ')).toBe(true);
+    expect(await ClipboardGuard.isOwn('  ￥AbC123xYz9￥ ')).toBe(true);
   });
 
   it('reports a refused write as a failure, logged, and leaves the guard alone', async () => {
@@ -137,7 +137,7 @@ describe('LinkConvertViewModel.copyResult', () => {
     clipboard.failWrites = true;
     await vm.copyResult.execute('https://s.example/abc');
     expect(vm.copyResult.result?.kind).toBe('error');
-    expect(ClipboardGuard.isOwn('https://s.example/abc')).toBe(false);
+    expect(await ClipboardGuard.isOwn('https://s.example/abc')).toBe(false);
     expect(
       logs.records.some(
         (r) =>

@@ -60,6 +60,8 @@ export class GoodsApiClient extends ApiClient {
     config: ApiConfiguration = defaultApiConfiguration,
     /** The text of the page's home feed block, if the page has one. */
     private _pageSeed: () => string | null | undefined = () => null,
+    /** The promoter's "个性化推荐" choice; lists say "personalized=0" while it is off. */
+    private readonly _recommendation: { readonly on: boolean } = { on: true },
   ) {
     super(config);
   }
@@ -162,6 +164,7 @@ export class GoodsApiClient extends ApiClient {
     path: string | readonly string[],
     query: Record<string, string>,
   ): Promise<Result<Goods[]>> {
+    if (!this._recommendation.on) query = { ...query, personalized: '0' };
     return this.send({ method: 'GET', path, query, headers: ACCEPT }, (response) => {
       const decoded = decodeOrderB(response, listTexts);
       return Result.map(decoded, goodsListOf);
