@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { ApiError, ok } from '../envelope';
-import { goodsQueries, type GoodsPage } from '../goods/goods-queries';
+import { goodsQueries, type GoodsListOptions, type GoodsPage } from '../goods/goods-queries';
 import { goodsJson } from '../goods/goods-store';
 import { pagingOf, pagingProperties, type Paging, type PagingQuery } from '../paging';
 import { queryIntSchema } from '../schemas';
@@ -25,6 +25,17 @@ const itemParams = {
     itemId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
   },
 } as const;
+
+/** "personalized": "0" when the promoter turned personalised recommendation off; else on. */
+const personalizedProperty = { personalized: { type: 'string', enum: ['0', '1'] } } as const;
+
+interface PersonalizedQuery {
+  personalized?: string;
+}
+
+function listOptionsOf(query: PersonalizedQuery): GoodsListOptions {
+  return { personalized: query.personalized !== '0' };
+}
 
 function listAnswerOf(ctx: AppContext) {
   return (request: FastifyRequest, { rows, total }: GoodsPage, paging: Paging) => {
@@ -74,7 +85,8 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
   const listAnswer = listAnswerOf(ctx);
 
   app.get<{
-    Querystring: PagingQuery & { platform: string; channel?: string; channel_index?: string };
+    Querystring: PagingQuery &
+      PersonalizedQuery & { platform: string; channel?: string; channel_index?: string };
   }>(
     '/api/v1/home/feed',
     {
@@ -87,6 +99,7 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
             channel: { type: 'string', maxLength: 20 },
             channel_index: queryIntSchema,
             ...pagingProperties,
+            ...personalizedProperty,
           },
         },
       },
@@ -99,11 +112,15 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
       let index = channel ? channels.indexOf(channel) : -1;
       if (index < 0 && !channel && channel_index !== undefined) index = Number(channel_index);
       if (index < 0 || index >= channels.length) throw ApiError.badRequest('未知的频道');
-      return listAnswer(request, goods.feed(platform, index, paging), paging);
+      const page = goods.feed(platform, index, paging, listOptionsOf(request.query));
+      return listAnswer(request, page, paging);
     },
   );
 
-  app.get<{ Querystring: PagingQuery & { platform: string; category?: string; board?: string } }>(
+  app.get<{
+    Querystring: PagingQuery &
+      PersonalizedQuery & { platform: string; category?: string; board?: string };
+  }>(
     '/api/v1/rankings',
     {
       schema: {
@@ -115,6 +132,7 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
             category: { type: 'string', maxLength: 20 },
             board: { type: 'string', maxLength: 20 },
             ...pagingProperties,
+            ...personalizedProperty,
           },
         },
       },
@@ -130,11 +148,16 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const boardIndex = boards.indexOf(board);
       if (boardIndex < 0) throw ApiError.badRequest('未知的榜单');
       const filter = category === ALL_CATEGORY ? null : category;
-      return listAnswer(request, goods.ranking(platform, boardIndex, filter, paging), paging);
+      const options = listOptionsOf(request.query);
+      return listAnswer(
+        request,
+        goods.ranking(platform, boardIndex, filter, paging, options),
+        paging,
+      );
     },
   );
 
-  app.get<{ Querystring: PagingQuery & { platform: string; keyword: string } }>(
+  app.get<{ Querystring: PagingQuery & PersonalizedQuery & { platform: string; keyword: string } }>(
     '/api/v1/goods/search',
     {
       schema: {
@@ -146,6 +169,7 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
             // A full product title (the clipboard dialog searches by one) runs up to about 60.
             keyword: { type: 'string', maxLength: 100 },
             ...pagingProperties,
+            ...personalizedProperty,
           },
         },
       },
@@ -154,13 +178,15 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const keyword = request.query.keyword.trim();
       const paging = pagingOf(request.query, PAGE_SIZE_MAX);
       if (!keyword) throw ApiError.badRequest('请输入搜索关键词');
-      return listAnswer(request, goods.search(request.query.platform, keyword, paging), paging);
+      const options = listOptionsOf(request.query);
+      const page = goods.search(request.query.platform, keyword, paging, options);
+      return listAnswer(request, page, paging);
     },
   );
 
   app.get<{
     Params: { platform: string; itemId: string };
-    Querystring: { page_size?: string; keyword?: string };
+    Querystring: PersonalizedQuery & { page_size?: string; keyword?: string };
   }>(
     '/api/v1/goods/:platform/:itemId/related',
     {
@@ -168,7 +194,11 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
         params: itemParams,
         querystring: {
           type: 'object',
-          properties: { page_size: queryIntSchema, keyword: { type: 'string', maxLength: 100 } },
+          properties: {
+            page_size: queryIntSchema,
+            keyword: { type: 'string', maxLength: 100 },
+            ...personalizedProperty,
+          },
         },
       },
     },
@@ -176,7 +206,8 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const { platform, itemId } = request.params;
       const paging = pagingOf({ page_size: request.query.page_size }, PAGE_SIZE_MAX);
       const keyword = request.query.keyword?.trim() ?? '';
-      const rows = goods.related(platform, itemId, keyword, paging.size);
+      const options = listOptionsOf(request.query);
+      const rows = goods.related(platform, itemId, keyword, paging.size, options);
       return listAnswer(request, { rows, total: rows.length }, paging);
     },
   );
