@@ -159,7 +159,7 @@ describe('SearchResultScreen', () => {
       return page === 0 ? CATALOG.taobao : [];
     });
     expect(await screen.findByText('加载失败')).toBeTruthy();
-    expect(screen.getByText('boom')).toBeTruthy();
+    expect(screen.getByText('加载失败，请稍后重试')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findAllByTestId('goods-list-card')).toHaveLength(3);
   });
