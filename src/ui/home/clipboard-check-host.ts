@@ -1,7 +1,7 @@
 import { ClipboardConsentKey, GoodsRepositoryKey, TaxonomyHolderKey } from '@/config/dependencies';
 import type { ServiceRegistry } from '@/config/service-registry';
 import type { ParsedPromoteResult } from '@/domain/models/promo-link';
-import type { Guards } from '@/routing/guards';
+import { decidedSession, type Guards } from '@/routing/guards';
 import type { PageNavigator } from '@/routing/navigator-context';
 import { Routes } from '@/routing/routes';
 import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
@@ -56,8 +56,10 @@ export interface ClipboardCheckPage {
 async function showDialog(
   registry: ServiceRegistry,
   navigation: () => ClipboardCheckPage,
+  check: () => HomeClipboardCheck,
   result: ParsedPromoteResult,
   text: string,
+  needsSignIn: boolean,
 ): Promise<void> {
   const [{ openClipboardLinkDialog }, { ClipboardLinkDialogModel }] = await Promise.all([
     import('./clipboard-link-dialog'),
@@ -71,10 +73,14 @@ async function showDialog(
     text,
     registry.get(GoodsRepositoryKey),
     platforms.ids,
+    needsSignIn,
   );
   const choice = await openClipboardLinkDialog(model, (code) => platforms.labelFor(code));
   const { navigator, requireLogin } = navigation();
-  if (choice.kind === 'convert') {
+  if (choice.kind === 'login') {
+    // Back from signing in, the same text is recognised by the backend and offered again.
+    requireLogin(() => void check().offer(text), { resume: true });
+  } else if (choice.kind === 'convert') {
     const goods = choice.goods ?? result.goods;
     const platform = goods && goods.platform !== '' ? goods.platform : result.platform;
     const itemId = goods && goods.itemId !== '' ? goods.itemId : result.itemId;
@@ -98,10 +104,17 @@ export function createHomeClipboardCheck(
   registry: ServiceRegistry,
   page: () => ClipboardCheckPage,
 ): HomeClipboardCheck {
-  return new HomeClipboardCheck(() => loadUseCase(registry), registry.get(ClipboardConsentKey), {
-    isShown: () => page().visible,
-    askConsent,
-    whenNoModal: () => whenNoOpenModal(overlayStore),
-    showDialog: (result, text) => showDialog(registry, page, result, text),
-  });
+  const check: HomeClipboardCheck = new HomeClipboardCheck(
+    () => loadUseCase(registry),
+    registry.get(ClipboardConsentKey),
+    {
+      isShown: () => page().visible,
+      askConsent,
+      whenNoModal: () => whenNoOpenModal(overlayStore),
+      signedIn: async () => (await decidedSession(registry)).isLoggedIn,
+      showDialog: (result, text, needsSignIn) =>
+        showDialog(registry, page, () => check, result, text, needsSignIn),
+    },
+  );
+  return check;
 }

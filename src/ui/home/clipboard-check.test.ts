@@ -55,7 +55,12 @@ function setup({ consent = 'granted' as 'granted' | 'refused' | null, text = JD_
   const reads = vi.spyOn(clipboard, 'readText');
   const links = new FakeLinksRepository();
   links.parseResult = Result.ok(recognised);
-  const dialogs: { result: ParsedPromoteResult; text: string; close: () => void }[] = [];
+  const dialogs: {
+    result: ParsedPromoteResult;
+    text: string;
+    needsSignIn: boolean;
+    close: () => void;
+  }[] = [];
   const host = {
     shown: true,
     answer: true as boolean | null,
@@ -67,8 +72,10 @@ function setup({ consent = 'granted' as 'granted' | 'refused' | null, text = JD_
     },
     modalOpen: null as Promise<void> | null,
     whenNoModal: () => host.modalOpen ?? Promise.resolve(),
-    showDialog: (result: ParsedPromoteResult, t: string) =>
-      new Promise<void>((close) => dialogs.push({ result, text: t, close })),
+    loggedIn: true,
+    signedIn: async () => host.loggedIn,
+    showDialog: (result: ParsedPromoteResult, t: string, needsSignIn: boolean) =>
+      new Promise<void>((close) => dialogs.push({ result, text: t, needsSignIn, close })),
   };
   const consentStore = new ClipboardConsent(prefs);
   const check = new HomeClipboardCheck(
@@ -202,6 +209,39 @@ describe('HomeClipboardCheck', () => {
     } finally {
       ClipboardGuard.persistWith(null);
     }
+  });
+
+  it.each([
+    ['https://item.jd.com/100012.html', 'jd', '100012'],
+    ['复制 ￥AbC123xYz9￥ 打开淘宝', 'taobao', ''],
+  ])(
+    'signed out, %s is named by its shape (%s) without asking the backend',
+    async (text, platform, itemId) => {
+      const { check, links, dialogs, host } = setup({ text });
+      host.loggedIn = false;
+      await check.check();
+      expect(links.parseCalls).toEqual([]);
+      expect(dialogs.map((d) => [d.result.platform, d.result.itemId, d.needsSignIn])).toEqual([
+        [platform, itemId, true],
+      ]);
+      // Signed in from its dialog: the backend recognises it, and it is offered again.
+      dialogs[0].close();
+      await flush();
+      host.loggedIn = true;
+      await check.offer(text);
+      expect(links.parseCalls).toEqual([text]);
+      expect(dialogs[1]).toMatchObject({ result: recognised, needsSignIn: false });
+    },
+  );
+
+  it('signed out, an address of no shopping app is offered as a search', async () => {
+    const { check, links, dialogs, host } = setup({ text: 'https://example.com/a/b' });
+    host.loggedIn = false;
+    await check.check();
+    expect(links.parseCalls).toEqual([]);
+    expect(dialogs.map((d) => [d.result, d.needsSignIn])).toEqual([
+      [ParsedPromoteResult.empty, false],
+    ]);
   });
 
   it('runs one check at a time, none while a dialog shows, and none once covered or disposed', async () => {

@@ -1,5 +1,6 @@
 import type { ClipboardConsentState } from '@/data/services/clipboard-consent';
 import type { AppLifecycleEvent } from '@/data/services/platform/app-lifecycle-port';
+import { linkShapeOf } from '@/domain/models/link-shape';
 import { ParsedPromoteResult } from '@/domain/models/promo-link';
 import type { ParseClipboardUseCase } from '@/domain/use_cases/parse-clipboard-use-case';
 import { ClipboardGuard } from '@/utils/clipboard-guard';
@@ -31,8 +32,13 @@ export interface ConsentSource {
 export interface ClipboardCheckHost {
   /** The home tab is the page on screen. */
   isShown(): boolean;
-  /** Resolves once the dialog has closed, by any path. */
-  showDialog(result: ParsedPromoteResult, text: string): Promise<void>;
+  /**
+   * Resolves once the dialog has closed, by any path. `needsSignIn`: a link recognised by its
+   * shape while signed out, which only a signed-in promoter can convert.
+   */
+  showDialog(result: ParsedPromoteResult, text: string, needsSignIn: boolean): Promise<void>;
+  /** Whether the session is signed in, once the stored one is decided. */
+  signedIn(): Promise<boolean>;
   /** The one-time question; true for "允许", false for "不允许", null when closed unanswered. */
   askConsent(): Promise<boolean | null>;
   /** Resolves once no other dialog is open (an update prompt, a question of another page). */
@@ -106,8 +112,35 @@ export class HomeClipboardCheck {
     if (text === this.lastClipboardText) return;
     if (!shouldCheckClipboard(text)) return;
     this.lastClipboardText = text;
+    await this._recognise(useCase, text);
+  }
+
+  /**
+   * Offers `text` again, recognised afresh: after the promoter signed in from its dialog, the
+   * backend now converts what the dialog could only name.
+   */
+  async offer(text: string): Promise<void> {
+    if (!this._shown || this.checkingClipboard || this.clipboardDialogShowing) return;
+    this.checkingClipboard = true;
+    try {
+      const useCase = await this._useCase();
+      if (useCase && this._shown) await this._recognise(useCase, text);
+    } finally {
+      this.checkingClipboard = false;
+    }
+  }
+
+  private async _recognise(useCase: CheckUseCase, text: string): Promise<void> {
     if (!looksLikeLinkOrCommand(text)) {
       await this._showDialog(ParsedPromoteResult.empty, text);
+      return;
+    }
+    // The backend recognises links for a signed-in promoter only: signed out, the link's own
+    // shape names its platform, and the dialog offers to sign in.
+    if (!(await this._host.signedIn())) {
+      const shape = linkShapeOf(text);
+      if (!this._shown) return;
+      await this._showDialog(shape, text, shape.platform !== '');
       return;
     }
     const parsed = await useCase.parseAndPromote(text);
@@ -137,13 +170,17 @@ export class HomeClipboardCheck {
   }
 
   /** Opens the dialog once no other is open; resolves when it is open (not when it closes). */
-  private async _showDialog(result: ParsedPromoteResult, text: string): Promise<void> {
+  private async _showDialog(
+    result: ParsedPromoteResult,
+    text: string,
+    needsSignIn = false,
+  ): Promise<void> {
     // A prompt that opened while the backend answered goes first.
     await this._host.whenNoModal();
     if (this.clipboardDialogShowing || !this._shown) return;
     this.clipboardDialogShowing = true;
     void this._host
-      .showDialog(result, text)
+      .showDialog(result, text, needsSignIn)
       .catch((error: unknown) => this._log.warning('Clipboard dialog failed', error))
       .finally(() => {
         this.clipboardDialogShowing = false;
