@@ -60,7 +60,7 @@ export const SelectedPlatformStoreKey = service('SelectedPlatformStore', (get) =
 /** The "个性化推荐" choice; start-up reads it before the first goods request goes out. */
 export const PersonalizedRecommendSettingKey = service(
   'PersonalizedRecommendSetting',
-  (get) => new PersonalizedRecommendSetting(get(SharedPreferencesServiceKey)),
+  (get) => new PersonalizedRecommendSetting(get(PreferencesPortKey)),
 );
 
 export const GoodsApiClientKey = service(

@@ -10,7 +10,6 @@ const FAVORITE_SNAPSHOTS = 'FAVORITE_SNAPSHOTS';
 const SEARCH_HISTORY = 'SEARCH_HISTORY';
 const READ_SYSTEM_MESSAGE_IDS = 'READ_SYSTEM_MESSAGE_IDS_V4';
 const CLIPBOARD_CONSENT = 'CLIPBOARD_CONSENT';
-const PERSONALIZED_RECOMMEND = 'PERSONALIZED_RECOMMEND';
 
 /** The demo favorites seed this build applies. */
 export const FAVORITES_SEED_VERSION_CURRENT = 4;
@@ -131,19 +130,6 @@ export class SharedPreferencesService {
   saveClipboardConsent(value: 'granted' | 'refused'): Promise<Result<void>> {
     return this._guard('Failed to save clipboard consent', () =>
       this.store.setString(CLIPBOARD_CONSENT, value),
-    );
-  }
-
-  /** "0" once "个性化推荐" was turned off, "1" once turned on again; null while never changed. */
-  fetchPersonalizedRecommend(): Promise<Result<string | null>> {
-    return this._guard('Failed to get personalized recommendation', () =>
-      this.store.getString(PERSONALIZED_RECOMMEND),
-    );
-  }
-
-  savePersonalizedRecommend(on: boolean): Promise<Result<void>> {
-    return this._guard('Failed to save personalized recommendation', () =>
-      this.store.setString(PERSONALIZED_RECOMMEND, on ? '1' : '0'),
     );
   }
 }

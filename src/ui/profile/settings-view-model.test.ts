@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PersonalizedRecommendSetting } from '@/data/services/personalized-recommend-setting';
-import { SharedPreferencesService } from '@/data/services/shared-preferences-service';
 import { InMemoryPreferencesPort } from '@/testing/fakes/in-memory-preferences-port';
 import { SettingsViewModel, type SettingsPageUi } from './settings-view-model';
 
@@ -21,7 +20,7 @@ function setup(opened: boolean, preferences = new InMemoryPreferencesPort()) {
     openNotificationSettings: vi.fn(async () => opened),
     openAppSettings: vi.fn(async () => opened),
   };
-  const setting = new PersonalizedRecommendSetting(new SharedPreferencesService(preferences));
+  const setting = new PersonalizedRecommendSetting(preferences);
   const vm = new SettingsViewModel(auth, setting, versions, system, ui);
   return { vm, auth, versions, explained, setting, finish: () => finish() };
 }

@@ -4,6 +4,7 @@ import type { PersonalizedRecommendSetting } from '@/data/services/personalized-
 import type { SystemSettingsPort } from '@/data/services/platform/system-settings-port';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { Command0 } from '@/utils/command';
+import { Logger } from '@/utils/logger';
 import { Result } from '@/utils/result';
 
 /** What the page gives its view model to talk to the promoter. */
@@ -53,7 +54,11 @@ export class SettingsViewModel extends ChangeNotifier {
   }
 
   setPersonalizedRecommend(value: boolean): void {
-    void this._recommendation.set(value);
+    this._recommendation
+      .set(value)
+      .catch((error: unknown) =>
+        Logger.named('SettingsViewModel').severe('Failed to store 个性化推荐', error),
+      );
     this.notifyListeners();
   }
 
