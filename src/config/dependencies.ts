@@ -2,7 +2,6 @@ import { GoodsRepository } from '@/data/repositories/goods/goods-repository';
 import { GoodsApiClient, HOME_FEED_SEED_ID } from '@/data/services/api/goods-api-client';
 import { CapacitorPreferencesPort } from '@/data/services/platform/capacitor-preferences-port';
 import type { PreferencesPort } from '@/data/services/platform/preferences-port';
-import { SharedPreferencesService } from '@/data/services/shared-preferences-service';
 import { ClipboardConsent } from '@/data/services/clipboard-consent';
 import { PersonalizedRecommendSetting } from '@/data/services/personalized-recommend-setting';
 import { SelectedPlatformStore } from '@/config/selected-platform-store';
@@ -31,11 +30,6 @@ import { service } from './service-registry';
 export const PreferencesPortKey = service<PreferencesPort>(
   'PreferencesPort',
   () => new CapacitorPreferencesPort(),
-);
-
-export const SharedPreferencesServiceKey = service(
-  'SharedPreferencesService',
-  (get) => new SharedPreferencesService(get(PreferencesPortKey)),
 );
 
 export const TaxonomyHolderKey = service('TaxonomyHolder', () => new TaxonomyHolder());
@@ -80,7 +74,7 @@ export const ClipboardPortKey = service<ClipboardPort>('ClipboardPort', () =>
 /** Whether the home tab may read the clipboard by itself: the promoter's stored answer. */
 export const ClipboardConsentKey = service(
   'ClipboardConsent',
-  (get) => new ClipboardConsent(get(SharedPreferencesServiceKey)),
+  (get) => new ClipboardConsent(get(PreferencesPortKey)),
 );
 
 export const AppLifecyclePortKey = service<AppLifecyclePort>('AppLifecyclePort', () =>

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClipboardConsent } from '@/data/services/clipboard-consent';
 import { ownCopyMarkStore } from '@/data/services/own-copy-mark-store';
-import { SharedPreferencesService } from '@/data/services/shared-preferences-service';
 import { ParsedPromoteResult } from '@/domain/models/promo-link';
 import { ParseClipboardUseCase } from '@/domain/use_cases/parse-clipboard-use-case';
 import { FakeClipboard } from '@/testing/fakes/fake-clipboard';
@@ -49,8 +48,8 @@ const recognised: ParsedPromoteResult = {
 };
 
 function setup({ consent = 'granted' as 'granted' | 'refused' | null, text = JD_LINK } = {}) {
-  const prefs = new SharedPreferencesService(new InMemoryPreferencesPort());
-  if (consent) void prefs.saveClipboardConsent(consent);
+  const prefs = new InMemoryPreferencesPort();
+  if (consent) void prefs.setString('CLIPBOARD_CONSENT', consent);
   const clipboard = new FakeClipboard(text);
   const reads = vi.spyOn(clipboard, 'readText');
   const links = new FakeLinksRepository();
@@ -279,7 +278,7 @@ describe('consent', () => {
     await flush();
     expect(host.asked).toBe(1);
     expect(reads).not.toHaveBeenCalled();
-    expect(await prefs.fetchClipboardConsent()).toMatchObject({ value: 'refused' });
+    expect(await prefs.getString('CLIPBOARD_CONSENT')).toBe('refused');
   });
 
   it('reads nothing while the question is open, right after "允许", and a later start without asking', async () => {
@@ -297,7 +296,7 @@ describe('consent', () => {
     await checking;
     expect(first.host.asked).toBe(1);
     expect(first.dialogs).toHaveLength(1);
-    expect(await first.prefs.fetchClipboardConsent()).toMatchObject({ value: 'granted' });
+    expect(await first.prefs.getString('CLIPBOARD_CONSENT')).toBe('granted');
 
     const later = setup({ consent: 'granted' });
     await later.check.check();
