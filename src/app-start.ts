@@ -48,7 +48,7 @@ export function prefetchHomeFeed(registry: ServiceRegistry, path: string): Promi
   return Promise.resolve();
 }
 
-/** Work to start once, after the first goods card is on screen (never awaited by start-up). */
+/** Work start-up starts once and never awaits (after the first frame, or the first goods card). */
 export type FirstContentTask = (registry: ServiceRegistry) => void | Promise<void>;
 
 /** The once-per-start update check; its dialog is loaded only when it runs. */
