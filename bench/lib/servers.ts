@@ -5,11 +5,15 @@ import { createServer as createNetServer } from 'node:net';
 import { extname, join, relative, resolve } from 'node:path';
 import { ROOT } from './build';
 
+/** `BENCH_PORT_BASE` keeps the harness in a given range (a shared machine); else the OS picks. */
+let nextPort = Number(process.env.BENCH_PORT_BASE ?? 0) || 0;
+
 export function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const probe = createNetServer();
     probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
+    const wanted = nextPort > 0 ? nextPort++ : 0;
+    probe.listen(wanted, '127.0.0.1', () => {
       const address = probe.address();
       const port = typeof address === 'object' && address ? address.port : 0;
       probe.close(() => resolvePort(port));

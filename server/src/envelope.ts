@@ -94,6 +94,7 @@ const fieldNames: Record<string, string> = {
   page_size: '每页数量',
   keyword: '关键词',
   status: '状态',
+  personalized: '个性化推荐',
 };
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];

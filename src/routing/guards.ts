@@ -15,21 +15,29 @@ export const PHONE_VERIFY_LOCATION = '/security/phone-verify';
  */
 const RETURN_WHEN_SIGNED_IN = { returnWhenSignedIn: true } as const;
 
+export interface RequireLoginOptions {
+  /** Run the action too once the sign-in pages closed signed in, back on this page. */
+  readonly resume?: boolean;
+}
+
 /**
  * Runs `action` when the session is known to be signed in; otherwise opens the sign-in page,
- * which comes back here once signed in, and drops the action. Reads the remembered flag only: a
- * session still being restored counts as signed out.
+ * which comes back here once signed in, and drops the action (unless `resume`). Reads the
+ * remembered flag only: a session still being restored counts as signed out.
  */
 export function requireLogin(
   auth: Pick<AuthRepository, 'isLoggedIn'>,
   navigator: PageNavigator,
   action: () => void,
+  options: RequireLoginOptions = {},
 ): void {
   if (auth.isLoggedIn) {
     action();
     return;
   }
-  void navigator.push(LOGIN_LOCATION, RETURN_WHEN_SIGNED_IN);
+  void navigator.push(LOGIN_LOCATION, RETURN_WHEN_SIGNED_IN).then((signedIn) => {
+    if (options.resume && signedIn === true && auth.isLoggedIn) action();
+  });
 }
 
 /** The phone checks the check page runs; a withdrawal's when none is named. */
@@ -71,7 +79,7 @@ export async function decidedSession(registry: ServiceRegistry): Promise<AuthRep
 }
 
 export interface Guards {
-  requireLogin(action: () => void): void;
+  requireLogin(action: () => void, options?: RequireLoginOptions): void;
   ensurePhoneVerified(scene?: PhoneCheckScene): Promise<boolean>;
 }
 
@@ -82,11 +90,14 @@ export function useGuards(): Guards {
   // The session is looked up when a guard runs, not on render, so screens that merely offer a
   // guarded action never create it early.
   const login = useCallback(
-    (action: () => void) => {
+    (action: () => void, options?: RequireLoginOptions) => {
       // Synchronous once loaded: a caller may read right after whether the action ran.
       const key = SessionChunk.authKey;
-      if (key && registry.has(key)) requireLogin(registry.get(key), navigator, action);
-      else void decidedSession(registry).then((auth) => requireLogin(auth, navigator, action));
+      if (key && registry.has(key)) requireLogin(registry.get(key), navigator, action, options);
+      else
+        void decidedSession(registry).then((auth) =>
+          requireLogin(auth, navigator, action, options),
+        );
     },
     [registry, navigator],
   );

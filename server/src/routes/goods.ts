@@ -26,6 +26,21 @@ const itemParams = {
   },
 } as const;
 
+/**
+ * "personalized": "0" when the promoter turned personalised recommendation off; else on. Passed on
+ * to the feeds and search, where a platform has a switch for it; boards and related goods are the
+ * same for everyone.
+ */
+const personalizedProperty = { personalized: { type: 'string', enum: ['0', '1'] } } as const;
+
+interface PersonalizedQuery {
+  personalized?: string;
+}
+
+function listOptionsOf(query: PersonalizedQuery): { personalized: boolean } {
+  return { personalized: query.personalized !== '0' };
+}
+
 function listAnswerOf(ctx: AppContext) {
   return (request: FastifyRequest, { list, total, has_more }: SourcePage, paging: Paging) => {
     const origin = ctx.originOf(request);
@@ -81,7 +96,8 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
   const listAnswer = listAnswerOf(ctx);
 
   app.get<{
-    Querystring: PagingQuery & { platform: string; channel?: string; channel_index?: string };
+    Querystring: PagingQuery &
+      PersonalizedQuery & { platform: string; channel?: string; channel_index?: string };
   }>(
     '/api/v1/home/feed',
     {
@@ -94,6 +110,7 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
             channel: { type: 'string', maxLength: 20 },
             channel_index: queryIntSchema,
             ...pagingProperties,
+            ...personalizedProperty,
           },
         },
       },
@@ -106,11 +123,15 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
       let index = channel ? channels.indexOf(channel) : -1;
       if (index < 0 && !channel && channel_index !== undefined) index = Number(channel_index);
       if (index < 0 || index >= channels.length) throw ApiError.badRequest('未知的频道');
-      return listAnswer(request, await goods(platform).feed(index, paging), paging);
+      const options = listOptionsOf(request.query);
+      return listAnswer(request, await goods(platform).feed(index, paging, options), paging);
     },
   );
 
-  app.get<{ Querystring: PagingQuery & { platform: string; category?: string; board?: string } }>(
+  app.get<{
+    Querystring: PagingQuery &
+      PersonalizedQuery & { platform: string; category?: string; board?: string };
+  }>(
     '/api/v1/rankings',
     {
       schema: {
@@ -122,6 +143,7 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
             category: { type: 'string', maxLength: 20 },
             board: { type: 'string', maxLength: 20 },
             ...pagingProperties,
+            ...personalizedProperty,
           },
         },
       },
@@ -142,7 +164,7 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
     },
   );
 
-  app.get<{ Querystring: PagingQuery & { platform: string; keyword: string } }>(
+  app.get<{ Querystring: PagingQuery & PersonalizedQuery & { platform: string; keyword: string } }>(
     '/api/v1/goods/search',
     {
       schema: {
@@ -154,6 +176,7 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
             // A full product title (the clipboard dialog searches by one) runs up to about 60.
             keyword: { type: 'string', maxLength: 100 },
             ...pagingProperties,
+            ...personalizedProperty,
           },
         },
       },
@@ -162,14 +185,15 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const keyword = request.query.keyword.trim();
       const paging = pagingOf(request.query, PAGE_SIZE_MAX);
       if (!keyword) throw ApiError.badRequest('请输入搜索关键词');
-      const page = await goods(request.query.platform).search({ keyword }, paging);
+      const { personalized } = listOptionsOf(request.query);
+      const page = await goods(request.query.platform).search({ keyword, personalized }, paging);
       return listAnswer(request, page, paging);
     },
   );
 
   app.get<{
     Params: { platform: string; itemId: string };
-    Querystring: { page_size?: string; keyword?: string };
+    Querystring: PersonalizedQuery & { page_size?: string; keyword?: string };
   }>(
     '/api/v1/goods/:platform/:itemId/related',
     {
@@ -177,7 +201,11 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
         params: itemParams,
         querystring: {
           type: 'object',
-          properties: { page_size: queryIntSchema, keyword: { type: 'string', maxLength: 100 } },
+          properties: {
+            page_size: queryIntSchema,
+            keyword: { type: 'string', maxLength: 100 },
+            ...personalizedProperty,
+          },
         },
       },
     },

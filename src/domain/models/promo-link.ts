@@ -83,6 +83,8 @@ export const ParsedPromoteResult = {
  * network), rather than a generic text that would blame the link or the clipboard.
  */
 export class PromoLinkFailure extends AppFailure {
+  readonly forPromoter = true;
+
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'PromoLinkFailure';

@@ -160,7 +160,7 @@ describe('copy and share actions', () => {
       expect(result.kind).toBe('ok');
       expect(links.promoteCalls).toEqual([`jd/1001/${earnType}`]);
       expect(clipboard.writes).toEqual([text]);
-      expect(ClipboardGuard.isOwn(text)).toBe(true);
+      expect(await ClipboardGuard.isOwn(text)).toBe(true);
       expect(messages('INFO')).toEqual([log + text]);
     },
   );
@@ -216,7 +216,7 @@ describe('copy and share actions', () => {
 
     expect(result.kind === 'error' && result.error.message).toBe('clipboard write refused');
     expect(messages('SEVERE')).toEqual(['Failed to copy share link']);
-    expect(ClipboardGuard.isOwn('K')).toBe(false);
+    expect(await ClipboardGuard.isOwn('K')).toBe(false);
   });
 
   it('copyShareLink with only a code copies the code; copyKoulingOnly with no code copies nothing', async () => {

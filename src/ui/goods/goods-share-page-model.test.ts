@@ -221,7 +221,7 @@ describe('copy buttons', () => {
     model.setEditedText(`看这个 ${CODE}`);
     await model.copyEditedShareText();
     expect(pageClipboard.text).toBe(`看这个 ${CODE}`);
-    expect(ClipboardGuard.isOwn(`看这个 ${CODE}`)).toBe(true);
+    expect(await ClipboardGuard.isOwn(`看这个 ${CODE}`)).toBe(true);
     expect(notices.showSystem).toHaveBeenCalledTimes(1);
     expect(share).toHaveBeenCalledWith(`看这个 ${CODE}`);
   });
@@ -251,7 +251,7 @@ describe('copy buttons', () => {
     await model.copyEditedShareText();
     expect(notices.show).toHaveBeenCalledWith('复制失败，请稍后重试');
     expect(share).not.toHaveBeenCalled();
-    expect(ClipboardGuard.isOwn(BODY)).toBe(false);
+    expect(await ClipboardGuard.isOwn(BODY)).toBe(false);
   });
 
   it('a share sheet that throws says the share failed; one that is unavailable says nothing', async () => {

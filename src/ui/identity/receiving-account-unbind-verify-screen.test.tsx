@@ -101,7 +101,9 @@ it('a refused code or a refused unbind leaves the page open with the text', asyn
   cleanup();
   toasts.length = 0;
   const wrong = mount({ status: 200, body: { code: 0 } });
-  wrong.auth.verifyCodeResult = Result.error(new HttpFailure('验证码错误，还可尝试4次', 400));
+  wrong.auth.verifyCodeResult = Result.error(
+    new HttpFailure('验证码错误，还可尝试4次', 400, { forPromoter: true }),
+  );
   await confirmCode();
   await waitFor(() => expect(toasts).toEqual(['验证码错误，还可尝试4次']));
   expect(wrong.http.requests).toEqual([]);

@@ -12,6 +12,7 @@ import { useAccountDeletion } from './account-deletion';
 import { AccountInfoViewModel } from './account-info-view-model';
 import { useLogoutOthers } from './logout-others';
 import styles from './account-info-screen.module.css';
+import { failureText } from '@/data/services/api/failure-text';
 
 const orDash = (text: string) => (text === '' ? '--' : text);
 
@@ -46,7 +47,7 @@ export function AccountInfoScreen() {
   } else if (profile.lastError && profile.accountId === '') {
     body = (
       <div className={styles.center}>
-        <p className={styles.failure}>{`加载失败：${profile.lastError.message}`}</p>
+        <p className={styles.failure}>{failureText(profile.lastError, '加载失败，请稍后重试')}</p>
         <button type="button" className={styles.retry} onClick={() => void vm.retry.execute()}>
           重试
         </button>

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GoodsRepositoryKey, SharedPreferencesServiceKey } from '@/config/dependencies';
+import { GoodsRepositoryKey } from '@/config/dependencies';
+import { SharedPreferencesServiceKey } from '@/config/preferences-dependencies';
 import type { Goods } from '@/domain/models/goods';
 import { goodsFixture } from '@/testing/fixtures/goods-fixture';
 import { renderScreen } from '@/testing/render-screen';
@@ -182,7 +183,7 @@ describe('SearchResultScreen', () => {
       return page === 0 ? CATALOG.taobao : [];
     });
     expect(await screen.findByText('加载失败')).toBeTruthy();
-    expect(screen.getByText('boom')).toBeTruthy();
+    expect(screen.getByText('加载失败，请稍后重试')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findAllByTestId('goods-list-card')).toHaveLength(3);
   });

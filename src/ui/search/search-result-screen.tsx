@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   GoodsRepositoryKey,
   SelectedPlatformStoreKey,
-  SharedPreferencesServiceKey,
   TaxonomyHolderKey,
 } from '@/config/dependencies';
+import { SharedPreferencesServiceKey } from '@/config/preferences-dependencies';
 import type { Goods } from '@/domain/models/goods';
 import { useNavigator } from '@/routing/navigator-context';
 import { Routes } from '@/routing/routes';
@@ -33,6 +33,7 @@ import {
 } from './search-result-view-model';
 import { aboveKeyboard, SearchTopBar } from './search-top-bar';
 import styles from './search-result-screen.module.css';
+import { failureText } from '@/data/services/api/failure-text';
 
 /** Goods found for a keyword on the selected platform, narrowed on the device by the filters. */
 export function SearchResultScreen({ q }: { q: string }) {
@@ -171,7 +172,7 @@ export function SearchResultScreen({ q }: { q: string }) {
     body = (
       <div className={styles.center} role="alert">
         <p className={styles.failTitle}>加载失败</p>
-        <p className={styles.failText}>{feed.error.message}</p>
+        <p className={styles.failText}>{failureText(feed.error, '加载失败，请稍后重试')}</p>
         <button type="button" className={styles.retry} onClick={() => void vm.retry()}>
           重试
         </button>
