@@ -8,6 +8,9 @@ const config: KnipConfig = {
     // The default run finds it in the scripts and calls it redundant; --production needs it.
     'server/src/cli.ts!',
     'scripts/*.{mjs,ts}',
+    // The backends with fake live platforms, which journeys and the bench start.
+    'server/src/upstream/testing/serve-with-testmall.ts',
+    'server/src/upstream/testing/serve-with-fakes.ts',
     'bench/reference/main.tsx',
     'bench/reference/vite.config.ts',
   ],
@@ -16,6 +19,7 @@ const config: KnipConfig = {
     '!src/testing/**!',
     'server/**/*.ts!',
     '!server/src/testing/**!',
+    '!server/src/upstream/testing/**!',
     'scripts/**/*.{mjs,ts}',
     'bench/**/*.{ts,tsx}',
     'tests/**/*.ts',

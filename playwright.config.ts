@@ -25,6 +25,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // A promoter's phone keeps Beijing time; the backend writes its times in the same zone.
+    timezoneId: 'Asia/Shanghai',
     baseURL,
     // The clipboard question is answered "不允许" unless a journey says otherwise: reading the
     // clipboard needs the promoter's consent, and the question would cover every first page.

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { apiConnectSources } from './scripts/content-policy.ts';
 import { eagerStartCompile } from './scripts/compile-hints.ts';
 import { precompressed } from './scripts/precompress.ts';
 import { serviceWorker } from './scripts/service-worker.ts';
@@ -13,24 +14,29 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 // The policy goes into the built page only: the dev server's fast refresh needs an inline preamble.
 function contentSecurityPolicy(): Plugin {
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: http: https:",
-    "connect-src 'self' http://localhost:* http://127.0.0.1:* http://10.0.2.2:* https:",
-    "font-src 'self' data:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join('; ');
+  let env: Record<string, string | undefined> = {};
+  const policy = () =>
+    [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob: http: https:",
+      `connect-src 'self' ${apiConnectSources(env)}`,
+      "font-src 'self' data:",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+    ].join('; ');
   return {
     name: 'content-security-policy',
     apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
     transformIndexHtml(html) {
       return html.replace(
         '<!--csp-->',
-        `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        `<meta http-equiv="Content-Security-Policy" content="${policy()}" />`,
       );
     },
   };

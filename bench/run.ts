@@ -38,6 +38,7 @@ import {
   type Phone,
   type StoredState,
 } from './lib/phone';
+import { feedPath, loadFor, timeOne, timeRepeated, type LoadFigures } from './lib/feed-load';
 import { medianOf, renderTable, type Row, type Unit } from './lib/report';
 import { screensAfterSignIn, type ScreenFigures } from './lib/screens';
 import { signedInWithEarnings } from './lib/signed-in';
@@ -279,6 +280,47 @@ function worstFrameNote(scrolls: readonly ScrollFigures[]): string | undefined {
     .join('; ');
 }
 
+/** The live platform the home feed is measured through, and how slowly its fake answers. */
+const LIVE_PLATFORM = 'taobao';
+const FAKE_LATENCY_MS = 150;
+const LOAD_CONNECTIONS = 50;
+const LOAD_SECONDS = 10;
+
+interface FeedFigures {
+  first: (number | null)[];
+  cached: number | null;
+  load: LoadFigures | null;
+}
+
+/**
+ * The home feed's first channel asked of a backend: each run's first request of a page not asked
+ * before, the same page asked again, then the load on that page. Another platform's page is
+ * asked first, so the process's own first request is not counted.
+ */
+async function feedFigures(origin: string): Promise<FeedFigures> {
+  await timeOne(origin, feedPath('jd', 1));
+  const first: (number | null)[] = [];
+  for (let page = 1; page <= RUNS; page++)
+    first.push(await timeOne(origin, feedPath(LIVE_PLATFORM, page)));
+  const cached = await timeRepeated(origin, feedPath(LIVE_PLATFORM, 1), 20);
+  const load = await loadFor(origin, feedPath(LIVE_PLATFORM, 1), LOAD_CONNECTIONS, LOAD_SECONDS);
+  return { first, cached, load };
+}
+
+/** The same figures through a backend whose platforms are all live, on fakes that answer slowly. */
+async function liveFeedFigures(): Promise<FeedFigures | { error: string }> {
+  const started = await startBackend(await freePort(), APP_DIR, {
+    entry: 'server/src/upstream/testing/serve-with-fakes.ts',
+    env: { FAKE_LATENCY_MS: String(FAKE_LATENCY_MS) },
+  });
+  if ('error' in started) return started;
+  try {
+    return await feedFigures(started.backend.origin);
+  } finally {
+    await started.backend.stop();
+  }
+}
+
 function row(
   id: string,
   label: string,
@@ -346,6 +388,8 @@ async function main(): Promise<number> {
   const repeatOffline: (number | null)[] = [];
   const repeatOfflineNotes = new Set<string>();
   let earningsError = '';
+  let catalogFeed: FeedFigures | null = null;
+  let liveFeed: FeedFigures | { error: string } = { error: 'not measured' };
   let referenceOrigin: string | null = null;
 
   try {
@@ -436,6 +480,14 @@ async function main(): Promise<number> {
       });
       if (scroll.notes.length) say(`  scroll ${i + 1}: ${scroll.notes.join('; ')}`);
     });
+
+    // After the browser phases, so the load has the machine to itself.
+    if (backend) {
+      phase(`Home feed, built-in catalog: first, cached, ${LOAD_CONNECTIONS} connections…`);
+      catalogFeed = await feedFigures(backend.origin);
+    }
+    phase(`Home feed through a live platform (fake answering in ${FAKE_LATENCY_MS} ms)…`);
+    liveFeed = await liveFeedFigures().catch((error: unknown) => ({ error: why(error) }));
 
     phase('A returning visit to keep its storage…');
     const returning = backend ? await storedAfterVisit(browser, backend.origin) : null;
@@ -831,6 +883,56 @@ async function main(): Promise<number> {
       null,
       appMissing(notesOf(/京东|platform switch/) || 'not measured'),
       { budget: '≤ 80 ms', limit: 80 },
+    ),
+  );
+
+  const live = 'error' in liveFeed ? null : liveFeed;
+  const liveMissing = 'error' in liveFeed ? `live backend: ${liveFeed.error}` : 'request failed';
+  const liveLabel = `Home feed through a live platform (fake answering in ${FAKE_LATENCY_MS} ms)`;
+  const loadLabel = `${LOAD_CONNECTIONS} connections for ${LOAD_SECONDS} s on a cached page`;
+  const loadNote = (figures: LoadFigures | null | undefined) =>
+    figures
+      ? `${figures.requests} requests, ${Math.round(figures.perSecond)}/s, p50 ${figures.p50.toFixed(1)} ms`
+      : 'not measured';
+  rows.push(
+    timed(
+      'liveFeedFirst',
+      `${liveLabel}: first request of a page`,
+      live?.first ?? [],
+      catalogFeed?.first ?? null,
+      liveMissing,
+      { note: 'reference: the built-in catalog, same pages; a fresh connection each' },
+    ),
+    timed(
+      'liveFeedCached',
+      `${liveLabel}: the page again (cached)`,
+      [live?.cached ?? null],
+      catalogFeed ? [catalogFeed.cached] : null,
+      liveMissing,
+      { note: 'median of 20 in a row on one connection' },
+    ),
+    timed(
+      'liveFeedLoadP99',
+      `${liveLabel}: ${loadLabel}, p99`,
+      [live?.load?.p99 ?? null],
+      catalogFeed ? [catalogFeed.load?.p99 ?? null] : null,
+      liveMissing,
+      {
+        budget: '≤ ×2 of the catalog’s',
+        ratioLimit: 2,
+        note: `live: ${loadNote(live?.load)}; catalog: ${loadNote(catalogFeed?.load)}`,
+      },
+    ),
+    row(
+      'liveFeedLoadErrors',
+      `${liveLabel}: ${loadLabel}, errors`,
+      'count',
+      live?.load ? single(live.load.errors) : na(liveMissing),
+      {
+        reference: catalogFeed?.load ? single(catalogFeed.load.errors) : na('not measured'),
+        budget: '0',
+        limit: 0,
+      },
     ),
   );
 

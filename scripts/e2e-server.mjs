@@ -16,6 +16,7 @@ const env = {
   VITE_SDK_SIMULATION: '1',
   // Every journey signs in from 127.0.0.1: the per-address SMS limit would stop the suite.
   SMS_SENDS_PER_ADDRESS: '100000',
+  CODE_GUESSES_PER_ADDRESS: '100000',
 };
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {

@@ -90,10 +90,15 @@ server.stdout.on('data', (chunk) => {
   console.log('开发控制仍只接受本机（127.0.0.1）访问。');
 });
 
+// A process manager or container runtime signals this process only, not its group: the signal is
+// passed on, and a server that has not gone after a few seconds is killed, so the port is free.
+const KILL_AFTER_MS = 5_000;
 let stopping = false;
 const stop = (signal) => {
+  if (server.exitCode !== null || server.signalCode !== null) return;
+  if (!stopping) setTimeout(() => server.kill('SIGKILL'), KILL_AFTER_MS).unref();
   stopping = true;
-  if (server.exitCode === null) server.kill(signal);
+  server.kill(signal);
 };
 process.on('SIGTERM', () => stop('SIGTERM'));
 process.on('SIGINT', () => stop('SIGINT'));

@@ -1,7 +1,11 @@
 import { createRoot } from 'react-dom/client';
-import { prefetchHomeFeed, runFirstContentTasks } from '@/app/app-start';
+import { prefetchHomeFeed, runFirstContentTasks, runFirstFrameTasks } from '@/app/app-start';
 import { AppSettings } from '@/config/app-settings';
-import { AppInfoKey, ConfigServiceKey } from '@/config/dependencies';
+import {
+  AppInfoKey,
+  ConfigServiceKey,
+  PersonalizedRecommendSettingKey,
+} from '@/config/dependencies';
 import { isDevBuild } from '@/config/env';
 import { ServiceRegistry } from '@/config/service-registry';
 import { loadNativePorts } from '@/data/services/platform/native-platform';
@@ -46,7 +50,10 @@ async function main(): Promise<void> {
   // services are still created on first request.
   const registry = new ServiceRegistry();
   const config = registry.get(ConfigServiceKey);
-  await step('configuration cache', () => config.initialize());
+  // The first goods request, asked for ahead below, already carries the stored choice.
+  await step('configuration cache', () =>
+    Promise.all([config.initialize(), registry.get(PersonalizedRecommendSettingKey).load()]),
+  );
   const firstPage = prefetchHomeFeed(registry, window.location.pathname);
   await step('app info', () => registry.get(AppInfoKey).initialize());
   void config
@@ -59,6 +66,7 @@ async function main(): Promise<void> {
       <MainApp />
     </ServiceRegistryContext.Provider>,
   );
+  runFirstFrameTasks(registry, (error) => log.warning('first-frame task failed', error));
   runFirstContentTasks(registry, (error) => log.warning('first-content task failed', error));
 }
 

@@ -19,7 +19,8 @@ export interface Row {
 function number(value: number, unit: Unit): string {
   switch (unit) {
     case 'ms':
-      return `${Math.round(value)} ms`;
+      // A cached answer on loopback takes well under a millisecond.
+      return value < 10 ? `${value.toFixed(1)} ms` : `${Math.round(value)} ms`;
     case 'KB':
       return `${(value / 1024).toFixed(1)} KB`;
     case 'MB':

@@ -5,11 +5,15 @@ import { createServer as createNetServer } from 'node:net';
 import { extname, join, relative, resolve } from 'node:path';
 import { ROOT } from './build';
 
+/** `BENCH_PORT_BASE` keeps the harness in a given range (a shared machine); else the OS picks. */
+let nextPort = Number(process.env.BENCH_PORT_BASE ?? 0) || 0;
+
 export function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const probe = createNetServer();
     probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
+    const wanted = nextPort > 0 ? nextPort++ : 0;
+    probe.listen(wanted, '127.0.0.1', () => {
       const address = probe.address();
       const port = typeof address === 'object' && address ? address.port : 0;
       probe.close(() => resolvePort(port));
@@ -26,20 +30,23 @@ export interface Backend {
 
 /**
  * The local backend with a fresh in-memory database, serving the built client. Resolves null with
- * the reason when it does not come up.
+ * the reason when it does not come up. `entry` is another script taking `serve`'s options (the
+ * backend with fake platforms), started with `env` added.
  */
 export async function startBackend(
   port: number,
   staticDir: string,
+  options: { entry?: string; env?: Record<string, string> } = {},
 ): Promise<{ backend: Backend } | { error: string }> {
   const cli = join(ROOT, 'server', 'src', 'cli.ts');
-  if (!existsSync(cli)) return { error: 'server/src/cli.ts does not exist yet' };
+  const entry = options.entry ? join(ROOT, options.entry) : cli;
+  if (!existsSync(entry)) return { error: `${relative(ROOT, entry)} does not exist yet` };
   const child = spawn(
     'npx',
     [
       'tsx',
-      cli,
-      'serve',
+      entry,
+      ...(entry === cli ? ['serve'] : []),
       '--host',
       '127.0.0.1',
       '--port',
@@ -48,7 +55,12 @@ export async function startBackend(
       '--static',
       staticDir,
     ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+      env: { ...process.env, ...options.env },
+    },
   );
   // The backend prints SMS codes on its console; a signed-in measurement reads them there.
   const smsLines: string[] = [];

@@ -1,4 +1,12 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -6,7 +14,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { main, startServer, type RunningServer } from './cli';
 import { readArgs } from './cli-options';
-import { applyMigrations, openDatabase, preparePrivateDir } from './db';
+import { applyMigrations, openDatabase, PRIVATE_SUBFOLDER, privateDataDir } from './db';
 import { devKeyPath, writeDevKey } from './dev/dev-key';
 import { startTestApp, TEST_DEV_KEY, type TestApp } from './testing/test-app';
 
@@ -39,12 +47,41 @@ describe('database', () => {
     again.close();
   });
 
-  it('keeps the data folder and the database files private, narrowing ones an older start left open', () => {
-    const dir = join(mkdtempSync(join(tmpdir(), 'modes-')), 'data');
-    mkdirSync(dir, { mode: 0o755 });
+  it.each([
+    ['a missing folder', null, 0o700, false],
+    ['a private folder', 0o700, 0o700, false],
+    ['a shared folder like /tmp', 0o1777, 0o1777, true],
+    ['a readable folder', 0o755, 0o755, true],
+  ])(
+    'uses %s for data without changing the mode of a folder it did not make',
+    (_name, existing, modeAfter, inSubfolder) => {
+      const dir = join(mkdtempSync(join(tmpdir(), 'data-dir-')), 'data');
+      if (existing !== null) {
+        mkdirSync(dir);
+        chmodSync(dir, existing);
+      }
+      const used = privateDataDir(dir);
+      expect(statSync(dir).mode & 0o7777).toBe(modeAfter);
+      expect(used).toBe(inSubfolder ? join(dir, PRIVATE_SUBFOLDER) : dir);
+      expect(statSync(used).mode & 0o7777).toBe(0o700);
+      // The next start, and a command looking for the dev key, find the same folder.
+      expect(privateDataDir(dir)).toBe(used);
+      expect(privateDataDir(dir, false)).toBe(used);
+    },
+  );
+
+  it('refuses a subfolder of a shared folder that someone opened up', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'data-dir-'));
+    chmodSync(dir, 0o1777);
+    mkdirSync(join(dir, PRIVATE_SUBFOLDER), { mode: 0o755 });
+    chmodSync(join(dir, PRIVATE_SUBFOLDER), 0o755);
+    expect(() => privateDataDir(dir)).toThrow(/not a private folder/);
+  });
+
+  it('keeps the database files private, narrowing ones an older start left open', () => {
+    const dir = privateDataDir(join(mkdtempSync(join(tmpdir(), 'modes-')), 'data'));
     const file = join(dir, 'chengyi.db');
     writeFileSync(file, '', { mode: 0o644 });
-    preparePrivateDir(dir);
     const db = openDatabase(file);
     db.prepare(
       "INSERT INTO users (uid, mobile, nickname, created_at) VALUES ('1', '13800000000', 'a', 0)",

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import cors from '@fastify/cors';
@@ -26,6 +27,7 @@ import { receivingAccountsRoutes } from './routes/receiving-accounts';
 import { accountDeletionRoutes } from './routes/account-deletion';
 import {
   answerClientError,
+  installAddressChecks,
   installRefusalDrain,
   installSecurityHeaders,
   installStrictJson,
@@ -33,6 +35,10 @@ import {
 import { sweepKycFiles } from './identity/kyc-files';
 import { uploadsDirResolver } from './identity/uploads-dir';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
+import { upstreamRoutes } from './routes/upstream';
+import { upstreamRefusal } from './upstream/upstream-failures';
+import type { UpstreamLog } from './upstream/upstream-http';
+import { createUpstreamRegistry, type UpstreamOptions } from './upstream/upstream-registry';
 
 export interface BuildOptions {
   db: Database;
@@ -52,6 +58,8 @@ export interface BuildOptions {
   picturesDir?: string;
   /** Private folder for uploaded identity photos; a fresh temp folder when absent. */
   uploadsDir?: string;
+  /** The platform modules and their settings; without them every platform is the built-in catalog. */
+  upstream?: UpstreamOptions;
 }
 
 /** Request bodies are small JSON objects; uploads go through multipart with their own limits. */
@@ -64,11 +72,39 @@ export const defaultCodePrinter: CodePrinter = (mobile, scene, code) => {
 const devOrigins = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 const hostPattern = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
-function originOf(request: FastifyRequest): string {
-  const host = request.host;
-  // The Host header is outside input: only a plain host[:port] may flow into addresses we hand out.
-  const safeHost = host && hostPattern.test(host) ? host : '127.0.0.1:8080';
-  return `${request.protocol}://${safeHost}`;
+/** Names this machine answers to: loopback, and its own addresses (a phone on the same network). */
+function ownHostNames(): Set<string> {
+  const names = new Set(['localhost', '127.0.0.1', '[::1]']);
+  for (const entry of Object.values(networkInterfaces()).flat()) {
+    if (entry) names.add(entry.family === 'IPv6' ? `[${entry.address}]` : entry.address);
+  }
+  return names;
+}
+
+/**
+ * Where picture and short-link addresses point. The Host header is outside input: it may name
+ * only this machine, or the addresses we hand out would send the app (and anyone it shares them
+ * with) to another site. A configured public origin wins over both.
+ */
+function originResolver(publicOrigin: string | null): (request: FastifyRequest) => string {
+  if (publicOrigin) return () => publicOrigin;
+  let own = ownHostNames();
+  let lookedAt = Date.now();
+  const isOwn = (name: string) => {
+    // An address the machine got after the start (a new network) is learnt again, not each time.
+    if (!own.has(name) && Date.now() - lookedAt > 5_000) {
+      own = ownHostNames();
+      lookedAt = Date.now();
+    }
+    return own.has(name);
+  };
+  return (request) => {
+    const host = request.host;
+    if (host && hostPattern.test(host) && isOwn(host.replace(/:\d{1,5}$/, '').toLowerCase())) {
+      return `${request.protocol}://${host}`;
+    }
+    return `http://127.0.0.1:${request.socket.localPort ?? 8080}`;
+  };
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -88,25 +124,36 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await ensurePictures(picturesDir);
   seedCatalog(options.db);
 
+  const now = options.now ?? Date.now;
+  const settings = { ...DEFAULT_SETTINGS, ...options.settings };
   const ctx: AppContext = {
     db: options.db,
-    now: options.now ?? Date.now,
+    now,
     printCode: options.printCode ?? defaultCodePrinter,
     secrets: options.secrets ?? {},
-    settings: { ...DEFAULT_SETTINGS, ...options.settings },
+    settings,
     devControls: options.devControls ?? false,
     staticFilesDir: picturesDir,
     uploadsDir: uploadsDirResolver(options.uploadsDir),
-    originOf,
+    originOf: originResolver(options.settings?.publicOrigin ?? null),
+    upstreams: createUpstreamRegistry(options.db, {
+      modules: [],
+      env: {},
+      log: options.logger ? logUpstreamCall : undefined,
+      ...options.upstream,
+      now,
+      promoterSharePercent: settings.promoterSharePercent,
+    }),
   };
 
   removeExpiredTokens(ctx.db, ctx.now());
   if (options.uploadsDir) sweepKycFiles(ctx.db, ctx.uploadsDir());
 
-  installErrorHandler(app);
+  installErrorHandler(app, upstreamRefusal);
   // The API speaks JSON and multipart only; plain text would reach handlers as an unexpected string.
   app.removeContentTypeParser('text/plain');
   installStrictJson(app, BODY_LIMIT);
+  installAddressChecks(app);
   installSecurityHeaders(app, clientIndex(options.staticDir));
   installRefusalDrain(app);
   installAuth(app, ctx);
@@ -136,6 +183,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(async (scope) => configRoutes(scope, ctx));
   await app.register(async (scope) => goodsRoutes(scope, ctx));
   await app.register(async (scope) => linksRoutes(scope, ctx));
+  await app.register(async (scope) => upstreamRoutes(scope, ctx));
   await app.register(async (scope) => commissionsRoutes(scope, ctx));
   await app.register(async (scope) => walletRoutes(scope, ctx));
   await app.register(async (scope) => kycRoutes(scope, ctx));
@@ -145,6 +193,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   installClient(app, options.staticDir, homeFeedSeeder(ctx));
   return app;
 }
+
+/** Platform, method, status and time: the call's parameters (tracking ids among them) never. */
+const logUpstreamCall: UpstreamLog = ({ platform, method, status, ms }) =>
+  console.log(`[upstream] ${platform} ${method} ${status} ${ms}ms`);
 
 function installAccessLog(app: FastifyInstance): void {
   app.addHook('onResponse', async (request, reply) => {
@@ -162,17 +214,18 @@ function clientIndex(staticDir: string | undefined): string | null {
 function installClient(
   app: FastifyInstance,
   staticDir: string | undefined,
-  homeFeedSeed: (request: FastifyRequest) => PageSeed,
+  homeFeedSeed: (request: FastifyRequest) => Promise<PageSeed | null>,
 ): void {
   const root = staticDir ? resolve(staticDir) : null;
   const indexFile = clientIndex(staticDir);
-  const sendPage = (request: FastifyRequest, reply: FastifyReply, file: string) => {
+  const sendPage = async (request: FastifyRequest, reply: FastifyReply, file: string) => {
+    const seed = await homeFeedSeed(request);
     reply
       .code(200)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .header('vary', 'accept-encoding');
-    const page = clientPage(file, [homeFeedSeed(request)]);
+    const page = clientPage(file, seed ? [seed] : []);
     if (!/\bbr\b/.test(String(request.headers['accept-encoding'] ?? ''))) return reply.send(page);
     // Written per request, so compressed per request: quickly, the page is a few kilobytes.
     const compressed = brotliCompressSync(page, {

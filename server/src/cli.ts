@@ -1,13 +1,17 @@
 import { join, resolve } from 'node:path';
 import { buildApp, defaultCodePrinter } from './app';
 import { flag, intOption, readArgs, textOption, UsageError, type CliArgs } from './cli-options';
-import { MEMORY, openDatabase, preparePrivateDir } from './db';
+import { MEMORY, openDatabase, privateDataDir } from './db';
 import { DevRequestError, devRequest, type DevTarget } from './dev/dev-client';
 import { devKeyPath, newDevKey, readDevKey, removeDevKey, writeDevKey } from './dev/dev-key';
 import type { Fault } from './dev/faults';
 import { moneyCommands } from './dev/money-commands';
 import { alipaySecretsFromEnv } from './identity/alipay-settings';
 import { SettingsError, settingsFromEnv } from './settings';
+import { PLATFORM_MODULES } from './upstream/platform-modules';
+import type { PlatformModule } from './upstream/platform-module';
+import { upstreamCommands } from './upstream/upstream-commands';
+import { describeUpstreams } from './upstream/upstream-registry';
 
 export interface CliCommand {
   usage: string;
@@ -15,7 +19,8 @@ export interface CliCommand {
   run: (args: CliArgs) => Promise<void>;
 }
 
-const dataDirOf = (args: CliArgs) => resolve(textOption(args, 'data') ?? '.data');
+const dataDirOf = (args: CliArgs, create = false) =>
+  privateDataDir(resolve(textOption(args, 'data') ?? '.data'), create);
 
 /**
  * The running server a dev command talks to: --server-host / --server-port, else 127.0.0.1:8080,
@@ -32,23 +37,33 @@ export function devTarget(args: CliArgs): DevTarget {
 
 const print = (value: unknown) => console.log(JSON.stringify(value, null, 2));
 
+/** How long a request still running when the server is told to stop may take to finish. */
+const STOP_GRACE_MS = 1_000;
+
 export interface RunningServer {
   port: number;
   stop(): Promise<void>;
 }
 
-/** `serve` without the process around it: starts, announces, and answers how to stop. */
-export async function startServer(args: CliArgs): Promise<RunningServer> {
+/**
+ * `serve` without the process around it: starts, announces, and answers how to stop. `modules`
+ * are the platform folders built in (a journey's server passes a fake platform of its own).
+ */
+export async function startServer(
+  args: CliArgs,
+  modules: readonly PlatformModule[] = PLATFORM_MODULES,
+): Promise<RunningServer> {
   const host = textOption(args, 'host') ?? '127.0.0.1';
   const port = intOption(args, 'port', 0, 65535) ?? 8080;
   const memory = flag(args, 'memory');
-  const dataDir = dataDirOf(args);
+  const dataDir = dataDirOf(args, true);
   const staticDir = textOption(args, 'static');
   const devControls = !flag(args, 'no-dev-controls');
   const smsConsole = !flag(args, 'no-sms-console');
   const { settings, usingDevelopmentSmsSecret } = settingsFromEnv(process.env);
+  // Read before anything starts, so a platform setting that is set but unusable stops the start.
+  const upstreamLines = describeUpstreams(modules, process.env);
 
-  preparePrivateDir(dataDir);
   let dbFile = MEMORY;
   let picturesDir: string | undefined;
   let uploadsDir: string | undefined;
@@ -72,6 +87,7 @@ export async function startServer(args: CliArgs): Promise<RunningServer> {
     secrets: alipay.secrets,
     settings,
     printCode: smsConsole ? defaultCodePrinter : () => {},
+    upstream: { modules, env: process.env },
   });
   await app.listen({ host, port });
 
@@ -81,6 +97,9 @@ export async function startServer(args: CliArgs): Promise<RunningServer> {
   if (devControls) writeDevKey(dataDir, actualPort, devKey);
   console.log(`橙意优选本地后端已启动：http://${shown}:${actualPort}`);
   console.log(`数据：${memory ? '内存（退出即清空）' : dbFile}`);
+  const given = resolve(textOption(args, 'data') ?? '.data');
+  if (dataDir !== given)
+    console.log(`${given} 对其他用户开放：本服务的文件放在其私有子目录 ${dataDir}`);
   if (staticDir) console.log(`客户端：${resolve(staticDir)}`);
   console.log(
     devControls
@@ -92,6 +111,9 @@ export async function startServer(args: CliArgs): Promise<RunningServer> {
       ? '短信验证码会打印在此控制台（本地后端以控制台代替短信网关）。'
       : '短信验证码不打印（--no-sms-console）。',
   );
+  console.log(`商品来源：${upstreamLines.join('；')}`);
+  if (settings.promoterSharePercent !== 100)
+    console.log(`推广者分成：平台佣金的 ${settings.promoterSharePercent}%`);
   if (usingDevelopmentSmsSecret)
     console.log('验证码存储密钥：使用开发默认值（设置 SMS_CODE_SECRET 以更换）');
   if (alipay.usingDevelopmentSecret)
@@ -106,7 +128,17 @@ export async function startServer(args: CliArgs): Promise<RunningServer> {
     port: actualPort,
     async stop() {
       if (devControls) removeDevKey(dataDir, actualPort);
-      await app.close();
+      // Idle keep-alive connections (and ones a browser opened ahead without a request yet) would
+      // hold the close for as long as the browser keeps them; a request still running gets a
+      // short grace to finish.
+      const closing = app.close();
+      app.server.closeIdleConnections();
+      const force = setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS);
+      try {
+        await closing;
+      } finally {
+        clearTimeout(force);
+      }
       db.close();
     },
   };
@@ -205,6 +237,7 @@ export const commands: Record<string, CliCommand> = {
     summary: '列出账户注销申请（待处理与已因重新登录撤销的）',
     run: async (args) => print(await devRequest(target(args), 'GET', '/__dev/deletion-requests')),
   },
+  ...upstreamCommands(PLATFORM_MODULES),
   // Money, identity and receiving-account dev commands are added below this line.
   ...moneyCommands(devTarget),
 };

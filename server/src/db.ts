@@ -6,7 +6,9 @@ import {
   openSync,
   readdirSync,
   readFileSync,
+  statSync,
 } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 
@@ -18,10 +20,35 @@ const migrationName = /^(\d{3})-[a-z0-9-]+\.sql$/;
 
 export const MEMORY = ':memory:';
 
-/** The data folder holds the database, identity photos and the dev key: the owner's alone. */
-export function preparePrivateDir(dir: string): void {
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
-  chmodSync(dir, 0o700);
+/** Where a data folder given as an open or shared one (`/tmp`) keeps our files instead. */
+export const PRIVATE_SUBFOLDER = 'chengyi';
+
+function isOwnPrivateDir(dir: string): boolean {
+  const stat = statSync(dir);
+  return stat.isDirectory() && (stat.mode & 0o077) === 0 && stat.uid === process.getuid?.();
+}
+
+/**
+ * The folder that holds the database, identity photos and the dev key: the owner's alone. A
+ * given folder that is missing is made private; one that exists and is open to others (a shared
+ * folder) keeps its mode, and our files go into a private subfolder of it instead. With
+ * `create` false (a command reading the dev key), nothing is made or changed.
+ */
+export function privateDataDir(dir: string, create = true): string {
+  if (!existsSync(dir)) {
+    if (create) mkdirSync(dir, { recursive: true, mode: 0o700 });
+    return dir;
+  }
+  if (isOwnPrivateDir(dir)) return dir;
+  const own = join(dir, PRIVATE_SUBFOLDER);
+  if (!existsSync(own)) {
+    if (create) mkdirSync(own, { mode: 0o700 });
+    return own;
+  }
+  if (!isOwnPrivateDir(own)) {
+    throw new Error(`${own} is not a private folder of this user; give --data another folder`);
+  }
+  return own;
 }
 
 /**

@@ -42,6 +42,8 @@ export class ApiError extends Error {
     readonly httpStatus: number,
     readonly code: number,
     message: string,
+    /** What the caller needs to act on the refusal, where there is anything. */
+    readonly data: unknown = null,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -60,8 +62,17 @@ export class ApiError extends Error {
   }
 }
 
-export function sendError(reply: FastifyReply, status: number, code: number, message: string) {
-  return reply.code(status).type('application/json; charset=utf-8').send(failure(code, message));
+export function sendError(
+  reply: FastifyReply,
+  status: number,
+  code: number,
+  message: string,
+  data: unknown = null,
+) {
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send({ ...failure(code, message), data });
 }
 
 const fieldNames: Record<string, string> = {
@@ -83,6 +94,7 @@ const fieldNames: Record<string, string> = {
   page_size: '每页数量',
   keyword: '关键词',
   status: '状态',
+  personalized: '个性化推荐',
 };
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
@@ -156,11 +168,17 @@ export function answerFrameworkError(
 }
 
 /** Every failure leaves as an envelope: no stack traces, no framework wording. */
-export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) {
-      return sendError(reply, error.httpStatus, error.code, error.message);
+export function installErrorHandler(
+  app: FastifyInstance,
+  /** Turns another layer's expected failure into a refusal; null for anything else. */
+  refusalOf: (error: unknown, request: FastifyRequest) => ApiError | null = () => null,
+): void {
+  app.setErrorHandler((thrown: FastifyError | ApiError, request, reply) => {
+    const refusal = thrown instanceof ApiError ? thrown : refusalOf(thrown, request);
+    if (refusal) {
+      return sendError(reply, refusal.httpStatus, refusal.code, refusal.message, refusal.data);
     }
+    const error = thrown as FastifyError;
     if (error.validation) {
       return sendError(reply, 400, ErrorCode.badRequest, validationMessage(error.validation));
     }

@@ -111,3 +111,67 @@ describe('answer headers', () => {
     }
   });
 });
+
+describe('answers about a signed-in caller', () => {
+  it('are never stored; public ones keep their caching', async () => {
+    t = await startTestApp();
+    const { token } = await t.signIn();
+    const cache = async (url: string, withToken: boolean, method: 'GET' | 'POST' = 'GET') =>
+      (
+        await t!.app.inject({
+          method,
+          url,
+          headers: withToken ? { authorization: `Bearer ${token}` } : {},
+        })
+      ).headers['cache-control'];
+    for (const url of ['/api/v1/auth/me', '/api/v1/wallet', '/api/v1/orders', '/api/v1/kyc'])
+      expect(await cache(url, true), url).toBe('no-store');
+    expect(await cache('/api/v1/auth/me', false)).toBe('no-store');
+    expect(await cache('/api/v1/config/taxonomy', true)).toBe('no-store');
+    expect(await cache('/api/v1/config/taxonomy', false)).toBeUndefined();
+  });
+});
+
+describe('addresses', () => {
+  it.each([
+    ['/api/v1/goods/search?platform=taobao&keyword=%zz', 400],
+    ['/api/v1/goods/search?platform=taobao&keyword=%', 400],
+    ['/api/v1/goods/search?platform=taobao&keyword=%E4%B8', 400],
+    ['/api/v1/goods/search?platform=taobao&keyword=%E4%B8%AD', 200],
+    ['/api/v1/goods/search?platform=taobao&keyword=100%25', 200],
+    [`/api/v1/${'a'.repeat(101)}`, 414],
+    [`/api/v1/goods/taobao/${'1'.repeat(101)}`, 414],
+  ])('%s answers %i', async (url, status) => {
+    t = await startTestApp();
+    const answer = await t.call({ method: 'GET', url });
+    expect(answer.status).toBe(status);
+    if (status !== 200) expect(answer.body.code).toBe(status * 100);
+  });
+});
+
+describe('picture addresses', () => {
+  const firstPicture = async (host: string) =>
+    (
+      await t!.call({
+        method: 'GET',
+        url: '/api/v1/home/feed?platform=taobao&channel_index=0',
+        headers: { host },
+      })
+    ).body.data.list[0].pict_url as string;
+
+  it('name this machine whatever Host a caller sends', async () => {
+    const port = await listening();
+    expect(await firstPicture(`127.0.0.1:${port}`)).toMatch(
+      new RegExp(`^http://127\\.0\\.0\\.1:${port}/static/`),
+    );
+    expect(await firstPicture(`localhost:${port}`)).toMatch(/^http:\/\/localhost:\d+\/static\//);
+    for (const host of ['evil.example', 'evil.example:8080', '127.evil.example'])
+      expect(await firstPicture(host), host).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\//);
+  });
+
+  it('are built on the configured public origin when there is one', async () => {
+    t = await startTestApp({ settings: { publicOrigin: 'https://shop.example.cn' } });
+    for (const host of ['evil.example', 'localhost'])
+      expect(await firstPicture(host)).toMatch(/^https:\/\/shop\.example\.cn\/static\/goods\//);
+  });
+});

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, ErrorCode, failure } from './envelope';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -60,13 +60,50 @@ function pagePolicy(indexFile: string | null): string {
   return [policy.replace(/;\s*$/, ''), "frame-ancestors 'none'"].filter(Boolean).join('; ');
 }
 
+/**
+ * Answers about a signed-in caller (and the sign-in itself, which carries a token) are never
+ * kept by a browser or a proxy: a shared device or cache would hand them to the next person.
+ */
+function isPersonal(request: FastifyRequest): boolean {
+  return (
+    request.user !== null ||
+    request.headers.authorization !== undefined ||
+    request.url.startsWith('/api/v1/auth/')
+  );
+}
+
 export function installSecurityHeaders(app: FastifyInstance, indexFile: string | null): void {
   const policy = pagePolicy(indexFile);
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     reply.header('content-security-policy', policy);
+    if (isPersonal(request)) reply.header('cache-control', 'no-store');
     return payload;
+  });
+}
+
+const SEGMENT_MAX = 100;
+
+/**
+ * The router refuses a broken escape or an over-long segment only where a route takes it as a
+ * parameter; these answer the same for every address, query included.
+ */
+export function installAddressChecks(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    const url = request.url;
+    const query = url.indexOf('?');
+    const path = query < 0 ? url : url.slice(0, query);
+    if (path.split('/').some((segment) => segment.length > SEGMENT_MAX)) {
+      throw new ApiError(414, ErrorCode.uriTooLong, '请求地址过长');
+    }
+    if (query >= 0 && url.includes('%', query)) {
+      try {
+        decodeURIComponent(url.slice(query + 1));
+      } catch {
+        throw ApiError.badRequest('请求地址格式不正确');
+      }
+    }
   });
 }
 

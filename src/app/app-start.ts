@@ -11,7 +11,7 @@ import { loadSession } from '@/routing/guards';
 import { screenPreloads } from '@/app/route-table';
 import { loadStackMotion } from '@/app/stack-view';
 import { loadPullGesture } from '@/ui/core/gestures/pull-to-refresh';
-import { whenIdleInTurn } from '@/utils/idle';
+import { whenIdle, whenIdleInTurn } from '@/utils/idle';
 import { Routes } from '@/routing/routes';
 
 /**
@@ -50,7 +50,7 @@ export function prefetchHomeFeed(registry: ServiceRegistry, path: string): Promi
   return Promise.resolve();
 }
 
-/** Work to start once, after the first goods card is on screen (never awaited by start-up). */
+/** Work start-up starts once and never awaits (after the first frame, or the first goods card). */
 export type FirstContentTask = (registry: ServiceRegistry) => void | Promise<void>;
 
 /** The once-per-start update check; its dialog is loaded only when it runs. */
@@ -59,9 +59,26 @@ async function checkAppVersion(registry: ServiceRegistry): Promise<void> {
   await startupVersionCheck(registry);
 }
 
-/** Restores the stored session; its chunk is loaded only now, after the first screen's. */
+/** Restores the stored session; its chunk is loaded only now, after the first frame. */
 async function restoreSession(registry: ServiceRegistry): Promise<void> {
   registry.get((await loadSession()).AuthRepositoryKey);
+}
+
+/**
+ * Started as soon as the first frame of whatever page opened is drawn (the main thread is idle
+ * once the root view's first render is done; at most 500 ms after it was attached). The session:
+ * a tab that waited for the home list showed a signed-in promoter signed out for 10 s. The update
+ * check: a prompt belongs to the start, not to the middle of a task begun on another tab. Not
+ * before that frame: on the home tab it shows the first cards, and the session's chunk would
+ * share the network and the main thread with them.
+ */
+const firstFrameTasks: FirstContentTask[] = [restoreSession, checkAppVersion];
+
+export function runFirstFrameTasks(
+  registry: ServiceRegistry,
+  onError: (error: unknown) => void,
+): void {
+  whenIdle(() => runTasks(registry, onError, firstFrameTasks), 500);
 }
 
 /**
@@ -100,12 +117,7 @@ async function registerServiceWorker(): Promise<void> {
  * Started once the first goods card is on screen: their chunks and requests would otherwise
  * share the network with the first feed's.
  */
-const firstContentTasks: FirstContentTask[] = [
-  restoreSession,
-  checkAppVersion,
-  preloadCode,
-  registerServiceWorker,
-];
+const firstContentTasks: FirstContentTask[] = [preloadCode, registerServiceWorker];
 
 let ran = false;
 

@@ -7,6 +7,7 @@ import { e2eDemoRoutes } from './e2e-demo-routes';
 import { RouteArgs } from '@/routing/route-args';
 import { withTestRoutes } from '@/config/env';
 import { Routes } from '@/routing/routes';
+import { phoneCheckSceneOf } from '@/routing/guards';
 
 // The pages' own chunks are named in a small chunk of their own, loaded before the first of
 // them: the start-up bundle then lists one chunk instead of every page's files.
@@ -19,6 +20,10 @@ const screens = () => import('./screen-chunks');
  * Entries are matched in order; the tabs are tried after all of them. Screens that take
  * arguments get them through `RouteArgs` (phone extra, unbind channel, document page, share extras).
  */
+const documentScreen = lazyScreen(
+  () => screens().then((s) => s.documentScreen()),
+  'DocumentScreen',
+);
 const goodsDetailScreen = lazyScreen(
   () => screens().then((s) => s.goodsDetailScreen()),
   'GoodsDetailScreen',
@@ -50,7 +55,7 @@ const stackRoutes: StackRoute[] = [
   route({
     path: Routes.phoneVerify,
     screen: lazyScreen(() => screens().then((s) => s.phoneVerifyScreen()), 'PhoneVerifyScreen'),
-    props: () => ({ scene: 'withdraw' }),
+    props: (match) => ({ scene: phoneCheckSceneOf(match.query) }),
   }),
   route({
     path: Routes.earningsOrders,
@@ -134,9 +139,11 @@ const stackRoutes: StackRoute[] = [
   }),
   route({
     path: Routes.documentPattern,
-    screen: lazyScreen(() => screens().then((s) => s.documentScreen()), 'DocumentScreen'),
+    screen: documentScreen,
     props: (match) => ({ page: RouteArgs.documentPage(match) }),
   }),
+  // Without a key the page shows its default document.
+  route({ path: Routes.documents, screen: documentScreen, props: () => ({ page: '' }) }),
   route({
     path: Routes.messagesSystem,
     screen: lazyScreen(() => screens().then((s) => s.messageBoxScreens()), 'SystemMessagesScreen'),

@@ -2,8 +2,8 @@ import { GoodsRepository } from '@/data/repositories/goods/goods-repository';
 import { GoodsApiClient, HOME_FEED_SEED_ID } from '@/data/services/api/goods-api-client';
 import { CapacitorPreferencesPort } from '@/data/services/platform/capacitor-preferences-port';
 import type { PreferencesPort } from '@/data/services/platform/preferences-port';
-import { SharedPreferencesService } from '@/data/services/shared-preferences-service';
 import { ClipboardConsent } from '@/data/services/clipboard-consent';
+import { PersonalizedRecommendSetting } from '@/data/services/personalized-recommend-setting';
 import { SelectedPlatformStore } from '@/data/services/selected-platform-store';
 import { TaxonomyHolder } from '@/data/services/taxonomy-holder';
 import { AppInfo } from '@/data/services/app-info';
@@ -47,11 +47,6 @@ export const PreferencesPortKey = service<PreferencesPort>(
   () => new CapacitorPreferencesPort(),
 );
 
-export const SharedPreferencesServiceKey = service(
-  'SharedPreferencesService',
-  (get) => new SharedPreferencesService(get(PreferencesPortKey)),
-);
-
 export const TaxonomyHolderKey = service('TaxonomyHolder', () => new TaxonomyHolder());
 
 /** Start-up waits for its `initialize()` before the root view is attached. */
@@ -71,12 +66,19 @@ export const SelectedPlatformStoreKey = service('SelectedPlatformStore', (get) =
   return new SelectedPlatformStore(get(ConfigServiceKey).revision, () => platforms.ids.length);
 });
 
+/** The "个性化推荐" choice; start-up reads it before the first goods request goes out. */
+export const PersonalizedRecommendSettingKey = service(
+  'PersonalizedRecommendSetting',
+  (get) => new PersonalizedRecommendSetting(get(PreferencesPortKey)),
+);
+
 export const GoodsApiClientKey = service(
   'GoodsApiClient',
   (get) =>
     new GoodsApiClient(
       get(ApiConfigurationKey),
       () => globalThis.document?.getElementById(HOME_FEED_SEED_ID)?.textContent,
+      get(PersonalizedRecommendSettingKey),
     ),
 );
 
@@ -87,7 +89,7 @@ export const ClipboardPortKey = service<ClipboardPort>('ClipboardPort', () =>
 /** Whether the home tab may read the clipboard by itself: the promoter's stored answer. */
 export const ClipboardConsentKey = service(
   'ClipboardConsent',
-  (get) => new ClipboardConsent(get(SharedPreferencesServiceKey)),
+  (get) => new ClipboardConsent(get(PreferencesPortKey)),
 );
 
 export const AppLifecyclePortKey = service<AppLifecyclePort>('AppLifecyclePort', () =>

@@ -1,5 +1,6 @@
 import { FavoritesRepository } from '@/data/repositories/favorites/favorites-repository';
-import { SharedPreferencesServiceKey, TaxonomyHolderKey } from './dependencies';
+import { TaxonomyHolderKey } from './dependencies';
+import { SharedPreferencesServiceKey } from './preferences-dependencies';
 import { service } from './service-registry';
 
 /*

@@ -1,5 +1,5 @@
 import { MessagesRepository } from '@/data/repositories/messages/messages-repository';
-import { SharedPreferencesServiceKey } from './dependencies';
+import { SharedPreferencesServiceKey } from './preferences-dependencies';
 import { service } from './service-registry';
 
 /*

@@ -8,7 +8,8 @@ import { KycApiClient } from '@/data/services/api/kyc-api-client';
 import { LinkApiClient } from '@/data/services/api/link-api-client';
 import { ReceivingAccountApiClient } from '@/data/services/api/receiving-account-api-client';
 import { WalletApiClient } from '@/data/services/api/wallet-api-client';
-import { ApiConfigurationKey, SharedPreferencesServiceKey } from './dependencies';
+import { ApiConfigurationKey } from './dependencies';
+import { SharedPreferencesServiceKey } from './preferences-dependencies';
 import { SessionChunk } from './session-chunk';
 import { service } from './service-registry';
 

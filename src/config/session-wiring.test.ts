@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  GoodsApiClientKey,
-  PreferencesPortKey,
-  SharedPreferencesServiceKey,
-} from '@/config/dependencies';
+import { GoodsApiClientKey, PreferencesPortKey } from '@/config/dependencies';
+import { SharedPreferencesServiceKey } from '@/config/preferences-dependencies';
 import {
   AccountDeletionApiClientKey,
   AccountProfileRepositoryKey,

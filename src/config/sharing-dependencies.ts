@@ -10,7 +10,8 @@ import {
   createShareSheetPort,
   type ShareSheetPort,
 } from '@/data/services/platform/share-sheet-port';
-import { ClipboardPortKey } from './dependencies';
+import { ownCopyMarkStore } from '@/data/services/own-copy-mark-store';
+import { ClipboardPortKey, PreferencesPortKey } from './dependencies';
 import { LauncherPortKey } from './device-dependencies';
 import { AuthRepositoryKey, LinkApiClientKey } from './session-dependencies';
 import { taobaoAppHost } from './env';
@@ -31,8 +32,15 @@ export const LinksRepositoryKey = service(
   (get) => new LinksRepository(get(LinkApiClientKey), get(AuthRepositoryKey)),
 );
 
-/** The last text the app copied itself, which the clipboard check never offers back. */
-export const ClipboardGuardKey = service('ClipboardGuard', () => new ClipboardGuard());
+/**
+ * The last text the app copied itself, which the clipboard check never offers back; its mark
+ * outlives a restart in the preferences. Made by the services that copy or look at the
+ * clipboard, so the mark is outside the start-up bundle.
+ */
+export const ClipboardGuardKey = service(
+  'ClipboardGuard',
+  (get) => new ClipboardGuard(ownCopyMarkStore(get(PreferencesPortKey))),
+);
 
 export const GoodsShareUseCaseKey = service('GoodsShareUseCase', (get) =>
   GoodsShareUseCase.withSharePlus(

@@ -11,26 +11,45 @@ import { Routes } from './routes';
  */
 const RETURN_WHEN_SIGNED_IN = { returnWhenSignedIn: true } as const;
 
+export interface RequireLoginOptions {
+  /** Run the action too once the sign-in pages closed signed in, back on this page. */
+  readonly resume?: boolean;
+}
+
 /**
  * Runs `action` when the session is known to be signed in; otherwise opens the sign-in page,
- * which comes back here once signed in, and drops the action. Reads the remembered flag only: a
- * session still being restored counts as signed out.
+ * which comes back here once signed in, and drops the action (unless `resume`). Reads the
+ * remembered flag only: a session still being restored counts as signed out.
  */
 export function requireLogin(
   auth: Pick<AuthRepository, 'isLoggedIn'>,
   navigator: PageNavigator,
   action: () => void,
+  options: RequireLoginOptions = {},
 ): void {
   if (auth.isLoggedIn) {
     action();
     return;
   }
-  void navigator.push(Routes.login, RETURN_WHEN_SIGNED_IN);
+  void navigator.push(Routes.login, RETURN_WHEN_SIGNED_IN).then((signedIn) => {
+    if (options.resume && signedIn === true && auth.isLoggedIn) action();
+  });
 }
 
-/** Runs the phone check page; true only when it closed itself with true. */
-export async function ensurePhoneVerified(navigator: PageNavigator): Promise<boolean> {
-  return (await navigator.push(Routes.phoneVerify)) === true;
+/** The phone checks the check page runs; a withdrawal's when none is named. */
+export type PhoneCheckScene = 'withdraw' | 'delete_account';
+
+/** The scene a check page's query names. */
+export function phoneCheckSceneOf(query: Readonly<Record<string, string>>): PhoneCheckScene {
+  return query['scene'] === 'delete_account' ? 'delete_account' : 'withdraw';
+}
+
+/** Runs the phone check page for `scene`; true only when it closed itself with true. */
+export async function ensurePhoneVerified(
+  navigator: PageNavigator,
+  scene: PhoneCheckScene = 'withdraw',
+): Promise<boolean> {
+  return (await navigator.push(Routes.phoneVerifyFor(scene))) === true;
 }
 
 let sessionLoading: Promise<typeof SessionDependencies> | null = null;
@@ -55,6 +74,6 @@ export async function decidedSession(registry: ServiceRegistry): Promise<AuthRep
 
 /** What a screen's guards do, bound to its navigator and its registry's session (`useGuards`). */
 export interface Guards {
-  requireLogin(action: () => void): void;
-  ensurePhoneVerified(): Promise<boolean>;
+  requireLogin(action: () => void, options?: RequireLoginOptions): void;
+  ensurePhoneVerified(scene?: PhoneCheckScene): Promise<boolean>;
 }

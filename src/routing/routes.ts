@@ -43,6 +43,8 @@ export const Routes = {
   settings: '/profile/settings',
   about: '/profile/about',
   documentPattern: '/profile/document/:page',
+  /** The document page without a key: its default document. */
+  documents: '/profile/document',
   favorites: '/profile/favorites',
   realName: '/profile/real-name',
   verificationInfo: '/profile/verification-info',
@@ -62,6 +64,13 @@ export const Routes = {
   /** One of the built-in documents, by its page key ("user-agreement", "privacy-policy", …). */
   document(page: string): string {
     return `/profile/document/${encodeURIComponent(page)}`;
+  },
+
+  /** The phone check page for a scene; a withdrawal's when none is named. */
+  phoneVerifyFor(scene: 'withdraw' | 'delete_account'): string {
+    return scene === 'withdraw'
+      ? '/security/phone-verify'
+      : `/security/phone-verify?scene=${scene}`;
   },
 
   /** The withdraw page, opening on `kind`. */

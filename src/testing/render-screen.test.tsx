@@ -2,11 +2,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  ClipboardPortKey,
-  PreferencesPortKey,
-  SharedPreferencesServiceKey,
-} from '@/config/dependencies';
+import { ClipboardPortKey, PreferencesPortKey } from '@/config/dependencies';
+import { SharedPreferencesServiceKey } from '@/config/preferences-dependencies';
 import { ServiceRegistry } from '@/config/service-registry';
 import { useNavigator, usePageVisible, useRouteParams } from '@/routing/navigator-context';
 import { useService } from '@/ui/core/hooks/use-service';

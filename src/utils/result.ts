@@ -18,6 +18,11 @@ export type Result<T> = Ok<T> | Err<T>;
 /** Anything carrying a user-showable or diagnostic message text. */
 export interface Failure {
   readonly message: string;
+  /**
+   * The message is written for the promoter (the server's own "message", a Chinese notice of
+   * the client), not a fallback text meant for the logs.
+   */
+  readonly forPromoter?: boolean;
 }
 
 function describe(value: unknown): string {
@@ -87,13 +92,16 @@ export class AppFailure extends Error implements Failure {
 
 /** A failed HTTP exchange: non-200, refused envelope, or a mapped transport problem. */
 export class HttpFailure extends AppFailure {
+  readonly forPromoter: boolean;
+
   constructor(
     message: string,
     readonly status?: number,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; forPromoter?: boolean },
   ) {
     super(message, options);
     this.name = 'HttpFailure';
+    this.forPromoter = options?.forPromoter ?? false;
   }
 }
 

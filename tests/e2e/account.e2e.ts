@@ -1,7 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { devCall } from './support/dev-request';
-import { port, readSmsCode, signInByApi, startSignedIn, uniqueMobile } from './support/session';
-import { pageAt, shot } from './support/page-view';
+import {
+  apiBase,
+  port,
+  readSmsCode,
+  signInByApi,
+  startSignedIn,
+  uniqueMobile,
+} from './support/session';
+import { pageAt, shot, shotWhenStill } from './support/page-view';
 import { toast } from './support/toasts';
 
 const masked = (m: string) => `${m.slice(0, 3)}****${m.slice(7)}`;
@@ -119,9 +126,18 @@ test('deleting the account records a request the development control lists, once
     await devCall<{ list: { mobile: string }[] }>(request, port, 'GET', '/__dev/deletion-requests'),
   ).not.toMatchObject({ list: expect.arrayContaining([expect.objectContaining({ mobile })]) });
 
+  // Confirmed, the notice leads to a phone check of its own before anything is recorded.
   await account.getByRole('button', { name: '账户注销' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: '确认注销' }).click();
+  const check = pageAt(page, '/security/phone-verify?scene=delete_account');
+  await check.getByRole('button', { name: '获取验证码' }).click();
+  await expect(toast(page, '验证码已发送')).toBeVisible();
+  await check
+    .getByRole('textbox', { name: '验证码' })
+    .fill(await readSmsCode(mobile, 'delete_account'));
+  await check.getByRole('button', { name: '立即认证' }).click();
   await expect(toast(page, '注销申请已提交')).toBeVisible();
+  await expect(check).toHaveCount(0);
   const listed = await devCall<{ list: { mobile: string; status: string }[] }>(
     request,
     port,
@@ -135,4 +151,33 @@ test('deleting the account records a request the development control lists, once
   const waiting = page.getByRole('alertdialog', { name: '注销申请处理中' });
   await expect(waiting).toBeVisible();
   await waiting.getByRole('button', { name: '我知道了' }).click();
+});
+
+test('logging out other devices ends their session and keeps this one', async ({
+  page,
+  request,
+}) => {
+  const { account, mobile } = await openAccount(page, request);
+  const other = await devCall<{ token: string }>(request, port, 'POST', '/__dev/sessions', {
+    mobile,
+  });
+  const meWith = (token: string) =>
+    request.get(`${apiBase}/api/v1/auth/me`, { headers: { authorization: `Bearer ${token}` } });
+  expect((await meWith(other.token)).status()).toBe(200);
+  await shot(page, 'account-page');
+
+  await account.getByRole('button', { name: '退出其他设备' }).click();
+  const dialog = page.getByRole('alertdialog', { name: '退出其他设备' });
+  await expect(dialog).toContainText('其他设备上的登录将失效');
+  await shotWhenStill(page, 'account-logout-others');
+  await dialog.getByRole('button', { name: '取消' }).click();
+  expect((await meWith(other.token)).status()).toBe(200);
+
+  await account.getByRole('button', { name: '退出其他设备' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '退出' }).click();
+  await expect(toast(page, '已退出其他设备')).toBeVisible();
+  expect((await meWith(other.token)).status()).toBe(401);
+  // This device is still signed in: the account page reloads its record.
+  await page.reload();
+  await expect(pageAt(page, '/profile/account').getByText(masked(mobile))).toBeVisible();
 });

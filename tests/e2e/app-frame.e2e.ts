@@ -241,3 +241,12 @@ test('a finger tap on a tab answers as the finger lifts; a drag along a tab stri
     'false',
   );
 });
+
+test('/favicon.ico is the app icon, for whatever asks for it by that name', async ({ request }) => {
+  const answer = await request.get('/favicon.ico');
+  expect(answer.status()).toBe(200);
+  const body = await answer.body();
+  // An ICO container: reserved 0, type 1, then at least one image.
+  expect([body.readUInt16LE(0), body.readUInt16LE(2)]).toEqual([0, 1]);
+  expect(body.readUInt16LE(4)).toBeGreaterThan(0);
+});

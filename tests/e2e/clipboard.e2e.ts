@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { apiBase, signInByApi, startSignedIn } from './support/session';
+import { apiBase, signInByApi, signInThroughPages, startSignedIn } from './support/session';
 
 const QUESTION = '允许橙意优选读取剪贴板，识别你复制的商品链接？';
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -193,5 +193,71 @@ test.describe('consent given', () => {
     await copy(page, '儿童保温杯 316');
     await awayAndBack(page);
     await expect(dialog(page).getByLabel('剪贴板内容')).toHaveText('儿童保温杯 316');
+  });
+
+  test('the app’s own copy is not offered back after a restart either', async ({
+    page,
+    request,
+  }) => {
+    const { token } = await signInByApi(request);
+    await startSignedIn(page, token);
+    const reads = await countReads(page);
+    const goods = await seededJdGoods(request);
+    await page.goto('/link/convert');
+    await page
+      .getByRole('textbox', { name: '待转换的内容' })
+      .fill(`https://item.jd.com/${goods.itemId}.html`);
+    await page.getByRole('button', { name: '转换成我的链接' }).click();
+    await page.getByRole('button', { name: '复制推广内容' }).click();
+    await expect(page.getByText('已复制')).toBeVisible();
+    // What is kept is a digest, not the promotion text.
+    const kept = await page.evaluate(() =>
+      localStorage.getItem('CapacitorStorage.CLIPBOARD_OWN_COPY_MARK'),
+    );
+    expect(kept).toMatch(/^[0-9a-f]{16}$/);
+
+    // A cold start on the home tab: its first look reads the clipboard and offers nothing.
+    await openHome(page);
+    await expect.poll(reads).toBeGreaterThan(0);
+    const before = await reads();
+    await awayAndBack(page);
+    await expect.poll(reads).toBeGreaterThan(before);
+    await expect(dialog(page)).toHaveCount(0);
+    await copy(page, '儿童保温杯 316');
+    await awayAndBack(page);
+    await expect(dialog(page).getByLabel('剪贴板内容')).toHaveText('儿童保温杯 316');
+    // The search variant names the one button it has.
+    await expect(dialog(page)).toContainText('仍可点击上方「搜索此标题」查找相关商品');
+    await shot(page, 'clipboard-dialog-search');
+  });
+
+  test('signed out, a copied jd address is named by its shape; 登录 signs in and comes back to its goods', async ({
+    page,
+    request,
+  }) => {
+    const goods = await seededJdGoods(request);
+    const parses: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/links/parse')) parses.push(r.url());
+    });
+    await openHome(page);
+    await copy(page, `https://item.jd.com/${goods.itemId}.html`);
+    await awayAndBack(page);
+    await expect(dialog(page).getByRole('heading', { name: '识别到京东链接' })).toBeVisible();
+    await expect(dialog(page).getByText('登录后可转链')).toBeVisible();
+    // Goods are public: a similar one is recommended before signing in.
+    await expect(dialog(page).getByTestId('clipboard-goods')).toBeVisible();
+    await expect(dialog(page).getByRole('button', { name: '立即转链' })).toHaveCount(0);
+    await shot(page, 'clipboard-dialog-signed-out');
+    expect(parses).toEqual([]);
+
+    await dialog(page).getByRole('button', { name: '登录' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await signInThroughPages(page);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(dialog(page).getByRole('heading', { name: '识别到京东链接' })).toBeVisible();
+    await expect(dialog(page).getByRole('button', { name: '立即转链' })).toBeVisible();
+    await expect(dialog(page).getByTestId('clipboard-goods')).toContainText(goods.title);
+    expect(parses).toHaveLength(1);
   });
 });

@@ -1,8 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectNoSevereAxeFindings } from './support/axe-audit';
 import { devCall } from './support/dev-request';
-import { touchGesture } from './support/gestures';
-import { apiBase, port, signInByApi, startSignedIn } from './support/session';
+import { Finger } from './support/gestures';
+import { apiBase, port, signInByApi, signInThroughPages, startSignedIn } from './support/session';
 import { pageAt, shot } from './support/page-view';
 
 const yuan = (fen: number) => `￥${(fen / 100).toFixed(2)}`;
@@ -37,8 +37,12 @@ async function seedAgain(request: APIRequestContext, mobile: string) {
   return { money };
 }
 
-const localDay = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+// The backend writes times in Beijing and the browser is a phone in Beijing, whatever zone
+// this machine is in.
+const DAY = 86_400_000;
+const beijingDay = (ms: number) =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(ms);
+const beijing = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`);
 
 test('the 收益 tab shows the money the backend holds, by scope, range and platform', async ({
   page,
@@ -64,7 +68,7 @@ test('the 收益 tab shows the money the backend holds, by scope, range and plat
   await tab.getByRole('menuitemradio', { name: '总收益' }).click();
 
   // Ranges: 今日 counts today's orders that are not invalid; 近30日 counts more of them.
-  const today = localDay(new Date());
+  const today = beijingDay(Date.now());
   const todays = orders.filter((o) => o.ordered_at.startsWith(today));
   const stats = tab.getByRole('region', { name: '效果数据' });
   const cell = (label: string) => stats.getByText(label, { exact: true }).locator('xpath=../..');
@@ -72,11 +76,9 @@ test('the 收益 tab shows the money the backend holds, by scope, range and plat
   await expect(cell('付款笔数')).toContainText(String(valid));
   await stats.getByRole('tab', { name: '近30日' }).click();
   await expect(stats.getByRole('tab', { name: '近30日' })).toHaveAttribute('aria-selected', 'true');
-  const since = new Date();
-  since.setHours(0, 0, 0, 0);
-  since.setDate(since.getDate() - 29);
+  const since = beijing(`${today} 00:00:00`) - 29 * DAY;
   const month = orders.filter(
-    (o) => new Date(o.ordered_at.replace(' ', 'T')) >= since && o.status !== 'invalid',
+    (o) => beijing(o.ordered_at) >= since && o.status !== 'invalid',
   ).length;
   await expect(cell('付款笔数')).toContainText(String(month));
 
@@ -93,12 +95,27 @@ test('the 收益 tab shows the money the backend holds, by scope, range and plat
     }
   }
 
-  // Pulled down past its trigger, the tab reads the money again.
+  // Pulled down past its trigger and eased back before letting go, the tab still reads the money
+  // again; its own "松开刷新" is the only pull feedback, with no round indicator beside it.
   const { money: more } = await seedAgain(request, mobile);
   const list = tab.getByTestId('refreshable-list');
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
-  await touchGesture(page, [{ x, y: box.y + 120 }], [{ x, y: box.y + 420 }], { steps: 12 });
+  const finger = await Finger.down(page, { x, y: box.y + 120 });
+  await finger.moveTo({ x, y: box.y + 360 }, { steps: 12 });
+  await expect(tab.getByText('松开刷新')).toBeVisible();
+  const shownIndicators = await tab.evaluate(
+    (root) =>
+      [...root.querySelectorAll('[data-phase]')].filter((el) => {
+        const style = getComputedStyle(el);
+        return style.display !== 'none' && style.visibility === 'visible';
+      }).length,
+  );
+  expect(shownIndicators).toBe(0);
+  await shot(page, 'earnings-pull-armed');
+  await finger.moveTo({ x, y: box.y + 260 }, { steps: 6 });
+  await expect(tab.getByText('松开刷新')).toBeHidden();
+  await finger.up();
   await expect(hero.getByText(yuan(more.wallet.balance), { exact: true })).toBeVisible();
 });
 
@@ -122,6 +139,9 @@ test('订单明细 narrows by status and 结算账单 opens a bill', async ({ pa
     Math.min(10, invalid.length),
   );
   await expect(list.getByText('订单无效，原因：失效').first()).toBeVisible();
+  // The platform pays nothing for an invalid order.
+  const paid = cards.first().getByText('实际佣金').locator('xpath=../..');
+  await expect(paid).toContainText('￥0.00');
   await shot(page, 'earnings-orders');
   await expectNoSevereAxeFindings(page, '全部订单');
   await list.getByRole('tab', { name: '已完成' }).click();
@@ -136,6 +156,31 @@ test('订单明细 narrows by status and 结算账单 opens a bill', async ({ pa
   await first.getByRole('button', { name: '结算明细' }).click();
   await expect(first.getByText('CPS联盟佣金')).toBeVisible();
   await expect(first.getByText('收益区间')).toBeVisible();
+  const detail = first.getByTestId('settlement-detail');
+  await expect.poll(async () => (await detail.boundingBox())?.height).toBe(126);
   await shot(page, 'earnings-settlements');
   await expectNoSevereAxeFindings(page, '结算账单');
+});
+
+test('signed out, the 收益 tab asks to sign in above its zeros and comes back signed in', async ({
+  page,
+}) => {
+  await page.goto('/earnings');
+  const tab = pageAt(page, '/earnings');
+  const prompt = tab.getByRole('group', { name: '登录后查看收益' });
+  await expect(prompt).toBeVisible();
+  const hero = tab.getByRole('region', { name: '收益概览' });
+  await expect(hero.getByText('￥0.00', { exact: true })).toBeVisible();
+  // Above the figures.
+  const promptBox = (await prompt.boundingBox())!;
+  const amountBox = (await hero.getByText('可提现金额').boundingBox())!;
+  expect(promptBox.y + promptBox.height).toBeLessThanOrEqual(amountBox.y);
+  await shot(page, 'earnings-signed-out');
+  await expectNoSevereAxeFindings(page, 'the signed-out 收益 tab');
+
+  await prompt.getByRole('button', { name: '登录' }).click();
+  await signInThroughPages(page);
+  await expect(page).toHaveURL(/\/earnings$/);
+  await expect(prompt).toBeHidden();
+  await expect(hero.getByText('￥0.00', { exact: true })).toBeVisible();
 });

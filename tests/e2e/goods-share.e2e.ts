@@ -1,16 +1,16 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { apiBase, signInByApi, startSignedIn } from './support/session';
+import { shot } from './support/page-view';
 
 interface LinkData {
   tpwd: string;
-  share_text: string;
   short_url: string;
 }
 
 const shareTextField = (page: Page) => page.getByRole('textbox', { name: '分享文案' });
 
-/** The code the page shows for a link: the platform's code, else the link's own share text. */
-const codeOf = (link: LinkData) => (link.tpwd.trim() || link.share_text.trim()).trim();
+/** What ends the page's share text: the platform's code, else the short link. */
+const codeOf = (link: LinkData) => link.tpwd.trim() || link.short_url.trim();
 
 function linkAnswer(page: Page): Promise<LinkData> {
   return page
@@ -103,6 +103,14 @@ test.describe('signed in', () => {
     refuse = false;
     await page.getByRole('button', { name: '重新获取' }).click();
     await expect(page.getByTestId('share-code')).toContainText('/s/');
+    // A JD link has no 口令: the text ends with the address alone, title and price said once.
+    await expect(page.getByTestId('share-code')).toHaveText(/^https?:\/\/[^\s]+\/s\/\w+$/);
+    await expect(shareTextField(page)).toHaveValue(
+      new RegExp(`^${escaped(goods.title)}\\n【到手价】 [\\d.]+ 元(\\n【券面额】 [\\d.]+ 元)?$`),
+    );
+    await expect(page.getByRole('button', { name: '仅复制口令' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '仅复制链接' })).toBeVisible();
+    await shot(page, 'goods-share-jd');
   });
 });
 
@@ -116,3 +124,7 @@ test('signed out, the share page shows that the link could not be made', async (
   await expect(page.getByRole('button', { name: '重新获取' })).toBeVisible();
   await expect(page.getByRole('button', { name: '复制文案' })).toHaveCount(0);
 });
+
+function escaped(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

@@ -218,3 +218,22 @@ test.describe('card pills', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 });
+
+test("the back-to-top button covers no card's pills, wherever the list rests", async ({ page }) => {
+  await page.goto('/home');
+  await expect(page.getByTestId('goods-card').first()).toBeVisible();
+  const list = page.locator('[data-testid="refreshable-list"]:visible').first();
+  const button = page.getByRole('button', { name: '回到顶部' });
+  for (let offset = 500; offset <= 900; offset += 20) {
+    await list.evaluate((el, top) => (el.scrollTop = top), offset);
+    await expect(button).toBeVisible();
+    const covered = await page.evaluate(() => {
+      const b = document.querySelector('[aria-label="回到顶部"]')!.getBoundingClientRect();
+      return [...document.querySelectorAll('[data-testid="goods-card"] button')]
+        .map((pill) => pill.getBoundingClientRect())
+        .filter((p) => p.left < b.right && b.left < p.right && p.top < b.bottom && b.top < p.bottom)
+        .length;
+    });
+    expect(covered, `pills under the button at offset ${offset}`).toBe(0);
+  }
+});

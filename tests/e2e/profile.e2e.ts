@@ -118,16 +118,40 @@ test.describe('documents', () => {
   });
 });
 
-test('the 个性化推荐 switch turns off and is on again after a restart', async ({ page }) => {
+test('个性化推荐 turned off stays off after a restart, and the goods lists say so', async ({
+  page,
+}) => {
+  const feeds: URL[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/api/v1/home/feed') || url.pathname === '/api/v1/goods/search')
+      feeds.push(url);
+  });
   await page.goto('/profile/settings');
   const toggle = page.getByRole('switch', { name: '个性化推荐' });
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  // What the home tab under the settings asked for before the switch does not count.
+  feeds.length = 0;
   await page.reload();
   await expect(page.getByRole('switch', { name: '个性化推荐' })).toHaveAttribute(
     'aria-checked',
-    'true',
+    'false',
   );
+  await shot(page, 'settings-personalized-off');
+
+  // The home tab's first channel is written into the page; the next one is asked for.
+  await page.goto('/home');
+  await expect(page.getByTestId('goods-card').first()).toBeVisible();
+  await page.getByRole('tab', { name: '天天特卖' }).click();
+  await expect.poll(() => feeds.length).toBeGreaterThan(0);
+  expect(feeds.map((u) => u.search).filter((q) => !q.includes('personalized=0'))).toEqual([]);
+
+  await page.goto('/profile/settings');
+  await page.getByRole('switch', { name: '个性化推荐' }).click();
+  await page.goto(`/search/results?q=${encodeURIComponent('耳机')}`);
+  await expect.poll(() => feeds.some((u) => u.pathname === '/api/v1/goods/search')).toBe(true);
+  expect(feeds.at(-1)!.searchParams.has('personalized')).toBe(false);
 });
 
 test('the phone check page sends real codes, refuses a wrong one and closes on the right one', async ({

@@ -101,7 +101,10 @@ test('a channel with a withdrawal still paying out cannot be unbound', async ({
   // A withdrawal to Alipay, made through the real endpoints after its own phone check.
   await devCall(request, port, 'POST', '/__dev/earnings/seed', { mobile });
   const auth = { authorization: `Bearer ${token}` };
-  await request.post(`${apiBase}/api/v1/auth/send-code`, { data: { mobile, scene: 'withdraw' } });
+  await request.post(`${apiBase}/api/v1/auth/send-code`, {
+    headers: auth,
+    data: { mobile, scene: 'withdraw' },
+  });
   const code = await readSmsCode(mobile, 'withdraw');
   await request.post(`${apiBase}/api/v1/auth/verify-code`, {
     headers: auth,

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { rowCount } from './support/lists';
+import { shot } from './support/page-view';
 
 // Seeded titles carry this word on every platform, with prices on both sides of 60–120 yuan.
 const KEYWORD = '面膜';
@@ -167,6 +168,39 @@ test('a price range narrows the loaded goods and stays applied on another platfo
   await page.getByTestId('search-filter-dim').click({ position: { x: 20, y: 400 } });
   await expect(page.getByRole('button', { name: '确定' })).toBeHidden();
   expect(await cardPrices(page)).toEqual(jd);
+});
+
+test('a new keyword on the results page starts without filters, in the address and the history', async ({
+  page,
+}) => {
+  await page.goto('/search');
+  await searchFromSearchPage(page, '保温杯');
+  await expect(page).toHaveURL(/q=%E4%BF%9D%E6%B8%A9%E6%9D%AF$/);
+  const mark = page.getByTestId('filter-applied-mark');
+  await expect(mark).toBeHidden();
+  await filterControl(page).click();
+  await page.getByRole('textbox', { name: '最低价' }).fill('60');
+  await page.getByRole('textbox', { name: '最高价' }).fill('120');
+  await page.getByRole('button', { name: '优惠券' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('button', { name: '确定' })).toBeHidden();
+  // Applied filters show on the closed control.
+  await expect(mark).toBeVisible();
+  await shot(page, 'search-filter-applied');
+
+  await field(page).fill(KEYWORD);
+  await field(page).press('Enter');
+  await expect(page).toHaveURL(/\/search\/results\?q=%E9%9D%A2%E8%86%9C$/);
+  await expect(field(page)).toHaveValue(KEYWORD);
+  await expect(mark).toBeHidden();
+  await expect(filterControl(page)).not.toHaveCSS('color', BRAND_RED);
+  await expect(cards(page).first()).toBeVisible();
+  expect((await cardPrices(page)).some((p) => p < 60 || p > 120)).toBe(true);
+  await shot(page, 'search-new-keyword');
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/\/search$/);
+  await expect(historyChips(page)).toHaveText([KEYWORD, '保温杯']);
 });
 
 test('a results page without a keyword shows that nothing was found', async ({ page }) => {

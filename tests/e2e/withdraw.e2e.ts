@@ -5,6 +5,7 @@ import { idNumberFor } from './support/identity';
 import { port, readSmsCode, signInByApi, startSignedIn } from './support/session';
 import { touchGesture } from './support/gestures';
 import { pageAt, shot } from './support/page-view';
+import { toast } from './support/toasts';
 
 const yuan = (fen: number) => `￥${(fen / 100).toFixed(2)}`;
 
@@ -132,4 +133,44 @@ test('a second withdrawal while one is pending shows the pending dialog and send
   await expect(
     pageAt(page, '/earnings/withdrawals').getByTestId('withdraw-stamp').first(),
   ).toHaveText('处理中');
+});
+
+test('a failed withdrawal request toasts Chinese, never the client’s or the browser’s texts', async ({
+  page,
+  request,
+}) => {
+  const { mobile, money } = await readyToWithdraw(page, request);
+  await page.goto('/earnings');
+  const hero = pageAt(page, '/earnings').getByRole('region', { name: '收益概览' });
+  await expect(hero.getByText(/^￥[1-9]/)).toBeVisible();
+  await hero.getByRole('button', { name: '提现' }).click();
+  await throughPhoneCheck(page, mobile);
+  const withdraw = pageAt(page, '/earnings/withdraw');
+  const confirm = withdraw.getByRole('button', { name: '预计10分钟到账，确认提现' });
+
+  const cases: [string, string][] = [
+    ['connection lost', '网络连接失败，请检查网络后重试'],
+    ['500 without message', '提现失败，请稍后重试'],
+    ['data: []', '提现失败，请稍后重试'],
+    ['the server’s own text', '请先完成手机号验证'],
+  ];
+  let current = '';
+  await page.route('**/api/v1/wallet/withdrawals', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    if (current === 'connection lost') return route.abort('internetdisconnected');
+    if (current === '500 without message')
+      return route.fulfill({ status: 500, json: { code: 50000 } });
+    if (current === 'data: []') return route.fulfill({ json: { code: 0, data: [] } });
+    return route.fulfill({ status: 400, json: { code: 40000, message: '请先完成手机号验证' } });
+  });
+  for (const [name, shown] of cases) {
+    current = name;
+    await confirm.click();
+    await expect(toast(page, shown)).toBeVisible();
+    await expect(toast(page, shown)).toHaveCount(0);
+  }
+  await shot(page, 'withdraw-failure-toast');
+  // Nothing was withdrawn, and the amount is still offered.
+  expect((await money()).withdrawals).toHaveLength(0);
+  await expect(confirm).toBeEnabled();
 });

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PHONE_CHECK_WINDOW_MS } from '../auth/phone-check';
+import { seedEarnings } from '../dev/earnings-seed';
+import { DEFAULT_TIME_ZONE } from '../money/local-time';
 import { startTestApp, type TestApp } from '../testing/test-app';
 
 let t: TestApp;
@@ -50,7 +52,9 @@ describe('e-mail change', () => {
   it("cannot be unlocked with a code of someone else's number", async () => {
     const me = await t.signIn();
     const other = await t.signIn();
-    await sendCode(me.token, other.user.mobile, 'change_email');
+    const sent = await sendCode(me.token, other.user.mobile, 'change_email');
+    expect([sent.status, sent.body.message]).toEqual([403, '只能向本人手机号发送验证码']);
+    await sendCode(other.token, other.user.mobile, 'change_email');
     const answer = await verify(me.token, other.user.mobile, 'change_email');
     expect(answer.status).toBe(403);
     expect((await patchEmail(me.token, 'a@b.cn')).status).toBe(403);
@@ -73,22 +77,37 @@ describe('deletion request', () => {
         "INSERT INTO withdrawals (user_id, amount, earn_type, channel, receiving_name, created_at) VALUES (?, 100, 'self', 'wechat', '张三', ?)",
       )
       .run(u.id, t.clock.now);
-    const order = t.db.prepare(
-      "INSERT INTO commission_orders (user_id, platform, platform_order_id, item_id, status, earn_type, pay_amount, commission, ordered_at) VALUES (?, 'jd', ?, '1', ?, 'self', 9900, ?, ?)",
-    );
-    order.run(u.id, 'o-1', 'paid', 250, t.clock.now);
-    order.run(u.id, 'o-2', 'pending', 130, t.clock.now);
-    order.run(u.id, 'o-3', 'settled', 999, t.clock.now);
-    order.run(u.id, 'o-4', 'invalid', 777, t.clock.now);
     const answer = await state(u.token);
     expect(answer.body.data).toEqual({
       request: null,
       balance: 904,
       pending_withdrawal: true,
-      unsettled_orders: 2,
-      unsettled_commission: 380,
+      unsettled_orders: 0,
+      unsettled_commission: 0,
     });
     expect(await devList()).toEqual([]);
+  });
+
+  it('counts the commission still to settle as the summary does, unpaid orders left out', async () => {
+    const u = t.user();
+    seedEarnings(t.db, u.id, t.clock.now, DEFAULT_TIME_ZONE);
+    const summary = (
+      await t.call({ token: u.token, method: 'GET', url: '/api/v1/commissions/summary' })
+    ).body.data;
+    const pendingRecords = t.db
+      .prepare("SELECT COUNT(*) FROM commission_records WHERE user_id = ? AND status = 'pending'")
+      .pluck()
+      .get(u.id);
+    const unpaid = t.db
+      .prepare("SELECT COUNT(*) FROM commission_orders WHERE user_id = ? AND status = 'pending'")
+      .pluck()
+      .get(u.id) as number;
+    expect(unpaid).toBeGreaterThan(0);
+    const data = (await state(u.token)).body.data;
+    expect([data.unsettled_orders, data.unsettled_commission]).toEqual([
+      pendingRecords,
+      summary.pending_settle,
+    ]);
   });
 
   it('records one request with its time; a second answers the first', async () => {
@@ -109,8 +128,27 @@ describe('deletion request', () => {
     expect(list[0]).toMatchObject({ mobile: u.mobile, status: 'pending', cancelled_at: null });
   });
 
+  it('needs a "delete_account" code of the own number confirmed in the last 30 minutes', async () => {
+    const { token, user } = await t.signIn();
+    const refused = await request(token);
+    expect([refused.status, refused.body.code, refused.body.message]).toEqual([
+      403,
+      40302,
+      '请先完成手机号验证',
+    ]);
+    await sendCode(token, user.mobile, 'withdraw');
+    expect((await verify(token, user.mobile, 'withdraw')).body.code).toBe(0);
+    expect((await request(token)).status).toBe(403);
+    await sendCode(token, user.mobile, 'delete_account');
+    expect((await verify(token, user.mobile, 'delete_account')).body.code).toBe(0);
+    expect((await request(token)).body.data.created).toBe(true);
+    expect(await devList()).toHaveLength(1);
+  });
+
   it('is cancelled by signing in again, and the sign-in answer says so once', async () => {
     const { token, user } = await t.signIn();
+    await sendCode(token, user.mobile, 'delete_account');
+    await verify(token, user.mobile, 'delete_account');
     await request(token);
     const login = async () => {
       await sendCode(null, user.mobile, 'login');

@@ -17,11 +17,12 @@ interface RequestRow {
 /** What the account still holds: the confirm step names it before anything is submitted. */
 function holdings(db: Database, userId: number) {
   const b = balancesOf(db, userId);
-  // Orders the platforms have not yet settled (nor voided) still carry their estimated commission.
+  // The commission still to be settled, as the summary's pending figure counts it: paid orders
+  // awaiting settlement. An unpaid order has earned nothing yet.
   const unsettled = db
     .prepare(
-      `SELECT COUNT(*) AS count, COALESCE(SUM(commission), 0) AS commission FROM commission_orders
-        WHERE user_id = ? AND status IN ('pending', 'paid', 'finished')`,
+      `SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS commission FROM commission_records
+        WHERE user_id = ? AND status = 'pending'`,
     )
     .get(userId) as { count: number; commission: number };
   return {
@@ -38,29 +39,29 @@ function pendingRow(db: Database, userId: number): RequestRow | undefined {
     .get(userId) as RequestRow | undefined;
 }
 
-function requestJson(row: RequestRow) {
+function requestJson(row: RequestRow, zone: string) {
   return {
     id: row.id,
     status: row.status,
-    requested_at: formatLocalDateTime(new Date(row.requested_at)),
+    requested_at: formatLocalDateTime(row.requested_at, zone),
   };
 }
 
 /** The waiting request, if any, and what the account holds now. */
-export function deletionState(db: Database, userId: number) {
+export function deletionState(db: Database, userId: number, zone: string) {
   const row = pendingRow(db, userId);
-  return { request: row ? requestJson(row) : null, ...holdings(db, userId) };
+  return { request: row ? requestJson(row, zone) : null, ...holdings(db, userId) };
 }
 
 /**
  * Records a deletion request with what the account held at that moment. A second request while
  * one waits answers the first, unchanged.
  */
-export function requestDeletion(db: Database, userId: number, now: number) {
+export function requestDeletion(db: Database, userId: number, now: number, zone: string) {
   return transaction(db, () => {
     const held = holdings(db, userId);
     const existing = pendingRow(db, userId);
-    if (existing) return { request: requestJson(existing), created: false, ...held };
+    if (existing) return { request: requestJson(existing, zone), created: false, ...held };
     const info = db
       .prepare(
         'INSERT INTO deletion_requests (user_id, balance, pending_withdrawal, requested_at) VALUES (?, ?, ?, ?)',
@@ -69,7 +70,7 @@ export function requestDeletion(db: Database, userId: number, now: number) {
     const row = db
       .prepare('SELECT * FROM deletion_requests WHERE id = ?')
       .get(info.lastInsertRowid) as RequestRow;
-    return { request: requestJson(row), created: true, ...held };
+    return { request: requestJson(row, zone), created: true, ...held };
   });
 }
 
@@ -84,7 +85,7 @@ export function cancelPendingDeletion(db: Database, userId: number, now: number)
 }
 
 /** Every request, newest first, for the development control. */
-export function listDeletionRequests(db: Database) {
+export function listDeletionRequests(db: Database, zone: string) {
   const rows = db
     .prepare(
       `SELECT d.*, u.mobile, u.uid FROM deletion_requests d JOIN users u ON u.id = d.user_id
@@ -98,8 +99,7 @@ export function listDeletionRequests(db: Database) {
     status: row.status,
     balance: row.balance,
     pending_withdrawal: row.pending_withdrawal === 1,
-    requested_at: formatLocalDateTime(new Date(row.requested_at)),
-    cancelled_at:
-      row.cancelled_at === null ? null : formatLocalDateTime(new Date(row.cancelled_at)),
+    requested_at: formatLocalDateTime(row.requested_at, zone),
+    cancelled_at: row.cancelled_at === null ? null : formatLocalDateTime(row.cancelled_at, zone),
   }));
 }

@@ -2,13 +2,14 @@ import { randomInt } from 'node:crypto';
 import type { AppContext } from '../context';
 import { transaction } from '../db';
 import { ApiError, ErrorCode } from '../envelope';
-import { isCleanText, isInvisible } from '../text-rules';
+import { isCleanText, isEmailAddress, isInvisible } from '../text-rules';
 import { cancelPendingDeletion } from '../account/deletion-requests';
 import { requirePhoneCheck } from './phone-check';
 import {
   findUserById,
   findUserIdByMobile,
   issueToken,
+  revokeOtherTokens,
   userColumns,
   type AuthUser,
 } from './sessions';
@@ -69,8 +70,16 @@ function characters(text: string): number {
   return [...text].length;
 }
 
-/** Checks every field before anything is written; a new number needs both phone checks. */
-export function changeProfile(ctx: AppContext, user: AuthUser, body: ProfileChange): AuthUser {
+/**
+ * Checks every field before anything is written; a new number needs both phone checks, and ends
+ * every session but the caller's (`token`), so a device that held the old number is out.
+ */
+export function changeProfile(
+  ctx: AppContext,
+  user: AuthUser,
+  body: ProfileChange,
+  token: string,
+): AuthUser {
   const changes: Partial<Pick<AuthUser, 'nickname' | 'email' | 'mobile'>> = {};
 
   if (body.nickname !== undefined) {
@@ -82,8 +91,7 @@ export function changeProfile(ctx: AppContext, user: AuthUser, body: ProfileChan
   }
   if (body.email !== undefined) {
     const email = body.email.trim();
-    if (!/^[^\s@]+@[^\s@]+$/.test(email) || !isCleanText(email) || /\p{Cf}/u.test(email))
-      throw ApiError.badRequest('请输入正确的邮箱');
+    if (!isEmailAddress(email)) throw ApiError.badRequest('请输入正确的邮箱');
     // A code sent to the account's own number must have been confirmed: a token alone cannot
     // move the address the account is reached at.
     requirePhoneCheck(ctx, user.mobile, 'change_email');
@@ -103,7 +111,7 @@ export function changeProfile(ctx: AppContext, user: AuthUser, body: ProfileChan
     codeId = checkCode(
       ctx.db,
       ctx.settings.smsCodeSecret,
-      { mobile: body.mobile, scene: 'change_phone', code: body.code },
+      { mobile: body.mobile, scene: 'change_phone', code: body.code, askedBy: user.id },
       ctx.now(),
     );
     changes.mobile = body.mobile;
@@ -119,6 +127,7 @@ export function changeProfile(ctx: AppContext, user: AuthUser, body: ProfileChan
       const sets = keys.map((key) => `${key} = @${key}`).join(', ');
       ctx.db.prepare(`UPDATE users SET ${sets} WHERE id = @id`).run({ ...changes, id: user.id });
     }
+    if (changes.mobile !== undefined) revokeOtherTokens(ctx.db, user.id, token);
     return findUserById(ctx.db, user.id)!;
   });
 }

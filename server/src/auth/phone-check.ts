@@ -2,7 +2,7 @@ import type { AppContext } from '../context';
 import { ApiError } from '../envelope';
 import { recentlyConfirmed } from './sms-codes';
 
-/** How long a passed phone check allows money to move, an account to be unbound, the number or e-mail to change, or a real-name submission. */
+/** How long a passed phone check allows money to move, an account to be unbound, the number or e-mail to change, a real-name submission, or a deletion request. */
 export const PHONE_CHECK_WINDOW_MS = 30 * 60 * 1000;
 
 const PHONE_CHECK_REQUIRED = 40302;
@@ -13,6 +13,7 @@ const refusalText = {
   change_phone: '请先验证原手机号码',
   change_email: '请先完成手机号验证',
   realname: '请先完成手机号验证',
+  delete_account: '请先完成手机号验证',
 } as const;
 
 /**

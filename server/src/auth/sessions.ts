@@ -36,6 +36,13 @@ export function revokeToken(db: Database, token: string): boolean {
   return db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token)).changes > 0;
 }
 
+/** Ends every session of the user but the one of `keepToken`; answers how many ended. */
+export function revokeOtherTokens(db: Database, userId: number, keepToken: string): number {
+  return db
+    .prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash != ?')
+    .run(userId, hashToken(keepToken)).changes;
+}
+
 export function removeExpiredTokens(db: Database, now: number): number {
   return db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now).changes;
 }

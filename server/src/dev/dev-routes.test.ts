@@ -228,3 +228,29 @@ describe('fault injection', () => {
     expect((await t.call({ method: 'GET', url: '/__dev/faults' })).body.data.list).toEqual([]);
   });
 });
+
+describe('another session', () => {
+  it('is a working token for an existing user, and none for an unknown number', async () => {
+    t = await startTestApp();
+    const { user } = await t.signIn();
+    const made = await t.call({
+      method: 'POST',
+      url: '/__dev/sessions',
+      payload: { mobile: user.mobile },
+    });
+    const me = await t.call({ method: 'GET', url: '/api/v1/auth/me', token: made.body.data.token });
+    expect(me.body.data.mobile).toBe(user.mobile);
+    const unknown = await t.call({
+      method: 'POST',
+      url: '/__dev/sessions',
+      payload: { mobile: '13999999999' },
+    });
+    expect(unknown.status).toBe(404);
+    const keyless = await t.app.inject({
+      method: 'POST',
+      url: '/__dev/sessions',
+      payload: { mobile: user.mobile },
+    });
+    expect(keyless.statusCode).toBe(403);
+  });
+});

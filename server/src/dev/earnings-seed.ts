@@ -50,6 +50,7 @@ export function seedEarnings(
   db: Database,
   userId: number,
   now: number,
+  zone: string,
   extraOrders = 21,
 ): SeedResult {
   return transaction(db, () => {
@@ -82,7 +83,6 @@ export function seedEarnings(
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
 
-    const midnight = localMidnight(new Date(now)).getTime();
     const result: SeedResult = {
       orders: 0,
       commission_records: { settled: 0, pending: 0 },
@@ -95,13 +95,18 @@ export function seedEarnings(
       const ids = goodsIds.all(platform) as string[];
       const itemId =
         ids.length > 0 ? ids[Math.floor(random() * ids.length)] : String(600000000000 + seq * 37);
-      const dayStart = midnight - p.dayOffset * DAY;
+      const dayStart = localMidnight(now, zone, -p.dayOffset);
       // Today's orders lie between midnight and now, never in the future.
-      const span = p.dayOffset === 0 ? Math.max(0, now - dayStart) : DAY - 1000;
+      const span =
+        p.dayOffset === 0
+          ? Math.max(0, now - dayStart)
+          : localMidnight(now, zone, 1 - p.dayOffset) - dayStart - 1000;
       const orderedAt = dayStart + Math.floor(random() * span);
       const payAmount = 990 + Math.floor(random() * 490) * 100;
       const rateHundredths = 300 + Math.floor(random() * 2200);
-      const commission = Math.max(1, Math.round((payAmount * rateHundredths) / 10000));
+      // The platform pays nothing for an invalid order.
+      const commission =
+        p.status === 'invalid' ? 0 : Math.max(1, Math.round((payAmount * rateHundredths) / 10000));
       const orderNo = `${String(userId).padStart(6, '0')}${String(orderedAt).slice(-7)}${String(seq).padStart(5, '0')}`;
       const orderId = insertOrder.run(
         userId,

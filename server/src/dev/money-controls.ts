@@ -72,7 +72,8 @@ function given(value: string | null | undefined): string | null {
 function approve(ctx: AppContext, body: Body) {
   const userId = userIdFor(ctx, body.mobile);
   const name = given(body.real_name);
-  if (name === null) return reviewKyc(ctx.db, userId, 'approved', null, ctx.now());
+  if (name === null)
+    return reviewKyc(ctx.db, ctx.uploadsDir(), userId, 'approved', null, ctx.now());
   const realName = normalizePersonName(name);
   const idNumber = normalizeIdNumber(body.id_number ?? '');
   if (!isValidPersonName(realName)) throw ApiError.badRequest('请填写真实姓名');
@@ -93,7 +94,7 @@ export async function moneyDevRoutes(app: FastifyInstance, ctx: AppContext): Pro
 
   post('/__dev/earnings/seed', (body) => {
     const userId = userIdFor(ctx, body.mobile);
-    return seedEarnings(ctx.db, userId, ctx.now(), body.orders ?? 21);
+    return seedEarnings(ctx.db, userId, ctx.now(), ctx.settings.timeZone, body.orders ?? 21);
   });
   post('/__dev/earnings/settle', (body) =>
     settlePending(ctx.db, userIdFor(ctx, body.mobile), ctx.now()),
@@ -102,6 +103,7 @@ export async function moneyDevRoutes(app: FastifyInstance, ctx: AppContext): Pro
   post('/__dev/kyc/reject', (body) =>
     reviewKyc(
       ctx.db,
+      ctx.uploadsDir(),
       userIdFor(ctx, body.mobile),
       'rejected',
       given(body.reason) ?? '资料不清晰',
@@ -109,12 +111,15 @@ export async function moneyDevRoutes(app: FastifyInstance, ctx: AppContext): Pro
     ),
   );
   post('/__dev/withdrawals/pay', (body) =>
-    withdrawalJson(payWithdrawal(ctx.db, withdrawalIdFor(ctx, body), ctx.now())),
+    withdrawalJson(
+      payWithdrawal(ctx.db, withdrawalIdFor(ctx, body), ctx.now()),
+      ctx.settings.timeZone,
+    ),
   );
   post('/__dev/withdrawals/reject', (body) => {
     const id = withdrawalIdFor(ctx, body);
     const reason = given(body.reason) ?? '收款账户信息有误';
-    return withdrawalJson(rejectWithdrawal(ctx.db, id, reason, ctx.now()));
+    return withdrawalJson(rejectWithdrawal(ctx.db, id, reason, ctx.now()), ctx.settings.timeZone);
   });
   post('/__dev/receiving-accounts/next-holder-name', (body) => {
     const userId = userIdFor(ctx, body.mobile);
@@ -135,8 +140,8 @@ export async function moneyDevRoutes(app: FastifyInstance, ctx: AppContext): Pro
       return ok({
         user: identityOf(ctx.db, userId),
         wallet: walletJson(ctx.db, userId),
-        withdrawals: withdrawalsJson(ctx.db, userId, null).list,
-        receiving_accounts: listReceivingAccounts(ctx.db, userId),
+        withdrawals: withdrawalsJson(ctx.db, userId, null, ctx.settings.timeZone).list,
+        receiving_accounts: listReceivingAccounts(ctx.db, userId, ctx.settings.timeZone),
       });
     },
   );

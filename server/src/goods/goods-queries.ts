@@ -9,6 +9,15 @@ export interface GoodsPage {
   total: number;
 }
 
+/** What a promoter asked of a goods list beyond the page. */
+export interface GoodsListOptions {
+  /** False when the promoter turned "个性化推荐" off. */
+  personalized: boolean;
+}
+
+// The built-in catalog has no personalisation: every promoter gets the same lists, so it takes
+// the list options and has nothing to leave out.
+
 // Board order: sales earnings, commission rate, positive-review rate; ties by feed order.
 const boardOrder = [
   'earn_amount DESC, seq, channel_index',
@@ -77,7 +86,12 @@ export function goodsQueries(db: Database) {
   return {
     item: (platform: string, itemId: string) => findGoods(db, platform, itemId),
 
-    feed(platform: string, channelIndex: number, paging: Paging): GoodsPage {
+    feed(
+      platform: string,
+      channelIndex: number,
+      paging: Paging,
+      _options?: GoodsListOptions,
+    ): GoodsPage {
       return {
         rows: feedRows.all(platform, channelIndex, paging.size, paging.offset) as GoodsRow[],
         total: feedCount.get(platform, channelIndex) as number,
@@ -85,7 +99,13 @@ export function goodsQueries(db: Database) {
     },
 
     /** `category` null is the unfiltered board. */
-    ranking(platform: string, boardIndex: number, category: string | null, paging: Paging) {
+    ranking(
+      platform: string,
+      boardIndex: number,
+      category: string | null,
+      paging: Paging,
+      _options?: GoodsListOptions,
+    ) {
       const queries = rankingQueries[boardIndex];
       const rows = (
         category === null
@@ -98,7 +118,12 @@ export function goodsQueries(db: Database) {
       return { rows, total };
     },
 
-    search(platform: string, keyword: string, paging: Paging): GoodsPage {
+    search(
+      platform: string,
+      keyword: string,
+      paging: Paging,
+      _options?: GoodsListOptions,
+    ): GoodsPage {
       const words = [...new Set(keyword.split(/\s+/))].slice(0, MAX_SEARCH_WORDS);
       const params: Record<string, string | number> = { platform };
       words.forEach((word, i) => (params[`w${i}`] = likePattern(word)));
@@ -117,7 +142,13 @@ export function goodsQueries(db: Database) {
      * Goods to show beside an item: its own channel when we list it, else goods matching the
      * words the client knows of it, else the best sellers.
      */
-    related(platform: string, itemId: string, keyword: string, size: number): GoodsRow[] {
+    related(
+      platform: string,
+      itemId: string,
+      keyword: string,
+      size: number,
+      _options?: GoodsListOptions,
+    ): GoodsRow[] {
       const found = findGoods(db, platform, itemId);
       let rows: GoodsRow[] = [];
       if (found) {

@@ -29,30 +29,38 @@ export interface GoodsJson {
   description: string;
 }
 
-export function goodsJson(row: GoodsRow, origin: string): GoodsJson {
+/** A picture as a source gives it: a catalog path is made absolute, a live address kept. */
+const pictureAddress = (picture: string, origin: string) =>
+  picture.startsWith('/') ? origin + picture : picture;
+
+/**
+ * The one place a goods record becomes the API's JSON, whichever source answered: exactly the
+ * keys of `GoodsJson`, pictures absolute.
+ */
+export function goodsAnswer(goods: GoodsJson, origin: string): GoodsJson {
   return {
-    platform: row.platform,
-    item_id: row.item_id,
-    title: row.title,
-    pict_url: origin + row.pict_path,
-    image_urls: (JSON.parse(row.image_paths) as string[]).map((path) => origin + path),
-    price: row.price,
-    original_price: row.original_price,
-    coupon_amount: row.coupon_amount,
-    coupon_desc: row.coupon_desc,
-    commission_rate: row.commission_rate,
-    commission_amount: row.commission_amount,
-    subsidy_amount: row.subsidy_amount,
-    earn_amount: row.earn_amount,
-    good_rate: row.good_rate,
-    shop_name: row.shop_name,
-    tags: JSON.parse(row.tags) as string[],
-    unified_tags: JSON.parse(row.unified_tags) as string[],
-    image_badge: row.image_badge,
-    promo_tags: JSON.parse(row.promo_tags) as string[],
-    sales_tip: row.sales_tip,
-    rank_hint: row.rank_hint,
-    description: row.description,
+    platform: goods.platform,
+    item_id: goods.item_id,
+    title: goods.title,
+    pict_url: pictureAddress(goods.pict_url, origin),
+    image_urls: goods.image_urls.map((picture) => pictureAddress(picture, origin)),
+    price: goods.price,
+    original_price: goods.original_price,
+    coupon_amount: goods.coupon_amount,
+    coupon_desc: goods.coupon_desc,
+    commission_rate: goods.commission_rate,
+    commission_amount: goods.commission_amount,
+    subsidy_amount: goods.subsidy_amount,
+    earn_amount: goods.earn_amount,
+    good_rate: goods.good_rate,
+    shop_name: goods.shop_name,
+    tags: goods.tags,
+    unified_tags: goods.unified_tags,
+    image_badge: goods.image_badge,
+    promo_tags: goods.promo_tags,
+    sales_tip: goods.sales_tip,
+    rank_hint: goods.rank_hint,
+    description: goods.description,
   };
 }
 

@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Database } from 'better-sqlite3';
+import { transaction } from '../db';
 import { detectImageKind, type ImageKind } from './image-signature';
 
 /**
@@ -82,11 +83,37 @@ export function settlePhotos(dir: string, photos: ReceivedPhoto[]): void {
   for (const photo of photos) renameSync(photo.tempPath, join(dir, photo.name));
 }
 
+/**
+ * Photos of rejected submissions are of no further use and are identity documents: they go. The
+ * row stays (who was rejected when, and why) with its file names cleared first, so a crash
+ * between the two steps leaves files no row names, which the start-up sweep removes.
+ */
+export function removeRejectedPhotos(db: Database, uploadsDir: string, userId?: number): number {
+  const rows = db
+    .prepare(
+      `SELECT id, front_file, back_file FROM kyc_submissions
+        WHERE status = 'rejected' AND (front_file <> '' OR back_file <> '')
+          AND (@userId IS NULL OR user_id = @userId)`,
+    )
+    .all({ userId: userId ?? null }) as { id: number; front_file: string; back_file: string }[];
+  if (rows.length === 0) return 0;
+  const clear = db.prepare(
+    "UPDATE kyc_submissions SET front_file = '', back_file = '' WHERE id = ?",
+  );
+  transaction(db, () => rows.forEach((row) => clear.run(row.id)));
+  const dir = kycDir(uploadsDir);
+  for (const row of rows) {
+    for (const name of [row.front_file, row.back_file]) if (name) removeQuietly(join(dir, name));
+  }
+  return rows.length;
+}
+
 /** Start-up sweep of the photo folder; answers what it moved and what it removed. */
 export function sweepKycFiles(
   db: Database,
   uploadsDir: string,
 ): { moved: number; removed: number } {
+  removeRejectedPhotos(db, uploadsDir);
   const dir = kycDir(uploadsDir);
   const referenced = new Set(
     db

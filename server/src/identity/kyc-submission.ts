@@ -3,7 +3,14 @@ import type { FastifyRequest } from 'fastify';
 import { transaction } from '../db';
 import { ApiError, ErrorCode } from '../envelope';
 import { isValidIdNumber, normalizeIdNumber } from './id-number';
-import { discardPhotos, kycDir, receivePhoto, settlePhotos, type ReceivedPhoto } from './kyc-files';
+import {
+  discardPhotos,
+  kycDir,
+  receivePhoto,
+  removeRejectedPhotos,
+  settlePhotos,
+  type ReceivedPhoto,
+} from './kyc-files';
 import { isValidPersonName, normalizePersonName } from './person-name';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
@@ -140,20 +147,26 @@ export function storeKycSubmission(
     throw error;
   }
   settlePhotos(kycDir(uploadsDir), photos);
+  // A new submission replaces a rejected one, whose photos may predate their removal on rejection.
+  removeRejectedPhotos(db, uploadsDir, userId);
   return { real_name: form.realName, id_number: form.idNumber, real_name_status: 'reviewing' };
 }
 
 export type KycDecision = 'approved' | 'rejected';
 
-/** Decides the user's latest submission under review; the user's status follows it. */
+/**
+ * Decides the user's latest submission under review; the user's status follows it. A rejected
+ * one's photos are removed once the decision has committed.
+ */
 export function reviewKyc(
   db: Database,
+  uploadsDir: string,
   userId: number,
   decision: KycDecision,
   reason: string | null,
   now: number,
 ) {
-  return transaction(db, () => {
+  const decided = transaction(db, () => {
     const submission = db
       .prepare(
         "SELECT id, real_name, id_number FROM kyc_submissions WHERE user_id = ? AND status = 'reviewing' ORDER BY id DESC LIMIT 1",
@@ -170,6 +183,8 @@ export function reviewKyc(
       real_name_status: decision,
     };
   });
+  if (decision === 'rejected') removeRejectedPhotos(db, uploadsDir, userId);
+  return decided;
 }
 
 /** Development shortcut: a verified identity without photos or review. */

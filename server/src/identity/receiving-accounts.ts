@@ -18,7 +18,7 @@ const bindRefusals = {
   channelBusy: () => new ApiError(409, MoneyCode.channelBusy, '该账户有提现正在处理中，无法解绑'),
 };
 
-export function listReceivingAccounts(db: Database, userId: number) {
+export function listReceivingAccounts(db: Database, userId: number, zone: string) {
   const rows = db
     .prepare(
       "SELECT channel, account_name, bound_at FROM receiving_accounts WHERE user_id = ? ORDER BY CASE channel WHEN 'wechat' THEN 0 ELSE 1 END",
@@ -27,7 +27,7 @@ export function listReceivingAccounts(db: Database, userId: number) {
   return rows.map((r) => ({
     channel: r.channel,
     account_name: r.account_name,
-    bound_at: formatLocalDateTime(new Date(r.bound_at)),
+    bound_at: formatLocalDateTime(r.bound_at, zone),
   }));
 }
 

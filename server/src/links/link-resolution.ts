@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import type { PlatformCode } from '../config/taxonomy';
 import { ApiError, ErrorCode } from '../envelope';
-import { findGoods, type GoodsRow } from '../goods/goods-store';
+import type { UpstreamRegistry } from '../upstream/upstream-registry';
+import { UpstreamError, type ReadCode } from '../upstream/upstream-source';
 import { recognise } from './link-recognition';
 import { linkByShortCode, linkByTpwdCode } from './link-store';
 
@@ -12,43 +12,36 @@ const UNKNOWN_GOODS = '未找到该商品，无法转链';
 // HTTP failure text; the nonzero code still marks the failure.
 const unrecognised = () => new ApiError(200, ErrorCode.unrecognised, UNRECOGNISED);
 
-/** A link is only made for goods the catalog holds: one to anything else would track nothing. */
+/** A link is only made for goods the platform lists: one to anything else would track nothing. */
 export const unknownGoods = () => new ApiError(200, ErrorCode.notFound, UNKNOWN_GOODS);
 
-export interface ResolvedItem {
-  platform: PlatformCode;
-  itemId: string;
-  goods: GoodsRow;
-}
-
-/** Maps a pasted text to an item of the catalog; a text naming anything else is refused. */
-export function linkResolver(db: Database): (content: string) => ResolvedItem {
-  const shareCodeGoods = db.prepare('SELECT * FROM goods WHERE share_code = ?');
-  const vipByProduct = db.prepare(
-    "SELECT * FROM goods WHERE platform = 'vip' AND item_id LIKE ? LIMIT 1",
-  );
-  return (content) => {
+/**
+ * Maps a pasted text to the item it names: a link this server handed out (by its short address
+ * or its 口令), else what the first platform's code reader recognises. A text nobody recognises
+ * is refused; when a reader failed on the way, that failure answers instead.
+ */
+export function contentResolver(
+  db: Database,
+  upstreams: UpstreamRegistry,
+): (content: string) => Promise<ReadCode> {
+  return async (content) => {
     const found = recognise(content);
-    if (!found) throw unrecognised();
-    if (found.kind === 'item') {
-      let goods = findGoods(db, found.platform, found.itemId);
-      if (!goods && found.vipProductId)
-        goods = (vipByProduct.get(`${found.vipProductId}-%`) as GoodsRow) ?? null;
-      if (!goods) throw unknownGoods();
-      return { platform: found.platform, itemId: goods.item_id, goods };
+    if (found?.kind === 'short' || found?.kind === 'code') {
+      const link =
+        found.kind === 'short' ? linkByShortCode(db, found.code) : linkByTpwdCode(db, found.code);
+      if (link) return { platform: link.platform, itemId: link.item_id };
     }
-    const link =
-      found.kind === 'short' ? linkByShortCode(db, found.code) : linkByTpwdCode(db, found.code);
-    if (link) {
-      // A link stored before the catalog changed may name goods it no longer holds.
-      const goods = findGoods(db, link.platform, link.item_id);
-      if (!goods) throw unknownGoods();
-      return { platform: link.platform, itemId: link.item_id, goods };
+    let failure: UpstreamError | null = null;
+    for (const upstream of upstreams.all()) {
+      try {
+        const read = await upstream.codes.read(content);
+        if (read) return read;
+      } catch (error) {
+        if (!(error instanceof UpstreamError)) throw error;
+        failure ??= error;
+      }
     }
-    if (found.kind === 'code') {
-      const goods = (shareCodeGoods.get(found.code) as GoodsRow) ?? null;
-      if (goods) return { platform: goods.platform, itemId: goods.item_id, goods };
-    }
+    if (failure) throw failure;
     throw unrecognised();
   };
 }

@@ -1,10 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import type { AuthUser } from '../auth/sessions';
-import type { GoodsRow } from '../goods/goods-store';
+import type { GoodsJson } from '../goods/goods-store';
 import { platformLabel, type PlatformCode } from '../config/taxonomy';
-
-export type EarnType = 'promote' | 'self';
+import type { EarnType, MadeLink } from '../upstream/upstream-source';
 
 export interface LinkRow {
   id: number;
@@ -15,6 +13,10 @@ export interface LinkRow {
   click_url: string;
   short_code: string;
   tpwd: string;
+  /** The platform's own short address, where its link maker gave one. */
+  short_url: string | null;
+  /** 1 when a platform's live API made it, 0 for the catalog's. */
+  live: 0 | 1;
   created_at: number;
 }
 
@@ -32,36 +34,13 @@ export const normaliseEarnType = (value: unknown): EarnType =>
   value === 'self' ? 'self' : 'promote';
 
 const base62 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-function randomCode(length: number, alphabet = base62): string {
+export function randomCode(length: number, alphabet = base62): string {
   return Array.from({ length }, () => alphabet[randomInt(alphabet.length)]).join('');
-}
-
-/** The platform's tracked address; the sub id ties a sale back to this user and earn type. */
-function clickUrl(
-  platform: PlatformCode,
-  itemId: string,
-  user: AuthUser,
-  earnType: EarnType,
-): string {
-  const sub = encodeURIComponent(`cy${user.uid}_${earnType}`);
-  const id = encodeURIComponent(itemId);
-  switch (platform) {
-    case 'taobao':
-      return `https://uland.taobao.com/item/edetail?id=${id}&pid=mm_10086_${user.uid}_${earnType === 'self' ? 2 : 1}&relationId=${user.uid}&sub_id=${sub}`;
-    case 'jd':
-      return `https://union-click.jd.com/jdc?sku=${id}&unionId=10086&positionId=${user.uid}&subUnionId=${sub}`;
-    case 'pdd':
-      return `https://mobile.yangkeduo.com/duo_coupon_landing.html?goods_id=${id}&pid=10086_${user.uid}&customParameters=${sub}`;
-    case 'vip': {
-      const [product, brand = ''] = itemId.split('-');
-      return `https://t.vip.com/detail?goodsId=${encodeURIComponent(product)}&brandId=${encodeURIComponent(brand)}&chanTag=${sub}`;
-    }
-  }
 }
 
 const yuan = (fen: number) => (fen / 100).toFixed(2);
 
-function shareText(link: LinkRow, shortUrl: string, goods: GoodsRow | null): string {
+function shareText(link: LinkRow, shortUrl: string, goods: GoodsJson | null): string {
   const label = platformLabel(link.platform);
   if (!goods) {
     return link.tpwd
@@ -77,8 +56,8 @@ function shareText(link: LinkRow, shortUrl: string, goods: GoodsRow | null): str
   return lines.join('\n');
 }
 
-export function linkJson(link: LinkRow, origin: string, goods: GoodsRow | null): LinkJson {
-  const shortUrl = `${origin}/s/${link.short_code}`;
+export function linkJson(link: LinkRow, origin: string, goods: GoodsJson | null): LinkJson {
+  const shortUrl = link.short_url ?? `${origin}/s/${link.short_code}`;
   return {
     platform: link.platform,
     item_id: link.item_id,
@@ -91,39 +70,46 @@ export function linkJson(link: LinkRow, origin: string, goods: GoodsRow | null):
 }
 
 /**
- * The user's link for an item and earn type: made once, then the same on every request. The
- * unique key makes a concurrent second creation a no-op instead of a duplicate.
+ * The promoter's link for an item and earn type: made once by the platform's link maker, then the
+ * same on every request. The unique key makes a concurrent second creation a no-op instead of a
+ * duplicate (both answer the first one's row). A link the other kind of source made is made
+ * again, keeping its short code so the /s/ address handed out before still leads somewhere.
  */
-export function linkFor(
+export async function linkFor(
   db: Database,
-  user: AuthUser,
+  userId: number,
   platform: PlatformCode,
   itemId: string,
   earnType: EarnType,
-  now: number,
-): LinkRow {
+  source: { live: boolean; now: () => number; make: () => Promise<MadeLink> },
+): Promise<LinkRow> {
   const select = db.prepare(
     'SELECT * FROM links WHERE user_id = ? AND platform = ? AND item_id = ? AND earn_type = ?',
   );
-  const existing = select.get(user.id, platform, itemId, earnType) as LinkRow | undefined;
-  if (existing) return existing;
+  const live = source.live ? 1 : 0;
+  const existing = select.get(userId, platform, itemId, earnType) as LinkRow | undefined;
+  if (existing && existing.live === live) return existing;
+  const made = await source.make();
   const insert = db.prepare(
-    `INSERT INTO links (user_id, platform, item_id, earn_type, click_url, short_code, tpwd, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, platform, item_id, earn_type) DO NOTHING`,
+    `INSERT INTO links (user_id, platform, item_id, earn_type, click_url, short_code, tpwd, short_url, live, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, platform, item_id, earn_type)
+     DO UPDATE SET click_url = excluded.click_url, tpwd = excluded.tpwd,
+       short_url = excluded.short_url, live = excluded.live, created_at = excluded.created_at
+     WHERE links.live <> excluded.live`,
   );
   for (let attempt = 0; ; attempt++) {
-    const shortCode = randomCode(8);
-    const tpwd = platform === 'taobao' ? `￥${randomCode(11)}￥` : '';
     try {
       insert.run(
-        user.id,
+        userId,
         platform,
         itemId,
         earnType,
-        clickUrl(platform, itemId, user, earnType),
-        shortCode,
-        tpwd,
-        now,
+        made.click_url,
+        randomCode(8),
+        made.tpwd,
+        made.short_url,
+        live,
+        source.now(),
       );
       break;
     } catch (error) {
@@ -132,7 +118,7 @@ export function linkFor(
       throw error;
     }
   }
-  return select.get(user.id, platform, itemId, earnType) as LinkRow;
+  return select.get(userId, platform, itemId, earnType) as LinkRow;
 }
 
 export function linkByShortCode(db: Database, code: string): LinkRow | null {

@@ -41,11 +41,11 @@ export function walletJson(db: Database, userId: number) {
 // Orders that have been paid for count toward estimates; unpaid and invalid ones do not.
 const earningStatuses = "('paid', 'finished', 'settled')";
 
-export function summaryJson(db: Database, userId: number, now: number) {
-  const today = localMidnight(new Date(now));
-  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-  const month = localMonthStart(new Date(now));
-  const nextMonth = new Date(month.getFullYear(), month.getMonth() + 1, 1);
+export function summaryJson(db: Database, userId: number, now: number, zone: string) {
+  const today = localMidnight(now, zone);
+  const tomorrow = localMidnight(now, zone, 1);
+  const month = localMonthStart(now, zone);
+  const nextMonth = localMonthStart(now, zone, 1);
   const estimate = db.prepare(
     `SELECT COALESCE(SUM(commission), 0) FROM commission_orders
       WHERE user_id = ? AND status IN ${earningStatuses} AND ordered_at >= ? AND ordered_at < ?`,
@@ -60,8 +60,8 @@ export function summaryJson(db: Database, userId: number, now: number) {
     records.find((r) => r.status === status && r.earn_type === kind)?.total ?? 0;
   const b = balancesOf(db, userId);
   return {
-    today_estimate: estimate.pluck().get(userId, today.getTime(), tomorrow.getTime()) as number,
-    month_estimate: estimate.pluck().get(userId, month.getTime(), nextMonth.getTime()) as number,
+    today_estimate: estimate.pluck().get(userId, today, tomorrow) as number,
+    month_estimate: estimate.pluck().get(userId, month, nextMonth) as number,
     pending_settle: sum('pending', 'self') + sum('pending', 'promote'),
     settled: sum('settled', 'self') + sum('settled', 'promote'),
     withdrawable: b.self + b.promote,
@@ -116,6 +116,7 @@ export function ordersJson(
   userId: number,
   filter: OrderFilter,
   paging: Paging | null,
+  zone: string,
 ) {
   const q: ListQuery = { where: ['user_id = ?'], params: [userId], paging };
   addFilter(q, 'status', filter.status);
@@ -127,7 +128,7 @@ export function ordersJson(
     'ordered_at DESC, id DESC',
     q,
   );
-  return { list: rows.map(orderJson), ...pageInfo(paging, total) };
+  return { list: rows.map((r) => orderJson(r, zone)), ...pageInfo(paging, total) };
 }
 
 export function commissionsJson(
@@ -135,6 +136,7 @@ export function commissionsJson(
   userId: number,
   filter: { status?: string; earnType?: string },
   paging: Paging | null,
+  zone: string,
 ) {
   const q: ListQuery = { where: ['user_id = ?'], params: [userId], paging };
   addFilter(q, 'status', filter.status);
@@ -145,11 +147,11 @@ export function commissionsJson(
     'COALESCE(settled_at, created_at) DESC, id DESC',
     q,
   );
-  return { list: rows.map(commissionRecordJson), ...pageInfo(paging, total) };
+  return { list: rows.map((r) => commissionRecordJson(r, zone)), ...pageInfo(paging, total) };
 }
 
-export function withdrawalsJson(db: Database, userId: number, paging: Paging | null) {
+export function withdrawalsJson(db: Database, userId: number, paging: Paging | null, zone: string) {
   const q: ListQuery = { where: ['user_id = ?'], params: [userId], paging };
   const { rows, total } = pagedList<WithdrawalRow>(db, 'withdrawals', 'id DESC', q);
-  return { list: rows.map(withdrawalJson), ...pageInfo(paging, total) };
+  return { list: rows.map((r) => withdrawalJson(r, zone)), ...pageInfo(paging, total) };
 }

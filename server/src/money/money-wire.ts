@@ -48,10 +48,10 @@ export interface WithdrawalRow {
   rejected_at: number | null;
 }
 
-const time = (ms: number | null): string | null =>
-  ms === null ? null : formatLocalDateTime(new Date(ms));
+const time = (ms: number | null, zone: string): string | null =>
+  ms === null ? null : formatLocalDateTime(ms, zone);
 
-export function orderJson(row: OrderRow) {
+export function orderJson(row: OrderRow, zone: string) {
   return {
     id: row.id,
     platform: row.platform,
@@ -61,11 +61,11 @@ export function orderJson(row: OrderRow) {
     earn_type: row.earn_type,
     pay_amount: row.pay_amount,
     commission: row.commission,
-    ordered_at: time(row.ordered_at),
+    ordered_at: time(row.ordered_at, zone),
   };
 }
 
-export function commissionRecordJson(row: CommissionRecordRow) {
+export function commissionRecordJson(row: CommissionRecordRow, zone: string) {
   return {
     id: row.id,
     order_id: row.order_id,
@@ -73,12 +73,12 @@ export function commissionRecordJson(row: CommissionRecordRow) {
     earn_type: row.earn_type,
     status: row.status,
     amount: row.amount,
-    created_at: time(row.created_at),
-    settled_at: time(row.settled_at),
+    created_at: time(row.created_at, zone),
+    settled_at: time(row.settled_at, zone),
   };
 }
 
-export function withdrawalJson(row: WithdrawalRow) {
+export function withdrawalJson(row: WithdrawalRow, zone: string) {
   return {
     id: row.id,
     amount: row.amount,
@@ -86,8 +86,8 @@ export function withdrawalJson(row: WithdrawalRow) {
     channel: row.channel,
     receiving_name: row.receiving_name,
     status: row.status,
-    created_at: time(row.created_at),
-    paid_at: time(row.paid_at),
+    created_at: time(row.created_at, zone),
+    paid_at: time(row.paid_at, zone),
     reject_reason: row.reject_reason,
   };
 }

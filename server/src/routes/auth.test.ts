@@ -11,8 +11,8 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-const sendCode = (mobile: string, scene = 'login') =>
-  t.call({ method: 'POST', url: '/api/v1/auth/send-code', payload: { mobile, scene } });
+const sendCode = (mobile: string, scene = 'login', token: string | null = null) =>
+  t.call({ method: 'POST', url: '/api/v1/auth/send-code', token, payload: { mobile, scene } });
 const login = (mobile: string, code: string) =>
   t.call({ method: 'POST', url: '/api/v1/auth/login', payload: { mobile, code } });
 const verify = (token: string | null, mobile: string, scene: string, code: string) =>
@@ -22,12 +22,18 @@ const verify = (token: string | null, mobile: string, scene: string, code: strin
     url: '/api/v1/auth/verify-code',
     payload: { mobile, scene, code },
   });
+/** The app's phone check: a code of `scene` to the caller's own number, confirmed. */
+const confirmOwn = async (token: string, mobile: string, scene: string) => {
+  await sendCode(mobile, scene, token);
+  const answer = await verify(token, mobile, scene, t.lastCode(mobile, scene));
+  if (answer.body.code !== 0) throw new Error(`phone check failed: ${answer.raw}`);
+};
 const wrong = (code: string) => (code === '000000' ? '111111' : '000000');
 const count = (table: string) => t.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
 
 describe('send-code', () => {
   it('prints a six-digit code on the console only and refuses a resend within 60 s', async () => {
-    const mobile = nextMobile();
+    const { mobile, token } = t.user();
     const first = await sendCode(mobile);
     expect(first.status).toBe(200);
     expect(first.body.code).toBe(0);
@@ -40,7 +46,7 @@ describe('send-code', () => {
     expect(again.status).toBe(429);
     expect(again.body.message).toContain('1秒后再试');
     // Another scene of the same number has its own interval.
-    expect((await sendCode(mobile, 'withdraw')).body.code).toBe(0);
+    expect((await sendCode(mobile, 'change_email', token)).body.code).toBe(0);
 
     t.clock.now += 1_000;
     expect((await sendCode(mobile)).body.code).toBe(0);
@@ -141,7 +147,7 @@ describe('verify-code', () => {
   it('accepts the newest unexpired code of the mobile and scene once', async () => {
     const { token, user } = await t.signIn();
     const mobile = user.mobile;
-    await sendCode(mobile, 'withdraw');
+    await sendCode(mobile, 'withdraw', token);
     const code = t.lastCode(mobile, 'withdraw');
     expect((await verify(token, mobile, 'unbind_account', code)).body.message).toBe(
       '请先获取验证码',
@@ -181,8 +187,7 @@ describe('patch me', () => {
 
   it('changes nickname (trimmed, Chinese kept) and e-mail', async () => {
     const { token, user } = await t.signIn();
-    await sendCode(user.mobile, 'change_email');
-    await verify(token, user.mobile, 'change_email', t.lastCode(user.mobile, 'change_email'));
+    await confirmOwn(token, user.mobile, 'change_email');
     const answer = await patch(token, { nickname: '  橙子小店铺主理人  ', email: ' a@b.cn ' });
     expect(answer.body.data).toMatchObject({ nickname: '橙子小店铺主理人', email: 'a@b.cn' });
   });
@@ -209,17 +214,16 @@ describe('patch me', () => {
     const other = await t.signIn();
     const target = nextMobile();
 
-    await sendCode(target, 'change_phone');
-    const unchecked = await patch(token, {
-      mobile: target,
-      code: t.lastCode(target, 'change_phone'),
-    });
+    // Neither a code to the new number nor the change itself before the current one is confirmed.
+    const early = await sendCode(target, 'change_phone', token);
+    expect(early.body).toMatchObject({ code: 40302, message: '请先验证原手机号码' });
+    const unchecked = await patch(token, { mobile: target, code: '123456' });
     expect(unchecked.status).toBe(403);
     expect(unchecked.body).toMatchObject({ code: 40302, message: '请先验证原手机号码' });
-    // Nothing was spent: the same code still works once the current number is confirmed.
-    await sendCode(user.mobile, 'change_phone');
+    await sendCode(user.mobile, 'change_phone', token);
     const ownCode = t.lastCode(user.mobile, 'change_phone');
     expect((await verify(token, user.mobile, 'change_phone', ownCode)).body.code).toBe(0);
+    expect((await sendCode(target, 'change_phone', token)).body.code).toBe(0);
     // A code of the current number does not stand in for one sent to the new number.
     expect((await patch(token, { mobile: target, code: ownCode })).status).toBe(400);
     expect((await patch(token, { mobile: other.user.mobile, code: ownCode })).status).toBe(409);
@@ -347,6 +351,7 @@ describe('verify-code for strangers', () => {
 
     // A new number's change code may be checked by the user who asked for it, by nobody else.
     const target = nextMobile();
+    await confirmOwn(stranger.token, stranger.user.mobile, 'change_phone');
     await t.call({
       method: 'POST',
       url: '/api/v1/auth/send-code',
@@ -423,27 +428,57 @@ describe('SMS limits', () => {
     }
   });
 
-  it('stops many callers flooding one number, and caps a number per day', async () => {
+  it('stops many callers flooding one number, and caps it per day, sign-in apart from the rest', async () => {
     const limited = await startTestApp({ settings: { smsSendsPerNumber: 2, smsDailyCap: 3 } });
     try {
-      const victim = nextMobile();
-      const scenes = ['login', 'withdraw', 'realname'];
+      const first = await limited.signIn();
+      const victim = { mobile: first.user.mobile, token: first.token };
+      const send = (scene: string, address: string) =>
+        limited.call({
+          method: 'POST',
+          url: '/api/v1/auth/send-code',
+          token: scene === 'login' ? null : victim.token,
+          payload: { mobile: victim.mobile, scene },
+          remoteAddress: address,
+        });
       const statuses = [];
-      for (const [i, scene] of scenes.entries())
-        statuses.push((await sendFrom(limited, victim, `10.0.1.${i}`, scene)).status);
-      expect(statuses).toEqual([200, 200, 429]);
+      for (const [i, scene] of ['login', 'change_email', 'change_phone', 'login'].entries()) {
+        limited.clock.now += 61_000;
+        statuses.push((await send(scene, `10.0.1.${i}`)).status);
+      }
+      // Two sign-in codes an hour, and two of the other scenes beside them.
+      expect(statuses).toEqual([200, 200, 200, 429]);
 
       // The daily cap lives in the database: it holds across restarts and address changes.
       const again = await startTestApp({ db: limited.db, settings: { smsDailyCap: 3 } });
       try {
         again.clock.now = limited.clock.now + 2 * 60 * 60 * 1000;
         const capped = [];
-        for (const [i, scene] of ['change_phone', 'unbind_account'].entries())
-          capped.push((await sendFrom(again, victim, `10.0.2.${i}`, scene)).body.message);
+        for (const [i, scene] of ['login', 'login'].entries()) {
+          again.clock.now += 61_000;
+          capped.push(
+            (
+              await again.call({
+                method: 'POST',
+                url: '/api/v1/auth/send-code',
+                payload: { mobile: victim.mobile, scene },
+                remoteAddress: `10.0.2.${i}`,
+              })
+            ).body.message,
+          );
+        }
         expect(capped).toEqual(['ok', '该手机号今日获取验证码次数已达上限']);
-        expect(again.codes).toHaveLength(1);
         again.clock.now += 24 * 60 * 60 * 1000;
-        expect((await sendFrom(again, victim, '10.0.3.1')).status).toBe(200);
+        expect(
+          (
+            await again.call({
+              method: 'POST',
+              url: '/api/v1/auth/send-code',
+              payload: { mobile: victim.mobile, scene: 'login' },
+              remoteAddress: '10.0.3.1',
+            })
+          ).status,
+        ).toBe(200);
       } finally {
         await again.app.close();
       }
@@ -451,10 +486,198 @@ describe('SMS limits', () => {
       await limited.close();
     }
   });
+
+  it("lets no stranger spend a number's allowance: other scenes need its own signed-in owner", async () => {
+    const limited = await startTestApp({ settings: { smsSendsPerNumber: 2, smsDailyCap: 3 } });
+    try {
+      const signed = await limited.signIn();
+      const victim = { mobile: signed.user.mobile, token: signed.token };
+      const stranger = (await limited.signIn()).token;
+      limited.codes.length = 0;
+      limited.clock.now += 61_000;
+      const send = (scene: string, token: string | null, mobile = victim.mobile) =>
+        limited.call({
+          method: 'POST',
+          url: '/api/v1/auth/send-code',
+          token,
+          payload: { mobile, scene },
+        });
+      const refused = [];
+      for (const scene of [
+        'change_phone',
+        'change_email',
+        'withdraw',
+        'unbind_account',
+        'realname',
+        'delete_account',
+      ]) {
+        for (let i = 0; i < 3; i++) {
+          const anonymous = await send(scene, null);
+          const other = await send(scene, stranger);
+          refused.push([scene, anonymous.status, other.status, other.body.message]);
+        }
+      }
+      expect(new Set(refused.map((r) => r.slice(1).join(' ')))).toEqual(
+        new Set([
+          // A change code to another number needs the caller's own number confirmed first.
+          '401 403 请先验证原手机号码',
+          '401 403 只能向本人手机号发送验证码',
+        ]),
+      );
+      expect(limited.codes).toEqual([]);
+      // The victim's own sign-in and phone check still go out.
+      expect((await send('login', null)).body.code).toBe(0);
+      expect((await send('withdraw', victim.token)).body.code).toBe(0);
+      expect(limited.codes.map((c) => [c.mobile, c.scene])).toEqual([
+        [victim.mobile, 'login'],
+        [victim.mobile, 'withdraw'],
+      ]);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('wrong guesses', () => {
+  it('are limited per caller address, below what kills a code, so its owner still signs in', async () => {
+    const limited = await startTestApp({ settings: { codeGuessesPerAddress: 4 } });
+    try {
+      const mobile = nextMobile();
+      await limited.call({
+        method: 'POST',
+        url: '/api/v1/auth/send-code',
+        payload: { mobile, scene: 'login' },
+      });
+      const code = limited.lastCode(mobile, 'login');
+      const loginFrom = (remoteAddress: string, guess: string) =>
+        limited.call({
+          method: 'POST',
+          url: '/api/v1/auth/login',
+          payload: { mobile, code: guess },
+          remoteAddress,
+        });
+      const answers = [];
+      for (let i = 0; i < 5; i++) answers.push((await loginFrom('10.9.0.1', wrong(code))).status);
+      expect(answers).toEqual([400, 400, 400, 400, 429]);
+      // The same address is held back on verify-code too, even with a code of its own.
+      const guesser = limited.user();
+      const held = await limited.call({
+        method: 'POST',
+        url: '/api/v1/auth/verify-code',
+        token: guesser.token,
+        payload: { mobile: guesser.mobile, scene: 'withdraw', code: '000000' },
+        remoteAddress: '10.9.0.1',
+      });
+      expect([held.status, held.body.message]).toEqual([429, '验证码错误次数过多，请稍后再试']);
+      // What checks no code is not held back.
+      const renamed = await limited.call({
+        method: 'PATCH',
+        url: '/api/v1/auth/me',
+        token: guesser.token,
+        payload: { nickname: '橙子' },
+        remoteAddress: '10.9.0.1',
+      });
+      expect(renamed.body.data.nickname).toBe('橙子');
+      expect((await loginFrom('10.9.0.2', code)).body.code).toBe(0);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('that kill a code let its owner ask for a new one at once', async () => {
+    const mobile = nextMobile();
+    await sendCode(mobile);
+    const code = t.lastCode(mobile, 'login');
+    for (let i = 0; i < 5; i++) await login(mobile, wrong(code));
+    expect((await login(mobile, code)).body.message).toBe('验证码错误次数过多，请重新获取');
+    expect((await sendCode(mobile)).body.code).toBe(0);
+    expect((await login(mobile, t.lastCode(mobile, 'login'))).body.code).toBe(0);
+    // A live code still has its interval.
+    expect((await sendCode(mobile)).status).toBe(429);
+  });
+});
+
+describe('other sessions', () => {
+  const me = (token: string) => t.call({ method: 'GET', url: '/api/v1/auth/me', token });
+
+  it('end when the number changes, and on logout-others; the caller stays signed in', async () => {
+    const { token, user } = await t.signIn();
+    t.clock.now += 61_000;
+    const second = await t.signIn(user.mobile);
+    const stranger = await t.signIn();
+
+    const ended = await t.call({ method: 'POST', url: '/api/v1/auth/logout-others', token });
+    expect(ended.body.data).toEqual({ ended_sessions: 1 });
+    expect((await me(second.token)).status).toBe(401);
+    expect((await me(token)).status).toBe(200);
+    expect((await me(stranger.token)).status).toBe(200);
+    expect((await t.call({ method: 'POST', url: '/api/v1/auth/logout-others' })).status).toBe(401);
+
+    t.clock.now += 61_000;
+    const third = await t.signIn(user.mobile);
+    await confirmOwn(token, user.mobile, 'change_phone');
+    const target = nextMobile();
+    await sendCode(target, 'change_phone', token);
+    const changed = await t.call({
+      method: 'PATCH',
+      url: '/api/v1/auth/me',
+      token,
+      payload: { mobile: target, code: t.lastCode(target, 'change_phone') },
+    });
+    expect(changed.body.data.mobile).toBe(target);
+    expect((await me(third.token)).status).toBe(401);
+    expect((await me(token)).body.data.mobile).toBe(target);
+    expect((await me(stranger.token)).status).toBe(200);
+  });
+});
+
+describe('a change code to another number', () => {
+  it("is checked only while its newest code is the caller's own request", async () => {
+    const a = await t.signIn();
+    const d = await t.signIn();
+    await confirmOwn(a.token, a.user.mobile, 'change_phone');
+    await confirmOwn(d.token, d.user.mobile, 'change_phone');
+    const target = nextMobile();
+    await sendCode(target, 'change_phone', a.token);
+    t.clock.now += 61_000;
+    await sendCode(target, 'change_phone', d.token);
+    const dCode = t.lastCode(target, 'change_phone');
+
+    for (let i = 0; i < 6; i++) {
+      const guess = await verify(a.token, target, 'change_phone', wrong(dCode));
+      expect([guess.status, guess.body.message]).toEqual([403, '只能验证发送到本人手机号的验证码']);
+      const patched = await t.call({
+        method: 'PATCH',
+        url: '/api/v1/auth/me',
+        token: a.token,
+        payload: { mobile: target, code: wrong(dCode) },
+      });
+      expect(patched.status).toBe(403);
+    }
+    const attempts = t.db
+      .prepare('SELECT attempts FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get(target);
+    expect(attempts).toBe(0);
+    expect((await verify(d.token, target, 'change_phone', dCode)).body.code).toBe(0);
+  });
 });
 
 describe('nickname and e-mail text', () => {
   it.each([
+    [{ nickname: '橙子🍊小店' }],
+    [{ nickname: 'Zoë·阿依古丽' }],
+    [{ nickname: 'ﾀﾛｳ 123' }],
+    [{ email: 'a.b+shop@mail.example.com.cn' }],
+    [{ email: 'X_Y-1@sub-domain.example.cn' }],
+  ])('accepts %j', async (payload) => {
+    const { token, user } = await t.signIn();
+    if ('email' in payload) await confirmOwn(token, user.mobile, 'change_email');
+    const answer = await t.call({ method: 'PATCH', url: '/api/v1/auth/me', token, payload });
+    expect(answer.body.data).toMatchObject(payload);
+  });
+
+  it.each<[Record<string, string>, string]>([
     [{ nickname: 'a\u0000b' }, '昵称含有不支持的字符'],
     [{ nickname: '橙子\r\n管理员' }, '昵称含有不支持的字符'],
     [{ nickname: 'abc\u202Efdp.exe' }, '昵称含有不支持的字符'],
@@ -464,6 +687,35 @@ describe('nickname and e-mail text', () => {
     [{ email: 'a@b.cn\u0007' }, '请输入正确的邮箱'],
     [{ email: 'a\u200B@b.cn' }, '请输入正确的邮箱'],
     [{ email: 'a@b\u202E.cn' }, '请输入正确的邮箱'],
+    ...[
+      '\u200B',
+      '\u200D',
+      '\uFEFF',
+      '\u2060',
+      '\u00AD',
+      '\u{E0041}',
+      '\uFFF9',
+      '\uFFFB',
+      '\u2028',
+      '\u2029',
+      '\uFFFF',
+      '\uFDD0',
+      '\u{1FFFE}',
+    ].map((mark): [Record<string, string>, string] => [
+      { nickname: `橙${mark}子` },
+      '昵称含有不支持的字符',
+    ]),
+    ...[
+      'a@b',
+      '<img/src=x/onerror=alert(2)>@x.cn',
+      '"a b"@x.cn',
+      "o'x@x.cn",
+      'a@b..cn',
+      'a@-b.cn',
+      'a @b.cn',
+      'a@b.cn.',
+      '用户@例子.中国',
+    ].map((email): [Record<string, string>, string] => [{ email }, '请输入正确的邮箱']),
   ])('refuses %j and changes nothing', async (payload, message) => {
     const { token, user } = await t.signIn();
     const answer = await t.call({ method: 'PATCH', url: '/api/v1/auth/me', token, payload });

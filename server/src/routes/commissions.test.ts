@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedEarnings } from '../dev/earnings-seed';
-import { localMidnight } from '../money/local-time';
+import { DEFAULT_TIME_ZONE, localMidnight } from '../money/local-time';
 import { startTestApp, type TestApp } from '../testing/test-app';
 
 let t: TestApp;
@@ -12,7 +12,8 @@ afterEach(() => t.close());
 const get = async (token: string, url: string) =>
   (await t.call({ token: token, method: 'GET', url })).body.data;
 
-const DAY = 86_400_000;
+/** A wire time, read as the Beijing wall time it is. */
+const beijing = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`);
 
 describe('commissions and orders', () => {
   it('answers 401 on every money and identity route without a valid token', async () => {
@@ -44,19 +45,22 @@ describe('commissions and orders', () => {
 
   it('seeds orders of every status over 40 days, today included, with both balances', async () => {
     const u = t.user();
-    const seeded = seedEarnings(t.db, u.id, t.clock.now);
+    const seeded = seedEarnings(t.db, u.id, t.clock.now, DEFAULT_TIME_ZONE);
     const orders = (await get(u.token, '/api/v1/orders')).list as {
       status: string;
       ordered_at: string;
       earn_type: string;
+      commission: number;
     }[];
     expect(orders).toHaveLength(seeded.orders);
+    // The platform pays nothing for an invalid order; every other one earns something.
+    for (const o of orders) expect(o.commission > 0).toBe(o.status !== 'invalid');
     const today = orders.filter((o) => o.ordered_at.startsWith('2026-12-20')).map((o) => o.status);
     expect(new Set(today)).toEqual(new Set(['pending', 'paid', 'finished', 'settled', 'invalid']));
-    const times = orders.map((o) => new Date(o.ordered_at.replace(' ', 'T')).getTime());
+    const times = orders.map((o) => beijing(o.ordered_at));
     expect(Math.max(...times)).toBeLessThanOrEqual(t.clock.now);
     expect(Math.min(...times)).toBeGreaterThanOrEqual(
-      localMidnight(new Date(t.clock.now)).getTime() - 39 * DAY,
+      localMidnight(t.clock.now, DEFAULT_TIME_ZONE, -39),
     );
     // Newest first.
     expect([...times].sort((a, b) => b - a)).toEqual(times);
@@ -66,7 +70,7 @@ describe('commissions and orders', () => {
 
   it('keeps summary, records and balances consistent', async () => {
     const u = t.user();
-    seedEarnings(t.db, u.id, t.clock.now);
+    seedEarnings(t.db, u.id, t.clock.now, DEFAULT_TIME_ZONE);
     const summary = await get(u.token, '/api/v1/commissions/summary');
     const records = (await get(u.token, '/api/v1/commissions')).list as {
       status: string;
@@ -107,7 +111,7 @@ describe('commissions and orders', () => {
 
   it('filters and pages the lists, and refuses unknown filter values', async () => {
     const u = t.user();
-    seedEarnings(t.db, u.id, t.clock.now);
+    seedEarnings(t.db, u.id, t.clock.now, DEFAULT_TIME_ZONE);
     const all = (await get(u.token, '/api/v1/orders')).list as { id: number; status: string }[];
     const settled = await get(u.token, '/api/v1/orders?status=settled');
     expect(settled.list.map((o: { id: number }) => o.id)).toEqual(
@@ -135,8 +139,35 @@ describe('commissions and orders', () => {
   it('shows one user nothing of another', async () => {
     const a = t.user();
     const b = t.user();
-    seedEarnings(t.db, a.id, t.clock.now);
+    seedEarnings(t.db, a.id, t.clock.now, DEFAULT_TIME_ZONE);
     expect((await get(b.token, '/api/v1/orders')).list).toEqual([]);
     expect((await get(b.token, '/api/v1/commissions/summary')).settled).toBe(0);
+  });
+
+  it('writes times and counts today in Beijing on a machine set to another zone', async () => {
+    const machineZone = process.env.TZ;
+    process.env.TZ = 'America/Los_Angeles';
+    try {
+      const u = t.user();
+      // 00:20 in Beijing on the test day is still the day before in Los Angeles and in UTC.
+      const early = Date.UTC(2026, 11, 19, 16, 20, 0);
+      t.db
+        .prepare(
+          `INSERT INTO commission_orders
+             (user_id, platform, platform_order_id, item_id, status, earn_type, pay_amount, commission, ordered_at)
+           VALUES (?, 'jd', 'tz-1', '1', 'paid', 'self', 10000, 321, ?)`,
+        )
+        .run(u.id, early);
+      const orders = (await get(u.token, '/api/v1/orders')).list as { ordered_at: string }[];
+      expect(orders.map((o) => o.ordered_at)).toEqual(['2026-12-20 00:20:00']);
+      const summary = await get(u.token, '/api/v1/commissions/summary');
+      expect([summary.today_estimate, summary.month_estimate]).toEqual([321, 321]);
+      t.bind(u.id, 'alipay');
+      const accounts = (await get(u.token, '/api/v1/wallet/receiving-accounts')).list;
+      expect(accounts[0].bound_at).toBe('2026-12-20 15:30:00');
+    } finally {
+      if (machineZone === undefined) delete process.env.TZ;
+      else process.env.TZ = machineZone;
+    }
   });
 });

@@ -23,7 +23,7 @@ export async function commissionsRoutes(app: FastifyInstance, ctx: AppContext): 
   app.addHook('onRequest', app.requireUser);
 
   app.get('/api/v1/commissions/summary', async (request) =>
-    ok(summaryJson(ctx.db, userOf(request).id, ctx.now())),
+    ok(summaryJson(ctx.db, userOf(request).id, ctx.now(), ctx.settings.timeZone)),
   );
 
   app.get<{ Querystring: ListQuery }>(
@@ -45,7 +45,7 @@ export async function commissionsRoutes(app: FastifyInstance, ctx: AppContext): 
       const query = request.query;
       const filter = { status: given(query.status), earnType: given(query.earn_type) };
       const paging = optionalPagingOf(query, LIST_PAGE_SIZE_MAX);
-      return ok(commissionsJson(ctx.db, userOf(request).id, filter, paging));
+      return ok(commissionsJson(ctx.db, userOf(request).id, filter, paging, ctx.settings.timeZone));
     },
   );
 
@@ -73,7 +73,7 @@ export async function commissionsRoutes(app: FastifyInstance, ctx: AppContext): 
         platform: given(query.platform),
       };
       const paging = optionalPagingOf(query, LIST_PAGE_SIZE_MAX);
-      return ok(ordersJson(ctx.db, userOf(request).id, filter, paging));
+      return ok(ordersJson(ctx.db, userOf(request).id, filter, paging, ctx.settings.timeZone));
     },
   );
 }

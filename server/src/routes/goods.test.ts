@@ -259,3 +259,24 @@ describe('search, related and detail', () => {
     });
   });
 });
+
+describe('personalized', () => {
+  // The built-in catalog has no personalisation: off and on answer the same lists.
+  it.each([
+    ['home feed', '/api/v1/home/feed?platform=jd&channel_index=0'],
+    ['rankings', '/api/v1/rankings?platform=jd'],
+    ['search', `/api/v1/goods/search?platform=jd&keyword=${encodeURIComponent('耳机')}`],
+    ['related', '/api/v1/goods/jd/1/related?page_size=5'],
+  ])('%s takes personalized=0 and 1, and refuses anything else', async (_name, url) => {
+    const plain = await get(url);
+    expect(plain.status).toBe(200);
+    for (const value of ['0', '1']) {
+      const answer = await get(`${url}&personalized=${value}`);
+      expect(answer.status).toBe(200);
+      expect(answer.body.data.list).toEqual(plain.body.data.list);
+    }
+    const refused = await get(`${url}&personalized=off`);
+    expect(refused.status).toBe(400);
+    expect(refused.body.message).toBe('个性化推荐取值不正确');
+  });
+});

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { ApiError, ok } from '../envelope';
-import { goodsQueries, type GoodsPage } from '../goods/goods-queries';
-import { goodsJson } from '../goods/goods-store';
+import { goodsAnswer } from '../goods/goods-store';
 import { pagingOf, pagingProperties, type Paging, type PagingQuery } from '../paging';
+import { UpstreamError, type SourcePage } from '../upstream/upstream-source';
 import { queryIntSchema } from '../schemas';
 import {
   ALL_CATEGORY,
@@ -26,15 +26,30 @@ const itemParams = {
   },
 } as const;
 
+/**
+ * "personalized": "0" when the promoter turned personalised recommendation off; else on. Passed on
+ * to the feeds and search, where a platform has a switch for it; boards and related goods are the
+ * same for everyone.
+ */
+const personalizedProperty = { personalized: { type: 'string', enum: ['0', '1'] } } as const;
+
+interface PersonalizedQuery {
+  personalized?: string;
+}
+
+function listOptionsOf(query: PersonalizedQuery): { personalized: boolean } {
+  return { personalized: query.personalized !== '0' };
+}
+
 function listAnswerOf(ctx: AppContext) {
-  return (request: FastifyRequest, { rows, total }: GoodsPage, paging: Paging) => {
+  return (request: FastifyRequest, { list, total, has_more }: SourcePage, paging: Paging) => {
     const origin = ctx.originOf(request);
     return ok({
-      list: rows.map((row) => goodsJson(row, origin)),
+      list: list.map((goods) => goodsAnswer(goods, origin)),
       page: paging.page,
       page_size: paging.size,
       total,
-      has_more: paging.page * paging.size < total,
+      has_more,
     });
   };
 }
@@ -49,11 +64,18 @@ const HOME_FEED_SEED_ID = 'home-feed-seed';
  * client refuse a page kept too long (by its offline shell).
  */
 export function homeFeedSeeder(ctx: AppContext) {
-  const goods = goodsQueries(ctx.db);
   const listAnswer = listAnswerOf(ctx);
-  return (request: FastifyRequest) => {
+  return async (request: FastifyRequest) => {
     const platform = PLATFORM_CODES[0];
     const paging = pagingOf({}, PAGE_SIZE_MAX);
+    let page: SourcePage;
+    try {
+      page = await ctx.upstreams.get(platform).goods.feed(0, paging);
+    } catch (error) {
+      // The platform is down: the page goes out without the seed and the app asks for itself.
+      if (error instanceof UpstreamError) return null;
+      throw error;
+    }
     return {
       id: HOME_FEED_SEED_ID,
       value: {
@@ -63,18 +85,19 @@ export function homeFeedSeeder(ctx: AppContext) {
         page: paging.page,
         page_size: paging.size,
         at: ctx.now(),
-        body: listAnswer(request, goods.feed(platform, 0, paging), paging),
+        body: listAnswer(request, page, paging),
       },
     };
   };
 }
 
 export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const goods = goodsQueries(ctx.db);
+  const goods = (platform: string) => ctx.upstreams.get(platform as PlatformCode).goods;
   const listAnswer = listAnswerOf(ctx);
 
   app.get<{
-    Querystring: PagingQuery & { platform: string; channel?: string; channel_index?: string };
+    Querystring: PagingQuery &
+      PersonalizedQuery & { platform: string; channel?: string; channel_index?: string };
   }>(
     '/api/v1/home/feed',
     {
@@ -87,6 +110,7 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
             channel: { type: 'string', maxLength: 20 },
             channel_index: queryIntSchema,
             ...pagingProperties,
+            ...personalizedProperty,
           },
         },
       },
@@ -99,11 +123,15 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
       let index = channel ? channels.indexOf(channel) : -1;
       if (index < 0 && !channel && channel_index !== undefined) index = Number(channel_index);
       if (index < 0 || index >= channels.length) throw ApiError.badRequest('未知的频道');
-      return listAnswer(request, goods.feed(platform, index, paging), paging);
+      const options = listOptionsOf(request.query);
+      return listAnswer(request, await goods(platform).feed(index, paging, options), paging);
     },
   );
 
-  app.get<{ Querystring: PagingQuery & { platform: string; category?: string; board?: string } }>(
+  app.get<{
+    Querystring: PagingQuery &
+      PersonalizedQuery & { platform: string; category?: string; board?: string };
+  }>(
     '/api/v1/rankings',
     {
       schema: {
@@ -115,6 +143,7 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
             category: { type: 'string', maxLength: 20 },
             board: { type: 'string', maxLength: 20 },
             ...pagingProperties,
+            ...personalizedProperty,
           },
         },
       },
@@ -130,11 +159,12 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const boardIndex = boards.indexOf(board);
       if (boardIndex < 0) throw ApiError.badRequest('未知的榜单');
       const filter = category === ALL_CATEGORY ? null : category;
-      return listAnswer(request, goods.ranking(platform, boardIndex, filter, paging), paging);
+      const page = await goods(platform).ranking(boardIndex, filter, paging);
+      return listAnswer(request, page, paging);
     },
   );
 
-  app.get<{ Querystring: PagingQuery & { platform: string; keyword: string } }>(
+  app.get<{ Querystring: PagingQuery & PersonalizedQuery & { platform: string; keyword: string } }>(
     '/api/v1/goods/search',
     {
       schema: {
@@ -146,6 +176,7 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
             // A full product title (the clipboard dialog searches by one) runs up to about 60.
             keyword: { type: 'string', maxLength: 100 },
             ...pagingProperties,
+            ...personalizedProperty,
           },
         },
       },
@@ -154,13 +185,15 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const keyword = request.query.keyword.trim();
       const paging = pagingOf(request.query, PAGE_SIZE_MAX);
       if (!keyword) throw ApiError.badRequest('请输入搜索关键词');
-      return listAnswer(request, goods.search(request.query.platform, keyword, paging), paging);
+      const { personalized } = listOptionsOf(request.query);
+      const page = await goods(request.query.platform).search({ keyword, personalized }, paging);
+      return listAnswer(request, page, paging);
     },
   );
 
   app.get<{
     Params: { platform: string; itemId: string };
-    Querystring: { page_size?: string; keyword?: string };
+    Querystring: PersonalizedQuery & { page_size?: string; keyword?: string };
   }>(
     '/api/v1/goods/:platform/:itemId/related',
     {
@@ -168,7 +201,11 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
         params: itemParams,
         querystring: {
           type: 'object',
-          properties: { page_size: queryIntSchema, keyword: { type: 'string', maxLength: 100 } },
+          properties: {
+            page_size: queryIntSchema,
+            keyword: { type: 'string', maxLength: 100 },
+            ...personalizedProperty,
+          },
         },
       },
     },
@@ -176,8 +213,8 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
       const { platform, itemId } = request.params;
       const paging = pagingOf({ page_size: request.query.page_size }, PAGE_SIZE_MAX);
       const keyword = request.query.keyword?.trim() ?? '';
-      const rows = goods.related(platform, itemId, keyword, paging.size);
-      return listAnswer(request, { rows, total: rows.length }, paging);
+      const list = await goods(platform).related(itemId, keyword, paging.size);
+      return listAnswer(request, { list, total: list.length, has_more: false }, paging);
     },
   );
 
@@ -185,9 +222,9 @@ export async function goodsRoutes(app: FastifyInstance, ctx: AppContext): Promis
     '/api/v1/goods/:platform/:itemId',
     { schema: { params: itemParams } },
     async (request) => {
-      const item = goods.item(request.params.platform, request.params.itemId);
+      const item = await goods(request.params.platform).detail(request.params.itemId);
       if (!item) throw ApiError.notFound('商品不存在或已下架');
-      return ok(goodsJson(item, ctx.originOf(request)));
+      return ok(goodsAnswer(item, ctx.originOf(request)));
     },
   );
 }

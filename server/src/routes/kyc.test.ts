@@ -212,6 +212,41 @@ describe('real-name submission', () => {
   });
 });
 
+describe('photos of a rejected submission', () => {
+  const photoNames = () =>
+    t.db.prepare('SELECT status, front_file, back_file FROM kyc_submissions ORDER BY id').all();
+
+  it('are removed on rejection and the row kept; a new submission keeps its own', async () => {
+    const u = t.user();
+    expect((await submit(u.token, goodParts())).status).toBe(200);
+    expect(storedFiles()).toHaveLength(2);
+    const rejected = await t.call({
+      method: 'POST',
+      url: '/__dev/kyc/reject',
+      payload: { mobile: u.mobile, reason: '照片模糊' },
+    });
+    expect(rejected.body.data.real_name_status).toBe('rejected');
+    expect(storedFiles()).toEqual([]);
+    expect(photoNames()).toEqual([{ status: 'rejected', front_file: '', back_file: '' }]);
+
+    expect((await submit(u.token, goodParts())).status).toBe(200);
+    const [, current] = photoNames() as { front_file: string; back_file: string }[];
+    expect(storedFiles().sort()).toEqual([current.front_file, current.back_file].sort());
+  });
+
+  it('left by a rejection before removal existed go when the submission is replaced', async () => {
+    const u = t.user();
+    await submit(u.token, goodParts());
+    const old = storedFiles();
+    t.db.prepare("UPDATE kyc_submissions SET status = 'rejected'").run();
+    t.db.prepare("UPDATE users SET real_name_status = 'rejected' WHERE id = ?").run(u.id);
+    expect((await submit(u.token, goodParts())).status).toBe(200);
+    const now = storedFiles();
+    expect(now).toHaveLength(2);
+    expect(now.filter((name) => old.includes(name))).toEqual([]);
+  });
+});
+
 describe('the real-name phone check', () => {
   const sendAndConfirm = async (token: string, mobile: string) => {
     await t.call({

@@ -22,7 +22,7 @@ export async function receivingAccountsRoutes(
   app.addHook('onRequest', app.requireUser);
 
   app.get('/api/v1/wallet/receiving-accounts', async (request) =>
-    ok({ list: listReceivingAccounts(ctx.db, userOf(request).id) }),
+    ok({ list: listReceivingAccounts(ctx.db, userOf(request).id, ctx.settings.timeZone) }),
   );
 
   app.post('/api/v1/wallet/receiving-accounts/alipay-auth-info', async () => {

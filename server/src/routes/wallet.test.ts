@@ -229,7 +229,7 @@ describe('the phone check the app runs first', () => {
 
     // A check passed through verify-code opens the window; it closes again after 30 minutes.
     await t.call({
-      token: null,
+      token: u.token,
       method: 'POST',
       url: '/api/v1/auth/send-code',
       payload: { mobile: u.mobile, scene: 'withdraw' },

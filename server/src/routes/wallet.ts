@@ -30,6 +30,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: AppContext): Promi
           ctx.db,
           userOf(request).id,
           optionalPagingOf(request.query, LIST_PAGE_SIZE_MAX),
+          ctx.settings.timeZone,
         ),
       ),
   );
@@ -76,7 +77,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: AppContext): Promi
         { amount, channel, earnType, requestKey },
         ctx.now(),
       );
-      return ok(withdrawalJson(withdrawal));
+      return ok(withdrawalJson(withdrawal, ctx.settings.timeZone));
     },
   );
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedEarnings } from '../dev/earnings-seed';
+import { DEFAULT_TIME_ZONE } from '../money/local-time';
 import { startTestApp, type TestApp } from '../testing/test-app';
 import { payWithdrawal } from '../money/withdrawals';
 
@@ -94,7 +95,7 @@ beforeAll(async () => {
   token = u.token;
   t.approve(u.id);
   t.bind(u.id, 'alipay');
-  seedEarnings(t.db, u.id, t.clock.now);
+  seedEarnings(t.db, u.id, t.clock.now, DEFAULT_TIME_ZONE);
   // One paid and one processing withdrawal, so both forms of "paid_at" are on the list.
   const wallet = (await t.call({ token: token, method: 'GET', url: '/api/v1/wallet' })).body.data;
   const first = await t.call({

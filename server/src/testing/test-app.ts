@@ -47,7 +47,7 @@ export interface TestApp {
   signIn(
     mobile?: string,
   ): Promise<{ token: string; user: { id: number; mobile: string; uid: string } }>;
-  /** A signed-in user made directly in the database, already past the withdraw, unbind and real-name phone checks. */
+  /** A signed-in user made directly in the database, already past the withdraw, unbind, real-name and deletion phone checks. */
   user(mobile?: string): TestUser;
   setBalance(userId: number, kind: 'self' | 'promote', fen: number): void;
   approve(userId: number, realName?: string): void;
@@ -65,6 +65,7 @@ const TEST_SETTINGS: Settings = {
   smsSendsPerAddress: 10_000,
   smsSendsPerNumber: 10_000,
   smsDailyCap: 10_000,
+  codeGuessesPerAddress: 10_000,
 };
 
 export const TEST_SECRETS = {
@@ -81,8 +82,8 @@ export async function startTestApp(options: Partial<BuildOptions> = {}): Promise
   const db = options.db ?? openDatabase(':memory:');
   const ownUploads = options.uploadsDir === undefined;
   const uploadsDir = options.uploadsDir ?? mkdtempSync(join(tmpdir(), 'test-uploads-'));
-  // Local wall-clock time, so answers read "2026-12-20 15:30:00" whatever the machine's zone.
-  const clock = { now: new Date(2026, 11, 20, 15, 30, 0).getTime() };
+  // 15:30 in Beijing: answers read "2026-12-20 15:30:00" whatever the machine's zone.
+  const clock = { now: Date.UTC(2026, 11, 20, 7, 30, 0) };
   const codes: SentCode[] = [];
   const settings = { ...TEST_SETTINGS, ...options.settings };
   const app = await buildApp({
@@ -160,7 +161,8 @@ export async function startTestApp(options: Partial<BuildOptions> = {}): Promise
           .run(`u${mobile}`, mobile, '测试', clock.now).lastInsertRowid,
       );
       // Money tests start past the phone check the app runs first; the check itself has its own test.
-      for (const scene of ['withdraw', 'unbind_account', 'realname']) confirmPhone(mobile, scene);
+      for (const scene of ['withdraw', 'unbind_account', 'realname', 'delete_account'])
+        confirmPhone(mobile, scene);
       return { id, mobile, token: issueToken(db, id, clock.now, settings.sessionTtlMs) };
     },
     setBalance(userId, kind, fen) {

@@ -1,13 +1,13 @@
-import type { SharedPreferencesService } from '@/data/services/shared-preferences-service';
+import type { PreferencesPort } from '@/data/services/platform/preferences-port';
 import { ChangeNotifier } from '@/utils/change-notifier';
+import { Logger } from '@/utils/logger';
+
+const CLIPBOARD_CONSENT = 'CLIPBOARD_CONSENT';
 
 /** `unknown` until the stored answer has been read; `unasked` when there is none. */
 export type ClipboardConsentState = 'unknown' | 'unasked' | 'granted' | 'refused';
 
-type ConsentStore = Pick<
-  SharedPreferencesService,
-  'fetchClipboardConsent' | 'saveClipboardConsent'
->;
+type ConsentStore = Pick<PreferencesPort, 'getString' | 'setString'>;
 
 /**
  * Whether the app may read the clipboard by itself (the home tab's check). Reading it unasked is
@@ -32,10 +32,9 @@ export class ClipboardConsent extends ChangeNotifier {
   /** The stored answer, read once; an unreadable store counts as never asked. */
   load(): Promise<ClipboardConsentState> {
     if (this._state !== 'unknown') return Promise.resolve(this._state);
-    this._loading ??= this._store.fetchClipboardConsent().then((result) => {
+    this._loading ??= this._read().then((stored) => {
       // An answer given while the store was being read is the newer one.
       if (this._state !== 'unknown') return this._state;
-      const stored = result.kind === 'ok' ? result.value : null;
       this._state = stored === 'granted' || stored === 'refused' ? stored : 'unasked';
       this.notifyListeners();
       return this._state;
@@ -48,7 +47,20 @@ export class ClipboardConsent extends ChangeNotifier {
     const value = granted ? 'granted' : 'refused';
     this._state = value;
     this.notifyListeners();
-    // A store failure is logged by the store; the answer still holds for this run.
-    await this._store.saveClipboardConsent(value);
+    try {
+      await this._store.setString(CLIPBOARD_CONSENT, value);
+    } catch (error) {
+      // The answer still holds for this run.
+      Logger.named('ClipboardConsent').severe('Failed to save clipboard consent', error);
+    }
+  }
+
+  private async _read(): Promise<string | null> {
+    try {
+      return await this._store.getString(CLIPBOARD_CONSENT);
+    } catch (error) {
+      Logger.named('ClipboardConsent').severe('Failed to get clipboard consent', error);
+      return null;
+    }
   }
 }

@@ -9,7 +9,6 @@ const FAVORITES_SEED_VERSION = 'FAVORITES_SEED_VERSION';
 const FAVORITE_SNAPSHOTS = 'FAVORITE_SNAPSHOTS';
 const SEARCH_HISTORY = 'SEARCH_HISTORY';
 const READ_SYSTEM_MESSAGE_IDS = 'READ_SYSTEM_MESSAGE_IDS_V4';
-const CLIPBOARD_CONSENT = 'CLIPBOARD_CONSENT';
 
 /** The demo favorites seed this build applies. */
 export const FAVORITES_SEED_VERSION_CURRENT = 4;
@@ -117,19 +116,6 @@ export class SharedPreferencesService {
   saveReadMessageIds(ids: readonly string[]): Promise<Result<void>> {
     return this._guard('Failed to save read message ids', () =>
       this.store.setStringList(READ_SYSTEM_MESSAGE_IDS, ids),
-    );
-  }
-
-  /** "granted" or "refused" once the promoter answered; null while never asked. */
-  fetchClipboardConsent(): Promise<Result<string | null>> {
-    return this._guard('Failed to get clipboard consent', () =>
-      this.store.getString(CLIPBOARD_CONSENT),
-    );
-  }
-
-  saveClipboardConsent(value: 'granted' | 'refused'): Promise<Result<void>> {
-    return this._guard('Failed to save clipboard consent', () =>
-      this.store.setString(CLIPBOARD_CONSENT, value),
     );
   }
 }

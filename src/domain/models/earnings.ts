@@ -117,6 +117,8 @@ export function withdrawChannelDisplay(record: WithdrawRecord): string {
 
 /** A refused or failed withdrawal; `message` is the text shown to the user. */
 export class WithdrawFailure extends Error {
+  readonly forPromoter = true;
+
   constructor(message: string) {
     super(message);
     this.name = 'WithdrawFailure';

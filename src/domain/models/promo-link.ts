@@ -48,6 +48,11 @@ export class PromoLink implements PromoLinkFields {
     return isWebAddress(short) ? short : this.clickUrl.trim();
   }
 
+  /** The platform's own share code (口令) alone; JD, PDD and VIP links carry none. */
+  get shareCode(): string {
+    return this.tpwd.trim();
+  }
+
   /** The platform's share code, else the ready-made share text that carries it. */
   get kouling(): string {
     const code = this.tpwd.trim();
@@ -78,6 +83,8 @@ export const ParsedPromoteResult = {
  * network), rather than a generic text that would blame the link or the clipboard.
  */
 export class PromoLinkFailure extends AppFailure {
+  readonly forPromoter = true;
+
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'PromoLinkFailure';
@@ -94,5 +101,19 @@ export class PromoLinkFailure extends AppFailure {
 
   static timeout(cause: unknown): PromoLinkFailure {
     return new PromoLinkFailure('请求超时，请检查网络后重试', { cause });
+  }
+}
+
+/**
+ * The platform tracks a promoter only once he has authorized with it (淘宝): the link waits
+ * for that. `platform` is the platform's code; the message is the backend's own text.
+ */
+export class PlatformAuthorizationFailure extends PromoLinkFailure {
+  constructor(
+    readonly platform: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PlatformAuthorizationFailure';
   }
 }

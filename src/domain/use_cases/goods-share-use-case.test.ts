@@ -80,9 +80,19 @@ describe('buildShareText', () => {
       '无线耳机\n【到手价】 19.90 元\n\nhttps://u.jd.com/x',
     ],
     [
-      'the share text as the code',
+      // A JD link: its ready-made text would say title and price a second time.
+      'the address, not the ready-made text, when there is no code',
       {},
-      { shareText: ' 复制￥K￥ ', clickUrl: 'https://c' },
+      {
+        shortUrl: 'https://s/jd1',
+        shareText: '无线耳机\n【到手价】¥19.90\n【抢购链接】https://s/jd1',
+      },
+      '无线耳机\n【到手价】 19.90 元\n\nhttps://s/jd1',
+    ],
+    [
+      'the ready-made text when there is neither code nor address',
+      {},
+      { shareText: ' 复制￥K￥ ' },
       '无线耳机\n【到手价】 19.90 元\n\n复制￥K￥',
     ],
     ['ends after the price without code or link', {}, {}, '无线耳机\n【到手价】 19.90 元'],
@@ -159,7 +169,7 @@ describe('copy and share actions', () => {
       expect(result.kind).toBe('ok');
       expect(links.promoteCalls).toEqual([`jd/1001/${earnType}`]);
       expect(clipboard.writes).toEqual([text]);
-      expect(guard.isOwn(text)).toBe(true);
+      expect(await guard.isOwn(text)).toBe(true);
       expect(messages('INFO')).toEqual([log + text]);
     },
   );
@@ -215,7 +225,7 @@ describe('copy and share actions', () => {
 
     expect(result.kind === 'error' && result.error.message).toBe('clipboard write refused');
     expect(messages('SEVERE')).toEqual(['Failed to copy share link']);
-    expect(guard.isOwn('K')).toBe(false);
+    expect(await guard.isOwn('K')).toBe(false);
   });
 
   it('copyShareLink with only a code copies the code; copyKoulingOnly with no code copies nothing', async () => {

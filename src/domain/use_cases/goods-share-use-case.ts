@@ -120,8 +120,17 @@ export class GoodsShareUseCase {
       text += `【券面额】 ${MoneyFormat.yuan(goods.couponAmount, false)} 元\n`;
     }
     text += '\n';
-    text += link.kouling !== '' ? link.kouling : link.copyLink;
+    text += this.shareTail(link);
     return text.trimEnd();
+  }
+
+  /**
+   * What ends the share text: the 口令, else the link. The ready-made share text comes last: it
+   * says title and price again, in its own format.
+   */
+  shareTail(link: PromoLink): string {
+    if (link.shareCode !== '') return link.shareCode;
+    return link.copyLink !== '' ? link.copyLink : link.kouling;
   }
 
   buildShareLink(link: PromoLink): string {

@@ -57,12 +57,12 @@ describe('ParseClipboardUseCase', () => {
     const { useCase, clipboard } = setup();
     expect((await useCase.copyToClipboard(' ￥CODE1￥ ')).kind).toBe('ok');
     expect(clipboard.writes).toEqual([' ￥CODE1￥ ']);
-    expect(guard.isOwn('￥CODE1￥')).toBe(true);
+    expect(await guard.isOwn('￥CODE1￥')).toBe(true);
 
     clipboard.failWrites = true;
     const failed = await useCase.copyToClipboard('￥CODE2￥');
     expect(failed.kind).toBe('error');
-    expect(guard.isOwn('￥CODE2￥')).toBe(false);
+    expect(await guard.isOwn('￥CODE2￥')).toBe(false);
     expect(logs.records.some((r) => r.message === 'Failed to copy to clipboard')).toBe(true);
   });
 });

@@ -28,7 +28,7 @@ export class ParseClipboardUseCase {
   ) {}
 
   /** A text the app itself copied last: never offered back as a recognised link. */
-  isOwnCopy(text: string): boolean {
+  isOwnCopy(text: string): Promise<boolean> {
     return this._ownCopies.isOwn(text);
   }
 

@@ -118,11 +118,43 @@ describe('EarningsScreen', () => {
       route: '/earnings',
     });
     expect(screen.getByText('暂无订单')).toBeTruthy();
-    expect(screen.getByRole('region', { name: '收益概览' }).textContent).toContain('￥0.00');
+    const hero = screen.getByRole('region', { name: '收益概览' });
+    expect(hero.textContent).toContain('￥0.00');
+    const prompt = await screen.findByRole('group', { name: '登录后查看收益' });
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
     fireEvent.click(screen.getByRole('button', { name: '订单明细' }));
     fireEvent.click(screen.getByRole('button', { name: '提现' }));
-    expect(navigator.pushes.map((p) => p.location)).toEqual(['/login', '/login']);
+    expect(navigator.pushes.map((p) => p.location)).toEqual(['/login', '/login', '/login']);
     expect(money.reads()).toBe(0);
+
+    // Signed in (here, elsewhere), the prompt goes and the money is read.
+    await act(async () => money.auth.setLoggedIn(true));
+    expect(prompt.isConnected).toBe(false);
+    await waitFor(() => expect(hero.textContent).toContain('￥123.45'));
+  });
+
+  it('refreshes after a pull that reached 100 and eased back before letting go', async () => {
+    const money = backend(true);
+    renderScreen(<EarningsScreen />, {
+      registry: [
+        [AuthRepositoryKey, money.auth],
+        [EarningsRepositoryKey, money.repository],
+      ],
+      route: '/earnings',
+    });
+    await waitFor(() => expect(money.reads()).toBe(1));
+    expect(screen.queryByRole('group', { name: '登录后查看收益' })).toBeNull();
+    const list = screen.getByTestId('refreshable-list');
+    await act(async () => pull(list, 10));
+    await act(() => loadPullGesture());
+
+    await act(async () => {
+      pull(list, 120, false);
+      touch(list, 'touchmove', PULL_SLOP + 77 / PULL_DAMPING);
+    });
+    expect(screen.queryByText('松开刷新')).toBeNull();
+    await act(async () => touch(list, 'touchend', 0));
+    expect(money.reads()).toBe(2);
   });
 });
 

@@ -28,9 +28,14 @@ import { WithdrawEntryFlow } from './withdraw-entry-flow';
 import styles from './earnings-screen.module.css';
 import { Routes } from '@/routing/routes';
 
-/** Pull travel that refreshes when let go, and where the page rests while it refreshes. */
-const PULL_DISTANCES = { trigger: 100, hold: 60, max: 160 } as const;
+/**
+ * A pull that reached 100 refreshes when let go, even after easing back; the page rests 60 down
+ * while it refreshes.
+ */
+const PULL_DISTANCES = { trigger: 100, hold: 60, max: 160, byGreatest: true } as const;
 const NAV_BAR_HEIGHT = 44;
+/** The sign-in card with its gap below. */
+const SIGN_IN_CARD_HEIGHT = 58;
 
 /** The 收益 tab: what the promoter can withdraw, this month's estimate, statistics, today's orders. */
 export function EarningsScreen() {
@@ -63,7 +68,8 @@ export function EarningsScreen() {
 
   const decor = DesignDecorPosition.of(layout);
   const heroStyle = {
-    '--hero-height': `${layout.headerHeightOf(236)}px`,
+    // Signed out, the hero grows by the sign-in card above its figures.
+    '--hero-height': `${layout.headerHeightOf(236) + (vm.showsSignInPrompt ? SIGN_IN_CARD_HEIGHT : 0)}px`,
     '--top-chrome': `${layout.topChrome}px`,
     '--nav-bottom': `${navBarBottom}px`,
     '--status-top': `${layout.viewStatusBarTop}px`,
@@ -98,6 +104,18 @@ export function EarningsScreen() {
               }}
             />
             <div className={styles.heroBody}>
+              {vm.showsSignInPrompt && (
+                <div className={styles.signInCard} role="group" aria-label="登录后查看收益">
+                  <span>登录后查看收益</span>
+                  <button
+                    type="button"
+                    className={styles.signInButton}
+                    onClick={() => guards.requireLogin(() => {})}
+                  >
+                    登录
+                  </button>
+                </div>
+              )}
               <div className={styles.heroLabel}>
                 可提现金额
                 <CircleHelp size={14} aria-hidden />

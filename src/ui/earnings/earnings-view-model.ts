@@ -15,15 +15,20 @@ export const EARNINGS_SCOPES = ['总收益', '自购收益', '分享收益'] as 
 export const EARNINGS_RANGES = ['今日', '昨日', '近7日', '近30日'] as const;
 export const TODAY_ORDER_PLATFORMS = ['淘宝', '京东', '拼多多', '唯品会'] as const;
 
-type Session = Pick<AuthRepository, 'isLoggedIn' | 'addListener' | 'removeListener'>;
+type Session = Pick<
+  AuthRepository,
+  'isLoggedIn' | 'isAuthenticated' | 'addListener' | 'removeListener'
+>;
 
 /** The 收益 tab: the scope and platform it shows, its figures as texts, and its refresh. */
 export class EarningsViewModel extends ChangeNotifier {
   readonly refresh: Command0<void>;
   private _todayOrderPlatformIndex = 0;
   private _earningsScope = 0;
+  private _sessionDecided = false;
   private readonly _forward = () => this.notifyListeners();
   private readonly _onAuth = () => {
+    this._sessionDecided = true;
     if (this._auth.isLoggedIn) void this.refresh.execute();
     this.notifyListeners();
   };
@@ -37,10 +42,21 @@ export class EarningsViewModel extends ChangeNotifier {
     _auth.addListener(this._onAuth);
     _repository.addListener(this._forward);
     if (_auth.isLoggedIn) void this.refresh.execute();
+    // Until the stored session is restored a signed-in promoter reads as signed out: the
+    // sign-in card waits for the answer rather than flash up for him.
+    void _auth.isAuthenticated().then(() => {
+      if (this.disposed || this._sessionDecided) return;
+      this._sessionDecided = true;
+      this.notifyListeners();
+    });
   }
 
   get isLoggedIn(): boolean {
     return this._auth.isLoggedIn === true;
+  }
+  /** Signed out for sure: the tab asks to sign in above its zeros. */
+  get showsSignInPrompt(): boolean {
+    return this._sessionDecided && !this.isLoggedIn;
   }
   get todayOrderPlatformIndex(): number {
     return Math.min(3, Math.max(0, this._todayOrderPlatformIndex));

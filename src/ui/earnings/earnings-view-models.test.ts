@@ -54,7 +54,8 @@ function money({ self = 1234, promote = 0, pending = false } = {}) {
     auth,
     repository,
     sent,
-    refuse: (message: string) => (created = Result.error(new HttpFailure(message, 409))),
+    refuse: (message: string) =>
+      (created = Result.error(new HttpFailure(message, 409, { forPromoter: true }))),
   };
 }
 

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { ChevronDown } from 'lucide-react';
 import { EarningsRepositoryKey } from '@/config/earnings-dependencies';
 import type { SettlementBill } from '@/domain/models/earnings';
@@ -42,11 +42,7 @@ function SettlementCard({ bill }: { bill: SettlementBill }) {
         <span className={styles.billLabel}>结算时间</span>
         <span className={styles.billValue}>{bill.settledAt}</span>
       </div>
-      <div
-        className={styles.billDetail}
-        data-expanded={expanded}
-        style={{ '--bill-lines': bill.lines.length } as CSSProperties}
-      >
+      <div className={styles.billDetail} data-expanded={expanded} data-testid="settlement-detail">
         {expanded ? (
           <div className={styles.breakdown} role="table" aria-label="结算明细">
             <div className={styles.breakdownRow} role="row">

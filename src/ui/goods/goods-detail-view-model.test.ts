@@ -99,7 +99,7 @@ describe('construction', () => {
       { goods: initial, link: link({ tpwd: 'SEED' }) },
     );
     expect(vm.goods).toBe(initial);
-    expect(vm.koulingFor(initial)).toBe('SEED');
+    expect(vm.shareTailFor(initial)).toBe('SEED');
     await vm.copyKoulingOnly.execute();
     expect(clipboard.text).toBe('SEED');
     expect(links.promote).not.toHaveBeenCalled();
@@ -224,12 +224,12 @@ describe('loadPromo', () => {
   it('stores the promote link, and the texts use it', async () => {
     const g = goods({ title: ' 耳机 ', price: 1990 });
     const { vm, links } = setup({ known: g });
-    expect(vm.koulingFor(g)).toBe('');
+    expect(vm.shareTailFor(g)).toBe('');
     expect(vm.shareTextFor(g)).toBe('');
     await vm.loadPromo.execute();
     expect(links.promote).toHaveBeenCalledWith('jd', '1001', 'promote');
     expect(vm.promoLink?.kouling).toBe('K-promote');
-    expect(vm.koulingFor(g)).toBe('K-promote');
+    expect(vm.shareTailFor(g)).toBe('K-promote');
     expect(vm.shareTextFor(g)).toBe('耳机\n【到手价】 19.90 元\n\nK-promote');
     await vm.loadPromo.execute();
     expect(links.promote).toHaveBeenCalledTimes(1);

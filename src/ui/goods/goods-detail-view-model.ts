@@ -19,6 +19,7 @@ export type GoodsDetailSharing = Pick<
   | 'peekPromo'
   | 'seedPromo'
   | 'buildShareText'
+  | 'shareTail'
   | 'copyShareText'
   | 'copyShareLink'
   | 'copyKoulingOnly'
@@ -121,8 +122,15 @@ export class GoodsDetailViewModel extends ChangeNotifier {
     return DemoImageUrl.detailImageUrls(goods.itemId);
   }
 
-  koulingFor(goods: Goods): string {
-    return this._linkFor(goods)?.kouling ?? '';
+  /** What ends the share text under the promoter's own words: the 口令, else the link. */
+  shareTailFor(goods: Goods): string {
+    const link = this._linkFor(goods);
+    return link ? this._sharing.shareTail(link) : '';
+  }
+
+  /** Whether the goods' link has a 口令 of its own to copy alone. */
+  hasShareCode(goods: Goods): boolean {
+    return (this._linkFor(goods)?.shareCode ?? '') !== '';
   }
 
   shareTextFor(goods: Goods): string {

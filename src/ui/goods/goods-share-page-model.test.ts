@@ -234,7 +234,7 @@ describe('copy buttons', () => {
     model.setEditedText(`看这个 ${CODE}`);
     await model.copyEditedShareText();
     expect(pageClipboard.text).toBe(`看这个 ${CODE}`);
-    expect(guard.isOwn(`看这个 ${CODE}`)).toBe(true);
+    expect(await guard.isOwn(`看这个 ${CODE}`)).toBe(true);
     expect(notices.showSystem).toHaveBeenCalledTimes(1);
     expect(share).toHaveBeenCalledWith(`看这个 ${CODE}`);
   });
@@ -264,7 +264,7 @@ describe('copy buttons', () => {
     await model.copyEditedShareText();
     expect(notices.show).toHaveBeenCalledWith('复制失败，请稍后重试');
     expect(share).not.toHaveBeenCalled();
-    expect(guard.isOwn(BODY)).toBe(false);
+    expect(await guard.isOwn(BODY)).toBe(false);
   });
 
   it('a share sheet that throws says the share failed; one that is unavailable says nothing', async () => {

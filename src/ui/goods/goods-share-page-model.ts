@@ -218,7 +218,7 @@ export class GoodsSharePageModel extends ChangeNotifier {
   }
 
   composedText(goods: Goods): string {
-    return composeShareText(this._editedText, this.source.koulingFor(goods));
+    return composeShareText(this._editedText, this.source.shareTailFor(goods));
   }
 
   /** "复制文案": the promoter's own text goes on the clipboard, then to the share sheet. */
@@ -291,7 +291,7 @@ export class GoodsSharePageModel extends ChangeNotifier {
   private _fillEditedText(): void {
     const goods = this.goods;
     if (this._textInitialised || !goods) return;
-    const body = generatedBody(this.source.shareTextFor(goods), this.source.koulingFor(goods));
+    const body = generatedBody(this.source.shareTextFor(goods), this.source.shareTailFor(goods));
     if (body === '') return;
     this._editedText = body;
     this._textInitialised = true;

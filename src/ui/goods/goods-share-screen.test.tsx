@@ -89,9 +89,7 @@ describe('GoodsShareScreen', () => {
 
   it('keeps the copy buttons disabled while the link is on its way', async () => {
     setup({ goods: goods() }, true);
-    const buttons = ['仅复制口令', '仅复制链接', '复制文案'].map((name) =>
-      screen.getByRole('button', { name }),
-    );
+    const buttons = ['仅复制链接', '复制文案'].map((name) => screen.getByRole('button', { name }));
     await act(async () => {});
     expect(buttons.every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
     expect(screen.queryByRole('textbox')).toBeNull();
@@ -142,6 +140,26 @@ describe('GoodsShareScreen', () => {
     expect(field.value).toBe('');
     expect(field.placeholder).toBe('请输入分享文案');
   });
+
+  it.each([
+    ['a 口令', { tpwd: '￥K1￥' }, '￥K1￥', true],
+    [
+      'no 口令 (JD)',
+      { shareText: '无线耳机\n【到手价】¥19.90\n【抢购链接】https://s/1' },
+      'https://s/1',
+      false,
+    ],
+  ])(
+    'with %s, ends the text once and offers 仅复制口令 only for a code',
+    async (_n, link, tail, code) => {
+      setup({ goods: goods(), promoLink: promoLinkFixture({ shortUrl: 'https://s/1', ...link }) });
+      expect((await screen.findByTestId('share-code')).textContent).toBe(tail);
+      const field = screen.getByRole('textbox', { name: '分享文案' }) as HTMLTextAreaElement;
+      expect(field.value).toBe('无线耳机\n【到手价】 19.90 元');
+      expect(screen.queryByRole('button', { name: '仅复制口令' }) !== null).toBe(code);
+      expect(screen.getByRole('button', { name: '仅复制链接' })).toBeTruthy();
+    },
+  );
 
   it('says so when the goods does not exist, and its back button leaves', async () => {
     const { links, navigator } = setup({});

@@ -1,5 +1,5 @@
 import { Check } from 'lucide-react';
-import { useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { ClipboardPortKey, GoodsRepositoryKey, TaxonomyHolderKey } from '@/config/dependencies';
 import { AppPlatforms } from '@/domain/models/taxonomy';
 import {
@@ -9,11 +9,12 @@ import {
   ShareSheetPortKey,
 } from '@/config/sharing-dependencies';
 import type { Goods } from '@/domain/models/goods';
-import type { PromoLink } from '@/domain/models/promo-link';
+import { PlatformAuthorizationFailure, type PromoLink } from '@/domain/models/promo-link';
 import { useNavigator, usePageVisible } from '@/routing/navigator-context';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { CurrencyAmountText } from '@/ui/core/goods/currency-amount-text';
 import { GoodsPictImage } from '@/ui/core/goods/goods-pict-image';
+import { useLinkFailure } from '@/ui/core/goods/platform-authorization';
 import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { useKeyboardInset } from '@/ui/core/overlays/overlay-host';
@@ -67,6 +68,17 @@ export function GoodsShareScreen({ platform, itemId, goods, promoLink }: GoodsSh
     void model.start();
   }, [model]);
 
+  // A link that waits for the promoter's authorization asks for it once per refusal; back in
+  // the app, the link is asked for again.
+  const linkFailed = useLinkFailure();
+  const promoError = model.source.promoError;
+  const authorize = useCallback(() => {
+    if (promoError) linkFailed(promoError, promoError.message, () => model.retryPromo());
+  }, [promoError, linkFailed, model]);
+  useEffect(() => {
+    if (promoError instanceof PlatformAuthorizationFailure) authorize();
+  }, [promoError, authorize]);
+
   const back = () => navigator.back(Routes.home);
   const vm = model.source;
   const shown = model.goods;
@@ -88,7 +100,7 @@ export function GoodsShareScreen({ platform, itemId, goods, promoLink }: GoodsSh
     );
   }
 
-  const code = vm.koulingFor(shown);
+  const code = vm.shareTailFor(shown);
   return (
     <div className={styles.page} data-status-bar-style="light">
       <ShareNavBar onBack={back} />
@@ -102,11 +114,18 @@ export function GoodsShareScreen({ platform, itemId, goods, promoLink }: GoodsSh
           <PromoErrorCard
             text={model.promoFailureText}
             onRetry={model.canRetryPromo ? () => model.retryPromo() : undefined}
+            authorizeLabel={
+              promoError instanceof PlatformAuthorizationFailure
+                ? `${taxonomy.platforms.labelFor(promoError.platform, '平台')}授权`
+                : undefined
+            }
+            onAuthorize={authorize}
           />
         ) : (
           <ShareTextCard
             text={model.editedText}
             code={code}
+            hasShareCode={vm.hasShareCode(shown)}
             loading={model.codeLoading}
             shimmer={visible}
             onChange={(t) => model.setEditedText(t)}
@@ -186,6 +205,7 @@ function EarningsSummary({ goods }: { goods: Goods }) {
 function ShareTextCard(props: {
   text: string;
   code: string;
+  hasShareCode: boolean;
   loading: boolean;
   shimmer: boolean;
   onChange: (text: string) => void;
@@ -231,14 +251,16 @@ function ShareTextCard(props: {
         )}
       </div>
       <div className={styles.buttons}>
-        <button
-          type="button"
-          className={styles.outlined}
-          disabled={loading}
-          onClick={props.onCopyCode}
-        >
-          仅复制口令
-        </button>
+        {props.hasShareCode && (
+          <button
+            type="button"
+            className={styles.outlined}
+            disabled={loading}
+            onClick={props.onCopyCode}
+          >
+            仅复制口令
+          </button>
+        )}
         <button
           type="button"
           className={styles.outlined}
@@ -266,12 +288,26 @@ function PrimaryActionButton(props: { label: string; disabled?: boolean; onClick
   );
 }
 
-/** `text` names a reason the promoter should know; without `onRetry` there is no point asking again. */
-function PromoErrorCard({ text, onRetry }: { text?: string; onRetry?: () => void }) {
+/**
+ * `text` names a reason the promoter should know; without `onRetry` there is no point asking
+ * again; with `authorizeLabel` the platform waits for his authorization first.
+ */
+function PromoErrorCard(props: {
+  text?: string;
+  onRetry?: () => void;
+  authorizeLabel?: string;
+  onAuthorize: () => void;
+}) {
+  const { text, onRetry, authorizeLabel } = props;
   return (
     <Card label="分享文案">
       <div className={styles.promoError} role="alert">
         <p>{text ?? '转链失败，请稍后重试'}</p>
+        {authorizeLabel && (
+          <button type="button" className={styles.retry} onClick={props.onAuthorize}>
+            {authorizeLabel}
+          </button>
+        )}
         {onRetry && (
           <button type="button" className={styles.retry} onClick={onRetry}>
             重新获取

@@ -1,10 +1,12 @@
 import { ClipboardConsentKey, GoodsRepositoryKey, TaxonomyHolderKey } from '@/config/dependencies';
 import type { ServiceRegistry } from '@/config/service-registry';
 import type { ParsedPromoteResult } from '@/domain/models/promo-link';
-import type { Guards } from '@/routing/guards';
+import { decidedSession, type Guards } from '@/routing/guards';
 import type { PageNavigator } from '@/routing/navigator-context';
 import { Routes } from '@/routing/routes';
+import { promptPlatformAuthorization } from '@/ui/core/goods/platform-authorization';
 import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
+import { overlayStore, type OverlayStore } from '@/ui/core/overlays/overlay-store';
 import { Logger } from '@/utils/logger';
 import { type CheckUseCase, HomeClipboardCheck } from './clipboard-check';
 
@@ -20,6 +22,19 @@ function askConsent(): Promise<boolean | null> {
       { label: '允许', value: true, style: 'primary' },
     ],
     dismissValue: null,
+  });
+}
+
+/** Resolves once no dialog or sheet is open (at once when none is). */
+export function whenNoOpenModal(store: OverlayStore): Promise<void> {
+  if (!store.hasOpenModal) return Promise.resolve();
+  return new Promise((resolve) => {
+    const listener = () => {
+      if (store.hasOpenModal) return;
+      store.removeListener(listener);
+      resolve();
+    };
+    store.addListener(listener);
   });
 }
 
@@ -42,23 +57,31 @@ export interface ClipboardCheckPage {
 async function showDialog(
   registry: ServiceRegistry,
   navigation: () => ClipboardCheckPage,
+  check: () => HomeClipboardCheck,
   result: ParsedPromoteResult,
   text: string,
+  needsSignIn: boolean,
 ): Promise<void> {
   const [{ openClipboardLinkDialog }, { ClipboardLinkDialogModel }] = await Promise.all([
     import('./clipboard-link-dialog'),
     import('./clipboard-link-dialog-model'),
   ]);
+  // A prompt that opened while the dialog's code was fetched goes first.
+  await whenNoOpenModal(overlayStore);
   const platforms = registry.get(TaxonomyHolderKey).platforms;
   const model = new ClipboardLinkDialogModel(
     result,
     text,
     registry.get(GoodsRepositoryKey),
     platforms.ids,
+    needsSignIn,
   );
   const choice = await openClipboardLinkDialog(model, (code) => platforms.labelFor(code));
   const { navigator, requireLogin } = navigation();
-  if (choice.kind === 'convert') {
+  if (choice.kind === 'login') {
+    // Back from signing in, the same text is recognised by the backend and offered again.
+    requireLogin(() => void check().offer(text), { resume: true });
+  } else if (choice.kind === 'convert') {
     const goods = choice.goods ?? result.goods;
     const platform = goods && goods.platform !== '' ? goods.platform : result.platform;
     const itemId = goods && goods.itemId !== '' ? goods.itemId : result.itemId;
@@ -82,9 +105,18 @@ export function createHomeClipboardCheck(
   registry: ServiceRegistry,
   page: () => ClipboardCheckPage,
 ): HomeClipboardCheck {
-  return new HomeClipboardCheck(() => loadUseCase(registry), registry.get(ClipboardConsentKey), {
-    isShown: () => page().visible,
-    askConsent,
-    showDialog: (result, text) => showDialog(registry, page, result, text),
-  });
+  const check: HomeClipboardCheck = new HomeClipboardCheck(
+    () => loadUseCase(registry),
+    registry.get(ClipboardConsentKey),
+    {
+      isShown: () => page().visible,
+      askConsent,
+      askAuthorization: (failure) => promptPlatformAuthorization(registry, failure),
+      whenNoModal: () => whenNoOpenModal(overlayStore),
+      signedIn: async () => (await decidedSession(registry)).isLoggedIn,
+      showDialog: (result, text, needsSignIn) =>
+        showDialog(registry, page, () => check, result, text, needsSignIn),
+    },
+  );
+  return check;
 }

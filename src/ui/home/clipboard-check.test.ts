@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClipboardConsent } from '@/data/services/clipboard-consent';
-import { SharedPreferencesService } from '@/data/services/shared-preferences-service';
-import { ParsedPromoteResult } from '@/domain/models/promo-link';
+import { ownCopyMarkStore } from '@/data/services/own-copy-mark-store';
+import { ParsedPromoteResult, PlatformAuthorizationFailure } from '@/domain/models/promo-link';
 import { ParseClipboardUseCase } from '@/domain/use_cases/parse-clipboard-use-case';
 import { FakeClipboard } from '@/testing/fakes/fake-clipboard';
 import { FakeLinksRepository } from '@/testing/fakes/fake-links-repository';
@@ -50,13 +50,19 @@ const recognised: ParsedPromoteResult = {
 };
 
 function setup({ consent = 'granted' as 'granted' | 'refused' | null, text = JD_LINK } = {}) {
-  const prefs = new SharedPreferencesService(new InMemoryPreferencesPort());
-  if (consent) void prefs.saveClipboardConsent(consent);
+  const prefs = new InMemoryPreferencesPort();
+  if (consent) void prefs.setString('CLIPBOARD_CONSENT', consent);
   const clipboard = new FakeClipboard(text);
   const reads = vi.spyOn(clipboard, 'readText');
   const links = new FakeLinksRepository();
   links.parseResult = Result.ok(recognised);
-  const dialogs: { result: ParsedPromoteResult; text: string; close: () => void }[] = [];
+  const dialogs: {
+    result: ParsedPromoteResult;
+    text: string;
+    needsSignIn: boolean;
+    close: () => void;
+  }[] = [];
+  const prompts: { failure: PlatformAuthorizationFailure; close: () => void }[] = [];
   const host = {
     shown: true,
     answer: true as boolean | null,
@@ -66,8 +72,14 @@ function setup({ consent = 'granted' as 'granted' | 'refused' | null, text = JD_
       host.asked++;
       return host.answer;
     },
-    showDialog: (result: ParsedPromoteResult, t: string) =>
-      new Promise<void>((close) => dialogs.push({ result, text: t, close })),
+    modalOpen: null as Promise<void> | null,
+    whenNoModal: () => host.modalOpen ?? Promise.resolve(),
+    loggedIn: true,
+    signedIn: async () => host.loggedIn,
+    showDialog: (result: ParsedPromoteResult, t: string, needsSignIn: boolean) =>
+      new Promise<void>((close) => dialogs.push({ result, text: t, needsSignIn, close })),
+    askAuthorization: (failure: PlatformAuthorizationFailure) =>
+      new Promise<void>((close) => prompts.push({ failure, close })),
   };
   const consentStore = new ClipboardConsent(prefs);
   const check = new HomeClipboardCheck(
@@ -75,7 +87,7 @@ function setup({ consent = 'granted' as 'granted' | 'refused' | null, text = JD_
     consentStore,
     host,
   );
-  return { check, clipboard, reads, links, dialogs, host, prefs, consentStore };
+  return { check, clipboard, reads, links, dialogs, prompts, host, prefs, consentStore };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -128,6 +140,27 @@ describe('HomeClipboardCheck', () => {
     expect(dialogs[1].result).toBe(ParsedPromoteResult.empty);
   });
 
+  it('asks for the platform’s authorization instead of a search, and recognises the text on the return', async () => {
+    const { check, links, dialogs, prompts } = setup({ text: '复制 ￥AbC123xYz9￥ 打开淘宝' });
+    const refusal = new PlatformAuthorizationFailure('taobao', '请先完成淘宝授权');
+    links.parseAnswers.push(Result.error(refusal));
+    await check.check();
+    expect(prompts.map((p) => p.failure)).toEqual([refusal]);
+    expect(dialogs).toEqual([]);
+    // One overlay at a time: a look while the prompt is up shows nothing more.
+    check.lastClipboardText = '';
+    await check.check();
+    expect(prompts).toHaveLength(1);
+    prompts[0].close();
+    await flush();
+
+    check.onLifecycle('hidden');
+    check.onLifecycle('resumed');
+    await flush();
+    expect(links.parseCalls).toHaveLength(2);
+    expect(dialogs.map((d) => d.result)).toEqual([recognised]);
+  });
+
   it('never offers the app’s own copy, short texts or SMS codes', async () => {
     for (const text of ['￥OWN123￥', 'abc', '654321']) {
       const { check, dialogs, links } = setup({ text });
@@ -157,6 +190,76 @@ describe('HomeClipboardCheck', () => {
     check.onLifecycle('resumed');
     await flush();
     expect(dialogs).toHaveLength(3);
+  });
+
+  it('waits while another dialog is open, also one that opened while the backend answered', async () => {
+    const { check, links, dialogs, host, reads } = setup();
+    let closeFirst: () => void = () => {};
+    host.modalOpen = new Promise<void>((resolve) => (closeFirst = resolve));
+    void check.check();
+    await flush();
+    expect(reads).not.toHaveBeenCalled();
+    closeFirst();
+    host.modalOpen = null;
+    links.hold = true;
+    await flush();
+    expect(links.parseCalls).toHaveLength(1);
+    let closeSecond: () => void = () => {};
+    host.modalOpen = new Promise<void>((resolve) => (closeSecond = resolve));
+    links.release(Result.ok(recognised));
+    await flush();
+    expect(dialogs).toEqual([]);
+    host.modalOpen = null;
+    closeSecond();
+    await flush();
+    expect(dialogs).toHaveLength(1);
+  });
+
+  it('knows the app’s own copy again after a restart by its stored mark, never by its text', async () => {
+    const port = new InMemoryPreferencesPort();
+    const first = new ClipboardGuard(ownCopyMarkStore(port));
+    first.mark(' ￥OWN123￥ 打开淘宝 ');
+    await vi.waitFor(async () =>
+      expect(await port.getString('CLIPBOARD_OWN_COPY_MARK')).toBeTruthy(),
+    );
+    expect(await port.getString('CLIPBOARD_OWN_COPY_MARK')).not.toContain('OWN123');
+    // A new process: nothing in memory, the same store.
+    const restarted = new ClipboardGuard(ownCopyMarkStore(port));
+    expect(await restarted.isOwn('￥OWN123￥ 打开淘宝')).toBe(true);
+    expect(await restarted.isOwn('￥OTHER9￥ 打开淘宝')).toBe(false);
+  });
+
+  it.each([
+    ['https://item.jd.com/100012.html', 'jd', '100012'],
+    ['复制 ￥AbC123xYz9￥ 打开淘宝', 'taobao', ''],
+  ])(
+    'signed out, %s is named by its shape (%s) without asking the backend',
+    async (text, platform, itemId) => {
+      const { check, links, dialogs, host } = setup({ text });
+      host.loggedIn = false;
+      await check.check();
+      expect(links.parseCalls).toEqual([]);
+      expect(dialogs.map((d) => [d.result.platform, d.result.itemId, d.needsSignIn])).toEqual([
+        [platform, itemId, true],
+      ]);
+      // Signed in from its dialog: the backend recognises it, and it is offered again.
+      dialogs[0].close();
+      await flush();
+      host.loggedIn = true;
+      await check.offer(text);
+      expect(links.parseCalls).toEqual([text]);
+      expect(dialogs[1]).toMatchObject({ result: recognised, needsSignIn: false });
+    },
+  );
+
+  it('signed out, an address of no shopping app is offered as a search', async () => {
+    const { check, links, dialogs, host } = setup({ text: 'https://example.com/a/b' });
+    host.loggedIn = false;
+    await check.check();
+    expect(links.parseCalls).toEqual([]);
+    expect(dialogs.map((d) => [d.result, d.needsSignIn])).toEqual([
+      [ParsedPromoteResult.empty, false],
+    ]);
   });
 
   it('runs one check at a time, none while a dialog shows, and none once covered or disposed', async () => {
@@ -194,7 +297,7 @@ describe('consent', () => {
     await flush();
     expect(host.asked).toBe(1);
     expect(reads).not.toHaveBeenCalled();
-    expect(await prefs.fetchClipboardConsent()).toMatchObject({ value: 'refused' });
+    expect(await prefs.getString('CLIPBOARD_CONSENT')).toBe('refused');
   });
 
   it('reads nothing while the question is open, right after "允许", and a later start without asking', async () => {
@@ -212,7 +315,7 @@ describe('consent', () => {
     await checking;
     expect(first.host.asked).toBe(1);
     expect(first.dialogs).toHaveLength(1);
-    expect(await first.prefs.fetchClipboardConsent()).toMatchObject({ value: 'granted' });
+    expect(await first.prefs.getString('CLIPBOARD_CONSENT')).toBe('granted');
 
     const later = setup({ consent: 'granted' });
     await later.check.check();

@@ -1,6 +1,7 @@
 import type { ClipboardConsentState } from '@/data/services/clipboard-consent';
 import type { AppLifecycleEvent } from '@/data/services/platform/port-types';
-import { ParsedPromoteResult } from '@/domain/models/promo-link';
+import { linkShapeOf } from '@/domain/models/link-shape';
+import { ParsedPromoteResult, PlatformAuthorizationFailure } from '@/domain/models/promo-link';
 import type { ParseClipboardUseCase } from '@/domain/use_cases/parse-clipboard-use-case';
 import { Logger } from '@/utils/logger';
 
@@ -33,10 +34,19 @@ export interface ConsentSource {
 export interface ClipboardCheckHost {
   /** The home tab is the page on screen. */
   isShown(): boolean;
-  /** Resolves once the dialog has closed, by any path. */
-  showDialog(result: ParsedPromoteResult, text: string): Promise<void>;
+  /**
+   * Resolves once the dialog has closed, by any path. `needsSignIn`: a link recognised by its
+   * shape while signed out, which only a signed-in promoter can convert.
+   */
+  showDialog(result: ParsedPromoteResult, text: string, needsSignIn: boolean): Promise<void>;
+  /** Whether the session is signed in, once the stored one is decided. */
+  signedIn(): Promise<boolean>;
+  /** The platform's authorization prompt; resolves once it has closed (and its page opened). */
+  askAuthorization(failure: PlatformAuthorizationFailure): Promise<void>;
   /** The one-time question; true for "允许", false for "不允许", null when closed unanswered. */
   askConsent(): Promise<boolean | null>;
+  /** Resolves once no other dialog is open (an update prompt, a question of another page). */
+  whenNoModal(): Promise<void>;
 }
 
 /**
@@ -95,29 +105,65 @@ export class HomeClipboardCheck {
   }
 
   private async _checkClipboard(): Promise<void> {
-    if (!(await this._mayRead()) || !this._shown) return;
+    // Neither the question nor the dialog may cover, or be hidden by, a dialog already open.
+    await this._host.whenNoModal();
+    if (!this._shown || !(await this._mayRead()) || !this._shown) return;
     const useCase = await this._useCase();
     if (!useCase || !this._shown) return;
     const text = await useCase.readClipboard();
     if (!text || !this._shown) return;
-    if (useCase.isOwnCopy(text)) return;
+    if (await useCase.isOwnCopy(text)) return;
     if (text === this.lastClipboardText) return;
     if (!shouldCheckClipboard(text)) return;
     this.lastClipboardText = text;
+    await this._recognise(useCase, text);
+  }
+
+  /**
+   * Offers `text` again, recognised afresh: after the promoter signed in from its dialog, the
+   * backend now converts what the dialog could only name.
+   */
+  async offer(text: string): Promise<void> {
+    if (!this._shown || this.checkingClipboard || this.clipboardDialogShowing) return;
+    this.checkingClipboard = true;
+    try {
+      const useCase = await this._useCase();
+      if (useCase && this._shown) await this._recognise(useCase, text);
+    } finally {
+      this.checkingClipboard = false;
+    }
+  }
+
+  private async _recognise(useCase: CheckUseCase, text: string): Promise<void> {
     if (!looksLikeLinkOrCommand(text)) {
-      this._showDialog(ParsedPromoteResult.empty, text);
+      await this._showDialog(ParsedPromoteResult.empty, text);
+      return;
+    }
+    // The backend recognises links for a signed-in promoter only: signed out, the link's own
+    // shape names its platform, and the dialog offers to sign in.
+    if (!(await this._host.signedIn())) {
+      const shape = linkShapeOf(text);
+      if (!this._shown) return;
+      await this._showDialog(shape, text, shape.platform !== '');
       return;
     }
     const parsed = await useCase.parseAndPromote(text);
     if (!this._shown) return;
     if (parsed.kind === 'error') {
+      const { error } = parsed;
+      if (error instanceof PlatformAuthorizationFailure) {
+        // No link until he authorizes; leaving for the platform's page clears the text, so the
+        // look on his return recognises it again.
+        await this._present(() => this._host.askAuthorization(error));
+        return;
+      }
       this._log.fine(`Clipboard parse failed, fallback to search dialog: ${parsed.error.message}`);
-      this._showDialog(ParsedPromoteResult.empty, text);
+      await this._showDialog(ParsedPromoteResult.empty, text);
       return;
     }
     const result = parsed.value;
     const nothing = result.platform === '' && !result.goods && !result.link.isUsable;
-    this._showDialog(nothing ? ParsedPromoteResult.empty : result, text);
+    await this._showDialog(nothing ? ParsedPromoteResult.empty : result, text);
   }
 
   /** Only a stored "允许" lets the check read; the question is asked once, on the first check. */
@@ -134,11 +180,22 @@ export class HomeClipboardCheck {
     return answer;
   }
 
-  private _showDialog(result: ParsedPromoteResult, text: string): void {
+  /** Opens the dialog once no other is open; resolves when it is open (not when it closes). */
+  private _showDialog(
+    result: ParsedPromoteResult,
+    text: string,
+    needsSignIn = false,
+  ): Promise<void> {
+    return this._present(() => this._host.showDialog(result, text, needsSignIn));
+  }
+
+  /** One overlay of the check at a time, and only once no other dialog is open. */
+  private async _present(open: () => Promise<void>): Promise<void> {
+    // A prompt that opened while the backend answered goes first.
+    await this._host.whenNoModal();
     if (this.clipboardDialogShowing || !this._shown) return;
     this.clipboardDialogShowing = true;
-    void this._host
-      .showDialog(result, text)
+    void open()
       .catch((error: unknown) => this._log.warning('Clipboard dialog failed', error))
       .finally(() => {
         this.clipboardDialogShowing = false;

@@ -53,6 +53,8 @@ export class ClipboardLinkDialogModel extends ChangeNotifier {
     readonly text: string,
     private readonly _lookup: GoodsLookup,
     private readonly _platformIds: readonly string[],
+    /** Recognised by its shape while signed out: only a signed-in promoter can convert it. */
+    readonly needsSignIn = false,
   ) {
     super();
     this._lookupApproximate.addListener(this._forward);

@@ -26,9 +26,9 @@ function lookup(related: Goods[] = [], search: Goods[] = []) {
   };
 }
 
-function open(result: ParsedPromoteResult, text: string, repo = lookup()) {
-  const model = new ClipboardLinkDialogModel(result, text, repo, IDS);
-  const calls = { cancel: 0, convert: [] as (Goods | undefined)[], search: 0 };
+function open(result: ParsedPromoteResult, text: string, repo = lookup(), needsSignIn = false) {
+  const model = new ClipboardLinkDialogModel(result, text, repo, IDS, needsSignIn);
+  const calls = { cancel: 0, convert: [] as (Goods | undefined)[], search: 0, login: 0 };
   renderScreen(
     <ClipboardLinkDialog
       model={model}
@@ -36,6 +36,7 @@ function open(result: ParsedPromoteResult, text: string, repo = lookup()) {
       onCancel={() => calls.cancel++}
       onConvert={(g) => calls.convert.push(g)}
       onSearch={() => calls.search++}
+      onLogin={() => calls.login++}
     />,
   );
   return { model, calls, repo };
@@ -103,12 +104,33 @@ describe('ClipboardLinkDialog', () => {
     expect(screen.getByLabelText('剪贴板内容').textContent).toBe('夏季新款连衣裙');
     expect(within(bottom()).getByRole('heading', { name: '您可能想查看' })).toBeTruthy();
     expect(bottom().textContent).toContain('暂未获取到商品信息');
+    // It names the one button there is.
+    expect(bottom().textContent).toContain('仍可点击上方「搜索此标题」查找相关商品');
+    expect(bottom().textContent).not.toContain('立即转链');
     expect(screen.queryByRole('button', { name: '立即转链' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '搜索此标题' }));
     expect(calls.search).toBe(1);
     await settle();
     expect(repo.fetchRelated).not.toHaveBeenCalled();
     expect(repo.fetchSearchPage).not.toHaveBeenCalled();
+  });
+
+  it('signed out, a link known by its shape says "登录后可转链" and offers 登录 instead of 立即转链', async () => {
+    const goods = shown({ platform: 'jd' });
+    const { calls, repo } = open(
+      { platform: 'jd', itemId: '100012', link: promoLinkFixture() },
+      'https://item.jd.com/100012.html',
+      lookup([goods]),
+      true,
+    );
+    expect(screen.getByRole('heading', { name: '识别到京东链接' })).toBeTruthy();
+    expect(screen.getByText('登录后可转链')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '立即转链' })).toBeNull();
+    // The goods behind it are public: the bottom card still shows them.
+    await waitFor(() => expect(screen.getByTestId('clipboard-goods')).toBeTruthy());
+    expect(repo.fetchRelated).toHaveBeenCalledWith('100012', undefined, 'jd');
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
+    expect(calls.login).toBe(1);
   });
 
   it('drops a lookup answer that arrives after the dialog closed', async () => {

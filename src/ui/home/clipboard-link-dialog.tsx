@@ -12,11 +12,15 @@ import { MoneyFormat } from '@/domain/models/money';
 import type { ClipboardLinkDialogModel } from './clipboard-link-dialog-model';
 import styles from './clipboard-link-dialog.module.css';
 
-/** How the dialog closed: "取消" (or back), "立即转链" with the result's own goods, "搜索此标题". */
+/**
+ * How the dialog closed: "取消" (or back), "立即转链" with the result's own goods, "搜索此标题",
+ * or "登录" (a link that only a signed-in promoter can convert).
+ */
 export type ClipboardDialogChoice =
   | { readonly kind: 'cancel' }
   | { readonly kind: 'convert'; readonly goods: Goods | undefined }
-  | { readonly kind: 'search' };
+  | { readonly kind: 'search' }
+  | { readonly kind: 'login' };
 
 export interface ClipboardLinkDialogProps {
   model: ClipboardLinkDialogModel;
@@ -24,6 +28,7 @@ export interface ClipboardLinkDialogProps {
   onCancel: () => void;
   onConvert: (goods: Goods | undefined) => void;
   onSearch: () => void;
+  onLogin: () => void;
   closing?: boolean;
   active?: boolean;
 }
@@ -35,6 +40,7 @@ export function ClipboardLinkDialog({
   onCancel,
   onConvert,
   onSearch,
+  onLogin,
   closing = false,
   active = true,
 }: ClipboardLinkDialogProps) {
@@ -72,11 +78,16 @@ export function ClipboardLinkDialog({
           <div className={styles.text} tabIndex={0} aria-label="剪贴板内容">
             {model.shownText}
           </div>
+          {model.needsSignIn && <p className={styles.hint}>登录后可转链</p>}
           <div className={styles.buttons}>
             <button type="button" className={styles.cancel} onClick={onCancel}>
               取消
             </button>
-            {supported ? (
+            {model.needsSignIn ? (
+              <button type="button" className={styles.primary} onClick={onLogin}>
+                登录
+              </button>
+            ) : supported ? (
               <button
                 type="button"
                 className={styles.primary}
@@ -111,7 +122,12 @@ export function ClipboardLinkDialog({
           ) : (
             <div className={styles.empty}>
               <p>暂未获取到商品信息</p>
-              <p>仍可点击下方「立即转链」复制推广链接</p>
+              {/* Names the button the top card has. */}
+              {model.needsSignIn ? null : supported ? (
+                <p>仍可点击下方「立即转链」复制推广链接</p>
+              ) : (
+                <p>仍可点击上方「搜索此标题」查找相关商品</p>
+              )}
             </div>
           )}
         </section>
@@ -177,6 +193,7 @@ export function openClipboardLinkDialog(
         onCancel={() => item.choose(cancel)}
         onConvert={(goods) => item.choose({ kind: 'convert', goods })}
         onSearch={() => item.choose({ kind: 'search' })}
+        onLogin={() => item.choose({ kind: 'login' })}
       />
     ),
     { dismissValue: cancel },

@@ -96,7 +96,7 @@ describe('HomeChannelPage', () => {
     act(() => void vm.ensurePageLoaded(0));
     await settle();
     expect(screen.getByText('加载失败')).toBeTruthy();
-    expect(screen.getByText('boom')).toBeTruthy();
+    expect(screen.getByText('加载失败，请稍后重试')).toBeTruthy();
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     await settle();

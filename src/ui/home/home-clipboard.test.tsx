@@ -24,6 +24,7 @@ import { InMemoryPreferencesPort } from '@/testing/fakes/in-memory-preferences-p
 import { goodsFixture, promoLinkFixture } from '@/testing/fixtures/goods-fixture';
 import { renderScreen } from '@/testing/render-screen';
 import { OverlayHost } from '@/ui/core/overlays/overlay-host';
+import { isModalItem, overlayStore } from '@/ui/core/overlays/overlay-store';
 import { AppFailure, Result } from '@/utils/result';
 import { HomeScreen } from './home-screen';
 
@@ -102,6 +103,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  // A dialog left open by a test would hold the next test's check back.
+  for (const item of overlayStore.items) if (isModalItem(item)) item.abandon();
   vi.useRealTimers();
 });
 
@@ -122,16 +125,24 @@ describe('the home tab’s clipboard check', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('signed out, 立即转链 goes through sign-in and opens nothing else', async () => {
-    const { navigator } = await setup({ signedIn: false });
+  it('signed out, a copied jd address is named by its shape, offers 登录, and once signed in its goods', async () => {
+    const { navigator, links, registry } = await setup({ signedIn: false });
     await afterCheck();
-    fireEvent.click(await screen.findByRole('button', { name: '立即转链' }));
+    expect(await screen.findByRole('heading', { name: '识别到京东链接' })).toBeTruthy();
+    expect(screen.getByText('登录后可转链')).toBeTruthy();
+    // Never sent to the backend, which answers a signed-out parse with 401.
+    expect(links.parseCalls).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
     await afterCheck();
     await waitFor(() =>
       expect(navigator.pushes).toEqual([
         { location: '/login', extra: { returnWhenSignedIn: true } },
       ]),
     );
+    (registry.get(AuthRepositoryKey) as FakeAuthRepository).setLoggedIn(true);
+    act(() => navigator.closeTop(true));
+    expect(await screen.findByRole('button', { name: '立即转链' })).toBeTruthy();
+    expect(links.parseCalls).toEqual([JD_LINK]);
   });
 
   it('plain text: 搜索此标题 searches the whole trimmed clipboard text', async () => {

@@ -1,3 +1,4 @@
+import { NetworkFailure } from '@/data/services/api/http/api-http';
 import { describe, expect, it } from 'vitest';
 import { AccountProfileRepository } from '@/data/repositories/account/account-profile-repository';
 import { AuthApiClient } from '@/data/services/api/auth-api-client';
@@ -7,7 +8,7 @@ import type { PickedImage } from '@/data/services/platform/image-picker-port';
 import { FakeApiHttp } from '@/testing/fakes/fake-api-http';
 import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';
 import { FakeImagePicker } from '@/testing/fakes/fake-image-picker';
-import { AppFailure, HttpFailure, Result } from '@/utils/result';
+import { HttpFailure, Result } from '@/utils/result';
 import { RealNameAuthViewModel, type RealNameSubmitPhase } from './real-name-auth-view-model';
 
 const photo = (name: string, size = 4): PickedImage => ({
@@ -126,7 +127,9 @@ describe('RealNameAuthViewModel submission', () => {
 
   it('uploads nothing when the server refuses the code, and shows its text', async () => {
     const s = setup();
-    s.auth.verifyCodeResult = Result.error(new HttpFailure('验证码错误，还可尝试4次', 400));
+    s.auth.verifyCodeResult = Result.error(
+      new HttpFailure('验证码错误，还可尝试4次', 400, { forPromoter: true }),
+    );
     s.fill();
     s.vm.setFrontPhoto(photo('f.jpg'));
     s.vm.setBackPhoto(photo('b.jpg'));
@@ -137,14 +140,15 @@ describe('RealNameAuthViewModel submission', () => {
 
   it('after a failed upload, a retry with the same code does not confirm it again; a new code does', async () => {
     const s = setup();
-    s.answer(Result.error(new HttpFailure('身份证照片不能超过10MB', 413)));
+    s.answer(Result.error(new HttpFailure('身份证照片不能超过10MB', 413, { forPromoter: true })));
     s.fill();
     s.vm.setFrontPhoto(photo('f.jpg'));
     s.vm.setBackPhoto(photo('b.jpg'));
     expect(await s.run()).toBe('身份证照片不能超过10MB');
     expect(s.vm.frontPhoto).not.toBeNull();
-    s.answer(Result.error(new AppFailure('network down')));
-    expect(await s.run()).toBe('network down');
+    // The connection lost: a Chinese notice, never the browser's text.
+    s.answer(Result.error(new NetworkFailure('Failed to fetch')));
+    expect(await s.run()).toBe('网络连接失败，请检查网络后重试');
     expect(s.auth.calls).toHaveLength(1);
     s.vm.setCode('654321');
     s.answer(Result.ok({ realName: '张三' }));

@@ -11,6 +11,7 @@ import { type CodeSession, PhoneCodeCheck } from '@/ui/core/security/phone-code-
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { Command0 } from '@/utils/command';
 import { AppFailure, Result } from '@/utils/result';
+import { failureText } from '@/data/services/api/failure-text';
 
 const REAL_NAME_SCENE = 'realname';
 
@@ -201,7 +202,8 @@ export class RealNameAuthViewModel extends ChangeNotifier {
     ]);
     this._setPhase('uploading');
     const result = await this._deps.kyc.submit(this._realName, this._idNumber, frontFit, backFit);
-    if (result.kind === 'error') return this._fail(result.error.message);
+    if (result.kind === 'error')
+      return this._fail(failureText(result.error, '提交失败，请稍后重试'));
     this._deps.profile.setRealNameStatus(this._idNumber, result.value.realName);
     // The photos were for this upload only.
     this._dropPhotos();

@@ -93,8 +93,10 @@ describe('ReceivingAccountListViewModel.authorize', () => {
       false,
     ],
     ['success without a name', code('c'), bindOk(''), 'success', true],
-    // The server compared the holder itself; its yes is not overruled by the client.
-    ['success naming another spelling', code('c'), bindOk('张 三'), 'success', true],
+    ['success naming the verified holder', code('c'), bindOk(' 张三 '), 'success', true],
+    // The client compares as the server does, and keeps an account of someone else out.
+    ['success naming another holder', code('c'), bindOk('李四'), 'nameMismatch', false],
+    ['success naming another spelling', code('c'), bindOk('张 三'), 'nameMismatch', false],
   ] as const)('%s → %s', async (_name, answer, bind, expected, bound) => {
     const { vm, profile, binds } = setup(answer, bind);
     expect(await vm.authorize('alipay')).toBe(expected);

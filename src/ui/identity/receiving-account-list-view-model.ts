@@ -38,6 +38,9 @@ export interface ReceivingChannelUi {
   isShown(): boolean;
 }
 
+/** A name as the server compares it: trimmed, in one Unicode form. */
+const personName = (text: string) => text.normalize('NFC').trim();
+
 type Profile = Pick<
   AccountProfileRepository,
   | 'addListener'
@@ -45,6 +48,7 @@ type Profile = Pick<
   | 'isReceivingChannelBound'
   | 'setReceivingChannelBound'
   | 'verified'
+  | 'realName'
   | 'realNameStatus'
   | 'refresh'
 >;
@@ -188,10 +192,16 @@ export class ReceivingAccountListViewModel extends ChangeNotifier {
       case 'failed':
         this._log.warning(`bind failed: ${bound.value.message}`);
         return 'failed';
-      case 'success':
-        // The server compared the holder with the verified name; its yes stands.
+      case 'success': {
+        // The server compares too; a holder named otherwise is still never taken here.
+        const holder = personName(bound.value.authorizedName);
+        if (holder !== '' && holder !== personName(this._profile.realName)) {
+          this._log.warning('authorized holder differs from the verified name');
+          return 'nameMismatch';
+        }
         this._profile.setReceivingChannelBound(channel, true);
         return 'success';
+      }
     }
   }
 

@@ -57,7 +57,7 @@ async function confirmCode() {
 it('after the code of scene "unbind_account", unbinds on the server, then here, and closes with true', async () => {
   const { auth, http, profile, navigator, page } = mount({
     status: 200,
-    body: { code: 0, data: {} },
+    body: { code: 0, data: { channel: 'alipay', unbound: true } },
   });
   await confirmCode();
   await waitFor(() => expect(navigator.removed).toEqual([{ key: page.key, value: true }]));
@@ -67,6 +67,17 @@ it('after the code of scene "unbind_account", unbinds on the server, then here, 
   expect(profile.isReceivingChannelBound('alipay')).toBe(false);
   expect(toasts).toEqual(['支付宝已解绑']);
   expect(navigator.removed).toEqual([{ key: page.key, value: true }]);
+});
+
+it('a channel the server held no account on is not reported unbound: the stale mark goes, and it closes with false', async () => {
+  const { profile, navigator, page } = mount({
+    status: 200,
+    body: { code: 0, data: { channel: 'alipay', unbound: false } },
+  });
+  await confirmCode();
+  await waitFor(() => expect(navigator.removed).toEqual([{ key: page.key, value: false }]));
+  expect(profile.isReceivingChannelBound('alipay')).toBe(false);
+  expect(toasts).toEqual(['支付宝未绑定，无需解绑']);
 });
 
 it('a withdrawal paying out to the channel keeps it bound, says so and closes with false', async () => {
@@ -90,7 +101,9 @@ it('a refused code or a refused unbind leaves the page open with the text', asyn
   cleanup();
   toasts.length = 0;
   const wrong = mount({ status: 200, body: { code: 0 } });
-  wrong.auth.verifyCodeResult = Result.error(new HttpFailure('验证码错误，还可尝试4次', 400));
+  wrong.auth.verifyCodeResult = Result.error(
+    new HttpFailure('验证码错误，还可尝试4次', 400, { forPromoter: true }),
+  );
   await confirmCode();
   await waitFor(() => expect(toasts).toEqual(['验证码错误，还可尝试4次']));
   expect(wrong.http.requests).toEqual([]);
@@ -103,7 +116,8 @@ it('the button waits while the unbind runs', async () => {
   view.http.answer(
     () =>
       new Promise((resolve) => {
-        release = () => resolve(FakeApiHttp.json(200, { code: 0, data: {} }));
+        release = () =>
+          resolve(FakeApiHttp.json(200, { code: 0, data: { channel: 'alipay', unbound: true } }));
       }),
   );
   await confirmCode();

@@ -45,6 +45,11 @@ export function ReceivingAccountUnbindVerifyScreen({
       navigator.removePage(pageKey, false);
       return;
     }
+    if (result.value === 'notBound') {
+      AppToast.show(`${vm.label}未绑定，无需解绑`);
+      navigator.removePage(pageKey, false);
+      return;
+    }
     AppToast.show(`${vm.label}已解绑`);
     navigator.removePage(pageKey, true);
   });

@@ -7,7 +7,7 @@ import { AppFailure, Result } from '@/utils/result';
 
 export const UNBIND_PENDING_TEXT = '提现处理中，无法解绑';
 
-export type UnbindOutcome = 'unbound' | 'pendingWithdrawal';
+export type UnbindOutcome = 'unbound' | 'notBound' | 'pendingWithdrawal';
 
 /**
  * After the phone check: the server removes the account, and only then the mark goes. Its error
@@ -39,6 +39,10 @@ export class ReceivingAccountUnbindViewModel extends ChangeNotifier {
       case 'unbound':
         this._profile.setReceivingChannelBound(this.channel, false);
         return Result.ok('unbound');
+      case 'notBound':
+        // The mark here was stale: the server holds no account on the channel.
+        this._profile.setReceivingChannelBound(this.channel, false);
+        return Result.ok('notBound');
       case 'pendingWithdrawal':
         this._onPending();
         return Result.ok('pendingWithdrawal');

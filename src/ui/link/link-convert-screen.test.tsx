@@ -157,7 +157,7 @@ describe('LinkConvertScreen', () => {
 
   it.each([
     [new AppFailure('empty promote result'), '转链结果为空'],
-    [new HttpFailure('无法识别该链接或口令', 200), '无法识别该链接或口令'],
+    [new HttpFailure('无法识别该链接或口令', 200, { forPromoter: true }), '无法识别该链接或口令'],
     [new HttpFailure('links parse http 502: bad gateway', 502), '转链失败，请检查链接或口令'],
   ])('a failed conversion removes the old result and toasts once: %s', async (error, text) => {
     const { links } = setup();

@@ -9,6 +9,7 @@ import { useNavigator } from '@/routing/navigator-context';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { CurrencyAmountText } from '@/ui/core/goods/currency-amount-text';
 import { GoodsPictImage } from '@/ui/core/goods/goods-pict-image';
+import { useLinkFailure } from '@/ui/core/goods/platform-authorization';
 import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
 import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
@@ -35,6 +36,7 @@ export function LinkConvertScreen() {
   const field = useRef<HTMLTextAreaElement>(null);
   const keyboardInset = useKeyboardInset();
 
+  const linkFailed = useLinkFailure();
   // One toast per failed run, only while the page is still there (the listener goes with it).
   useEffect(() => {
     const command = vm.convert;
@@ -43,11 +45,11 @@ export function LinkConvertScreen() {
       const finished = wasRunning && !command.running;
       wasRunning = command.running;
       const error = vm.error;
-      if (finished && error) AppToast.show(convertFailureText(error));
+      if (finished && error) linkFailed(error, convertFailureText(error));
     };
     command.addListener(listener);
     return () => command.removeListener(listener);
-  }, [vm]);
+  }, [vm, linkFailed]);
 
   useCommandOutcome(vm.copyResult, (result) => {
     if (result.kind === 'error') AppToast.show('复制失败，请稍后重试');

@@ -44,7 +44,7 @@ describe('LinkConvertViewModel.convert', () => {
     expect(vm.result).toBe(parsed);
     expect(vm.error).toBeNull();
 
-    const refusal = new HttpFailure('无法识别该链接', 200);
+    const refusal = new HttpFailure('无法识别该链接', 200, { forPromoter: true });
     links.parseAnswers.push(Result.error(refusal));
     await vm.convert.execute('hello');
     expect(vm.result).toBeNull();
@@ -131,7 +131,7 @@ describe('LinkConvertViewModel.copyResult', () => {
     await vm.copyResult.execute('￥AbC123xYz9￥');
     expect(vm.copyResult.result?.kind).toBe('ok');
     expect(clipboard.writes).toEqual(['￥AbC123xYz9￥']);
-    expect(guard.isOwn('  ￥AbC123xYz9￥ ')).toBe(true);
+    expect(await guard.isOwn('  ￥AbC123xYz9￥ ')).toBe(true);
   });
 
   it('reports a refused write as a failure, logged, and leaves the guard alone', async () => {
@@ -139,7 +139,7 @@ describe('LinkConvertViewModel.copyResult', () => {
     clipboard.failWrites = true;
     await vm.copyResult.execute('https://s.example/abc');
     expect(vm.copyResult.result?.kind).toBe('error');
-    expect(guard.isOwn('https://s.example/abc')).toBe(false);
+    expect(await guard.isOwn('https://s.example/abc')).toBe(false);
     expect(
       logs.records.some(
         (r) =>
@@ -154,8 +154,11 @@ describe('convertFailureText', () => {
   it.each([
     [new AppFailure(EMPTY_PROMOTE_RESULT), '转链结果为空'],
     [new HttpFailure(refusal, 200), refusal],
-    [new HttpFailure('商品详情获取失败: 404', 200), '商品详情获取失败'],
-    [new HttpFailure('未找到该商品，无法转链', 200), '未找到该商品，无法转链'],
+    [new HttpFailure('商品详情获取失败: 404', 200, { forPromoter: true }), '商品详情获取失败'],
+    [
+      new HttpFailure('未找到该商品，无法转链', 200, { forPromoter: true }),
+      '未找到该商品，无法转链',
+    ],
     [PromoLinkFailure.network(new Error('refused')), '网络连接失败，请检查网络后重试'],
     [PromoLinkFailure.timeout(new Error('late')), '请求超时，请检查网络后重试'],
     [new HttpFailure('links parse http 500: oops', 500), '转链失败，请检查链接或口令'],

@@ -15,6 +15,7 @@ const state = (fields: Partial<DeletionState> = {}): DeletionState => ({
 function setup(options: {
   state?: Result<DeletionState>;
   confirm?: boolean;
+  verified?: boolean;
   submit?: Result<DeletionState>;
 }) {
   const api = {
@@ -24,8 +25,12 @@ function setup(options: {
     ),
   };
   const toasts: string[] = [];
-  const ui: DeletionUi & { confirm: ReturnType<typeof vi.fn> } = {
+  const ui: DeletionUi & {
+    confirm: ReturnType<typeof vi.fn>;
+    verifyPhone: ReturnType<typeof vi.fn>;
+  } = {
     confirm: vi.fn(async () => options.confirm ?? true),
+    verifyPhone: vi.fn(async () => options.verified ?? true),
     inform: vi.fn(async () => {}),
     toast: (t) => void toasts.push(t),
     isShown: () => true,
@@ -51,8 +56,23 @@ describe('account deletion', () => {
 
     const cancelled = setup({ confirm: false });
     await runAccountDeletion(cancelled.api, cancelled.ui);
+    expect(cancelled.ui.verifyPhone).not.toHaveBeenCalled();
     expect(cancelled.api.submit).not.toHaveBeenCalled();
     expect(cancelled.toasts).toEqual([]);
+  });
+
+  it('submits only once the phone check passed', async () => {
+    const passed = setup({});
+    await runAccountDeletion(passed.api, passed.ui);
+    expect(passed.ui.verifyPhone).toHaveBeenCalledTimes(1);
+    expect(passed.ui.verifyPhone.mock.invocationCallOrder[0]).toBeLessThan(
+      passed.api.submit.mock.invocationCallOrder[0],
+    );
+
+    const left = setup({ verified: false });
+    await runAccountDeletion(left.api, left.ui);
+    expect(left.api.submit).not.toHaveBeenCalled();
+    expect(left.toasts).toEqual([]);
   });
 
   it('names the real balance, unsettled orders and a processing withdrawal before submitting', async () => {

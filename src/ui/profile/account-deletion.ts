@@ -1,6 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { AccountDeletionApiClientKey } from '@/config/session-dependencies';
 import type { DeletionState } from '@/data/services/api/account-deletion-api-client';
+import { useGuards } from '@/ui/core/hooks/use-guards';
 import { useIsShown } from '@/ui/core/hooks/use-is-shown';
 import { useService } from '@/ui/core/hooks/use-service';
 import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
@@ -25,14 +26,17 @@ function deletionNotice(state: DeletionState): string {
 
 export interface DeletionUi {
   confirm(content: string): Promise<boolean>;
+  /** The phone check page for the deletion; true once the server confirmed the code. */
+  verifyPhone(): Promise<boolean>;
   inform(title: string, content: string): Promise<void>;
   toast(text: string): void;
   isShown(): boolean;
 }
 
 /**
- * Reads what the account holds, has the promoter confirm the notice, and submits; "注销申请已提交"
- * is said only once the server has recorded the request.
+ * Reads what the account holds, has the promoter confirm the notice and pass a phone check (a
+ * token alone must not give the account up), and submits; "注销申请已提交" is said only once the
+ * server has recorded the request.
  */
 export async function runAccountDeletion(
   api: {
@@ -55,6 +59,7 @@ export async function runAccountDeletion(
     return;
   }
   if (!(await ui.confirm(deletionNotice(state.value))) || !ui.isShown()) return;
+  if (!(await ui.verifyPhone()) || !ui.isShown()) return;
   const submitted = await api.submit();
   if (!ui.isShown()) return;
   ui.toast(submitted.kind === 'ok' ? '注销申请已提交' : '注销申请提交失败，请稍后重试');
@@ -63,6 +68,7 @@ export async function runAccountDeletion(
 /** The "账户注销" row's action; a second tap while one runs starts nothing new. */
 export function useAccountDeletion(): () => Promise<void> {
   const api = useService(AccountDeletionApiClientKey);
+  const guards = useGuards();
   const isShown = useIsShown();
   const running = useRef<Promise<void> | null>(null);
   return useCallback(() => {
@@ -70,6 +76,7 @@ export function useAccountDeletion(): () => Promise<void> {
       runAccountDeletion(api, {
         isShown,
         toast: AppToast.show,
+        verifyPhone: () => guards.ensurePhoneVerified('delete_account'),
         confirm: (content) =>
           AppAlertDialog.confirm({
             title: '注销须知',
@@ -88,5 +95,5 @@ export function useAccountDeletion(): () => Promise<void> {
       });
     running.current ??= run().finally(() => (running.current = null));
     return running.current;
-  }, [api, isShown]);
+  }, [api, guards, isShown]);
 }

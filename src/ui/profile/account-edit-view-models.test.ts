@@ -82,7 +82,9 @@ describe('e-mail page', () => {
   });
 
   it('changes nothing when the server refuses the code, and shows its reason', async () => {
-    const { profile, vm } = setup(Result.error(new HttpFailure('验证码错误，还可尝试4次', 400)));
+    const { profile, vm } = setup(
+      Result.error(new HttpFailure('验证码错误，还可尝试4次', 400, { forPromoter: true })),
+    );
     expect(await outcome(vm, ['a@b.cn', '123456'])).toBe('验证码错误，还可尝试4次');
     expect(profile.calls).toEqual([]);
   });
@@ -90,7 +92,7 @@ describe('e-mail page', () => {
   it('says "更新失败，请稍后重试" when the change itself fails', async () => {
     const { vm } = setup(
       Result.ok(undefined),
-      Result.error(new HttpFailure('请先完成手机号验证', 403)),
+      Result.error(new HttpFailure('请先完成手机号验证', 403, { forPromoter: true })),
     );
     expect(await outcome(vm, ['a@b.cn', '123456'])).toBe('更新失败，请稍后重试');
   });
@@ -117,7 +119,7 @@ describe('new-phone page', () => {
     const vm = new EditPhoneNewViewModel(profile);
     const first = vm.submit.execute(['13900139000', '123456']);
     const second = vm.submit.execute(['13900139000', '123456']);
-    answer(Result.error(new HttpFailure('该手机号已被其他账号使用', 409)));
+    answer(Result.error(new HttpFailure('该手机号已被其他账号使用', 409, { forPromoter: true })));
     await Promise.all([first, second]);
     expect(profile.updateMobile).toHaveBeenCalledTimes(1);
     expect(vm.submit.result?.kind === 'error' && vm.submit.result.error.message).toBe(
@@ -139,7 +141,10 @@ describe('phone code check', () => {
   });
 
   it.each([
-    [new HttpFailure('验证码错误，还可尝试4次', 400), '验证码错误，还可尝试4次'],
+    [
+      new HttpFailure('验证码错误，还可尝试4次', 400, { forPromoter: true }),
+      '验证码错误，还可尝试4次',
+    ],
     [new HttpFailure('verify code failed', 500), '验证失败，请稍后重试'],
     [new AppFailure('Failed to fetch'), '验证失败，请稍后重试'],
   ])('a refusal %o shows %s', async (failure, text) => {
@@ -156,7 +161,9 @@ describe('phone code check', () => {
     const toasts: string[] = [];
     const check = new PhoneCodeCheck(auth, new Owner(), 'withdraw', (t) => toasts.push(t));
     await check.requestCode(() => true);
-    auth.sendCodeResult = Result.error(new HttpFailure('验证码发送过于频繁，请59秒后再试', 429));
+    auth.sendCodeResult = Result.error(
+      new HttpFailure('验证码发送过于频繁，请59秒后再试', 429, { forPromoter: true }),
+    );
     await check.requestCode(() => true);
     expect(auth.calls).toEqual(['sendCode 13800138000 withdraw', 'sendCode 13800138000 withdraw']);
     expect(toasts).toEqual(['验证码已发送', '验证码发送过于频繁，请59秒后再试']);

@@ -71,7 +71,7 @@ it('shows the failure with 重试 while nothing was loaded, and 刷新失败 whe
   });
   await asked(backend);
   await backend.release();
-  expect(screen.getByText('加载失败：服务繁忙')).toBeTruthy();
+  expect(screen.getByText('服务繁忙')).toBeTruthy();
 
   fireEvent.click(screen.getByRole('button', { name: '重试' }));
   await asked(backend);

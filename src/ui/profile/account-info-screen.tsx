@@ -9,8 +9,10 @@ import { useService } from '@/ui/core/hooks/use-service';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { useAccountDeletion } from './account-deletion';
 import { AccountInfoViewModel } from './account-info-view-model';
+import { useLogoutOthers } from './logout-others';
 import styles from './account-info-screen.module.css';
 import { Routes } from '@/routing/routes';
+import { failureText } from '@/data/services/api/failure-text';
 
 const orDash = (text: string) => (text === '' ? '--' : text);
 
@@ -21,6 +23,7 @@ export function AccountInfoScreen() {
   const navigator = useNavigator();
   const vm = useViewModel(() => new AccountInfoViewModel(profile));
   const requestDeletion = useAccountDeletion();
+  const logoutOthers = useLogoutOthers();
   const open = (path: string) => void navigator.push(path);
 
   useEffect(() => {
@@ -44,7 +47,7 @@ export function AccountInfoScreen() {
   } else if (profile.lastError && profile.accountId === '') {
     body = (
       <div className={styles.center}>
-        <p className={styles.failure}>{`加载失败：${profile.lastError.message}`}</p>
+        <p className={styles.failure}>{failureText(profile.lastError, '加载失败，请稍后重试')}</p>
         <button type="button" className={styles.retry} onClick={() => void vm.retry.execute()}>
           重试
         </button>
@@ -77,6 +80,7 @@ export function AccountInfoScreen() {
           />
         </ProfileGroup>
         <ProfileGroup className={styles.separate}>
+          <ProfileListTile title="退出其他设备" onTap={() => void logoutOthers()} />
           <ProfileListTile title="账户注销" onTap={() => void requestDeletion()} />
         </ProfileGroup>
       </>

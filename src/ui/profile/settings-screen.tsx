@@ -1,7 +1,11 @@
 import { useEffect } from 'react';
-import { AppInfoKey, ClipboardConsentKey } from '@/config/dependencies';
+import {
+  AppInfoKey,
+  ClipboardConsentKey,
+  PersonalizedRecommendSettingKey,
+} from '@/config/dependencies';
 import { LauncherPortKey } from '@/config/device-dependencies';
-import { AccountProfileRepositoryKey, AuthRepositoryKey } from '@/config/session-dependencies';
+import { AuthRepositoryKey } from '@/config/session-dependencies';
 import { AppVersionServiceKey, SystemSettingsPortKey } from '@/config/profile-dependencies';
 import { useNavigator } from '@/routing/navigator-context';
 import { AppSwitch } from '@/ui/core/form/app-switch';
@@ -25,7 +29,7 @@ export function SettingsScreen() {
     () =>
       new SettingsViewModel(
         registry.get(AuthRepositoryKey),
-        registry.get(AccountProfileRepositoryKey),
+        registry.get(PersonalizedRecommendSettingKey),
         registry.get(AppVersionServiceKey),
         registry.get(SystemSettingsPortKey),
         {

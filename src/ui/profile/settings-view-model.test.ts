@@ -1,16 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '@/utils/change-notifier';
+import { PersonalizedRecommendSetting } from '@/data/services/personalized-recommend-setting';
+import { InMemoryPreferencesPort } from '@/testing/fakes/in-memory-preferences-port';
 import { SettingsViewModel, type SettingsPageUi } from './settings-view-model';
 
-class Profile extends ChangeNotifier {
-  personalizedRecommend = true;
-  setPersonalizedRecommend(value: boolean) {
-    this.personalizedRecommend = value;
-    this.notifyListeners();
-  }
-}
-
-function setup(opened: boolean) {
+function setup(opened: boolean, preferences = new InMemoryPreferencesPort()) {
   const explained: string[] = [];
   const ui: SettingsPageUi = {
     toast: () => {},
@@ -27,8 +20,9 @@ function setup(opened: boolean) {
     openNotificationSettings: vi.fn(async () => opened),
     openAppSettings: vi.fn(async () => opened),
   };
-  const vm = new SettingsViewModel(auth, new Profile(), versions, system, ui);
-  return { vm, auth, versions, explained, finish: () => finish() };
+  const setting = new PersonalizedRecommendSetting(preferences);
+  const vm = new SettingsViewModel(auth, setting, versions, system, ui);
+  return { vm, auth, versions, explained, setting, finish: () => finish() };
 }
 
 describe('SettingsViewModel', () => {
@@ -45,14 +39,34 @@ describe('SettingsViewModel', () => {
     expect(native.explained).toEqual([]);
   });
 
-  it('runs one update check at a time and binds the recommendation switch', async () => {
+  it('runs one update check at a time', async () => {
     const { vm, versions, finish } = setup(true);
     const first = vm.checkUpdate.execute();
     void vm.checkUpdate.execute();
     expect(versions.manualCheck).toHaveBeenCalledTimes(1);
     finish();
     await first;
-    vm.setPersonalizedRecommend(false);
-    expect(vm.personalizedRecommend).toBe(false);
+  });
+
+  it('keeps "个性化推荐" off across a restart, and on again once turned on', async () => {
+    const preferences = new InMemoryPreferencesPort();
+    const first = setup(true, preferences);
+    expect(first.vm.personalizedRecommend).toBe(true);
+    first.vm.setPersonalizedRecommend(false);
+    expect(first.vm.personalizedRecommend).toBe(false);
+    await vi.waitFor(async () =>
+      expect(await preferences.getString('PERSONALIZED_RECOMMEND')).toBe('0'),
+    );
+
+    const restarted = setup(true, preferences);
+    await restarted.setting.load();
+    expect(restarted.vm.personalizedRecommend).toBe(false);
+    restarted.vm.setPersonalizedRecommend(true);
+    await vi.waitFor(async () =>
+      expect(await preferences.getString('PERSONALIZED_RECOMMEND')).toBe('1'),
+    );
+    const again = setup(true, preferences);
+    await again.setting.load();
+    expect(again.vm.personalizedRecommend).toBe(true);
   });
 });

@@ -1,9 +1,10 @@
-import type { AccountProfileRepository } from '@/data/repositories/account/account-profile-repository';
 import type { AuthRepository } from '@/data/repositories/auth/auth-repository';
 import type { AppVersionService, ShowUpdateDialog } from '@/data/services/app-version-service';
+import type { PersonalizedRecommendSetting } from '@/data/services/personalized-recommend-setting';
 import type { SystemSettingsPort } from '@/data/services/platform/system-settings-port';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { Command0 } from '@/utils/command';
+import { Logger } from '@/utils/logger';
 import { Result } from '@/utils/result';
 
 /** What the page gives its view model to talk to the promoter. */
@@ -20,10 +21,7 @@ const NOTIFICATIONS_WEB_TEXT =
 const PERMISSIONS_WEB_TEXT =
   '当前环境无法打开系统设置，请在浏览器的网站设置中管理相机、剪贴板等权限。';
 
-type Profile = Pick<
-  AccountProfileRepository,
-  'addListener' | 'removeListener' | 'personalizedRecommend' | 'setPersonalizedRecommend'
->;
+type Recommendation = Pick<PersonalizedRecommendSetting, 'on' | 'set'>;
 
 export class SettingsViewModel extends ChangeNotifier {
   /** One check at a time: a second tap while the first is out is ignored. */
@@ -32,7 +30,7 @@ export class SettingsViewModel extends ChangeNotifier {
 
   constructor(
     auth: Pick<AuthRepository, 'isAuthenticated'>,
-    private readonly _profile: Profile,
+    private readonly _recommendation: Recommendation,
     private readonly _versions: Pick<AppVersionService, 'manualCheck'>,
     private readonly _system: SystemSettingsPort,
     private readonly _ui: SettingsPageUi,
@@ -48,16 +46,20 @@ export class SettingsViewModel extends ChangeNotifier {
       });
       return Result.ok(undefined);
     });
-    _profile.addListener(this._forward);
     this.checkUpdate.addListener(this._forward);
   }
 
   get personalizedRecommend(): boolean {
-    return this._profile.personalizedRecommend;
+    return this._recommendation.on;
   }
 
   setPersonalizedRecommend(value: boolean): void {
-    this._profile.setPersonalizedRecommend(value);
+    this._recommendation
+      .set(value)
+      .catch((error: unknown) =>
+        Logger.named('SettingsViewModel').severe('Failed to store 个性化推荐', error),
+      );
+    this.notifyListeners();
   }
 
   async openNotificationSettings(): Promise<void> {
@@ -75,7 +77,6 @@ export class SettingsViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._profile.removeListener(this._forward);
     this.checkUpdate.removeListener(this._forward);
     this.checkUpdate.dispose();
     super.dispose();

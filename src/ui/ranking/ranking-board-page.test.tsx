@@ -90,7 +90,7 @@ describe('RankingBoardPage', () => {
     act(() => void vm.retryPage(0));
     await settle();
     expect(page(0).getByText('加载失败')).toBeTruthy();
-    expect(page(0).getByText('意外错误')).toBeTruthy();
+    expect(page(0).getByText('加载失败，请稍后重试')).toBeTruthy();
     answer = () => [goods('x')];
     fireEvent.click(page(0).getByRole('button', { name: '重试' }));
     await settle();

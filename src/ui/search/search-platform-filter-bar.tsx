@@ -6,6 +6,8 @@ export interface SearchPlatformFilterBarProps {
   selectedIndex: number;
   /** Red while the panel is open or any filter is applied. */
   filterActive: boolean;
+  /** Filters narrow the list: the control carries a mark, seen with the panel closed too. */
+  filtersApplied: boolean;
   /** Whether the panel is open, for assistive technology. */
   filterOpen: boolean;
   onSelectPlatform: (index: number) => void;
@@ -15,6 +17,7 @@ export interface SearchPlatformFilterBarProps {
 export function SearchPlatformFilterBar({
   selectedIndex,
   filterActive,
+  filtersApplied,
   filterOpen,
   onSelectPlatform,
   onFilter,
@@ -34,6 +37,11 @@ export function SearchPlatformFilterBar({
       >
         筛选
         <SlidersHorizontal size={14} strokeWidth={2.2} aria-hidden />
+        {filtersApplied && (
+          <span className={styles.mark} data-testid="filter-applied-mark">
+            <span className={styles.hidden}>（已筛选）</span>
+          </span>
+        )}
       </button>
     </div>
   );

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GoodsRepositoryKey } from '@/config/dependencies';
+import { SharedPreferencesServiceKey } from '@/config/preferences-dependencies';
 import type { Goods } from '@/domain/models/goods';
 import { goodsFixture } from '@/testing/fixtures/goods-fixture';
 import { renderScreen } from '@/testing/render-screen';
@@ -40,11 +41,11 @@ function setup(
   ) => (page === 0 ? (CATALOG[platform] ?? []) : []),
 ) {
   const repository = { fetchSearchPage: vi.fn(fetchSearchPage) };
-  const { navigator } = renderScreen(<SearchResultScreen q="面膜" />, {
+  const { navigator, registry } = renderScreen(<SearchResultScreen q="面膜" />, {
     registry: [[GoodsRepositoryKey, repository]],
     route: '/search/results?q=面膜',
   });
-  return { repository, navigator };
+  return { repository, navigator, registry };
 }
 
 const titles = () =>
@@ -133,22 +134,45 @@ describe('SearchResultScreen', () => {
     expect(filterControl().dataset.active).toBe('true');
   });
 
-  it('a new keyword from the field reloads; a blank or unchanged one does nothing', async () => {
-    const { repository } = setup();
+  it('a new keyword starts a results page of its own, with no filters, and joins the history', async () => {
+    const { repository, navigator, registry } = setup();
+    await registry.get(SharedPreferencesServiceKey).saveSearchHistory(['耳机']);
     await screen.findAllByTestId('goods-list-card');
+    // 筛选 with a bound and 优惠券 applied carries its mark.
+    fireEvent.click(filterControl());
+    fireEvent.change(field('最低价'), { target: { value: '10' } });
+    fireEvent.click(screen.getByRole('button', { name: '优惠券' }));
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(titles()).toEqual(['商品mid']);
+    expect(screen.getByTestId('filter-applied-mark')).toBeTruthy();
+    expect(filterControl().textContent).toContain('已筛选');
+
     const box = screen.getByRole('searchbox');
     fireEvent.change(box, { target: { value: '   ' } });
     fireEvent.click(screen.getByRole('button', { name: '搜索' }));
     fireEvent.change(box, { target: { value: ' 面膜 ' } });
     fireEvent.submit(box);
-    expect(repository.fetchSearchPage).toHaveBeenCalledTimes(1);
+    await act(async () => {});
+    expect(navigator.replacements).toEqual([]);
     fireEvent.change(box, { target: { value: ' 保温杯 ' } });
     fireEvent.submit(box);
     expect((box as HTMLInputElement).value).toBe('保温杯');
     await waitFor(() =>
-      expect(repository.fetchSearchPage).toHaveBeenLastCalledWith('保温杯', 0, 'taobao'),
+      expect(navigator.replacements.map((r) => r.location)).toEqual([
+        '/search/results?q=%E4%BF%9D%E6%B8%A9%E6%9D%AF',
+      ]),
     );
-    expect(repository.fetchSearchPage).toHaveBeenCalledTimes(2);
+    const stored = await registry.get(SharedPreferencesServiceKey).fetchSearchHistory();
+    expect(stored.kind === 'ok' && stored.value).toEqual(['保温杯', '耳机']);
+    expect(repository.fetchSearchPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('a results page starts with no filter and no mark', async () => {
+    setup();
+    await screen.findAllByTestId('goods-list-card');
+    expect(titles()).toHaveLength(3);
+    expect(screen.queryByTestId('filter-applied-mark')).toBeNull();
+    expect(filterControl().dataset.active).toBe('false');
   });
 
   it('an unexpected failure of the first load shows the error with a retry that loads again', async () => {
@@ -159,7 +183,7 @@ describe('SearchResultScreen', () => {
       return page === 0 ? CATALOG.taobao : [];
     });
     expect(await screen.findByText('加载失败')).toBeTruthy();
-    expect(screen.getByText('boom')).toBeTruthy();
+    expect(screen.getByText('加载失败，请稍后重试')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findAllByTestId('goods-list-card')).toHaveLength(3);
   });

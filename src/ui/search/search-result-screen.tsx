@@ -4,6 +4,7 @@ import {
   SelectedPlatformStoreKey,
   TaxonomyHolderKey,
 } from '@/config/dependencies';
+import { SharedPreferencesServiceKey } from '@/config/preferences-dependencies';
 import type { Goods } from '@/domain/models/goods';
 import { parseYuanToFen } from '@/domain/models/money';
 import { useNavigator } from '@/routing/navigator-context';
@@ -11,6 +12,7 @@ import { Routes } from '@/routing/routes';
 import { useRowsWithDemoNotice } from '@/ui/core/goods/demo-goods-notice';
 import { WindowedRows } from '@/ui/core/feeds/windowed-rows';
 import { GoodsListCard } from '@/ui/core/goods/goods-list-card';
+import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
 import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { useKeyboardInset } from '@/ui/core/overlays/overlay-host';
@@ -31,13 +33,17 @@ import {
 } from './search-result-view-model';
 import { aboveKeyboard, SearchTopBar } from './search-top-bar';
 import styles from './search-result-screen.module.css';
+import { failureText } from '@/data/services/api/failure-text';
 
 /** Goods found for a keyword on the selected platform, narrowed on the device by the filters. */
 export function SearchResultScreen({ q }: { q: string }) {
   const repository = useService(GoodsRepositoryKey);
   const platformStore = useService(SelectedPlatformStoreKey);
   const { platforms } = useService(TaxonomyHolderKey);
-  const vm = useViewModel(() => new SearchResultViewModel(repository, q, platformStore, platforms));
+  const history = useService(SharedPreferencesServiceKey);
+  const vm = useViewModel(
+    () => new SearchResultViewModel(repository, q, platformStore, platforms, history),
+  );
   const navigator = useNavigator();
   usePageTitle('搜索结果');
   const [text, setText] = useState(q);
@@ -119,9 +125,14 @@ export function SearchResultScreen({ q }: { q: string }) {
     if (keyword === '') return;
     setText(keyword);
     input.current?.blur();
-    vm.updateKeyword(keyword);
     vm.setFilterOpen(false);
+    void vm.search.execute(keyword);
   };
+  // A new keyword is a new results page in this one's place: its own address, no filters.
+  useCommandOutcome(vm.search, (stored) => {
+    if (stored.kind === 'ok')
+      void navigator.pushReplacement(Routes.searchResultsWithQuery(stored.value));
+  });
 
   const selectPlatform = (index: number) => {
     blurInside();
@@ -161,7 +172,7 @@ export function SearchResultScreen({ q }: { q: string }) {
     body = (
       <div className={styles.center} role="alert">
         <p className={styles.failTitle}>加载失败</p>
-        <p className={styles.failText}>{feed.error.message}</p>
+        <p className={styles.failText}>{failureText(feed.error, '加载失败，请稍后重试')}</p>
         <button type="button" className={styles.retry} onClick={() => void vm.retry()}>
           重试
         </button>
@@ -201,6 +212,7 @@ export function SearchResultScreen({ q }: { q: string }) {
         <SearchPlatformFilterBar
           selectedIndex={vm.platformIndex}
           filterActive={vm.filterActive}
+          filtersApplied={vm.filtersApplied}
           filterOpen={vm.filterOpen}
           onSelectPlatform={selectPlatform}
           onFilter={toggleFilter}

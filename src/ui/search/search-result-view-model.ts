@@ -1,8 +1,11 @@
 import type { AppPlatforms } from '@/domain/models/taxonomy';
 import type { Goods } from '@/domain/models/goods';
 import { ChangeNotifier } from '@/utils/change-notifier';
+import { Command1 } from '@/utils/command';
+import { AppFailure, Result } from '@/utils/result';
 import { PaginatedFeed } from '@/ui/core/feeds/paginated-feed';
 import type { PlatformSelection } from '@/ui/core/feeds/platform-selection';
+import { keywordFirst, type SearchHistoryStore } from './search-view-model';
 
 export interface SearchGoodsSource {
   fetchSearchPage(keyword: string, page: number, platform: string): Promise<Goods[]>;
@@ -48,15 +51,22 @@ export class SearchResultViewModel extends ChangeNotifier {
   private _draftServices = new Set<string>();
   private _feed: PaginatedFeed | null = null;
   private _loadStarted = false;
+  /**
+   * A new keyword typed here: it joins the history and comes back trimmed, for a results page of
+   * its own (its address, no filters). A blank or unchanged keyword fails.
+   */
+  readonly search: Command1<string, string>;
 
   constructor(
     private readonly _repository: SearchGoodsSource,
     q: string,
     private readonly _platformStore: PlatformSelection,
     private readonly _platforms: AppPlatforms,
+    private readonly _history: SearchHistoryStore,
   ) {
     super();
     this._q = q;
+    this.search = new Command1((text) => this._search(text));
     this._platformIndex = _platformStore.index;
     _platformStore.addListener(this._onPlatformStoreChanged);
   }
@@ -92,14 +102,16 @@ export class SearchResultViewModel extends ChangeNotifier {
   get loadStarted(): boolean {
     return this._loadStarted;
   }
+  /** A price bound or a service option narrows what is shown. */
+  get filtersApplied(): boolean {
+    return (
+      this._minPrice !== undefined || this._maxPrice !== undefined || this._appliedServices.size > 0
+    );
+  }
+
   /** The filter control shows red while the panel is open or any filter is applied. */
   get filterActive(): boolean {
-    return (
-      this._filterOpen ||
-      this._minPrice !== undefined ||
-      this._maxPrice !== undefined ||
-      this._appliedServices.size > 0
-    );
+    return this._filterOpen || this.filtersApplied;
   }
 
   get items(): readonly Goods[] {
@@ -158,11 +170,14 @@ export class SearchResultViewModel extends ChangeNotifier {
     return this.ensureLoaded();
   }
 
-  updateKeyword(text: string): void {
+  private async _search(text: string): Promise<Result<string>> {
     const k = text.trim();
-    if (k === this._q.trim()) return;
-    this._q = k;
-    void this._reload();
+    if (k === '' || k === this._q.trim()) return Result.error(new AppFailure('no new keyword'));
+    const stored = await this._history.fetchSearchHistory();
+    await this._history.saveSearchHistory(
+      keywordFirst(stored.kind === 'ok' ? stored.value : [], k),
+    );
+    return Result.ok(k);
   }
 
   selectPlatform(index: number): void {
@@ -200,6 +215,7 @@ export class SearchResultViewModel extends ChangeNotifier {
 
   override dispose(): void {
     super.dispose();
+    this.search.dispose();
     this._feed?.dispose();
     this._platformStore.removeListener(this._onPlatformStoreChanged);
   }

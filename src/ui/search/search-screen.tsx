@@ -1,6 +1,6 @@
 import { Trash2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { SharedPreferencesServiceKey } from '@/config/dependencies';
+import { SharedPreferencesServiceKey } from '@/config/preferences-dependencies';
 import { useNavigator, usePageVisible } from '@/routing/navigator-context';
 import { Routes } from '@/routing/routes';
 import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';

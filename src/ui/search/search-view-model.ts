@@ -57,7 +57,7 @@ export class SearchViewModel extends ChangeNotifier {
   async rememberKeyword(keyword: string): Promise<string | null> {
     const k = keyword.trim();
     if (!k) return null;
-    this._history = [k, ...this._history.filter((e) => e !== k)];
+    this._history = keywordFirst(this._history, k);
     this._notify();
     await this._preferences.saveSearchHistory([...this._history]);
     return k;
@@ -73,6 +73,11 @@ export class SearchViewModel extends ChangeNotifier {
     this.submit.dispose();
     super.dispose();
   }
+}
+
+/** The history with `keyword` first, once. */
+export function keywordFirst(history: readonly string[], keyword: string): string[] {
+  return [keyword, ...history.filter((e) => e !== keyword)];
 }
 
 /** A history chip's text: long keywords are cut to 8 characters. */

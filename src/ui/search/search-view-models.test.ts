@@ -89,15 +89,17 @@ describe('SearchResultViewModel filters', () => {
   async function loaded() {
     const fetchSearchPage = vi.fn(async (_q: string, page: number) => (page === 0 ? catalog : []));
     const store = new Store();
+    const history = new MemoryHistory();
     const vm = new SearchResultViewModel(
       { fetchSearchPage },
       '手机',
       store,
       new TaxonomyHolder().platforms,
+      history,
     );
     void vm.ensureLoaded();
     await vi.runAllTimersAsync();
-    return { vm, fetchSearchPage, store };
+    return { vm, fetchSearchPage, store, history };
   }
 
   it('narrows by price in fen inclusive, ignoring a bound that is not a number', async () => {
@@ -139,12 +141,21 @@ describe('SearchResultViewModel filters', () => {
     expect(vm.items.every((x) => x.price >= 1500)).toBe(true);
   });
 
-  it('an unchanged keyword does not reload; a new one does', async () => {
-    const { vm, fetchSearchPage } = await loaded();
-    vm.updateKeyword(' 手机 ');
+  it('a new keyword joins the history first, once; a blank or unchanged one fails and stores nothing', async () => {
+    const { vm, fetchSearchPage, history } = await loaded();
+    await history.saveSearchHistory(['耳机', '保温杯']);
+    const search = async (text: string) => {
+      await vm.search.execute(text);
+      const r = vm.search.result;
+      return r?.kind === 'ok' ? r.value : r?.kind;
+    };
+    expect(await search('   ')).toBe('error');
+    expect(await search(' 手机 ')).toBe('error');
+    expect(await search(' 耳机 ')).toBe('耳机');
+    expect(history.stored).toEqual(['耳机', '保温杯']);
+    expect(await search('面膜')).toBe('面膜');
+    expect(history.stored).toEqual(['面膜', '耳机', '保温杯']);
+    // The new keyword gets a page of its own: this one asks for nothing more.
     expect(fetchSearchPage).toHaveBeenCalledTimes(1);
-    vm.updateKeyword('耳机');
-    await vi.runAllTimersAsync();
-    expect(fetchSearchPage).toHaveBeenLastCalledWith('耳机', 0, 'taobao');
   });
 });

@@ -121,3 +121,46 @@ export async function mouseDrag(
   });
   await input.close();
 }
+
+/** One finger put down, moved in legs and lifted, so a journey can look at the page mid-gesture. */
+export class Finger {
+  private _ms = 0;
+
+  private constructor(
+    private readonly _input: StampedInput,
+    private _at: Point,
+  ) {}
+
+  static async down(page: Page, at: Point): Promise<Finger> {
+    const input = await StampedInput.open(page);
+    await input.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [at],
+      timestamp: input.at(0),
+    });
+    return new Finger(input, at);
+  }
+
+  async moveTo(to: Point, { steps = 10, msPerStep = 16 }: GestureTiming = {}): Promise<void> {
+    const points = path([this._at], [to], steps);
+    for (let k = 1; k <= steps; k++) {
+      this._ms += msPerStep;
+      await this._input.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: points(k),
+        timestamp: this._input.at(this._ms),
+      });
+      await this._input.nextFrame();
+    }
+    this._at = to;
+  }
+
+  async up(): Promise<void> {
+    await this._input.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: [],
+      timestamp: this._input.at(this._ms + 16),
+    });
+    await this._input.close();
+  }
+}

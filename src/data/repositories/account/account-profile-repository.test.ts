@@ -48,7 +48,7 @@ afterEach(() => {
 });
 
 describe('AccountProfileRepository', () => {
-  it('starts empty, unverified, recommending, with nothing bound', () => {
+  it('starts empty, unverified, with nothing bound', () => {
     const { repo } = setup();
     expect([
       repo.nickname,
@@ -57,11 +57,7 @@ describe('AccountProfileRepository', () => {
       repo.maskedEmail,
       repo.realNameStatusLabel,
     ]).toEqual(['', '', '--', '未绑定', '未实名']);
-    expect([repo.personalizedRecommend, repo.verified, repo.receivingAccountCount]).toEqual([
-      true,
-      false,
-      0,
-    ]);
+    expect([repo.verified, repo.receivingAccountCount]).toEqual([false, 0]);
     expect(repo.preferredReceivingChannel).toBeNull();
   });
 
@@ -199,11 +195,10 @@ describe('AccountProfileRepository', () => {
     expect(notified()).toBe(7);
   });
 
-  it('sign-out clears identity, real-name state and receiving accounts, and keeps the switch', async () => {
+  it('sign-out clears identity, real-name state and receiving accounts', async () => {
     const { repo, accounts } = setup();
     accounts.answer = { code: 0, data: { list: [{ channel: 'wechat', account_name: '张*' }] } };
     await repo.refresh();
-    repo.setPersonalizedRecommend(false);
 
     repo.clear();
 
@@ -217,10 +212,9 @@ describe('AccountProfileRepository', () => {
     ]).toEqual(['', '', '', '', '', '']);
     expect([
       repo.realNameStatus,
-      repo.personalizedRecommend,
       repo.preferredReceivingChannel,
       repo.receivingAccountCount,
-    ]).toEqual(['unverified', false, null, 0]);
+    ]).toEqual(['unverified', null, 0]);
   });
 
   it.each([

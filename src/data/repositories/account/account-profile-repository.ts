@@ -31,7 +31,6 @@ export class AccountProfileRepository extends ChangeNotifier {
   private _realName = '';
   private _idNumber = '';
   private _realNameStatus: RealNameStatus = 'unverified';
-  private _personalizedRecommend = true;
   private _reloads = 0;
   private _lastError: Failure | null = null;
   private readonly _receivingBound = new Map<ReceivingAccountChannel, boolean>([
@@ -71,9 +70,6 @@ export class AccountProfileRepository extends ChangeNotifier {
   }
   get realNameStatus(): RealNameStatus {
     return this._realNameStatus;
-  }
-  get personalizedRecommend(): boolean {
-    return this._personalizedRecommend;
   }
   get loading(): boolean {
     return this._reloads > 0;
@@ -193,11 +189,6 @@ export class AccountProfileRepository extends ChangeNotifier {
     // The change was made, but for an account that is no longer the one shown.
     if (session === this._session) this.applyServerProfile(result.value);
     return Result.ok(undefined);
-  }
-
-  setPersonalizedRecommend(value: boolean): void {
-    this._personalizedRecommend = value;
-    this.notifyListeners();
   }
 
   /** After a verification was submitted: under review with the submitted identity. */

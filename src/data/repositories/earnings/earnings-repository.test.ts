@@ -8,6 +8,9 @@ import {
   WalletWithdrawalDto,
 } from '@/data/services/api/model/money-dtos';
 import { withdrawChannelDisplay } from '@/domain/models/earnings';
+import { NetworkFailure, TimeoutFailure } from '@/data/services/api/http/api-http';
+import { WalletApiClient } from '@/data/services/api/wallet-api-client';
+import { FakeApiHttp, type FakeHandler } from '@/testing/fakes/fake-api-http';
 import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';
 import { HttpFailure, Result } from '@/utils/result';
 
@@ -290,15 +293,58 @@ describe('EarningsRepository.submitWithdraw', () => {
     expect(backend.calls).not.toContain('create');
   });
 
+  const refused = (status: number, body: unknown) => () => FakeApiHttp.json(status, body);
+  const lost = (failure: Error) => () => {
+    throw failure;
+  };
   it.each([
-    ['insufficient_balance', '余额不足'],
-    ['pending_withdrawal', '您有一笔提现正在处理中，请稍后再试'],
-    ['real_name_required', '请先完成实名认证'],
-    ['', '提现失败'],
-    ['请先完成手机号验证', '请先完成手机号验证'],
-  ])('translates the refusal %j into %j and changes nothing', async (message, shown) => {
+    [
+      'insufficient_balance',
+      refused(200, { code: 40901, message: 'insufficient_balance' }),
+      '余额不足',
+    ],
+    [
+      'pending_withdrawal',
+      refused(409, { code: 40902, message: 'pending_withdrawal' }),
+      '您有一笔提现正在处理中，请稍后再试',
+    ],
+    [
+      'real_name_required',
+      refused(403, { code: 40300, message: 'real_name_required' }),
+      '请先完成实名认证',
+    ],
+    [
+      'the server’s own text',
+      refused(400, { code: 40000, message: '请先完成手机号验证' }),
+      '请先完成手机号验证',
+    ],
+    ['an empty message', refused(200, { code: 1, message: '' }), '提现失败，请稍后重试'],
+    ['500 without message', refused(500, { code: 50000 }), '提现失败，请稍后重试'],
+    ['500 with no body', () => ({ status: 500, bodyText: '' }), '提现失败，请稍后重试'],
+    ['data: []', refused(200, { code: 0, data: [] }), '提现失败，请稍后重试'],
+    [
+      'a body that is not JSON',
+      () => ({ status: 502, bodyText: '<html>' }),
+      '提现失败，请稍后重试',
+    ],
+    [
+      'the connection lost',
+      lost(new NetworkFailure('Failed to fetch')),
+      '网络连接失败，请检查网络后重试',
+    ],
+    [
+      'no answer in time',
+      lost(new TimeoutFailure('connect timeout')),
+      '网络连接失败，请检查网络后重试',
+    ],
+  ])('%s is shown as %j, in Chinese, and changes nothing', async (_case, answer, shown) => {
     const { backend, repository } = await loaded();
-    backend.created = fail(message);
+    const http = new FakeApiHttp().answer(answer as FakeHandler);
+    backend.created = await new WalletApiClient(http.config).createWithdrawal(
+      1766,
+      'alipay',
+      'promote',
+    );
     const r = await repository.submitWithdraw(1766, 'alipay', 'k', 'promote');
     expect(r.kind === 'error' && r.error.message).toBe(shown);
     expect(repository.promoteWithdrawableFen).toBe(1766);

@@ -1,5 +1,6 @@
 import type { AuthRepository } from '@/data/repositories/auth/auth-repository';
 import type { CommissionApiClient } from '@/data/services/api/commission-api-client';
+import { failureText } from '@/data/services/api/failure-text';
 import { EarningsMapper } from '@/data/services/api/model/earnings-mapper';
 import type { WalletWithdrawalDto } from '@/data/services/api/model/money-dtos';
 import type { WalletApiClient } from '@/data/services/api/wallet-api-client';
@@ -39,6 +40,8 @@ const NO_STATS: EarningsStats = {
 };
 
 const PENDING_TEXT = '您有一笔提现正在处理中，请稍后再试';
+
+const WITHDRAW_FAILED_TEXT = '提现失败，请稍后重试';
 
 const REFUSAL_TEXTS: Readonly<Record<string, string>> = {
   insufficient_balance: '余额不足',
@@ -254,8 +257,9 @@ export class EarningsRepository extends ChangeNotifier {
       requestKey,
     );
     if (created.kind === 'error') {
-      const message = created.error.message;
-      return refuse(message === '' ? '提现失败' : (REFUSAL_TEXTS[message] ?? message));
+      // The server's refusal codes read as sentences; its other texts are shown as they came.
+      const text = failureText(created.error, WITHDRAW_FAILED_TEXT);
+      return refuse(REFUSAL_TEXTS[text] ?? text);
     }
     // Made for the account of an earlier session: none of it belongs to the one shown now.
     if (session !== this._session) return Result.ok(undefined);

@@ -16,7 +16,8 @@ export const EMPTY_PROMOTE_RESULT = 'empty promote result';
 /** An answer asked for by an account that is no longer signed in. */
 export const SESSION_CHANGED = 'session changed';
 
-type LinkClient = Pick<LinkApiClient, 'parseContent' | 'promote'>;
+type LinkClient = Pick<LinkApiClient, 'parseContent' | 'promote'> &
+  Partial<Pick<LinkApiClient, 'authorizationUrl'>>;
 
 /**
  * The promoter's links: only usable ones succeed, and those are kept while the session lasts.
@@ -92,6 +93,15 @@ export class LinksRepository {
     const goods = parsed.goods;
     if (goods && goods.platform !== '' && goods.itemId !== '')
       this._cache.set(promoCacheKey(goods.platform, goods.itemId, 'promote'), parsed.link);
+    return result;
+  }
+
+  /** The platform's page where the signed-in promoter authorizes it to track his links. */
+  async authorizationUrl(platform: string): Promise<Result<string>> {
+    if (!this._client.authorizationUrl) return Result.error(new AppFailure('authorization error'));
+    const result = await this._client.authorizationUrl(platform);
+    if (result.kind === 'error')
+      this._log.warning(`authorization url failed ${platform}: ${result.error.toString()}`);
     return result;
   }
 

@@ -149,6 +149,19 @@ describe('AuthApiClient over a real socket', () => {
     ]);
   });
 
+  it.each([
+    [{ code: 0, data: { ended_sessions: 2 } }, 2],
+    [{ code: 0, data: { ended_sessions: -1 } }, 'invalid logout-others data'],
+    [{ code: 40100, message: '登录已失效，请重新登录' }, '登录已失效，请重新登录'],
+  ])('logs out other devices: %j answers %j', async (body, outcome) => {
+    server.answer({ status: 200, body });
+    const result = await new AuthApiClient(server.config).logoutOthers();
+    expect(server.requests.map((r) => [r.method, r.target])).toEqual([
+      ['POST', '/api/v1/auth/logout-others'],
+    ]);
+    expect(result.kind === 'ok' ? result.value : result.error.message).toBe(outcome);
+  });
+
   it('does not follow a redirect and returns malformed UTF-8 as the failure itself', async () => {
     const client = new AuthApiClient(server.config);
     server.answer({ status: 302, headers: { location: '/elsewhere' } });

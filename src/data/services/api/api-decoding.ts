@@ -87,7 +87,14 @@ export function envelopeMessage(envelope: JsonObject | null, fallback: string): 
 export function decodeOrderA(response: HttpResponse, fallback: string): Result<unknown> {
   const envelope = decodeEnvelope(response.bodyText);
   if (envelope && isOkEnvelope(envelope, response.status)) return Result.ok(envelope['data']);
-  return Result.error(new HttpFailure(envelopeMessage(envelope, fallback), response.status));
+  return Result.error(refusalOf(envelope, fallback, response.status));
+}
+
+/** The failure of a refused envelope: its own "message" when it has one, else `fallback`. */
+function refusalOf(envelope: JsonObject | null, fallback: string, status: number): HttpFailure {
+  const message = envelope?.['message'];
+  const forPromoter = message !== undefined && message !== null;
+  return new HttpFailure(envelopeMessage(envelope, fallback), status, { forPromoter });
 }
 
 /** Order A whose "data" must be an object; any other "data" fails with `invalidData`. */
@@ -135,9 +142,11 @@ export function decodeOrderB(response: HttpResponse, texts: OrderBTexts): Result
 export function decodeOrderB(response: HttpResponse, texts: OrderBTexts): Result<unknown> {
   const { status, bodyText } = response;
   if (status !== 200) {
-    const message = texts.httpText
-      ? texts.httpText(status, bodyText)
-      : `${texts.httpPrefix ?? 'http '}${status}: ${bodyText}`;
+    if (texts.httpText) {
+      const text = texts.httpText(status, bodyText);
+      return Result.error(new HttpFailure(text, status, { forPromoter: true }));
+    }
+    const message = `${texts.httpPrefix ?? 'http '}${status}: ${bodyText}`;
     return Result.error(new HttpFailure(message, status));
   }
   return decodeOrderBBody(parseJson(bodyText), texts);
@@ -147,8 +156,7 @@ export function decodeOrderB(response: HttpResponse, texts: OrderBTexts): Result
 export function decodeOrderBBody(object: unknown, texts: OrderBTexts): Result<unknown> {
   const status = 200;
   if (!isJsonObject(object)) return Result.error(new HttpFailure(texts.invalidResponse, status));
-  if (!isOkCode(object['code']))
-    return Result.error(new HttpFailure(envelopeMessage(object, texts.fallback), status));
+  if (!isOkCode(object['code'])) return Result.error(refusalOf(object, texts.fallback, status));
   const data = object['data'];
   if (texts.missingData !== undefined && !isJsonObject(data)) {
     return Result.error(new HttpFailure(texts.missingData, status));

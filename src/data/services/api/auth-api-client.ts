@@ -100,6 +100,30 @@ export class AuthApiClient extends ApiClient {
     );
   }
 
+  /** Ends every other session of the account; answers how many ended. */
+  logoutOthers(): Promise<Result<number>> {
+    return this.send(
+      {
+        method: 'POST',
+        path: '/api/v1/auth/logout-others',
+        headers: this._prepareJson(),
+        body: {},
+      },
+      (response) =>
+        judge(
+          response,
+          'logout others failed',
+          (data) => {
+            const ended = isJsonObject(data) ? data['ended_sessions'] : undefined;
+            return typeof ended === 'number' && Number.isSafeInteger(ended) && ended >= 0
+              ? ended
+              : null;
+          },
+          'invalid logout-others data',
+        ),
+    );
+  }
+
   me(): Promise<Result<UserProfileDto>> {
     return this.send(
       { method: 'GET', path: '/api/v1/auth/me', headers: this._prepareJson() },

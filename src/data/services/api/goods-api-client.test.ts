@@ -55,6 +55,23 @@ describe('GoodsApiClient requests', () => {
     expect(http.last.body).toBeUndefined();
     expect(http.closed).toBe(1);
   });
+
+  it('says personalized=0 on every list while "个性化推荐" is off, and nothing while it is on', async () => {
+    const http = new FakeApiHttp();
+    const recommendation = { on: false };
+    const client = new GoodsApiClient(http.config, undefined, recommendation);
+    http.answer(FakeApiHttp.json(200, { code: 0, data: { list: [] } }));
+    await client.homeFeed('精选', 0, 1, 'taobao');
+    await client.rankings('实时榜', '全部', 1, 'jd');
+    await client.search('耳机', 1, 'pdd');
+    await client.related('1', '', 'vip');
+    await client.detail('1', 'vip');
+    const queries = http.requests.map((r) => new URL(r.url).searchParams.get('personalized'));
+    expect(queries).toEqual(['0', '0', '0', '0', null]);
+    recommendation.on = true;
+    await client.homeFeed('精选', 0, 1, 'taobao');
+    expect(new URL(http.last.url).searchParams.has('personalized')).toBe(false);
+  });
 });
 
 describe('GoodsApiClient._friendlyError', () => {

@@ -11,6 +11,7 @@ import {
   type JsonObject,
   parseJsonObject,
 } from '@/data/services/api/api-decoding';
+import { NETWORK_FAILURE_TEXT } from '@/data/services/api/failure-text';
 import { GoodsMapper } from '@/data/services/api/model/goods-mapper';
 import type { Goods } from '@/domain/models/goods';
 import { type Failure, HttpFailure, Result } from '@/utils/result';
@@ -22,7 +23,6 @@ export const HOME_FEED_SEED_ID = 'home-feed-seed';
 /** A page written in longer ago than this (one kept by the offline shell) is asked for again. */
 const HOME_FEED_SEED_MAX_AGE_MS = 60_000;
 
-const NETWORK_TEXT = '网络连接失败，请检查网络后重试';
 const TIMEOUT_TEXT = '请求超时，请检查网络后重试';
 
 /** What a non-200 goods answer tells the user; only the 4xx body's own message is passed on. */
@@ -59,6 +59,8 @@ export class GoodsApiClient extends ApiClient {
     config: ApiConfiguration,
     /** The text of the page's home feed block, if the page has one. */
     private _pageSeed: () => string | null | undefined = () => null,
+    /** The promoter's "个性化推荐" choice; lists say "personalized=0" while it is off. */
+    private readonly _recommendation: { readonly on: boolean } = { on: true },
   ) {
     super(config);
   }
@@ -151,9 +153,12 @@ export class GoodsApiClient extends ApiClient {
 
   protected override mapTransportFailure(failure: Failure): Failure {
     if (failure instanceof TimeoutFailure)
-      return new HttpFailure(TIMEOUT_TEXT, undefined, { cause: failure });
+      return new HttpFailure(TIMEOUT_TEXT, undefined, { cause: failure, forPromoter: true });
     if (failure instanceof NetworkFailure)
-      return new HttpFailure(NETWORK_TEXT, undefined, { cause: failure });
+      return new HttpFailure(NETWORK_FAILURE_TEXT, undefined, {
+        cause: failure,
+        forPromoter: true,
+      });
     return failure;
   }
 
@@ -161,6 +166,7 @@ export class GoodsApiClient extends ApiClient {
     path: string | readonly string[],
     query: Record<string, string>,
   ): Promise<Result<Goods[]>> {
+    if (!this._recommendation.on) query = { ...query, personalized: '0' };
     return this.send({ method: 'GET', path, query, headers: ACCEPT }, (response) => {
       const decoded = decodeOrderB(response, listTexts);
       return Result.map(decoded, goodsListOf);

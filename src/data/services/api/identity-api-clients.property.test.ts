@@ -66,7 +66,7 @@ describe('identity calls resolve with their declared shape, whatever the answer'
         (http) => new ReceivingAccountApiClient(http.config).unbind('alipay'),
         answer,
         (value) => {
-          expect(['unbound', 'pendingWithdrawal', 'failed']).toContain(value.status);
+          expect(['unbound', 'notBound', 'pendingWithdrawal', 'failed']).toContain(value.status);
           expect(typeof value.message).toBe('string');
         },
       ),

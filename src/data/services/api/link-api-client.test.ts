@@ -5,7 +5,7 @@ import {
   TimeoutFailure,
 } from '@/data/services/api/http/api-http';
 import { LinkApiClient } from '@/data/services/api/link-api-client';
-import { PromoLinkFailure } from '@/domain/models/promo-link';
+import { PlatformAuthorizationFailure, PromoLinkFailure } from '@/domain/models/promo-link';
 import { FakeApiHttp } from '@/testing/fakes/fake-api-http';
 import { HttpFailure } from '@/utils/result';
 
@@ -195,5 +195,47 @@ describe('LinkApiClient answers', () => {
     expect(bare.value.itemId).toBe('');
     expect(bare.value.goods).toBeUndefined();
     expect(bare.value.link.isUsable).toBe(false);
+  });
+});
+
+describe('LinkApiClient and the platform authorization', () => {
+  const refusal = (data: unknown) =>
+    FakeApiHttp.json(200, { code: 40301, message: '请先完成淘宝授权', data });
+
+  it('tells a link that waits for the promoter’s authorization apart, naming its platform', async () => {
+    const { http, client } = setup();
+    http.answer(refusal({ platform: 'taobao' }));
+    const promoted = await client.promote('taobao', '1', 'promote');
+    http.answer(refusal(null));
+    const parsed = await client.parseContent('￥abc￥', 'promote');
+    http.answer(FakeApiHttp.json(200, { code: 40300, message: '无权访问', data: null }));
+    const other = await client.promote('taobao', '1', 'promote');
+
+    for (const [result, platform] of [
+      [promoted, 'taobao'],
+      [parsed, ''],
+    ] as const) {
+      expect(result.kind).toBe('error');
+      if (result.kind !== 'error') continue;
+      expect(result.error).toBeInstanceOf(PlatformAuthorizationFailure);
+      expect(result.error).toMatchObject({ platform, message: '请先完成淘宝授权' });
+    }
+    expect(other.kind === 'error' && other.error).not.toBeInstanceOf(PlatformAuthorizationFailure);
+  });
+
+  it('asks for the authorization page of a platform and reads its address', async () => {
+    const { http, client } = setup();
+    client.authorization = () => 'Bearer tok';
+    http.answer(
+      FakeApiHttp.json(200, { code: 0, data: { url: 'https://auth.example/x', expires_in: 600 } }),
+    );
+    expect(await client.authorizationUrl('taobao')).toMatchObject({
+      kind: 'ok',
+      value: 'https://auth.example/x',
+    });
+    expect(http.last.method).toBe('POST');
+    expect(http.lastPathAndQuery).toBe('/api/v1/upstream/taobao/authorize');
+    http.answer(FakeApiHttp.json(200, { code: 0, data: {} }));
+    expect((await client.authorizationUrl('taobao')).kind).toBe('error');
   });
 });

@@ -1,18 +1,45 @@
 import {
+  type HttpResponse,
   NetworkFailure,
   TimeoutFailure,
   type StepTimeouts,
 } from '@/data/services/api/http/api-http';
 import { ApiClient } from '@/data/services/api/api-client';
-import { decodeOrderB, type JsonObject } from '@/data/services/api/api-decoding';
+import {
+  decodeOrderB,
+  isJsonObject,
+  jsonTextOr,
+  parseJsonObject,
+  type JsonObject,
+} from '@/data/services/api/api-decoding';
 import { PromoLinkMapper } from '@/data/services/api/model/promo-link-mapper';
 import {
   normalizeEarnType,
   type ParsedPromoteResult,
   type PromoLink,
+  PlatformAuthorizationFailure,
   PromoLinkFailure,
 } from '@/domain/models/promo-link';
-import { type Failure, Result } from '@/utils/result';
+import { type Failure, HttpFailure, Result } from '@/utils/result';
+
+/** The envelope code of a link that waits for the promoter's authorization with the platform. */
+const NEEDS_AUTHORIZATION = 40301;
+
+/** The refusal "authorize with the platform first", told apart from every other one. */
+function authorizationRefusal(
+  response: HttpResponse,
+  platform: string,
+): PlatformAuthorizationFailure | null {
+  if (response.status !== 200) return null;
+  const body = parseJsonObject(response.bodyText);
+  if (!body || body['code'] !== NEEDS_AUTHORIZATION) return null;
+  const data = body['data'];
+  const named = isJsonObject(data) && typeof data['platform'] === 'string' ? data['platform'] : '';
+  return new PlatformAuthorizationFailure(
+    named || platform,
+    jsonTextOr(body['message'], '请先完成平台授权'),
+  );
+}
 
 // Conversion can be slow on the backend's side (it asks the platform), so it gets its own waits.
 const LINK_STEP_TIMEOUTS: StepTimeouts = { openMs: 10_000, headMs: 15_000, bodyMs: 10_000 };
@@ -38,6 +65,8 @@ export class LinkApiClient extends ApiClient {
         timeouts: LINK_STEP_TIMEOUTS,
       },
       (response) => {
+        const refusal = authorizationRefusal(response, '');
+        if (refusal) return Result.error(refusal);
         const decoded = decodeOrderB(response, {
           httpPrefix: 'links parse http ',
           invalidResponse: 'invalid links parse response',
@@ -59,6 +88,8 @@ export class LinkApiClient extends ApiClient {
         timeouts: LINK_STEP_TIMEOUTS,
       },
       (response) => {
+        const refusal = authorizationRefusal(response, platform);
+        if (refusal) return Result.error(refusal);
         const decoded = decodeOrderB(response, {
           httpPrefix: 'links http ',
           invalidResponse: 'invalid links response',
@@ -66,6 +97,32 @@ export class LinkApiClient extends ApiClient {
           missingData: 'links missing data',
         });
         return Result.map(decoded, (data) => PromoLinkMapper.fromJson(data as JsonObject));
+      },
+    );
+  }
+
+  /** The platform's authorization page for the signed-in promoter (a fresh single-use state in it). */
+  authorizationUrl(platform: string): Promise<Result<string>> {
+    return this.send(
+      {
+        method: 'POST',
+        path: `/api/v1/upstream/${encodeURIComponent(platform)}/authorize`,
+        headers: this._prepareJson(CONTENT_TYPE),
+        body: {},
+        timeouts: LINK_STEP_TIMEOUTS,
+      },
+      (response) => {
+        const decoded = decodeOrderB(response, {
+          httpPrefix: 'authorization http ',
+          invalidResponse: 'invalid authorization response',
+          fallback: 'authorization error',
+          missingData: 'authorization missing data',
+        });
+        if (decoded.kind === 'error') return Result.error(decoded.error);
+        const url = decoded.value['url'];
+        return typeof url === 'string'
+          ? Result.ok(url)
+          : Result.error(new HttpFailure('authorization missing url', response.status));
       },
     );
   }

@@ -132,6 +132,13 @@ describe('ReceivingAccountApiClient.unbind', () => {
       { status: 'unbound', message: '' },
     ],
     [
+      'nothing bound to remove',
+      { code: 0, data: { channel: 'wechat', unbound: false } },
+      200,
+      { status: 'notBound' },
+    ],
+    ['no answer of what was removed', { code: 0, data: null }, 200, { status: 'notBound' }],
+    [
       'a pending withdrawal',
       { code: 40906, message: '该账户有提现正在处理中，无法解绑' },
       409,

@@ -25,7 +25,8 @@ export interface ReceivingBindResult {
   readonly message: string;
 }
 
-export type ReceivingUnbindStatus = 'unbound' | 'pendingWithdrawal' | 'failed';
+/** `notBound`: the server held no account on the channel, so nothing was removed. */
+export type ReceivingUnbindStatus = 'unbound' | 'notBound' | 'pendingWithdrawal' | 'failed';
 
 export interface ReceivingUnbindResult {
   readonly status: ReceivingUnbindStatus;
@@ -163,7 +164,10 @@ export class ReceivingAccountApiClient extends ApiClient {
         if (!isOkEnvelope(envelope, response.status)) {
           return Result.ok({ status: 'failed', message: envelopeMessage(envelope, '解绑失败') });
         }
-        return Result.ok({ status: 'unbound', message: '' });
+        // Only a removed account is an unbinding; anything else is no success to report.
+        const data = envelope.data as { unbound?: unknown } | null;
+        const removed = data !== null && typeof data === 'object' && data.unbound === true;
+        return Result.ok({ status: removed ? 'unbound' : 'notBound', message: '' });
       },
     );
   }

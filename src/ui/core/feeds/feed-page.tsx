@@ -20,6 +20,7 @@ import type { FeedPageActions } from './paged-feeds-view-model';
 import { PaginatedLoadMore, type PaginatedFeed } from './paginated-feed';
 import { WindowedRows } from './windowed-rows';
 import styles from './feed-page.module.css';
+import { failureText } from '@/data/services/api/failure-text';
 
 /** What the screen hands each page of a feed pager. */
 export interface FeedPageProps<T> {
@@ -122,7 +123,7 @@ function FeedPageView<T extends Pick<Goods, 'isDemo'>>({
     body = (
       <div className={styles.state}>
         <div className={styles.stateTitle}>加载失败</div>
-        <div>{feed.error.message}</div>
+        <div>{failureText(feed.error, '加载失败，请稍后重试')}</div>
         {renderRetry(retry)}
       </div>
     );

@@ -18,6 +18,8 @@ export interface PullDistances {
   readonly hold: number;
   /** The most it travels. */
   readonly max: number;
+  /** Judges the greatest travel of the gesture rather than where it was let go. */
+  readonly byGreatest?: boolean;
 }
 
 export const DEFAULT_DISTANCES: PullDistances = {

@@ -26,6 +26,7 @@ export class PullTracker {
   private _x0 = 0;
   private _y0 = 0;
   private _offset = 0;
+  private _greatest = 0;
 
   constructor(private readonly _distances: PullDistances = DEFAULT_DISTANCES) {}
 
@@ -42,6 +43,7 @@ export class PullTracker {
     this._x0 = x;
     this._y0 = y;
     this._offset = 0;
+    this._greatest = 0;
   }
 
   move(x: number, y: number, atTop: boolean): PullMove {
@@ -55,20 +57,23 @@ export class PullTracker {
     }
     if (this._state !== 'pulling') return { claimed: false };
     this._offset = Math.min(this._distances.max, Math.max(0, (y - this._y0) * PULL_DAMPING));
+    this._greatest = Math.max(this._greatest, this._offset);
     return { claimed: true, offset: this._offset };
   }
 
-  /** 'refresh' when let go past the trigger; 'cancel' for a pull that fell short. */
+  /** 'refresh' when let go past the trigger (or after reaching it, by greatest); 'cancel' for a pull that fell short. */
   end(): 'refresh' | 'cancel' | 'none' {
     const was = this._state;
     this._state = 'idle';
     if (was !== 'pulling') return 'none';
-    return this._offset >= this._distances.trigger ? 'refresh' : 'cancel';
+    const reached = this._distances.byGreatest ? this._greatest : this._offset;
+    return reached >= this._distances.trigger ? 'refresh' : 'cancel';
   }
 
   reset(): void {
     this._state = 'idle';
     this._offset = 0;
+    this._greatest = 0;
   }
 }
 

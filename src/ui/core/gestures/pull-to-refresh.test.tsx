@@ -104,6 +104,37 @@ describe('PullTracker', () => {
     expect(pull(99)).toBe('cancel');
     expect(pull(100)).toBe('refresh');
   });
+
+  it.each([
+    // [judged by, travels, outcome]
+    ['release', [120, 77], 'cancel'],
+    ['greatest', [120, 77], 'refresh'],
+    ['greatest', [99, 40], 'cancel'],
+    ['greatest', [60, 100, 0], 'refresh'],
+  ] as const)('judged by %s, a pull through %j ends in %s', (judge, travels, outcome) => {
+    const t = new PullTracker({
+      trigger: 100,
+      hold: 60,
+      max: 160,
+      byGreatest: judge === 'greatest',
+    });
+    t.start(0, 0);
+    t.move(0, PULL_SLOP, true);
+    for (const travel of travels) t.move(0, PULL_SLOP + travel / PULL_DAMPING, true);
+    expect(t.end()).toBe(outcome);
+  });
+
+  it('forgets the greatest travel of the last gesture', () => {
+    const t = new PullTracker({ trigger: 100, hold: 60, max: 160, byGreatest: true });
+    t.start(0, 0);
+    t.move(0, PULL_SLOP, true);
+    t.move(0, PULL_SLOP + 150 / PULL_DAMPING, true);
+    t.reset();
+    t.start(0, 0);
+    t.move(0, PULL_SLOP, true);
+    t.move(0, PULL_SLOP + 50 / PULL_DAMPING, true);
+    expect(t.end()).toBe('cancel');
+  });
 });
 
 function touch(el: Element, type: string, x: number, y: number): TouchEvent {

@@ -164,28 +164,24 @@ export function PullToRefresh({
   const refreshing = phase === 'refreshing';
   return (
     <div className={className ? `${styles.root} ${className}` : styles.root}>
-      <div
-        ref={indicatorRef}
-        className={styles.indicator}
-        data-phase={phase}
-        hidden={!showIndicator}
-        aria-hidden
-      >
-        <svg className={styles.arc} viewBox="0 0 24 24" aria-hidden>
-          <circle
-            ref={arcRef}
-            cx="12"
-            cy="12"
-            r={ARC_RADIUS}
-            fill="none"
-            stroke={color}
-            strokeWidth="2.5"
-            strokeLinecap="round"
-            strokeDasharray={`0 ${ARC_LENGTH}`}
-            transform="rotate(-90 12 12)"
-          />
-        </svg>
-      </div>
+      {showIndicator && (
+        <div ref={indicatorRef} className={styles.indicator} data-phase={phase} aria-hidden>
+          <svg className={styles.arc} viewBox="0 0 24 24" aria-hidden>
+            <circle
+              ref={arcRef}
+              cx="12"
+              cy="12"
+              r={ARC_RADIUS}
+              fill="none"
+              stroke={color}
+              strokeWidth="2.5"
+              strokeLinecap="round"
+              strokeDasharray={`0 ${ARC_LENGTH}`}
+              transform="rotate(-90 12 12)"
+            />
+          </svg>
+        </div>
+      )}
       <div role="status" aria-live="polite" className={styles.hidden}>
         {refreshing ? '正在刷新' : ''}
       </div>

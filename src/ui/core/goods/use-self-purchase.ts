@@ -10,9 +10,9 @@ import type {
 import { decidedSession } from '@/routing/guards';
 import { useGuards } from '@/ui/core/hooks/use-guards';
 import { usePageVisible } from '@/routing/navigator-context';
+import { useLinkFailure } from '@/ui/core/goods/platform-authorization';
 import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
 import { useRegistry } from '@/ui/core/hooks/use-service';
-import { AppToast } from '@/ui/core/overlays/app-toast';
 import { Command1 } from '@/utils/command';
 import { loadOnce } from '@/utils/lazy-module';
 import { Logger } from '@/utils/logger';
@@ -89,8 +89,9 @@ export function useSelfPurchase(): SelfPurchaseCommand {
   const [purchase] = useState(() => new PageSelfPurchase(registry));
   useEffect(() => purchase.update(visible, requireLogin));
   useEffect(() => () => purchase.dispose(), [purchase]);
+  const linkFailed = useLinkFailure();
   useCommandOutcome(purchase.command, (result) => {
-    if (result.kind === 'error') AppToast.show(result.error.message);
+    if (result.kind === 'error') linkFailed(result.error, result.error.message);
   });
   return purchase.command;
 }

@@ -1,6 +1,13 @@
 import { useCallback, useMemo } from 'react';
 import { SessionChunk } from '@/config/session-chunk';
-import { decidedSession, ensurePhoneVerified, requireLogin, type Guards } from '@/routing/guards';
+import {
+  decidedSession,
+  ensurePhoneVerified,
+  requireLogin,
+  type Guards,
+  type PhoneCheckScene,
+  type RequireLoginOptions,
+} from '@/routing/guards';
 import { useNavigator } from '@/routing/navigator-context';
 import { useRegistry } from './use-service';
 
@@ -11,14 +18,20 @@ export function useGuards(): Guards {
   // The session is looked up when a guard runs, not on render, so screens that merely offer a
   // guarded action never create it early.
   const login = useCallback(
-    (action: () => void) => {
+    (action: () => void, options?: RequireLoginOptions) => {
       // Synchronous once loaded: a caller may read right after whether the action ran.
       const key = SessionChunk.authKey;
-      if (key && registry.has(key)) requireLogin(registry.get(key), navigator, action);
-      else void decidedSession(registry).then((auth) => requireLogin(auth, navigator, action));
+      if (key && registry.has(key)) requireLogin(registry.get(key), navigator, action, options);
+      else
+        void decidedSession(registry).then((auth) =>
+          requireLogin(auth, navigator, action, options),
+        );
     },
     [registry, navigator],
   );
-  const phone = useCallback(() => ensurePhoneVerified(navigator), [navigator]);
+  const phone = useCallback(
+    (scene?: PhoneCheckScene) => ensurePhoneVerified(navigator, scene),
+    [navigator],
+  );
   return useMemo(() => ({ requireLogin: login, ensurePhoneVerified: phone }), [login, phone]);
 }

@@ -21,6 +21,8 @@ export interface AlertOptions<T> {
   readonly dismissible?: boolean;
   /** A tap outside closes it (default false, as an iOS alert). */
   readonly barrierDismissible?: boolean;
+  /** Drawn above every other dialog, even one opened after it (a forced update). */
+  readonly onTop?: boolean;
 }
 
 export const ALERT_KIND = 'alert';

@@ -51,6 +51,8 @@ export function showAppUpdateDialog(
       dismissValue: undefined,
       dismissible: !forced,
       barrierDismissible: !forced,
+      // Nothing may hide the one prompt that cannot be closed.
+      onTop: forced,
     },
     store,
   );

@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showActionSheet } from './action-sheet';
 import { AppAlertDialog } from './app-alert-dialog';
 import { AppToast } from './app-toast';
+import { showAppUpdateDialog } from './app-update-dialog';
+import { showCustomModal } from './custom-modal';
 import { InertUnderModals, OverlayHost } from './overlay-host';
 import { OverlayStore } from './overlay-store';
 
@@ -34,6 +36,38 @@ describe('OverlayHost', () => {
       viewport.dispatchEvent(new Event('resize'));
     });
     expect(layer().style.getPropertyValue('--keyboard-inset')).toBe('336px');
+  });
+
+  it('keeps a forced update above a dialog opened after it; Escape leaves both open', async () => {
+    const store = new OverlayStore();
+    render(<OverlayHost store={store} />);
+    const info = {
+      enabled: true,
+      version: '9.0.0',
+      minVersion: '9.0.0',
+      androidUrl: '',
+      noteLines: [],
+    };
+    act(
+      () =>
+        void showAppUpdateDialog(true, info as never, '1.0.0', { launcher: null as never }, store),
+    );
+    await screen.findByRole('alertdialog', { name: '版本过低，请更新' });
+    act(
+      () =>
+        void showCustomModal(
+          () => <div role="dialog" aria-label="剪贴板" />,
+          { dismissValue: null, dismissible: false },
+          store,
+        ),
+    );
+    const drawn = [...document.querySelectorAll('[role="alertdialog"], [role="dialog"]')].map(
+      (e) => e.getAttribute('aria-label') ?? e.getAttribute('role'),
+    );
+    // Later in the document is drawn above.
+    expect(drawn.at(-1)).toBe('alertdialog');
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.getByRole('alertdialog', { name: '版本过低，请更新' })).toBeTruthy();
   });
 
   it('shows a labelled modal alert that takes focus, makes the page inert and closes on Escape', async () => {

@@ -17,6 +17,24 @@ import toastStyles from './app-toast.module.css';
 
 const MODAL_KINDS = [ALERT_KIND, ACTION_SHEET_KIND, CUSTOM_MODAL_KIND];
 
+function staysOnTop(item: OverlayItem): boolean {
+  return (
+    isModalItem(item) &&
+    item.kind === ALERT_KIND &&
+    (item.data as AlertOptions<unknown>).onTop === true
+  );
+}
+
+/** The items in drawing order: those that stay on top after the others, each in opening order. */
+function layered(items: readonly OverlayItem[]): OverlayItem[] {
+  return [...items.filter((i) => !staysOnTop(i)), ...items.filter(staysOnTop)];
+}
+
+/** The top open modal as drawn: the one back, Escape and focus belong to. */
+function topModal(store: OverlayStore): OverlayItem | undefined {
+  return layered(store.items).findLast((i) => !i.closing && MODAL_KINDS.includes(i.kind));
+}
+
 /** The store's items over the pages, lifted above the on-screen keyboard by `keyboardInset`. */
 export function OverlayLayer({
   store,
@@ -30,7 +48,7 @@ export function OverlayLayer({
   useEffect(() => {
     const onKeyDown = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
-      const top = store.topOpen(MODAL_KINDS);
+      const top = topModal(store);
       if (top && isModalItem(top) && top.dismiss()) e.preventDefault();
     };
     document.addEventListener('keydown', onKeyDown);
@@ -38,10 +56,10 @@ export function OverlayLayer({
   }, [store]);
 
   const items = store.items;
-  const top = store.topOpen(MODAL_KINDS);
+  const top = topModal(store);
   return (
     <div style={{ '--keyboard-inset': `${keyboardInset}px` } as CSSProperties}>
-      {items
+      {layered(items)
         .filter(isModalItem)
         .map((item) =>
           item.kind === ALERT_KIND ? (

@@ -35,7 +35,7 @@ describe('sendVerifyCode', () => {
   });
 
   it.each([
-    ['the server message', new HttpFailure('发送太频繁', 200)],
+    ['the server message', new HttpFailure('发送太频繁', 200, { forPromoter: true })],
     ['the fallback text', new AppFailure('send code failed')],
   ])('shows %s of a failure', async (_, failure) => {
     const c = context('13800138000');

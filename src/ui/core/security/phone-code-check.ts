@@ -2,8 +2,9 @@ import type { AuthRepository } from '@/data/repositories/auth/auth-repository';
 import { ChangeNotifier, type Listenable } from '@/utils/change-notifier';
 import { sendVerifyCode } from '@/ui/core/security/code-sending';
 import { Command1 } from '@/utils/command';
-import { AppFailure, type Failure, HttpFailure, Result } from '@/utils/result';
+import { AppFailure, type Failure, Result } from '@/utils/result';
 import { VerificationCode } from '@/ui/core/security/verification-code';
+import { failureText } from '@/data/services/api/failure-text';
 
 export type CodeSession = Pick<AuthRepository, 'sendCode' | 'verifyCode'>;
 
@@ -13,15 +14,9 @@ export interface PhoneOwner extends Listenable {
   readonly maskedPhone: string;
 }
 
-const VERIFY_FALLBACK = 'verify code failed';
-
 /** The server's own refusal ("验证码错误，还可尝试4次") when it gave one; else a plain notice. */
 function refusalText(failure: Failure): string {
-  return failure instanceof HttpFailure &&
-    failure.status !== undefined &&
-    failure.message !== VERIFY_FALLBACK
-    ? failure.message
-    : '验证失败，请稍后重试';
+  return failureText(failure, '验证失败，请稍后重试');
 }
 
 /**

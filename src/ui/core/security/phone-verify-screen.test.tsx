@@ -47,7 +47,9 @@ it('closes itself with true only once the server confirmed the code', async () =
   expect(toasts.at(-1)).toBe('请输入6位数字验证码');
 
   fireEvent.change(code(), { target: { value: '123456' } });
-  auth.verifyCodeResult = Result.error(new HttpFailure('验证码错误，还可尝试4次', 400));
+  auth.verifyCodeResult = Result.error(
+    new HttpFailure('验证码错误，还可尝试4次', 400, { forPromoter: true }),
+  );
   await verify();
   expect(toasts.at(-1)).toBe('验证码错误，还可尝试4次');
   expect(navigator.removed).toEqual([]);

@@ -1,0 +1,27 @@
+// The backend with all four platforms live, each served by its own fake gateway (the ones
+// `fake-upstream` starts), for the journey and the bench. Takes the options of `serve`; the fakes
+// listen on free loopback ports and answer after FAKE_LATENCY_MS.
+//
+//   node --import tsx server/src/upstream/testing/serve-with-fakes.ts --memory --port 8850
+import { startServer } from '../../cli';
+import { readArgs } from '../../cli-options';
+import type { FakeGateway } from '../platform-module';
+import { PLATFORM_MODULES } from '../platform-modules';
+
+const args = readArgs(process.argv.slice(2));
+const latencyMs = Number(process.env.FAKE_LATENCY_MS ?? 0) || 0;
+const fakes: FakeGateway[] = [];
+for (const module of PLATFORM_MODULES) {
+  const fake = await module.startFake({ latencyMs });
+  fakes.push(fake);
+  Object.assign(process.env, fake.env);
+}
+const server = await startServer(args, PLATFORM_MODULES);
+
+const stop = async () => {
+  await server.stop();
+  await Promise.all(fakes.map((fake) => fake.close()));
+  process.exit(0);
+};
+process.once('SIGTERM', () => void stop());
+process.once('SIGINT', () => void stop());

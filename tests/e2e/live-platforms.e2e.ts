@@ -1,0 +1,263 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { expect, test, type Page, type Response } from '@playwright/test';
+import { port } from './support/session';
+
+// A backend of its own, serving the same build, with all four platforms live, each on its own
+// fake gateway (on free ports). E2E_PORT+1 and +2 belong to the Testmall journey.
+const livePort = Number(port) + 3;
+const liveBase = `http://127.0.0.1:${livePort}`;
+const shots = `test-results/e2e-${port}`;
+// One backend for the file: its tests run one after another in one worker.
+test.describe.configure({ mode: 'default' });
+let server: ChildProcess;
+let dataDir: string;
+let output = '';
+
+test.beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'e2e-fakes-'));
+  server = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'server/src/upstream/testing/serve-with-fakes.ts',
+      '--port',
+      String(livePort),
+      '--data',
+      dataDir,
+      '--static',
+      `.e2e/dist-${port}`,
+    ],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, SMS_SENDS_PER_ADDRESS: '1000' },
+    },
+  );
+  server.stdout!.on('data', (chunk) => (output += String(chunk)));
+  await expect.poll(() => output, { timeout: 30_000 }).toContain(`:${livePort}`);
+});
+
+test.afterAll(async () => {
+  if (server.exitCode === null) {
+    const exited = new Promise((resolve) => server.once('exit', resolve));
+    server.kill('SIGTERM');
+    await exited;
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** Pages slide in and prompts fade in: pictures are taken once nothing moves. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+let mobiles = 0;
+async function signIn(page: Page, clipboard: 'granted' | 'refused' = 'refused'): Promise<string> {
+  mobiles += 1;
+  const mobile = `1371${String((Date.now() * 10 + mobiles) % 10_000_000).padStart(7, '0')}`;
+  await page.request.post(`${liveBase}/api/v1/auth/send-code`, {
+    data: { mobile, scene: 'login' },
+  });
+  const pattern = new RegExp(`验证码 (\\d{6}) → ${mobile} \\(login\\)`);
+  await expect.poll(() => pattern.exec(output)?.[1] ?? null).not.toBeNull();
+  const code = pattern.exec(output)![1];
+  const login = await page.request.post(`${liveBase}/api/v1/auth/login`, {
+    data: { mobile, code },
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  await page.addInitScript(
+    ([t, consent]) => {
+      localStorage.setItem('CapacitorStorage.TOKEN', t);
+      localStorage.setItem('CapacitorStorage.CLIPBOARD_CONSENT', consent);
+    },
+    [token, clipboard],
+  );
+  return mobile;
+}
+
+/** One value the backend stored for the promoter, read from its own database. */
+function storedFor(mobile: string, table: 'promoter_tracking' | 'promoter_relations') {
+  const column = table === 'promoter_tracking' ? 'tracking_id' : 'relation_id';
+  const db = new Database(join(dataDir, 'chengyi.db'), { readonly: true, fileMustExist: true });
+  try {
+    return db
+      .prepare(
+        `SELECT t.${column} FROM ${table} t JOIN users u ON u.id = t.user_id WHERE u.mobile = ?`,
+      )
+      .pluck()
+      .get(mobile) as string | undefined;
+  } finally {
+    db.close();
+  }
+}
+const trackingIdOf = (mobile: string) => storedFor(mobile, 'promoter_tracking');
+
+interface LinkAnswer {
+  code: number;
+  message: string;
+  data: { click_url: string; short_url: string; tpwd: string; platform?: string };
+}
+
+const linkAnswer = (page: Page, code: number) =>
+  page.waitForResponse(
+    async (r: Response) =>
+      new URL(r.url()).pathname === '/api/v1/links' &&
+      ((await r.json()) as LinkAnswer).code === code,
+  );
+
+async function firstGoodsOf(page: Page, platform: string) {
+  const feed = await page.request.get(
+    `${liveBase}/api/v1/home/feed?platform=${platform}&channel_index=0&page=1&page_size=4`,
+  );
+  const { data } = (await feed.json()) as {
+    data: { list: { item_id: string; title: string; pict_url: string }[] };
+  };
+  // The fake's goods, not the built-in catalog's.
+  expect(data.list[0].pict_url).toMatch(/^https:\/\/img\.example\.com\//);
+  return data.list[0];
+}
+
+/** Comes back from the platform's page: the app asks again on its return, or the promoter does. */
+async function returnToApp(page: Page): Promise<void> {
+  await page.bringToFront();
+  const retry = page.getByRole('button', { name: '重新获取' });
+  if (await retry.isVisible()) await retry.click();
+}
+
+test('the home feed is the live platforms’ goods and a 京东 link carries the promoter’s tracking id', async ({
+  page,
+}) => {
+  const mobile = await signIn(page);
+  const taobao = await firstGoodsOf(page, 'taobao');
+  await page.goto(`${liveBase}/home`);
+  await expect(page.getByText(taobao.title).first()).toBeVisible();
+  await shoot(page, 'live-platforms-home');
+  const goods = await firstGoodsOf(page, 'jd');
+  await page.getByRole('tablist', { name: '平台' }).getByRole('tab', { name: '京东' }).click();
+  await expect(page.getByText(goods.title).first()).toBeVisible();
+
+  const link = linkAnswer(page, 0);
+  await page.goto(`${liveBase}/goods/jd/${encodeURIComponent(goods.item_id)}/share`);
+  const answer = (await (await link).json()) as LinkAnswer;
+  const trackingId = trackingIdOf(mobile);
+  expect(trackingId).toMatch(/^[a-z2-7]{12}$/);
+  // 京东's sub-union id: the promoter's tracking id and the earn type.
+  expect(new URL(answer.data.click_url).searchParams.get('subUnionId')).toBe(`${trackingId}_p`);
+  await expect(page.getByTestId('share-code')).toContainText(answer.data.short_url);
+  await expect(page.getByText(goods.title).first()).toBeVisible();
+  await shoot(page, 'live-platforms-share-jd');
+});
+
+test('淘宝 asks for the promoter’s authorization on its own page, then makes his link with its 口令', async ({
+  page,
+}) => {
+  const mobile = await signIn(page);
+  const goods = await firstGoodsOf(page, 'taobao');
+  const refused = linkAnswer(page, 40301);
+  await page.goto(`${liveBase}/goods/taobao/${encodeURIComponent(goods.item_id)}/share`);
+  await refused;
+  const prompt = page.getByRole('alertdialog', { name: '请先完成淘宝授权' });
+  await expect(prompt.getByRole('button', { name: '淘宝授权' })).toBeVisible();
+  await shoot(page, 'live-platforms-taobao-prompt');
+
+  // The fake's authorize page sends the browser back to our callback with a code and the state.
+  const popup = page.waitForEvent('popup');
+  await prompt.getByRole('button', { name: '淘宝授权' }).click();
+  const authorization = await popup;
+  await expect(authorization.getByText('淘宝授权成功，请返回应用')).toBeVisible();
+  expect(new URL(authorization.url()).pathname).toBe('/api/v1/upstream/taobao/callback');
+  await authorization.close();
+
+  const made = linkAnswer(page, 0);
+  await returnToApp(page);
+  const answer = (await (await made).json()) as LinkAnswer;
+  // 淘宝 tracks him by the relation id its callback stored.
+  const relationId = storedFor(mobile, 'promoter_relations');
+  expect(relationId).toMatch(/^\d+$/);
+  expect(new URL(answer.data.click_url).searchParams.get('relationId')).toBe(relationId);
+  expect(answer.data.tpwd).not.toBe('');
+  await expect(page.getByTestId('share-code')).toHaveText(answer.data.tpwd);
+  await shoot(page, 'live-platforms-share-taobao');
+});
+
+test('拼多多 sends an unregistered promoter to its registration page, then makes his link', async ({
+  page,
+}) => {
+  const mobile = await signIn(page);
+  const goods = await firstGoodsOf(page, 'pdd');
+  const refused = linkAnswer(page, 40301);
+  await page.goto(`${liveBase}/goods/pdd/${encodeURIComponent(goods.item_id)}/share`);
+  await refused;
+  const prompt = page.getByRole('alertdialog', { name: '请先完成拼多多授权' });
+
+  // The registration page is the platform's own (not reachable from here); the fake registers
+  // the promoter once the page is made.
+  const registrationPage = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/v1/upstream/pdd/authorize',
+  );
+  const popup = page.waitForEvent('popup');
+  await prompt.getByRole('button', { name: '拼多多授权' }).click();
+  const { data } = (await (await registrationPage).json()) as { data: { url: string } };
+  expect(new URL(data.url).hostname).toMatch(/(^|\.)(pinduoduo|yangkeduo)\.com$/);
+  await (await popup).close();
+
+  const made = linkAnswer(page, 0);
+  await returnToApp(page);
+  const answer = (await (await made).json()) as LinkAnswer;
+  const custom = new URL(answer.data.click_url).searchParams.get('customParameters');
+  expect(JSON.parse(custom ?? '{}')).toMatchObject({ uid: trackingIdOf(mobile) });
+  await expect(page.getByTestId('share-code')).toContainText(answer.data.short_url);
+});
+
+/** The promoter leaves for another app and comes back: the page is hidden, then shown. */
+async function awayAndBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const show = (hidden: boolean) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (hidden ? 'hidden' : 'visible'),
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show(true);
+    show(false);
+  });
+}
+
+test('a copied 淘宝 address of a promoter who has not authorized asks for the authorization, then is recognised', async ({
+  page,
+}) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: liveBase,
+  });
+  await signIn(page, 'granted');
+  const goods = await firstGoodsOf(page, 'taobao');
+  await page.goto(`${liveBase}/home`);
+  await expect(page.getByText(goods.title).first()).toBeVisible();
+  await page.evaluate(
+    (t) => navigator.clipboard.writeText(t),
+    `https://item.taobao.com/item.htm?id=${goods.item_id}`,
+  );
+  await awayAndBack(page);
+
+  const prompt = page.getByRole('alertdialog', { name: '请先完成淘宝授权' });
+  await expect(prompt.getByRole('button', { name: '淘宝授权' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  const popup = page.waitForEvent('popup');
+  await prompt.getByRole('button', { name: '淘宝授权' }).click();
+  const authorization = await popup;
+  await expect(authorization.getByText('淘宝授权成功，请返回应用')).toBeVisible();
+  await authorization.close();
+
+  await page.bringToFront();
+  await awayAndBack(page);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: '识别到淘宝链接' })).toBeVisible();
+  await expect(dialog.getByTestId('clipboard-goods')).toContainText(goods.title);
+});
