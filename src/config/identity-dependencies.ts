@@ -7,7 +7,7 @@ import type { ImagePickerPort } from '@/data/services/platform/image-picker-port
 import { lazyImagePickerPort } from '@/data/services/platform/lazy-ports';
 import { sdkSettingsFrom } from '@/data/services/platform/sdk-settings';
 import { AlipaySdkPortKey, WeChatSdkPortKey } from './device-dependencies';
-import { sdkEnv } from './env';
+import { sdkIds } from './env';
 import { service } from './service-registry';
 
 /*
@@ -22,7 +22,11 @@ export const ReceivingChannelAuthServiceKey = service(
     new ReceivingChannelAuthService(
       get(WeChatSdkPortKey),
       get(AlipaySdkPortKey),
-      sdkSettingsFrom(sdkEnv),
+      sdkSettingsFrom({
+        VITE_WECHAT_APP_ID: sdkIds.wechatAppId,
+        VITE_WECHAT_UNIVERSAL_LINK: sdkIds.wechatUniversalLink,
+        VITE_ALIPAY_APP_ID: sdkIds.alipayAppId,
+      }),
     ),
 );
 

@@ -34,13 +34,10 @@ const YUAN_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?$/;
  * zero; undefined for anything that is not a plain decimal number or is too large to be exact.
  */
 export function parseYuanToFen(text: string): number | undefined {
-  const match = YUAN_TEXT.exec(text.trim());
-  if (!match) return undefined;
-  const [, sign, units = '', fraction = ''] = match;
-  if (units === '' && fraction === '') return undefined;
-  const cents = Number((fraction + '00').slice(0, 2));
-  const roundUp = fraction.length > 2 && fraction[2] >= '5' ? 1 : 0;
-  const fen = Number(units || '0') * 100 + cents + roundUp;
+  const [, sign, units = '', fraction = ''] = YUAN_TEXT.exec(text.trim()) ?? [];
+  if (sign === undefined || units + fraction === '') return undefined;
+  const digits = fraction + '000';
+  const fen = Number(units) * 100 + Number(digits.slice(0, 2)) + (digits[2] >= '5' ? 1 : 0);
   if (!Number.isSafeInteger(fen)) return undefined;
   return sign === '-' && fen !== 0 ? -fen : fen;
 }

@@ -1,5 +1,5 @@
 import { CircleHelp } from 'lucide-react';
-import { SegmentedTabs } from '@/ui/core/feeds/tab-strips';
+import { SegmentedTabs } from '@/ui/core/feeds/segmented-tabs';
 import { EarningsCurrencyAmount } from './earnings-currency-amount';
 import {
   EARNINGS_RANGES,

@@ -13,7 +13,7 @@ import { EarningsOrderCard } from './earnings-order-card';
 import { ORDER_STATUS_PILLS, OrderListViewModel } from './earnings-list-view-models';
 import { TODAY_ORDER_PLATFORMS } from './earnings-view-model';
 import { useFirstLoad } from './use-first-load';
-import { SegmentedTabs } from '@/ui/core/feeds/tab-strips';
+import { SegmentedTabs } from '@/ui/core/feeds/segmented-tabs';
 import styles from './earnings-lists.module.css';
 import { Routes } from '@/routing/routes';
 

@@ -11,7 +11,7 @@ import { NavBar } from '@/ui/core/page/nav-bar';
 import { EarningsCurrencyAmount } from './earnings-currency-amount';
 import { WithdrawConfirmFlow } from './withdraw-confirm-flow';
 import { WithdrawViewModel } from './withdraw-view-model';
-import { SegmentedTabs } from '@/ui/core/feeds/tab-strips';
+import { SegmentedTabs } from '@/ui/core/feeds/segmented-tabs';
 import styles from './withdraw-screen.module.css';
 import { Routes } from '@/routing/routes';
 
