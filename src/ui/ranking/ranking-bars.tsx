@@ -1,4 +1,5 @@
-import { LabelTabStrip, TextOptionBar } from '@/ui/core/feeds/tab-strips';
+import { TextOptionBar } from '@/ui/core/feeds/segmented-tabs';
+import { LabelTabStrip } from '@/ui/core/feeds/tab-strips';
 import styles from './ranking-screen.module.css';
 
 export function RankingCategoryBar({

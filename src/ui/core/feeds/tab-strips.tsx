@@ -156,32 +156,3 @@ export function PlatformTabBar({
     </div>
   );
 }
-
-/** A white bar sharing its width equally among the option texts. */
-export function TextOptionBar({
-  options,
-  selectedIndex,
-  onSelect,
-}: {
-  options: readonly string[];
-  selectedIndex: number;
-  onSelect: (index: number) => void;
-}) {
-  const [shown, select] = usePaintFirst(selectedIndex, onSelect);
-  return (
-    <div className={styles.optionBar} role="tablist">
-      {options.map((o, i) => (
-        <button
-          key={o}
-          type="button"
-          role="tab"
-          aria-selected={i === shown}
-          className={`${styles.option} ${i === shown ? styles.optionSelected : ''}`}
-          {...touchTapProps(() => select(i))}
-        >
-          {o}
-        </button>
-      ))}
-    </div>
-  );
-}
