@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type BuildOptions } from '../app';
 import { issueToken } from '../auth/sessions';
-import { openDatabase, type Database } from '../db';
+import { openDatabase, transaction, type Database } from '../db';
+import { balancesOf } from '../money/earnings-queries';
+import { moveBalance, postEntry } from '../money/ledger';
 import { DEV_KEY_HEADER } from '../dev/dev-guard';
 import { DEFAULT_SETTINGS, type Settings } from '../settings';
 
@@ -164,10 +166,19 @@ export async function startTestApp(options: Partial<BuildOptions> = {}): Promise
       return { id, mobile, token: issueToken(db, id, clock.now, settings.sessionTtlMs) };
     },
     setBalance(userId, kind, fen) {
-      db.prepare(
-        `INSERT INTO wallet_balances (user_id, kind, balance) VALUES (?, ?, ?)
-         ON CONFLICT (user_id, kind) DO UPDATE SET balance = excluded.balance`,
-      ).run(userId, kind, fen);
+      // An adjustment row, so the ledger still explains the balance.
+      const now = balancesOf(db, userId)[kind];
+      transaction(db, () => {
+        if (fen === now) return moveBalance(db, userId, kind, 0);
+        postEntry(db, {
+          userId,
+          kind,
+          entry: fen > now ? 'credit' : 'clawback',
+          amount: Math.abs(fen - now),
+          orderId: null,
+          at: clock.now,
+        });
+      });
     },
     approve(userId, realName = '张三') {
       db.prepare(
