@@ -33,6 +33,9 @@ import {
 import { sweepKycFiles } from './identity/kyc-files';
 import { uploadsDirResolver } from './identity/uploads-dir';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
+import { storedPromoters } from './money/promoters';
+import { OrderSync, orderSourcesOf } from './upstream/order-sync';
+import type { Upstream } from './upstream/upstream-source';
 
 export interface BuildOptions {
   db: Database;
@@ -52,6 +55,8 @@ export interface BuildOptions {
   picturesDir?: string;
   /** Private folder for uploaded identity photos; a fresh temp folder when absent. */
   uploadsDir?: string;
+  /** The platforms' upstreams; those with an order report are synced. */
+  upstreams?: readonly Pick<Upstream, 'platform' | 'orders'>[];
 }
 
 /** Request bodies are small JSON objects; uploads go through multipart with their own limits. */
@@ -88,17 +93,30 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await ensurePictures(picturesDir);
   seedCatalog(options.db);
 
+  const now = options.now ?? Date.now;
+  const settings = { ...DEFAULT_SETTINGS, ...options.settings };
+  const orderSync = new OrderSync({
+    db: options.db,
+    sources: orderSourcesOf(options.upstreams ?? []),
+    promoters: storedPromoters(options.db),
+    sharePercent: settings.promoterSharePercent,
+    now,
+  });
   const ctx: AppContext = {
     db: options.db,
-    now: options.now ?? Date.now,
+    now,
     printCode: options.printCode ?? defaultCodePrinter,
     secrets: options.secrets ?? {},
-    settings: { ...DEFAULT_SETTINGS, ...options.settings },
+    settings,
     devControls: options.devControls ?? false,
     staticFilesDir: picturesDir,
     uploadsDir: uploadsDirResolver(options.uploadsDir),
     originOf,
+    orderSync,
   };
+  orderSync.schedule(settings.orderSyncMinutes);
+  // A run in progress finishes its page before the database closes behind it.
+  app.addHook('onClose', () => orderSync.stop());
 
   removeExpiredTokens(ctx.db, ctx.now());
   if (options.uploadsDir) sweepKycFiles(ctx.db, ctx.uploadsDir());

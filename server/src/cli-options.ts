@@ -31,6 +31,9 @@ const options = {
   'id-number': { type: 'string' },
   reason: { type: 'string' },
   clear: { type: 'boolean' },
+  platform: { type: 'string' },
+  since: { type: 'string' },
+  unattributed: { type: 'boolean' },
   help: { type: 'boolean' },
 } as const;
 

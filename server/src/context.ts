@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { Settings } from './settings';
+import type { OrderSync } from './upstream/order-sync';
 
 /** Where a sent SMS code goes instead of a real SMS gateway: the server's console. */
 export type CodePrinter = (mobile: string, scene: string, code: string) => void;
@@ -25,4 +26,6 @@ export interface AppContext {
   uploadsDir: () => string;
   /** "http://host:port" of the request, used to build absolute picture and short-link addresses. */
   originOf: (request: FastifyRequest) => string;
+  /** Reads the live platforms' order reports into the store. */
+  orderSync: OrderSync;
 }

@@ -10,6 +10,10 @@ export interface Settings {
   smsSendsPerNumber: number;
   /** Codes one number may be sent per calendar day (server time). SMS_DAILY_CAP, 10. */
   smsDailyCap: number;
+  /** Minutes between two runs of the order sync. ORDER_SYNC_MINUTES, 5. */
+  orderSyncMinutes: number;
+  /** The promoter's share of a platform's commission, in percent. PROMOTER_SHARE_PERCENT, 100. */
+  promoterSharePercent: number;
 }
 
 /** Lets a fresh checkout run; a real deployment sets its own SMS_CODE_SECRET. */
@@ -23,6 +27,8 @@ export const DEFAULT_SETTINGS: Settings = {
   smsSendsPerAddress: 10,
   smsSendsPerNumber: 5,
   smsDailyCap: 10,
+  orderSyncMinutes: 5,
+  promoterSharePercent: 100,
 };
 
 export class SettingsError extends Error {}
@@ -32,6 +38,15 @@ function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
   if (!text) return fallback;
   if (!/^[0-9]{1,9}$/.test(text) || Number(text) < 1) {
     throw new SettingsError(`${name} 应为正整数`);
+  }
+  return Number(text);
+}
+
+function percent(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  if (!/^[0-9]{1,3}$/.test(text) || Number(text) > 100) {
+    throw new SettingsError(`${name} 应为 0–100 之间的整数`);
   }
   return Number(text);
 }
@@ -56,6 +71,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): {
         DEFAULT_SETTINGS.smsSendsPerNumber,
       ),
       smsDailyCap: positiveInt(env, 'SMS_DAILY_CAP', DEFAULT_SETTINGS.smsDailyCap),
+      orderSyncMinutes: positiveInt(env, 'ORDER_SYNC_MINUTES', DEFAULT_SETTINGS.orderSyncMinutes),
+      promoterSharePercent: percent(
+        env,
+        'PROMOTER_SHARE_PERCENT',
+        DEFAULT_SETTINGS.promoterSharePercent,
+      ),
     },
     usingDevelopmentSmsSecret: !secret,
   };

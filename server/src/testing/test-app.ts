@@ -54,6 +54,8 @@ export interface TestApp {
   setBalance(userId: number, kind: 'self' | 'promote', fen: number): void;
   approve(userId: number, realName?: string): void;
   bind(userId: number, channel: 'wechat' | 'alipay', name?: string): void;
+  /** Gives the user the tracking id his links carry (and, given one, a 淘宝 relation id). */
+  track(userId: number, trackingId: string, relationId?: string): void;
   /** The newest SMS code the server printed for this mobile and scene. */
   lastCode(mobile: string, scene: string): string;
   close(): Promise<void>;
@@ -189,6 +191,16 @@ export async function startTestApp(options: Partial<BuildOptions> = {}): Promise
       db.prepare(
         'INSERT INTO receiving_accounts (user_id, channel, account_name, bound_at) VALUES (?, ?, ?, ?)',
       ).run(userId, channel, name, clock.now);
+    },
+    track(userId, trackingId, relationId) {
+      db.prepare('INSERT INTO promoter_tracking (user_id, tracking_id) VALUES (?, ?)').run(
+        userId,
+        trackingId,
+      );
+      if (relationId)
+        db.prepare(
+          "INSERT INTO promoter_platform_relations (user_id, platform, relation_id) VALUES (?, 'taobao', ?)",
+        ).run(userId, relationId);
     },
     async close() {
       await app.close();
