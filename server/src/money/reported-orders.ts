@@ -104,6 +104,7 @@ interface StoredVersion {
   status: OrderStatus;
   platform_commission: number;
   pay_amount: number;
+  earn_type: EarnType;
 }
 
 /**
@@ -111,12 +112,19 @@ interface StoredVersion {
  * (for reports of the same time) by status and amounts, so any order of arrival ends the same.
  */
 function isLater(o: ReportedOrder, stored: StoredVersion): boolean {
-  const a = [o.updatedAt, statusRank[o.status], o.commission, o.paidAmount];
+  const a = [
+    o.updatedAt,
+    statusRank[o.status],
+    o.commission,
+    o.paidAmount,
+    +(o.earnType === 'self'),
+  ];
   const b = [
     stored.updated_at,
     statusRank[stored.status],
     stored.platform_commission,
     stored.pay_amount,
+    +(stored.earn_type === 'self'),
   ];
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i] > b[i];
   return false;
@@ -168,7 +176,7 @@ export function upsertReportedOrder(
   }
   const stored = db
     .prepare(
-      `SELECT id, user_id, updated_at, status, platform_commission, pay_amount
+      `SELECT id, user_id, updated_at, status, platform_commission, pay_amount, earn_type
          FROM commission_orders WHERE platform = ? AND platform_order_id = ?`,
     )
     .get(o.platform, o.orderId) as
