@@ -14,7 +14,7 @@ const HOUR = 60 * MINUTE;
  * minutes during its big sales, which we keep all year; 京东 order rows 1 hour; 拼多多's
  * incremental list 24 hours; 唯品会 1 hour.
  */
-export const ORDER_WINDOW_MS: Record<PlatformCode, number> = {
+const ORDER_WINDOW_MS: Record<PlatformCode, number> = {
   taobao: 20 * MINUTE,
   jd: HOUR,
   pdd: 24 * HOUR,
@@ -24,7 +24,7 @@ export const ORDER_WINDOW_MS: Record<PlatformCode, number> = {
 /** Each window starts this far before the last one ended: late-indexed updates are not missed. */
 export const WINDOW_OVERLAP_MS = 5 * MINUTE;
 /** Where a platform's first sync starts. */
-export const FIRST_SYNC_LOOKBACK_MS = 7 * 24 * HOUR;
+const FIRST_SYNC_LOOKBACK_MS = 7 * 24 * HOUR;
 /** A report still saying "more" after this many pages of one window is broken. */
 const MAX_PAGES_PER_WINDOW = 10_000;
 
