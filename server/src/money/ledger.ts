@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { prepared } from '../db';
 import type { EarnType } from './money-wire';
 
 export type LedgerEntry = 'credit' | 'clawback';
@@ -10,9 +11,10 @@ interface Account {
 
 function accountOf(db: Database, userId: number, kind: EarnType): Account {
   return (
-    (db
-      .prepare('SELECT balance, shortfall FROM wallet_balances WHERE user_id = ? AND kind = ?')
-      .get(userId, kind) as Account | undefined) ?? { balance: 0, shortfall: 0 }
+    (prepared(
+      db,
+      'SELECT balance, shortfall FROM wallet_balances WHERE user_id = ? AND kind = ?',
+    ).get(userId, kind) as Account | undefined) ?? { balance: 0, shortfall: 0 }
   );
 }
 
@@ -24,7 +26,8 @@ function accountOf(db: Database, userId: number, kind: EarnType): Account {
 export function moveBalance(db: Database, userId: number, kind: EarnType, delta: number): void {
   const { balance, shortfall } = accountOf(db, userId, kind);
   const net = balance - shortfall + delta;
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO wallet_balances (user_id, kind, balance, shortfall) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id, kind) DO UPDATE SET balance = excluded.balance, shortfall = excluded.shortfall`,
   ).run(userId, kind, Math.max(0, net), Math.max(0, -net));
@@ -45,7 +48,8 @@ export function postEntry(
   if (!Number.isSafeInteger(entry.amount) || entry.amount <= 0) {
     throw new Error(`ledger amount must be a positive whole number of fen: ${entry.amount}`);
   }
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO ledger_entries (user_id, kind, entry, amount, order_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(entry.userId, entry.kind, entry.entry, entry.amount, entry.orderId, entry.at);
@@ -62,11 +66,11 @@ export function settleOrderTo(
   db: Database,
   order: { id: number; userId: number; kind: EarnType; target: number; at: number },
 ): void {
-  const net = db
-    .prepare(
-      `SELECT COALESCE(SUM(CASE entry WHEN 'credit' THEN amount ELSE -amount END), 0)
+  const net = prepared(
+    db,
+    `SELECT COALESCE(SUM(CASE entry WHEN 'credit' THEN amount ELSE -amount END), 0)
          FROM ledger_entries WHERE order_id = ? AND user_id = ? AND kind = ?`,
-    )
+  )
     .pluck()
     .get(order.id, order.userId, order.kind) as number;
   const delta = order.target - net;
@@ -117,9 +121,9 @@ export interface LedgerReport {
  * what its state earns.
  */
 export function checkLedger(db: Database): LedgerReport {
-  const accounts = db
-    .prepare(
-      `WITH accounts AS (
+  const accounts = prepared(
+    db,
+    `WITH accounts AS (
          SELECT user_id, kind FROM wallet_balances
          UNION SELECT user_id, kind FROM ledger_entries
          UNION SELECT user_id, earn_type FROM withdrawals
@@ -144,8 +148,7 @@ export function checkLedger(db: Database): LedgerReport {
          LEFT JOIN entries e ON e.user_id = a.user_id AND e.kind = a.kind
          LEFT JOIN paid_out p ON p.user_id = a.user_id AND p.kind = a.kind
         ORDER BY a.user_id, a.kind`,
-    )
-    .all() as Omit<AccountCheck, 'expected'>[];
+  ).all() as Omit<AccountCheck, 'expected'>[];
   const failingAccounts = accounts
     .map((a) => ({ ...a, expected: a.credits - a.clawbacks - a.withdrawals + a.shortfall }))
     .filter(
@@ -156,9 +159,9 @@ export function checkLedger(db: Database): LedgerReport {
         Math.min(a.balance, a.shortfall) > 0,
     );
   // Adjustments (rows of no order) are left out: they belong to no order's state.
-  const failingOrders = db
-    .prepare(
-      `SELECT order_id, platform, platform_order_id, earned, posted FROM (
+  const failingOrders = prepared(
+    db,
+    `SELECT order_id, platform, platform_order_id, earned, posted FROM (
          SELECT o.id AS order_id, o.platform, o.platform_order_id,
                 CASE WHEN o.status = 'settled' AND o.user_id IS NOT NULL
                      THEN o.commission ELSE 0 END AS earned,
@@ -178,8 +181,7 @@ export function checkLedger(db: Database): LedgerReport {
        ) checked
        WHERE earned <> posted OR strays > 0
        ORDER BY order_id`,
-    )
-    .all() as OrderCheck[];
+  ).all() as OrderCheck[];
   return {
     ok: failingAccounts.length === 0 && failingOrders.length === 0,
     accounts: accounts.length,

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { PLATFORM_CODES } from '../config/taxonomy';
-import { transaction } from '../db';
+import { prepared, transaction } from '../db';
 import { ApiError } from '../envelope';
 import type { ReportedOrder } from '../upstream/upstream-source';
 import { settleOrderTo } from './ledger';
@@ -31,9 +31,9 @@ const stateColumns =
   'id, user_id, platform, status, earn_type, commission, ordered_at, paid_at, settled_at';
 
 function orderState(db: Database, id: number): OrderState {
-  return db
-    .prepare(`SELECT ${stateColumns} FROM commission_orders WHERE id = ?`)
-    .get(id) as OrderState;
+  return prepared(db, `SELECT ${stateColumns} FROM commission_orders WHERE id = ?`).get(
+    id,
+  ) as OrderState;
 }
 
 /**
@@ -56,18 +56,18 @@ export function applyOrderEffects(db: Database, orderId: number, now: number): v
           ? 'pending'
           : null;
   if (recordStatus === null) {
-    db.prepare('DELETE FROM commission_records WHERE order_id = ?').run(order.id);
+    prepared(db, 'DELETE FROM commission_records WHERE order_id = ?').run(order.id);
   } else {
     const settledAt =
       recordStatus === 'settled'
         ? (order.settled_at ??
-          (db
-            .prepare('SELECT settled_at FROM commission_records WHERE order_id = ?')
+          (prepared(db, 'SELECT settled_at FROM commission_records WHERE order_id = ?')
             .pluck()
             .get(order.id) as number | null | undefined) ??
           now)
         : null;
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO commission_records (user_id, order_id, platform, earn_type, status, amount, created_at, settled_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (order_id) WHERE order_id IS NOT NULL DO UPDATE SET
@@ -174,26 +174,25 @@ export function upsertReportedOrder(
     console.warn(`[orders] skipped a ${String(o.platform)} order with a bad ${problem}`);
     return 'skipped';
   }
-  const stored = db
-    .prepare(
-      `SELECT id, user_id, updated_at, status, platform_commission, pay_amount, earn_type
+  const stored = prepared(
+    db,
+    `SELECT id, user_id, updated_at, status, platform_commission, pay_amount, earn_type
          FROM commission_orders WHERE platform = ? AND platform_order_id = ?`,
-    )
-    .get(o.platform, o.orderId) as
+  ).get(o.platform, o.orderId) as
     (StoredVersion & { id: number; user_id: number | null }) | undefined;
   const userId = stored?.user_id ?? ctx.promoters.promoterOf(o);
   if (stored && !isLater(o, stored)) {
     if (stored.user_id !== null || userId === null) return 'unchanged';
     // The promoter became known after the order was first stored.
-    db.prepare('UPDATE commission_orders SET user_id = ? WHERE id = ?').run(userId, stored.id);
+    prepared(db, 'UPDATE commission_orders SET user_id = ? WHERE id = ?').run(userId, stored.id);
     applyOrderEffects(db, stored.id, ctx.now);
     return 'changed';
   }
   const pic =
     typeof o.itemPic === 'string' && /^https?:\/\/\S+$/.test(o.itemPic) ? o.itemPic : null;
-  const id = db
-    .prepare(
-      `INSERT INTO commission_orders
+  const id = prepared(
+    db,
+    `INSERT INTO commission_orders
          (user_id, platform, platform_order_id, item_id, item_title, item_pic, status, earn_type,
           pay_amount, platform_commission, commission, tracking_id, relation_id,
           ordered_at, paid_at, finished_at, settled_at, updated_at)
@@ -208,7 +207,7 @@ export function upsertReportedOrder(
          finished_at = excluded.finished_at, settled_at = excluded.settled_at,
          updated_at = excluded.updated_at
        RETURNING id`,
-    )
+  )
     .pluck()
     .get(
       userId,
@@ -251,26 +250,25 @@ interface UnattributedRow {
 
 /** Orders that name no promoter we know, oldest first. */
 export function unattributedOrders(db: Database) {
-  const rows = db
-    .prepare(
-      `SELECT id, platform, platform_order_id, item_id, item_title, status, earn_type, pay_amount,
+  const rows = prepared(
+    db,
+    `SELECT id, platform, platform_order_id, item_id, item_title, status, earn_type, pay_amount,
               commission, tracking_id, relation_id, ordered_at
          FROM commission_orders WHERE user_id IS NULL ORDER BY id`,
-    )
-    .all() as UnattributedRow[];
+  ).all() as UnattributedRow[];
   return rows.map((r) => ({ ...r, ordered_at: formatLocalDateTime(new Date(r.ordered_at)) }));
 }
 
 /** Gives an unattributed order to a promoter and credits it as if it had named him. */
 export function assignOrder(db: Database, orderId: number, userId: number, now: number) {
   return transaction(db, () => {
-    const order = db
-      .prepare(`SELECT ${stateColumns} FROM commission_orders WHERE id = ?`)
-      .get(orderId) as OrderState | undefined;
+    const order = prepared(db, `SELECT ${stateColumns} FROM commission_orders WHERE id = ?`).get(
+      orderId,
+    ) as OrderState | undefined;
     if (!order) throw ApiError.notFound('订单不存在');
     if (order.user_id !== null)
       throw new ApiError(409, MoneyCode.orderAlreadyAssigned, '该订单已归属推广者');
-    db.prepare('UPDATE commission_orders SET user_id = ? WHERE id = ?').run(userId, orderId);
+    prepared(db, 'UPDATE commission_orders SET user_id = ? WHERE id = ?').run(userId, orderId);
     applyOrderEffects(db, orderId, now);
     return { id: orderId, user_id: userId, status: order.status, commission: order.commission };
   });

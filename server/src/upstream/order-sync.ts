@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { PlatformCode } from '../config/taxonomy';
-import { transaction } from '../db';
+import { prepared, transaction } from '../db';
 import type { Promoters } from '../money/promoters';
 import { upsertReportedOrder, type UpsertOutcome } from '../money/reported-orders';
 import { chinaTimeText } from './platform-time';
@@ -202,8 +202,7 @@ export class OrderSync {
 
 function readCursor(db: Database, platform: PlatformCode): number | null {
   return (
-    (db
-      .prepare('SELECT synced_to FROM order_sync_cursors WHERE platform = ?')
+    (prepared(db, 'SELECT synced_to FROM order_sync_cursors WHERE platform = ?')
       .pluck()
       .get(platform) as number | undefined) ?? null
   );
@@ -211,7 +210,8 @@ function readCursor(db: Database, platform: PlatformCode): number | null {
 
 /** A cursor only moves forward: a run from an earlier --since never undoes a later one. */
 function advanceCursor(db: Database, platform: PlatformCode, to: number, now: number): void {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO order_sync_cursors (platform, synced_to, updated_at) VALUES (?, ?, ?)
      ON CONFLICT (platform) DO UPDATE SET
        synced_to = CASE WHEN excluded.synced_to > order_sync_cursors.synced_to
