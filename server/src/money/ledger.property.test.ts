@@ -43,12 +43,13 @@ const trackingArb = fc.constantFrom('trk-a', 'trk-b', 'trk-unknown', null);
 /** One report of one order; few change times, so equal ones are common. */
 const versionArb = fc.record({
   order: fc.nat(7),
-  status: fc.constantFrom(...statuses),
+  // Settled twice as often: that is where money moves.
+  status: fc.constantFrom(...statuses, 'settled' as const),
   commission: fc.oneof(
     { arbitrary: fc.constantFrom(0, 100, 999), weight: 3 },
     { arbitrary: fc.nat(5000), weight: 1 },
   ),
-  paidAmount: fc.nat(1),
+  paidAmount: fc.constantFrom(0, 0, 0, 1),
   earnType: fc.constantFrom<EarnType | null>('self', 'promote', null),
   updatedAt: fc.integer({ min: 1, max: 4 }),
 });
@@ -76,7 +77,7 @@ const extraArb: fc.Arbitrary<{ at: number; step: Step }> = fc.record({
 
 const caseArb = fc
   .record({
-    orders: fc.array(trackingArb, { minLength: 1, maxLength: 6 }),
+    orders: fc.array(trackingArb, { minLength: 1, maxLength: 4 }),
     versions: fc.array(versionArb, { minLength: 1, maxLength: 24 }),
     pageSize: fc.integer({ min: 1, max: 5 }),
     pageOrder: fc.array(fc.nat(), { minLength: 24, maxLength: 24 }),

@@ -100,6 +100,15 @@ describe('a reported order’s money follows its status', () => {
       { entry: 'credit', amount: 1000 },
     ]);
     expect((await get('/api/v1/wallet')).balance_promote).toBe(3000);
+    // The same change in both kinds, either way round: one kind holds it, whichever came first.
+    const promote = version('o-4', 'settled', { earnType: 'promote' });
+    const self = { ...promote, earnType: 'self' as const };
+    report([promote, self]);
+    report([
+      { ...self, orderId: 'o-5' },
+      { ...promote, orderId: 'o-5' },
+    ]);
+    expect((await get('/api/v1/wallet')).balance_self).toBe(2000);
   });
 
   it('carries a claw-back the balance cannot cover and takes it from later credits', async () => {
