@@ -149,7 +149,7 @@ export function moneyCommands(target: (args: CliArgs) => DevTarget): Record<stri
       async (args) => {
         const report = await devRequest<LedgerReport>(target(args), 'GET', '/__dev/ledger-check');
         if (report.ok) {
-          console.log(`ledger ok (${report.accounts} accounts)`);
+          console.log('ledger ok');
           return;
         }
         print({ failing_accounts: report.failing_accounts, failing_orders: report.failing_orders });

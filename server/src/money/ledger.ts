@@ -62,7 +62,7 @@ export function postEntry(
 }
 
 /** Posts whatever brings the net of an order's rows of one kind to `target`. */
-export function settleOrderTo(
+export function reconcileOrder(
   db: Database,
   order: { id: number; userId: number; kind: EarnType; target: number; at: number },
 ): void {

@@ -3,7 +3,7 @@ import { PLATFORM_CODES } from '../config/taxonomy';
 import { prepared, transaction } from '../db';
 import { ApiError } from '../envelope';
 import type { ReportedOrder } from '../upstream/upstream-source';
-import { settleOrderTo } from './ledger';
+import { reconcileOrder } from './ledger';
 import { earnTypes, orderStatuses, type EarnType, type OrderStatus } from './money-wire';
 import { formatLocalDateTime } from './local-time';
 import type { Promoters } from './promoters';
@@ -86,7 +86,7 @@ export function applyOrderEffects(db: Database, orderId: number, now: number): v
   }
   for (const kind of earnTypes) {
     const target = order.status === 'settled' && order.earn_type === kind ? order.commission : 0;
-    settleOrderTo(db, { id: order.id, userId, kind, target, at: now });
+    reconcileOrder(db, { id: order.id, userId, kind, target, at: now });
   }
 }
 

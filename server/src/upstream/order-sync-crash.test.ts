@@ -238,7 +238,7 @@ describe('a sync killed at any point', () => {
       let printed = '';
       cli.stdout?.on('data', (c) => (printed += String(c)));
       const code = await new Promise((resolve) => cli.once('exit', resolve));
-      expect([code, printed.trim()]).toEqual([0, 'ledger ok (6 accounts)']);
+      expect([code, printed.trim()]).toEqual([0, 'ledger ok']);
       await kill(started.process);
 
       const final = openDatabase(dbFile);
