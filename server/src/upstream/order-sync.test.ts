@@ -127,6 +127,21 @@ describe('order sync', () => {
     expect((await sync({ since: '20/12/2026' })).status).toBe(400);
     expect((await sync({ platform: 'jd' })).status).toBe(404);
     expect((await sync({ platform: 'amazon' })).status).toBe(400);
+    const calls = report.calls.length;
+    for (const refused of [
+      { remoteAddress: '192.168.1.20' },
+      { headers: { 'x-dev-key': 'not-this-start' } },
+    ]) {
+      const answer = await t.call({
+        token: null,
+        method: 'POST',
+        url: '/__dev/sync-orders',
+        payload: {},
+        ...refused,
+      });
+      expect(answer.status).toBe(403);
+    }
+    expect(report.calls.length).toBe(calls);
   });
 
   it('runs on its timer, never two at once, and not after stop', async () => {
