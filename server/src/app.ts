@@ -39,6 +39,9 @@ import { upstreamRoutes } from './routes/upstream';
 import { upstreamRefusal } from './upstream/upstream-failures';
 import type { UpstreamLog } from './upstream/upstream-http';
 import { createUpstreamRegistry, type UpstreamOptions } from './upstream/upstream-registry';
+import { storedPromoters } from './money/promoters';
+import { OrderSync, orderSourcesOf } from './upstream/order-sync';
+import type { Upstream } from './upstream/upstream-source';
 
 export interface BuildOptions {
   db: Database;
@@ -60,6 +63,8 @@ export interface BuildOptions {
   uploadsDir?: string;
   /** The platform modules and their settings; without them every platform is the built-in catalog. */
   upstream?: UpstreamOptions;
+  /** Order reports to sync in place of the registry's live platforms (tests script them). */
+  upstreams?: readonly Pick<Upstream, 'platform' | 'orders'>[];
 }
 
 /** Request bodies are small JSON objects; uploads go through multipart with their own limits. */
@@ -126,6 +131,21 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const now = options.now ?? Date.now;
   const settings = { ...DEFAULT_SETTINGS, ...options.settings };
+  const upstreams = createUpstreamRegistry(options.db, {
+    modules: [],
+    env: {},
+    log: options.logger ? logUpstreamCall : undefined,
+    ...options.upstream,
+    now,
+    promoterSharePercent: settings.promoterSharePercent,
+  });
+  const orderSync = new OrderSync({
+    db: options.db,
+    sources: orderSourcesOf(options.upstreams ?? upstreams.all()),
+    promoters: storedPromoters(options.db),
+    sharePercent: settings.promoterSharePercent,
+    now,
+  });
   const ctx: AppContext = {
     db: options.db,
     now,
@@ -136,15 +156,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     staticFilesDir: picturesDir,
     uploadsDir: uploadsDirResolver(options.uploadsDir),
     originOf: originResolver(options.settings?.publicOrigin ?? null),
-    upstreams: createUpstreamRegistry(options.db, {
-      modules: [],
-      env: {},
-      log: options.logger ? logUpstreamCall : undefined,
-      ...options.upstream,
-      now,
-      promoterSharePercent: settings.promoterSharePercent,
-    }),
+    upstreams,
+    orderSync,
   };
+  orderSync.schedule(settings.orderSyncMinutes);
+  // A run in progress finishes its page before the database closes behind it.
+  app.addHook('onClose', () => orderSync.stop());
 
   removeExpiredTokens(ctx.db, ctx.now());
   if (options.uploadsDir) sweepKycFiles(ctx.db, ctx.uploadsDir());

@@ -32,6 +32,9 @@ const options = {
   reason: { type: 'string' },
   clear: { type: 'boolean' },
   'port-base': { type: 'string' },
+  platform: { type: 'string' },
+  since: { type: 'string' },
+  unattributed: { type: 'boolean' },
   help: { type: 'boolean' },
 } as const;
 
