@@ -31,6 +31,7 @@ const options = {
   'id-number': { type: 'string' },
   reason: { type: 'string' },
   clear: { type: 'boolean' },
+  role: { type: 'string' },
   help: { type: 'boolean' },
 } as const;
 

@@ -6,6 +6,7 @@ import { DevRequestError, devRequest, type DevTarget } from './dev/dev-client';
 import { devKeyPath, newDevKey, readDevKey, removeDevKey, writeDevKey } from './dev/dev-key';
 import type { Fault } from './dev/faults';
 import { moneyCommands } from './dev/money-commands';
+import { operatorCommand } from './console/operator-commands';
 import { alipaySecretsFromEnv } from './identity/alipay-settings';
 import { SettingsError, settingsFromEnv } from './settings';
 
@@ -205,6 +206,7 @@ export const commands: Record<string, CliCommand> = {
     summary: '列出账户注销申请（待处理与已因重新登录撤销的）',
     run: async (args) => print(await devRequest(target(args), 'GET', '/__dev/deletion-requests')),
   },
+  operator: operatorCommand,
   // Money, identity and receiving-account dev commands are added below this line.
   ...moneyCommands(devTarget),
 };
