@@ -5,6 +5,7 @@ import type { KnipConfig } from 'knip';
 const config: KnipConfig = {
   entry: [
     'src/main.tsx!',
+    'admin/main.tsx!',
     // The default run finds it in the scripts and calls it redundant; --production needs it.
     'server/src/cli.ts!',
     'scripts/*.{mjs,ts}',
@@ -13,6 +14,7 @@ const config: KnipConfig = {
   ],
   project: [
     'src/**/*.{ts,tsx}!',
+    'admin/**/*.{ts,tsx}!',
     '!src/testing/**!',
     'server/**/*.ts!',
     '!server/src/testing/**!',

@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { eagerStartCompile } from './scripts/compile-hints.ts';
+import { consoleBuild } from './scripts/console-build.ts';
 import { precompressed } from './scripts/precompress.ts';
 import { serviceWorker } from './scripts/service-worker.ts';
 
@@ -98,6 +99,7 @@ export default defineConfig({
     eagerStartCompile([DEMO_CATALOG_MODULE]),
     serviceWorker(),
     precompressed(),
+    consoleBuild(() => [react(), contentSecurityPolicy()]),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },

@@ -23,7 +23,7 @@ const INITIAL_VERSION: AppVersion = {
   notes: '',
 };
 
-export const versionPattern = '^[0-9]{1,4}(\\.[0-9]{1,4}){0,3}([+-][0-9A-Za-z.-]{1,32})?$';
+const versionPattern = '^[0-9]{1,4}(\\.[0-9]{1,4}){0,3}([+-][0-9A-Za-z.-]{1,32})?$';
 
 export function readAppVersion(db: Database): AppVersion {
   const row = db

@@ -5,7 +5,7 @@ import { operatorOfSession } from './operator-sessions';
 import type { Operator, Role } from './operators';
 
 export const CONSOLE_API = '/admin/api';
-export const SESSION_COOKIE = 'console_session';
+const SESSION_COOKIE = 'console_session';
 
 /**
  * What a route needs: "public" (signing in), "session" (any signed-in operator, also one who
@@ -19,7 +19,7 @@ const allowed: Record<Exclude<Access, 'public' | 'session' | 'read'>, readonly R
   admin: ['admin'],
 };
 
-export function mayDo(role: Role, access: Access): boolean {
+function mayDo(role: Role, access: Access): boolean {
   if (access === 'public' || access === 'session' || access === 'read') return true;
   return allowed[access].includes(role);
 }

@@ -17,7 +17,7 @@ export type Role = (typeof roles)[number];
 export const namePattern = '^[A-Za-z0-9][A-Za-z0-9._-]{1,31}$';
 const nameRule = new RegExp(namePattern);
 
-export const MAX_FAILED_SIGN_INS = 5;
+const MAX_FAILED_SIGN_INS = 5;
 export const LOCK_MS = 15 * 60 * 1000;
 
 export interface Operator {

@@ -160,7 +160,7 @@ export function deletionRequests(db: Database) {
   }));
 }
 
-export const DELETED_NICKNAME = '已注销用户';
+const DELETED_NICKNAME = '已注销用户';
 
 /**
  * Carries out a deletion request: what identifies the person goes (number, nickname, e-mail,

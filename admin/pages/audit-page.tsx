@@ -1,0 +1,139 @@
+import { useState, type FormEvent } from 'react';
+import { consoleApi, query } from '../console-api';
+import type { PageProps } from '../page-props';
+import { columnsFor, DataTable, Loading, LoadFailed, type Columns } from '../data-table';
+import { AUDIT_ACTION, label } from '../labels';
+import { useRemote } from '../use-remote';
+
+interface Entry {
+  id: number;
+  at: string;
+  actor: string;
+  action: string;
+  target: string;
+  before: unknown;
+  after: unknown;
+}
+
+const helper = columnsFor<Entry>();
+const state = (value: unknown) =>
+  value === null || value === undefined ? '—' : JSON.stringify(value);
+const columns: Columns<Entry> = [
+  helper.accessor('at', { header: '时间' }),
+  helper.accessor('actor', { header: '操作员' }),
+  helper.accessor('action', { header: '操作', cell: (c) => label(AUDIT_ACTION, c.getValue()) }),
+  helper.accessor('target', { header: '对象', cell: (c) => c.getValue() || '—' }),
+  helper.accessor('before', { header: '之前', cell: (c) => <code>{state(c.getValue())}</code> }),
+  helper.accessor('after', { header: '之后', cell: (c) => <code>{state(c.getValue())}</code> }),
+];
+
+interface Filter {
+  actor: string;
+  action: string;
+  from: string;
+  to: string;
+}
+const noFilter: Filter = { actor: '', action: '', from: '', to: '' };
+
+export function AuditPage(_props: PageProps) {
+  const [draft, setDraft] = useState<Filter>(noFilter);
+  const [filter, setFilter] = useState<Filter>(noFilter);
+  const [pages, setPages] = useState<number[]>([]);
+  const beforeId = pages[pages.length - 1];
+  const path = `/audit${query({ ...filter, before_id: beforeId })}`;
+  const { remote, reload } = useRemote(
+    () => consoleApi.get<{ list: Entry[]; has_more: boolean }>(path),
+    path,
+  );
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    setFilter({ ...draft, actor: draft.actor.trim() });
+    setPages([]);
+  };
+  const list = remote.state === 'ready' ? remote.value.list : [];
+  return (
+    <section className="page">
+      <div className="page-head">
+        <h1>审计日志</h1>
+        <button type="button" className="button" onClick={reload}>
+          刷新
+        </button>
+      </div>
+      <p className="hint">每一次操作员操作都记录于此，只能追加，不能修改或删除。</p>
+      <form className="filters" role="search" onSubmit={submit}>
+        <label className="field field-inline">
+          <span>操作员</span>
+          <input
+            value={draft.actor}
+            maxLength={32}
+            onChange={(e) => setDraft({ ...draft, actor: e.target.value })}
+          />
+        </label>
+        <label className="field field-inline">
+          <span>操作</span>
+          <select
+            value={draft.action}
+            onChange={(e) => setDraft({ ...draft, action: e.target.value })}
+          >
+            <option value="">全部</option>
+            {Object.entries(AUDIT_ACTION).map(([id, name]) => (
+              <option key={id} value={id}>
+                {name}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className="field field-inline">
+          <span>开始日期</span>
+          <input
+            type="date"
+            value={draft.from}
+            onChange={(e) => setDraft({ ...draft, from: e.target.value })}
+          />
+        </label>
+        <label className="field field-inline">
+          <span>结束日期</span>
+          <input
+            type="date"
+            value={draft.to}
+            onChange={(e) => setDraft({ ...draft, to: e.target.value })}
+          />
+        </label>
+        <button type="submit" className="button button-primary">
+          筛选
+        </button>
+      </form>
+      {remote.state === 'loading' ? <Loading what="审计日志" /> : null}
+      {remote.state === 'failed' ? <LoadFailed message={remote.message} retry={reload} /> : null}
+      {remote.state === 'ready' ? (
+        <>
+          <DataTable
+            label="审计日志"
+            columns={columns}
+            data={list}
+            empty="没有符合条件的记录"
+            rowKey={(r) => String(r.id)}
+          />
+          <div className="pager">
+            <button
+              type="button"
+              className="button button-small"
+              disabled={pages.length === 0}
+              onClick={() => setPages(pages.slice(0, -1))}
+            >
+              较新
+            </button>
+            <button
+              type="button"
+              className="button button-small"
+              disabled={!remote.value.has_more}
+              onClick={() => setPages([...pages, list[list.length - 1].id])}
+            >
+              更早
+            </button>
+          </div>
+        </>
+      ) : null}
+    </section>
+  );
+}
