@@ -34,7 +34,8 @@ export function DataTable<T extends RowData>({
 }: DataTableProps<T>) {
   const table = useTable({ features, columns, data, getRowId: (row) => rowKey(row) });
   return (
-    <div className="table-wrap">
+    // A wide table scrolls sideways on a phone; the keyboard must reach that scroll too.
+    <div className="table-wrap" tabIndex={0} role="region" aria-label={label}>
       <table className="data-table" aria-label={label}>
         <thead>
           {table.getHeaderGroups().map((group) => (

@@ -1,38 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { devCall } from './support/dev-request';
 import { expectNoSevereAxeFindings } from './support/axe-audit';
-import { idNumberFor } from './support/identity';
+import { idNumberFor, JPEG, pickPhoto, PNG } from './support/identity';
 import { pageAt, shot, shotWhenStill } from './support/page-view';
 import { recordStatusTexts, said } from './support/toasts';
 import { port, readSmsCode, signInByApi, startSignedIn } from './support/session';
-
-// A tiny real JPEG (1×1) and PNG: the backend recognises pictures by their bytes.
-const JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==',
-  'base64',
-);
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 // One test holds back the next real-name upload on the shared backend: the others must not take it.
 test.describe.configure({ mode: 'serial' });
 
 type Money = { user: { real_name: string; real_name_status: string; id_number: string } };
-
-/** Opens the picker sheet of a slot and picks `file` from the album through the file chooser. */
-async function pickPhoto(page: Page, slot: string, file: { name: string; buffer: Buffer }) {
-  const form = pageAt(page, '/profile/real-name');
-  await form.getByRole('button', { name: slot }).click();
-  const sheet = page.getByRole('dialog');
-  await expect(sheet.getByRole('button', { name: '拍照' })).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name: '从相册选择' }).click();
-  await (
-    await chooser
-  ).setFiles({ ...file, mimeType: file.name.endsWith('.png') ? 'image/png' : 'image/jpeg' });
-}
 
 test('real-name verification: checks, two picked photos and a real code, then the review page', async ({
   page,
