@@ -53,7 +53,9 @@ export function SignInPage({ session }: { session: ConsoleSession }) {
         <button type="submit" className="button button-primary" disabled={running}>
           {running ? '正在登录…' : '登录'}
         </button>
-        <p className="hint">账号由管理员在服务器上创建（npm run backend -- operator add）。</p>
+        <p className="hint">
+          账号由管理员在服务器上创建：<code>npm run backend -- operator add</code>
+        </p>
       </form>
     </main>
   );

@@ -53,6 +53,23 @@ async function submitInApp(page: Page, mobile: string) {
   await said(page, '认证已提交，请等待审核');
 }
 
+/** A promoter whose real-name submission, made through the API the app uses, waits for review. */
+async function submitByApi(request: APIRequestContext) {
+  const { token, mobile } = await signInByApi(request);
+  await confirmPhone(request, token, mobile, 'realname');
+  const submitted = await request.post(`${apiBase}/api/v1/kyc`, {
+    headers: { authorization: `Bearer ${token}` },
+    multipart: {
+      real_name: '王五',
+      id_number: idNumberFor(mobile),
+      id_card_front: { name: 'front.jpg', mimeType: 'image/jpeg', buffer: JPEG },
+      id_card_back: { name: 'back.png', mimeType: 'image/png', buffer: PNG },
+    },
+  });
+  expect(submitted.ok()).toBe(true);
+  return { token, mobile };
+}
+
 async function openSection(console_: Page, name: string) {
   await console_
     .getByRole('navigation', { name: '控制台栏目' })
@@ -114,6 +131,27 @@ test('an operator made by the command line reviews, pays and rejects, and the ap
   await expect(
     pageAt(page, '/profile/verification-info').getByTestId('real-name-status'),
   ).toHaveText('已实名');
+
+  // A rejection's reason reaches the app's real-name form.
+  const refused = await submitByApi(request);
+  await console_.reload();
+  await console_
+    .getByRole('button', { name: `审核 ${await uidOf(request, refused.token)}` })
+    .click();
+  await console_
+    .getByRole('region', { name: /^认证 \d+/ })
+    .getByLabel('驳回原因')
+    .fill('身份证照片不清晰');
+  await console_.getByRole('button', { name: '驳回', exact: true }).click();
+  await expect(console_.getByRole('status').filter({ hasText: '已处理' })).toBeVisible();
+  await startSignedIn(page, refused.token);
+  await page.goto('/profile/real-name');
+  await expect(
+    pageAt(page, '/profile/real-name').getByText(
+      '审核未通过：身份证照片不清晰。请修改后重新提交。',
+    ),
+  ).toBeVisible();
+  await shot(page, 'console-app-kyc-rejected');
 
   // Withdrawals: one paid with its payout reference, one rejected with a reason.
   await openSection(console_, '提现');
@@ -183,12 +221,13 @@ test('an operator made by the command line reviews, pays and rejects, and the ap
   await console_.getByRole('textbox', { name: '操作员' }).fill(operator.name);
   await console_.getByRole('button', { name: '筛选' }).click();
   const log = console_.getByRole('table', { name: '审计日志' });
-  await expect(log.getByRole('row')).toHaveCount(9);
+  await expect(log.getByRole('row')).toHaveCount(10);
   const actions = await log.locator('tbody tr td:nth-child(3)').allTextContents();
   expect(actions).toEqual([
     '结束全部会话',
     '提现驳回',
     '提现已支付',
+    '实名驳回',
     '实名通过',
     '查看完整身份证号',
     '修改密码',
@@ -211,18 +250,7 @@ test('a viewer sees the queue but cannot approve: no control, and the API answer
   browser,
   request,
 }) => {
-  const { token, mobile } = await signInByApi(request);
-  await confirmPhone(request, token, mobile, 'realname');
-  const submitted = await request.post(`${apiBase}/api/v1/kyc`, {
-    headers: { authorization: `Bearer ${token}` },
-    multipart: {
-      real_name: '王五',
-      id_number: idNumberFor(mobile),
-      id_card_front: { name: 'front.jpg', mimeType: 'image/jpeg', buffer: JPEG },
-      id_card_back: { name: 'back.png', mimeType: 'image/png', buffer: PNG },
-    },
-  });
-  expect(submitted.ok()).toBe(true);
+  const { token, mobile } = await submitByApi(request);
   const uid = await uidOf(request, token);
 
   const console_ = await consolePage(browser);

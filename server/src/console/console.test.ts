@@ -65,7 +65,7 @@ async function consoleCall(
 }
 
 /** A promoter whose submission waits for review, photos on disk. */
-function submission(): { userId: number; id: number; files: string[] } {
+function submission(): { userId: number; id: number; files: string[]; token: string } {
   const user = t.user();
   const dir = kycDir(t.uploadsDir);
   const files = [`${randomUUID()}.jpg`, `${randomUUID()}.jpg`];
@@ -83,7 +83,7 @@ function submission(): { userId: number; id: number; files: string[] } {
       "UPDATE users SET real_name = '张三', id_number = '11010519491231002X', real_name_status = 'reviewing' WHERE id = ?",
     )
     .run(user.id);
-  return { userId: user.id, id, files: files.map((f) => join(dir, f)) };
+  return { userId: user.id, id, files: files.map((f) => join(dir, f)), token: user.token };
 }
 
 function pendingWithdrawal(): number {
@@ -368,6 +368,12 @@ describe('review and payment', () => {
     const status = (id: number) =>
       t.db.prepare('SELECT real_name_status FROM users WHERE id = ?').pluck().get(id);
     expect([status(first.userId), status(second.userId)]).toEqual(['approved', 'rejected']);
+    // The app reads the reason with the promoter's own record.
+    const me = await t.call({ method: 'GET', url: '/api/v1/auth/me', token: second.token });
+    expect(me.body.data).toMatchObject({
+      real_name_status: 'rejected',
+      real_name_reject_reason: '照片模糊',
+    });
     const actions = (auditRows() as { action: string; actor: string }[]).map((r) => r.action);
     expect(actions).toEqual(['operator_add', 'sign_in', 'kyc_reveal', 'kyc_approve', 'kyc_reject']);
   });

@@ -200,7 +200,7 @@ export function carryOutDeletion(
     db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(user.mobile);
     db.prepare(
       `UPDATE users SET mobile = ?, nickname = ?, email = '', real_name = '', id_number = '',
-         real_name_status = 'unverified', deleted_at = ? WHERE id = ?`,
+         real_name_status = 'unverified', real_name_reject_reason = '', deleted_at = ? WHERE id = ?`,
     ).run(`deleted-${user.id}`, DELETED_NICKNAME, now, user.id);
     db.prepare(
       "UPDATE deletion_requests SET status = 'completed', completed_at = ? WHERE id = ?",

@@ -51,6 +51,9 @@ ALTER TABLE withdrawals ADD COLUMN payout_reference TEXT;
 
 ALTER TABLE users ADD COLUMN deleted_at INTEGER;
 
+-- Why the latest real-name submission was refused; the app shows it beside the form.
+ALTER TABLE users ADD COLUMN real_name_reject_reason TEXT NOT NULL DEFAULT '';
+
 -- A request can now also be carried out.
 CREATE TABLE deletion_requests_next (
   id           INTEGER PRIMARY KEY,
