@@ -1,4 +1,3 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@/ui/core/theme.css';
 import './console.css';
@@ -11,7 +10,5 @@ const router = new ConsoleRouter(window.history, window.location);
 void session.load();
 
 createRoot(document.getElementById('console-root')!).render(
-  <StrictMode>
-    <ConsoleApp session={session} router={router} />
-  </StrictMode>,
+  <ConsoleApp session={session} router={router} />,
 );

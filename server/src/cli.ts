@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp, defaultCodePrinter } from './app';
 import { flag, intOption, readArgs, textOption, UsageError, type CliArgs } from './cli-options';
@@ -83,6 +84,10 @@ export async function startServer(args: CliArgs): Promise<RunningServer> {
   console.log(`橙意优选本地后端已启动：http://${shown}:${actualPort}`);
   console.log(`数据：${memory ? '内存（退出即清空）' : dbFile}`);
   if (staticDir) console.log(`客户端：${resolve(staticDir)}`);
+  if (staticDir && existsSync(join(resolve(staticDir), 'admin', 'index.html')))
+    console.log(
+      `运营控制台：http://${shown}:${actualPort}/admin（操作员用 npm run backend -- operator add 创建）`,
+    );
   console.log(
     devControls
       ? `开发控制：已开启（仅本机 /__dev/，密钥在 ${devKeyPath(dataDir, actualPort)}）`
