@@ -32,7 +32,7 @@ export async function consolePage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-export const NEW_PASSWORD = 'Console-pass-2027';
+const NEW_PASSWORD = 'Console-pass-2027';
 
 /** Signs in with the one-time password and replaces it, as the first sign-in must. */
 export async function firstSignIn(page: Page, operator: { name: string; password: string }) {
