@@ -9,6 +9,7 @@ import {
   type AppVersionChange,
 } from '../config/app-version';
 import type { AppContext } from '../context';
+import { hashToken } from '../auth/sessions';
 import { transaction } from '../db';
 import { ApiError, ok, refusalTexts } from '../envelope';
 import { orderStatuses } from '../money/money-wire';
@@ -144,6 +145,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
       await changePassword(
         ctx.db,
         actorOf(request),
+        hashToken(sessionToken(request) ?? ''),
         request.body.current,
         request.body.next,
         ctx.now(),

@@ -234,6 +234,15 @@ describe('signing in', () => {
     expect((await signIn('op')).status).toBe(200);
   });
 
+  it('a burst of wrong passwords beside each other still ends locked', async () => {
+    await operator('op', 'payer');
+    const answers = await Promise.all(
+      Array.from({ length: 9 }, () => signIn('op', 'wrong-password')),
+    );
+    expect(answers.filter((a) => a.status === 423).length).toBeGreaterThanOrEqual(1);
+    expect((await signIn('op')).status).toBe(423);
+  });
+
   it('refuses unknown and disabled names alike', async () => {
     await operator('op', 'viewer');
     t.db.prepare("UPDATE operators SET disabled = 1 WHERE name = 'op'").run();
@@ -246,6 +255,7 @@ describe('signing in', () => {
 
   it('a one-time password opens only the change of it', async () => {
     const { password } = await addOperator(t.db, 'fresh', 'admin', t.clock.now);
+    const elsewhere = (await signIn('fresh', password)).cookie;
     const { cookie, body } = await signIn('fresh', password);
     expect(body.data.operator.must_change_password).toBe(true);
     expect((await consoleCall(cookie, 'GET', '/admin/api/kyc')).statusCode).toBe(403);
@@ -261,6 +271,8 @@ describe('signing in', () => {
     });
     expect(changed.statusCode).toBe(200);
     expect((await consoleCall(cookie, 'GET', '/admin/api/kyc')).statusCode).toBe(200);
+    // Whoever else held the one-time password is signed out by the change.
+    expect((await consoleCall(elsewhere, 'GET', '/admin/api/session')).statusCode).toBe(401);
     expect((await signIn('fresh', password)).status).toBe(401);
   });
 

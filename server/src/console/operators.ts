@@ -180,19 +180,18 @@ export async function checkSignIn(
     throw locked();
   }
   const right = await verifyPassword(password, row.password_hash);
-  if (right) {
-    db.prepare('UPDATE operators SET failed_attempts = 0, locked_until = 0 WHERE id = ?').run(
-      row.id,
-    );
-    return publicOf(row);
-  }
-  const lockedNow = transaction(db, () => {
-    // Counted in the database, so concurrent tries cannot slip past the limit.
-    const failures =
-      (db
-        .prepare('SELECT failed_attempts FROM operators WHERE id = ?')
-        .pluck()
-        .get(row.id) as number) + 1;
+  // Judged again after the hash check: a try running beside this one may have locked the account
+  // meanwhile, and then even the right password is refused.
+  const outcome = transaction(db, () => {
+    const state = db
+      .prepare('SELECT failed_attempts, locked_until FROM operators WHERE id = ?')
+      .get(row.id) as { failed_attempts: number; locked_until: number };
+    if (state.locked_until > now) return 'locked' as const;
+    if (right) {
+      db.prepare('UPDATE operators SET failed_attempts = 0 WHERE id = ?').run(row.id);
+      return 'ok' as const;
+    }
+    const failures = state.failed_attempts + 1;
     const lock = failures >= MAX_FAILED_SIGN_INS;
     db.prepare('UPDATE operators SET failed_attempts = ?, locked_until = ? WHERE id = ?').run(
       lock ? 0 : failures,
@@ -208,14 +207,17 @@ export async function checkSignIn(
       },
       now,
     );
-    return lock;
+    return lock ? ('locked' as const) : ('wrong' as const);
   });
-  throw lockedNow ? locked() : refusedSignIn();
+  if (outcome === 'ok') return publicOf(row);
+  throw outcome === 'locked' ? locked() : refusedSignIn();
 }
 
+/** A new password ends every other session of the operator: whoever knew the old one is out. */
 export async function changePassword(
   db: Database,
   operator: Actor,
+  keptSessionHash: string,
   current: string,
   next: string,
   now: number,
@@ -231,6 +233,10 @@ export async function changePassword(
     db.prepare('UPDATE operators SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(
       hash,
       row.id,
+    );
+    db.prepare('DELETE FROM operator_sessions WHERE operator_id = ? AND token_hash <> ?').run(
+      row.id,
+      keptSessionHash,
     );
     appendAudit(
       db,
