@@ -18,7 +18,7 @@ export const WITHDRAWAL_STATUS: Record<string, string> = {
 export const ORDER_STATUS: Record<string, string> = {
   pending: '待付款',
   paid: '已付款',
-  finished: '已收货',
+  finished: '已完成',
   settled: '已结算',
   invalid: '已失效',
 };

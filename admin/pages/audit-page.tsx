@@ -3,6 +3,7 @@ import { consoleApi, query } from '../console-api';
 import type { PageProps } from '../page-props';
 import { columnsFor, DataTable, Loading, LoadFailed, type Columns } from '../data-table';
 import { AUDIT_ACTION, label } from '../labels';
+import { mayDo, ROLE_LABELS, type Role } from '../roles';
 import { useRemote } from '../use-remote';
 
 interface Entry {
@@ -27,6 +28,61 @@ const columns: Columns<Entry> = [
   helper.accessor('after', { header: '之后', cell: (c) => <code>{state(c.getValue())}</code> }),
 ];
 
+interface OperatorRow {
+  name: string;
+  role: Role;
+  disabled: boolean;
+  must_change_password: boolean;
+  locked: boolean;
+  created_at: string;
+}
+
+const people = columnsFor<OperatorRow>();
+const operatorColumns: Columns<OperatorRow> = [
+  people.accessor('name', { header: '操作员' }),
+  people.accessor('role', { header: '角色', cell: (c) => ROLE_LABELS[c.row.original.role] }),
+  people.display({
+    id: 'state',
+    header: '状态',
+    cell: ({ row }) =>
+      row.original.disabled
+        ? '已停用'
+        : row.original.locked
+          ? '已锁定'
+          : row.original.must_change_password
+            ? '待修改初始密码'
+            : '正常',
+  }),
+  people.accessor('created_at', { header: '创建时间' }),
+];
+
+/** Who may act in the console; accounts are made and changed on the server (`operator …`). */
+function Operators() {
+  const { remote, reload } = useRemote(
+    () => consoleApi.get<{ list: OperatorRow[] }>('/operators'),
+    'operators',
+  );
+  return (
+    <section className="panel" aria-labelledby="operators-title">
+      <h2 id="operators-title">操作员</h2>
+      <p className="hint">
+        新建、停用和重置密码在服务器上进行：<code>npm run backend -- operator …</code>
+      </p>
+      {remote.state === 'loading' ? <Loading what="操作员" /> : null}
+      {remote.state === 'failed' ? <LoadFailed message={remote.message} retry={reload} /> : null}
+      {remote.state === 'ready' ? (
+        <DataTable
+          label="操作员"
+          columns={operatorColumns}
+          data={remote.value.list}
+          empty="没有操作员"
+          rowKey={(r) => r.name}
+        />
+      ) : null}
+    </section>
+  );
+}
+
 interface Filter {
   actor: string;
   action: string;
@@ -35,7 +91,7 @@ interface Filter {
 }
 const noFilter: Filter = { actor: '', action: '', from: '', to: '' };
 
-export function AuditPage(_props: PageProps) {
+export function AuditPage({ operator }: PageProps) {
   const [draft, setDraft] = useState<Filter>(noFilter);
   const [filter, setFilter] = useState<Filter>(noFilter);
   const [pages, setPages] = useState<number[]>([]);
@@ -134,6 +190,7 @@ export function AuditPage(_props: PageProps) {
           </div>
         </>
       ) : null}
+      {mayDo(operator.role, 'admin') ? <Operators /> : null}
     </section>
   );
 }

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { consoleApi } from '../console-api';
+import { ConsoleLink } from '../console-link';
 import type { PageProps } from '../page-props';
 import { columnsFor, DataTable, Loading, LoadFailed, Outcome, type Columns } from '../data-table';
 import { CHANNEL, EARN_TYPE, label, yuan } from '../labels';
@@ -90,7 +91,7 @@ function Settle({ w, onDone }: { w: Withdrawal; onDone: (text: string) => void }
   );
 }
 
-export function WithdrawalsPage({ operator }: PageProps) {
+export function WithdrawalsPage({ operator, router }: PageProps) {
   const { remote, reload } = useRemote(
     () => consoleApi.get<{ list: Withdrawal[] }>('/withdrawals'),
     'w',
@@ -101,7 +102,14 @@ export function WithdrawalsPage({ operator }: PageProps) {
   const columns: Columns<Withdrawal> = [
     helper.accessor('id', { header: '提现单号', cell: (c) => `W${c.getValue()}` }),
     helper.accessor('created_at', { header: '申请时间' }),
-    helper.accessor('uid', { header: '账户ID' }),
+    helper.accessor('uid', {
+      header: '账户ID',
+      cell: (c) => (
+        <ConsoleLink router={router} to={`/promoters/${c.getValue()}`}>
+          {c.getValue()}
+        </ConsoleLink>
+      ),
+    }),
     helper.accessor('earn_type', { header: '类型', cell: (c) => label(EARN_TYPE, c.getValue()) }),
     helper.accessor('amount', { header: '金额', cell: (c) => yuan(c.getValue()) }),
     helper.accessor('channel', { header: '到账方式', cell: (c) => label(CHANNEL, c.getValue()) }),

@@ -205,6 +205,26 @@ test('an operator made by the command line reviews, pays and rejects, and the ap
   });
   expect(me.status()).toBe(401);
 
+  // A deletion request carried out: the promoter's session and identity go.
+  const requested = await request.post(`${apiBase}/api/v1/auth/deletion-request`, {
+    headers: { authorization: `Bearer ${rejected.token}` },
+    data: {},
+  });
+  expect(requested.ok()).toBe(true);
+  const rejectedUid = await uidOf(request, rejected.token);
+  await openSection(console_, '推广者');
+  const deletions = console_.getByRole('table', { name: '注销申请' });
+  await deletions.getByRole('button', { name: `执行注销 ${rejectedUid}` }).click();
+  await deletions.getByRole('button', { name: '确认执行注销' }).click();
+  await expect(console_.getByText(/已执行：个人信息已删除或匿名化，资金记录保留/)).toBeVisible();
+  await expect(deletions.getByRole('row', { name: new RegExp(rejectedUid) })).toContainText(
+    '已注销',
+  );
+  const gone = await request.get(`${apiBase}/api/v1/auth/me`, {
+    headers: { authorization: `Bearer ${rejected.token}` },
+  });
+  expect(gone.status()).toBe(401);
+
   for (const section of ['订单', '平台', '版本']) {
     await openSection(console_, section);
     await expect(console_.getByRole('status')).toHaveCount(0);
@@ -221,9 +241,10 @@ test('an operator made by the command line reviews, pays and rejects, and the ap
   await console_.getByRole('textbox', { name: '操作员' }).fill(operator.name);
   await console_.getByRole('button', { name: '筛选' }).click();
   const log = console_.getByRole('table', { name: '审计日志' });
-  await expect(log.getByRole('row')).toHaveCount(10);
+  await expect(log.getByRole('row')).toHaveCount(11);
   const actions = await log.locator('tbody tr td:nth-child(3)').allTextContents();
   expect(actions).toEqual([
+    '执行注销',
     '结束全部会话',
     '提现驳回',
     '提现已支付',
@@ -235,6 +256,9 @@ test('an operator made by the command line reviews, pays and rejects, and the ap
     '登录被拒',
   ]);
   await expect(log.getByText(`withdrawal:${rejected.id}`)).toBeVisible();
+  await expect(
+    console_.getByRole('table', { name: '操作员' }).getByText(operator.name),
+  ).toBeVisible();
   await shot(console_, 'console-audit');
   await expectNoSevereAxeFindings(console_, 'console audit');
 
