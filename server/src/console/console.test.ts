@@ -156,6 +156,7 @@ describe('roles and routes', () => {
       .pluck()
       .get(promoter.id) as string;
     const outcome: string[] = [];
+    const logged = auditRows();
     for (const [access, method, url, name, payload] of routes) {
       // A fresh subject each time, so an allowed change never leaves the next call nothing to do.
       const ids = { kyc: submission().id, w: pendingWithdrawal(), uid };
@@ -165,6 +166,8 @@ describe('roles and routes', () => {
         outcome.push(`${name}: ${answer.statusCode} ≠ ${expected}`);
     }
     expect(outcome).toEqual([]);
+    // Every route only ever added to the audit log.
+    expect(auditRows().slice(0, logged.length)).toEqual(logged);
   });
 
   it('a promoter token opens no console route, an operator cookie no promoter route', async () => {
