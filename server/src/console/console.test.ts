@@ -113,6 +113,7 @@ describe('roles and routes', () => {
     ['kyc', 'GET', ({ kyc }) => `/admin/api/kyc/${kyc}`, 'kyc detail'],
     ['kyc', 'GET', ({ kyc }) => `/admin/api/kyc/${kyc}/photos/front`, 'kyc photo'],
     ['kyc', 'POST', ({ kyc }) => `/admin/api/kyc/${kyc}/reveal`, 'reveal'],
+    ['kyc', 'POST', ({ kyc }) => `/admin/api/kyc/${kyc}/approve`, 'kyc approve'],
     [
       'kyc',
       'POST',
@@ -122,6 +123,13 @@ describe('roles and routes', () => {
     ],
     ['read', 'GET', () => '/admin/api/withdrawals', 'withdrawals'],
     ['pay', 'GET', () => '/admin/api/withdrawals/export', 'export'],
+    [
+      'pay',
+      'POST',
+      ({ w }) => `/admin/api/withdrawals/${w}/pay`,
+      'withdrawal pay',
+      { reference: 'R-1' },
+    ],
     [
       'pay',
       'POST',
