@@ -15,6 +15,7 @@ import { VersionPage } from './pages/version-page';
 import { WithdrawalsPage } from './pages/withdrawals-page';
 import type { PageProps } from './page-props';
 import { ROLE_LABELS } from './roles';
+import styles from './console.module.css';
 
 function page(path: string, props: PageProps): ReactNode {
   const promoter = /^\/promoters\/([A-Za-z0-9_-]+)$/.exec(path);
@@ -36,7 +37,7 @@ function page(path: string, props: PageProps): ReactNode {
       return <AuditPage {...props} />;
     default:
       return (
-        <section className="page">
+        <section className={styles.page}>
           <h1>页面不存在</h1>
           <p>
             <ConsoleLink router={props.router} to="/kyc">
@@ -69,7 +70,7 @@ export function ConsoleApp({
 
   if (session.state === 'loading')
     return (
-      <main className="center-page">
+      <main className={styles.centerPage}>
         <p role="status">正在加载…</p>
       </main>
     );
@@ -80,28 +81,28 @@ export function ConsoleApp({
     (s) => router.path === s.path || router.path.startsWith(`${s.path}/`),
   );
   return (
-    <div className="shell">
-      <header className="topbar">
-        <span className="brand">橙意优选 · 运营控制台</span>
-        <span className="who">
+    <div className={styles.shell}>
+      <header className={styles.topbar}>
+        <span className={styles.brand}>橙意优选 · 运营控制台</span>
+        <span className={styles.who}>
           {operator.name}（{ROLE_LABELS[operator.role]}）
         </span>
         <button
           type="button"
-          className="button button-quiet"
+          className={`${styles.button} ${styles.buttonQuiet}`}
           onClick={() => void session.signOut()}
         >
           退出登录
         </button>
       </header>
-      <nav className="sidebar" aria-label="控制台栏目">
+      <nav className={styles.sidebar} aria-label="控制台栏目">
         <ul>
           {SECTIONS.map((s) => (
             <li key={s.path}>
               <ConsoleLink
                 router={router}
                 to={s.path}
-                className="nav-link"
+                className={styles.navLink}
                 current={section?.path === s.path}
               >
                 {s.label}
@@ -110,7 +111,7 @@ export function ConsoleApp({
           ))}
         </ul>
       </nav>
-      <main className="content" key={router.path}>
+      <main className={styles.content} key={router.path}>
         {page(router.path, { operator, router })}
       </main>
     </div>

@@ -6,6 +6,7 @@ import {
   type RowData,
 } from '@tanstack/react-table';
 import type { ReactNode } from 'react';
+import styles from './console.module.css';
 
 export const features = tableFeatures({});
 
@@ -35,8 +36,8 @@ export function DataTable<T extends RowData>({
   const table = useTable({ features, columns, data, getRowId: (row) => rowKey(row) });
   return (
     // A wide table scrolls sideways on a phone; the keyboard must reach that scroll too.
-    <div className="table-wrap" tabIndex={0} role="region" aria-label={label}>
-      <table className="data-table" aria-label={label}>
+    <div className={styles.tableWrap} tabIndex={0} role="region" aria-label={label}>
+      <table className={styles.dataTable} aria-label={label}>
         <thead>
           {table.getHeaderGroups().map((group) => (
             <tr key={group.id}>
@@ -51,7 +52,7 @@ export function DataTable<T extends RowData>({
         <tbody>
           {data.length === 0 ? (
             <tr>
-              <td className="table-empty" colSpan={columns.length}>
+              <td className={styles.tableEmpty} colSpan={columns.length}>
                 {empty}
               </td>
             </tr>
@@ -74,7 +75,7 @@ export function DataTable<T extends RowData>({
 
 export function Loading({ what }: { what: string }) {
   return (
-    <p className="state-line" role="status">
+    <p className={styles.stateLine} role="status">
       正在加载{what}…
     </p>
   );
@@ -82,9 +83,9 @@ export function Loading({ what }: { what: string }) {
 
 export function LoadFailed({ message, retry }: { message: string; retry: () => void }) {
   return (
-    <div className="state-line state-failed" role="alert">
+    <div className={`${styles.stateLine} ${styles.stateFailed}`} role="alert">
       <span>加载失败：{message}</span>
-      <button type="button" className="button" onClick={retry}>
+      <button type="button" className={styles.button} onClick={retry}>
         重试
       </button>
     </div>
@@ -95,7 +96,11 @@ export function Outcome({ outcome }: { outcome: { ok: boolean; text: string } | 
   if (!outcome) return null;
   return (
     <p
-      className={outcome.ok ? 'outcome outcome-ok' : 'outcome outcome-failed'}
+      className={
+        outcome.ok
+          ? `${styles.outcome} ${styles.outcomeOk}`
+          : `${styles.outcome} ${styles.outcomeFailed}`
+      }
       role={outcome.ok ? 'status' : 'alert'}
     >
       {outcome.text}

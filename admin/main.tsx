@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import '@/ui/core/theme.css';
-import './console.css';
 import { ConsoleApp } from './console-app';
 import { ConsoleRouter } from './console-router';
 import { ConsoleSession } from './console-session';

@@ -5,6 +5,7 @@ import { columnsFor, DataTable, Loading, LoadFailed, type Columns } from '../dat
 import { AUDIT_ACTION, label } from '../labels';
 import { mayDo, ROLE_LABELS, type Role } from '../roles';
 import { useRemote } from '../use-remote';
+import styles from '../console.module.css';
 
 interface Entry {
   id: number;
@@ -63,9 +64,9 @@ function Operators() {
     'operators',
   );
   return (
-    <section className="panel" aria-labelledby="operators-title">
+    <section className={styles.panel} aria-labelledby="operators-title">
       <h2 id="operators-title">操作员</h2>
-      <p className="hint">
+      <p className={styles.hint}>
         新建、停用和重置密码在服务器上进行：<code>npm run backend -- operator …</code>
       </p>
       {remote.state === 'loading' ? <Loading what="操作员" /> : null}
@@ -108,16 +109,16 @@ export function AuditPage({ operator }: PageProps) {
   };
   const list = remote.state === 'ready' ? remote.value.list : [];
   return (
-    <section className="page">
-      <div className="page-head">
+    <section className={styles.page}>
+      <div className={styles.pageHead}>
         <h1>审计日志</h1>
-        <button type="button" className="button" onClick={reload}>
+        <button type="button" className={styles.button} onClick={reload}>
           刷新
         </button>
       </div>
-      <p className="hint">每一次操作员操作都记录于此，只能追加，不能修改或删除。</p>
-      <form className="filters" role="search" onSubmit={submit}>
-        <label className="field field-inline">
+      <p className={styles.hint}>每一次操作员操作都记录于此，只能追加，不能修改或删除。</p>
+      <form className={styles.filters} role="search" onSubmit={submit}>
+        <label className={`${styles.field} ${styles.fieldInline}`}>
           <span>操作员</span>
           <input
             value={draft.actor}
@@ -125,7 +126,7 @@ export function AuditPage({ operator }: PageProps) {
             onChange={(e) => setDraft({ ...draft, actor: e.target.value })}
           />
         </label>
-        <label className="field field-inline">
+        <label className={`${styles.field} ${styles.fieldInline}`}>
           <span>操作</span>
           <select
             value={draft.action}
@@ -139,7 +140,7 @@ export function AuditPage({ operator }: PageProps) {
             ))}
           </select>
         </label>
-        <label className="field field-inline">
+        <label className={`${styles.field} ${styles.fieldInline}`}>
           <span>开始日期</span>
           <input
             type="date"
@@ -147,7 +148,7 @@ export function AuditPage({ operator }: PageProps) {
             onChange={(e) => setDraft({ ...draft, from: e.target.value })}
           />
         </label>
-        <label className="field field-inline">
+        <label className={`${styles.field} ${styles.fieldInline}`}>
           <span>结束日期</span>
           <input
             type="date"
@@ -155,7 +156,7 @@ export function AuditPage({ operator }: PageProps) {
             onChange={(e) => setDraft({ ...draft, to: e.target.value })}
           />
         </label>
-        <button type="submit" className="button button-primary">
+        <button type="submit" className={`${styles.button} ${styles.buttonPrimary}`}>
           筛选
         </button>
       </form>
@@ -170,10 +171,10 @@ export function AuditPage({ operator }: PageProps) {
             empty="没有符合条件的记录"
             rowKey={(r) => String(r.id)}
           />
-          <div className="pager">
+          <div className={styles.pager}>
             <button
               type="button"
-              className="button button-small"
+              className={`${styles.button} ${styles.buttonSmall}`}
               disabled={pages.length === 0}
               onClick={() => setPages(pages.slice(0, -1))}
             >
@@ -181,7 +182,7 @@ export function AuditPage({ operator }: PageProps) {
             </button>
             <button
               type="button"
-              className="button button-small"
+              className={`${styles.button} ${styles.buttonSmall}`}
               disabled={!remote.value.has_more}
               onClick={() => setPages([...pages, list[list.length - 1].id])}
             >

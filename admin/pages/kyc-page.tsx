@@ -5,6 +5,7 @@ import { columnsFor, DataTable, Loading, LoadFailed, Outcome, type Columns } fro
 import { label, REAL_NAME_STATUS } from '../labels';
 import { mayDo } from '../roles';
 import { useAction, useRemote } from '../use-remote';
+import styles from '../console.module.css';
 
 interface QueueItem {
   id: number;
@@ -48,11 +49,11 @@ function Review({ id, onDecided }: { id: number; onDecided: () => void }) {
       onDecided,
     );
   return (
-    <section className="panel" aria-label={`认证 ${s.id}`}>
+    <section className={styles.panel} aria-label={`认证 ${s.id}`}>
       <h2>
         认证 #{s.id} · {s.real_name}
       </h2>
-      <dl className="facts">
+      <dl className={styles.facts}>
         <dt>账户ID</dt>
         <dd>{s.uid}</dd>
         <dt>手机号</dt>
@@ -65,7 +66,7 @@ function Review({ id, onDecided }: { id: number; onDecided: () => void }) {
           {fullNumber ? null : (
             <button
               type="button"
-              className="button button-small"
+              className={`${styles.button} ${styles.buttonSmall}`}
               onClick={() => void reveal()}
               disabled={action.running}
             >
@@ -78,7 +79,7 @@ function Review({ id, onDecided }: { id: number; onDecided: () => void }) {
         <dt>状态</dt>
         <dd>{label(REAL_NAME_STATUS, s.status)}</dd>
       </dl>
-      <div className="photos">
+      <div className={styles.photos}>
         <figure>
           <img src={`/admin/api/kyc/${id}/photos/front`} alt="身份证人像面" />
           <figcaption>人像面</figcaption>
@@ -89,16 +90,16 @@ function Review({ id, onDecided }: { id: number; onDecided: () => void }) {
         </figure>
       </div>
       {s.status === 'reviewing' ? (
-        <div className="decision">
+        <div className={styles.decision}>
           <button
             type="button"
-            className="button button-primary"
+            className={`${styles.button} ${styles.buttonPrimary}`}
             disabled={action.running}
             onClick={() => void decide('approve')}
           >
             通过
           </button>
-          <label className="field field-inline">
+          <label className={`${styles.field} ${styles.fieldInline}`}>
             <span>驳回原因</span>
             <input
               value={reason}
@@ -109,7 +110,7 @@ function Review({ id, onDecided }: { id: number; onDecided: () => void }) {
           </label>
           <button
             type="button"
-            className="button button-danger"
+            className={`${styles.button} ${styles.buttonDanger}`}
             disabled={action.running || !reason.trim()}
             onClick={() => void decide('reject')}
           >
@@ -141,7 +142,7 @@ export function KycPage({ operator }: PageProps) {
             cell: ({ row }) => (
               <button
                 type="button"
-                className="button button-small"
+                className={`${styles.button} ${styles.buttonSmall}`}
                 aria-label={`审核 ${row.original.uid}`}
                 onClick={() => {
                   setDone(null);
@@ -156,18 +157,18 @@ export function KycPage({ operator }: PageProps) {
       : []),
   ];
   return (
-    <section className="page">
-      <div className="page-head">
+    <section className={styles.page}>
+      <div className={styles.pageHead}>
         <h1>实名审核</h1>
-        <button type="button" className="button" onClick={reload}>
+        <button type="button" className={styles.button} onClick={reload}>
           刷新
         </button>
       </div>
-      <p className="hint">
+      <p className={styles.hint}>
         审核中的提交，最早提交的在前。{reviewer ? '' : '您的角色只能查看，不能审核。'}
       </p>
       {done ? (
-        <p className="outcome outcome-ok" role="status">
+        <p className={`${styles.outcome} ${styles.outcomeOk}`} role="status">
           {done}
         </p>
       ) : null}

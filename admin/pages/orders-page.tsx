@@ -5,6 +5,7 @@ import type { PageProps } from '../page-props';
 import { columnsFor, DataTable, Loading, LoadFailed, type Columns } from '../data-table';
 import { EARN_TYPE, label, ORDER_STATUS, PLATFORM, yuan } from '../labels';
 import { useRemote } from '../use-remote';
+import styles from '../console.module.css';
 
 interface Order {
   id: number;
@@ -54,15 +55,15 @@ export function OrdersPage({ router }: PageProps) {
       ? Math.max(1, Math.ceil(remote.value.total / remote.value.page_size))
       : 1;
   return (
-    <section className="page">
-      <div className="page-head">
+    <section className={styles.page}>
+      <div className={styles.pageHead}>
         <h1>订单</h1>
-        <button type="button" className="button" onClick={reload}>
+        <button type="button" className={styles.button} onClick={reload}>
           刷新
         </button>
       </div>
       <form
-        className="filters"
+        className={styles.filters}
         role="search"
         onSubmit={(e) => {
           e.preventDefault();
@@ -70,7 +71,7 @@ export function OrdersPage({ router }: PageProps) {
           setPage(1);
         }}
       >
-        <label className="field field-inline">
+        <label className={`${styles.field} ${styles.fieldInline}`}>
           <span>平台</span>
           <select
             value={platform}
@@ -87,7 +88,7 @@ export function OrdersPage({ router }: PageProps) {
             ))}
           </select>
         </label>
-        <label className="field field-inline">
+        <label className={`${styles.field} ${styles.fieldInline}`}>
           <span>状态</span>
           <select
             value={status}
@@ -104,7 +105,7 @@ export function OrdersPage({ router }: PageProps) {
             ))}
           </select>
         </label>
-        <label className="field field-inline">
+        <label className={`${styles.field} ${styles.fieldInline}`}>
           <span>推广者（账户ID或手机号）</span>
           <input
             value={promoterText}
@@ -112,11 +113,11 @@ export function OrdersPage({ router }: PageProps) {
             maxLength={40}
           />
         </label>
-        <button type="submit" className="button button-primary">
+        <button type="submit" className={`${styles.button} ${styles.buttonPrimary}`}>
           筛选
         </button>
       </form>
-      <p className="hint">平台同步到的佣金订单；未归属的订单及其分配随订单同步提供。</p>
+      <p className={styles.hint}>平台同步到的佣金订单；未归属的订单及其分配随订单同步提供。</p>
       {remote.state === 'loading' ? <Loading what="订单" /> : null}
       {remote.state === 'failed' ? <LoadFailed message={remote.message} retry={reload} /> : null}
       {remote.state === 'ready' ? (
@@ -128,13 +129,13 @@ export function OrdersPage({ router }: PageProps) {
             empty="没有符合条件的订单"
             rowKey={(r) => String(r.id)}
           />
-          <div className="pager">
+          <div className={styles.pager}>
             <span>
               共 {remote.value.total} 笔 · 第 {page}/{pages} 页
             </span>
             <button
               type="button"
-              className="button button-small"
+              className={`${styles.button} ${styles.buttonSmall}`}
               disabled={page <= 1}
               onClick={() => setPage(page - 1)}
             >
@@ -142,7 +143,7 @@ export function OrdersPage({ router }: PageProps) {
             </button>
             <button
               type="button"
-              className="button button-small"
+              className={`${styles.button} ${styles.buttonSmall}`}
               disabled={page >= pages}
               onClick={() => setPage(page + 1)}
             >

@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import type { ConsoleSession } from '../console-session';
+import styles from '../console.module.css';
 
 export function PasswordPage({
   session,
@@ -24,11 +25,17 @@ export function PasswordPage({
     setRunning(false);
   };
   return (
-    <main className="center-page">
-      <form className="card sign-in" onSubmit={(e) => void submit(e)} noValidate>
+    <main className={styles.centerPage}>
+      <form
+        className={`${styles.card} ${styles.signIn}`}
+        onSubmit={(e) => void submit(e)}
+        noValidate
+      >
         <h1>修改密码</h1>
-        {firstTime ? <p className="hint">首次登录须先把一次性密码改为您自己的密码。</p> : null}
-        <label className="field">
+        {firstTime ? (
+          <p className={styles.hint}>首次登录须先把一次性密码改为您自己的密码。</p>
+        ) : null}
+        <label className={styles.field}>
           <span>当前密码</span>
           <input
             type="password"
@@ -37,7 +44,7 @@ export function PasswordPage({
             autoComplete="current-password"
           />
         </label>
-        <label className="field">
+        <label className={styles.field}>
           <span>新密码</span>
           <input
             type="password"
@@ -46,7 +53,7 @@ export function PasswordPage({
             autoComplete="new-password"
           />
         </label>
-        <label className="field">
+        <label className={styles.field}>
           <span>再次输入新密码</span>
           <input
             type="password"
@@ -55,18 +62,22 @@ export function PasswordPage({
             autoComplete="new-password"
           />
         </label>
-        <p className="hint">至少10位，包含字母、数字或符号中的至少两类。</p>
+        <p className={styles.hint}>至少10位，包含字母、数字或符号中的至少两类。</p>
         {error ? (
-          <p className="outcome outcome-failed" role="alert">
+          <p className={`${styles.outcome} ${styles.outcomeFailed}`} role="alert">
             {error}
           </p>
         ) : null}
-        <button type="submit" className="button button-primary" disabled={running}>
+        <button
+          type="submit"
+          className={`${styles.button} ${styles.buttonPrimary}`}
+          disabled={running}
+        >
           {running ? '正在保存…' : '保存新密码'}
         </button>
         <button
           type="button"
-          className="button button-quiet"
+          className={`${styles.button} ${styles.buttonQuiet}`}
           onClick={() => void session.signOut()}
         >
           退出登录

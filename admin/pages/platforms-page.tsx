@@ -2,6 +2,7 @@ import { consoleApi } from '../console-api';
 import type { PageProps } from '../page-props';
 import { columnsFor, DataTable, Loading, LoadFailed, type Columns } from '../data-table';
 import { useRemote } from '../use-remote';
+import styles from '../console.module.css';
 
 interface Platform {
   platform: string;
@@ -30,14 +31,14 @@ export function PlatformsPage(_props: PageProps) {
     'p',
   );
   return (
-    <section className="page">
-      <div className="page-head">
+    <section className={styles.page}>
+      <div className={styles.pageHead}>
         <h1>平台</h1>
-        <button type="button" className="button" onClick={reload}>
+        <button type="button" className={styles.button} onClick={reload}>
           刷新
         </button>
       </div>
-      <p className="hint">
+      <p className={styles.hint}>
         未配置平台接口凭据的平台由内置商品库提供商品；接入平台接口后，这里显示其订单同步的时间、游标与近一日的错误。
       </p>
       {remote.state === 'loading' ? <Loading what="平台" /> : null}

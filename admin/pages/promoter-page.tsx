@@ -17,6 +17,7 @@ import {
 } from '../labels';
 import { mayDo } from '../roles';
 import { useAction, useRemote } from '../use-remote';
+import styles from '../console.module.css';
 
 interface Order {
   id: number;
@@ -120,24 +121,26 @@ export function PromoterPage({ operator, router, uid }: PageProps & { uid: strin
       },
     );
   return (
-    <section className="page">
+    <section className={styles.page}>
       <p>
         <ConsoleLink router={router} to="/promoters">
           ← 推广者
         </ConsoleLink>
       </p>
-      <div className="page-head">
+      <div className={styles.pageHead}>
         <h1>
           {p.nickname} · {p.uid}
         </h1>
       </div>
       {p.deleted ? (
-        <p className="outcome outcome-failed">该账户已于 {p.deleted_at} 注销，个人信息已删除。</p>
+        <p className={`${styles.outcome} ${styles.outcomeFailed}`}>
+          该账户已于 {p.deleted_at} 注销，个人信息已删除。
+        </p>
       ) : null}
-      <div className="cards">
-        <section className="panel" aria-labelledby="profile-title">
+      <div className={styles.cards}>
+        <section className={styles.panel} aria-labelledby="profile-title">
           <h2 id="profile-title">概况</h2>
-          <dl className="facts">
+          <dl className={styles.facts}>
             <dt>手机号</dt>
             <dd>{p.mobile || '—'}</dd>
             <dt>邮箱</dt>
@@ -157,23 +160,23 @@ export function PromoterPage({ operator, router, uid }: PageProps & { uid: strin
             </dd>
           </dl>
         </section>
-        <section className="panel" aria-labelledby="balance-title">
+        <section className={styles.panel} aria-labelledby="balance-title">
           <h2 id="balance-title">余额</h2>
-          <dl className="facts">
+          <dl className={styles.facts}>
             <dt>自购收益</dt>
             <dd>{yuan(p.balances.self)}</dd>
             <dt>分享收益</dt>
             <dd>{yuan(p.balances.promote)}</dd>
           </dl>
         </section>
-        <section className="panel" aria-labelledby="accounts-title">
+        <section className={styles.panel} aria-labelledby="accounts-title">
           <h2 id="accounts-title">收款账户</h2>
           {p.receiving_accounts.length === 0 ? (
-            <p className="hint">未绑定收款账户</p>
+            <p className={styles.hint}>未绑定收款账户</p>
           ) : (
-            <dl className="facts">
+            <dl className={styles.facts}>
               {p.receiving_accounts.map((a) => (
-                <div key={a.channel} className="fact-pair">
+                <div key={a.channel} className={styles.factPair}>
                   <dt>{label(CHANNEL, a.channel)}</dt>
                   <dd>
                     {a.account_name}（{a.bound_at} 绑定）
@@ -183,10 +186,10 @@ export function PromoterPage({ operator, router, uid }: PageProps & { uid: strin
             </dl>
           )}
         </section>
-        <section className="panel" aria-labelledby="sessions-title">
+        <section className={styles.panel} aria-labelledby="sessions-title">
           <h2 id="sessions-title">会话（{p.sessions.length}）</h2>
-          {p.sessions.length === 0 ? <p className="hint">没有登录中的设备</p> : null}
-          <ul className="plain-list">
+          {p.sessions.length === 0 ? <p className={styles.hint}>没有登录中的设备</p> : null}
+          <ul className={styles.plainList}>
             {p.sessions.map((s, i) => (
               <li key={i}>
                 {s.created_at} 登录，{s.expires_at} 前有效
@@ -195,21 +198,25 @@ export function PromoterPage({ operator, router, uid }: PageProps & { uid: strin
           </ul>
           {mayDo(operator.role, 'admin') && p.sessions.length > 0 ? (
             confirming ? (
-              <span className="actions">
+              <span className={styles.actions}>
                 <button
                   type="button"
-                  className="button button-danger"
+                  className={`${styles.button} ${styles.buttonDanger}`}
                   disabled={action.running}
                   onClick={() => void endSessions()}
                 >
                   确认结束全部会话
                 </button>
-                <button type="button" className="button" onClick={() => setConfirming(false)}>
+                <button
+                  type="button"
+                  className={styles.button}
+                  onClick={() => setConfirming(false)}
+                >
                   取消
                 </button>
               </span>
             ) : (
-              <button type="button" className="button" onClick={() => setConfirming(true)}>
+              <button type="button" className={styles.button} onClick={() => setConfirming(true)}>
                 结束全部会话
               </button>
             )

@@ -6,6 +6,7 @@ import { columnsFor, DataTable, Loading, LoadFailed, Outcome, type Columns } fro
 import { DELETION_STATUS, label, REAL_NAME_STATUS, yuan } from '../labels';
 import { mayDo } from '../roles';
 import { useAction, useRemote } from '../use-remote';
+import styles from '../console.module.css';
 
 interface PromoterRow {
   uid: string;
@@ -72,10 +73,10 @@ function DeletionRequests({ operator, router }: PageProps) {
             header: '操作',
             cell: ({ row }) =>
               row.original.status !== 'pending' ? null : confirming === row.original.id ? (
-                <span className="actions">
+                <span className={styles.actions}>
                   <button
                     type="button"
-                    className="button button-small button-danger"
+                    className={`${styles.button} ${styles.buttonSmall} ${styles.buttonDanger}`}
                     disabled={action.running}
                     onClick={() => void carryOut(row.original.id)}
                   >
@@ -83,7 +84,7 @@ function DeletionRequests({ operator, router }: PageProps) {
                   </button>
                   <button
                     type="button"
-                    className="button button-small"
+                    className={`${styles.button} ${styles.buttonSmall}`}
                     onClick={() => setConfirming(null)}
                   >
                     取消
@@ -92,7 +93,7 @@ function DeletionRequests({ operator, router }: PageProps) {
               ) : (
                 <button
                   type="button"
-                  className="button button-small"
+                  className={`${styles.button} ${styles.buttonSmall}`}
                   aria-label={`执行注销 ${row.original.uid}`}
                   onClick={() => setConfirming(row.original.id)}
                 >
@@ -104,9 +105,11 @@ function DeletionRequests({ operator, router }: PageProps) {
       : []),
   ];
   return (
-    <section className="panel" aria-labelledby="deletions-title">
+    <section className={styles.panel} aria-labelledby="deletions-title">
       <h2 id="deletions-title">注销申请</h2>
-      <p className="hint">执行注销会删除或匿名化该账户的个人信息与身份证照片，资金记录依法保留。</p>
+      <p className={styles.hint}>
+        执行注销会删除或匿名化该账户的个人信息与身份证照片，资金记录依法保留。
+      </p>
       <Outcome outcome={action.outcome} />
       {remote.state === 'loading' ? <Loading what="注销申请" /> : null}
       {remote.state === 'failed' ? <LoadFailed message={remote.message} retry={reload} /> : null}
@@ -153,12 +156,12 @@ export function PromotersPage(props: PageProps) {
     people.accessor('created_at', { header: '注册时间' }),
   ];
   return (
-    <section className="page">
-      <div className="page-head">
+    <section className={styles.page}>
+      <div className={styles.pageHead}>
         <h1>推广者</h1>
       </div>
-      <form className="filters" role="search" onSubmit={submit}>
-        <label className="field field-inline">
+      <form className={styles.filters} role="search" onSubmit={submit}>
+        <label className={`${styles.field} ${styles.fieldInline}`}>
           <span>手机号或账户ID</span>
           <input
             value={text}
@@ -167,11 +170,11 @@ export function PromotersPage(props: PageProps) {
             inputMode="search"
           />
         </label>
-        <button type="submit" className="button button-primary">
+        <button type="submit" className={`${styles.button} ${styles.buttonPrimary}`}>
           搜索
         </button>
       </form>
-      <p className="hint">{search ? `“${search}”的搜索结果` : '最近注册的推广者'}</p>
+      <p className={styles.hint}>{search ? `“${search}”的搜索结果` : '最近注册的推广者'}</p>
       {remote.state === 'loading' ? <Loading what="推广者" /> : null}
       {remote.state === 'failed' ? <LoadFailed message={remote.message} retry={reload} /> : null}
       {remote.state === 'ready' ? (

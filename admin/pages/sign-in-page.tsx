@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { useListenable } from '@/ui/core/hooks/use-listenable';
 import type { ConsoleSession } from '../console-session';
+import styles from '../console.module.css';
 
 export function SignInPage({ session }: { session: ConsoleSession }) {
   useListenable(session);
@@ -19,15 +20,19 @@ export function SignInPage({ session }: { session: ConsoleSession }) {
     setRunning(false);
   };
   return (
-    <main className="center-page">
-      <form className="card sign-in" onSubmit={(e) => void submit(e)} noValidate>
+    <main className={styles.centerPage}>
+      <form
+        className={`${styles.card} ${styles.signIn}`}
+        onSubmit={(e) => void submit(e)}
+        noValidate
+      >
         <h1>橙意优选运营控制台</h1>
         {session.notice ? (
-          <p className="outcome outcome-failed" role="status">
+          <p className={`${styles.outcome} ${styles.outcomeFailed}`} role="status">
             {session.notice}
           </p>
         ) : null}
-        <label className="field">
+        <label className={styles.field}>
           <span>账号</span>
           <input
             value={name}
@@ -36,7 +41,7 @@ export function SignInPage({ session }: { session: ConsoleSession }) {
             autoFocus
           />
         </label>
-        <label className="field">
+        <label className={styles.field}>
           <span>密码</span>
           <input
             type="password"
@@ -46,14 +51,18 @@ export function SignInPage({ session }: { session: ConsoleSession }) {
           />
         </label>
         {error ? (
-          <p className="outcome outcome-failed" role="alert">
+          <p className={`${styles.outcome} ${styles.outcomeFailed}`} role="alert">
             {error}
           </p>
         ) : null}
-        <button type="submit" className="button button-primary" disabled={running}>
+        <button
+          type="submit"
+          className={`${styles.button} ${styles.buttonPrimary}`}
+          disabled={running}
+        >
           {running ? '正在登录…' : '登录'}
         </button>
-        <p className="hint">
+        <p className={styles.hint}>
           账号由管理员在服务器上创建：<code>npm run backend -- operator add</code>
         </p>
       </form>

@@ -4,6 +4,7 @@ import type { PageProps } from '../page-props';
 import { Loading, LoadFailed, Outcome } from '../data-table';
 import { mayDo } from '../roles';
 import { useAction, useRemote } from '../use-remote';
+import styles from '../console.module.css';
 
 interface AppVersion {
   enabled: boolean;
@@ -37,19 +38,23 @@ function PublishForm({ current, onPublished }: { current: AppVersion; onPublishe
     title: string,
     hint?: string,
   ) => (
-    <label className="field">
+    <label className={styles.field}>
       <span>{title}</span>
       <input value={form[key]} onChange={(e) => set(key, e.target.value)} placeholder={hint} />
     </label>
   );
   return (
-    <form className="panel form-grid" onSubmit={submit} aria-labelledby="publish-title">
+    <form
+      className={`${styles.panel} ${styles.formGrid}`}
+      onSubmit={submit}
+      aria-labelledby="publish-title"
+    >
       <h2 id="publish-title">发布新版本</h2>
       {text('version', '最新版本', '如 1.2.0')}
       {text('min_version', '最低可用版本', '低于此版本须强制更新')}
       {text('android_url', 'Android 下载地址', 'https://…')}
       {text('ios_url', 'iOS 下载地址', 'https://…')}
-      <label className="field">
+      <label className={styles.field}>
         <span>更新说明</span>
         <textarea
           value={form.notes}
@@ -58,7 +63,7 @@ function PublishForm({ current, onPublished }: { current: AppVersion; onPublishe
           onChange={(e) => set('notes', e.target.value)}
         />
       </label>
-      <label className="check">
+      <label className={styles.check}>
         <input
           type="checkbox"
           checked={form.enabled}
@@ -67,7 +72,11 @@ function PublishForm({ current, onPublished }: { current: AppVersion; onPublishe
         <span>开启更新提示</span>
       </label>
       <Outcome outcome={action.outcome} />
-      <button type="submit" className="button button-primary" disabled={action.running}>
+      <button
+        type="submit"
+        className={`${styles.button} ${styles.buttonPrimary}`}
+        disabled={action.running}
+      >
         发布
       </button>
     </form>
@@ -77,17 +86,17 @@ function PublishForm({ current, onPublished }: { current: AppVersion; onPublishe
 export function VersionPage({ operator }: PageProps) {
   const { remote, reload } = useRemote(() => consoleApi.get<AppVersion>('/app-version'), 'v');
   return (
-    <section className="page">
-      <div className="page-head">
+    <section className={styles.page}>
+      <div className={styles.pageHead}>
         <h1>版本</h1>
       </div>
       {remote.state === 'loading' ? <Loading what="版本信息" /> : null}
       {remote.state === 'failed' ? <LoadFailed message={remote.message} retry={reload} /> : null}
       {remote.state === 'ready' ? (
         <>
-          <section className="panel" aria-labelledby="current-title">
+          <section className={styles.panel} aria-labelledby="current-title">
             <h2 id="current-title">当前发布</h2>
-            <dl className="facts">
+            <dl className={styles.facts}>
               <dt>最新版本</dt>
               <dd>{remote.value.version}</dd>
               <dt>最低可用版本</dt>
@@ -99,7 +108,7 @@ export function VersionPage({ operator }: PageProps) {
               <dt>iOS</dt>
               <dd>{remote.value.ios_url || '—'}</dd>
               <dt>更新说明</dt>
-              <dd className="pre">{remote.value.notes || '—'}</dd>
+              <dd className={styles.pre}>{remote.value.notes || '—'}</dd>
             </dl>
           </section>
           {mayDo(operator.role, 'admin') ? (
@@ -109,7 +118,7 @@ export function VersionPage({ operator }: PageProps) {
               onPublished={reload}
             />
           ) : (
-            <p className="hint">发布新版本需要管理员角色。</p>
+            <p className={styles.hint}>发布新版本需要管理员角色。</p>
           )}
         </>
       ) : null}

@@ -6,6 +6,7 @@ import { columnsFor, DataTable, Loading, LoadFailed, Outcome, type Columns } fro
 import { CHANNEL, EARN_TYPE, label, yuan } from '../labels';
 import { mayDo } from '../roles';
 import { useAction, useRemote } from '../use-remote';
+import styles from '../console.module.css';
 
 interface Withdrawal {
   id: number;
@@ -37,11 +38,11 @@ function Settle({ w, onDone }: { w: Withdrawal; onDone: (text: string) => void }
       () => onDone(`提现 W${w.id} 已驳回，金额已退回余额`),
     );
   return (
-    <section className="panel" aria-label={`处理提现 W${w.id}`}>
+    <section className={styles.panel} aria-label={`处理提现 W${w.id}`}>
       <h2>
         处理提现 W{w.id} · {yuan(w.amount)}
       </h2>
-      <dl className="facts">
+      <dl className={styles.facts}>
         <dt>账户ID</dt>
         <dd>{w.uid}</dd>
         <dt>类型</dt>
@@ -53,22 +54,22 @@ function Settle({ w, onDone }: { w: Withdrawal; onDone: (text: string) => void }
         <dt>申请时间</dt>
         <dd>{w.created_at}</dd>
       </dl>
-      <div className="decision">
-        <label className="field field-inline">
+      <div className={styles.decision}>
+        <label className={`${styles.field} ${styles.fieldInline}`}>
           <span>支付流水号</span>
           <input value={reference} maxLength={64} onChange={(e) => setReference(e.target.value)} />
         </label>
         <button
           type="button"
-          className="button button-primary"
+          className={`${styles.button} ${styles.buttonPrimary}`}
           disabled={action.running || !reference.trim()}
           onClick={() => void pay()}
         >
           标记已支付
         </button>
       </div>
-      <div className="decision">
-        <label className="field field-inline">
+      <div className={styles.decision}>
+        <label className={`${styles.field} ${styles.fieldInline}`}>
           <span>驳回原因</span>
           <input
             value={reason}
@@ -79,7 +80,7 @@ function Settle({ w, onDone }: { w: Withdrawal; onDone: (text: string) => void }
         </label>
         <button
           type="button"
-          className="button button-danger"
+          className={`${styles.button} ${styles.buttonDanger}`}
           disabled={action.running || !reason.trim()}
           onClick={() => void reject()}
         >
@@ -122,7 +123,7 @@ export function WithdrawalsPage({ operator, router }: PageProps) {
             cell: ({ row }) => (
               <button
                 type="button"
-                className="button button-small"
+                className={`${styles.button} ${styles.buttonSmall}`}
                 aria-label={`处理 W${row.original.id}`}
                 onClick={() => {
                   setDone(null);
@@ -137,25 +138,25 @@ export function WithdrawalsPage({ operator, router }: PageProps) {
       : []),
   ];
   return (
-    <section className="page">
-      <div className="page-head">
+    <section className={styles.page}>
+      <div className={styles.pageHead}>
         <h1>提现</h1>
-        <div className="actions">
+        <div className={styles.actions}>
           {payer ? (
-            <a className="button" href="/admin/api/withdrawals/export" download>
+            <a className={styles.button} href="/admin/api/withdrawals/export" download>
               导出待支付（CSV）
             </a>
           ) : null}
-          <button type="button" className="button" onClick={reload}>
+          <button type="button" className={styles.button} onClick={reload}>
             刷新
           </button>
         </div>
       </div>
-      <p className="hint">
+      <p className={styles.hint}>
         处理中的提现，最早申请的在前。{payer ? '' : '您的角色只能查看，不能处理。'}
       </p>
       {done ? (
-        <p className="outcome outcome-ok" role="status">
+        <p className={`${styles.outcome} ${styles.outcomeOk}`} role="status">
           {done}
         </p>
       ) : null}
