@@ -212,7 +212,9 @@ function installClient(
       .header('cache-control', 'no-cache')
       .send(readFileSync(file));
   if (consoleFile && existsSync(consoleFile)) {
-    app.get('/admin', (_request, reply) => sendConsole(reply, consoleFile));
+    // "/admin/" too: the static files would answer that folder with a refusal.
+    for (const path of ['/admin', '/admin/'])
+      app.get(path, (_request, reply) => sendConsole(reply, consoleFile));
   }
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
