@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
@@ -25,6 +25,8 @@ import { walletRoutes } from './routes/wallet';
 import { kycRoutes } from './routes/kyc';
 import { receivingAccountsRoutes } from './routes/receiving-accounts';
 import { accountDeletionRoutes } from './routes/account-deletion';
+import { consoleRoutes } from './console/console-routes';
+import { removeIdleOperatorSessions } from './console/operator-sessions';
 import {
   answerClientError,
   installAddressChecks,
@@ -164,6 +166,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', () => orderSync.stop());
 
   removeExpiredTokens(ctx.db, ctx.now());
+  removeIdleOperatorSessions(ctx.db, ctx.now());
   if (options.uploadsDir) sweepKycFiles(ctx.db, ctx.uploadsDir());
 
   installErrorHandler(app, upstreamRefusal);
@@ -206,6 +209,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(async (scope) => kycRoutes(scope, ctx));
   await app.register(async (scope) => receivingAccountsRoutes(scope, ctx));
   await app.register(async (scope) => accountDeletionRoutes(scope, ctx));
+  await app.register(async (scope) => consoleRoutes(scope, ctx));
 
   installClient(app, options.staticDir, homeFeedSeeder(ctx));
   return app;
@@ -270,11 +274,40 @@ function installClient(
       },
     });
   }
+  const consoleFile = root ? join(root, 'admin', 'index.html') : null;
+  const sendConsole = (reply: FastifyReply, file: string) =>
+    reply
+      .code(200)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(readFileSync(file));
+  if (consoleFile && existsSync(consoleFile)) {
+    // "/admin/" too: the static files would answer that folder with a refusal.
+    for (const path of ['/admin', '/admin/'])
+      app.get(path, (_request, reply) => sendConsole(reply, consoleFile));
+  }
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const isApi = path.startsWith('/api/') || path === '/api' || path.startsWith('/__dev/');
+    const isApi =
+      path.startsWith('/api/') ||
+      path === '/api' ||
+      path.startsWith('/__dev/') ||
+      path.startsWith('/admin/api/');
+    const isConsole = path === '/admin' || path.startsWith('/admin/');
+    if (
+      isConsole &&
+      !isApi &&
+      consoleFile &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !/\.[A-Za-z0-9]{1,8}$/.test(path) &&
+      existsSync(consoleFile)
+    ) {
+      // A deep link into the console: its own page, never the promoter app's.
+      return sendConsole(reply, consoleFile);
+    }
     const wantsPage =
       !isApi &&
+      !isConsole &&
       indexFile &&
       (request.method === 'GET' || request.method === 'HEAD') &&
       !path.startsWith('/static/') &&

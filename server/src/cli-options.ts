@@ -35,6 +35,7 @@ const options = {
   platform: { type: 'string' },
   since: { type: 'string' },
   unattributed: { type: 'boolean' },
+  role: { type: 'string' },
   help: { type: 'boolean' },
 } as const;
 

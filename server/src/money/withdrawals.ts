@@ -128,10 +128,18 @@ function pendingWithdrawal(db: Database, id: number): WithdrawalRow {
   return row;
 }
 
-export function payWithdrawal(db: Database, id: number, now: number): WithdrawalRow {
+/** `reference` is the payout's number at the payment channel, when the payer has one. */
+export function payWithdrawal(
+  db: Database,
+  id: number,
+  now: number,
+  reference: string | null = null,
+): WithdrawalRow {
   return transaction(db, () => {
     pendingWithdrawal(db, id);
-    db.prepare("UPDATE withdrawals SET status = 'paid', paid_at = ? WHERE id = ?").run(now, id);
+    db.prepare(
+      "UPDATE withdrawals SET status = 'paid', paid_at = ?, payout_reference = ? WHERE id = ?",
+    ).run(now, reference, id);
     return db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow;
   });
 }
