@@ -3,7 +3,7 @@
 // port's own, emptied at each start: the operator journeys create operators with the command
 // line, which works on the data folder's database; the drawn goods pictures stay between runs.
 import { spawn, spawnSync } from 'node:child_process';
-import { appendFileSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, chmodSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const port = process.env.E2E_PORT ?? '8181';
@@ -24,6 +24,8 @@ const env = {
 
 const dataDir = `.e2e/data-${port}`;
 mkdirSync(dataDir, { recursive: true });
+// Private, as the server wants a data folder it may use as it is (an open one gets a subfolder).
+chmodSync(dataDir, 0o700);
 for (const name of readdirSync(dataDir)) {
   if (name.startsWith('chengyi.db') || name === 'uploads' || name.startsWith('dev-key-'))
     rmSync(join(dataDir, name), { recursive: true, force: true });

@@ -206,6 +206,7 @@ test('an operator made by the command line reviews, pays and rejects, and the ap
   expect(me.status()).toBe(401);
 
   // A deletion request carried out: the promoter's session and identity go.
+  await confirmPhone(request, rejected.token, rejected.mobile, 'delete_account');
   const requested = await request.post(`${apiBase}/api/v1/auth/deletion-request`, {
     headers: { authorization: `Bearer ${rejected.token}` },
     data: {},
