@@ -69,9 +69,19 @@ function zones({ forTests }) {
     ...(forTests
       ? []
       : [{ target: 'src', from: 'src/testing', message: 'Only tests use src/testing.' }]),
-    { target: 'server', from: 'src', message: 'The backend stands alone.' },
+    { target: 'server', from: ['src', 'admin'], message: 'The backend stands alone.' },
     {
       target: ['src', 'tests', 'bench', 'scripts'],
+      from: 'admin',
+      message: 'The promoter app never imports the operator console.',
+    },
+    onlyFrom(
+      'admin',
+      ['ui/core', 'utils', 'domain'],
+      'The console takes shared code from ui/core, utils and domain only.',
+    ),
+    {
+      target: ['src', 'admin', 'tests', 'bench', 'scripts'],
       from: 'server',
       message: 'Nothing imports the local backend; talk to it over HTTP.',
     },

@@ -5,8 +5,11 @@ import type { KnipConfig } from 'knip';
 const config: KnipConfig = {
   entry: [
     'src/main.tsx!',
+    'admin/main.tsx!',
     // The default run finds it in the scripts and calls it redundant; --production needs it.
     'server/src/cli.ts!',
+    // Started by path as a child process by the order sync's crash test.
+    'server/src/testing/order-sync-child.ts',
     'scripts/*.{mjs,ts}',
     // The backends with fake live platforms, which journeys and the bench start.
     'server/src/upstream/testing/serve-with-testmall.ts',
@@ -16,6 +19,7 @@ const config: KnipConfig = {
   ],
   project: [
     'src/**/*.{ts,tsx}!',
+    'admin/**/*.{ts,tsx}!',
     '!src/testing/**!',
     'server/**/*.ts!',
     '!server/src/testing/**!',

@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { apiConnectSources } from './scripts/content-policy.ts';
 import { eagerStartCompile } from './scripts/compile-hints.ts';
+import { consoleBuild } from './scripts/console-build.ts';
 import { precompressed } from './scripts/precompress.ts';
 import { serviceWorker } from './scripts/service-worker.ts';
 
@@ -104,6 +105,7 @@ export default defineConfig({
     eagerStartCompile([DEMO_CATALOG_MODULE]),
     serviceWorker(),
     precompressed(),
+    consoleBuild(() => [react(), contentSecurityPolicy()]),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
@@ -117,6 +119,7 @@ export default defineConfig({
   test: {
     include: [
       'src/**/*.test.{ts,tsx}',
+      'admin/**/*.test.{ts,tsx}',
       'server/**/*.test.ts',
       'bench/**/*.test.ts',
       'scripts/**/*.test.ts',

@@ -4,7 +4,7 @@
  * be taken (a screen not built yet, a backend that does not start) are reported as n/a with the
  * reason. It exits non-zero only when it could measure nothing at all.
  */
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
@@ -254,9 +254,9 @@ function initialBytes(dir: string, load: LoadTiming | null): { js: Bytes; css: B
 }
 
 /** Without a browser visit, index.html still names the entry, its preloads and stylesheets. */
-function initialBytesFromHtml(dir: string): { js: Bytes; css: Bytes } {
+function initialBytesFromHtml(dir: string, page = 'index.html'): { js: Bytes; css: Bytes } {
   // What the page preloads for a start without the backend is not the home's.
-  const html = readFileSync(join(dir, 'index.html'), 'utf8').replace(
+  const html = readFileSync(join(dir, page), 'utf8').replace(
     /<[^>]*\bdata-without-backend\b[^>]*>/g,
     '',
   );
@@ -605,6 +605,16 @@ async function main(): Promise<number> {
       referenceAll?.gzip ?? null,
     ),
     bytesRow('allChunksRaw', 'All chunks, raw', appAll.raw, referenceAll?.raw ?? null),
+    // The operator console is built beside the app as a bundle of its own; no phone fetches it.
+    row(
+      'consoleInitialJsGzip',
+      'Initial JS of the operator console, gzip',
+      'KB',
+      existsSync(join(APP_DIR, 'admin', 'index.html'))
+        ? single(initialBytesFromHtml(APP_DIR, 'admin/index.html').js.gzip)
+        : na('the build wrote no admin/index.html'),
+      { budget: '≤ 150 KB', limit: 150 * 1024 },
+    ),
   ];
 
   const refFirst = referenceVisits.map((v) => v?.load?.firstCard ?? null);

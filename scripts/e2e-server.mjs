@@ -1,7 +1,10 @@
 // Builds the client against a backend on E2E_PORT and serves both from one origin with a fresh
-// in-memory database, as the end-to-end journeys expect.
+// database, as the end-to-end journeys expect. The database is a file in a data folder of this
+// port's own, emptied at each start: the operator journeys create operators with the command
+// line, which works on the data folder's database; the drawn goods pictures stay between runs.
 import { spawn, spawnSync } from 'node:child_process';
-import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { appendFileSync, chmodSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const port = process.env.E2E_PORT ?? '8181';
 // One build per port, so runs on different ports never share (or lock) an output folder.
@@ -19,6 +22,15 @@ const env = {
   CODE_GUESSES_PER_ADDRESS: '100000',
 };
 
+const dataDir = `.e2e/data-${port}`;
+mkdirSync(dataDir, { recursive: true });
+// Private, as the server wants a data folder it may use as it is (an open one gets a subfolder).
+chmodSync(dataDir, 0o700);
+for (const name of readdirSync(dataDir)) {
+  if (name.startsWith('chengyi.db') || name === 'uploads' || name.startsWith('dev-key-'))
+    rmSync(join(dataDir, name), { recursive: true, force: true });
+}
+
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
   stdio: 'inherit',
   env,
@@ -35,7 +47,8 @@ const server = spawn(
     '127.0.0.1',
     '--port',
     port,
-    '--memory',
+    '--data',
+    dataDir,
     '--static',
     outDir,
   ],

@@ -92,6 +92,18 @@ const cases: Case[] = [
   { file: 'server/src/computed.ts', code: lazy('`../../src/utils/text`'), reported: [syntax], why: 'server: a computed import()' },
   { file: 'src/data/to-server.ts', code: lazy("'../../server/src/db'"), reported: [paths, syntax], why: 'src → server' },
   { file: 'tests/e2e/to-server.ts', code: importing('../../server/src/db'), reported: [paths], why: 'a journey → server' },
+
+  // The operator console and the promoter app.
+  { file: 'admin/console.ts', code: importing('@/ui/core/card'), reported: [], why: 'console → ui/core' },
+  { file: 'admin/money.ts', code: importing('@/utils/text'), reported: [], why: 'console → utils' },
+  { file: 'admin/goods.ts', code: importing('@/domain/goods'), reported: [], why: 'console → domain' },
+  { file: 'admin/pages/page.ts', code: importing('../console', 'used'), reported: [], why: 'console → console' },
+  { file: 'admin/to-screen.ts', code: importing('@/ui/home/home-screen'), reported: [paths], why: 'console → a promoter screen' },
+  { file: 'admin/to-data.ts', code: importing('@/data/store'), reported: [paths], why: 'console → data' },
+  { file: 'admin/lazy-routing.ts', code: lazy("'@/routing/routes'"), reported: [paths], why: 'console → routing by import()' },
+  { file: 'admin/to-server.ts', code: importing('../server/src/db'), reported: [paths], why: 'console → server' },
+  { file: 'src/ui/home/to-admin.ts', code: lazy("'../../../admin/console'"), reported: [paths, syntax], why: 'the app → the console' },
+  { file: 'src/config/to-admin.ts', code: importing('../../admin/console', 'used'), reported: [paths, climbing], why: 'the app → the console, statically' },
 ];
 
 let root: string;

@@ -65,12 +65,14 @@ function installWorker(files: string[], version: string, network: (url: string) 
 }
 
 describe('the offline shell worker', () => {
-  it('lists the whole build but itself, and changes its version with any file', () => {
+  it('lists the whole build but itself and the operator console, and changes its version with any file', () => {
     const dir = buildFolder({
       'index.html': '<html>',
       'assets/a.js': 'a',
       'assets/demo/01.jpg': 'jpg',
       'sw.js': 'old worker',
+      'admin/index.html': '<html>',
+      'admin/assets/console.js': 'console',
     });
     const files = precacheList(dir);
     expect(files).toEqual(['/assets/a.js', '/assets/demo/01.jpg', '/index.html']);
@@ -96,5 +98,8 @@ describe('the offline shell worker', () => {
     expect(await worker.answer('/home', 'navigate')).toBe('network /home');
     online = false;
     expect(await worker.answer('/home', 'navigate')).toBe('cached /index.html');
+    // The console is the backend's page alone: never the app's page in its place.
+    expect(await worker.answer('/admin/kyc', 'navigate')).toBeNull();
+    expect(await worker.answer('/admin', 'navigate')).toBeNull();
   });
 });

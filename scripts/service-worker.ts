@@ -4,6 +4,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
+const CONSOLE_FOLDER = 'admin';
 
 /**
  * Every file of a build folder as a site path ("/assets/x.js"), the worker itself left out unless
@@ -17,6 +18,8 @@ export function precacheList(
   const walk = (dir: string) => {
     for (const name of readdirSync(dir)) {
       const path = join(dir, name);
+      // The operator console is built into its own folder and is no part of the phone's app.
+      if (dir === outDir && name === CONSOLE_FOLDER) continue;
       if (statSync(path).isDirectory()) walk(path);
       else files.push(`/${relative(outDir, path).split(sep).join('/')}`);
     }
@@ -66,6 +69,7 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin || url.pathname.startsWith('/api/')) return;
+  if (url.pathname === '/admin' || url.pathname.startsWith('/admin/')) return;
   if (request.mode === 'navigate') {
     event.respondWith(
       fetch(request).catch(() =>

@@ -26,7 +26,17 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) {
   process.exit(2);
 }
 
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json'];
+// admin/ is the operator console, built by the same `vite build` into dist/admin/.
+const sources = [
+  'src',
+  'admin',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'scripts',
+  'package.json',
+  'tsconfig.json',
+];
 const distDir = join(root, 'dist');
 const builtIndex = join(distDir, 'index.html');
 

@@ -76,12 +76,13 @@ export function sumBytes(files: readonly string[]): Bytes {
   });
 }
 
-/** Every JavaScript and CSS file of a build. */
+/** Every JavaScript and CSS file of a build; the operator console's own folder is no part of it. */
 export function allChunks(dir: string): { js: string[]; css: string[] } {
   const files: string[] = [];
   const walk = (d: string) => {
     for (const name of readdirSync(d)) {
       const path = join(d, name);
+      if (d === dir && name === 'admin') continue;
       if (statSync(path).isDirectory()) walk(path);
       else files.push(path);
     }

@@ -133,6 +133,28 @@ describe('serving the client', () => {
     expect(api.json().code).toBe(40400);
   });
 
+  it('serves the operator console at /admin and below it, never the promoter page there', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    mkdirSync(join(dist, 'admin', 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>橙意优选</title>');
+    writeFileSync(join(dist, 'admin', 'index.html'), '<!doctype html><title>运营控制台</title>');
+    writeFileSync(join(dist, 'admin', 'assets', 'console.js'), 'console.log(2)');
+    t = await startTestApp({ staticDir: dist });
+
+    for (const url of ['/admin', '/admin/', '/admin/kyc', '/admin/promoters/123?x=1']) {
+      const page = await t.app.inject({ method: 'GET', url });
+      expect(page.statusCode, url).toBe(200);
+      expect(page.body, url).toContain('运营控制台');
+    }
+    expect((await t.app.inject({ method: 'GET', url: '/admin/assets/console.js' })).body).toBe(
+      'console.log(2)',
+    );
+    expect((await t.app.inject({ method: 'GET', url: '/kyc' })).body).toContain('橙意优选');
+    const api = await t.app.inject({ method: 'GET', url: '/admin/api/nothing' });
+    expect(api.statusCode).toBe(404);
+    expect(api.json().code).toBe(40400);
+  });
+
   it('writes the taxonomy the API answers into every page it serves, for a first start', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'dist-'));
     writeFileSync(

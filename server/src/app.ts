@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
@@ -25,6 +25,8 @@ import { walletRoutes } from './routes/wallet';
 import { kycRoutes } from './routes/kyc';
 import { receivingAccountsRoutes } from './routes/receiving-accounts';
 import { accountDeletionRoutes } from './routes/account-deletion';
+import { consoleRoutes } from './console/console-routes';
+import { removeIdleOperatorSessions } from './console/operator-sessions';
 import {
   answerClientError,
   installAddressChecks,
@@ -39,6 +41,9 @@ import { upstreamRoutes } from './routes/upstream';
 import { upstreamRefusal } from './upstream/upstream-failures';
 import type { UpstreamLog } from './upstream/upstream-http';
 import { createUpstreamRegistry, type UpstreamOptions } from './upstream/upstream-registry';
+import { storedPromoters } from './money/promoters';
+import { OrderSync, orderSourcesOf } from './upstream/order-sync';
+import type { Upstream } from './upstream/upstream-source';
 
 export interface BuildOptions {
   db: Database;
@@ -60,6 +65,8 @@ export interface BuildOptions {
   uploadsDir?: string;
   /** The platform modules and their settings; without them every platform is the built-in catalog. */
   upstream?: UpstreamOptions;
+  /** Order reports to sync in place of the registry's live platforms (tests script them). */
+  upstreams?: readonly Pick<Upstream, 'platform' | 'orders'>[];
 }
 
 /** Request bodies are small JSON objects; uploads go through multipart with their own limits. */
@@ -126,6 +133,21 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const now = options.now ?? Date.now;
   const settings = { ...DEFAULT_SETTINGS, ...options.settings };
+  const upstreams = createUpstreamRegistry(options.db, {
+    modules: [],
+    env: {},
+    log: options.logger ? logUpstreamCall : undefined,
+    ...options.upstream,
+    now,
+    promoterSharePercent: settings.promoterSharePercent,
+  });
+  const orderSync = new OrderSync({
+    db: options.db,
+    sources: orderSourcesOf(options.upstreams ?? upstreams.all()),
+    promoters: storedPromoters(options.db),
+    sharePercent: settings.promoterSharePercent,
+    now,
+  });
   const ctx: AppContext = {
     db: options.db,
     now,
@@ -136,17 +158,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     staticFilesDir: picturesDir,
     uploadsDir: uploadsDirResolver(options.uploadsDir),
     originOf: originResolver(options.settings?.publicOrigin ?? null),
-    upstreams: createUpstreamRegistry(options.db, {
-      modules: [],
-      env: {},
-      log: options.logger ? logUpstreamCall : undefined,
-      ...options.upstream,
-      now,
-      promoterSharePercent: settings.promoterSharePercent,
-    }),
+    upstreams,
+    orderSync,
   };
+  orderSync.schedule(settings.orderSyncMinutes);
+  // A run in progress finishes its page before the database closes behind it.
+  app.addHook('onClose', () => orderSync.stop());
 
   removeExpiredTokens(ctx.db, ctx.now());
+  removeIdleOperatorSessions(ctx.db, ctx.now());
   if (options.uploadsDir) sweepKycFiles(ctx.db, ctx.uploadsDir());
 
   installErrorHandler(app, upstreamRefusal);
@@ -189,6 +209,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(async (scope) => kycRoutes(scope, ctx));
   await app.register(async (scope) => receivingAccountsRoutes(scope, ctx));
   await app.register(async (scope) => accountDeletionRoutes(scope, ctx));
+  await app.register(async (scope) => consoleRoutes(scope, ctx));
 
   installClient(app, options.staticDir, homeFeedSeeder(ctx));
   return app;
@@ -253,11 +274,40 @@ function installClient(
       },
     });
   }
+  const consoleFile = root ? join(root, 'admin', 'index.html') : null;
+  const sendConsole = (reply: FastifyReply, file: string) =>
+    reply
+      .code(200)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(readFileSync(file));
+  if (consoleFile && existsSync(consoleFile)) {
+    // "/admin/" too: the static files would answer that folder with a refusal.
+    for (const path of ['/admin', '/admin/'])
+      app.get(path, (_request, reply) => sendConsole(reply, consoleFile));
+  }
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const isApi = path.startsWith('/api/') || path === '/api' || path.startsWith('/__dev/');
+    const isApi =
+      path.startsWith('/api/') ||
+      path === '/api' ||
+      path.startsWith('/__dev/') ||
+      path.startsWith('/admin/api/');
+    const isConsole = path === '/admin' || path.startsWith('/admin/');
+    if (
+      isConsole &&
+      !isApi &&
+      consoleFile &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !/\.[A-Za-z0-9]{1,8}$/.test(path) &&
+      existsSync(consoleFile)
+    ) {
+      // A deep link into the console: its own page, never the promoter app's.
+      return sendConsole(reply, consoleFile);
+    }
     const wantsPage =
       !isApi &&
+      !isConsole &&
       indexFile &&
       (request.method === 'GET' || request.method === 'HEAD') &&
       !path.startsWith('/static/') &&

@@ -32,6 +32,10 @@ const options = {
   reason: { type: 'string' },
   clear: { type: 'boolean' },
   'port-base': { type: 'string' },
+  platform: { type: 'string' },
+  since: { type: 'string' },
+  unattributed: { type: 'boolean' },
+  role: { type: 'string' },
   help: { type: 'boolean' },
 } as const;
 

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp, defaultCodePrinter } from './app';
 import { flag, intOption, readArgs, textOption, UsageError, type CliArgs } from './cli-options';
@@ -6,6 +7,7 @@ import { DevRequestError, devRequest, type DevTarget } from './dev/dev-client';
 import { devKeyPath, newDevKey, readDevKey, removeDevKey, writeDevKey } from './dev/dev-key';
 import type { Fault } from './dev/faults';
 import { moneyCommands } from './dev/money-commands';
+import { operatorCommand } from './console/operator-commands';
 import { alipaySecretsFromEnv } from './identity/alipay-settings';
 import { SettingsError, settingsFromEnv } from './settings';
 import { PLATFORM_MODULES } from './upstream/platform-modules';
@@ -101,6 +103,10 @@ export async function startServer(
   if (dataDir !== given)
     console.log(`${given} 对其他用户开放：本服务的文件放在其私有子目录 ${dataDir}`);
   if (staticDir) console.log(`客户端：${resolve(staticDir)}`);
+  if (staticDir && existsSync(join(resolve(staticDir), 'admin', 'index.html')))
+    console.log(
+      `运营控制台：http://${shown}:${actualPort}/admin（操作员用 npm run backend -- operator add 创建）`,
+    );
   console.log(
     devControls
       ? `开发控制：已开启（仅本机 /__dev/，密钥在 ${devKeyPath(dataDir, actualPort)}）`
@@ -238,6 +244,7 @@ export const commands: Record<string, CliCommand> = {
     run: async (args) => print(await devRequest(target(args), 'GET', '/__dev/deletion-requests')),
   },
   ...upstreamCommands(PLATFORM_MODULES),
+  operator: operatorCommand,
   // Money, identity and receiving-account dev commands are added below this line.
   ...moneyCommands(devTarget),
 };

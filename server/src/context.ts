@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { Settings } from './settings';
 import type { UpstreamRegistry } from './upstream/upstream-registry';
+import type { OrderSync } from './upstream/order-sync';
 
 /** Where a sent SMS code goes instead of a real SMS gateway: the server's console. */
 export type CodePrinter = (mobile: string, scene: string, code: string) => void;
@@ -28,4 +29,6 @@ export interface AppContext {
   originOf: (request: FastifyRequest) => string;
   /** The source of each platform's goods, links and codes: its live API or the built-in catalog. */
   upstreams: UpstreamRegistry;
+  /** Reads the live platforms' order reports into the store. */
+  orderSync: OrderSync;
 }

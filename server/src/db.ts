@@ -14,6 +14,7 @@ import Database from 'better-sqlite3';
 
 export type { Database } from 'better-sqlite3';
 type Db = Database.Database;
+type Statement = Database.Statement;
 
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
 const migrationName = /^(\d{3})-[a-z0-9-]+\.sql$/;
@@ -79,6 +80,21 @@ export function openDatabase(fileOrMemory: string, dir = migrationsDir): Db {
 /** Runs `work` as one transaction: either every change lands or none does. */
 export function transaction<T>(db: Db, work: () => T): T {
   return db.transaction(work)();
+}
+
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/**
+ * `sql` prepared once per database. Paths that run per order (the order sync's upserts and their
+ * ledger rows) would otherwise compile each statement again for every row, and the native
+ * memory of each discarded statement waits for a collection that its small JS side never asks for.
+ */
+export function prepared(db: Db, sql: string): Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
+  return statement;
 }
 
 export function applyMigrations(db: Db, dir = migrationsDir): string[] {

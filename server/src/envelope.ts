@@ -15,6 +15,7 @@ export const ErrorCode = {
   unrecognised: 42200,
   unauthorized: 40100,
   forbidden: 40300,
+  passwordChangeRequired: 40310,
   notFound: 40400,
   methodNotAllowed: 40500,
   requestTimeout: 40800,

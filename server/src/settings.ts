@@ -18,7 +18,9 @@ export interface Settings {
   codeGuessesPerAddress: number;
   /** "https://host[:port]" that picture and short-link addresses are built on. PUBLIC_ORIGIN, none. */
   publicOrigin: string | null;
-  /** Share of a platform's commission shown and credited to the promoter. PROMOTER_SHARE_PERCENT, 100. */
+  /** Minutes between two runs of the order sync. ORDER_SYNC_MINUTES, 5. */
+  orderSyncMinutes: number;
+  /** The promoter's share of a platform's commission, in percent. PROMOTER_SHARE_PERCENT, 100. */
   promoterSharePercent: number;
 }
 
@@ -36,6 +38,7 @@ export const DEFAULT_SETTINGS: Settings = {
   timeZone: DEFAULT_TIME_ZONE,
   codeGuessesPerAddress: 4,
   publicOrigin: null,
+  orderSyncMinutes: 5,
   promoterSharePercent: 100,
 };
 
@@ -104,6 +107,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): {
         DEFAULT_SETTINGS.codeGuessesPerAddress,
       ),
       publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
+      orderSyncMinutes: positiveInt(env, 'ORDER_SYNC_MINUTES', DEFAULT_SETTINGS.orderSyncMinutes),
       promoterSharePercent: percent(
         env,
         'PROMOTER_SHARE_PERCENT',

@@ -1,38 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { devCall } from './support/dev-request';
 import { expectNoSevereAxeFindings } from './support/axe-audit';
-import { idNumberFor } from './support/identity';
+import { idNumberFor, JPEG, pickPhoto, PNG } from './support/identity';
 import { pageAt, shot, shotWhenStill } from './support/page-view';
 import { recordStatusTexts, said } from './support/toasts';
 import { port, readSmsCode, signInByApi, startSignedIn } from './support/session';
 
-// A tiny real JPEG (1×1) and PNG: the backend recognises pictures by their bytes.
-const JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==',
-  'base64',
-);
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-// One test holds back the next real-name upload on the shared backend: the others must not take it.
-test.describe.configure({ mode: 'serial' });
-
 type Money = { user: { real_name: string; real_name_status: string; id_number: string } };
-
-/** Opens the picker sheet of a slot and picks `file` from the album through the file chooser. */
-async function pickPhoto(page: Page, slot: string, file: { name: string; buffer: Buffer }) {
-  const form = pageAt(page, '/profile/real-name');
-  await form.getByRole('button', { name: slot }).click();
-  const sheet = page.getByRole('dialog');
-  await expect(sheet.getByRole('button', { name: '拍照' })).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name: '从相册选择' }).click();
-  await (
-    await chooser
-  ).setFiles({ ...file, mimeType: file.name.endsWith('.png') ? 'image/png' : 'image/jpeg' });
-}
 
 test('real-name verification: checks, two picked photos and a real code, then the review page', async ({
   page,
@@ -162,18 +136,19 @@ test('a photo over the 10 MB cap is made smaller before it is sent, and the page
   await said(page, '验证码已发送');
   await form.getByRole('textbox', { name: '验证码' }).fill(await readSmsCode(mobile, 'realname'));
 
-  // The backend holds this one upload back, so the page's upload state can be seen.
-  await devCall(request, port, 'POST', '/__dev/faults', {
-    pattern: '/api/v1/kyc',
-    method: 'POST',
-    delay_ms: 2000,
-    times: 1,
+  // This page's upload is held until its upload state has been seen. Held in this browser, not
+  // by a fault on the shared backend, which another journey's upload could take.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v1/kyc', async (route) => {
+    await held;
+    await route.continue();
   });
   await form.getByRole('button', { name: '提交认证' }).click();
   await expect(form.getByRole('status').getByText('正在上传身份证照片…')).toBeVisible();
   await expect(form.getByRole('button', { name: '提交认证中' })).toBeVisible();
-  // The progress bar moves for as long as the upload runs.
   await shot(page, 'identity-real-name-uploading');
+  release();
   await said(page, '认证已提交，请等待审核');
   await expect(
     pageAt(page, '/profile/verification-info').getByTestId('real-name-status'),

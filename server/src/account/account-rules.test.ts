@@ -77,6 +77,13 @@ describe('deletion request', () => {
         "INSERT INTO withdrawals (user_id, amount, earn_type, channel, receiving_name, created_at) VALUES (?, 100, 'self', 'wechat', '张三', ?)",
       )
       .run(u.id, t.clock.now);
+    const order = t.db.prepare(
+      "INSERT INTO commission_orders (user_id, platform, platform_order_id, item_id, status, earn_type, pay_amount, platform_commission, commission, ordered_at) VALUES (?, 'jd', ?, '1', ?, 'self', 9900, ?, ?, ?)",
+    );
+    order.run(u.id, 'o-1', 'paid', 250, 250, t.clock.now);
+    order.run(u.id, 'o-2', 'pending', 130, 130, t.clock.now);
+    order.run(u.id, 'o-3', 'settled', 999, 999, t.clock.now);
+    order.run(u.id, 'o-4', 'invalid', 777, 777, t.clock.now);
     const answer = await state(u.token);
     expect(answer.body.data).toEqual({
       request: null,

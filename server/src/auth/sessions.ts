@@ -13,10 +13,11 @@ export interface AuthUser {
   real_name: string;
   real_name_status: RealNameStatus;
   id_number: string;
+  real_name_reject_reason: string;
 }
 
 export const userColumns =
-  'id, uid, mobile, nickname, email, real_name, real_name_status, id_number';
+  'id, uid, mobile, nickname, email, real_name, real_name_status, id_number, real_name_reject_reason';
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');

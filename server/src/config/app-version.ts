@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import { ApiError } from '../envelope';
+import { isCleanText } from '../text-rules';
 
 export interface AppVersion {
   enabled: boolean;
@@ -21,7 +23,7 @@ const INITIAL_VERSION: AppVersion = {
   notes: '',
 };
 
-export const versionPattern = '^[0-9]{1,4}(\\.[0-9]{1,4}){0,3}([+-][0-9A-Za-z.-]{1,32})?$';
+const versionPattern = '^[0-9]{1,4}(\\.[0-9]{1,4}){0,3}([+-][0-9A-Za-z.-]{1,32})?$';
 
 export function readAppVersion(db: Database): AppVersion {
   const row = db
@@ -43,4 +45,28 @@ export function publishAppVersion(db: Database, change: AppVersionChange, now: n
        ios_url = excluded.ios_url, notes = excluded.notes, updated_at = excluded.updated_at`,
   ).run({ ...next, enabled: next.enabled ? 1 : 0, updated_at: now });
   return next;
+}
+
+const urlSchema = { type: 'string', maxLength: 500, pattern: '^(https?://\\S+)?$' } as const;
+
+/** The body of a version change, for every route that publishes one. */
+export const appVersionChangeSchema = {
+  type: 'object',
+  minProperties: 1,
+  additionalProperties: false,
+  properties: {
+    enabled: { type: 'boolean' },
+    version: { type: 'string', pattern: versionPattern },
+    min_version: { type: 'string', pattern: `(${versionPattern})|^$` },
+    android_url: urlSchema,
+    ios_url: urlSchema,
+    notes: { type: 'string', maxLength: 2000 },
+  },
+} as const;
+
+/** The notes are shown to every promoter: plain readable text only. */
+export function checkAppVersionChange(change: AppVersionChange): AppVersionChange {
+  if (change.notes && !isCleanText(change.notes, { multiline: true }))
+    throw ApiError.badRequest('更新说明含有不支持的字符');
+  return change;
 }

@@ -5,6 +5,7 @@ import { devRoutes } from './dev-routes';
 import { installFaults, type FaultStore } from './faults';
 import { moneyDevRoutes } from './money-controls';
 import { accountDevRoutes } from './account-controls';
+import { orderDevRoutes } from './order-controls';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -25,4 +26,5 @@ export async function installDevControls(
   await app.register(async (scope) => devRoutes(scope, ctx, faults));
   await app.register(async (scope) => moneyDevRoutes(scope, ctx));
   await app.register(async (scope) => accountDevRoutes(scope, ctx));
+  await app.register(async (scope) => orderDevRoutes(scope, ctx));
 }

@@ -1,16 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import {
+  appVersionChangeSchema,
+  checkAppVersionChange,
   publishAppVersion,
   readAppVersion,
-  versionPattern,
   type AppVersionChange,
 } from '../config/app-version';
 import type { AppContext } from '../context';
 import { ApiError, ok } from '../envelope';
-import { isCleanText } from '../text-rules';
 import { MAX_PATTERN_LENGTH, type FaultInput, type FaultStore } from './faults';
-
-const urlSchema = { type: 'string', maxLength: 500, pattern: '^(https?://\\S+)?$' } as const;
 
 /**
  * Development controls of configuration and fault injection. The dev guard has already refused
@@ -92,28 +90,8 @@ export async function devRoutes(
 
   app.post<{ Body: AppVersionChange }>(
     '/__dev/app-version',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          minProperties: 1,
-          additionalProperties: false,
-          properties: {
-            enabled: { type: 'boolean' },
-            version: { type: 'string', pattern: versionPattern },
-            min_version: { type: 'string', pattern: `(${versionPattern})|^$` },
-            android_url: urlSchema,
-            ios_url: urlSchema,
-            notes: { type: 'string', maxLength: 2000 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { notes } = request.body;
-      if (notes && !isCleanText(notes, { multiline: true }))
-        throw ApiError.badRequest('更新说明含有不支持的字符');
-      return ok(publishAppVersion(ctx.db, request.body, ctx.now()));
-    },
+    { schema: { body: appVersionChangeSchema } },
+    async (request) =>
+      ok(publishAppVersion(ctx.db, checkAppVersionChange(request.body), ctx.now())),
   );
 }

@@ -2,7 +2,9 @@ import type { Database } from 'better-sqlite3';
 import { transaction } from '../db';
 import { localMidnight } from '../money/local-time';
 import { seededRandom } from '../seed/catalog';
-import { balancesOf, creditBalance } from '../money/earnings-queries';
+import { balancesOf } from '../money/earnings-queries';
+import { postEntry } from '../money/ledger';
+import { applyOrderEffects } from '../money/reported-orders';
 import type { EarnType, OrderStatus } from '../money/money-wire';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -73,14 +75,12 @@ export function seedEarnings(
     const goodsIds = db
       .prepare('SELECT item_id FROM goods WHERE platform = ? ORDER BY seq LIMIT 30')
       .pluck();
+    // Written like a platform's order: the same effects make its record and credit.
     const insertOrder = db.prepare(
       `INSERT INTO commission_orders
-         (user_id, platform, platform_order_id, item_id, status, earn_type, pay_amount, commission, ordered_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insertRecord = db.prepare(
-      `INSERT INTO commission_records (user_id, order_id, platform, earn_type, status, amount, created_at, settled_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+         (user_id, platform, platform_order_id, item_id, status, earn_type, pay_amount,
+          platform_commission, commission, ordered_at, paid_at, settled_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
 
     const result: SeedResult = {
@@ -108,44 +108,29 @@ export function seedEarnings(
       const commission =
         p.status === 'invalid' ? 0 : Math.max(1, Math.round((payAmount * rateHundredths) / 10000));
       const orderNo = `${String(userId).padStart(6, '0')}${String(orderedAt).slice(-7)}${String(seq).padStart(5, '0')}`;
-      const orderId = insertOrder.run(
-        userId,
-        platform,
-        orderNo,
-        itemId,
-        p.status,
-        p.earnType,
-        payAmount,
-        commission,
-        orderedAt,
-      ).lastInsertRowid;
+      const paid = p.status !== 'pending' && p.status !== 'invalid';
+      const orderId = Number(
+        insertOrder.run(
+          userId,
+          platform,
+          orderNo,
+          itemId,
+          p.status,
+          p.earnType,
+          payAmount,
+          commission,
+          commission,
+          orderedAt,
+          paid ? orderedAt : null,
+          p.status === 'settled' ? Math.min(now, orderedAt + 7 * DAY) : null,
+        ).lastInsertRowid,
+      );
+      applyOrderEffects(db, orderId, now);
       result.orders++;
       if (p.status === 'settled') {
-        const settledAt = Math.min(now, orderedAt + 7 * DAY);
-        insertRecord.run(
-          userId,
-          orderId,
-          platform,
-          p.earnType,
-          'settled',
-          commission,
-          orderedAt,
-          settledAt,
-        );
-        creditBalance(db, userId, p.earnType, commission);
         result.commission_records.settled++;
         result.credited[p.earnType] += commission;
-      } else if (p.status === 'paid' || p.status === 'finished') {
-        insertRecord.run(
-          userId,
-          orderId,
-          platform,
-          p.earnType,
-          'pending',
-          commission,
-          orderedAt,
-          null,
-        );
+      } else if (paid) {
         result.commission_records.pending++;
       }
     });
@@ -169,15 +154,25 @@ export function settlePending(db: Database, userId: number, now: number) {
     }[];
     const credited = { self: 0, promote: 0 };
     for (const record of pending) {
-      db.prepare(
-        "UPDATE commission_records SET status = 'settled', settled_at = ? WHERE id = ?",
-      ).run(now, record.id);
       if (record.order_id !== null) {
-        db.prepare("UPDATE commission_orders SET status = 'settled' WHERE id = ?").run(
-          record.order_id,
-        );
+        db.prepare(
+          "UPDATE commission_orders SET status = 'settled', settled_at = ? WHERE id = ?",
+        ).run(now, record.order_id);
+        applyOrderEffects(db, record.order_id, now);
+      } else {
+        // A record whose order is gone still carries its money: credited as an adjustment.
+        db.prepare(
+          "UPDATE commission_records SET status = 'settled', settled_at = ? WHERE id = ?",
+        ).run(now, record.id);
+        postEntry(db, {
+          userId,
+          kind: record.earn_type,
+          entry: 'credit',
+          amount: record.amount,
+          orderId: null,
+          at: now,
+        });
       }
-      creditBalance(db, userId, record.earn_type, record.amount);
       credited[record.earn_type] += record.amount;
     }
     return { settled: pending.length, credited, balances: balancesOf(db, userId) };

@@ -1,5 +1,7 @@
 import { flag, intOption, textOption, UsageError, type CliArgs } from '../cli-options';
-import { devRequest, type DevTarget } from './dev-client';
+import type { LedgerReport } from '../money/ledger';
+import type { PlatformSyncResult } from '../upstream/order-sync';
+import { DevRequestError, devRequest, type DevTarget } from './dev-client';
 
 interface Command {
   usage: string;
@@ -106,6 +108,55 @@ export function moneyCommands(target: (args: CliArgs) => DevTarget): Record<stri
             `/__dev/money?mobile=${encodeURIComponent(mobileOf(args, usage))}`,
           ),
         ),
+    ],
+    [
+      'sync-orders',
+      'sync-orders [--platform P] [--since "YYYY-MM-DD HH:mm"]',
+      '立即从已接入平台的订单报表同步订单（--since 为中国时间，默认从上次同步处继续）',
+      async (args) => {
+        const { list } = await devRequest<{ list: PlatformSyncResult[] }>(
+          target(args),
+          'POST',
+          '/__dev/sync-orders',
+          { platform: textOption(args, 'platform'), since: textOption(args, 'since') },
+        );
+        print(list);
+        const failed = list.filter((r) => r.error !== null);
+        if (failed.length > 0)
+          throw new DevRequestError(
+            `同步未完成：${failed.map((r) => `${r.platform} ${r.error}`).join('；')}`,
+          );
+      },
+    ],
+    [
+      'orders',
+      'orders --unattributed | orders assign ORDER_ID --mobile M',
+      '列出没有对应推广者的订单；或把其中一笔归给该手机号用户并按其状态入账',
+      async (args, usage) => {
+        if (args.positional[1] === 'assign') {
+          const id = Number(args.positional[2]);
+          if (!Number.isSafeInteger(id) || id < 1) throw new UsageError(`用法：${usage}`);
+          return post(args, '/__dev/orders/assign', { id, mobile: mobileOf(args, usage) });
+        }
+        if (!flag(args, 'unattributed')) throw new UsageError(`用法：${usage}`);
+        print((await devRequest(target(args), 'GET', '/__dev/orders/unattributed')) as unknown);
+      },
+    ],
+    [
+      'ledger-check',
+      'ledger-check',
+      '用流水重新核算每个账户的余额；不符时列出这些账户并以状态 1 退出',
+      async (args) => {
+        const report = await devRequest<LedgerReport>(target(args), 'GET', '/__dev/ledger-check');
+        if (report.ok) {
+          console.log('ledger ok');
+          return;
+        }
+        print({ failing_accounts: report.failing_accounts, failing_orders: report.failing_orders });
+        throw new DevRequestError(
+          `ledger check failed: ${report.failing_accounts.length} accounts, ${report.failing_orders.length} orders`,
+        );
+      },
     ],
   ];
   return Object.fromEntries(

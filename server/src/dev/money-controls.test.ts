@@ -116,3 +116,36 @@ describe('money development controls', () => {
     expect((await withdraw()).status).toBe(200);
   });
 });
+
+describe('the ledger under the development controls', () => {
+  it('explains every balance after seeding, settling, a paid and a rejected withdrawal', async () => {
+    const u = t.user();
+    t.approve(u.id);
+    t.bind(u.id, 'wechat');
+    const ledger = async () =>
+      (await t.call({ token: null, method: 'GET', url: '/__dev/ledger-check' })).body.data;
+    await dev('/__dev/earnings/seed', { mobile: u.mobile });
+    expect(await ledger()).toMatchObject({ ok: true, accounts: 2 });
+    await dev('/__dev/earnings/settle', { mobile: u.mobile });
+    for (const [kind, control] of [
+      ['self', '/__dev/withdrawals/pay'],
+      ['promote', '/__dev/withdrawals/reject'],
+    ] as const) {
+      const wallet = (await t.call({ token: u.token, method: 'GET', url: '/api/v1/wallet' })).body
+        .data;
+      await t.call({
+        token: u.token,
+        method: 'POST',
+        url: '/api/v1/wallet/withdrawals',
+        payload: { amount: wallet[`balance_${kind}`], channel: 'wechat', earn_type: kind },
+      });
+      await dev(control, { mobile: u.mobile });
+    }
+    expect(await ledger()).toMatchObject({ ok: true, failing_accounts: [], failing_orders: [] });
+    // A balance moved by hand, past the ledger, is named.
+    t.db.prepare("UPDATE wallet_balances SET balance = balance + 1 WHERE kind = 'self'").run();
+    expect((await ledger()).failing_accounts).toMatchObject([
+      { user_id: u.id, mobile: u.mobile, kind: 'self' },
+    ]);
+  });
+});

@@ -176,7 +176,9 @@ export function reviewKyc(
     db.prepare(
       'UPDATE kyc_submissions SET status = ?, reject_reason = ?, reviewed_at = ? WHERE id = ?',
     ).run(decision, decision === 'rejected' ? reason : null, now, submission.id);
-    db.prepare('UPDATE users SET real_name_status = ? WHERE id = ?').run(decision, userId);
+    db.prepare(
+      'UPDATE users SET real_name_status = ?, real_name_reject_reason = ? WHERE id = ?',
+    ).run(decision, decision === 'rejected' ? (reason ?? '') : '', userId);
     return {
       submission_id: submission.id,
       real_name: submission.real_name,

@@ -25,14 +25,6 @@ export function balancesOf(db: Database, userId: number): Balances {
   return balances;
 }
 
-/** Adds to one balance, creating it on first credit. */
-export function creditBalance(db: Database, userId: number, kind: EarnType, amount: number): void {
-  db.prepare(
-    `INSERT INTO wallet_balances (user_id, kind, balance) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, kind) DO UPDATE SET balance = balance + excluded.balance`,
-  ).run(userId, kind, amount);
-}
-
 export function walletJson(db: Database, userId: number) {
   const b = balancesOf(db, userId);
   return { balance: b.self + b.promote, balance_self: b.self, balance_promote: b.promote };

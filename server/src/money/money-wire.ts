@@ -19,7 +19,11 @@ export interface OrderRow {
   earn_type: EarnType;
   pay_amount: number;
   commission: number;
+  item_title: string | null;
+  item_pic: string | null;
   ordered_at: number;
+  finished_at: number | null;
+  settled_at: number | null;
 }
 
 export interface CommissionRecordRow {
@@ -62,6 +66,10 @@ export function orderJson(row: OrderRow, zone: string) {
     pay_amount: row.pay_amount,
     commission: row.commission,
     ordered_at: time(row.ordered_at, zone),
+    item_title: row.item_title,
+    item_pic: row.item_pic,
+    finished_at: time(row.finished_at, zone),
+    settled_at: time(row.settled_at, zone),
   };
 }
 

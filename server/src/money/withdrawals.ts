@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { transaction } from '../db';
 import { ApiError } from '../envelope';
-import { creditBalance } from './earnings-queries';
+import { moveBalance } from './ledger';
 import type { Channel, EarnType, WithdrawalRow } from './money-wire';
 
 /** Refusal codes of the money endpoints; the client reads the message texts. */
@@ -14,6 +14,7 @@ export const MoneyCode = {
   channelBusy: 40906,
   requestKeyReused: 40907,
   withdrawalClosed: 40908,
+  orderAlreadyAssigned: 40909,
 } as const;
 
 export const refusals = {
@@ -127,15 +128,26 @@ function pendingWithdrawal(db: Database, id: number): WithdrawalRow {
   return row;
 }
 
-export function payWithdrawal(db: Database, id: number, now: number): WithdrawalRow {
+/** `reference` is the payout's number at the payment channel, when the payer has one. */
+export function payWithdrawal(
+  db: Database,
+  id: number,
+  now: number,
+  reference: string | null = null,
+): WithdrawalRow {
   return transaction(db, () => {
     pendingWithdrawal(db, id);
-    db.prepare("UPDATE withdrawals SET status = 'paid', paid_at = ? WHERE id = ?").run(now, id);
+    db.prepare(
+      "UPDATE withdrawals SET status = 'paid', paid_at = ?, payout_reference = ? WHERE id = ?",
+    ).run(now, reference, id);
     return db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow;
   });
 }
 
-/** A rejected withdrawal gives its whole amount back to the balance it came from. */
+/**
+ * A rejected withdrawal gives its whole amount back to the balance it came from (paying first
+ * any shortfall a claw-back left while it was processing).
+ */
 export function rejectWithdrawal(
   db: Database,
   id: number,
@@ -147,7 +159,7 @@ export function rejectWithdrawal(
     db.prepare(
       "UPDATE withdrawals SET status = 'rejected', rejected_at = ?, reject_reason = ? WHERE id = ?",
     ).run(now, reason, id);
-    creditBalance(db, row.user_id, row.earn_type, row.amount);
+    moveBalance(db, row.user_id, row.earn_type, row.amount);
     return db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow;
   });
 }

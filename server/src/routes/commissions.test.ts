@@ -154,8 +154,8 @@ describe('commissions and orders', () => {
       t.db
         .prepare(
           `INSERT INTO commission_orders
-             (user_id, platform, platform_order_id, item_id, status, earn_type, pay_amount, commission, ordered_at)
-           VALUES (?, 'jd', 'tz-1', '1', 'paid', 'self', 10000, 321, ?)`,
+             (user_id, platform, platform_order_id, item_id, status, earn_type, pay_amount, platform_commission, commission, ordered_at)
+           VALUES (?, 'jd', 'tz-1', '1', 'paid', 'self', 10000, 321, 321, ?)`,
         )
         .run(u.id, early);
       const orders = (await get(u.token, '/api/v1/orders')).list as { ordered_at: string }[];

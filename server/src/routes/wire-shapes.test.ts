@@ -59,6 +59,10 @@ const order: Shape = {
   pay_amount: int,
   commission: int,
   ordered_at: localTime,
+  item_title: orNull(text),
+  item_pic: orNull(text),
+  finished_at: orNull(localTime),
+  settled_at: orNull(localTime),
 };
 
 const commissionRecord: Shape = {

@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type BuildOptions } from '../app';
 import { issueToken } from '../auth/sessions';
-import { openDatabase, type Database } from '../db';
+import { openDatabase, transaction, type Database } from '../db';
+import { balancesOf } from '../money/earnings-queries';
+import { moveBalance, postEntry } from '../money/ledger';
 import { DEV_KEY_HEADER } from '../dev/dev-guard';
 import { DEFAULT_SETTINGS, type Settings } from '../settings';
 
@@ -52,6 +54,8 @@ export interface TestApp {
   setBalance(userId: number, kind: 'self' | 'promote', fen: number): void;
   approve(userId: number, realName?: string): void;
   bind(userId: number, channel: 'wechat' | 'alipay', name?: string): void;
+  /** Gives the user the tracking id his links carry (and, given one, a 淘宝 relation id). */
+  track(userId: number, trackingId: string, relationId?: string): void;
   /** The newest SMS code the server printed for this mobile and scene. */
   lastCode(mobile: string, scene: string): string;
   close(): Promise<void>;
@@ -166,10 +170,19 @@ export async function startTestApp(options: Partial<BuildOptions> = {}): Promise
       return { id, mobile, token: issueToken(db, id, clock.now, settings.sessionTtlMs) };
     },
     setBalance(userId, kind, fen) {
-      db.prepare(
-        `INSERT INTO wallet_balances (user_id, kind, balance) VALUES (?, ?, ?)
-         ON CONFLICT (user_id, kind) DO UPDATE SET balance = excluded.balance`,
-      ).run(userId, kind, fen);
+      // An adjustment row, so the ledger still explains the balance.
+      const now = balancesOf(db, userId)[kind];
+      transaction(db, () => {
+        if (fen === now) return moveBalance(db, userId, kind, 0);
+        postEntry(db, {
+          userId,
+          kind,
+          entry: fen > now ? 'credit' : 'clawback',
+          amount: Math.abs(fen - now),
+          orderId: null,
+          at: clock.now,
+        });
+      });
     },
     approve(userId, realName = '张三') {
       db.prepare(
@@ -180,6 +193,15 @@ export async function startTestApp(options: Partial<BuildOptions> = {}): Promise
       db.prepare(
         'INSERT INTO receiving_accounts (user_id, channel, account_name, bound_at) VALUES (?, ?, ?, ?)',
       ).run(userId, channel, name, clock.now);
+    },
+    track(userId, trackingId, relationId) {
+      db.prepare(
+        'INSERT INTO promoter_tracking (user_id, tracking_id, created_at) VALUES (?, ?, 0)',
+      ).run(userId, trackingId);
+      if (relationId)
+        db.prepare(
+          "INSERT INTO promoter_relations (user_id, platform, relation_id, updated_at) VALUES (?, 'taobao', ?, 0)",
+        ).run(userId, relationId);
     },
     async close() {
       await app.close();

@@ -106,6 +106,8 @@ export interface WithdrawRecord {
   readonly channelLabel: string;
   readonly status: WithdrawRecordStatus;
   readonly paidAt?: string;
+  /** Given with a rejected record: why it was refused. */
+  readonly rejectReason?: string;
   /** The record's channel, when it is one this client knows. */
   readonly channel: ReceivingAccountChannel | null;
 }

@@ -73,6 +73,12 @@ function WithdrawCard({ record }: { record: WithdrawRecord }) {
           <dt>支付时间：</dt>
           <dd>{paidLine(record)}</dd>
         </div>
+        {record.status === 'rejected' && record.rejectReason ? (
+          <div className={styles.row}>
+            <dt>驳回原因：</dt>
+            <dd>{record.rejectReason}</dd>
+          </div>
+        ) : null}
       </dl>
       <span className={styles.stamp} data-status={record.status} data-testid="withdraw-stamp">
         <span className={styles.stampText}>{WithdrawRecordStatus.label(record.status)}</span>

@@ -48,6 +48,8 @@ export function RealNameAuthScreen() {
       new RealNameAuthViewModel({ kyc, picker, profile, auth, downscaler, toast: AppToast.show }),
   );
   useListenable(vm.submit);
+  useListenable(profile);
+  const rejectReason = profile.realNameRejectReason;
   const [realName, setRealName] = useState('');
   const [idNumber, setIdNumber] = useState('');
   const [code, setCode] = useState('');
@@ -81,6 +83,11 @@ export function RealNameAuthScreen() {
         <CircleAlert className={styles.bannerIcon} size={16} aria-hidden />
         <span>实名认证审核通过后方可添加收款账户</span>
       </div>
+      {rejectReason ? (
+        <p className={styles.rejected} role="status">
+          {`审核未通过：${rejectReason}。请修改后重新提交。`}
+        </p>
+      ) : null}
       <ProfileGroup>
         <ProfileFormRow
           label="真实姓名"

@@ -78,6 +78,20 @@ describe('AccountProfileRepository', () => {
     expect(repo.accountId).toBe(accountId);
   });
 
+  it('holds the reason of a refused verification only while it stays refused', () => {
+    const { repo } = setup();
+    repo.applyServerProfile(
+      profile({ real_name_status: 'rejected', real_name_reject_reason: '照片不清晰' }),
+    );
+    expect(repo.realNameRejectReason).toBe('照片不清晰');
+    repo.setRealNameStatus('11010519491231002X', '张三');
+    expect(repo.realNameRejectReason).toBe('');
+    repo.applyServerProfile(
+      profile({ real_name_status: 'approved', real_name_reject_reason: '照片不清晰' }),
+    );
+    expect(repo.realNameRejectReason).toBe('');
+  });
+
   it('refresh reloads the profile and the bound receiving accounts, with loading around it', async () => {
     const { repo, accounts, notified } = setup();
     accounts.answer = {

@@ -31,6 +31,7 @@ export class AccountProfileRepository extends ChangeNotifier {
   private _realName = '';
   private _idNumber = '';
   private _realNameStatus: RealNameStatus = 'unverified';
+  private _realNameRejectReason = '';
   private _reloads = 0;
   private _lastError: Failure | null = null;
   private readonly _receivingBound = new Map<ReceivingAccountChannel, boolean>([
@@ -70,6 +71,11 @@ export class AccountProfileRepository extends ChangeNotifier {
   }
   get realNameStatus(): RealNameStatus {
     return this._realNameStatus;
+  }
+
+  /** Why the last submission was refused, while the status is `rejected`; else empty. */
+  get realNameRejectReason(): string {
+    return this._realNameStatus === 'rejected' ? this._realNameRejectReason : '';
   }
   get loading(): boolean {
     return this._reloads > 0;
@@ -166,6 +172,7 @@ export class AccountProfileRepository extends ChangeNotifier {
     this._realName = profile.realName;
     this._idNumber = profile.idNumber;
     this._realNameStatus = RealNameStatusX.fromServer(profile.realNameStatus);
+    this._realNameRejectReason = profile.realNameRejectReason;
     this._lastError = null;
     this.notifyListeners();
   }
@@ -253,6 +260,7 @@ export class AccountProfileRepository extends ChangeNotifier {
     this._realName = '';
     this._idNumber = '';
     this._realNameStatus = 'unverified';
+    this._realNameRejectReason = '';
     this._lastError = null;
     for (const channel of ReceivingAccountChannel.values) this._receivingBound.set(channel, false);
     this._preferredReceivingChannel = null;

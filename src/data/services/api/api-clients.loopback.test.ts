@@ -59,6 +59,7 @@ describe('AuthApiClient over a real socket', () => {
         realName: '',
         realNameStatus: 'pending',
         idNumber: '',
+        realNameRejectReason: '',
       },
       deletionCancelled: false,
     });

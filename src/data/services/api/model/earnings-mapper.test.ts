@@ -161,6 +161,16 @@ describe('EarningsMapper', () => {
     });
     expect(record.paidAt).toBeUndefined();
     expect(withdrawChannelDisplay(record)).toBe('支付宝 (*三丰)');
+    expect(record.rejectReason).toBeUndefined();
+    const refused = EarningsMapper.withdrawal(
+      WalletWithdrawalDto.fromJson({ status: 'rejected', reject_reason: '收款账户信息有误' }),
+    );
+    expect(refused).toMatchObject({ status: 'rejected', rejectReason: '收款账户信息有误' });
+    // Not a text, or empty: no reason to show.
+    for (const reason of [null, 7, ''])
+      expect(
+        WalletWithdrawalDto.fromJson({ status: 'rejected', reject_reason: reason }).rejectReason,
+      ).toBeUndefined();
     const odd = EarningsMapper.withdrawal(WalletWithdrawalDto.fromJson({ channel: 'bank' }));
     expect(odd).toMatchObject({ channelLabel: 'bank', channel: null, kindLabel: '推广收益提现' });
   });

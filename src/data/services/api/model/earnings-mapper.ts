@@ -78,6 +78,7 @@ export const EarningsMapper = {
         dto.channel === 'wechat' ? '微信' : dto.channel === 'alipay' ? '支付宝' : dto.channel,
       status: WithdrawRecordStatus.fromServer(dto.status),
       ...(dto.paidAt === undefined ? {} : { paidAt: dto.paidAt }),
+      ...(dto.rejectReason === undefined ? {} : { rejectReason: dto.rejectReason }),
       channel: channel !== null && channel === dto.channel ? channel : null,
     };
   },

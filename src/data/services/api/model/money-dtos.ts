@@ -118,11 +118,14 @@ export interface WalletWithdrawalDto {
   readonly status: string;
   readonly createdAt: string;
   readonly paidAt?: string;
+  /** Why the scheme's operator refused it, when it was. */
+  readonly rejectReason?: string;
 }
 
 export const WalletWithdrawalDto = {
   fromJson(json: JsonObject): WalletWithdrawalDto {
     const paidAt = json['paid_at'];
+    const reason = json['reject_reason'];
     return {
       id: asInt(json['id']),
       amount: asInt(json['amount']),
@@ -132,6 +135,7 @@ export const WalletWithdrawalDto = {
       status: jsonTextOr(json['status'], 'pending'),
       createdAt: jsonText(json['created_at']),
       ...(paidAt === undefined || paidAt === null ? {} : { paidAt: jsonText(paidAt) }),
+      ...(typeof reason === 'string' && reason !== '' ? { rejectReason: reason } : {}),
     };
   },
 };

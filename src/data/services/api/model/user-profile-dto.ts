@@ -15,6 +15,8 @@ export interface UserProfileDto {
   readonly realName: string;
   readonly realNameStatus: string;
   readonly idNumber: string;
+  /** Why the latest real-name submission was refused; empty unless it was. */
+  readonly realNameRejectReason: string;
 }
 
 export interface AuthLoginResult {
@@ -47,6 +49,7 @@ export const UserProfileDto = {
       realName: jsonText(json['real_name']),
       realNameStatus: jsonTextOr(json['real_name_status'], 'unverified'),
       idNumber: jsonText(json['id_number']),
+      realNameRejectReason: jsonText(json['real_name_reject_reason']),
     };
   },
 
