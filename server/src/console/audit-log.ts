@@ -15,6 +15,7 @@ export const auditActions = [
   'withdrawal_pay',
   'withdrawal_reject',
   'withdrawal_export',
+  'order_assign',
   'sessions_end',
   'deletion_carry_out',
   'version_publish',
