@@ -683,9 +683,16 @@ describe('the audit log', () => {
       }[];
     expect((await list('actor=op-b&action=sign_in')).map((e) => e.actor)).toEqual(['op-b']);
     expect(await list('action=operator_add')).toHaveLength(2);
-    const day = new Date(t.clock.now);
-    const text = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-    expect(await list(`from=${text}&to=${text}`)).toHaveLength(4);
+    // The test clock's day in Beijing.
+    expect(await list('from=2026-12-20&to=2026-12-20')).toHaveLength(4);
     expect(await list('from=2030-01-01')).toHaveLength(0);
+    // 07:00 in Beijing is the evening before in UTC: days are the scheme's, not the machine's.
+    appendAudit(
+      t.db,
+      { actor: { id: null, name: 'cli' }, action: 'operator_add' },
+      Date.UTC(2026, 11, 20, 23),
+    );
+    expect((await list('from=2026-12-21&to=2026-12-21')).map((e) => e.actor)).toEqual(['cli']);
+    expect(await list('to=2026-12-20')).toHaveLength(4);
   });
 });
