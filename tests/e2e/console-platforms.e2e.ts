@@ -164,5 +164,14 @@ test('an unattributed order of a live platform is assigned on the 平台 page, c
   await expect(entry).toContainText(/order:\d+/);
   await shot(console_, 'console-platforms-audit');
   await expectNoSevereAxeFindings(console_, 'console audit after assign');
+
+  await console_.setViewportSize({ width: 390, height: 844 });
+  await console_
+    .getByRole('navigation', { name: '控制台栏目' })
+    .getByRole('link', { name: '平台' })
+    .click();
+  await expect(pdd.getByRole('table', { name: '拼多多近一日同步错误' })).toBeVisible();
+  await shot(console_, 'console-platforms-phone');
+  await expectNoSevereAxeFindings(console_, 'console platforms on a phone');
   await console_.context().close();
 });

@@ -575,8 +575,11 @@ describe('platforms', () => {
     ]);
     expect(checkLedger(t.db).ok).toBe(true);
 
+    const gone = t.user();
+    t.db.prepare('UPDATE users SET deleted_at = ? WHERE id = ?').run(t.clock.now, gone.id);
     const refusals: [number, string, number][] = [
       [settled, promoter.mobile, 409],
+      [unattributed(), `u${gone.mobile}`, 409],
       [unattributed(), '13900000000', 404],
       [999_999, promoter.mobile, 404],
       [unattributed(), '   ', 400],
