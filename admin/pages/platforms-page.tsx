@@ -39,6 +39,7 @@ interface Platform {
   cursor: string | null;
   errors: { at: string; message: string }[];
   unattributed: Unattributed[];
+  unattributed_total: number;
 }
 
 const sourceText = (p: Platform) =>
@@ -65,7 +66,7 @@ const overview: Columns<Platform> = [
   helper.display({
     id: 'unattributed',
     header: '未归属订单',
-    cell: ({ row }) => row.original.unattributed.length,
+    cell: ({ row }) => row.original.unattributed_total,
   }),
 ];
 
@@ -196,6 +197,11 @@ function PlatformSection({
         <p className={styles.hint}>近一日没有同步错误</p>
       )}
       <h3>未归属订单</h3>
+      {p.unattributed_total > p.unattributed.length ? (
+        <p className={styles.hint}>
+          共 {p.unattributed_total} 单，显示最早的 {p.unattributed.length} 单。
+        </p>
+      ) : null}
       {p.unattributed.length ? (
         <DataTable
           label={`${p.label}未归属订单`}

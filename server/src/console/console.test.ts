@@ -533,6 +533,7 @@ describe('platforms', () => {
       unattributed: [
         { platform_order_id: 'JD-900', status: 'settled', tracking_id: 'stra…', commission: 1200 },
       ],
+      unattributed_total: 1,
     });
     expect(answer.errors).toEqual([
       { at: '2026-12-21 16:30:00', message: 'rate_limited (RATE_LIMITED): orders.changed refused' },
@@ -547,6 +548,27 @@ describe('platforms', () => {
       errors: [],
       unattributed: [],
     });
+  });
+
+  it('list the oldest 100 unattributed orders of a platform and count them all', async () => {
+    await operator('look', 'viewer');
+    const { cookie } = await signIn('look');
+    applyReportPage(
+      t.db,
+      Array.from({ length: 102 }, (_, i) =>
+        reportedOrder({ orderId: `jd-many-${i}`, platform: 'jd', trackingId: 'nobodytrack01' }),
+      ),
+      { now: t.clock.now },
+    );
+    unattributed({ platform: 'vip' });
+    const list = (await consoleCall(cookie, 'GET', '/admin/api/platforms')).json().data.list;
+    const jd = list.find((p: { platform: string }) => p.platform === 'jd');
+    expect(jd.unattributed_total).toBe(102);
+    expect(jd.unattributed).toHaveLength(100);
+    expect(jd.unattributed[0].platform_order_id).toBe('jd-many-0');
+    expect(list.find((p: { platform: string }) => p.platform === 'vip').unattributed).toHaveLength(
+      1,
+    );
   });
 
   it('assigns an order to a promoter by mobile or account id, credited and logged', async () => {

@@ -10,6 +10,8 @@ import type { Upstream } from '../upstream/upstream-source';
 import { appendAudit, type Actor } from './audit-log';
 
 const DAY_MS = 24 * 60 * 60_000;
+/** The oldest ones are shown; the page says how many more wait. */
+const UNATTRIBUTED_SHOWN = 100;
 
 export interface PlatformSources {
   upstreams: readonly Pick<Upstream, 'platform' | 'live' | 'gatewayHost'>[];
@@ -36,7 +38,9 @@ export function platformStatus(db: Database, sources: PlatformSources, now: numb
   const errors = db.prepare(
     'SELECT at, message FROM order_sync_errors WHERE platform = ? AND at > ? ORDER BY at DESC, id DESC',
   );
-  const unattributed = unattributedOrders(db, zone);
+  const unattributedCount = db
+    .prepare('SELECT COUNT(*) FROM commission_orders WHERE user_id IS NULL AND platform = ?')
+    .pluck();
   return PLATFORM_CODES.map((code) => {
     const upstream = sources.upstreams.find((u) => u.platform === code);
     const live = upstream?.live === true;
@@ -66,13 +70,14 @@ export function platformStatus(db: Database, sources: PlatformSources, now: numb
         at: time(e.at),
         message: e.message,
       })),
-      unattributed: unattributed
-        .filter((u) => u.platform === code)
-        .map((u) => ({
+      unattributed_total: unattributedCount.get(code) as number,
+      unattributed: unattributedOrders(db, zone, { platform: code, limit: UNATTRIBUTED_SHOWN }).map(
+        (u) => ({
           ...u,
           tracking_id: u.tracking_id && maskTrackingId(u.tracking_id),
           relation_id: u.relation_id && maskTrackingId(u.relation_id),
-        })),
+        }),
+      ),
     };
   });
 }
