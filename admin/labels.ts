@@ -56,6 +56,7 @@ export const AUDIT_ACTION: Record<string, string> = {
   withdrawal_pay: '提现已支付',
   withdrawal_reject: '提现驳回',
   withdrawal_export: '导出待支付提现',
+  order_assign: '分配订单',
   sessions_end: '结束全部会话',
   deletion_carry_out: '执行注销',
   version_publish: '发布版本',

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { formatLocalDateTime } from '../money/local-time';
+import { formatLocalDateTime, localDateStart } from '../money/local-time';
 
 export const auditActions = [
   'sign_in',
@@ -15,6 +15,7 @@ export const auditActions = [
   'withdrawal_pay',
   'withdrawal_reject',
   'withdrawal_export',
+  'order_assign',
   'sessions_end',
   'deletion_carry_out',
   'version_publish',
@@ -75,11 +76,6 @@ interface AuditRow {
   after_json: string | null;
 }
 
-const dayStart = (day: string) => {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(y, m - 1, d).getTime();
-};
-
 /** Newest first; `beforeId` pages further back. */
 export function listAudit(db: Database, filter: AuditFilter, zone: string) {
   const where: string[] = [];
@@ -92,8 +88,9 @@ export function listAudit(db: Database, filter: AuditFilter, zone: string) {
   add('actor = ?', filter.actor);
   add('action = ?', filter.action);
   add('target = ?', filter.target);
-  add('at >= ?', filter.from && dayStart(filter.from));
-  add('at < ?', filter.to && dayStart(filter.to) + 86_400_000);
+  // Days of the scheme's zone, not of the machine the server runs on.
+  add('at >= ?', filter.from && localDateStart(filter.from, zone));
+  add('at < ?', filter.to && localDateStart(filter.to, zone, 1));
   add('id < ?', filter.beforeId);
   const rows = db
     .prepare(

@@ -33,7 +33,7 @@ import {
 import { closeOperatorSession, openOperatorSession } from './operator-sessions';
 import { changePassword, checkSignIn, listOperators, namePattern } from './operators';
 import { pendingCsv, pendingWithdrawals, payWithActor, rejectWithActor } from './payouts';
-import { listOrders, platformStatus } from './platforms';
+import { assignWithActor, listOrders, platformStatus } from './platforms';
 import {
   carryOutDeletion,
   deletionRequests,
@@ -377,7 +377,38 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
     },
   );
   app.get(`${CONSOLE_API}/platforms`, { config: { access: 'read' } }, async () =>
-    ok({ list: platformStatus(ctx.db, ctx.settings.timeZone) }),
+    ok({
+      list: platformStatus(
+        ctx.db,
+        { upstreams: ctx.upstreams.all(), synced: ctx.orderSync.platforms },
+        ctx.now(),
+        ctx.settings.timeZone,
+      ),
+    }),
+  );
+  // Moves money into a promoter's balance, so it is the payers' (and admins') to do.
+  app.post<{ Params: { id: string }; Body: { promoter: string } }>(
+    `${CONSOLE_API}/orders/:id/assign`,
+    {
+      config: { access: 'pay' },
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['promoter'],
+          additionalProperties: false,
+          properties: { promoter: { type: 'string', minLength: 1, maxLength: 40 } },
+        },
+      },
+      schemaErrorFormatter: refusalTexts({ promoter: '请填写推广者手机号或账户ID' }),
+    },
+    async (request) => {
+      const promoter = request.body.promoter.trim();
+      if (!promoter) throw ApiError.badRequest('请填写推广者手机号或账户ID');
+      return ok(
+        assignWithActor(ctx.db, actorOf(request), Number(request.params.id), promoter, ctx.now()),
+      );
+    },
   );
 
   // The app version.

@@ -3,7 +3,12 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kycDir } from '../identity/kyc-files';
+import { checkLedger } from '../money/ledger';
+import { applyReportPage, reportedOrder } from '../testing/scripted-order-report';
 import { startTestApp, type TestApp } from '../testing/test-app';
+import type { FakeGateway } from '../upstream/platform-module';
+import { testPlatformModule } from '../upstream/testing/test-platform-module';
+import type { ReportedOrder } from '../upstream/upstream-source';
 import { appendAudit } from './audit-log';
 import { IDLE_LIMIT_MS } from './operator-sessions';
 import { addOperator, LOCK_MS, type Role } from './operators';
@@ -86,6 +91,22 @@ function submission(): { userId: number; id: number; files: string[]; token: str
   return { userId: user.id, id, files: files.map((f) => join(dir, f)), token: user.token };
 }
 
+let reported = 0;
+/** An order whose tracking id names no promoter, stored as the sync stores it. */
+function unattributed(fields: Partial<ReportedOrder> = {}): number {
+  reported += 1;
+  const orderId = `jd-${reported}`;
+  applyReportPage(
+    t.db,
+    [reportedOrder({ orderId, platform: 'jd', trackingId: 'nobodytrack01', ...fields })],
+    { now: t.clock.now },
+  );
+  return t.db
+    .prepare('SELECT id FROM commission_orders WHERE platform_order_id = ?')
+    .pluck()
+    .get(orderId) as number;
+}
+
 function pendingWithdrawal(): number {
   const user = t.user();
   return Number(
@@ -105,7 +126,7 @@ describe('roles and routes', () => {
   const routes: [
     string,
     'GET' | 'POST',
-    (ids: { kyc: number; w: number; uid: string }) => string,
+    (ids: { kyc: number; w: number; uid: string; order: number }) => string,
     string,
     object?,
   ][] = [
@@ -143,6 +164,13 @@ describe('roles and routes', () => {
     ['read', 'GET', () => '/admin/api/deletion-requests', 'deletion requests'],
     ['read', 'GET', () => '/admin/api/orders', 'orders'],
     ['read', 'GET', () => '/admin/api/platforms', 'platforms'],
+    [
+      'pay',
+      'POST',
+      ({ order }) => `/admin/api/orders/${order}/assign`,
+      'order assign',
+      { promoter: 'u-assignee' },
+    ],
     ['read', 'GET', () => '/admin/api/app-version', 'version'],
     ['admin', 'POST', () => '/admin/api/app-version', 'publish version', { notes: '修复问题' }],
     ['read', 'GET', () => '/admin/api/audit', 'audit'],
@@ -157,6 +185,7 @@ describe('roles and routes', () => {
 
   it.each(['viewer', 'reviewer', 'payer', 'admin'] as Role[])('%s', async (role) => {
     await operator(`op-${role}`, role);
+    t.db.prepare("UPDATE users SET uid = 'u-assignee' WHERE id = ?").run(t.user().id);
     const { cookie } = await signIn(`op-${role}`);
     const promoter = t.user();
     const uid = t.db
@@ -167,7 +196,7 @@ describe('roles and routes', () => {
     const logged = auditRows();
     for (const [access, method, url, name, payload] of routes) {
       // A fresh subject each time, so an allowed change never leaves the next call nothing to do.
-      const ids = { kyc: submission().id, w: pendingWithdrawal(), uid };
+      const ids = { kyc: submission().id, w: pendingWithdrawal(), uid, order: unattributed() };
       const answer = await consoleCall(cookie, method, url(ids), payload);
       const expected = may[role].includes(access) ? 200 : 403;
       if (answer.statusCode !== expected)
@@ -182,7 +211,7 @@ describe('roles and routes', () => {
     await operator('op-admin', 'admin');
     const { cookie } = await signIn('op-admin');
     const promoter = t.user();
-    const ids = { kyc: submission().id, w: pendingWithdrawal(), uid: 'u1' };
+    const ids = { kyc: submission().id, w: pendingWithdrawal(), uid: 'u1', order: unattributed() };
     for (const [, method, url, , payload] of routes) {
       const answer = await consoleCall(null, method, url(ids), payload, {
         authorization: `Bearer ${promoter.token}`,
@@ -448,6 +477,150 @@ describe('review and payment', () => {
   });
 });
 
+describe('platforms', () => {
+  let fake: FakeGateway | null = null;
+  afterEach(async () => {
+    await fake?.close();
+    fake = null;
+  });
+
+  it("show a live one by its gateway host, its last sync, cursor, the day's errors and unattributed orders", async () => {
+    const module = testPlatformModule('jd');
+    fake = await module.startFake();
+    await t.close();
+    t = await startTestApp({ upstream: { modules: [module], env: fake.env } });
+    const now = t.clock.now;
+    fake.putOrders([
+      {
+        orderId: 'JD-900',
+        itemId: 'e42',
+        paidAmount: 9900,
+        commission: 1200,
+        status: 'settled',
+        trackingId: 'strangertrack',
+        earnType: 'promote',
+        orderedAt: now - 3_600_000,
+        updatedAt: now - 3_600_000,
+      },
+    ]);
+    const sync = () =>
+      t.call({ token: null, method: 'POST', url: '/__dev/sync-orders', payload: {} });
+    const platforms = async () =>
+      (await consoleCall(cookie, 'GET', '/admin/api/platforms')).json().data.list as {
+        platform: string;
+        [key: string]: unknown;
+      }[];
+    const jd = async () => (await platforms()).find((p) => p.platform === 'jd')!;
+
+    fake.failNext('auth');
+    await sync();
+    // An error a day old drops off the page's list.
+    t.clock.now += 25 * 3_600_000;
+    fake.failNext('rate_limited');
+    await sync();
+    t.clock.now += 60_000;
+    await sync();
+    await operator('look', 'viewer');
+    const { cookie } = await signIn('look');
+
+    const answer = await jd();
+    expect(answer).toMatchObject({
+      source: 'live',
+      gateway_host: new URL(fake.url).host,
+      order_sync: true,
+      last_sync: { orders_read: 1, error: null },
+      cursor: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+      unattributed: [
+        { platform_order_id: 'JD-900', status: 'settled', tracking_id: 'stra…', commission: 1200 },
+      ],
+      unattributed_total: 1,
+    });
+    expect(answer.errors).toEqual([
+      { at: '2026-12-21 16:30:00', message: 'rate_limited (RATE_LIMITED): orders.changed refused' },
+    ]);
+    for (const value of Object.values(fake.env).filter((v) => !v.startsWith('http')))
+      expect(JSON.stringify(await platforms())).not.toContain(value);
+    expect((await platforms()).find((p) => p.platform === 'pdd')).toMatchObject({
+      source: 'built_in',
+      gateway_host: null,
+      order_sync: false,
+      last_sync: null,
+      errors: [],
+      unattributed: [],
+    });
+  });
+
+  it('list the oldest 100 unattributed orders of a platform and count them all', async () => {
+    await operator('look', 'viewer');
+    const { cookie } = await signIn('look');
+    applyReportPage(
+      t.db,
+      Array.from({ length: 102 }, (_, i) =>
+        reportedOrder({ orderId: `jd-many-${i}`, platform: 'jd', trackingId: 'nobodytrack01' }),
+      ),
+      { now: t.clock.now },
+    );
+    unattributed({ platform: 'vip' });
+    const list = (await consoleCall(cookie, 'GET', '/admin/api/platforms')).json().data.list;
+    const jd = list.find((p: { platform: string }) => p.platform === 'jd');
+    expect(jd.unattributed_total).toBe(102);
+    expect(jd.unattributed).toHaveLength(100);
+    expect(jd.unattributed[0].platform_order_id).toBe('jd-many-0');
+    expect(list.find((p: { platform: string }) => p.platform === 'vip').unattributed).toHaveLength(
+      1,
+    );
+  });
+
+  it('assigns an order to a promoter by mobile or account id, credited and logged', async () => {
+    await operator('payer', 'payer');
+    const { cookie } = await signIn('payer');
+    const promoter = t.user();
+    const uid = t.db.prepare('SELECT uid FROM users WHERE id = ?').pluck().get(promoter.id);
+    const settled = unattributed({ status: 'settled', commission: 800 });
+    const paid = unattributed({ status: 'paid', commission: 500 });
+    const assign = (id: number, who: string) =>
+      consoleCall(cookie, 'POST', `/admin/api/orders/${id}/assign`, { promoter: who });
+
+    expect((await assign(settled, promoter.mobile)).json().data).toMatchObject({ uid });
+    expect((await assign(paid, ` ${String(uid)} `)).statusCode).toBe(200);
+    const balance = t.db
+      .prepare("SELECT balance FROM wallet_balances WHERE user_id = ? AND kind = 'promote'")
+      .pluck()
+      .get(promoter.id);
+    expect(balance).toBe(800);
+    const records = t.db
+      .prepare('SELECT status, amount FROM commission_records WHERE user_id = ? ORDER BY amount')
+      .all(promoter.id);
+    expect(records).toEqual([
+      { status: 'pending', amount: 500 },
+      { status: 'settled', amount: 800 },
+    ]);
+    expect(checkLedger(t.db).ok).toBe(true);
+
+    const gone = t.user();
+    t.db.prepare('UPDATE users SET deleted_at = ? WHERE id = ?').run(t.clock.now, gone.id);
+    const refusals: [number, string, number][] = [
+      [settled, promoter.mobile, 409],
+      [unattributed(), `u${gone.mobile}`, 409],
+      [unattributed(), '13900000000', 404],
+      [999_999, promoter.mobile, 404],
+      [unattributed(), '   ', 400],
+    ];
+    for (const [id, who, status] of refusals)
+      expect((await assign(id, who)).statusCode, `${id} ${who}`).toBe(status);
+
+    const entries = (await consoleCall(cookie, 'GET', '/admin/api/audit?action=order_assign'))
+      .json()
+      .data.list.map((e: { target: string; before: unknown; after: unknown }) => e);
+    expect(entries).toHaveLength(2);
+    expect(entries[1]).toMatchObject({
+      target: `order:${settled}`,
+      before: { platform: 'jd', status: 'settled', commission: 800, promoter: null },
+      after: { promoter: uid },
+    });
+  });
+});
+
 describe('a deletion carried out', () => {
   it('removes what identifies the person, keeps the money records, deletes the photos', async () => {
     await operator('boss', 'admin');
@@ -535,9 +708,16 @@ describe('the audit log', () => {
       }[];
     expect((await list('actor=op-b&action=sign_in')).map((e) => e.actor)).toEqual(['op-b']);
     expect(await list('action=operator_add')).toHaveLength(2);
-    const day = new Date(t.clock.now);
-    const text = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-    expect(await list(`from=${text}&to=${text}`)).toHaveLength(4);
+    // The test clock's day in Beijing.
+    expect(await list('from=2026-12-20&to=2026-12-20')).toHaveLength(4);
     expect(await list('from=2030-01-01')).toHaveLength(0);
+    // 07:00 in Beijing is the evening before in UTC: days are the scheme's, not the machine's.
+    appendAudit(
+      t.db,
+      { actor: { id: null, name: 'cli' }, action: 'operator_add' },
+      Date.UTC(2026, 11, 20, 23),
+    );
+    expect((await list('from=2026-12-21&to=2026-12-21')).map((e) => e.actor)).toEqual(['cli']);
+    expect(await list('to=2026-12-20')).toHaveLength(4);
   });
 });

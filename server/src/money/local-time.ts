@@ -82,6 +82,12 @@ export function formatLocalDateTime(ms: number, zone: string): string {
   );
 }
 
+/** Midnight in the zone starting the date "YYYY-MM-DD", `days` days on. */
+export function localDateStart(date: string, zone: string, days = 0): number {
+  const [year, month, day] = date.split('-').map(Number);
+  return instantOf(zone, year, month, day + days);
+}
+
 /** Midnight of the zone's day holding `ms`, `days` days on. */
 export function localMidnight(ms: number, zone: string, days = 0): number {
   const w = wallTimeOf(ms, zone);

@@ -248,14 +248,19 @@ interface UnattributedRow {
   ordered_at: number;
 }
 
-/** Orders that name no promoter we know, oldest first. */
-export function unattributedOrders(db: Database, zone: string) {
+/** Orders that name no promoter we know, oldest first; of one platform, and at most `limit`. */
+export function unattributedOrders(
+  db: Database,
+  zone: string,
+  only: { platform?: string; limit?: number } = {},
+) {
   const rows = prepared(
     db,
     `SELECT id, platform, platform_order_id, item_id, item_title, status, earn_type, pay_amount,
               commission, tracking_id, relation_id, ordered_at
-         FROM commission_orders WHERE user_id IS NULL ORDER BY id`,
-  ).all() as UnattributedRow[];
+         FROM commission_orders WHERE user_id IS NULL AND (? IS NULL OR platform = ?)
+         ORDER BY id LIMIT ?`,
+  ).all(only.platform ?? null, only.platform ?? null, only.limit ?? -1) as UnattributedRow[];
   return rows.map((r) => ({ ...r, ordered_at: formatLocalDateTime(r.ordered_at, zone) }));
 }
 

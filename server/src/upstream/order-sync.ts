@@ -3,6 +3,7 @@ import type { PlatformCode } from '../config/taxonomy';
 import { prepared, transaction } from '../db';
 import type { Promoters } from '../money/promoters';
 import { upsertReportedOrder, type UpsertOutcome } from '../money/reported-orders';
+import { recordSyncRun, syncErrorText } from './order-sync-log';
 import { chinaTimeText } from './platform-time';
 import type { OrderReport, Upstream } from './upstream-source';
 
@@ -154,9 +155,17 @@ export class OrderSync {
         start = end - overlap;
       }
     } catch (error) {
-      result.error = error instanceof Error ? error.message : String(error);
+      result.error = syncErrorText(error);
       console.error(`[order-sync] ${source.platform}: ${result.error}`);
     }
+    const o = result.orders;
+    recordSyncRun(db, {
+      platform: source.platform,
+      startedAt: runNow,
+      finishedAt: now(),
+      ordersRead: o.new + o.changed + o.unchanged + o.skipped,
+      error: result.error,
+    });
     return result;
   }
 

@@ -63,7 +63,11 @@ export function createUpstreamRegistry(
         now: options.now,
         promoterSharePercent: options.promoterSharePercent,
       });
-      return { ...live, goods: cachedGoods(live.goods, options.now) };
+      return {
+        ...live,
+        gatewayHost: new URL(settings.apiUrl).host,
+        goods: cachedGoods(live.goods, options.now),
+      };
     },
   );
   return {

@@ -175,6 +175,8 @@ export interface Upstream {
   platform: PlatformCode;
   /** True for a live affiliate API, false for the built-in catalog. */
   live: boolean;
+  /** A live one's gateway host, for operators: never its path or query, which may carry keys. */
+  gatewayHost?: string;
   goods: GoodsSource;
   links: LinkMaker;
   codes: CodeReader;

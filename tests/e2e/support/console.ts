@@ -6,12 +6,15 @@ import { apiBase, readSmsCode } from './session';
 let made = 0;
 
 /** Creates an operator with the command line, as a scheme's administrator does; answers its one-time password. */
-export function operatorByCli(role: 'viewer' | 'reviewer' | 'payer' | 'admin') {
+export function operatorByCli(
+  role: 'viewer' | 'reviewer' | 'payer' | 'admin',
+  dataDir = E2E_DATA_DIR,
+) {
   made += 1;
   const name = `${role}-${process.env.TEST_WORKER_INDEX ?? '0'}-${Date.now() % 100000}-${made}`;
   const printed = execFileSync(
     'npx',
-    ['tsx', 'server/src/cli.ts', 'operator', 'add', name, '--role', role, '--data', E2E_DATA_DIR],
+    ['tsx', 'server/src/cli.ts', 'operator', 'add', name, '--role', role, '--data', dataDir],
     { encoding: 'utf8' },
   );
   const password = /一次性密码：(\S+)/.exec(printed)?.[1];
@@ -20,9 +23,9 @@ export function operatorByCli(role: 'viewer' | 'reviewer' | 'payer' | 'admin') {
 }
 
 /** A desktop browser window on the console, 1280×800. */
-export async function consolePage(browser: Browser): Promise<Page> {
+export async function consolePage(browser: Browser, base = apiBase): Promise<Page> {
   const context = await browser.newContext({
-    baseURL: apiBase,
+    baseURL: base,
     viewport: { width: 1280, height: 800 },
     deviceScaleFactor: 1,
     isMobile: false,
