@@ -357,9 +357,13 @@ test('a 京东 order of the promoter’s link is synced, estimated, settled, wit
   await today.getByRole('tab', { name: '京东' }).click();
   const card = today.getByRole('article', { name: `订单 ${first.orderId}` });
   await expect(card.getByText('已付款', { exact: true })).toBeVisible();
-  await expect(card.getByText('¥12.34')).toBeVisible();
+  await expect(card).toContainText('12.34');
   await expect(today.getByRole('article', { name: `订单 ${second.orderId}` })).toBeVisible();
   await shoot(page, 'live-orders-earnings-pending');
+  await tab.getByRole('button', { name: '订单明细' }).click();
+  const list = pageAt(page, '/earnings/orders');
+  await list.getByRole('tab', { name: '京东' }).click();
+  await expect(list.getByRole('article', { name: `订单 ${first.orderId}` })).toContainText('12.34');
 
   // The platform settles both: the balance rises by both commissions.
   await reportOrders(page, 'jd', [
@@ -367,7 +371,7 @@ test('a 京东 order of the promoter’s link is synced, estimated, settled, wit
     order(2, 'settled', 566, Date.now()),
   ]);
   await syncOrders(page);
-  await page.reload();
+  await page.goto(`${liveBase}/earnings`);
   await expect(hero.getByText(yuan(1800), { exact: true })).toBeVisible();
   await shoot(page, 'live-orders-earnings-settled');
 
@@ -415,4 +419,14 @@ test('a 京东 order of the promoter’s link is synced, estimated, settled, wit
   const refunded = today.getByRole('article', { name: `订单 ${second.orderId}` });
   await expect(refunded.getByText('已失效', { exact: true })).toBeVisible();
   await shoot(page, 'live-orders-earnings-clawed-back');
+  expect(
+    await devCall<{ ok: boolean }>(
+      page.request,
+      String(livePort),
+      'GET',
+      '/__dev/ledger-check',
+      undefined,
+      dataDir,
+    ),
+  ).toMatchObject({ ok: true });
 });
