@@ -336,7 +336,11 @@ interface OrderSyncFigures {
 async function orderSyncFigures(): Promise<OrderSyncFigures | { error: string }> {
   const { stdout } = await promisify(execFile)(
     'npx',
-    ['tsx', join(ROOT, 'bench', 'order-sync-run.ts'), String(ORDER_SYNC_COUNT)],
+    [
+      'tsx',
+      join(ROOT, 'server', 'src', 'testing', 'order-sync-bench-run.ts'),
+      String(ORDER_SYNC_COUNT),
+    ],
     { cwd: ROOT, timeout: 5 * 60_000 },
   );
   const line = stdout.trim().split('\n').at(-1) ?? '';

@@ -1,9 +1,9 @@
 /*
  * The order sync's bench figures, measured in a process of their own so its peak RSS is the
  * sync's and not the browser phases'. Prints one JSON line; `npm run bench` starts it, and it
- * can be run alone: `npx tsx bench/order-sync-run.ts [count]`.
+ * can be run alone: `npx tsx server/src/testing/order-sync-bench-run.ts [count]`.
  */
-import { syncScriptedOrders } from '../server/src/testing/order-sync-bench';
+import { syncScriptedOrders } from './order-sync-bench';
 
 const count = Number(process.argv[2] ?? 100_000) || 100_000;
 const result = await syncScriptedOrders(count, { changedPercent: 1 });
