@@ -335,9 +335,10 @@ test('a 京东 order of the promoter’s link is synced, estimated, settled, wit
     status,
     trackingId,
     earnType: 'promote',
-    orderedAt: started - 20 * 60_000,
+    // Minutes old, so today's and this month's figures count them.
+    orderedAt: started - 120_000,
     updatedAt: at,
-    paidAt: started - 19 * 60_000,
+    paidAt: started - 90_000,
     finishedAt: status === 'paid' ? null : at - 2_000,
     settledAt: status === 'paid' ? null : at - 1_000,
   });
@@ -355,15 +356,21 @@ test('a 京东 order of the promoter’s link is synced, estimated, settled, wit
   await expect(hero.getByText('+ ¥ 18.00', { exact: false })).toBeVisible();
   const today = tab.getByRole('region', { name: '今日订单' });
   await today.getByRole('tab', { name: '京东' }).click();
-  const card = today.getByRole('article', { name: `订单 ${first.orderId}` });
+  await shoot(page, 'live-orders-earnings-pending');
+  // 订单明细 lists every order whatever its day.
+  const jdOrder = async (orderId: string) => {
+    await tab.getByRole('button', { name: '订单明细' }).click();
+    const list = pageAt(page, '/earnings/orders');
+    await list.getByRole('tab', { name: '京东' }).click();
+    return list.getByRole('article', { name: `订单 ${orderId}` });
+  };
+  const card = await jdOrder(first.orderId);
   await expect(card.getByText('已付款', { exact: true })).toBeVisible();
   await expect(card).toContainText('12.34');
-  await expect(today.getByRole('article', { name: `订单 ${second.orderId}` })).toBeVisible();
-  await shoot(page, 'live-orders-earnings-pending');
-  await tab.getByRole('button', { name: '订单明细' }).click();
-  const list = pageAt(page, '/earnings/orders');
-  await list.getByRole('tab', { name: '京东' }).click();
-  await expect(list.getByRole('article', { name: `订单 ${first.orderId}` })).toContainText('12.34');
+  await expect(card).toContainText('199.00');
+  await expect(
+    pageAt(page, '/earnings/orders').getByRole('article', { name: `订单 ${second.orderId}` }),
+  ).toContainText('5.66');
 
   // The platform settles both: the balance rises by both commissions.
   await reportOrders(page, 'jd', [
@@ -416,9 +423,9 @@ test('a 京东 order of the promoter’s link is synced, estimated, settled, wit
   await page.goto(`${liveBase}/earnings`);
   await expect(hero.getByText(yuan(0), { exact: true })).toBeVisible();
   await today.getByRole('tab', { name: '京东' }).click();
-  const refunded = today.getByRole('article', { name: `订单 ${second.orderId}` });
-  await expect(refunded.getByText('已失效', { exact: true })).toBeVisible();
   await shoot(page, 'live-orders-earnings-clawed-back');
+  const refunded = await jdOrder(second.orderId);
+  await expect(refunded.getByText('已失效', { exact: true })).toBeVisible();
   expect(
     await devCall<{ ok: boolean }>(
       page.request,
