@@ -159,6 +159,25 @@ describe.each(platforms.map(([m, id, item]) => [m.platform, m, id, item] as cons
       expect(records()).toEqual(Object.fromEntries(cases.map((c) => [orderId(c.n), c.record])));
       expect(balances()).toMatchObject({ promote: [1802 + 2700, 0] });
       expect(await ledgerOk()).toBe(true);
+      // Each row as the platform wrote it: title, paid amount, its commission and the 90 % share.
+      expect(
+        t.db
+          .prepare(
+            `SELECT item_title, pay_amount, platform_commission, commission, earn_type,
+                    settled_at IS NOT NULL FROM commission_orders ORDER BY platform_order_id`,
+          )
+          .raw()
+          .all(),
+      ).toEqual(
+        cases.map((c) => [
+          `样例商品 ${c.n}`,
+          10_000 + c.n,
+          c.commission,
+          Math.floor((c.commission * 90) / 100),
+          c.earnType,
+          c.first === 'settled' ? 1 : 0,
+        ]),
+      );
 
       // The promoter withdraws his balance; the second report then takes 2,700 back.
       const withdrawn = await t.call({
