@@ -335,8 +335,9 @@ interface OrderSyncFigures {
 /** The order sync of a scripted report, full then 1 % changed, in a process of its own. */
 async function orderSyncFigures(): Promise<OrderSyncFigures | { error: string }> {
   const { stdout } = await promisify(execFile)(
-    'npx',
+    process.execPath,
     [
+      '--import',
       'tsx',
       join(ROOT, 'server', 'src', 'testing', 'order-sync-bench-run.ts'),
       String(ORDER_SYNC_COUNT),
