@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/utils/change-notifier';
+import { ChangeNotifier } from './change-notifier';
 
 const RESEND_SECONDS = 60;
 const TICK_MS = 1000;
