@@ -184,6 +184,7 @@ test('with both kinds and both channels he empties the whole balance with one co
   const accounts = pageAt(page, '/profile/receiving-accounts');
   await accounts.getByRole('button', { name: /微信\s*去授权/ }).click();
   await expect(accounts.getByRole('button', { name: /微信\s*\*三\s*解绑/ })).toBeVisible();
+  await expect(toast(page, '微信已绑定')).toHaveCount(0);
   await shotWhenStill(page, 'receiving-accounts-both-bound');
   const before = await money();
   expect(before.wallet.balance_self).toBeGreaterThan(0);
@@ -222,6 +223,7 @@ test('with both kinds and both channels he empties the whole balance with one co
     'aria-checked',
     'true',
   );
+  await expect(toast(page, '验证码已发送')).toHaveCount(0);
   await shotWhenStill(page, 'withdraw-page-both-kinds-both-channels');
   await expectNoSevereAxeFindings(page, '提现');
   await withdraw.getByRole('button', { name: '预计10分钟到账，确认提现' }).click();
