@@ -254,6 +254,7 @@ describe('AccountProfileRepository', () => {
     // Another account on the same device starts from the channel order.
     const other = setup(store);
     other.accounts.answer = first.accounts.answer;
+    other.me.answer = { code: 0, data: { ...server, id: 43 } };
     other.repo.startSession(profile({ ...server, id: 43 }));
     await other.repo.refresh();
     await new Promise((r) => setTimeout(r, 0));
