@@ -16,7 +16,6 @@ import { useListenable, useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { PhoneCodeCheck } from '@/ui/core/security/phone-code-check';
-import { sendVerifyCode } from '@/utils/code-sending';
 import type { Command } from '@/utils/command';
 import { applyInputFormatters, digitsOnly, maxLength } from '@/utils/verification-code';
 import {
@@ -233,12 +232,10 @@ export function EditPhoneNewScreen() {
           value={code}
           onChange={setCode}
           onGetCode={() =>
-            void sendVerifyCode(
-              { auth, profile, toast: AppToast.show, isShown },
-              CHANGE_PHONE_SCENE,
-              mobile,
-            )
+            void vm.requestCode({ auth, profile, toast: AppToast.show, isShown }, mobile)
           }
+          getCodeLabel={vm.codeLinkLabel}
+          getCodeDisabled={!vm.canRequestCode}
         />
       </ProfileGroup>
       <ProfilePrimaryButton

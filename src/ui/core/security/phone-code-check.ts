@@ -1,7 +1,7 @@
 import type { AuthRepository } from '@/data/repositories/auth/auth-repository';
 import { ChangeNotifier, type Listenable } from '@/utils/change-notifier';
 import { sendVerifyCode } from '@/utils/code-sending';
-import { ResendCountdown } from '@/utils/resend-countdown';
+import { CodeResendGate } from '@/utils/resend-countdown';
 import { Command1 } from '@/utils/command';
 import { AppFailure, type Failure, Result } from '@/utils/result';
 import { VerificationCode } from '@/utils/verification-code';
@@ -27,9 +27,8 @@ function refusalText(failure: Failure): string {
 export class PhoneCodeCheck extends ChangeNotifier {
   /** Confirms the typed code; its error carries the text to show. */
   readonly confirm: Command1<void, string>;
-  /** Runs for 60 s after a code went out, so a second tap never meets the server's limit. */
-  readonly countdown = new ResendCountdown();
-  private _sending = false;
+  /** After a code went out, none again for 60 s. */
+  readonly resend = new CodeResendGate();
   private readonly _forward = () => this.notifyListeners();
 
   constructor(
@@ -41,41 +40,29 @@ export class PhoneCodeCheck extends ChangeNotifier {
     super();
     this.confirm = new Command1((code) => this.check(code));
     this.confirm.addListener(this._forward);
-    this.countdown.addListener(this._forward);
+    this.resend.addListener(this._forward);
     _owner.addListener(this._forward);
   }
 
-  /** "获取验证码", or the seconds until a new code may be asked for. */
   get codeLinkLabel(): string {
-    return this.countdown.locked ? `${this.countdown.seconds}s后重新获取` : '获取验证码';
+    return this.resend.label;
   }
 
-  /** Not while a send is on its way or the countdown runs. */
   get canRequestCode(): boolean {
-    return !this._sending && !this.countdown.locked;
+    return this.resend.canSend;
   }
 
   get maskedPhone(): string {
     return this._owner.maskedPhone;
   }
 
-  /** One send at a time; after a send that went out, none until the countdown ends. */
-  async requestCode(isShown: () => boolean): Promise<void> {
-    if (!this.canRequestCode) return;
-    this._sending = true;
-    this.notifyListeners();
-    let sent: boolean;
-    try {
-      sent = await sendVerifyCode(
+  requestCode(isShown: () => boolean): Promise<void> {
+    return this.resend.run(() =>
+      sendVerifyCode(
         { auth: this._auth, profile: this._owner, toast: this._toast, isShown },
         this.scene,
-      );
-    } finally {
-      this._sending = false;
-    }
-    if (this.disposed) return;
-    if (sent) this.countdown.start();
-    else this.notifyListeners();
+      ),
+    );
   }
 
   /** Validates the typed code, then has the server confirm it; the error is the text to show. */
@@ -97,8 +84,8 @@ export class PhoneCodeCheck extends ChangeNotifier {
   override dispose(): void {
     this._owner.removeListener(this._forward);
     this.confirm.removeListener(this._forward);
-    this.countdown.removeListener(this._forward);
-    this.countdown.dispose();
+    this.resend.removeListener(this._forward);
+    this.resend.dispose();
     this.confirm.dispose();
     super.dispose();
   }
