@@ -84,6 +84,9 @@ test('withdraws the whole balance through the phone check, then sees it paid', a
   await expect(
     withdraw.getByText(`可用余额 : ${(before.wallet.balance_promote / 100).toFixed(2)}`),
   ).toBeVisible();
+  // One bound account: shown, with nothing to pick.
+  await expect(withdraw.getByRole('region', { name: '到账账户' }).getByText('*三')).toBeVisible();
+  await expect(withdraw.getByRole('radiogroup')).toHaveCount(0);
   await shot(page, 'withdraw-page');
   await expectNoSevereAxeFindings(page, '提现');
   // A double tap makes one withdrawal.
