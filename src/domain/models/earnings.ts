@@ -97,6 +97,7 @@ export interface SettlementBill {
 export interface WithdrawRecord {
   readonly withdrawNo: string;
   readonly createdAt: string;
+  readonly kind: WithdrawKind;
   readonly kindLabel: string;
   readonly amount: number;
   readonly amountBeforeTax: number;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { AccountProfileRepositoryKey } from '@/config/session-dependencies';
 import { EarningsRepositoryKey } from '@/config/earnings-dependencies';
-import { WithdrawKind } from '@/domain/models/earnings';
+import { Check } from 'lucide-react';
 import { HOME_LOCATION } from '@/routing/navigator';
 import { useNavigator, useRouteParams } from '@/routing/navigator-context';
 import { useIsShown } from '@/ui/core/hooks/use-is-shown';
@@ -10,12 +10,18 @@ import { useService } from '@/ui/core/hooks/use-service';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { NavBar } from '@/ui/core/page/nav-bar';
 import { EarningsCurrencyAmount } from './earnings-currency-amount';
+import { WithdrawTarget } from './earnings-routes';
 import { WithdrawConfirmFlow } from './withdraw-confirm-flow';
-import { WithdrawViewModel } from './withdraw-view-model';
+import { type WithdrawDestination, WithdrawViewModel } from './withdraw-view-model';
 import styles from './withdraw-screen.module.css';
 
-/** "提现": the whole amount of one kind, to the preferred bound receiving account. */
-export function WithdrawScreen({ initialKind = 'selfPurchase' }: { initialKind?: WithdrawKind }) {
+const CHANNEL_ICONS = {
+  wechat: '/assets/profile/wechat.svg',
+  alipay: '/assets/profile/alipay.svg',
+} as const;
+
+/** "提现": the whole amount of one kind or of both, to the bound account the promoter picked. */
+export function WithdrawScreen({ initialKind = 'selfPurchase' }: { initialKind?: WithdrawTarget }) {
   const earnings = useService(EarningsRepositoryKey);
   const profile = useService(AccountProfileRepositoryKey);
   const vm = useViewModel(() => new WithdrawViewModel(earnings, profile, initialKind));
@@ -45,16 +51,16 @@ export function WithdrawScreen({ initialKind = 'selfPurchase' }: { initialKind?:
       <NavBar title="提现" onBack={() => navigator.back(HOME_LOCATION)} />
       <section className={styles.block}>
         <div className={styles.kindTabs} role="tablist" aria-label="提现类型">
-          {WithdrawKind.values.map((kind, i) => (
+          {vm.targets.map((target, i) => (
             <button
-              key={kind}
+              key={target}
               type="button"
               role="tab"
               aria-selected={vm.kindIndex === i}
               className={styles.kindTab}
               onClick={() => vm.selectKindIndex(i)}
             >
-              {WithdrawKind.label(kind)}
+              {WithdrawTarget.label(target)}
             </button>
           ))}
         </div>
@@ -68,6 +74,13 @@ export function WithdrawScreen({ initialKind = 'selfPurchase' }: { initialKind?:
           <span className={styles.available}>{`可用余额 : ${vm.amount}`}</span>
         </div>
       </section>
+      {vm.hasBoundChannel && (
+        <Destinations
+          destinations={vm.destinations}
+          selected={vm.selectedChannel}
+          onSelect={(channel) => vm.selectChannel(channel)}
+        />
+      )}
       <button
         type="button"
         className={styles.confirm}
@@ -80,5 +93,57 @@ export function WithdrawScreen({ initialKind = 'selfPurchase' }: { initialKind?:
         {label}
       </button>
     </div>
+  );
+}
+
+/** "到账账户": the one bound account, or both to pick from. */
+function Destinations({
+  destinations,
+  selected,
+  onSelect,
+}: {
+  destinations: readonly WithdrawDestination[];
+  selected: WithdrawDestination['channel'] | null;
+  onSelect: (channel: WithdrawDestination['channel']) => void;
+}) {
+  const choosable = destinations.length > 1;
+  return (
+    <section className={styles.destinations} aria-labelledby="withdraw-destination-title">
+      <div id="withdraw-destination-title" className={styles.destinationTitle}>
+        到账账户
+      </div>
+      <div role={choosable ? 'radiogroup' : undefined} aria-labelledby="withdraw-destination-title">
+        {destinations.map((d) => {
+          const content = (
+            <>
+              <img className={styles.channelIcon} src={CHANNEL_ICONS[d.channel]} alt="" />
+              <span className={styles.channelLabel}>{d.label}</span>
+              {d.holderName !== '' && <span className={styles.holder}>{d.holderName}</span>}
+              {choosable && (
+                <span className={styles.radio} data-checked={d.channel === selected} aria-hidden>
+                  {d.channel === selected && <Check size={14} strokeWidth={3} />}
+                </span>
+              )}
+            </>
+          );
+          return choosable ? (
+            <button
+              key={d.channel}
+              type="button"
+              role="radio"
+              aria-checked={d.channel === selected}
+              className={styles.destination}
+              onClick={() => onSelect(d.channel)}
+            >
+              {content}
+            </button>
+          ) : (
+            <div key={d.channel} className={styles.destination}>
+              {content}
+            </div>
+          );
+        })}
+      </div>
+    </section>
   );
 }
