@@ -10,6 +10,8 @@ const config: KnipConfig = {
     'server/src/cli.ts!',
     // Started by path as a child process by the order sync's crash test.
     'server/src/testing/order-sync-child.ts',
+    // Started by path by the bench, so its peak memory is the order sync's own.
+    'server/src/testing/order-sync-bench-run.ts',
     'scripts/*.{mjs,ts}',
     // The backends with fake live platforms, which journeys and the bench start.
     'server/src/upstream/testing/serve-with-testmall.ts',

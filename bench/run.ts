@@ -4,9 +4,11 @@
  * be taken (a screen not built yet, a backend that does not start) are reported as n/a with the
  * reason. It exits non-zero only when it could measure nothing at all.
  */
+import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import type { Browser } from '@playwright/test';
 import {
   allChunks,
@@ -321,6 +323,31 @@ async function liveFeedFigures(): Promise<FeedFigures | { error: string }> {
   }
 }
 
+const ORDER_SYNC_COUNT = 100_000;
+
+interface OrderSyncFigures {
+  first: { orders: number; ordersPerSecond: number };
+  incremental: { orders: number; ordersPerSecond: number };
+  ledgerOk: boolean;
+  peakRssBytes: number;
+}
+
+/** The order sync of a scripted report, full then 1 % changed, in a process of its own. */
+async function orderSyncFigures(): Promise<OrderSyncFigures | { error: string }> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(ROOT, 'server', 'src', 'testing', 'order-sync-bench-run.ts'),
+      String(ORDER_SYNC_COUNT),
+    ],
+    { cwd: ROOT, timeout: 5 * 60_000 },
+  );
+  const line = stdout.trim().split('\n').at(-1) ?? '';
+  return JSON.parse(line) as OrderSyncFigures;
+}
+
 function row(
   id: string,
   label: string,
@@ -328,15 +355,18 @@ function row(
   app: Figure,
   extra: Partial<Omit<Row, 'id' | 'label' | 'unit' | 'app'>> & {
     limit?: number;
+    /** A floor instead of a ceiling, for a rate. */
+    atLeast?: number;
     /** The budget is on the ratio to the reference, not on the app's own figure. */
     ratioLimit?: number;
   } = {},
 ): Row {
-  const { limit, ratioLimit, ...rest } = extra;
+  const { limit, atLeast, ratioLimit, ...rest } = extra;
   const value = medianOf(app);
   const ratio = rest.ratio ? medianOf(rest.ratio) : null;
   const checks = [
     ...(limit === undefined ? [] : [value === null ? null : value <= limit]),
+    ...(atLeast === undefined ? [] : [value === null ? null : value >= atLeast]),
     ...(ratioLimit === undefined ? [] : [ratio === null ? null : ratio <= ratioLimit]),
   ];
   const within =
@@ -390,6 +420,7 @@ async function main(): Promise<number> {
   let earningsError = '';
   let catalogFeed: FeedFigures | null = null;
   let liveFeed: FeedFigures | { error: string } = { error: 'not measured' };
+  let orderSync: OrderSyncFigures | { error: string } = { error: 'not measured' };
   let referenceOrigin: string | null = null;
 
   try {
@@ -488,6 +519,8 @@ async function main(): Promise<number> {
     }
     phase(`Home feed through a live platform (fake answering in ${FAKE_LATENCY_MS} ms)…`);
     liveFeed = await liveFeedFigures().catch((error: unknown) => ({ error: why(error) }));
+    phase(`Order sync: ${ORDER_SYNC_COUNT} orders, full then 1 % changed…`);
+    orderSync = await orderSyncFigures().catch((error: unknown) => ({ error: why(error) }));
 
     phase('A returning visit to keep its storage…');
     const returning = backend ? await storedAfterVisit(browser, backend.origin) : null;
@@ -943,6 +976,38 @@ async function main(): Promise<number> {
         budget: '0',
         limit: 0,
       },
+    ),
+  );
+
+  const sync = 'error' in orderSync ? null : orderSync;
+  const syncMissing = 'error' in orderSync ? orderSync.error : '';
+  const syncLabel = `Order sync of ${ORDER_SYNC_COUNT.toLocaleString('en')} orders`;
+  const ledgerNote = sync ? (sync.ledgerOk ? 'ledger check ok' : 'LEDGER CHECK FAILED') : '';
+  rows.push(
+    row(
+      'orderSyncFirst',
+      `${syncLabel}: first full sync, orders/s`,
+      'count',
+      sync ? single(sync.first.ordersPerSecond) : na(syncMissing),
+      { budget: '≥ 5000', atLeast: 5000, note: ledgerNote },
+    ),
+    row(
+      'orderSyncIncremental',
+      `${syncLabel}: incremental, 1 % changed, orders/s`,
+      'count',
+      sync ? single(sync.incremental.ordersPerSecond) : na(syncMissing),
+      {
+        budget: '≥ 5000',
+        atLeast: 5000,
+        note: sync ? `${sync.incremental.orders} orders changed` : '',
+      },
+    ),
+    row(
+      'orderSyncPeakRss',
+      `${syncLabel}: peak RSS of the process`,
+      'MB',
+      sync ? single(sync.peakRssBytes) : na(syncMissing),
+      { budget: '≤ 300 MB', limit: 300 * 1024 * 1024 },
     ),
   );
 

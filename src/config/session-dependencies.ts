@@ -8,7 +8,8 @@ import { KycApiClient } from '@/data/services/api/kyc-api-client';
 import { LinkApiClient } from '@/data/services/api/link-api-client';
 import { ReceivingAccountApiClient } from '@/data/services/api/receiving-account-api-client';
 import { WalletApiClient } from '@/data/services/api/wallet-api-client';
-import { ApiConfigurationKey } from './dependencies';
+import { PreferredReceivingChannelStore } from '@/data/services/preferred-receiving-channel-store';
+import { ApiConfigurationKey, PreferencesPortKey } from './dependencies';
 import { SharedPreferencesServiceKey } from './preferences-dependencies';
 import { SessionChunk } from './session-chunk';
 import { service } from './service-registry';
@@ -57,7 +58,12 @@ export const AccountDeletionApiClientKey = service(
 
 export const AccountProfileRepositoryKey = service(
   'AccountProfileRepository',
-  (get) => new AccountProfileRepository(get(AuthApiClientKey), get(ReceivingAccountApiClientKey)),
+  (get) =>
+    new AccountProfileRepository(
+      get(AuthApiClientKey),
+      get(ReceivingAccountApiClientKey),
+      new PreferredReceivingChannelStore(get(PreferencesPortKey)),
+    ),
 );
 
 /** The session; its list holds every client that sends the token, so each gets its header from it. */

@@ -1,4 +1,4 @@
-import type { WithdrawKind } from '@/domain/models/earnings';
+import type { WithdrawTarget } from '@/domain/models/earnings';
 import type { Goods } from '@/domain/models/goods';
 import { PromoLink } from '@/domain/models/promo-link';
 import type { ReceivingAccountChannel } from '@/domain/models/receiving-account-channel';
@@ -63,9 +63,10 @@ export const RouteArgs = {
     return match.pathParams.page ?? '';
   },
 
-  /** "/earnings/withdraw?kind=…": 自购 unless it says "promote". */
-  withdrawKind(match: RouteMatch): WithdrawKind {
-    return match.query.kind === 'promote' ? 'promote' : 'selfPurchase';
+  /** "/earnings/withdraw?kind=…": 自购 unless it says "promote" or "all". */
+  withdrawKind(match: RouteMatch): WithdrawTarget {
+    const kind = match.query.kind;
+    return kind === 'promote' || kind === 'all' ? kind : 'selfPurchase';
   },
 
   /** "/search/results?q=…". */

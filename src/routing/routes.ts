@@ -1,6 +1,6 @@
 import { encodeQueryComponent } from '@/data/services/api/http/api-http';
 import type { RealNameStatus } from '@/data/repositories/account/real-name-status';
-import type { WithdrawKind } from '@/domain/models/earnings';
+import type { WithdrawTarget } from '@/domain/models/earnings';
 import type { ReceivingAccountChannel } from '@/domain/models/receiving-account-channel';
 
 const goodsDetail = (platform: string, itemId: string) =>
@@ -73,9 +73,9 @@ export const Routes = {
       : `/security/phone-verify?scene=${scene}`;
   },
 
-  /** The withdraw page, opening on `kind`. */
-  withdraw(kind: WithdrawKind): string {
-    return kind === 'promote' ? '/earnings/withdraw?kind=promote' : '/earnings/withdraw';
+  /** The withdraw page, opening on `target`. */
+  withdraw(target: WithdrawTarget): string {
+    return target === 'selfPurchase' ? '/earnings/withdraw' : `/earnings/withdraw?kind=${target}`;
   },
 
   unbindVerifyOf(channel: ReceivingAccountChannel): string {

@@ -4,6 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type Page, type Response } from '@playwright/test';
+import { devCall } from './support/dev-request';
+import { idNumberFor } from './support/identity';
+import { pageAt } from './support/page-view';
 import { port } from './support/session';
 
 // A backend of its own, serving the same build, with all four platforms live, each on its own
@@ -34,7 +37,13 @@ test.beforeAll(async () => {
     ],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, SMS_SENDS_PER_ADDRESS: '1000' },
+      // The order journey syncs when it asks: the timer stays out of its way.
+      env: {
+        ...process.env,
+        SMS_SENDS_PER_ADDRESS: '1000',
+        FAKE_CONTROL: '1',
+        ORDER_SYNC_MINUTES: '600',
+      },
     },
   );
   server.stdout!.on('data', (chunk) => (output += String(chunk)));
@@ -260,4 +269,171 @@ test('a copied 淘宝 address of a promoter who has not authorized asks for the 
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('heading', { name: '识别到淘宝链接' })).toBeVisible();
   await expect(dialog.getByTestId('clipboard-goods')).toContainText(goods.title);
+});
+
+/** Puts orders into the fake's report through the backend's test-only control. */
+async function reportOrders(page: Page, platform: string, orders: object[]): Promise<void> {
+  const control = /fake control on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
+  expect(control).toBeDefined();
+  const answer = await page.request.post(`${control}/${platform}/orders`, { data: orders });
+  expect(answer.status()).toBe(204);
+}
+
+/** The sync the server runs every few minutes, run now; from `since` (Beijing) when given. */
+async function syncOrders(page: Page, since?: number): Promise<void> {
+  const payload: Record<string, string> = { platform: 'jd' };
+  if (since !== undefined)
+    payload.since = new Date(since + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
+  const { list } = await devCall<{ list: { error: string | null }[] }>(
+    page.request,
+    String(livePort),
+    'POST',
+    '/__dev/sync-orders',
+    payload,
+    dataDir,
+  );
+  expect(list).toEqual([expect.objectContaining({ platform: 'jd', error: null })]);
+}
+
+function accountOf(mobile: string): { balance: number; shortfall: number } {
+  const db = new Database(join(dataDir, 'chengyi.db'), { readonly: true, fileMustExist: true });
+  try {
+    return db
+      .prepare(
+        `SELECT w.balance, w.shortfall FROM wallet_balances w JOIN users u ON u.id = w.user_id
+          WHERE u.mobile = ? AND w.kind = 'promote'`,
+      )
+      .get(mobile) as { balance: number; shortfall: number };
+  } finally {
+    db.close();
+  }
+}
+
+const yuan = (fen: number) => `￥${(fen / 100).toFixed(2)}`;
+
+test('a 京东 order of the promoter’s link is synced, estimated, settled, withdrawn and clawed back', async ({
+  page,
+}) => {
+  const mobile = await signIn(page);
+  const goods = await firstGoodsOf(page, 'jd');
+  const link = linkAnswer(page, 0);
+  await page.goto(`${liveBase}/goods/jd/${encodeURIComponent(goods.item_id)}/share`);
+  const subUnionId = new URL(
+    ((await (await link).json()) as LinkAnswer).data.click_url,
+  ).searchParams.get('subUnionId');
+  const trackingId = trackingIdOf(mobile)!;
+  expect(subUnionId).toBe(`${trackingId}_p`);
+
+  // Two buyers of the shared link pay; the platform reports both against his tracking id.
+  const started = Date.now();
+  const order = (n: number, status: string, commission: number, at: number) => ({
+    orderId: `3300${String(started % 1_000_000).padStart(6, '0')}000${n}`,
+    itemId: goods.item_id,
+    itemTitle: goods.title,
+    paidAmount: 19_900,
+    commission,
+    status,
+    trackingId,
+    earnType: 'promote',
+    // Minutes old, so today's and this month's figures count them.
+    orderedAt: started - 120_000,
+    updatedAt: at,
+    paidAt: started - 90_000,
+    finishedAt: status === 'paid' ? null : at - 2_000,
+    settledAt: status === 'paid' ? null : at - 1_000,
+  });
+  const [first, second] = [
+    order(1, 'paid', 1234, started - 60_000),
+    order(2, 'paid', 566, started - 60_000),
+  ];
+  await reportOrders(page, 'jd', [first, second]);
+  await syncOrders(page, started - 3_600_000);
+
+  await page.goto(`${liveBase}/earnings`);
+  const tab = pageAt(page, '/earnings');
+  const hero = tab.getByRole('region', { name: '收益概览' });
+  await expect(hero.getByText(yuan(0), { exact: true })).toBeVisible();
+  await expect(hero.getByText('+ ¥ 18.00', { exact: false })).toBeVisible();
+  const today = tab.getByRole('region', { name: '今日订单' });
+  await today.getByRole('tab', { name: '京东' }).click();
+  await shoot(page, 'live-orders-earnings-pending');
+  // 订单明细 lists every order whatever its day.
+  const jdOrder = async (orderId: string) => {
+    await tab.getByRole('button', { name: '订单明细' }).click();
+    const list = pageAt(page, '/earnings/orders');
+    await list.getByRole('tab', { name: '京东' }).click();
+    return list.getByRole('article', { name: `订单 ${orderId}` });
+  };
+  const card = await jdOrder(first.orderId);
+  await expect(card.getByText('已付款', { exact: true })).toBeVisible();
+  await expect(card).toContainText('12.34');
+  await expect(card).toContainText('199.00');
+  await expect(
+    pageAt(page, '/earnings/orders').getByRole('article', { name: `订单 ${second.orderId}` }),
+  ).toContainText('5.66');
+
+  // The platform settles both: the balance rises by both commissions.
+  await reportOrders(page, 'jd', [
+    order(1, 'settled', 1234, Date.now()),
+    order(2, 'settled', 566, Date.now()),
+  ]);
+  await syncOrders(page);
+  await page.goto(`${liveBase}/earnings`);
+  await expect(hero.getByText(yuan(1800), { exact: true })).toBeVisible();
+  await shoot(page, 'live-orders-earnings-settled');
+
+  // He withdraws it, verified by name, to Alipay, through the phone check.
+  await devCall(
+    page.request,
+    String(livePort),
+    'POST',
+    '/__dev/kyc/approve',
+    {
+      mobile,
+      real_name: '张三',
+      id_number: idNumberFor(mobile),
+    },
+    dataDir,
+  );
+  await page.goto(`${liveBase}/profile/receiving-accounts`);
+  const accounts = pageAt(page, '/profile/receiving-accounts');
+  await accounts.getByRole('button', { name: /支付宝\s*去授权/ }).click();
+  await expect(accounts.getByRole('button', { name: /支付宝\s*解绑/ })).toBeVisible();
+  await page.goto(`${liveBase}/earnings`);
+  await hero.getByRole('button', { name: '总收益' }).click();
+  await tab.getByRole('menuitemradio', { name: '分享收益' }).click();
+  await hero.getByRole('button', { name: '提现' }).click();
+  const check = pageAt(page, '/security/phone-verify');
+  await check.getByRole('button', { name: '获取验证码' }).click();
+  const pattern = new RegExp(`验证码 (\\d{6}) → ${mobile} \\(withdraw\\)`);
+  await expect.poll(() => pattern.exec(output)?.[1] ?? null).not.toBeNull();
+  await check.getByRole('textbox', { name: '验证码' }).fill(pattern.exec(output)![1]);
+  await check.getByRole('button', { name: '立即认证' }).click();
+  const withdraw = pageAt(page, '/earnings/withdraw?kind=promote');
+  await expect(withdraw.getByText('可用余额 : 18.00')).toBeVisible();
+  await withdraw.getByRole('button', { name: '预计10分钟到账，确认提现' }).click();
+  await expect(page.getByRole('alertdialog').getByText('提现申请已提交')).toBeVisible();
+  expect(accountOf(mobile)).toEqual({ balance: 0, shortfall: 0 });
+
+  // The second buyer's order is refunded after it was settled and withdrawn: its commission is
+  // carried as a shortfall, and the balance stays at zero.
+  await reportOrders(page, 'jd', [order(2, 'invalid', 566, Date.now())]);
+  await syncOrders(page);
+  expect(accountOf(mobile)).toEqual({ balance: 0, shortfall: 566 });
+  await page.goto(`${liveBase}/earnings`);
+  await expect(hero.getByText(yuan(0), { exact: true })).toBeVisible();
+  await today.getByRole('tab', { name: '京东' }).click();
+  await shoot(page, 'live-orders-earnings-clawed-back');
+  const refunded = await jdOrder(second.orderId);
+  await expect(refunded.getByText('已失效', { exact: true })).toBeVisible();
+  expect(
+    await devCall<{ ok: boolean }>(
+      page.request,
+      String(livePort),
+      'GET',
+      '/__dev/ledger-check',
+      undefined,
+      dataDir,
+    ),
+  ).toMatchObject({ ok: true });
 });

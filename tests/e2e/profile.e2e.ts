@@ -170,9 +170,9 @@ test('the phone check page sends real codes, refuses a wrong one and closes on t
   await check.getByRole('button', { name: '获取验证码' }).click();
   await expect(toast(page, '验证码已发送')).toBeVisible();
   await shot(page, 'phone-verify');
-  // The backend refuses a resend within 60 s; its message is shown.
-  await check.getByRole('button', { name: '获取验证码' }).click();
-  await expect(page.getByRole('status').getByText(/频繁/)).toBeVisible();
+  // The link counts down the backend's 60 s, so a second tap cannot meet its refusal.
+  await expect(check.getByRole('button', { name: /^\d+s后重新获取$/ })).toBeDisabled();
+  await expect(check.getByRole('button', { name: '获取验证码' })).toHaveCount(0);
   const code = await readSmsCode(mobile, 'withdraw');
   const field = check.getByRole('textbox', { name: '验证码' });
   await field.fill(code === '000000' ? '111111' : '000000');

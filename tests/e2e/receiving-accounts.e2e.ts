@@ -55,7 +55,7 @@ test('binding through the simulated apps, a refused holder name, and unbinding o
 
   await list.getByRole('button', { name: /支付宝\s*去授权/ }).click();
   await said(page, '支付宝已绑定');
-  await expect(list.getByRole('button', { name: /支付宝\s*解绑/ })).toBeVisible();
+  await expect(list.getByRole('button', { name: /支付宝\s*\*三\s*解绑/ })).toBeVisible();
 
   // The server resolves the next code to another holder: it refuses, and nothing is bound.
   await devCall(request, port, 'POST', '/__dev/receiving-accounts/next-holder-name', {
@@ -69,12 +69,12 @@ test('binding through the simulated apps, a refused holder name, and unbinding o
 
   await list.getByRole('button', { name: /微信\s*去授权/ }).click();
   await said(page, '微信已绑定');
-  await expect(list.getByRole('button', { name: /微信\s*解绑/ })).toBeVisible();
+  await expect(list.getByRole('button', { name: /微信\s*\*三\s*解绑/ })).toBeVisible();
   expect(await serverChannels(request, mobile)).toEqual(['wechat', 'alipay']);
   await shotWhenStill(page, 'receiving-accounts-bound');
   await expectNoSevereAxeFindings(page, 'receiving accounts');
 
-  await list.getByRole('button', { name: /微信\s*解绑/ }).click();
+  await list.getByRole('button', { name: /微信\s*\*三\s*解绑/ }).click();
   await shotWhenStill(page, 'receiving-accounts-unbind-verify');
   await expectNoSevereAxeFindings(page, 'unbind phone check');
   await passUnbindCheck(page, mobile);
@@ -85,7 +85,9 @@ test('binding through the simulated apps, a refused holder name, and unbinding o
   // A reload reads the server's record: the unbound channel stays unbound.
   await page.reload();
   await expect(pageAt(page, LIST).getByRole('button', { name: /微信\s*去授权/ })).toBeVisible();
-  await expect(pageAt(page, LIST).getByRole('button', { name: /支付宝\s*解绑/ })).toBeVisible();
+  await expect(
+    pageAt(page, LIST).getByRole('button', { name: /支付宝\s*\*三\s*解绑/ }),
+  ).toBeVisible();
 });
 
 test('a channel with a withdrawal still paying out cannot be unbound', async ({
@@ -126,7 +128,7 @@ test('a channel with a withdrawal still paying out cannot be unbound', async ({
   await pageAt(page, '/profile').getByRole('button', { name: '收款账户' }).click();
   await expect(list.getByText('提现处理中')).toBeVisible();
   await expect(list.getByRole('button', { name: /支付宝/ })).toHaveCount(0);
-  await expect(list.getByRole('button', { name: /微信\s*解绑/ })).toBeVisible();
+  await expect(list.getByRole('button', { name: /微信\s*\*三\s*解绑/ })).toBeVisible();
   await shotWhenStill(page, 'receiving-accounts-pending');
 
   // Reached by its address anyway, the unbind page's server call is refused.

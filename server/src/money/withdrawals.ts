@@ -66,8 +66,10 @@ export function createWithdrawal(
       }
     }
     const pending = db
-      .prepare("SELECT 1 FROM withdrawals WHERE user_id = ? AND status = 'pending'")
-      .get(userId);
+      .prepare(
+        "SELECT 1 FROM withdrawals WHERE user_id = ? AND earn_type = ? AND status = 'pending'",
+      )
+      .get(userId, req.earnType);
     if (pending) throw refusals.pending();
 
     const status = db

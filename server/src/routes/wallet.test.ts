@@ -119,16 +119,41 @@ describe('wallet', () => {
     }
   });
 
-  it('refuses a second withdrawal while one is processing, of either kind', async () => {
+  it('allows one withdrawal in processing per kind: both balances at once, never two of one', async () => {
     const u = readyUser(1234, 5600);
-    await withdraw(u.token, { amount: 1234, channel: 'alipay', earn_type: 'self' });
-    const second = await withdraw(u.token, {
+    t.bind(u.id, 'wechat');
+    const self = await withdraw(u.token, { amount: 1234, channel: 'alipay', earn_type: 'self' });
+    const promote = await withdraw(u.token, {
       amount: 5600,
-      channel: 'alipay',
+      channel: 'wechat',
       earn_type: 'promote',
     });
-    expect([second.status, second.body.message]).toEqual([409, 'pending_withdrawal']);
-    expect(balances(u.id)).toContainEqual({ kind: 'promote', balance: 5600 });
+    expect([self.body.message, promote.body.message]).toEqual(['ok', 'ok']);
+    expect(balances(u.id)).toEqual([
+      { kind: 'promote', balance: 0 },
+      { kind: 'self', balance: 0 },
+    ]);
+    // New money of a kind whose withdrawal is still processing waits for it.
+    t.setBalance(u.id, 'self', 800);
+    const again = await withdraw(u.token, { amount: 800, channel: 'alipay', earn_type: 'self' });
+    expect([again.status, again.body.message]).toEqual([409, 'pending_withdrawal']);
+    expect(balances(u.id)).toContainEqual({ kind: 'self', balance: 800 });
+  });
+
+  it('holds the per-kind rule in the database itself, whatever path writes', () => {
+    const u = readyUser(0, 0);
+    const insert = (earnType: string) =>
+      t.db
+        .prepare(
+          `INSERT INTO withdrawals (user_id, amount, earn_type, channel, receiving_name, status, created_at)
+           VALUES (?, 100, ?, 'alipay', '张三', 'pending', 1)`,
+        )
+        .run(u.id, earnType);
+    insert('self');
+    insert('promote');
+    expect(() => insert('self')).toThrow(/UNIQUE/);
+    t.db.prepare("UPDATE withdrawals SET status = 'paid' WHERE earn_type = 'self'").run();
+    expect(() => insert('self')).not.toThrow();
   });
 
   it('answers a retried request with the same withdrawal instead of paying twice', async () => {
@@ -161,15 +186,36 @@ describe('wallet', () => {
     expect(unkeyed.body.message).toBe('pending_withdrawal');
   });
 
-  it('lets only one of two simultaneous requests through', async () => {
+  it('lets one request per kind through out of 50 at once, keyed or not', async () => {
     const u = readyUser(1234, 5600);
-    const answers = await Promise.all([
-      withdraw(u.token, { amount: 1234, channel: 'alipay', earn_type: 'self' }),
-      withdraw(u.token, { amount: 1234, channel: 'alipay', earn_type: 'self' }),
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        withdraw(
+          u.token,
+          i % 2 === 0
+            ? { amount: 1234, channel: 'alipay', earn_type: 'self' }
+            : { amount: 5600, channel: 'alipay', earn_type: 'promote' },
+          i % 4 < 2 ? { 'idempotency-key': `withdraw_${i}` } : {},
+        ),
+      ),
+    );
+    const accepted = answers.filter((a) => a.body.message === 'ok');
+    expect(accepted.map((a) => a.body.data.earn_type).sort()).toEqual(['promote', 'self']);
+    expect(
+      answers.every((a) =>
+        ['ok', 'pending_withdrawal', 'insufficient_balance'].includes(a.body.message),
+      ),
+    ).toBe(true);
+    expect(
+      t.db.prepare('SELECT earn_type, amount FROM withdrawals ORDER BY earn_type').all(),
+    ).toEqual([
+      { earn_type: 'promote', amount: 5600 },
+      { earn_type: 'self', amount: 1234 },
     ]);
-    expect(answers.map((a) => a.body.message).sort()).toEqual(['ok', 'pending_withdrawal']);
-    expect(t.db.prepare('SELECT COUNT(*) FROM withdrawals').pluck().get()).toBe(1);
-    expect(balances(u.id)).toContainEqual({ kind: 'self', balance: 0 });
+    expect(balances(u.id)).toEqual([
+      { kind: 'promote', balance: 0 },
+      { kind: 'self', balance: 0 },
+    ]);
   });
 
   it('rolls the balance back when recording the withdrawal fails', async () => {

@@ -53,6 +53,18 @@ export const WithdrawKind = {
   },
 };
 
+/** What the withdraw page empties: one kind, or both at once ("全部提现"). */
+export type WithdrawTarget = WithdrawKind | 'all';
+
+export const WithdrawTarget = {
+  label(target: WithdrawTarget): string {
+    return target === 'all' ? '全部提现' : WithdrawKind.label(target);
+  },
+  kinds(target: WithdrawTarget): readonly WithdrawKind[] {
+    return target === 'all' ? WithdrawKind.values : [target];
+  },
+};
+
 const PLATFORM_LABELS: Readonly<Record<string, string>> = {
   taobao: '淘宝',
   jd: '京东',
@@ -97,6 +109,7 @@ export interface SettlementBill {
 export interface WithdrawRecord {
   readonly withdrawNo: string;
   readonly createdAt: string;
+  readonly kind: WithdrawKind;
   readonly kindLabel: string;
   readonly amount: number;
   readonly amountBeforeTax: number;

@@ -9,7 +9,7 @@ import { usePageTitle } from '@/ui/core/page/use-page-title';
 import { VerificationCode } from '@/ui/core/security/verification-code';
 import { SignInTopBar, useFocusWhenFirstShown, useSignInStatusBar } from './sign-in-chrome';
 import { LoginViewModel } from './login-view-model';
-import { ResendCountdown } from './resend-countdown';
+import { ResendCountdown } from '@/ui/core/security/resend-countdown';
 import { finishSignIn } from './sign-in-flow';
 import styles from './sign-in.module.css';
 import { Routes } from '@/routing/routes';

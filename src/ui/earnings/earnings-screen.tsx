@@ -7,7 +7,8 @@ import {
   ListChecks,
   SquareCheckBig,
 } from 'lucide-react';
-import { AuthRepositoryKey } from '@/config/session-dependencies';
+import { AppToast } from '@/ui/core/overlays/app-toast';
+import { AccountProfileRepositoryKey, AuthRepositoryKey } from '@/config/session-dependencies';
 import { EarningsRepositoryKey } from '@/config/earnings-dependencies';
 import { useGuards } from '@/ui/core/hooks/use-guards';
 import { useNavigator, usePageVisible } from '@/routing/navigator-context';
@@ -41,6 +42,7 @@ const SIGN_IN_CARD_HEIGHT = 58;
 export function EarningsScreen() {
   const auth = useService(AuthRepositoryKey);
   const repository = useService(EarningsRepositoryKey);
+  const profile = useService(AccountProfileRepositoryKey);
   const vm = useViewModel(() => new EarningsViewModel(auth, repository));
   useListenable(vm.refresh);
   const navigator = useNavigator();
@@ -50,9 +52,10 @@ export function EarningsScreen() {
   const layout = useDesignNavLayout();
   const [flow] = useState(
     () =>
-      new WithdrawEntryFlow(vm, guards, {
+      new WithdrawEntryFlow(vm, profile, guards, {
         isShown,
         push: (location) => void navigator.push(location),
+        toast: AppToast.show,
       }),
   );
 

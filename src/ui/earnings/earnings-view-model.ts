@@ -1,6 +1,10 @@
 import type { AuthRepository } from '@/data/repositories/auth/auth-repository';
 import type { EarningsRepository } from '@/data/repositories/earnings/earnings-repository';
-import type { EarningsOrderItem, WithdrawKind } from '@/domain/models/earnings';
+import {
+  type EarningsOrderItem,
+  WithdrawKind,
+  type WithdrawTarget,
+} from '@/domain/models/earnings';
 import { MoneyFormat } from '@/domain/models/money';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { Command0 } from '@/utils/command';
@@ -104,18 +108,34 @@ export class EarningsViewModel extends ChangeNotifier {
     return this._withdrawableFen > 0;
   }
 
+  /** Every kind of the scope that holds money has a withdrawal processing already. */
   get hasPendingWithdraw(): boolean {
-    return this._repository.hasPendingWithdraw;
+    const withMoney = this._scopeKinds().filter((k) => this._bucketFen(k) > 0);
+    return withMoney.length > 0 && withMoney.every((k) => this._repository.hasPendingWithdrawOf(k));
   }
 
-  /** The kind the withdraw page opens on: the scope's own, or for all earnings the first with money. */
-  get withdrawKind(): WithdrawKind {
-    if (this._earningsScope === 1) return 'selfPurchase';
-    if (this._earningsScope === 2) return 'promote';
-    return this._repository.selfPurchaseWithdrawableFen > 0 ||
-      this._repository.promoteWithdrawableFen <= 0
-      ? 'selfPurchase'
-      : 'promote';
+  /**
+   * What the withdraw page opens on: the scope's own kind, or for all earnings both at once
+   * ("全部提现") when both hold money free to go, else the one that does.
+   */
+  get withdrawTarget(): WithdrawTarget {
+    const free = this._scopeKinds().filter(
+      (k) => this._bucketFen(k) > 0 && !this._repository.hasPendingWithdrawOf(k),
+    );
+    if (free.length === 2) return 'all';
+    return free[0] ?? this._scopeKinds()[0];
+  }
+
+  private _scopeKinds(): readonly WithdrawKind[] {
+    if (this._earningsScope === 1) return ['selfPurchase'];
+    if (this._earningsScope === 2) return ['promote'];
+    return WithdrawKind.values;
+  }
+
+  private _bucketFen(kind: WithdrawKind): number {
+    return kind === 'selfPurchase'
+      ? this._repository.selfPurchaseWithdrawableFen
+      : this._repository.promoteWithdrawableFen;
   }
 
   get metrics(): EarningsMetric[] {

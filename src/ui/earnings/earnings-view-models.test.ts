@@ -16,12 +16,11 @@ import { WithdrawConfirmFlow } from './withdraw-confirm-flow';
 import { WithdrawEntryFlow } from './withdraw-entry-flow';
 import { WithdrawViewModel } from './withdraw-view-model';
 
-function money({ self = 1234, promote = 0, pending = false } = {}) {
+function money({ self = 1234, promote = 0, pending = null as 'self' | 'promote' | null } = {}) {
   const auth = new FakeAuthRepository(true);
   const sent: Array<{ amount: number; channel: string; key?: string }> = [];
-  let created: Result<unknown> = Result.ok(
-    WalletWithdrawalDto.fromJson({ id: 1, amount: self, status: 'pending', channel: 'alipay' }),
-  );
+  // Refusals by earn type; the others are accepted as processing.
+  const refusals = new Map<string, string>();
   const repository = new EarningsRepository(
     auth,
     {
@@ -43,10 +42,24 @@ function money({ self = 1234, promote = 0, pending = false } = {}) {
           }),
         ),
       listWithdrawals: async () =>
-        Result.ok(pending ? [WalletWithdrawalDto.fromJson({ status: 'pending' })] : []),
-      createWithdrawal: async (amount, channel, _e, key) => {
+        Result.ok(
+          pending ? [WalletWithdrawalDto.fromJson({ status: 'pending', earn_type: pending })] : [],
+        ),
+      createWithdrawal: async (amount, channel, earnType, key) => {
         sent.push({ amount, channel, key });
-        return created as never;
+        const refusal = refusals.get(earnType);
+        if (refusal !== undefined) {
+          return Result.error(new HttpFailure(refusal, 409, { forPromoter: true }));
+        }
+        return Result.ok(
+          WalletWithdrawalDto.fromJson({
+            id: sent.length,
+            amount,
+            status: 'pending',
+            channel,
+            earn_type: earnType,
+          }),
+        );
       },
     },
   );
@@ -54,14 +67,29 @@ function money({ self = 1234, promote = 0, pending = false } = {}) {
     auth,
     repository,
     sent,
-    refuse: (message: string) =>
-      (created = Result.error(new HttpFailure(message, 409, { forPromoter: true }))),
+    refuse: (message: string, earnType: 'self' | 'promote' = 'self') =>
+      refusals.set(earnType, message),
   };
 }
 
 class FakeProfile extends ChangeNotifier {
   bound = new Set<'wechat' | 'alipay'>();
   preferredReceivingChannel: 'wechat' | 'alipay' | null = null;
+  refreshes = 0;
+  get receivingAccountCount() {
+    return this.bound.size;
+  }
+  async refreshReceivingAccounts() {
+    this.refreshes++;
+    return Result.ok(undefined);
+  }
+  receivingHolderName(c: 'wechat' | 'alipay') {
+    return this.bound.has(c) ? '*三' : '';
+  }
+  choosePreferredReceivingChannel(c: 'wechat' | 'alipay') {
+    this.preferredReceivingChannel = c;
+    this.notifyListeners();
+  }
   isReceivingChannelBound(c: 'wechat' | 'alipay') {
     return this.bound.has(c);
   }
@@ -105,7 +133,7 @@ describe('EarningsViewModel', () => {
       ['预估收入', '0.00'],
     ]);
     vm.selectEarningsScope(2);
-    expect([vm.earningsScopeLabel, vm.withdrawableAmount, vm.withdrawKind]).toEqual([
+    expect([vm.earningsScopeLabel, vm.withdrawableAmount, vm.withdrawTarget]).toEqual([
       '分享收益',
       '5.00',
       'promote',
@@ -116,13 +144,27 @@ describe('EarningsViewModel', () => {
     vm.dispose();
   });
 
-  it('opens the withdraw page of all earnings on the first kind with money', async () => {
+  it.each([
+    { self: 0, promote: 500, pending: null, target: 'promote', blocked: false },
+    { self: 800, promote: 500, pending: null, target: 'all', blocked: false },
+    { self: 800, promote: 500, pending: 'self', target: 'promote', blocked: false },
+    { self: 800, promote: 0, pending: 'self', target: 'selfPurchase', blocked: true },
+  ] as const)(
+    'all earnings opens on what is free to go: $self/$promote, $pending processing → $target',
+    async ({ self, promote, pending, target, blocked }) => {
+      const { auth, repository } = money({ self, promote, pending });
+      const vm = new EarningsViewModel(auth, repository);
+      await settle();
+      expect([vm.withdrawTarget, vm.hasPendingWithdraw]).toEqual([target, blocked]);
+    },
+  );
+
+  it('a scope of one kind opens on that kind, with or without money', async () => {
     const { auth, repository } = money({ self: 0, promote: 500 });
     const vm = new EarningsViewModel(auth, repository);
     await settle();
-    expect(vm.withdrawKind).toBe('promote');
     vm.selectEarningsScope(1);
-    expect([vm.withdrawKind, vm.hasWithdrawableAmount]).toEqual(['selfPurchase', false]);
+    expect([vm.withdrawTarget, vm.hasWithdrawableAmount]).toEqual(['selfPurchase', false]);
   });
 });
 
@@ -139,55 +181,80 @@ function guards(verified: boolean, loggedIn = true) {
 }
 
 describe('WithdrawEntryFlow', () => {
+  function entry(options: Parameters<typeof money>[0], { verified = true, loggedIn = true } = {}) {
+    const context = money(options);
+    const vm = new EarningsViewModel(context.auth, context.repository);
+    const profile = new FakeProfile();
+    const { g, calls } = guards(verified, loggedIn);
+    const host = {
+      pushes: [] as string[],
+      toasts: [] as string[],
+      isShown: () => true,
+      push(l: string) {
+        this.pushes.push(l);
+      },
+      toast(t: string) {
+        this.toasts.push(t);
+      },
+    };
+    const flow = new WithdrawEntryFlow(vm, profile, g, host);
+    return { ...context, vm, profile, calls, host, flow };
+  }
+
   it('with nothing to withdraw shows the no-amount dialog before any phone check', async () => {
-    const { auth, repository } = money({ self: 0 });
-    const vm = new EarningsViewModel(auth, repository);
+    const { flow, calls, host } = entry({ self: 0 });
     await settle();
-    const { g, calls } = guards(true);
-    const pushes: string[] = [];
-    new WithdrawEntryFlow(vm, g, { isShown: () => true, push: (l) => pushes.push(l) }).start();
+    flow.start();
     await settle();
     expect(openDialogs().map((d) => d.data.title)).toEqual(['无法提现']);
-    expect(calls).toEqual([]);
-    expect(pushes).toEqual([]);
+    expect([calls, host.pushes]).toEqual([[], []]);
   });
 
-  it('after the phone check: the pending dialog, or the withdraw page of the scope', async () => {
-    const pending = money({ self: 1234, pending: true });
-    const vm = new EarningsViewModel(pending.auth, pending.repository);
+  it('without a bound account asks the server once, then sends him to bind one: no code', async () => {
+    const { flow, calls, host, profile } = entry({ self: 1234 });
     await settle();
-    const { g } = guards(true);
-    const pushes: string[] = [];
-    const host = { isShown: () => true, push: (l: string) => pushes.push(l) };
-    new WithdrawEntryFlow(vm, g, host).start();
+    flow.start();
+    await settle();
+    expect(profile.refreshes).toBe(1);
+    expect(host.toasts).toEqual(['请先绑定收款账户']);
+    expect(host.pushes).toEqual(['/profile/receiving-accounts']);
+    expect(calls).toEqual([]);
+  });
+
+  it('a pending withdrawal of the kind shows its dialog before the phone check', async () => {
+    const { flow, calls, host, profile } = entry({ self: 1234, pending: 'self' });
+    profile.bind('alipay');
+    await settle();
+    flow.start();
     await settle();
     expect(openDialogs().map((d) => d.data.title)).toEqual(['提现处理中']);
     openDialogs()[0].choose(true);
     await settle();
-    expect(pushes).toEqual(['/earnings/withdrawals']);
+    expect(host.pushes).toEqual(['/earnings/withdrawals']);
+    expect(calls).toEqual([]);
+  });
 
-    const ready = money({ self: 0, promote: 500 });
-    const vm2 = new EarningsViewModel(ready.auth, ready.repository);
+  it('all checks passed: one phone check, then the page of what is free to go', async () => {
+    const { flow, calls, host, profile } = entry({ self: 800, promote: 500 });
+    profile.bind('alipay');
     await settle();
-    const flow = new WithdrawEntryFlow(vm2, g, host);
     flow.start();
     flow.start();
     await settle();
-    expect(pushes.slice(1)).toEqual(['/earnings/withdraw?kind=promote']);
+    expect(calls).toEqual(['phone']);
+    expect(host.pushes).toEqual(['/earnings/withdraw?kind=all']);
   });
 
   it('stops when the phone check is left, and signed out goes to sign-in only', async () => {
-    const { auth, repository } = money();
-    const vm = new EarningsViewModel(auth, repository);
+    const left = entry({ self: 1234 }, { verified: false });
+    left.profile.bind('alipay');
+    const out = entry({ self: 1234 }, { loggedIn: false });
     await settle();
-    const pushes: string[] = [];
-    const host = { isShown: () => true, push: (l: string) => pushes.push(l) };
-    new WithdrawEntryFlow(vm, guards(false).g, host).start();
-    const out = guards(true, false);
-    new WithdrawEntryFlow(vm, out.g, host).start();
+    left.flow.start();
+    out.flow.start();
     await settle();
-    expect(pushes).toEqual([]);
-    expect(out.calls).toEqual(['login']);
+    expect([left.calls, left.host.pushes]).toEqual([['phone'], []]);
+    expect([out.calls, out.host.pushes]).toEqual([['login'], []]);
   });
 });
 
@@ -247,6 +314,55 @@ describe('WithdrawViewModel and its confirmation', () => {
     expect(vm.requestKeyBase).toMatch(/^withdraw_\d+$/);
     expect(host.closed).toBe(1);
     expect(host.pushes).toEqual(['/earnings/withdrawals']);
+  });
+
+  it('全部提现: one request per kind, each with its own key, to the channel he picked', async () => {
+    const { vm, profile, host, flow, sent, repository } = await page({ self: 800, promote: 500 });
+    profile.bind('wechat');
+    profile.bind('alipay');
+    expect(vm.targets).toEqual(['selfPurchase', 'promote', 'all']);
+    vm.selectTarget('all');
+    expect(vm.amount).toBe('13.00');
+    expect(vm.destinations).toEqual([
+      { channel: 'wechat', label: '微信', holderName: '*三' },
+      { channel: 'alipay', label: '支付宝', holderName: '*三' },
+    ]);
+    vm.selectChannel('alipay');
+    expect([vm.selectedChannel, profile.preferredReceivingChannel]).toEqual(['alipay', 'alipay']);
+    void flow.confirm();
+    await settle();
+    expect(openDialogs().map((d) => d.data.title)).toEqual(['提现申请已提交']);
+    expect(sent).toEqual([
+      { amount: 800, channel: 'alipay', key: `${vm.requestKeyBase}_selfPurchase` },
+      { amount: 500, channel: 'alipay', key: `${vm.requestKeyBase}_promote` },
+    ]);
+    expect(repository.withdrawableFen).toBe(0);
+    expect(host.toasts).toEqual([]);
+  });
+
+  it('全部提现 half refused says which half went, and a retry sends only the other', async () => {
+    const { vm, profile, host, flow, sent, refuse } = await page({ self: 800, promote: 500 });
+    profile.bind('wechat');
+    vm.selectTarget('all');
+    refuse('insufficient_balance', 'promote');
+    await flow.confirm();
+    expect(host.toasts).toEqual(['自购收益提现已提交，推广收益提现未成功：余额不足']);
+    expect(vm.targets).toContain('all');
+    expect(vm.amount).toBe('5.00');
+    refuse('pending_withdrawal', 'promote');
+    await flow.confirm();
+    expect(sent.map((s) => s.key)).toEqual([
+      `${vm.requestKeyBase}_selfPurchase`,
+      `${vm.requestKeyBase}_promote`,
+      `${vm.requestKeyBase}_promote`,
+    ]);
+  });
+
+  it('offers 全部提现 only while both kinds hold money free to go', async () => {
+    const one = await page({ self: 800, promote: 0 });
+    expect(one.vm.targets).toEqual(['selfPurchase', 'promote']);
+    const busy = await page({ self: 800, promote: 500, pending: 'promote' });
+    expect(busy.vm.targets).toEqual(['selfPurchase', 'promote']);
   });
 
   it('shows a refusal as its toast and stays', async () => {

@@ -1,3 +1,4 @@
+import type { AccountProfileRepository } from '@/data/repositories/account/account-profile-repository';
 import type { Guards } from '@/routing/guards';
 import type { EarningsViewModel } from './earnings-view-model';
 import {
@@ -7,9 +8,17 @@ import {
 } from './withdraw-dialogs';
 import { Routes } from '@/routing/routes';
 
+type Accounts = Pick<AccountProfileRepository, 'receivingAccountCount'> &
+  Partial<Pick<AccountProfileRepository, 'refreshReceivingAccounts'>>;
+
+export interface WithdrawEntryHost extends DialogHost {
+  readonly toast: (text: string) => void;
+}
+
 /**
- * The way from the tab's "提现" to the withdraw page: sign-in, an amount, the phone check, no
- * pending withdrawal. One run at a time, so a double tap opens one phone check.
+ * The way from the tab's "提现" to the withdraw page: sign-in, an amount, a bound receiving
+ * account and no pending withdrawal are all checked before the phone check, so a code is only
+ * sent for a withdrawal that can go through. One run at a time, so a double tap opens one check.
  */
 export class WithdrawEntryFlow {
   private _running = false;
@@ -17,10 +26,11 @@ export class WithdrawEntryFlow {
   constructor(
     private readonly _vm: Pick<
       EarningsViewModel,
-      'hasWithdrawableAmount' | 'hasPendingWithdraw' | 'withdrawKind'
+      'hasWithdrawableAmount' | 'hasPendingWithdraw' | 'withdrawTarget'
     >,
+    private readonly _accounts: Accounts,
     private readonly _guards: Guards,
-    private readonly _host: DialogHost,
+    private readonly _host: WithdrawEntryHost,
   ) {}
 
   get running(): boolean {
@@ -38,16 +48,27 @@ export class WithdrawEntryFlow {
   }
 
   private async _run(): Promise<void> {
+    const host = this._host;
     if (!this._vm.hasWithdrawableAmount) {
       await showNoWithdrawableAmountDialog();
       return;
     }
-    if (!(await this._guards.ensurePhoneVerified()) || !this._host.isShown()) return;
-    const canStart = await ensureCanStartWithdraw(
-      this._host,
-      this._vm.hasPendingWithdraw,
-      this._vm.hasWithdrawableAmount,
-    );
-    if (canStart && this._host.isShown()) this._host.push(Routes.withdraw(this._vm.withdrawKind));
+    const bound = await this._hasBoundAccount();
+    if (!host.isShown()) return;
+    if (!bound) {
+      host.toast('请先绑定收款账户');
+      host.push(Routes.receivingAccounts);
+      return;
+    }
+    if (!(await ensureCanStartWithdraw(host, this._vm.hasPendingWithdraw, true))) return;
+    if (!(await this._guards.ensurePhoneVerified()) || !host.isShown()) return;
+    host.push(Routes.withdraw(this._vm.withdrawTarget));
+  }
+
+  // An account bound on another device since sign-in counts: the server is asked when none is known.
+  private async _hasBoundAccount(): Promise<boolean> {
+    if (this._accounts.receivingAccountCount > 0) return true;
+    await this._accounts.refreshReceivingAccounts?.();
+    return this._accounts.receivingAccountCount > 0;
   }
 }

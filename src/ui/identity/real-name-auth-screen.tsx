@@ -149,6 +149,8 @@ export function RealNameAuthScreen() {
           value={code}
           onChange={setCode}
           onGetCode={() => void vm.requestCode(isShown)}
+          getCodeLabel={vm.codeLinkLabel}
+          getCodeDisabled={!vm.canRequestCode}
         />
       </ProfileGroup>
 

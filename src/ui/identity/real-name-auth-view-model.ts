@@ -163,6 +163,13 @@ export class RealNameAuthViewModel extends ChangeNotifier {
     this._back = null;
   }
 
+  get codeLinkLabel(): string {
+    return this._codeCheck.codeLinkLabel;
+  }
+  get canRequestCode(): boolean {
+    return this._codeCheck.canRequestCode;
+  }
+
   /** "获取验证码": a code for the scene "realname" to the account's own number. */
   requestCode(isShown: () => boolean): Promise<void> {
     return this._codeCheck.requestCode(isShown);

@@ -28,6 +28,9 @@ class FakeEarnings extends ChangeNotifier {
   hasPendingWithdraw = false;
   pendingWithdrawChannel: ReceivingAccountChannel | null = null;
   isLoggedIn = true;
+  isWithdrawPendingTo(channel: ReceivingAccountChannel) {
+    return this.hasPendingWithdraw && this.pendingWithdrawChannel === channel;
+  }
   async refresh() {
     return Result.ok(undefined);
   }
@@ -106,8 +109,9 @@ it('approved: binds through the app and says so; a bound channel opens its unbin
   await loaded(profile);
   await act(async () => fireEvent.click(screen.getByRole('button', { name: /支付宝\s*去授权/ })));
   await waitFor(() => expect(toasts).toEqual(['支付宝已绑定']));
-  expect(screen.getByRole('button', { name: /支付宝\s*解绑/ })).toBeTruthy();
-  fireEvent.click(screen.getByRole('button', { name: /微信\s*解绑/ }));
+  // The holder's masked name stands beside 解绑, for the account just bound and the one on record.
+  expect(screen.getByRole('button', { name: /支付宝\s*\*三\s*解绑/ })).toBeTruthy();
+  fireEvent.click(screen.getByRole('button', { name: /微信\s*\*三\s*解绑/ }));
   expect(navigator.pushes).toEqual([
     { location: '/profile/receiving-accounts/unbind-verify?channel=wechat' },
   ]);
@@ -118,5 +122,5 @@ it('a channel with a pending withdrawal reads 提现处理中 and cannot be tapp
   await loaded(profile);
   await waitFor(() => expect(screen.getByText('提现处理中')).toBeTruthy());
   expect(screen.queryByRole('button', { name: /支付宝/ })).toBeNull();
-  expect(screen.getByRole('button', { name: /微信\s*解绑/ })).toBeTruthy();
+  expect(screen.getByRole('button', { name: /微信.*解绑/ })).toBeTruthy();
 });

@@ -59,6 +59,7 @@ export function ReceivingAccountListScreen() {
               channel={channel}
               bound={vm.isBound(channel)}
               pending={vm.isChannelPendingWithdraw(channel)}
+              holderName={vm.holderName(channel)}
               authorizing={vm.authorizing === channel}
               onTap={() => onTapChannel(channel)}
             />
@@ -74,16 +75,26 @@ interface TileProps {
   channel: ReceivingAccountChannel;
   bound: boolean;
   pending: boolean;
+  /** The masked holder of the bound account; empty while not bound or not yet known. */
+  holderName: string;
   authorizing: boolean;
   onTap: () => void;
 }
 
-function ReceivingAccountTile({ channel, bound, pending, authorizing, onTap }: TileProps) {
+function ReceivingAccountTile({
+  channel,
+  bound,
+  pending,
+  holderName,
+  authorizing,
+  onTap,
+}: TileProps) {
   const label = ReceivingAccountChannel.label(channel);
   const content = (
     <>
       <img className={styles.icon} src={ICONS[channel]} alt="" width={24} height={24} />
       <span className={styles.label}>{label}</span>
+      {bound && holderName !== '' && <span className={styles.holder}>{holderName}</span>}
       {bound && pending ? (
         <span className={styles.pending}>
           提现处理中<small className={styles.pendingNote}>{'  无法解绑'}</small>

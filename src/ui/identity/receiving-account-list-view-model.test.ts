@@ -14,6 +14,9 @@ class FakeEarnings extends ChangeNotifier {
   hasPendingWithdraw = false;
   pendingWithdrawChannel: ReceivingAccountChannel | null = null;
   isLoggedIn = true;
+  isWithdrawPendingTo(channel: ReceivingAccountChannel) {
+    return this.hasPendingWithdraw && this.pendingWithdrawChannel === channel;
+  }
   refreshes = 0;
   async refresh() {
     this.refreshes++;

@@ -47,6 +47,7 @@ type Profile = Pick<
   | 'removeListener'
   | 'isReceivingChannelBound'
   | 'setReceivingChannelBound'
+  | 'receivingHolderName'
   | 'verified'
   | 'realName'
   | 'realNameStatus'
@@ -54,12 +55,7 @@ type Profile = Pick<
 >;
 type Earnings = Pick<
   EarningsRepository,
-  | 'addListener'
-  | 'removeListener'
-  | 'hasPendingWithdraw'
-  | 'pendingWithdrawChannel'
-  | 'refresh'
-  | 'isLoggedIn'
+  'addListener' | 'removeListener' | 'isWithdrawPendingTo' | 'refresh' | 'isLoggedIn'
 >;
 type Api = Pick<ReceivingAccountApiClient, 'bind' | 'createAlipayAuthInfo'>;
 type AuthService = Pick<ReceivingChannelAuthService, 'authorize'>;
@@ -102,7 +98,12 @@ export class ReceivingAccountListViewModel extends ChangeNotifier {
   }
 
   isChannelPendingWithdraw(channel: ReceivingAccountChannel): boolean {
-    return this._earnings.hasPendingWithdraw && this._earnings.pendingWithdrawChannel === channel;
+    return this._earnings.isWithdrawPendingTo(channel);
+  }
+
+  /** The bound account's masked holder name ("*三"), shown beside "解绑". */
+  holderName(channel: ReceivingAccountChannel): string {
+    return this._profile.receivingHolderName(channel);
   }
 
   get verified(): boolean {
@@ -199,7 +200,11 @@ export class ReceivingAccountListViewModel extends ChangeNotifier {
           this._log.warning('authorized holder differs from the verified name');
           return 'nameMismatch';
         }
-        this._profile.setReceivingChannelBound(channel, true);
+        this._profile.setReceivingChannelBound(
+          channel,
+          true,
+          holder !== '' ? bound.value.authorizedName : this._profile.realName,
+        );
         return 'success';
       }
     }

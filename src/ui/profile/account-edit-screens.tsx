@@ -12,11 +12,10 @@ import {
 } from '@/ui/core/form/profile-form';
 import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
 import { useIsShown } from '@/ui/core/hooks/use-is-shown';
-import { useViewModel } from '@/ui/core/hooks/use-listenable';
+import { useListenable, useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { PhoneCodeCheck } from '@/ui/core/security/phone-code-check';
-import { sendVerifyCode } from '@/ui/core/security/code-sending';
 import type { Command } from '@/utils/command';
 import { applyInputFormatters, digitsOnly, maxLength } from '@/ui/core/security/verification-code';
 import {
@@ -112,6 +111,7 @@ export function EditEmailScreen() {
         new PhoneCodeCheck(auth, profile, EMAIL_SCENE, AppToast.show),
       ),
   );
+  useListenable(vm.codeCheck);
   const [address, setAddress] = useState('');
   const [code, setCode] = useState('');
   const id = useId();
@@ -144,6 +144,8 @@ export function EditEmailScreen() {
           value={code}
           onChange={setCode}
           onGetCode={() => void vm.codeCheck.requestCode(isShown)}
+          getCodeLabel={vm.codeCheck.codeLinkLabel}
+          getCodeDisabled={!vm.codeCheck.canRequestCode}
         />
       </ProfileGroup>
       <ProfilePrimaryButton
@@ -178,6 +180,8 @@ export function EditPhoneVerifyScreen() {
           value={code}
           onChange={setCode}
           onGetCode={() => void vm.requestCode(isShown)}
+          getCodeLabel={vm.codeLinkLabel}
+          getCodeDisabled={!vm.canRequestCode}
         />
       </ProfileGroup>
       <ProfilePrimaryButton
@@ -229,12 +233,10 @@ export function EditPhoneNewScreen() {
           value={code}
           onChange={setCode}
           onGetCode={() =>
-            void sendVerifyCode(
-              { auth, profile, toast: AppToast.show, isShown },
-              CHANGE_PHONE_SCENE,
-              mobile,
-            )
+            void vm.requestCode({ auth, profile, toast: AppToast.show, isShown }, mobile)
           }
+          getCodeLabel={vm.codeLinkLabel}
+          getCodeDisabled={!vm.canRequestCode}
         />
       </ProfileGroup>
       <ProfilePrimaryButton

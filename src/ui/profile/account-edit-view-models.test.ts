@@ -156,16 +156,37 @@ describe('phone code check', () => {
     expect(result.kind === 'error' && result.error.message).toBe(text);
   });
 
-  it('sends a new request on every press of the code link, each with the scene', async () => {
-    const auth = new FakeAuthRepository(true);
-    const toasts: string[] = [];
-    const check = new PhoneCodeCheck(auth, new Owner(), 'withdraw', (t) => toasts.push(t));
-    await check.requestCode(() => true);
-    auth.sendCodeResult = Result.error(
-      new HttpFailure('验证码发送过于频繁，请59秒后再试', 429, { forPromoter: true }),
-    );
-    await check.requestCode(() => true);
-    expect(auth.calls).toEqual(['sendCode 13800138000 withdraw', 'sendCode 13800138000 withdraw']);
-    expect(toasts).toEqual(['验证码已发送', '验证码发送过于频繁，请59秒后再试']);
+  it('after a send counts 60 s down before the link sends again; a refused send does not', async () => {
+    vi.useFakeTimers();
+    try {
+      const auth = new FakeAuthRepository(true);
+      const toasts: string[] = [];
+      const check = new PhoneCodeCheck(auth, new Owner(), 'withdraw', (t) => toasts.push(t));
+      auth.sendCodeResult = Result.error(
+        new HttpFailure('验证码发送过于频繁，请59秒后再试', 429, { forPromoter: true }),
+      );
+      await check.requestCode(() => true);
+      expect([check.canRequestCode, check.codeLinkLabel]).toEqual([true, '获取验证码']);
+      auth.sendCodeResult = Result.ok(undefined);
+      const first = check.requestCode(() => true);
+      // A second tap while the first is on its way sends nothing.
+      await check.requestCode(() => true);
+      await first;
+      expect([check.canRequestCode, check.codeLinkLabel]).toEqual([false, '60s后重新获取']);
+      await check.requestCode(() => true);
+      vi.advanceTimersByTime(59_000);
+      expect(check.codeLinkLabel).toBe('1s后重新获取');
+      vi.advanceTimersByTime(1000);
+      await check.requestCode(() => true);
+      expect(auth.calls).toEqual([
+        'sendCode 13800138000 withdraw',
+        'sendCode 13800138000 withdraw',
+        'sendCode 13800138000 withdraw',
+      ]);
+      expect(toasts).toEqual(['验证码发送过于频繁，请59秒后再试', '验证码已发送', '验证码已发送']);
+      check.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

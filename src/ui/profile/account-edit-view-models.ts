@@ -1,7 +1,9 @@
 import type { AccountProfileRepository } from '@/data/repositories/account/account-profile-repository';
 import type { PhoneCodeCheck } from '@/ui/core/security/phone-code-check';
 import { ChangeNotifier } from '@/utils/change-notifier';
+import { type CodeSendingContext, sendVerifyCode } from '@/ui/core/security/code-sending';
 import { Command1 } from '@/utils/command';
+import { CodeResendGate } from '@/ui/core/security/resend-countdown';
 import { AppFailure, Result } from '@/utils/result';
 import { VerificationCode } from '@/ui/core/security/verification-code';
 
@@ -75,8 +77,32 @@ export class EditEmailViewModel extends FormViewModel<readonly [address: string,
 }
 
 export class EditPhoneNewViewModel extends FormViewModel<readonly [mobile: string, code: string]> {
+  /** After a code went to the new number, none again for 60 s. */
+  readonly resend = new CodeResendGate();
+  private readonly _onResend = () => this.notifyListeners();
+
   constructor(private readonly _profile: Updates) {
     super();
+    this.resend.addListener(this._onResend);
+  }
+
+  get codeLinkLabel(): string {
+    return this.resend.label;
+  }
+
+  get canRequestCode(): boolean {
+    return this.resend.canSend;
+  }
+
+  /** A code to the number typed. */
+  requestCode(context: CodeSendingContext, mobile: string): Promise<void> {
+    return this.resend.run(() => sendVerifyCode(context, CHANGE_PHONE_SCENE, mobile));
+  }
+
+  override dispose(): void {
+    this.resend.removeListener(this._onResend);
+    this.resend.dispose();
+    super.dispose();
   }
 
   protected async _submit([text, code]: readonly [string, string]): Promise<Result<void>> {

@@ -3,7 +3,10 @@ import { AccountProfileRepository } from '@/data/repositories/account/account-pr
 import { AuthApiClient } from '@/data/services/api/auth-api-client';
 import { UserProfileDto } from '@/data/services/api/model/user-profile-dto';
 import { ReceivingAccountApiClient } from '@/data/services/api/receiving-account-api-client';
+import type { PreferencesPort } from '@/data/services/platform/preferences-port';
+import { PreferredReceivingChannelStore } from '@/data/services/preferred-receiving-channel-store';
 import { FakeApiHttp } from '@/testing/fakes/fake-api-http';
+import { InMemoryPreferencesPort } from '@/testing/fakes/in-memory-preferences-port';
 import { captureLogs } from '@/utils/logger';
 
 const server = {
@@ -17,7 +20,7 @@ const server = {
   id_number: '11010519491231002X',
 };
 
-function setup() {
+function setup(store: PreferencesPort = new InMemoryPreferencesPort()) {
   const http = new FakeApiHttp();
   const accounts: { answer: unknown } = { answer: { code: 0, data: { list: [] } } };
   const me: { answer: unknown } = { answer: { code: 0, data: server } };
@@ -33,6 +36,7 @@ function setup() {
   const repo = new AccountProfileRepository(
     new AuthApiClient(http.config),
     new ReceivingAccountApiClient(http.config),
+    new PreferredReceivingChannelStore(store),
   );
   let notified = 0;
   repo.addListener(() => notified++);
@@ -207,6 +211,54 @@ describe('AccountProfileRepository', () => {
     expect(repo.preferredReceivingChannel).toBeNull();
     repo.setReceivingChannelBound('wechat', false);
     expect(notified()).toBe(7);
+  });
+
+  it("keeps the promoter's pick on the device for his account only, while it is bound", async () => {
+    const store = new InMemoryPreferencesPort();
+    const first = setup(store);
+    first.accounts.answer = {
+      code: 0,
+      data: {
+        list: [
+          { channel: 'wechat', account_name: '张三' },
+          { channel: 'alipay', account_name: '张三' },
+        ],
+      },
+    };
+    first.repo.startSession(profile(server));
+    await first.repo.refresh();
+    expect(first.repo.preferredReceivingChannel).toBe('wechat');
+    expect(first.repo.receivingHolderName('alipay')).toBe('*三');
+    first.repo.choosePreferredReceivingChannel('alipay');
+    expect(first.repo.preferredReceivingChannel).toBe('alipay');
+    await vi.waitFor(() => expect(store.writes).toEqual(['set PREFERRED_RECEIVING_CHANNEL']));
+
+    // A later run: the pick is read back and wins over the channel order once both are bound.
+    const later = setup(store);
+    later.accounts.answer = first.accounts.answer;
+    later.repo.startSession(profile(server));
+    await later.repo.refresh();
+    await vi.waitFor(() => expect(later.repo.preferredReceivingChannel).toBe('alipay'));
+    // Unbound, it gives way; bound again, it is his pick again.
+    later.repo.setReceivingChannelBound('alipay', false);
+    expect([
+      later.repo.preferredReceivingChannel,
+      later.repo.receivingHolderName('alipay'),
+    ]).toEqual(['wechat', '']);
+    later.repo.setReceivingChannelBound('alipay', true, '张三');
+    expect([
+      later.repo.preferredReceivingChannel,
+      later.repo.receivingHolderName('alipay'),
+    ]).toEqual(['alipay', '*三']);
+
+    // Another account on the same device starts from the channel order.
+    const other = setup(store);
+    other.accounts.answer = first.accounts.answer;
+    other.me.answer = { code: 0, data: { ...server, id: 43 } };
+    other.repo.startSession(profile({ ...server, id: 43 }));
+    await other.repo.refresh();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(other.repo.preferredReceivingChannel).toBe('wechat');
   });
 
   it('sign-out clears identity, real-name state and receiving accounts', async () => {

@@ -12,6 +12,8 @@ import type {
   ReceivingAccountApiClient,
   ReceivingAccountRecord,
 } from '@/data/services/api/receiving-account-api-client';
+import { maskHolderName } from '@/data/services/api/model/earnings-mapper';
+import type { PreferredReceivingChannelStore } from '@/data/services/preferred-receiving-channel-store';
 import { ReceivingAccountChannel } from '@/domain/models/receiving-account-channel';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { Logger } from '@/utils/logger';
@@ -39,6 +41,9 @@ export class AccountProfileRepository extends ChangeNotifier {
     ['alipay', false],
   ]);
   private _preferredReceivingChannel: ReceivingAccountChannel | null = null;
+  private readonly _holderNames = new Map<ReceivingAccountChannel, string>();
+  // The channel this promoter chose on this device, once read; it wins while it is bound.
+  private _chosenChannel: ReceivingAccountChannel | null = null;
   // Bumped whenever the profile is replaced from elsewhere, so an older reload cannot overwrite it.
   private _generation = 0;
   // Bumped when one account's session ends, so nothing asked for during it lands in the next.
@@ -47,6 +52,10 @@ export class AccountProfileRepository extends ChangeNotifier {
   constructor(
     private readonly authApi: AuthApiClient,
     private readonly receivingApi: ReceivingAccountApiClient | null = null,
+    private readonly _channelStore: Pick<
+      PreferredReceivingChannelStore,
+      'load' | 'save'
+    > | null = null,
   ) {
     super();
   }
@@ -165,6 +174,7 @@ export class AccountProfileRepository extends ChangeNotifier {
 
   applyServerProfile(profile: UserProfileDto): void {
     this._generation++;
+    const previousAccount = this._accountId;
     this._nickname = profile.nickname;
     this._accountId = profile.uid !== '' ? profile.uid : profile.id >= 1 ? String(profile.id) : '';
     this._mobile = profile.mobile;
@@ -175,6 +185,7 @@ export class AccountProfileRepository extends ChangeNotifier {
     this._realNameRejectReason = profile.realNameRejectReason;
     this._lastError = null;
     this.notifyListeners();
+    if (this._accountId !== previousAccount) void this._loadChosenChannel();
   }
 
   updateNickname(text: string): Promise<Result<void>> {
@@ -218,7 +229,40 @@ export class AccountProfileRepository extends ChangeNotifier {
     return this.boundReceivingChannels.length;
   }
 
-  setReceivingChannelBound(channel: ReceivingAccountChannel, bound: boolean): void {
+  /** The bound account's holder name as shown ("*三"); empty when the channel is not bound. */
+  receivingHolderName(channel: ReceivingAccountChannel): string {
+    const name = this._holderNames.get(channel);
+    return this.isReceivingChannelBound(channel) && name !== undefined && name !== ''
+      ? maskHolderName(name)
+      : '';
+  }
+
+  /** The promoter's own pick among his bound channels, kept on this device for his account. */
+  choosePreferredReceivingChannel(channel: ReceivingAccountChannel): void {
+    if (!this.isReceivingChannelBound(channel)) return;
+    this._chosenChannel = channel;
+    if (this._preferredReceivingChannel !== channel) {
+      this._preferredReceivingChannel = channel;
+      this.notifyListeners();
+    }
+    const store = this._channelStore;
+    if (store) {
+      store.save(this._accountId, channel).catch((error: unknown) => {
+        this._log.warning('save preferred receiving channel failed', error);
+      });
+    }
+  }
+
+  /** `holderName`: the authorized holder a bind answered with. */
+  setReceivingChannelBound(
+    channel: ReceivingAccountChannel,
+    bound: boolean,
+    holderName?: string,
+  ): void {
+    if (!bound) this._holderNames.delete(channel);
+    else if (holderName !== undefined && holderName.trim() !== '') {
+      this._holderNames.set(channel, holderName.trim());
+    }
     this._setBound(channel, bound);
     this.notifyListeners();
   }
@@ -233,14 +277,37 @@ export class AccountProfileRepository extends ChangeNotifier {
     } else if (preferred === channel) {
       this._preferredReceivingChannel = this.boundReceivingChannels[0] ?? null;
     }
+    const chosen = this._chosenChannel;
+    if (chosen !== null && this.isReceivingChannelBound(chosen)) {
+      this._preferredReceivingChannel = chosen;
+    }
+  }
+
+  private async _loadChosenChannel(): Promise<void> {
+    const store = this._channelStore;
+    if (!store) return;
+    const session = this._session;
+    let chosen: ReceivingAccountChannel | null;
+    try {
+      chosen = await store.load(this._accountId);
+    } catch (error) {
+      this._log.warning('load preferred receiving channel failed', error);
+      return;
+    }
+    if (session !== this._session || chosen === null) return;
+    this._chosenChannel = chosen;
+    if (this.isReceivingChannelBound(chosen) && this._preferredReceivingChannel !== chosen) {
+      this._preferredReceivingChannel = chosen;
+      this.notifyListeners();
+    }
   }
 
   private _applyReceivingAccounts(records: readonly ReceivingAccountRecord[]): void {
     for (const channel of ReceivingAccountChannel.values) {
-      this._setBound(
-        channel,
-        records.some((r) => r.channel === channel),
-      );
+      const record = records.find((r) => r.channel === channel);
+      if (record) this._holderNames.set(channel, record.accountName);
+      else this._holderNames.delete(channel);
+      this._setBound(channel, record !== undefined);
     }
   }
 
@@ -264,5 +331,7 @@ export class AccountProfileRepository extends ChangeNotifier {
     this._lastError = null;
     for (const channel of ReceivingAccountChannel.values) this._receivingBound.set(channel, false);
     this._preferredReceivingChannel = null;
+    this._holderNames.clear();
+    this._chosenChannel = null;
   }
 }

@@ -174,21 +174,29 @@ describe('EarningsRepository.refresh', () => {
     expect(backend.calls.filter((c) => c === 'balance')).toHaveLength(2);
   });
 
-  it("takes the pending channel from the server's processing record", async () => {
+  it("takes what is processing, kind and channel, from the server's records", async () => {
     const { backend, repository } = setup();
     backend.withdrawals = Result.ok([
-      WalletWithdrawalDto.fromJson({ id: 2, status: 'pending', channel: 'alipay' }),
-      WalletWithdrawalDto.fromJson({ id: 1, status: 'paid', channel: 'wechat' }),
+      WalletWithdrawalDto.fromJson({
+        id: 2,
+        status: 'pending',
+        channel: 'alipay',
+        earn_type: 'promote',
+      }),
+      WalletWithdrawalDto.fromJson({ id: 1, status: 'paid', channel: 'wechat', earn_type: 'self' }),
     ]);
     await repository.refresh();
-    expect(repository.hasPendingWithdraw).toBe(true);
-    expect(repository.pendingWithdrawChannel).toBe('alipay');
+    const state = () => [
+      repository.hasPendingWithdraw,
+      repository.hasPendingWithdrawOf('promote'),
+      repository.hasPendingWithdrawOf('selfPurchase'),
+      repository.isWithdrawPendingTo('alipay'),
+      repository.isWithdrawPendingTo('wechat'),
+    ];
+    expect(state()).toEqual([true, true, false, true, false]);
     backend.withdrawals = Result.ok([WalletWithdrawalDto.fromJson({ id: 2, status: 'paid' })]);
     await repository.refreshWithdrawRecords();
-    expect([repository.hasPendingWithdraw, repository.pendingWithdrawChannel]).toEqual([
-      false,
-      null,
-    ]);
+    expect(state()).toEqual([false, false, false, false, false]);
   });
 });
 
@@ -284,7 +292,9 @@ describe('EarningsRepository.submitWithdraw', () => {
     backend.balance = Result.ok(WalletBalanceDto.fromJson({ balance_self: 1234 }));
     await repository.refresh();
     expect(await text(1234, 'promote')).toBe('暂无可提现金额');
-    backend.withdrawals = Result.ok([WalletWithdrawalDto.fromJson({ status: 'pending' })]);
+    backend.withdrawals = Result.ok([
+      WalletWithdrawalDto.fromJson({ status: 'pending', earn_type: 'self' }),
+    ]);
     await repository.refresh();
     expect(await text(1234)).toBe('您有一笔提现正在处理中，请稍后再试');
     backend.gate = new Promise(() => {});
@@ -358,8 +368,9 @@ describe('EarningsRepository.submitWithdraw', () => {
     expect(backend.sentKeys).toEqual(['key-1']);
     expect(repository.withdrawableFen).toBe(1234);
     expect(repository.promoteWithdrawableFen).toBe(0);
-    expect(repository.hasPendingWithdraw).toBe(true);
-    expect(repository.pendingWithdrawChannel).toBe('alipay');
+    expect(repository.hasPendingWithdrawOf('promote')).toBe(true);
+    expect(repository.hasPendingWithdrawOf('selfPurchase')).toBe(false);
+    expect(repository.isWithdrawPendingTo('alipay')).toBe(true);
     const [first] = repository.withdrawRecords;
     expect(first).toMatchObject({
       withdrawNo: 'W31',
@@ -372,11 +383,32 @@ describe('EarningsRepository.submitWithdraw', () => {
     expect(await repository.submitWithdraw(1766, 'alipay', 'key-1', 'promote')).toMatchObject({
       kind: 'ok',
     });
-    const again = await repository.submitWithdraw(1234, 'alipay', 'key-2', 'selfPurchase');
+    // One processing per kind: a new attempt at the same kind is refused, the other kind goes.
+    const again = await repository.submitWithdraw(1766, 'alipay', 'key-2', 'promote');
     expect(again.kind === 'error' && again.error.message).toBe(
       '您有一笔提现正在处理中，请稍后再试',
     );
     expect(backend.sentKeys).toEqual(['key-1']);
+    backend.created = Result.ok(
+      WalletWithdrawalDto.fromJson({
+        id: 32,
+        amount: 1234,
+        status: 'pending',
+        earn_type: 'self',
+        channel: 'wechat',
+      }),
+    );
+    const other = await repository.submitWithdraw(1234, 'wechat', 'key-3', 'selfPurchase');
+    expect(other.kind).toBe('ok');
+    expect(backend.sentKeys).toEqual(['key-1', 'key-3']);
+    expect(repository.withdrawableFen).toBe(0);
+    expect([
+      repository.isWithdrawPendingTo('alipay'),
+      repository.isWithdrawPendingTo('wechat'),
+    ]).toEqual([true, true]);
+    // Both keys of the visit stay answered at once.
+    expect((await repository.submitWithdraw(1766, 'alipay', 'key-1', 'promote')).kind).toBe('ok');
+    expect(backend.sentKeys).toHaveLength(2);
   });
 
   it('maps a replayed answer by its real status', async () => {

@@ -68,9 +68,11 @@ export class EarningsRepository extends ChangeNotifier {
   private _promoteWithdrawableFen = 0;
   private _monthEstimateFen = 0;
   private _settledFen = 0;
-  private _hasPendingWithdraw = false;
-  private _pendingWithdrawChannel: ReceivingAccountChannel | null = null;
-  private _lastWithdrawRequestKey: string | null = null;
+  // One withdrawal may be processing per kind; the channels are where they pay out.
+  private readonly _pendingKinds = new Set<WithdrawKind>();
+  private readonly _pendingChannels = new Set<ReceivingAccountChannel>();
+  // Request keys the server accepted in this session: a repeated tap of one sends nothing.
+  private readonly _acceptedRequestKeys = new Set<string>();
   private _withdrawRecords: WithdrawRecord[] = [];
   private _orders: EarningsOrderItem[] = [];
   private _settlementBills: SettlementBill[] = [];
@@ -125,11 +127,16 @@ export class EarningsRepository extends ChangeNotifier {
   get monthChangePercent(): string {
     return '--';
   }
+  /** Some withdrawal of this promoter is processing. */
   get hasPendingWithdraw(): boolean {
-    return this._hasPendingWithdraw;
+    return this._pendingKinds.size > 0;
   }
-  get pendingWithdrawChannel(): ReceivingAccountChannel | null {
-    return this._pendingWithdrawChannel;
+  hasPendingWithdrawOf(kind: WithdrawKind): boolean {
+    return this._pendingKinds.has(kind);
+  }
+  /** A processing withdrawal pays out to `channel`, so it cannot be unbound. */
+  isWithdrawPendingTo(channel: ReceivingAccountChannel): boolean {
+    return this._pendingChannels.has(channel);
   }
   get orders(): readonly EarningsOrderItem[] {
     return Object.freeze([...this._orders]);
@@ -242,8 +249,8 @@ export class EarningsRepository extends ChangeNotifier {
     kind: WithdrawKind,
   ): Promise<Result<void>> {
     if (!this.isLoggedIn) return refuse('请先登录');
-    if (requestKey === this._lastWithdrawRequestKey) return Result.ok(undefined);
-    if (this._hasPendingWithdraw) return refuse(PENDING_TEXT);
+    if (this._acceptedRequestKeys.has(requestKey)) return Result.ok(undefined);
+    if (this._pendingKinds.has(kind)) return refuse(PENDING_TEXT);
     const bucket =
       kind === 'selfPurchase' ? this._selfPurchaseWithdrawableFen : this._promoteWithdrawableFen;
     if (bucket <= 0 || !(amountFen > 0)) return refuse('暂无可提现金额');
@@ -272,17 +279,14 @@ export class EarningsRepository extends ChangeNotifier {
       else this._promoteWithdrawableFen = 0;
       this._withdrawableFen = this._selfPurchaseWithdrawableFen + this._promoteWithdrawableFen;
     }
-    this._lastWithdrawRequestKey = requestKey;
+    this._acceptedRequestKeys.add(requestKey);
     this._withdrawRecords = [
       record,
       ...this._withdrawRecords.filter((r) => r.withdrawNo !== record.withdrawNo),
     ];
-    if (record.status === 'processing') {
-      this._hasPendingWithdraw = true;
-      this._pendingWithdrawChannel = record.channel ?? channel;
-    } else {
-      this._syncPending();
-    }
+    this._syncPending();
+    if (record.status === 'processing' && record.channel === null)
+      this._pendingChannels.add(channel);
     this.notifyListeners();
     return Result.ok(undefined);
   }
@@ -334,19 +338,22 @@ export class EarningsRepository extends ChangeNotifier {
     this._syncPending();
   }
 
-  // The channel of a pending withdrawal is the server's own record of it, so it survives a restart.
+  // What is processing comes from the server's own records of it, so it survives a restart.
   private _syncPending(): void {
-    const pending = this._withdrawRecords.find((r) => r.status === 'processing');
-    this._hasPendingWithdraw = pending !== undefined;
-    if (pending === undefined) this._pendingWithdrawChannel = null;
-    else if (pending.channel !== null) this._pendingWithdrawChannel = pending.channel;
+    this._pendingKinds.clear();
+    this._pendingChannels.clear();
+    for (const r of this._withdrawRecords) {
+      if (r.status !== 'processing') continue;
+      this._pendingKinds.add(r.kind);
+      if (r.channel !== null) this._pendingChannels.add(r.channel);
+    }
   }
 
   private _authChanged(): void {
     this._session++;
-    this._hasPendingWithdraw = false;
-    this._pendingWithdrawChannel = null;
-    this._lastWithdrawRequestKey = null;
+    this._pendingKinds.clear();
+    this._pendingChannels.clear();
+    this._acceptedRequestKeys.clear();
     this._clearLocal();
     this.notifyListeners();
     if (this.isLoggedIn) void this.refresh();

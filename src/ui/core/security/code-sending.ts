@@ -11,22 +11,26 @@ export interface CodeSendingContext {
   readonly isShown?: () => boolean;
 }
 
-/** Asks for an SMS code for `scene` and tells the user how it went by toast. */
+/**
+ * Asks for an SMS code for `scene` and tells the user how it went by toast; true once the
+ * server sent it, so the page can count down to the next send.
+ */
 export async function sendVerifyCode(
   context: CodeSendingContext,
   scene: string,
   mobile?: string,
-): Promise<void> {
+): Promise<boolean> {
   const number = (mobile ?? context.profile?.mobile ?? '').trim();
   if (number === '') {
     context.toast('未获取到手机号');
-    return;
+    return false;
   }
   if (!MOBILE_PATTERN.test(number)) {
     context.toast('手机号格式不正确');
-    return;
+    return false;
   }
   const result = await context.auth.sendCode(number, scene);
-  if (context.isShown && !context.isShown()) return;
+  if (context.isShown && !context.isShown()) return false;
   context.toast(result.kind === 'ok' ? '验证码已发送' : result.error.message);
+  return result.kind === 'ok';
 }

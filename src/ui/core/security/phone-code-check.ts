@@ -1,6 +1,7 @@
 import type { AuthRepository } from '@/data/repositories/auth/auth-repository';
 import { ChangeNotifier, type Listenable } from '@/utils/change-notifier';
 import { sendVerifyCode } from '@/ui/core/security/code-sending';
+import { CodeResendGate } from '@/ui/core/security/resend-countdown';
 import { Command1 } from '@/utils/command';
 import { AppFailure, type Failure, Result } from '@/utils/result';
 import { VerificationCode } from '@/ui/core/security/verification-code';
@@ -26,6 +27,8 @@ function refusalText(failure: Failure): string {
 export class PhoneCodeCheck extends ChangeNotifier {
   /** Confirms the typed code; its error carries the text to show. */
   readonly confirm: Command1<void, string>;
+  /** After a code went out, none again for 60 s. */
+  readonly resend = new CodeResendGate();
   private readonly _forward = () => this.notifyListeners();
 
   constructor(
@@ -37,18 +40,28 @@ export class PhoneCodeCheck extends ChangeNotifier {
     super();
     this.confirm = new Command1((code) => this.check(code));
     this.confirm.addListener(this._forward);
+    this.resend.addListener(this._forward);
     _owner.addListener(this._forward);
+  }
+
+  get codeLinkLabel(): string {
+    return this.resend.label;
+  }
+
+  get canRequestCode(): boolean {
+    return this.resend.canSend;
   }
 
   get maskedPhone(): string {
     return this._owner.maskedPhone;
   }
 
-  /** Each call is its own request: the page has no countdown and the server limits resends. */
   requestCode(isShown: () => boolean): Promise<void> {
-    return sendVerifyCode(
-      { auth: this._auth, profile: this._owner, toast: this._toast, isShown },
-      this.scene,
+    return this.resend.run(() =>
+      sendVerifyCode(
+        { auth: this._auth, profile: this._owner, toast: this._toast, isShown },
+        this.scene,
+      ),
     );
   }
 
@@ -71,6 +84,8 @@ export class PhoneCodeCheck extends ChangeNotifier {
   override dispose(): void {
     this._owner.removeListener(this._forward);
     this.confirm.removeListener(this._forward);
+    this.resend.removeListener(this._forward);
+    this.resend.dispose();
     this.confirm.dispose();
     super.dispose();
   }

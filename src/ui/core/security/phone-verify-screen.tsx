@@ -57,6 +57,8 @@ export function PhoneVerifyScreen({ scene, onVerified, busy = false }: PhoneVeri
           value={code}
           onChange={setCode}
           onGetCode={() => void vm.requestCode(isShown)}
+          getCodeLabel={vm.codeLinkLabel}
+          getCodeDisabled={!vm.canRequestCode}
         />
       </ProfileGroup>
       <ProfilePrimaryButton

@@ -69,6 +69,7 @@ export const EarningsMapper = {
     return {
       withdrawNo: `W${dto.id}`,
       createdAt: dto.createdAt,
+      kind: dto.earnType === 'self' ? 'selfPurchase' : 'promote',
       kindLabel: dto.earnType === 'self' ? '自购收益提现' : '推广收益提现',
       amount: dto.amount,
       amountBeforeTax: dto.amount,
