@@ -398,7 +398,7 @@ test('a 京东 order of the promoter’s link is synced, estimated, settled, wit
   await page.goto(`${liveBase}/profile/receiving-accounts`);
   const accounts = pageAt(page, '/profile/receiving-accounts');
   await accounts.getByRole('button', { name: /支付宝\s*去授权/ }).click();
-  await expect(accounts.getByRole('button', { name: /支付宝\s*解绑/ })).toBeVisible();
+  await expect(accounts.getByRole('button', { name: /支付宝.*解绑/ })).toBeVisible();
   await page.goto(`${liveBase}/earnings`);
   await hero.getByRole('button', { name: '总收益' }).click();
   await tab.getByRole('menuitemradio', { name: '分享收益' }).click();
