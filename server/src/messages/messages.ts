@@ -56,7 +56,7 @@ export function listNotices(db: Database, zone: string) {
   return { list: rows.map((r) => ({ ...r, created_at: formatLocalDateTime(r.created_at, zone) })) };
 }
 
-export function unreadCount(db: Database, userId: number, box: MessageBox): number {
+function unreadCount(db: Database, userId: number, box: MessageBox): number {
   return prepared(
     db,
     `SELECT COUNT(*) FROM messages m WHERE ${VISIBLE} AND m.box = @box
