@@ -222,3 +222,11 @@ describe('server message pages over any JSON', () => {
     ),
   );
 });
+
+describe('before anything is read from the server', () => {
+  it('has no further pages to load, so the shipped box ends as shipped', () => {
+    const { make } = setup({ loggedIn: false });
+    const { repo } = make();
+    expect([repo.hasMore('system'), repo.hasMore('notice')]).toEqual([false, false]);
+  });
+});

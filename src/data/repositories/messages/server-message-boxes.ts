@@ -30,11 +30,11 @@ interface BoxState {
   messages: ServerMessageDto[];
   total: number;
   unread: number;
-  /** The next page to ask for; 0 once the box has been read to its end. */
+  /** The next page to ask for; 0 before the first page and once the box is read to its end. */
   nextPage: number;
 }
 
-const emptyBox = (): BoxState => ({ messages: [], total: 0, unread: 0, nextPage: 1 });
+const emptyBox = (): BoxState => ({ messages: [], total: 0, unread: 0, nextPage: 0 });
 
 /**
  * The signed-in promoter's messages from the server: both boxes' newest pages, their unread
