@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kycDir } from '../identity/kyc-files';
 import { startTestApp, type TestApp } from '../testing/test-app';
+import { writeSystemMessage } from '../messages/messages';
 import { appendAudit } from './audit-log';
 import { IDLE_LIMIT_MS } from './operator-sessions';
 import { addOperator, LOCK_MS, type Role } from './operators';
@@ -469,6 +470,12 @@ describe('a deletion carried out', () => {
          VALUES (?, 500, 'self', 'alipay', '张三', 'paid', ?)`,
       )
       .run(userId, t.clock.now);
+    writeSystemMessage(t.db, userId, { title: '提现已到账', content: '…（*三）' }, t.clock.now);
+    t.db
+      .prepare(
+        'INSERT INTO message_reads (user_id, message_id, read_at) SELECT ?, id, 0 FROM messages',
+      )
+      .run(userId);
     const requestId = Number(
       t.db
         .prepare(
@@ -488,7 +495,13 @@ describe('a deletion carried out', () => {
     >;
     expect(user).toMatchObject({ nickname: '已注销用户', email: '', real_name: '', id_number: '' });
     expect(String(user.mobile)).not.toMatch(/^1\d{10}$/);
-    for (const table of ['tokens', 'kyc_submissions', 'receiving_accounts']) {
+    for (const table of [
+      'tokens',
+      'kyc_submissions',
+      'receiving_accounts',
+      'messages',
+      'message_reads',
+    ]) {
       expect(
         t.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(userId),
         table,
