@@ -139,26 +139,33 @@ async function promoterWithWithdrawalsDecided(request: APIRequestContext) {
   });
   await withdrawAll();
   await devCall(request, port, 'POST', '/__dev/withdrawals/pay', { mobile });
-  const unread = async (box: string) =>
+  const box = async (name: string) =>
     (
       (await (
-        await request.get(`${apiBase}/api/v1/messages?box=${box}`, { headers: auth })
-      ).json()) as { data: { unread: number } }
-    ).data.unread;
-  return { token, unread };
+        await request.get(`${apiBase}/api/v1/messages?box=${name}`, { headers: auth })
+      ).json()) as { data: { unread: number; total: number } }
+    ).data;
+  const unread = async (name: string) => (await box(name)).unread;
+  // The shipped notices count until the console has published one of its own.
+  const noticesUnread = async () => {
+    const notices = await box('notices');
+    return notices.total > 0 ? notices.unread : 10;
+  };
+  return { token, unread, noticesUnread };
 }
 
 test('a withdrawal paid and one rejected arrive as system messages with the badge; 全部已读 clears it', async ({
   page,
   request,
 }) => {
-  const { token, unread } = await promoterWithWithdrawalsDecided(request);
+  const { token, unread, noticesUnread } = await promoterWithWithdrawalsDecided(request);
   const serverUnread = await unread('system');
+  const noticeCount = await noticesUnread();
   await startSignedIn(page, token);
   await page.goto('/');
-  // The server's unread messages and the twenty shipped ones.
+  // The server's unread messages and the shipped ones.
   const tabBadge = page.getByRole('tab', { name: '消息' }).getByTestId('tab-badge');
-  await expect(tabBadge).toHaveText(String(serverUnread + 20));
+  await expect(tabBadge).toHaveText(String(serverUnread + 10 + noticeCount));
 
   await page.getByRole('tab', { name: '消息' }).click();
   const tab = pageAt(page, '/messages');
@@ -180,7 +187,7 @@ test('a withdrawal paid and one rejected arrive as system messages with the badg
   expect(await unread('system')).toBe(0);
   await box.getByRole('button', { name: '返回' }).click();
 
-  await expect(tabBadge).toHaveText('10');
+  await expect(tabBadge).toHaveText(String(noticeCount));
   await tile(tab, 'notice').click();
   const notices = pageAt(page, '/messages/notices');
   await notices.getByRole('button', { name: '全部已读' }).click();
