@@ -1,4 +1,6 @@
 import { FavoritesRepository } from '@/data/repositories/favorites/favorites-repository';
+import { ConfigApiClient } from '@/data/services/api/config-api-client';
+import { HttpFailure } from '@/utils/result';
 import { TaxonomyHolderKey } from './dependencies';
 import { SharedPreferencesServiceKey } from './preferences-dependencies';
 import { service } from './service-registry';
@@ -8,7 +10,21 @@ import { service } from './service-registry';
  * loads with them and stays out of the start-up bundle.
  */
 
+/** The backend answers (even with a refusal); a failed connection or a time-out is no answer. */
+async function backendReachable(): Promise<boolean> {
+  const answer = await new ConfigApiClient().fetchTaxonomy();
+  return (
+    answer.kind === 'ok' ||
+    (answer.error instanceof HttpFailure && answer.error.status !== undefined)
+  );
+}
+
 export const FavoritesRepositoryKey = service('FavoritesRepository', (get) => {
   const platforms = get(TaxonomyHolderKey).platforms;
-  return new FavoritesRepository(get(SharedPreferencesServiceKey), () => platforms.ids);
+  return new FavoritesRepository(
+    get(SharedPreferencesServiceKey),
+    () => platforms.ids,
+    undefined,
+    backendReachable,
+  );
 });

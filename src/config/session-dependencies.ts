@@ -6,6 +6,7 @@ import { AuthApiClient } from '@/data/services/api/auth-api-client';
 import { CommissionApiClient } from '@/data/services/api/commission-api-client';
 import { KycApiClient } from '@/data/services/api/kyc-api-client';
 import { LinkApiClient } from '@/data/services/api/link-api-client';
+import { MessagesApiClient } from '@/data/services/api/messages-api-client';
 import { ReceivingAccountApiClient } from '@/data/services/api/receiving-account-api-client';
 import { WalletApiClient } from '@/data/services/api/wallet-api-client';
 import { PreferredReceivingChannelStore } from '@/data/services/preferred-receiving-channel-store';
@@ -39,6 +40,8 @@ export const CommissionApiClientKey = service(
 
 export const WalletApiClientKey = service('WalletApiClient', () => new WalletApiClient());
 
+export const MessagesApiClientKey = service('MessagesApiClient', () => new MessagesApiClient());
+
 export const AccountDeletionApiClientKey = service(
   'AccountDeletionApiClient',
   () => new AccountDeletionApiClient(),
@@ -65,6 +68,7 @@ export const AuthRepositoryKey = service<AuthRepository>('AuthRepository', (get)
     get(AccountDeletionApiClientKey),
     get(CommissionApiClientKey),
     get(WalletApiClientKey),
+    get(MessagesApiClientKey),
   ];
   const preferences = get(SharedPreferencesServiceKey);
   const profile = get(AccountProfileRepositoryKey);

@@ -84,6 +84,17 @@ export class EarningsViewModel extends ChangeNotifier {
     return this.repository.monthChangePercent;
   }
 
+  /** No change is known while the server sends no month before this one. */
+  get monthChangeHint(): string | undefined {
+    return this.monthChangePercent === '--' ? '上月无数据' : undefined;
+  }
+
+  get pendingSettleAmount(): string {
+    const earnType =
+      this._earningsScope === 1 ? 'self' : this._earningsScope === 2 ? 'promote' : null;
+    return fenToYuan(this.repository.pendingSettleFen(earnType));
+  }
+
   get withdrawableAmount(): string {
     if (this._earningsScope === 1) return fenToYuan(this.repository.selfPurchaseWithdrawableFen);
     if (this._earningsScope === 2) return fenToYuan(this.repository.promoteWithdrawableFen);
