@@ -11,6 +11,7 @@ import { PlatformsPage } from './pages/platforms-page';
 import { PromoterPage } from './pages/promoter-page';
 import { PromotersPage } from './pages/promoters-page';
 import { SignInPage } from './pages/sign-in-page';
+import { NoticesPage } from './pages/notices-page';
 import { VersionPage } from './pages/version-page';
 import { WithdrawalsPage } from './pages/withdrawals-page';
 import type { PageProps } from './page-props';
@@ -33,6 +34,8 @@ function page(path: string, props: PageProps): ReactNode {
       return <PlatformsPage {...props} />;
     case '/version':
       return <VersionPage {...props} />;
+    case '/notices':
+      return <NoticesPage {...props} />;
     case '/audit':
       return <AuditPage {...props} />;
     default:

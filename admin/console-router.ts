@@ -9,6 +9,7 @@ export const SECTIONS = [
   { path: '/orders', label: '订单' },
   { path: '/platforms', label: '平台' },
   { path: '/version', label: '版本' },
+  { path: '/notices', label: '公告' },
   { path: '/audit', label: '审计日志' },
 ] as const;
 

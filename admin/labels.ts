@@ -60,6 +60,7 @@ export const AUDIT_ACTION: Record<string, string> = {
   sessions_end: '结束全部会话',
   deletion_carry_out: '执行注销',
   version_publish: '发布版本',
+  notice_publish: '发布公告',
 };
 
 export const label = (table: Record<string, string>, key: string) => table[key] ?? key;

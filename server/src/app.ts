@@ -22,6 +22,7 @@ import { goodsRoutes, homeFeedSeeder } from './routes/goods';
 import { linksRoutes } from './routes/links';
 import { commissionsRoutes } from './routes/commissions';
 import { walletRoutes } from './routes/wallet';
+import { messagesRoutes } from './routes/messages';
 import { kycRoutes } from './routes/kyc';
 import { receivingAccountsRoutes } from './routes/receiving-accounts';
 import { accountDeletionRoutes } from './routes/account-deletion';
@@ -206,6 +207,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(async (scope) => upstreamRoutes(scope, ctx));
   await app.register(async (scope) => commissionsRoutes(scope, ctx));
   await app.register(async (scope) => walletRoutes(scope, ctx));
+  await app.register(async (scope) => messagesRoutes(scope, ctx));
   await app.register(async (scope) => kycRoutes(scope, ctx));
   await app.register(async (scope) => receivingAccountsRoutes(scope, ctx));
   await app.register(async (scope) => accountDeletionRoutes(scope, ctx));

@@ -103,7 +103,8 @@ type ValidationIssue = NonNullable<FastifyError['validation']>[number];
 function fieldOf(issue: ValidationIssue): string {
   const missing = (issue.params as { missingProperty?: string }).missingProperty;
   if (missing) return missing;
-  const path = issue.instancePath.split('/').filter(Boolean);
+  // An item of a list is named by its list: "ids/0" is a fault of "ids".
+  const path = issue.instancePath.split('/').filter((s) => s !== '' && !/^[0-9]+$/.test(s));
   return path[path.length - 1] ?? '';
 }
 

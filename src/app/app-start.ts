@@ -113,11 +113,20 @@ async function registerServiceWorker(): Promise<void> {
   await navigator.serviceWorker.register('/sw.js');
 }
 
+/** The 消息 tab's unread badge: its repository loads with the messages chunk, only now. */
+async function followMessagesBadge(registry: ServiceRegistry): Promise<void> {
+  (await import('@/ui/messages/messages-badge')).followMessagesBadge(registry);
+}
+
 /**
  * Started once the first goods card is on screen: their chunks and requests would otherwise
  * share the network with the first feed's.
  */
-const firstContentTasks: FirstContentTask[] = [preloadCode, registerServiceWorker];
+const firstContentTasks: FirstContentTask[] = [
+  preloadCode,
+  registerServiceWorker,
+  followMessagesBadge,
+];
 
 let ran = false;
 

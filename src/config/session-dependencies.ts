@@ -6,6 +6,7 @@ import { AuthApiClient } from '@/data/services/api/auth-api-client';
 import { CommissionApiClient } from '@/data/services/api/commission-api-client';
 import { KycApiClient } from '@/data/services/api/kyc-api-client';
 import { LinkApiClient } from '@/data/services/api/link-api-client';
+import { MessagesApiClient } from '@/data/services/api/messages-api-client';
 import { ReceivingAccountApiClient } from '@/data/services/api/receiving-account-api-client';
 import { WalletApiClient } from '@/data/services/api/wallet-api-client';
 import { PreferredReceivingChannelStore } from '@/data/services/preferred-receiving-channel-store';
@@ -51,6 +52,11 @@ export const WalletApiClientKey = service(
   (get) => new WalletApiClient(get(ApiConfigurationKey)),
 );
 
+export const MessagesApiClientKey = service(
+  'MessagesApiClient',
+  (get) => new MessagesApiClient(get(ApiConfigurationKey)),
+);
+
 export const AccountDeletionApiClientKey = service(
   'AccountDeletionApiClient',
   (get) => new AccountDeletionApiClient(get(ApiConfigurationKey)),
@@ -77,6 +83,7 @@ export const AuthRepositoryKey = service<AuthRepository>('AuthRepository', (get)
     get(AccountDeletionApiClientKey),
     get(CommissionApiClientKey),
     get(WalletApiClientKey),
+    get(MessagesApiClientKey),
   ];
   const preferences = get(SharedPreferencesServiceKey);
   const profile = get(AccountProfileRepositoryKey);

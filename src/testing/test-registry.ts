@@ -1,4 +1,5 @@
 import {
+  ApiConfigurationKey,
   AppLifecyclePortKey,
   ClipboardPortKey,
   PackageInfoPortKey,
@@ -8,7 +9,9 @@ import { AlipaySdkPortKey, LauncherPortKey, WeChatSdkPortKey } from '@/config/de
 import { ImagePickerPortKey } from '@/config/identity-dependencies';
 import { ServiceRegistry, type ServiceKey } from '@/config/service-registry';
 import { PictureSaverPortKey, ShareSheetPortKey } from '@/config/sharing-dependencies';
+import { NetworkFailure } from '@/data/services/api/http/api-http';
 import { FakeAlipaySdk } from './fakes/fake-alipay-sdk';
+import { FakeApiHttp } from './fakes/fake-api-http';
 import { FakeAppLifecycle } from './fakes/fake-app-lifecycle';
 import { FakeClipboard } from './fakes/fake-clipboard';
 import { FakeImagePicker } from './fakes/fake-image-picker';
@@ -22,13 +25,22 @@ import { InMemoryPreferencesPort } from './fakes/in-memory-preferences-port';
 /** One registry entry given to a test: a key and the instance to hand out for it. */
 export type ServiceOverride = readonly [ServiceKey<unknown>, unknown];
 
+/** The backend of a test that gives none: every request is refused, as by a server that is down. */
+function noBackend() {
+  return new FakeApiHttp().answer(() => {
+    throw new NetworkFailure('connection refused: the test gave no backend');
+  }).config;
+}
+
 /**
  * A registry for a test: every device port is a fake, so nothing a screen creates reaches the
- * browser's storage, clipboard or share sheet; `overrides` replace any entry. Services that are
- * not given are built by their real factories from these fakes.
+ * browser's storage, clipboard or share sheet, and an API client the test does not give talks to
+ * no backend at all; `overrides` replace any entry. Services that are not given are built by their
+ * real factories from these fakes.
  */
 export function testRegistry(overrides: Iterable<ServiceOverride> = []): ServiceRegistry {
   return new ServiceRegistry([
+    [ApiConfigurationKey, noBackend()],
     [PreferencesPortKey, new InMemoryPreferencesPort()],
     [ClipboardPortKey, new FakeClipboard()],
     [AppLifecyclePortKey, new FakeAppLifecycle()],

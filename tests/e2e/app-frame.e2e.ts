@@ -32,13 +32,15 @@ test('a launch lands on /home with 首页 selected in brand red', async ({ page 
   await expect(home).toHaveAttribute('aria-selected', 'true');
   await expect(home).toHaveCSS('color', 'rgb(255, 41, 2)');
   await expect(tab(page, '排行榜')).toHaveCSS('color', 'rgb(153, 153, 153)');
-  await expect(tabBar(page).getByRole('tab')).toHaveText([
-    '首页',
-    '排行榜',
-    '收益',
-    '消息',
-    '我的',
-  ]);
+  // By their names: the 消息 tab also carries its unread count over its icon.
+  await expect
+    .poll(() =>
+      tabBar(page)
+        .getByRole('tab')
+        .evaluateAll((tabs) => tabs.map((t) => t.lastElementChild?.textContent)),
+    )
+    .toEqual(['首页', '排行榜', '收益', '消息', '我的']);
+  await expect(tab(page, '消息').getByTestId('tab-badge')).toHaveText('20');
 });
 
 test('each tab keeps its pushed page, state and scroll position; re-tapping returns to its root', async ({

@@ -1,25 +1,18 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { expectNoSevereAxeFindings } from './support/axe-audit';
 import { consolePage, firstSignIn, operatorByCli } from './support/console';
 import { devCall } from './support/dev-request';
 import { shot } from './support/page-view';
-import { port } from './support/session';
+import { SideBackend } from './support/side-backend';
 
 // A backend of its own with every platform live on its fake gateway: 京东's report holds an order
 // whose tracking id names no promoter, and 拼多多's first call fails. E2E_PORT+1…+3 are taken.
-const livePort = Number(port) + 4;
-const liveBase = `http://127.0.0.1:${livePort}`;
+const live = new SideBackend('server/src/upstream/testing/serve-with-fakes.ts', 4);
+const livePort = live.port;
+const liveBase = live.base;
 const HOUR = 3_600_000;
-let server: ChildProcess;
-let dataDir: string;
-let output = '';
 
 test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'e2e-console-platforms-'));
   const changed = Date.now() - HOUR;
   const order = {
     orderId: 'JD-ORPHAN-1',
@@ -34,40 +27,13 @@ test.beforeAll(async () => {
     updatedAt: changed,
     settledAt: changed,
   };
-  server = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/src/upstream/testing/serve-with-fakes.ts',
-      '--port',
-      String(livePort),
-      '--data',
-      dataDir,
-      '--static',
-      `.e2e/dist-${port}`,
-    ],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env: {
-        ...process.env,
-        FAKE_ORDERS: JSON.stringify({ jd: [order] }),
-        FAKE_FAIL_NEXT: 'pdd:rate_limited',
-      },
-    },
-  );
-  server.stdout!.on('data', (chunk) => (output += String(chunk)));
-  await expect.poll(() => output, { timeout: 30_000 }).toContain(`:${livePort}`);
+  await live.start({
+    FAKE_ORDERS: JSON.stringify({ jd: [order] }),
+    FAKE_FAIL_NEXT: 'pdd:rate_limited',
+  });
 });
 
-test.afterAll(async () => {
-  if (server.exitCode === null) {
-    const exited = new Promise((resolve) => server.once('exit', resolve));
-    server.kill('SIGTERM');
-    await exited;
-  }
-  rmSync(dataDir, { recursive: true, force: true });
-});
+test.afterAll(() => live.stop());
 
 /** China time "YYYY-MM-DD HH:mm", as the sync control reads it. */
 const chinaTime = (at: number) =>
@@ -78,13 +44,7 @@ test('an unattributed order of a live platform is assigned on the 平台 page, c
   request,
 }) => {
   const mobile = '13712340001';
-  await request.post(`${liveBase}/api/v1/auth/send-code`, { data: { mobile, scene: 'login' } });
-  const pattern = new RegExp(`验证码 (\\d{6}) → ${mobile} \\(login\\)`);
-  await expect.poll(() => pattern.exec(output)?.[1] ?? null).not.toBeNull();
-  const login = await request.post(`${liveBase}/api/v1/auth/login`, {
-    data: { mobile, code: pattern.exec(output)![1] },
-  });
-  expect(login.ok()).toBe(true);
+  await live.signIn(request, mobile);
 
   const since = chinaTime(Date.now() - 3 * HOUR);
   const sync = (platform: string) =>
@@ -94,13 +54,13 @@ test('an unattributed order of a live platform is assigned on the 平台 page, c
       'POST',
       '/__dev/sync-orders',
       { platform, since },
-      dataDir,
+      live.dataDir,
     );
   expect((await sync('jd')).list[0].error).toBeNull();
   expect((await sync('pdd')).list[0].error).toContain('rate_limited');
 
   const console_ = await consolePage(browser, liveBase);
-  const operator = operatorByCli('payer', dataDir);
+  const operator = operatorByCli('payer', live.dataDir);
   await firstSignIn(console_, operator);
   await console_
     .getByRole('navigation', { name: '控制台栏目' })
@@ -138,7 +98,7 @@ test('an unattributed order of a live platform is assigned on the 平台 page, c
     'GET',
     `/__dev/money?mobile=${mobile}`,
     undefined,
-    dataDir,
+    live.dataDir,
   );
   expect(money.wallet.balance_promote).toBeGreaterThan(0);
   const ledger = await devCall<{ ok: boolean }>(
@@ -147,7 +107,7 @@ test('an unattributed order of a live platform is assigned on the 平台 page, c
     'GET',
     '/__dev/ledger-check',
     undefined,
-    dataDir,
+    live.dataDir,
   );
   expect(ledger.ok).toBe(true);
 

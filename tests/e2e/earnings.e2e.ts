@@ -1,6 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectNoSevereAxeFindings } from './support/axe-audit';
-import { devCall } from './support/dev-request';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { devCall, E2E_DATA_DIR } from './support/dev-request';
 import { Finger } from './support/gestures';
 import { apiBase, port, signInByApi, signInThroughPages, startSignedIn } from './support/session';
 import { pageAt, shot } from './support/page-view';
@@ -183,4 +185,70 @@ test('signed out, the 收益 tab asks to sign in above its zeros and comes back 
   await expect(page).toHaveURL(/\/earnings$/);
   await expect(prompt).toBeHidden();
   await expect(hero.getByText('￥0.00', { exact: true })).toBeVisible();
+});
+
+/** Stores an order of the promoter as the order sync stores a platform's report of a finished one. */
+function storeSyncedOrder(mobile: string, order: { title: string; pic: string; number: string }) {
+  const db = new Database(join(E2E_DATA_DIR, 'chengyi.db'), { fileMustExist: true });
+  try {
+    db.pragma('busy_timeout = 5000');
+    const at = (text: string) => Date.parse(`${text}+08:00`);
+    db.prepare(
+      `INSERT INTO commission_orders (user_id, platform, platform_order_id, item_id, item_title, item_pic,
+         status, earn_type, pay_amount, platform_commission, commission, ordered_at, paid_at,
+         finished_at, updated_at)
+       SELECT id, 'jd', ?, '100012043978', ?, ?, 'finished', 'promote', 12900, 1290, 1161, ?, ?, ?, ?
+         FROM users WHERE mobile = ?`,
+    ).run(
+      order.number,
+      order.title,
+      order.pic,
+      at('2026-12-28T10:00:00'),
+      at('2026-12-28T10:01:00'),
+      at('2026-12-30T18:30:00'),
+      at('2026-12-30T18:30:00'),
+      mobile,
+    );
+    // Its pending commission, as the ledger keeps it for a finished order.
+    db.prepare(
+      `INSERT INTO commission_records (user_id, order_id, platform, earn_type, status, amount, created_at)
+       SELECT user_id, id, 'jd', 'promote', 'pending', commission, paid_at
+         FROM commission_orders WHERE platform = 'jd' AND platform_order_id = ?`,
+    ).run(order.number);
+  } finally {
+    db.close();
+  }
+}
+
+test("an order synced with the platform's title and picture shows them in 全部订单", async ({
+  page,
+  request,
+}) => {
+  const { mobile, token } = await signInByApi(request);
+  const feed = await request.get(`${apiBase}/api/v1/home/feed?platform=jd&channel_index=0&page=1`);
+  const pic = ((await feed.json()) as { data: { list: { pict_url: string }[] } }).data.list[0]
+    .pict_url;
+  storeSyncedOrder(mobile, { title: '京东京造 纯棉短袖T恤 男款', pic, number: 'JD-T-1' });
+  await startSignedIn(page, token);
+  await page.goto('/earnings');
+  const tab = pageAt(page, '/earnings');
+  const hero = tab.getByRole('region', { name: '收益概览' });
+  await expect(hero.getByTestId('pending-settle')).toHaveText('待结算 ¥ 11.61');
+  await expect(hero.getByText('上月无数据')).toBeVisible();
+  await shot(page, 'earnings-hero-pending');
+
+  await page.goto('/earnings/orders');
+  const list = pageAt(page, '/earnings/orders');
+  await list.getByRole('tab', { name: '京东' }).click();
+  const card = list.getByRole('article', { name: '订单 JD-T-1' });
+  await expect(card).toContainText('京东京造 纯棉短袖T恤 男款');
+  await expect(card).toContainText('完成: 2026-12-30 18:30:00');
+  const picture = card.getByTestId('order-thumb').locator('img');
+  await expect(picture).toHaveAttribute('src', pic);
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  const box = await card.getByTestId('order-thumb').boundingBox();
+  expect([box?.width, box?.height]).toEqual([52, 52]);
+  await shot(page, 'earnings-orders-titled');
 });

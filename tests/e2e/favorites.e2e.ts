@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pagesWithoutWrittenGoods } from './support/backend-down';
 import { shot } from './support/page-view';
 
 const LABELS: Record<string, string> = { taobao: '淘宝', jd: '京东', pdd: '拼多多', vip: '唯品会' };
@@ -43,7 +44,8 @@ test('a starred backend goods is found in 我的收藏, searched, and deleted wi
   await page.reload();
   await page.getByRole('tab', { name: LABELS[goods.platform] }).click();
   await expect(favoriteCards(page).first()).toContainText(goods.name);
-  await expect(title(page)).toHaveText(/^我的收藏 \(\d+\)$/);
+  // A first start that reached the backend began with an empty list: only the starred goods.
+  await expect(title(page)).toHaveText('我的收藏 (1)');
   await shot(page, 'favorites');
 
   // Its card opens its detail page, star filled.
@@ -86,4 +88,15 @@ test('a starred backend goods is found in 我的收藏, searched, and deleted wi
   await page.reload();
   await page.getByRole('tab', { name: LABELS[goods.platform] }).click();
   await expect(page.getByText('暂无收藏商品')).toBeVisible();
+});
+
+test('a first start with the backend out of reach gets the demo selection', async ({ page }) => {
+  await pagesWithoutWrittenGoods(page);
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+  await page.goto('/profile/favorites');
+  // Thirty demo goods on each platform's tab.
+  await expect(title(page)).toHaveText('我的收藏 (30)');
+  await page.getByRole('tab', { name: '京东' }).click();
+  await expect(title(page)).toHaveText('我的收藏 (30)');
+  await expect(favoriteCards(page).first()).toBeVisible();
 });

@@ -1,6 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type Page, type Response } from '@playwright/test';
@@ -8,58 +5,24 @@ import { devCall } from './support/dev-request';
 import { idNumberFor } from './support/identity';
 import { pageAt } from './support/page-view';
 import { port } from './support/session';
+import { SideBackend } from './support/side-backend';
 
 // A backend of its own, serving the same build, with all four platforms live, each on its own
-// fake gateway (on free ports). E2E_PORT+1 and +2 belong to the Testmall journey.
-const livePort = Number(port) + 3;
-const liveBase = `http://127.0.0.1:${livePort}`;
+// fake gateway (on free ports). E2E_PORT+1 and +2 belong to the Testmall journey. The order
+// journey syncs when it asks: the timer stays out of its way.
+const live = new SideBackend('server/src/upstream/testing/serve-with-fakes.ts', 3, {
+  env: { FAKE_CONTROL: '1', ORDER_SYNC_MINUTES: '600' },
+});
+const livePort = live.port;
+const liveBase = live.base;
 const shots = `test-results/e2e-${port}`;
 // One backend for the file: its tests run one after another in one worker.
 test.describe.configure({ mode: 'default' });
-let server: ChildProcess;
-let dataDir: string;
-let output = '';
 
-test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'e2e-fakes-'));
-  server = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/src/upstream/testing/serve-with-fakes.ts',
-      '--port',
-      String(livePort),
-      '--data',
-      dataDir,
-      '--static',
-      `.e2e/dist-${port}`,
-    ],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-      // The order journey syncs when it asks: the timer stays out of its way.
-      env: {
-        ...process.env,
-        SMS_SENDS_PER_ADDRESS: '1000',
-        FAKE_CONTROL: '1',
-        ORDER_SYNC_MINUTES: '600',
-      },
-    },
-  );
-  server.stdout!.on('data', (chunk) => (output += String(chunk)));
-  await expect.poll(() => output, { timeout: 30_000 }).toContain(`:${livePort}`);
-});
+test.beforeAll(() => live.start());
+test.afterAll(() => live.stop());
 
-test.afterAll(async () => {
-  if (server.exitCode === null) {
-    const exited = new Promise((resolve) => server.once('exit', resolve));
-    server.kill('SIGTERM');
-    await exited;
-  }
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-/** Pages slide in and prompts fade in: pictures are taken once nothing moves. */
+/** Pages slide in: the picture is taken once nothing moves. */
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().length === 0);
   await page.screenshot({ path: `${shots}/${name}.png` });
@@ -69,30 +32,17 @@ let mobiles = 0;
 async function signIn(page: Page, clipboard: 'granted' | 'refused' = 'refused'): Promise<string> {
   mobiles += 1;
   const mobile = `1371${String((Date.now() * 10 + mobiles) % 10_000_000).padStart(7, '0')}`;
-  await page.request.post(`${liveBase}/api/v1/auth/send-code`, {
-    data: { mobile, scene: 'login' },
-  });
-  const pattern = new RegExp(`验证码 (\\d{6}) → ${mobile} \\(login\\)`);
-  await expect.poll(() => pattern.exec(output)?.[1] ?? null).not.toBeNull();
-  const code = pattern.exec(output)![1];
-  const login = await page.request.post(`${liveBase}/api/v1/auth/login`, {
-    data: { mobile, code },
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
-  await page.addInitScript(
-    ([t, consent]) => {
-      localStorage.setItem('CapacitorStorage.TOKEN', t);
-      localStorage.setItem('CapacitorStorage.CLIPBOARD_CONSENT', consent);
-    },
-    [token, clipboard],
-  );
+  await live.startSignedIn(page, mobile, clipboard);
   return mobile;
 }
 
 /** One value the backend stored for the promoter, read from its own database. */
 function storedFor(mobile: string, table: 'promoter_tracking' | 'promoter_relations') {
   const column = table === 'promoter_tracking' ? 'tracking_id' : 'relation_id';
-  const db = new Database(join(dataDir, 'chengyi.db'), { readonly: true, fileMustExist: true });
+  const db = new Database(join(live.dataDir, 'chengyi.db'), {
+    readonly: true,
+    fileMustExist: true,
+  });
   try {
     return db
       .prepare(
@@ -273,7 +223,7 @@ test('a copied 淘宝 address of a promoter who has not authorized asks for the 
 
 /** Puts orders into the fake's report through the backend's test-only control. */
 async function reportOrders(page: Page, platform: string, orders: object[]): Promise<void> {
-  const control = /fake control on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
+  const control = /fake control on (http:\/\/127\.0\.0\.1:\d+)/.exec(live.output)?.[1];
   expect(control).toBeDefined();
   const answer = await page.request.post(`${control}/${platform}/orders`, { data: orders });
   expect(answer.status()).toBe(204);
@@ -290,13 +240,16 @@ async function syncOrders(page: Page, since?: number): Promise<void> {
     'POST',
     '/__dev/sync-orders',
     payload,
-    dataDir,
+    live.dataDir,
   );
   expect(list).toEqual([expect.objectContaining({ platform: 'jd', error: null })]);
 }
 
 function accountOf(mobile: string): { balance: number; shortfall: number } {
-  const db = new Database(join(dataDir, 'chengyi.db'), { readonly: true, fileMustExist: true });
+  const db = new Database(join(live.dataDir, 'chengyi.db'), {
+    readonly: true,
+    fileMustExist: true,
+  });
   try {
     return db
       .prepare(
@@ -393,21 +346,19 @@ test('a 京东 order of the promoter’s link is synced, estimated, settled, wit
       real_name: '张三',
       id_number: idNumberFor(mobile),
     },
-    dataDir,
+    live.dataDir,
   );
   await page.goto(`${liveBase}/profile/receiving-accounts`);
   const accounts = pageAt(page, '/profile/receiving-accounts');
   await accounts.getByRole('button', { name: /支付宝\s*去授权/ }).click();
-  await expect(accounts.getByRole('button', { name: /支付宝\s*解绑/ })).toBeVisible();
+  await expect(accounts.getByRole('button', { name: /支付宝.*解绑/ })).toBeVisible();
   await page.goto(`${liveBase}/earnings`);
   await hero.getByRole('button', { name: '总收益' }).click();
   await tab.getByRole('menuitemradio', { name: '分享收益' }).click();
   await hero.getByRole('button', { name: '提现' }).click();
   const check = pageAt(page, '/security/phone-verify');
   await check.getByRole('button', { name: '获取验证码' }).click();
-  const pattern = new RegExp(`验证码 (\\d{6}) → ${mobile} \\(withdraw\\)`);
-  await expect.poll(() => pattern.exec(output)?.[1] ?? null).not.toBeNull();
-  await check.getByRole('textbox', { name: '验证码' }).fill(pattern.exec(output)![1]);
+  await check.getByRole('textbox', { name: '验证码' }).fill(await live.smsCode(mobile, 'withdraw'));
   await check.getByRole('button', { name: '立即认证' }).click();
   const withdraw = pageAt(page, '/earnings/withdraw?kind=promote');
   await expect(withdraw.getByText('可用余额 : 18.00')).toBeVisible();
@@ -433,7 +384,7 @@ test('a 京东 order of the promoter’s link is synced, estimated, settled, wit
       'GET',
       '/__dev/ledger-check',
       undefined,
-      dataDir,
+      live.dataDir,
     ),
   ).toMatchObject({ ok: true });
 });

@@ -1,8 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
-import { shot } from './support/page-view';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { devCall } from './support/dev-request';
+import { idNumberFor } from './support/identity';
+import { pageAt, shot } from './support/page-view';
+import { apiBase, port, readSmsCode, signInByApi, startSignedIn } from './support/session';
 
-const tile = (page: Page, id: 'system' | 'notice') => page.getByTestId(`message-tile-${id}`);
-const badge = (page: Page, id: 'system' | 'notice') => tile(page, id).getByTestId('unread-badge');
+const tile = (page: Page | Locator, id: 'system' | 'notice') =>
+  page.getByTestId(`message-tile-${id}`);
+const badge = (page: Page | Locator, id: 'system' | 'notice') =>
+  tile(page, id).getByTestId('unread-badge');
 const card = (page: Page, id: string) =>
   page.locator(`[data-testid="message-card"][data-id="${id}"]`);
 const LONG = ['sys-1', 'sys-3', 'sys-4', 'sys-6', 'sys-7'];
@@ -92,4 +97,106 @@ test('every notice is read once its card has been on screen', async ({ page }) =
   await expect(tile(page, 'notice')).toBeVisible();
   await expect(badge(page, 'notice')).toHaveCount(0);
   await expect(badge(page, 'system')).toHaveText('10');
+});
+
+/** A promoter with money, a real name and Alipay bound, one withdrawal rejected and one paid. */
+async function promoterWithWithdrawalsDecided(request: APIRequestContext) {
+  const { mobile, token } = await signInByApi(request);
+  const auth = { authorization: `Bearer ${token}` };
+  await devCall(request, port, 'POST', '/__dev/earnings/seed', { mobile });
+  await devCall(request, port, 'POST', '/__dev/kyc/approve', {
+    mobile,
+    real_name: '张三',
+    id_number: idNumberFor(mobile),
+  });
+  await request.post(`${apiBase}/api/v1/wallet/receiving-accounts/bind`, {
+    headers: auth,
+    data: { channel: 'alipay', auth_code: 'sim-alipay-1' },
+  });
+  await request.post(`${apiBase}/api/v1/auth/send-code`, {
+    headers: auth,
+    data: { mobile, scene: 'withdraw' },
+  });
+  const code = await readSmsCode(mobile, 'withdraw');
+  await request.post(`${apiBase}/api/v1/auth/verify-code`, {
+    headers: auth,
+    data: { mobile, scene: 'withdraw', code },
+  });
+  const withdrawAll = async () => {
+    const wallet = (await (
+      await request.get(`${apiBase}/api/v1/wallet`, { headers: auth })
+    ).json()) as { data: { balance_self: number } };
+    const created = await request.post(`${apiBase}/api/v1/wallet/withdrawals`, {
+      headers: auth,
+      data: { amount: wallet.data.balance_self, channel: 'alipay', earn_type: 'self' },
+    });
+    expect(((await created.json()) as { code: number }).code).toBe(0);
+  };
+  await withdrawAll();
+  await devCall(request, port, 'POST', '/__dev/withdrawals/reject', {
+    mobile,
+    reason: '收款账户信息有误',
+  });
+  await withdrawAll();
+  await devCall(request, port, 'POST', '/__dev/withdrawals/pay', { mobile });
+  const box = async (name: string) =>
+    (
+      (await (
+        await request.get(`${apiBase}/api/v1/messages?box=${name}`, { headers: auth })
+      ).json()) as { data: { unread: number; total: number } }
+    ).data;
+  const unread = async (name: string) => (await box(name)).unread;
+  // The shipped notices count until the console has published one of its own.
+  const noticesUnread = async () => {
+    const notices = await box('notices');
+    return notices.total > 0 ? notices.unread : 10;
+  };
+  return { token, unread, noticesUnread };
+}
+
+test('a withdrawal paid and one rejected arrive as system messages with the badge; 全部已读 clears it', async ({
+  page,
+  request,
+}) => {
+  const { token, unread, noticesUnread } = await promoterWithWithdrawalsDecided(request);
+  const serverUnread = await unread('system');
+  const noticeCount = await noticesUnread();
+  await startSignedIn(page, token);
+  await page.goto('/');
+  // The server's unread messages and the shipped ones.
+  const tabBadge = page.getByRole('tab', { name: '消息' }).getByTestId('tab-badge');
+  await expect(tabBadge).toHaveText(String(serverUnread + 10 + noticeCount));
+
+  await page.getByRole('tab', { name: '消息' }).click();
+  const tab = pageAt(page, '/messages');
+  await expect(tile(tab, 'system')).toContainText('提现已到账');
+  await expect(badge(tab, 'system')).toHaveText(String(serverUnread + 10));
+  await shot(page, 'messages-tab-server');
+
+  await tile(tab, 'system').click();
+  const box = pageAt(page, '/messages/system');
+  const cards = box.getByTestId('message-card');
+  await expect(cards.nth(0)).toContainText('提现已到账');
+  await expect(cards.nth(0)).toContainText('已支付至支付宝账户（*三）');
+  await expect(cards.nth(1)).toContainText('提现被驳回');
+  await expect(cards.nth(1)).toContainText('原因：收款账户信息有误');
+  await shot(page, 'messages-system-server');
+  await box.getByRole('button', { name: '全部已读' }).click();
+  await expect(box.getByTestId('unread-dot')).toHaveCount(0);
+  await expect(box.getByRole('button', { name: '全部已读' })).toBeDisabled();
+  expect(await unread('system')).toBe(0);
+  await box.getByRole('button', { name: '返回' }).click();
+
+  await expect(tabBadge).toHaveText(String(noticeCount));
+  await tile(tab, 'notice').click();
+  const notices = pageAt(page, '/messages/notices');
+  await notices.getByRole('button', { name: '全部已读' }).click();
+  await notices.getByRole('button', { name: '返回' }).click();
+  await expect(tabBadge).toHaveCount(0);
+
+  // The marks are the server's: a new start finds them read.
+  await page.reload();
+  await expect(tile(page, 'system')).toContainText('提现已到账');
+  await expect(badge(page, 'system')).toHaveCount(0);
+  await expect(tabBadge).toHaveCount(0);
 });

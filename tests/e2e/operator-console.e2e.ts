@@ -263,6 +263,23 @@ test('an operator made by the command line reviews, pays and rejects, and the ap
   await shot(console_, 'console-audit');
   await expectNoSevereAxeFindings(console_, 'console audit');
 
+  // A notice published here reaches every promoter's 通知公告 in place of the shipped ones.
+  await openSection(console_, '公告');
+  const title = `【公告】结算时间调整 ${Date.now()}`;
+  await console_.getByRole('textbox', { name: '标题' }).fill(title);
+  await console_.getByRole('textbox', { name: '内容' }).fill('自下月起，佣金结算改为每周一次。');
+  await console_.getByRole('button', { name: '发布' }).click();
+  await expect(console_.getByText('已发布，推广者的通知公告中可见')).toBeVisible();
+  await expect(console_.getByRole('article', { name: title })).toBeVisible();
+  await shot(console_, 'console-notices');
+  await expectNoSevereAxeFindings(console_, 'console notices');
+  // Another promoter: the first one's sessions were ended above.
+  await startSignedIn(page, (await signInByApi(request)).token);
+  await page.goto('/messages/notices');
+  const notices = pageAt(page, '/messages/notices');
+  await expect(notices.getByTestId('message-card').first()).toContainText(title);
+  await expect(notices.getByText('【公告】橙意优选平台服务升级通知')).toHaveCount(0);
+
   // The same console on a phone.
   await console_.setViewportSize({ width: 390, height: 844 });
   await openSection(console_, '提现');

@@ -1,69 +1,19 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { port } from './support/session';
+import { SideBackend } from './support/side-backend';
 
 // A backend of its own, serving the same build, whose 淘宝 is a live platform (a fake gateway)
 // that tracks a promoter only once he has authorized; the suite's backend stays on the catalog.
-const livePort = Number(port) + 1;
-const liveBase = `http://127.0.0.1:${livePort}`;
-let server: ChildProcess;
-let dataDir: string;
-let output = '';
-
-test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'e2e-live-'));
-  server = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/src/upstream/testing/serve-with-testmall.ts',
-      '--memory',
-      '--port',
-      String(livePort),
-      '--data',
-      dataDir,
-      '--static',
-      `.e2e/dist-${port}`,
-    ],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, SMS_SENDS_PER_ADDRESS: '1000' },
-    },
-  );
-  server.stdout!.on('data', (chunk) => (output += String(chunk)));
-  await expect.poll(() => output, { timeout: 30_000 }).toContain(`:${livePort}`);
+const live = new SideBackend('server/src/upstream/testing/serve-with-testmall.ts', 1, {
+  memory: true,
 });
+const liveBase = live.base;
 
-test.afterAll(async () => {
-  if (server.exitCode === null) {
-    const exited = new Promise((resolve) => server.once('exit', resolve));
-    server.kill('SIGTERM');
-    await exited;
-  }
-  rmSync(dataDir, { recursive: true, force: true });
-});
+test.beforeAll(() => live.start());
+test.afterAll(() => live.stop());
 
-async function signIn(page: Page): Promise<void> {
-  const mobile = `1370${String(Date.now() % 10_000_000).padStart(7, '0')}`;
-  await page.request.post(`${liveBase}/api/v1/auth/send-code`, {
-    data: { mobile, scene: 'login' },
-  });
-  const pattern = new RegExp(`验证码 (\\d{6}) → ${mobile} \\(login\\)`);
-  await expect.poll(() => pattern.exec(output)?.[1] ?? null).not.toBeNull();
-  const code = pattern.exec(output)![1];
-  const login = await page.request.post(`${liveBase}/api/v1/auth/login`, {
-    data: { mobile, code },
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
-  await page.addInitScript((t) => {
-    localStorage.setItem('CapacitorStorage.TOKEN', t);
-    localStorage.setItem('CapacitorStorage.CLIPBOARD_CONSENT', 'refused');
-  }, token);
-}
+const signIn = (page: Page) =>
+  live.startSignedIn(page, `1370${String(Date.now() % 10_000_000).padStart(7, '0')}`);
 
 test('a 淘宝 link waits for the promoter’s authorization, then carries his relation and tracking ids', async ({
   page,

@@ -19,6 +19,7 @@ export const auditActions = [
   'sessions_end',
   'deletion_carry_out',
   'version_publish',
+  'notice_publish',
 ] as const;
 export type AuditAction = (typeof auditActions)[number];
 

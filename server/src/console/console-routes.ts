@@ -12,6 +12,8 @@ import type { AppContext } from '../context';
 import { hashToken } from '../auth/sessions';
 import { transaction } from '../db';
 import { ApiError, ok, refusalTexts } from '../envelope';
+import { listNotices, publishNotice } from '../messages/messages';
+import { formatLocalDateTime } from '../money/local-time';
 import { orderStatuses } from '../money/money-wire';
 import { PLATFORM_CODES } from '../config/taxonomy';
 import { isCleanText } from '../text-rules';
@@ -437,6 +439,58 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext): Prom
             now,
           );
           return after;
+        }),
+      );
+    },
+  );
+
+  // Notices to every promoter: shown in the app's 通知公告 box.
+  app.get(`${CONSOLE_API}/notices`, { config: { access: 'read' } }, async () =>
+    ok(listNotices(ctx.db, ctx.settings.timeZone)),
+  );
+  app.post<{ Body: { title: string; content: string } }>(
+    `${CONSOLE_API}/notices`,
+    {
+      config: { access: 'admin' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['title', 'content'],
+          additionalProperties: false,
+          properties: {
+            title: { type: 'string', minLength: 1, maxLength: 60 },
+            content: { type: 'string', minLength: 1, maxLength: 2000 },
+          },
+        },
+      },
+      schemaErrorFormatter: refusalTexts({
+        title: '请填写1到60字的公告标题',
+        content: '请填写1到2000字的公告内容',
+      }),
+    },
+    async (request) => {
+      const title = request.body.title.trim();
+      const content = request.body.content.trim();
+      if (!title) throw ApiError.badRequest('请填写1到60字的公告标题');
+      if (!content) throw ApiError.badRequest('请填写1到2000字的公告内容');
+      if (!isCleanText(title)) throw ApiError.badRequest('公告标题含有不支持的字符');
+      if (!isCleanText(content, { multiline: true }))
+        throw ApiError.badRequest('公告内容含有不支持的字符');
+      const now = ctx.now();
+      return ok(
+        transaction(ctx.db, () => {
+          const notice = publishNotice(ctx.db, { title, content }, now);
+          appendAudit(
+            ctx.db,
+            {
+              actor: actorOf(request),
+              action: 'notice_publish',
+              target: `notice:${notice.id}`,
+              after: { title, content },
+            },
+            now,
+          );
+          return { ...notice, created_at: formatLocalDateTime(now, ctx.settings.timeZone) };
         }),
       );
     },

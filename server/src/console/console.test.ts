@@ -9,6 +9,7 @@ import { startTestApp, type TestApp } from '../testing/test-app';
 import type { FakeGateway } from '../upstream/platform-module';
 import { testPlatformModule } from '../upstream/testing/test-platform-module';
 import type { ReportedOrder } from '../upstream/upstream-source';
+import { writeSystemMessage } from '../messages/messages';
 import { appendAudit } from './audit-log';
 import { IDLE_LIMIT_MS } from './operator-sessions';
 import { addOperator, LOCK_MS, type Role } from './operators';
@@ -173,6 +174,14 @@ describe('roles and routes', () => {
     ],
     ['read', 'GET', () => '/admin/api/app-version', 'version'],
     ['admin', 'POST', () => '/admin/api/app-version', 'publish version', { notes: '修复问题' }],
+    ['read', 'GET', () => '/admin/api/notices', 'notices'],
+    [
+      'admin',
+      'POST',
+      () => '/admin/api/notices',
+      'publish notice',
+      { title: '公告', content: '内容' },
+    ],
     ['read', 'GET', () => '/admin/api/audit', 'audit'],
     ['admin', 'GET', () => '/admin/api/operators', 'operators'],
   ];
@@ -634,6 +643,12 @@ describe('a deletion carried out', () => {
          VALUES (?, 500, 'self', 'alipay', '张三', 'paid', ?)`,
       )
       .run(userId, t.clock.now);
+    writeSystemMessage(t.db, userId, { title: '提现已到账', content: '…（*三）' }, t.clock.now);
+    t.db
+      .prepare(
+        'INSERT INTO message_reads (user_id, message_id, read_at) SELECT ?, id, 0 FROM messages',
+      )
+      .run(userId);
     const requestId = Number(
       t.db
         .prepare(
@@ -653,7 +668,13 @@ describe('a deletion carried out', () => {
     >;
     expect(user).toMatchObject({ nickname: '已注销用户', email: '', real_name: '', id_number: '' });
     expect(String(user.mobile)).not.toMatch(/^1\d{10}$/);
-    for (const table of ['tokens', 'kyc_submissions', 'receiving_accounts']) {
+    for (const table of [
+      'tokens',
+      'kyc_submissions',
+      'receiving_accounts',
+      'messages',
+      'message_reads',
+    ]) {
       expect(
         t.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(userId),
         table,
@@ -667,6 +688,51 @@ describe('a deletion carried out', () => {
       (await consoleCall(cookie, 'POST', `/admin/api/deletion-requests/${requestId}/carry-out`))
         .statusCode,
     ).toBe(409);
+  });
+});
+
+describe('notices', () => {
+  it("reach every promoter's notice box, logged with who published them", async () => {
+    await operator('boss', 'admin');
+    const { cookie } = await signIn('boss');
+    const promoter = t.user();
+    const published = await consoleCall(cookie, 'POST', '/admin/api/notices', {
+      title: ' 【公告】春节发货安排 ',
+      content: '1月25日至2月2日暂停结算。\n节后依次处理。',
+    });
+    expect(published.statusCode).toBe(200);
+    const box = await t.call({
+      token: promoter.token,
+      method: 'GET',
+      url: '/api/v1/messages?box=notices',
+    });
+    expect(box.body.data).toMatchObject({
+      unread: 1,
+      list: [
+        { title: '【公告】春节发货安排', content: '1月25日至2月2日暂停结算。\n节后依次处理。' },
+      ],
+    });
+    expect(auditRows().at(-1)).toMatchObject({
+      actor: 'boss',
+      action: 'notice_publish',
+      target: `notice:${published.json().data.id}`,
+    });
+    const listed = await consoleCall(cookie, 'GET', '/admin/api/notices');
+    expect(listed.json().data.list).toHaveLength(1);
+  });
+
+  it.each([
+    [{ title: '', content: 'x' }, '请填写1到60字的公告标题'],
+    [{ title: '标题', content: '   ' }, '请填写1到2000字的公告内容'],
+    [{ title: '标题', content: 'a\u0000b' }, '公告内容含有不支持的字符'],
+    [{ title: '标题\u202e', content: 'x' }, '公告标题含有不支持的字符'],
+    [{ title: '标题' }, '请填写1到2000字的公告内容'],
+  ])('refuses %j', async (payload, message) => {
+    await operator('boss', 'admin');
+    const { cookie } = await signIn('boss');
+    const answer = await consoleCall(cookie, 'POST', '/admin/api/notices', payload);
+    expect([answer.statusCode, answer.json().message]).toEqual([400, message]);
+    expect(t.db.prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(0);
   });
 });
 

@@ -199,6 +199,9 @@ export function carryOutDeletion(
     db.prepare('DELETE FROM receiving_holder_overrides WHERE user_id = ?').run(user.id);
     db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
     db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(user.mobile);
+    // His messages name his money and his holder name; no one can read them any more.
+    db.prepare('DELETE FROM message_reads WHERE user_id = ?').run(user.id);
+    db.prepare('DELETE FROM messages WHERE user_id = ?').run(user.id);
     db.prepare(
       `UPDATE users SET mobile = ?, nickname = ?, email = '', real_name = '', id_number = '',
          real_name_status = 'unverified', real_name_reject_reason = '', deleted_at = ? WHERE id = ?`,

@@ -79,7 +79,7 @@ function approve(ctx: AppContext, body: Body) {
   if (!isValidPersonName(realName)) throw ApiError.badRequest('请填写真实姓名');
   if (!isValidIdNumber(idNumber, new Date(ctx.now())))
     throw ApiError.badRequest('请填写正确的身份证号');
-  approveWithoutSubmission(ctx.db, userId, realName, idNumber);
+  approveWithoutSubmission(ctx.db, userId, realName, idNumber, ctx.now());
   return { submission_id: null, real_name: realName, real_name_status: 'approved' };
 }
 

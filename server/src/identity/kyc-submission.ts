@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { transaction } from '../db';
+import { writeSystemMessage } from '../messages/messages';
+import { MoneyMessages } from '../messages/money-messages';
 import { ApiError, ErrorCode } from '../envelope';
 import { isValidIdNumber, normalizeIdNumber } from './id-number';
 import {
@@ -179,6 +181,12 @@ export function reviewKyc(
     db.prepare(
       'UPDATE users SET real_name_status = ?, real_name_reject_reason = ? WHERE id = ?',
     ).run(decision, decision === 'rejected' ? (reason ?? '') : '', userId);
+    writeSystemMessage(
+      db,
+      userId,
+      decision === 'approved' ? MoneyMessages.kycApproved() : MoneyMessages.kycRejected(reason),
+      now,
+    );
     return {
       submission_id: submission.id,
       real_name: submission.real_name,
@@ -195,10 +203,14 @@ export function approveWithoutSubmission(
   userId: number,
   realName: string,
   idNumber: string,
+  now: number,
 ): void {
-  db.prepare(
-    "UPDATE users SET real_name = ?, id_number = ?, real_name_status = 'approved' WHERE id = ?",
-  ).run(realName, idNumber, userId);
+  transaction(db, () => {
+    db.prepare(
+      "UPDATE users SET real_name = ?, id_number = ?, real_name_status = 'approved' WHERE id = ?",
+    ).run(realName, idNumber, userId);
+    writeSystemMessage(db, userId, MoneyMessages.kycApproved(), now);
+  });
 }
 
 export function identityOf(db: Database, userId: number) {

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { prepared } from '../db';
+import { tellOrderEntry } from '../messages/money-messages';
 import type { EarnType } from './money-wire';
 
 export type LedgerEntry = 'credit' | 'clawback';
@@ -75,14 +76,17 @@ export function reconcileOrder(
     .get(order.id, order.userId, order.kind) as number;
   const delta = order.target - net;
   if (delta === 0) return;
-  postEntry(db, {
+  const entry = {
     userId: order.userId,
     kind: order.kind,
-    entry: delta > 0 ? 'credit' : 'clawback',
+    entry: delta > 0 ? ('credit' as const) : ('clawback' as const),
     amount: Math.abs(delta),
     orderId: order.id,
     at: order.at,
-  });
+  };
+  postEntry(db, entry);
+  // The promoter hears of every change of his balance an order makes, in the same transaction.
+  tellOrderEntry(db, { ...entry, orderId: order.id });
 }
 
 export interface AccountCheck {

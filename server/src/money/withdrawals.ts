@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { transaction } from '../db';
+import { writeSystemMessage } from '../messages/messages';
+import { MoneyMessages } from '../messages/money-messages';
 import { ApiError } from '../envelope';
 import { moveBalance } from './ledger';
 import type { Channel, EarnType, WithdrawalRow } from './money-wire';
@@ -142,7 +144,9 @@ export function payWithdrawal(
     db.prepare(
       "UPDATE withdrawals SET status = 'paid', paid_at = ?, payout_reference = ? WHERE id = ?",
     ).run(now, reference, id);
-    return db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow;
+    const paid = db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow;
+    writeSystemMessage(db, paid.user_id, MoneyMessages.withdrawalPaid(paid), now);
+    return paid;
   });
 }
 
@@ -162,7 +166,9 @@ export function rejectWithdrawal(
       "UPDATE withdrawals SET status = 'rejected', rejected_at = ?, reject_reason = ? WHERE id = ?",
     ).run(now, reason, id);
     moveBalance(db, row.user_id, row.earn_type, row.amount);
-    return db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow;
+    const rejected = db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow;
+    writeSystemMessage(db, rejected.user_id, MoneyMessages.withdrawalRejected(rejected), now);
+    return rejected;
   });
 }
 

@@ -9,6 +9,7 @@ const FAVORITES_SEED_VERSION = 'FAVORITES_SEED_VERSION';
 const FAVORITE_SNAPSHOTS = 'FAVORITE_SNAPSHOTS';
 const SEARCH_HISTORY = 'SEARCH_HISTORY';
 const READ_SYSTEM_MESSAGE_IDS = 'READ_SYSTEM_MESSAGE_IDS_V4';
+const SERVER_MESSAGES = 'SERVER_MESSAGES_V1';
 
 /** The demo favorites seed this build applies. */
 export const FAVORITES_SEED_VERSION_CURRENT = 4;
@@ -117,5 +118,22 @@ export class SharedPreferencesService {
     return this._guard('Failed to save read message ids', () =>
       this.store.setStringList(READ_SYSTEM_MESSAGE_IDS, ids),
     );
+  }
+
+  /** The signed-in promoter's last messages from the server, as JSON text; null when none. */
+  fetchServerMessages(): Promise<Result<string | null>> {
+    return this._guard('Failed to get server messages', () =>
+      this.store.getString(SERVER_MESSAGES),
+    );
+  }
+
+  saveServerMessages(json: string): Promise<Result<void>> {
+    return this._guard('Failed to save server messages', () =>
+      this.store.setString(SERVER_MESSAGES, json),
+    );
+  }
+
+  clearServerMessages(): Promise<Result<void>> {
+    return this._guard('Failed to clear server messages', () => this.store.remove(SERVER_MESSAGES));
   }
 }

@@ -85,6 +85,8 @@ export interface EarningsOrderItem {
   readonly status: EarningsOrderStatus;
   readonly invalidReason?: string;
   readonly title: string;
+  /** The item's picture, an http(s) address; absent when the platform sent none. */
+  readonly picture?: string;
   /** Percent. */
   readonly commissionRate: number;
   readonly quantity: number;

@@ -1,5 +1,6 @@
 import { CircleHelp } from 'lucide-react';
 import { EarningsOrderStatus, type EarningsOrderItem } from '@/domain/models/earnings';
+import { GoodsPictImage } from '@/ui/core/goods/goods-pict-image';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { MoneyFormat } from '@/domain/models/money';
 import { useCopyText } from './copy-text';
@@ -21,7 +22,11 @@ export function EarningsOrderCard({ order, boxed }: { order: EarningsOrderItem; 
       data-testid="earnings-order"
     >
       <div className={styles.head}>
-        <span className={styles.thumb} aria-hidden />
+        <span className={styles.thumb} aria-hidden data-testid="order-thumb">
+          {order.picture !== undefined && (
+            <GoodsPictImage url={order.picture} width={52} height={52} />
+          )}
+        </span>
         <div className={styles.headText}>
           <span className={styles.title}>{order.title}</span>
           <span className={styles.quantity}>{`数量 x${order.quantity}`}</span>

@@ -175,6 +175,32 @@ describe('EarningsOrderCard', () => {
     if (json.status === 'pending') expect(container.textContent).not.toContain('完成:');
   });
 
+  it("shows the platform's title, finish time and picture in the fixed box, none for other schemes", () => {
+    const { container } = renderScreen(
+      <EarningsOrderCard
+        order={card({
+          status: 'finished',
+          item_id: '9',
+          item_title: '纯棉T恤',
+          item_pic: 'https://img.example/t.jpg',
+          ordered_at: '2026-12-20 10:00:00',
+          finished_at: '2026-12-24 18:00:00',
+        })}
+        boxed
+      />,
+    );
+    expect(container.textContent).toContain('纯棉T恤');
+    expect(container.textContent).toContain('完成: 2026-12-24 18:00:00');
+    const thumb = screen.getByTestId('order-thumb');
+    expect(thumb.querySelector('img')?.getAttribute('src')).toBe('https://img.example/t.jpg');
+    cleanup();
+    renderScreen(
+      <EarningsOrderCard order={card({ item_id: '9', item_pic: 'file:///etc/x' })} boxed />,
+    );
+    expect(screen.getByTestId('order-thumb').querySelector('img')).toBeNull();
+    expect(screen.getByText('商品 9')).toBeTruthy();
+  });
+
   it('copies the order number', async () => {
     const clipboard = new FakeClipboard();
     renderScreen(<EarningsOrderCard order={card({ platform_order_id: 'P-1' })} boxed={false} />, {

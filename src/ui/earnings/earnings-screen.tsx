@@ -119,9 +119,14 @@ export function EarningsScreen() {
                   </button>
                 </div>
               )}
-              <div className={styles.heroLabel}>
-                可提现金额
-                <CircleHelp size={14} aria-hidden />
+              <div className={styles.heroLabelRow}>
+                <span className={styles.heroLabel}>
+                  可提现金额
+                  <CircleHelp size={14} aria-hidden />
+                </span>
+                <span className={styles.pendingSettle} data-testid="pending-settle">
+                  {`待结算 ¥ ${vm.pendingSettleAmount}`}
+                </span>
               </div>
               <div className={styles.amountRow}>
                 <EarningsCurrencyAmount
@@ -152,6 +157,9 @@ export function EarningsScreen() {
                   <span className={styles.monthValue}>
                     {` + ¥ ${vm.estimatedCurrentMonth} (${vm.monthChangePercent})`}
                   </span>
+                  {vm.monthChangeHint !== undefined && (
+                    <span className={styles.monthHint}>{vm.monthChangeHint}</span>
+                  )}
                 </span>
                 <AppFilledButton className={styles.withdrawButton} onClick={() => flow.start()}>
                   提现

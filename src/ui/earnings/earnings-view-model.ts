@@ -100,6 +100,17 @@ export class EarningsViewModel extends ChangeNotifier {
     return this._repository.withdrawableFen;
   }
 
+  /** No change is known while the server sends no month before this one. */
+  get monthChangeHint(): string | undefined {
+    return this.monthChangePercent === '--' ? '上月无数据' : undefined;
+  }
+
+  get pendingSettleAmount(): string {
+    const earnType =
+      this._earningsScope === 1 ? 'self' : this._earningsScope === 2 ? 'promote' : null;
+    return MoneyFormat.yuan(this._repository.pendingSettleFen(earnType), false);
+  }
+
   get withdrawableAmount(): string {
     return MoneyFormat.yuan(this._withdrawableFen, false);
   }

@@ -24,7 +24,15 @@ function money({ self = 1234, promote = 0, pending = null as 'self' | 'promote' 
   const repository = new EarningsRepository(
     auth,
     {
-      summary: async () => Result.ok(CommissionSummaryDto.fromJson({ month_estimate: 990 })),
+      summary: async () =>
+        Result.ok(
+          CommissionSummaryDto.fromJson({
+            month_estimate: 990,
+            pending_settle: 700,
+            self_pending_settle: 200,
+            promote_pending_settle: 500,
+          }),
+        ),
       listOrders: async () =>
         Result.ok([
           CommissionOrderDto.fromJson({ status: 'paid', earn_type: 'self', ordered_at: '' }),
@@ -125,6 +133,7 @@ describe('EarningsViewModel', () => {
     await settle();
     expect(vm.withdrawableAmount).toBe('17.34');
     expect(vm.estimatedCurrentMonth).toBe('9.90');
+    expect([vm.pendingSettleAmount, vm.monthChangeHint]).toEqual(['7.00', '上月无数据']);
     expect(vm.metrics.map((m) => [m.label, m.value])).toEqual([
       ['付款人数', '1'],
       ['付款笔数', '1'],
@@ -138,6 +147,7 @@ describe('EarningsViewModel', () => {
       '5.00',
       'promote',
     ]);
+    expect(vm.pendingSettleAmount).toBe('5.00');
     expect(vm.metrics[0].value).toBe('0');
     vm.selectEarningsScope(3);
     expect(vm.earningsScope).toBe(2);

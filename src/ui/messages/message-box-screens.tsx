@@ -119,14 +119,30 @@ function MessageBoxPage({ title, vm }: { title: string; vm: MessageBoxViewModel 
   const navigator = useNavigator();
   const items = vm.items;
   // Read marks rebuild the page but are no new list: only new messages restart the slice.
-  const slice = useListSlice(items, items.map((m) => m.id).join('|'));
+  const slice = useListSlice(items, vm.listKey);
   const hint = vm.emptyHint;
+  // Every message held is shown: the server's older ones come next.
+  const atEnd = slice.items.length >= items.length;
+  const hasMore = vm.hasMore;
+  useEffect(() => {
+    if (atEnd && hasMore) vm.loadMore();
+  }, [atEnd, hasMore, items.length, vm]);
   const onRead = useCallback((id: string) => vm.markAsRead(id), [vm]);
   const onToggle = useCallback((id: string) => vm.toggleExpanded(id), [vm]);
   return (
     <ProfilePageScaffold
       title={title}
       onBack={() => navigator.back(Routes.messages)}
+      trailing={
+        <button
+          type="button"
+          className={styles.markAll}
+          disabled={!vm.hasUnread}
+          onClick={() => vm.markAllRead()}
+        >
+          全部已读
+        </button>
+      }
       bodyRef={slice.attachList}
       bodyClassName={styles.boxBody}
     >
@@ -147,8 +163,10 @@ function MessageBoxPage({ title, vm }: { title: string; vm: MessageBoxViewModel 
               />
             </BuildWhenInView>
           ))}
-          {slice.loadingMore && <ListLoadMoreIndicator />}
-          {!slice.loadingMore && slice.showEndHint && <ListEndHint />}
+          {(slice.loadingMore || vm.loadingMore) && <ListLoadMoreIndicator />}
+          {!slice.loadingMore && !vm.loadingMore && !hasMore && slice.showEndHint && (
+            <ListEndHint />
+          )}
         </div>
       )}
     </ProfilePageScaffold>

@@ -3,9 +3,11 @@ import { MessagesRepositoryKey } from '@/config/messages-dependencies';
 import { useNavigator } from '@/routing/navigator-context';
 import { ProfileHairline } from '@/ui/core/form/profile-form';
 import { useViewModel } from '@/ui/core/hooks/use-listenable';
-import { useService } from '@/ui/core/hooks/use-service';
+import { useRegistry, useService } from '@/ui/core/hooks/use-service';
+import { useEffect } from 'react';
 import { TabNavBar } from '@/ui/core/page/tab-nav-bar';
 import { MessagesViewModel, unreadBadgeText, type MessagesTabEntry } from './messages-view-models';
+import { followMessagesBadge } from './messages-badge';
 import styles from './messages.module.css';
 import { Routes } from '@/routing/routes';
 
@@ -50,6 +52,8 @@ export function MessagesScreen() {
   const repository = useService(MessagesRepositoryKey);
   const vm = useViewModel(() => new MessagesViewModel(repository));
   const navigator = useNavigator();
+  const registry = useRegistry();
+  useEffect(() => followMessagesBadge(registry), [registry]);
   return (
     <div className={styles.tabPage} data-status-bar-style="dark">
       <TabNavBar title="消息" />

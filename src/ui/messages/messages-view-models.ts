@@ -1,4 +1,7 @@
-import type { MessagesRepository } from '@/data/repositories/messages/messages-repository';
+import type {
+  MessageBoxId,
+  MessagesRepository,
+} from '@/data/repositories/messages/messages-repository';
 import type { SystemMessage } from '@/domain/models/system-message';
 import { ChangeNotifier } from '@/utils/change-notifier';
 
@@ -40,6 +43,16 @@ abstract class RepositoryFollower extends ChangeNotifier {
 }
 
 export class MessagesViewModel extends RepositoryFollower {
+  constructor(repository: MessagesRepository) {
+    super(repository);
+    void repository.refresh();
+  }
+
+  /** Asked again each time the tab is shown: news may have come since. */
+  refresh(): void {
+    void this.repository.refresh();
+  }
+
   get items(): MessagesTabEntry[] {
     const r = this.repository;
     const system = r.latestSystemMessage;
@@ -68,8 +81,40 @@ export class MessagesViewModel extends RepositoryFollower {
 abstract class MessageBoxViewModel extends RepositoryFollower {
   private readonly _expanded = new Set<string>();
 
+  constructor(repository: MessagesRepository) {
+    super(repository);
+    void repository.refresh();
+  }
+
+  protected abstract get box(): MessageBoxId;
   abstract get items(): readonly SystemMessage[];
   abstract get emptyHint(): string | undefined;
+
+  /** Restarts the list from its first page when it changes: new lists, not a page more or a mark. */
+  get listKey(): string {
+    return `${this.repository.listRevision}|${this.items[0]?.id ?? ''}`;
+  }
+
+  get hasUnread(): boolean {
+    return this.items.some((m) => !this.repository.isRead(m.id));
+  }
+
+  /** The server holds older messages than those shown. */
+  get hasMore(): boolean {
+    return this.repository.hasMore(this.box);
+  }
+
+  get loadingMore(): boolean {
+    return this.repository.isLoadingMore(this.box);
+  }
+
+  loadMore(): void {
+    void this.repository.loadMore(this.box);
+  }
+
+  markAllRead(): void {
+    this.repository.markAllRead(this.box);
+  }
 
   isRead(id: string): boolean {
     return this.repository.isRead(id);
@@ -96,6 +141,10 @@ abstract class MessageBoxViewModel extends RepositoryFollower {
 }
 
 export class SystemMessagesViewModel extends MessageBoxViewModel {
+  protected get box(): MessageBoxId {
+    return 'system';
+  }
+
   get items(): readonly SystemMessage[] {
     return this.repository.systemMessages;
   }
@@ -106,6 +155,10 @@ export class SystemMessagesViewModel extends MessageBoxViewModel {
 }
 
 export class NoticeAnnouncementsViewModel extends MessageBoxViewModel {
+  protected get box(): MessageBoxId {
+    return 'notice';
+  }
+
   get items(): readonly SystemMessage[] {
     return this.repository.noticeAnnouncements;
   }

@@ -68,6 +68,7 @@ export class EarningsRepository extends ChangeNotifier {
   private _promoteWithdrawableFen = 0;
   private _monthEstimateFen = 0;
   private _settledFen = 0;
+  private _pendingSettleFen = { all: 0, self: 0, promote: 0 };
   // One withdrawal may be processing per kind; the channels are where they pay out.
   private readonly _pendingKinds = new Set<WithdrawKind>();
   private readonly _pendingChannels = new Set<ReceivingAccountChannel>();
@@ -111,6 +112,10 @@ export class EarningsRepository extends ChangeNotifier {
   }
   get settledFen(): number {
     return this._settledFen;
+  }
+  /** Commission earned but not yet settled: in total, or of one kind. */
+  pendingSettleFen(earnType: 'self' | 'promote' | null): number {
+    return earnType === null ? this._pendingSettleFen.all : this._pendingSettleFen[earnType];
   }
   get withdrawableAmount(): string {
     return MoneyFormat.yuan(this._withdrawableFen, false);
@@ -188,6 +193,11 @@ export class EarningsRepository extends ChangeNotifier {
     if (summary.kind === 'ok') {
       this._monthEstimateFen = summary.value.monthEstimate;
       this._settledFen = summary.value.settled;
+      this._pendingSettleFen = {
+        all: summary.value.pendingSettle,
+        self: summary.value.selfPendingSettle,
+        promote: summary.value.promotePendingSettle,
+      };
       if (balance.kind !== 'ok') {
         this._withdrawableFen = summary.value.withdrawable;
         this._selfPurchaseWithdrawableFen = summary.value.selfWithdrawable;
@@ -365,6 +375,7 @@ export class EarningsRepository extends ChangeNotifier {
     this._promoteWithdrawableFen = 0;
     this._monthEstimateFen = 0;
     this._settledFen = 0;
+    this._pendingSettleFen = { all: 0, self: 0, promote: 0 };
     this._withdrawRecords = [];
     this._orders = [];
     this._settlementBills = [];

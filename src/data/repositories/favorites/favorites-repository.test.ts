@@ -85,6 +85,45 @@ describe('FavoritesRepository.load', () => {
     expect(store.values.get('FAVORITES_SEED_VERSION')).toBe(4);
   });
 
+  it.each([
+    ['nothing stored, the backend answering', stored(), true, [], true],
+    ['nothing stored, the backend out of reach', stored(), false, SEED, true],
+    ['a stored seed, the backend answering', stored(SEED, 4), true, SEED, false],
+    [
+      'an older demo seed, the backend answering',
+      stored(RANKING_IDS.slice(0, 5), 3),
+      true,
+      SEED,
+      false,
+    ],
+  ])('%s → the expected list', async (_, store, reachable, expected, asks) => {
+    const probe = vi.fn(async () => reachable);
+    const repo = new FavoritesRepository(
+      new SharedPreferencesService(store),
+      () => PLATFORMS,
+      undefined,
+      probe,
+    );
+    await repo.load();
+    expect(repo.ids).toEqual(expected);
+    expect(store.values.get('FAVORITES')).toEqual(expected);
+    expect(store.values.get('FAVORITES_SEED_VERSION')).toBe(4);
+    expect(probe).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+
+  it('keeps an empty first list empty on a later start without the backend', async () => {
+    const store = stored();
+    const first = new FavoritesRepository(
+      new SharedPreferencesService(store),
+      () => PLATFORMS,
+      undefined,
+      async () => true,
+    );
+    await first.load();
+    const later = await loaded(store);
+    expect(later.ids).toEqual([]);
+  });
+
   it('writes nothing when the stored list is current', async () => {
     const store = stored(['jd/x1'], 4);
     await loaded(store);

@@ -39,6 +39,8 @@ export class FavoritesRepository extends ChangeNotifier {
     private readonly _preferences: SharedPreferencesService,
     private readonly _platformIds: () => readonly string[],
     private readonly _loadDemo: () => Promise<Demo> = loadDemo,
+    /** Whether the backend answers: only a start without it gets the demo selection. */
+    private readonly _backendReachable: () => Promise<boolean> = async () => false,
   ) {
     super();
     void this.load();
@@ -78,8 +80,10 @@ export class FavoritesRepository extends ChangeNotifier {
     if (ids.kind === 'ok') {
       const stored = ids.value;
       if (stored === null) {
-        // Nothing ever stored: a fresh installation gets the demo selection.
-        if (demo) await this._applyDemoSeed(demo);
+        // Nothing ever stored. A promoter whose backend answers starts with his own, empty list:
+        // demo goods cannot be shared. Only a start without it gets the demo selection.
+        if (await this._backendReachable()) await this._startEmpty();
+        else if (demo) await this._applyDemoSeed(demo);
       } else if (
         stored.length > 0 &&
         seedVersion < FAVORITES_SEED_VERSION_CURRENT &&
@@ -100,6 +104,14 @@ export class FavoritesRepository extends ChangeNotifier {
     for (const change of early) change();
     if (early.length > 0 && ids.kind === 'ok') this._save();
     this.notifyListeners();
+  }
+
+  private async _startEmpty(): Promise<void> {
+    this._ids = [];
+    await Promise.all([
+      this._preferences.saveFavoriteIds([]),
+      this._preferences.saveFavoritesSeedVersion(),
+    ]);
   }
 
   private async _applyDemoSeed(demo: Demo): Promise<void> {

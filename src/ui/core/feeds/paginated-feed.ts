@@ -208,6 +208,11 @@ export class PaginatedListSlice<T> {
     this._hasMore = take < source.length;
   }
 
+  /** A source that grew past what was revealed has more again. */
+  grow(source: readonly T[]): void {
+    if (!this._loadingMore && source.length > this._items.length) this._hasMore = true;
+  }
+
   attachScrollLoadMore(controller: ScrollController, source: readonly T[], notify: Notify): void {
     if (!controller.attached || this._loadingMore || !this._hasMore) return;
     if (controller.offset >= controller.maxOffset - 200) {

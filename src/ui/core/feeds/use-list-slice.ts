@@ -40,6 +40,9 @@ export function useListSlice<T>(
   if (shownKey !== restartKey) {
     setShownKey(restartKey);
     slice.reset(source);
+  } else {
+    // Entries added at the end (a further page from a server) are revealed like the others.
+    slice.grow(source);
   }
 
   const revealMore = useCallback(() => {
@@ -62,11 +65,14 @@ export function useListSlice<T>(
     });
   }, [element, controller, revealMore]);
 
-  // A first page too short to scroll would never see a scroll near its end.
+  // A first page too short to scroll would never see a scroll near its end, nor would a list
+  // already at its end that grows.
   const count = slice.items.length;
+  const total = source.length;
   useEffect(() => {
-    if (element && controller.hasExtents && controller.maxOffset <= 0) revealMore();
-  }, [element, controller, count, restartKey, revealMore]);
+    if (!element || !controller.hasExtents) return;
+    if (controller.maxOffset <= 0 || controller.offset >= controller.maxOffset - 200) revealMore();
+  }, [element, controller, count, total, restartKey, revealMore]);
 
   useEffect(() => () => controller.dispose(), [controller]);
 

@@ -96,6 +96,39 @@ describe('EarningsMapper', () => {
     expect(order({ pay_amount: 0, commission: 948 }).commissionRate).toBe(0);
   });
 
+  it.each([
+    [
+      'the platform title, picture and finish time',
+      { item_title: ' 纯棉T恤 ', item_pic: 'https://img.example/t.jpg', finished_at: 'F' },
+      { title: '纯棉T恤', picture: 'https://img.example/t.jpg', settledAt: 'F' },
+    ],
+    [
+      'nulls: the id and the order time stand in',
+      { item_title: null, item_pic: null, finished_at: null },
+      { title: '商品 100', picture: undefined, settledAt: 'O' },
+    ],
+    [
+      'a blank title and a non-web picture',
+      { item_title: '  ', item_pic: 'javascript:alert(1)' },
+      { title: '商品 100', picture: undefined },
+    ],
+    [
+      'a data: picture and a title of the wrong type',
+      { item_title: { a: 1 }, item_pic: 'data:image/png;base64,AA' },
+      { title: '商品 100', picture: undefined },
+    ],
+    [
+      'plain http',
+      { item_pic: 'HTTP://img.example/a.png' },
+      { picture: 'HTTP://img.example/a.png' },
+    ],
+  ])('shows %s', (_name, extra, expected) => {
+    const mapped = order({ item_id: '100', status: 'finished', ordered_at: 'O', ...extra });
+    for (const [key, value] of Object.entries(expected)) {
+      expect(mapped[key as keyof typeof mapped]).toBe(value);
+    }
+  });
+
   it('makes bills of exactly "settled" records, each dated by its own record', () => {
     const records = [
       {

@@ -31,11 +31,19 @@ export const EarningsMapper = {
       platformLabel: earningsPlatformLabel(dto.platform),
       orderId: dto.platformOrderId !== '' ? dto.platformOrderId : String(dto.id),
       orderedAt: dto.orderedAt !== '' ? dto.orderedAt : NO_TIME,
-      // The server gives no settlement time of an order; its order time stands in.
-      settledAt: status === 'finished' ? dto.orderedAt : NO_TIME,
+      // Without the platform's finish time the order time stands in.
+      settledAt:
+        status === 'finished' ? (dto.finishedAt !== '' ? dto.finishedAt : dto.orderedAt) : NO_TIME,
       status,
       ...(status === 'invalid' ? { invalidReason: '失效' } : {}),
-      title: dto.itemId !== '' ? `商品 ${dto.itemId}` : '联盟订单',
+      title:
+        dto.itemTitle !== ''
+          ? dto.itemTitle
+          : dto.itemId !== ''
+            ? `商品 ${dto.itemId}`
+            : '联盟订单',
+      // Only web pictures: any other scheme from outside is never loaded.
+      ...(/^https?:\/\//i.test(dto.itemPic) ? { picture: dto.itemPic } : {}),
       // The list carries no rate; a fixed 0 would tell a promoter he earned nothing on it.
       commissionRate:
         dto.payAmount > 0 ? Math.round((dto.commission / dto.payAmount) * 10000) / 100 : 0,

@@ -36,6 +36,9 @@ const ORDER_KEYS = [
   'pay_amount',
   'commission',
   'ordered_at',
+  'item_title',
+  'item_pic',
+  'finished_at',
 ];
 const RECORD_KEYS = ['id', 'status', 'amount', 'platform', 'settled_at', 'created_at'];
 const BALANCE_KEYS = ['balance', 'balance_self', 'balance_promote'];
@@ -84,6 +87,9 @@ describe('money records over any JSON', () => {
             'status',
             'earnType',
             'orderedAt',
+            'itemTitle',
+            'itemPic',
+            'finishedAt',
           ]),
           ...problems(CommissionRecordDto.fromJson(json), [
             'status',

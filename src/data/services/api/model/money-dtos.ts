@@ -10,6 +10,11 @@ function asInt(value: unknown): number {
   return Number.isSafeInteger(whole) ? whole || 0 : 0;
 }
 
+/** A text field that may be absent: anything but a text reads as empty, never as its JSON form. */
+function optionalText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
 export interface CommissionSummaryDto {
   readonly todayEstimate: number;
   readonly monthEstimate: number;
@@ -52,6 +57,10 @@ export interface CommissionOrderDto {
   readonly payAmount: number;
   readonly commission: number;
   readonly orderedAt: string;
+  /** The platform's own item title, picture and finish time; empty when it sent none. */
+  readonly itemTitle: string;
+  readonly itemPic: string;
+  readonly finishedAt: string;
 }
 
 export const CommissionOrderDto = {
@@ -66,6 +75,9 @@ export const CommissionOrderDto = {
       payAmount: asInt(json['pay_amount']),
       commission: asInt(json['commission']),
       orderedAt: jsonText(json['ordered_at']),
+      itemTitle: optionalText(json['item_title']),
+      itemPic: optionalText(json['item_pic']),
+      finishedAt: optionalText(json['finished_at']),
     };
   },
 };
