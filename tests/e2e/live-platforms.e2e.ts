@@ -319,6 +319,8 @@ test('a 京东 order of the promoter’s link is synced, estimated, settled, wit
   };
   const card = await jdOrder(first.orderId);
   await expect(card.getByText('已付款', { exact: true })).toBeVisible();
+  // The platform's title of the item, not the "商品 " stand-in.
+  await expect(card).toContainText(goods.title);
   await expect(card).toContainText('12.34');
   await expect(card).toContainText('199.00');
   await expect(

@@ -184,6 +184,12 @@ test('an operator made by the command line reviews, pays and rejects, and the ap
   await expect(records.getByText('收款账户信息有误')).toBeVisible();
   await shot(page, 'console-app-withdrawal-rejected');
   expect((await rejected.money()).wallet.balance_self).toBe(rejected.balance);
+  // Both decisions reach the promoters as system messages on the 消息 tab.
+  await page.goto('/messages');
+  await expect(pageAt(page, '/messages').getByText('提现被驳回')).toBeVisible();
+  await startSignedIn(page, paid.token);
+  await page.goto('/messages');
+  await expect(pageAt(page, '/messages').getByText('提现已到账')).toBeVisible();
 
   // A promoter's page, and ending his sessions.
   await openSection(console_, '推广者');
