@@ -1,3 +1,4 @@
+import type { Remote } from './use-remote';
 import {
   createColumnHelper,
   tableFeatures,
@@ -90,6 +91,21 @@ export function LoadFailed({ message, retry }: { message: string; retry: () => v
       </button>
     </div>
   );
+}
+
+/** What a read shows before its answer: loading, or the failure with a retry; nothing once ready. */
+export function RemoteState<T>({
+  remote,
+  what,
+  retry,
+}: {
+  remote: Remote<T>;
+  what: string;
+  retry: () => void;
+}): ReactNode {
+  if (remote.state === 'loading') return <Loading what={what} />;
+  if (remote.state === 'failed') return <LoadFailed message={remote.message} retry={retry} />;
+  return null;
 }
 
 export function Outcome({ outcome }: { outcome: { ok: boolean; text: string } | null }): ReactNode {

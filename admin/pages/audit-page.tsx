@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { consoleApi, query } from '../console-api';
 import type { PageProps } from '../page-props';
-import { columnsFor, DataTable, Loading, LoadFailed, type Columns } from '../data-table';
+import { DataTable, RemoteState, columnsFor, type Columns } from '../data-table';
 import { AUDIT_ACTION, label } from '../labels';
 import { mayDo, ROLE_LABELS, type Role } from '../roles';
 import { useRemote } from '../use-remote';
@@ -69,8 +69,7 @@ function Operators() {
       <p className={styles.hint}>
         新建、停用和重置密码在服务器上进行：<code>npm run backend -- operator …</code>
       </p>
-      {remote.state === 'loading' ? <Loading what="操作员" /> : null}
-      {remote.state === 'failed' ? <LoadFailed message={remote.message} retry={reload} /> : null}
+      <RemoteState remote={remote} what="操作员" retry={reload} />
       {remote.state === 'ready' ? (
         <DataTable
           label="操作员"
@@ -160,8 +159,7 @@ export function AuditPage({ operator }: PageProps) {
           筛选
         </button>
       </form>
-      {remote.state === 'loading' ? <Loading what="审计日志" /> : null}
-      {remote.state === 'failed' ? <LoadFailed message={remote.message} retry={reload} /> : null}
+      <RemoteState remote={remote} what="审计日志" retry={reload} />
       {remote.state === 'ready' ? (
         <>
           <DataTable

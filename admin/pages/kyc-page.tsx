@@ -1,7 +1,15 @@
 import { useState } from 'react';
 import { consoleApi } from '../console-api';
 import type { PageProps } from '../page-props';
-import { columnsFor, DataTable, Loading, LoadFailed, Outcome, type Columns } from '../data-table';
+import {
+  DataTable,
+  LoadFailed,
+  Loading,
+  Outcome,
+  RemoteState,
+  columnsFor,
+  type Columns,
+} from '../data-table';
 import { label, REAL_NAME_STATUS } from '../labels';
 import { mayDo } from '../roles';
 import { useAction, useRemote } from '../use-remote';
@@ -167,13 +175,8 @@ export function KycPage({ operator }: PageProps) {
       <p className={styles.hint}>
         审核中的提交，最早提交的在前。{reviewer ? '' : '您的角色只能查看，不能审核。'}
       </p>
-      {done ? (
-        <p className={`${styles.outcome} ${styles.outcomeOk}`} role="status">
-          {done}
-        </p>
-      ) : null}
-      {remote.state === 'loading' ? <Loading what="审核队列" /> : null}
-      {remote.state === 'failed' ? <LoadFailed message={remote.message} retry={reload} /> : null}
+      <Outcome outcome={done ? { ok: true, text: done } : null} />
+      <RemoteState remote={remote} what="审核队列" retry={reload} />
       {remote.state === 'ready' ? (
         <DataTable
           label="待审核的实名认证"

@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { consoleApi } from '../console-api';
 import type { PageProps } from '../page-props';
-import { Loading, LoadFailed, Outcome } from '../data-table';
+import { Outcome, RemoteState } from '../data-table';
 import { mayDo } from '../roles';
 import { useAction, useRemote } from '../use-remote';
 import styles from '../console.module.css';
@@ -81,8 +81,7 @@ export function NoticesPage({ operator }: PageProps) {
       ) : (
         <p className={styles.hint}>发布公告需要管理员角色。</p>
       )}
-      {remote.state === 'loading' ? <Loading what="公告" /> : null}
-      {remote.state === 'failed' ? <LoadFailed message={remote.message} retry={reload} /> : null}
+      <RemoteState remote={remote} what="公告" retry={reload} />
       {remote.state === 'ready' ? (
         <section className={styles.panel} aria-labelledby="published-title">
           <h2 id="published-title">已发布</h2>

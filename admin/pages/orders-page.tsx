@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { consoleApi, query } from '../console-api';
 import { ConsoleLink } from '../console-link';
 import type { PageProps } from '../page-props';
-import { columnsFor, DataTable, Loading, LoadFailed, type Columns } from '../data-table';
+import { DataTable, RemoteState, columnsFor, type Columns } from '../data-table';
 import { EARN_TYPE, label, ORDER_STATUS, PLATFORM, yuan } from '../labels';
 import { useRemote } from '../use-remote';
 import styles from '../console.module.css';
@@ -118,8 +118,7 @@ export function OrdersPage({ router }: PageProps) {
         </button>
       </form>
       <p className={styles.hint}>平台同步到的佣金订单；未归属的订单及其分配随订单同步提供。</p>
-      {remote.state === 'loading' ? <Loading what="订单" /> : null}
-      {remote.state === 'failed' ? <LoadFailed message={remote.message} retry={reload} /> : null}
+      <RemoteState remote={remote} what="订单" retry={reload} />
       {remote.state === 'ready' ? (
         <>
           <DataTable

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { consoleApi } from '../console-api';
 import type { PageProps } from '../page-props';
-import { columnsFor, DataTable, Loading, LoadFailed, Outcome, type Columns } from '../data-table';
+import { DataTable, Outcome, RemoteState, columnsFor, type Columns } from '../data-table';
 import { EARN_TYPE, label, ORDER_STATUS, yuan } from '../labels';
 import { mayDo } from '../roles';
 import { useAction, useRemote } from '../use-remote';
@@ -253,13 +253,8 @@ export function PlatformsPage({ operator }: PageProps) {
         未配置平台接口凭据的平台由内置商品库提供商品，不同步订单。未归属订单是没有对应推广者的订单
         {assigner ? '' : '；只有出纳和管理员可以把它分配给推广者'}。
       </p>
-      {done ? (
-        <p className={`${styles.outcome} ${styles.outcomeOk}`} role="status">
-          {done}
-        </p>
-      ) : null}
-      {remote.state === 'loading' ? <Loading what="平台" /> : null}
-      {remote.state === 'failed' ? <LoadFailed message={remote.message} retry={reload} /> : null}
+      <Outcome outcome={done ? { ok: true, text: done } : null} />
+      <RemoteState remote={remote} what="平台" retry={reload} />
       {remote.state === 'ready' ? (
         <>
           <DataTable

@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { consoleApi, query } from '../console-api';
 import { ConsoleLink } from '../console-link';
 import type { PageProps } from '../page-props';
-import { columnsFor, DataTable, Loading, LoadFailed, Outcome, type Columns } from '../data-table';
+import { DataTable, Outcome, RemoteState, columnsFor, type Columns } from '../data-table';
 import { DELETION_STATUS, label, REAL_NAME_STATUS, yuan } from '../labels';
 import { mayDo } from '../roles';
 import { useAction, useRemote } from '../use-remote';
@@ -111,8 +111,7 @@ function DeletionRequests({ operator, router }: PageProps) {
         执行注销会删除或匿名化该账户的个人信息与身份证照片，资金记录依法保留。
       </p>
       <Outcome outcome={action.outcome} />
-      {remote.state === 'loading' ? <Loading what="注销申请" /> : null}
-      {remote.state === 'failed' ? <LoadFailed message={remote.message} retry={reload} /> : null}
+      <RemoteState remote={remote} what="注销申请" retry={reload} />
       {remote.state === 'ready' ? (
         <DataTable
           label="注销申请"
@@ -175,8 +174,7 @@ export function PromotersPage(props: PageProps) {
         </button>
       </form>
       <p className={styles.hint}>{search ? `“${search}”的搜索结果` : '最近注册的推广者'}</p>
-      {remote.state === 'loading' ? <Loading what="推广者" /> : null}
-      {remote.state === 'failed' ? <LoadFailed message={remote.message} retry={reload} /> : null}
+      <RemoteState remote={remote} what="推广者" retry={reload} />
       {remote.state === 'ready' ? (
         <DataTable
           label="推广者"

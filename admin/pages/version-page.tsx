@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { consoleApi } from '../console-api';
 import type { PageProps } from '../page-props';
-import { Loading, LoadFailed, Outcome } from '../data-table';
+import { Outcome, RemoteState } from '../data-table';
 import { mayDo } from '../roles';
 import { useAction, useRemote } from '../use-remote';
 import styles from '../console.module.css';
@@ -90,8 +90,7 @@ export function VersionPage({ operator }: PageProps) {
       <div className={styles.pageHead}>
         <h1>版本</h1>
       </div>
-      {remote.state === 'loading' ? <Loading what="版本信息" /> : null}
-      {remote.state === 'failed' ? <LoadFailed message={remote.message} retry={reload} /> : null}
+      <RemoteState remote={remote} what="版本信息" retry={reload} />
       {remote.state === 'ready' ? (
         <>
           <section className={styles.panel} aria-labelledby="current-title">

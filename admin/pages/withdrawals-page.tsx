@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { consoleApi } from '../console-api';
 import { ConsoleLink } from '../console-link';
 import type { PageProps } from '../page-props';
-import { columnsFor, DataTable, Loading, LoadFailed, Outcome, type Columns } from '../data-table';
+import { DataTable, Outcome, RemoteState, columnsFor, type Columns } from '../data-table';
 import { CHANNEL, EARN_TYPE, label, yuan } from '../labels';
 import { mayDo } from '../roles';
 import { useAction, useRemote } from '../use-remote';
@@ -155,13 +155,8 @@ export function WithdrawalsPage({ operator, router }: PageProps) {
       <p className={styles.hint}>
         处理中的提现，最早申请的在前。{payer ? '' : '您的角色只能查看，不能处理。'}
       </p>
-      {done ? (
-        <p className={`${styles.outcome} ${styles.outcomeOk}`} role="status">
-          {done}
-        </p>
-      ) : null}
-      {remote.state === 'loading' ? <Loading what="提现" /> : null}
-      {remote.state === 'failed' ? <LoadFailed message={remote.message} retry={reload} /> : null}
+      <Outcome outcome={done ? { ok: true, text: done } : null} />
+      <RemoteState remote={remote} what="提现" retry={reload} />
       {remote.state === 'ready' ? (
         <DataTable
           label="处理中的提现"
