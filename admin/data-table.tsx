@@ -123,3 +123,30 @@ export function Outcome({ outcome }: { outcome: { ok: boolean; text: string } | 
     </p>
   );
 }
+
+/** A list filter's choice: "全部" (the empty value), then the named values. */
+export function FilterSelect({
+  label,
+  value,
+  options,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  options: Readonly<Record<string, string>>;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <label className={`${styles.field} ${styles.fieldInline}`}>
+      <span>{label}</span>
+      <select value={value} onChange={(e) => onChange(e.target.value)}>
+        <option value="">全部</option>
+        {Object.entries(options).map(([id, name]) => (
+          <option key={id} value={id}>
+            {name}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}

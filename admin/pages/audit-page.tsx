@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { consoleApi, query } from '../console-api';
 import type { PageProps } from '../page-props';
-import { DataTable, RemoteState, columnsFor, type Columns } from '../data-table';
+import { DataTable, FilterSelect, RemoteState, columnsFor, type Columns } from '../data-table';
 import { AUDIT_ACTION, label } from '../labels';
 import { mayDo, ROLE_LABELS, type Role } from '../roles';
 import { useRemote } from '../use-remote';
@@ -125,20 +125,12 @@ export function AuditPage({ operator }: PageProps) {
             onChange={(e) => setDraft({ ...draft, actor: e.target.value })}
           />
         </label>
-        <label className={`${styles.field} ${styles.fieldInline}`}>
-          <span>操作</span>
-          <select
-            value={draft.action}
-            onChange={(e) => setDraft({ ...draft, action: e.target.value })}
-          >
-            <option value="">全部</option>
-            {Object.entries(AUDIT_ACTION).map(([id, name]) => (
-              <option key={id} value={id}>
-                {name}
-              </option>
-            ))}
-          </select>
-        </label>
+        <FilterSelect
+          label="操作"
+          value={draft.action}
+          options={AUDIT_ACTION}
+          onChange={(v) => setDraft({ ...draft, action: v })}
+        />
         <label className={`${styles.field} ${styles.fieldInline}`}>
           <span>开始日期</span>
           <input

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { consoleApi, query } from '../console-api';
 import { ConsoleLink } from '../console-link';
 import type { PageProps } from '../page-props';
-import { DataTable, RemoteState, columnsFor, type Columns } from '../data-table';
+import { DataTable, FilterSelect, RemoteState, columnsFor, type Columns } from '../data-table';
 import { EARN_TYPE, label, ORDER_STATUS, PLATFORM, yuan } from '../labels';
 import { useRemote } from '../use-remote';
 import styles from '../console.module.css';
@@ -71,40 +71,24 @@ export function OrdersPage({ router }: PageProps) {
           setPage(1);
         }}
       >
-        <label className={`${styles.field} ${styles.fieldInline}`}>
-          <span>平台</span>
-          <select
-            value={platform}
-            onChange={(e) => {
-              setPlatform(e.target.value);
-              setPage(1);
-            }}
-          >
-            <option value="">全部</option>
-            {Object.entries(PLATFORM).map(([id, name]) => (
-              <option key={id} value={id}>
-                {name}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label className={`${styles.field} ${styles.fieldInline}`}>
-          <span>状态</span>
-          <select
-            value={status}
-            onChange={(e) => {
-              setStatus(e.target.value);
-              setPage(1);
-            }}
-          >
-            <option value="">全部</option>
-            {Object.entries(ORDER_STATUS).map(([id, name]) => (
-              <option key={id} value={id}>
-                {name}
-              </option>
-            ))}
-          </select>
-        </label>
+        <FilterSelect
+          label="平台"
+          value={platform}
+          options={PLATFORM}
+          onChange={(v) => {
+            setPlatform(v);
+            setPage(1);
+          }}
+        />
+        <FilterSelect
+          label="状态"
+          value={status}
+          options={ORDER_STATUS}
+          onChange={(v) => {
+            setStatus(v);
+            setPage(1);
+          }}
+        />
         <label className={`${styles.field} ${styles.fieldInline}`}>
           <span>推广者（账户ID或手机号）</span>
           <input
@@ -117,7 +101,7 @@ export function OrdersPage({ router }: PageProps) {
           筛选
         </button>
       </form>
-      <p className={styles.hint}>平台同步到的佣金订单；未归属的订单及其分配随订单同步提供。</p>
+      <p className={styles.hint}>平台同步到的佣金订单；未归属的订单在「平台」页分配给推广者。</p>
       <RemoteState remote={remote} what="订单" retry={reload} />
       {remote.state === 'ready' ? (
         <>

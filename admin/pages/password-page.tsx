@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import type { ConsoleSession } from '../console-session';
 import styles from '../console.module.css';
+import { Outcome } from '../data-table';
 
 export function PasswordPage({
   session,
@@ -63,11 +64,7 @@ export function PasswordPage({
           />
         </label>
         <p className={styles.hint}>至少10位，包含字母、数字或符号中的至少两类。</p>
-        {error ? (
-          <p className={`${styles.outcome} ${styles.outcomeFailed}`} role="alert">
-            {error}
-          </p>
-        ) : null}
+        <Outcome outcome={error ? { ok: false, text: error } : null} />
         <button
           type="submit"
           className={`${styles.button} ${styles.buttonPrimary}`}

@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { useListenable } from '@/ui/core/hooks/use-listenable';
 import type { ConsoleSession } from '../console-session';
 import styles from '../console.module.css';
+import { Outcome } from '../data-table';
 
 export function SignInPage({ session }: { session: ConsoleSession }) {
   useListenable(session);
@@ -50,11 +51,7 @@ export function SignInPage({ session }: { session: ConsoleSession }) {
             autoComplete="current-password"
           />
         </label>
-        {error ? (
-          <p className={`${styles.outcome} ${styles.outcomeFailed}`} role="alert">
-            {error}
-          </p>
-        ) : null}
+        <Outcome outcome={error ? { ok: false, text: error } : null} />
         <button
           type="submit"
           className={`${styles.button} ${styles.buttonPrimary}`}
