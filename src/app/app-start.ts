@@ -61,7 +61,7 @@ async function checkAppVersion(registry: ServiceRegistry): Promise<void> {
 
 /** Restores the stored session; its chunk is loaded only now, after the first frame. */
 async function restoreSession(registry: ServiceRegistry): Promise<void> {
-  registry.get((await loadSession()).AuthRepositoryKey);
+  registry.get(await loadSession(registry));
 }
 
 /**

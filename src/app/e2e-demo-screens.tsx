@@ -2,8 +2,10 @@ import { useState } from 'react';
 import { showActionSheet } from '@/ui/core/overlays/action-sheet';
 import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
 import { AppToast } from '@/ui/core/overlays/app-toast';
+import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 import { useNavigator, usePageVisible, useRouteParams } from '@/routing/navigator-context';
 import styles from './e2e-demo-screens.module.css';
+import { useService } from '@/ui/core/hooks/use-service';
 
 function DemoBar({ title }: { title: string }) {
   const navigator = useNavigator();
@@ -107,6 +109,7 @@ export function DemoTabPageScreen() {
 }
 
 export function DemoOverlaysScreen() {
+  const overlays = useService(OverlayStoreKey);
   const [result, setResult] = useState('');
   return (
     <div className={styles.page}>
@@ -120,11 +123,14 @@ export function DemoOverlaysScreen() {
           className={styles.button}
           onClick={async () => {
             setResult('…');
-            const ok = await AppAlertDialog.confirm({
-              title: '确认购买',
-              content: '将复制购买口令并打开购物应用。',
-              confirmLabel: '去购买',
-            });
+            const ok = await AppAlertDialog.confirm(
+              {
+                title: '确认购买',
+                content: '将复制购买口令并打开购物应用。',
+                confirmLabel: '去购买',
+              },
+              overlays,
+            );
             setResult(String(ok));
           }}
         >
@@ -135,7 +141,7 @@ export function DemoOverlaysScreen() {
           className={styles.button}
           onClick={async () => {
             setResult('…');
-            await AppAlertDialog.inform();
+            await AppAlertDialog.inform(overlays);
             setResult('informed');
           }}
         >
@@ -146,23 +152,38 @@ export function DemoOverlaysScreen() {
           className={styles.button}
           onClick={async () => {
             setResult('…');
-            const index = await showActionSheet({
-              title: '选择操作',
-              actions: [{ label: '保存图片' }, { label: '删除', destructive: true }],
-              cancelLabel: '取消',
-            });
+            const index = await showActionSheet(
+              {
+                title: '选择操作',
+                actions: [{ label: '保存图片' }, { label: '删除', destructive: true }],
+                cancelLabel: '取消',
+              },
+              overlays,
+            );
             setResult(String(index));
           }}
         >
           操作菜单
         </button>
-        <button type="button" className={styles.button} onClick={() => AppToast.show('第一条提示')}>
+        <button
+          type="button"
+          className={styles.button}
+          onClick={() => AppToast.show('第一条提示', overlays)}
+        >
           提示一
         </button>
-        <button type="button" className={styles.button} onClick={() => AppToast.show('第二条提示')}>
+        <button
+          type="button"
+          className={styles.button}
+          onClick={() => AppToast.show('第二条提示', overlays)}
+        >
           提示二
         </button>
-        <button type="button" className={styles.button} onClick={() => AppToast.showSystem()}>
+        <button
+          type="button"
+          className={styles.button}
+          onClick={() => AppToast.showSystem(overlays)}
+        >
           系统提示
         </button>
         <input className={styles.row} placeholder="输入框" aria-label="输入框" />

@@ -6,6 +6,7 @@ import { routeTable } from '@/app/route-table';
 import { RouterView } from '@/app/router-view';
 import { useRegistry } from '@/ui/core/hooks/use-service';
 import { InertUnderModals, OverlayHost } from '@/ui/core/overlays/overlay-host';
+import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import styles from './main-app.module.css';
 
@@ -16,6 +17,7 @@ import styles from './main-app.module.css';
  */
 export function MainApp() {
   const registry = useRegistry();
+  const overlays = registry.get(OverlayStoreKey);
   const [navigator] = useState(() => new Navigator(routeTable, { history: browserHistory() }));
 
   useEffect(() => {
@@ -34,10 +36,10 @@ export function MainApp() {
     // Dialog contents may navigate too, so the navigator is above the overlays as well.
     <NavigatorContext.Provider value={navigator}>
       <div className={styles.app}>
-        <InertUnderModals>
+        <InertUnderModals store={overlays}>
           <RouterView navigator={navigator} />
         </InertUnderModals>
-        <OverlayHost navigator={navigator} />
+        <OverlayHost navigator={navigator} store={overlays} />
       </div>
     </NavigatorContext.Provider>
   );

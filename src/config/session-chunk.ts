@@ -1,17 +1,24 @@
 import type { AuthRepository } from '@/data/repositories/auth/auth-repository';
-import type { ServiceKey } from './service-registry';
+import { service, type ServiceKey } from './service-registry';
 
-let loadedAuthKey: ServiceKey<AuthRepository> | null = null;
+/** What code outside the session's chunk (`session-dependencies.ts`) takes from it. */
+export interface SessionChunkExports {
+  readonly AuthRepositoryKey: ServiceKey<AuthRepository>;
+}
 
 /**
- * Whether the session's chunk (`session-dependencies.ts`) is in memory, whichever page brought it:
- * it registers its key here when it runs, so code outside the chunk can use it synchronously.
+ * The session's chunk as one registry knows it: `authKey` is set once this registry loaded the
+ * chunk or made its session, whichever page brought the chunk, so code outside the chunk can
+ * then reach the session synchronously.
  */
-export const SessionChunk = {
-  register(authKey: ServiceKey<AuthRepository>): void {
-    loadedAuthKey = authKey;
-  },
-  get authKey(): ServiceKey<AuthRepository> | null {
-    return loadedAuthKey;
-  },
-};
+export class SessionChunk {
+  authKey: ServiceKey<AuthRepository> | null = null;
+
+  /** The caller names the chunk, so its import stays outside the chunk's own reach. */
+  async load(importChunk: () => Promise<SessionChunkExports>): Promise<ServiceKey<AuthRepository>> {
+    const { AuthRepositoryKey } = await importChunk();
+    return (this.authKey = AuthRepositoryKey);
+  }
+}
+
+export const SessionChunkKey = service('SessionChunk', () => new SessionChunk());

@@ -12,7 +12,7 @@ import { WalletApiClient } from '@/data/services/api/wallet-api-client';
 import { PreferredReceivingChannelStore } from '@/data/services/preferred-receiving-channel-store';
 import { ApiConfigurationKey, PreferencesPortKey } from './dependencies';
 import { SharedPreferencesServiceKey } from './preferences-dependencies';
-import { SessionChunk } from './session-chunk';
+import { SessionChunkKey } from './session-chunk';
 import { service } from './service-registry';
 
 /*
@@ -87,7 +87,7 @@ export const AuthRepositoryKey = service<AuthRepository>('AuthRepository', (get)
   ];
   const preferences = get(SharedPreferencesServiceKey);
   const profile = get(AccountProfileRepositoryKey);
+  // A page that brought this chunk with its own code made the session without loading it.
+  get(SessionChunkKey).authKey = AuthRepositoryKey;
   return new AuthRepositoryRemote(authApi, preferences, tokenClients, profile);
 });
-
-SessionChunk.register(AuthRepositoryKey);

@@ -3,7 +3,9 @@ import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';
 import { fixtureTable } from '@/testing/fixtures/route-table-fixture';
 import { PreferencesPortKey } from '@/config/dependencies';
 import { ServiceRegistry } from '@/config/service-registry';
+import { SessionChunkKey } from '@/config/session-chunk';
 import { InMemoryPreferencesPort } from '@/testing/fakes/in-memory-preferences-port';
+import { testRegistry } from '@/testing/test-registry';
 import { decidedSession, ensurePhoneVerified, requireLogin } from './guards';
 import { Navigator } from './navigator';
 
@@ -58,5 +60,16 @@ describe('decidedSession', () => {
     expect(auth.isLoggedIn).toBe(true);
     expect(await decidedSession(registry)).toBe(auth);
     vi.unstubAllGlobals();
+  });
+
+  it('knows a session its own registry made without loading the chunk, and no other registry does', async () => {
+    const { AuthRepositoryKey } = await import('@/config/session-dependencies');
+    const made = testRegistry();
+    const auth = made.get(AuthRepositoryKey);
+    const other = testRegistry();
+    expect(made.get(SessionChunkKey).authKey).toBe(AuthRepositoryKey);
+    expect(other.get(SessionChunkKey).authKey).toBeNull();
+    expect(await decidedSession(made)).toBe(auth);
+    expect(other.get(SessionChunkKey).authKey).toBeNull();
   });
 });

@@ -1,6 +1,5 @@
-import type { ServiceRegistry } from '@/config/service-registry';
-import { SessionChunk } from '@/config/session-chunk';
-import type * as SessionDependencies from '@/config/session-dependencies';
+import type { ServiceKey, ServiceRegistry } from '@/config/service-registry';
+import { SessionChunkKey } from '@/config/session-chunk';
 import type { AuthRepository } from '@/data/repositories/auth/auth-repository';
 import type { PageNavigator } from './navigator-context';
 import { Routes } from './routes';
@@ -52,12 +51,9 @@ export async function ensurePhoneVerified(
   return (await navigator.push(Routes.phoneVerifyFor(scene))) === true;
 }
 
-let sessionLoading: Promise<typeof SessionDependencies> | null = null;
-
-/** The session's chunk: the home tab draws its first cards before it arrives. */
-export function loadSession(): Promise<typeof SessionDependencies> {
-  sessionLoading ??= import('@/config/session-dependencies');
-  return sessionLoading;
+/** The session's chunk, once per registry: the home tab draws its first cards before it arrives. */
+export function loadSession(registry: ServiceRegistry): Promise<ServiceKey<AuthRepository>> {
+  return registry.get(SessionChunkKey).load(() => import('@/config/session-dependencies'));
 }
 
 /**
@@ -65,9 +61,9 @@ export function loadSession(): Promise<typeof SessionDependencies> {
  * and a signed-in promoter must not be sent to sign in meanwhile.
  */
 export async function decidedSession(registry: ServiceRegistry): Promise<AuthRepository> {
-  const key = SessionChunk.authKey;
+  const key = registry.get(SessionChunkKey).authKey;
   if (key && registry.has(key)) return registry.get(key);
-  const auth = registry.get((await loadSession()).AuthRepositoryKey);
+  const auth = registry.get(await loadSession(registry));
   await auth.isAuthenticated();
   return auth;
 }

@@ -8,6 +8,8 @@ import {
 import { AlipaySdkPortKey, LauncherPortKey, WeChatSdkPortKey } from '@/config/device-dependencies';
 import { ImagePickerPortKey } from '@/config/identity-dependencies';
 import { ServiceRegistry, type ServiceKey } from '@/config/service-registry';
+import { SessionChunkKey } from '@/config/session-chunk';
+import { AuthRepositoryKey } from '@/config/session-dependencies';
 import { PictureSaverPortKey, ShareSheetPortKey } from '@/config/sharing-dependencies';
 import { NetworkFailure } from '@/data/services/api/http/api-http';
 import { FakeAlipaySdk } from './fakes/fake-alipay-sdk';
@@ -39,7 +41,7 @@ function noBackend() {
  * real factories from these fakes.
  */
 export function testRegistry(overrides: Iterable<ServiceOverride> = []): ServiceRegistry {
-  return new ServiceRegistry([
+  const registry = new ServiceRegistry([
     [ApiConfigurationKey, noBackend()],
     [PreferencesPortKey, new InMemoryPreferencesPort()],
     [ClipboardPortKey, new FakeClipboard()],
@@ -53,4 +55,7 @@ export function testRegistry(overrides: Iterable<ServiceOverride> = []): Service
     [PictureSaverPortKey, new FakePictureSaver()],
     ...overrides,
   ]);
+  // A session the test gives counts as made here, as one the chunk's own factory makes.
+  if (registry.has(AuthRepositoryKey)) registry.get(SessionChunkKey).authKey = AuthRepositoryKey;
+  return registry;
 }

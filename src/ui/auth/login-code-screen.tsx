@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { AuthRepositoryKey } from '@/config/session-dependencies';
 import { useNavigator, useRouteParams } from '@/routing/navigator-context';
 import { AppToast } from '@/ui/core/overlays/app-toast';
+import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
 import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
@@ -26,6 +27,7 @@ export interface LoginCodeScreenProps {
  * on behalf of a page, closes the sign-in pages over it.
  */
 export function LoginCodeScreen({ phone, returnWhenSignedIn = false }: LoginCodeScreenProps) {
+  const overlays = useService(OverlayStoreKey);
   const auth = useService(AuthRepositoryKey);
   const vm = useViewModel(() => new LoginViewModel(auth));
   const countdown = useViewModel(() => new ResendCountdown());
@@ -41,19 +43,19 @@ export function LoginCodeScreen({ phone, returnWhenSignedIn = false }: LoginCode
 
   useCommandOutcome(vm.sendCode, (result) => {
     if (result.kind === 'error') {
-      AppToast.show('发送失败，请稍后重试');
+      AppToast.show('发送失败，请稍后重试', overlays);
       return;
     }
-    AppToast.show('验证码已发送');
+    AppToast.show('验证码已发送', overlays);
     countdown.start();
   });
 
   useCommandOutcome(vm.loginWithCode, (result) => {
     if (result.kind === 'error') {
-      AppToast.show('登录失败，请检查验证码');
+      AppToast.show('登录失败，请检查验证码', overlays);
       return;
     }
-    if (auth.lastSignInCancelledDeletion) AppToast.show('您的账户注销申请已撤销');
+    if (auth.lastSignInCancelledDeletion) AppToast.show('您的账户注销申请已撤销', overlays);
     finishSignIn({ navigator, pageKey, returnWhenSignedIn });
   });
 
@@ -66,7 +68,7 @@ export function LoginCodeScreen({ phone, returnWhenSignedIn = false }: LoginCode
     if (vm.loginWithCode.running) return;
     const invalid = VerificationCode.validationMessage(code);
     if (invalid) {
-      AppToast.show(invalid);
+      AppToast.show(invalid, overlays);
       return;
     }
     void vm.loginWithCode.execute([phone, code.trim()]);

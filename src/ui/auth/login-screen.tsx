@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { AuthRepositoryKey } from '@/config/session-dependencies';
 import { useNavigator, useRouteParams } from '@/routing/navigator-context';
 import { AppToast } from '@/ui/core/overlays/app-toast';
+import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
 import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
@@ -50,6 +51,7 @@ export interface LoginScreenProps {
 
 /** Mobile number and agreement; a sent code opens the code page. */
 export function LoginScreen({ returnWhenSignedIn = false }: LoginScreenProps) {
+  const overlays = useService(OverlayStoreKey);
   const auth = useService(AuthRepositoryKey);
   const vm = useViewModel(() => new LoginViewModel(auth));
   const navigator = useNavigator();
@@ -62,7 +64,7 @@ export function LoginScreen({ returnWhenSignedIn = false }: LoginScreenProps) {
 
   useCommandOutcome(vm.sendCode, (result) => {
     if (result.kind === 'error') {
-      AppToast.show('发送失败，请稍后重试');
+      AppToast.show('发送失败，请稍后重试', overlays);
       return;
     }
     openCodePage({ navigator, pageKey, returnWhenSignedIn }, sentTo.current);
@@ -71,12 +73,12 @@ export function LoginScreen({ returnWhenSignedIn = false }: LoginScreenProps) {
   const submit = () => {
     if (vm.sendCode.running) return;
     if (!vm.agreementAccepted) {
-      AppToast.show('请先阅读并同意相关协议');
+      AppToast.show('请先阅读并同意相关协议', overlays);
       return;
     }
     const invalid = LoginViewModel.validatePhone(phone);
     if (invalid) {
-      AppToast.show(invalid);
+      AppToast.show(invalid, overlays);
       return;
     }
     sentTo.current = phone.trim();
@@ -151,7 +153,7 @@ export function LoginScreen({ returnWhenSignedIn = false }: LoginScreenProps) {
             className={styles.round}
             style={{ background: t.color }}
             aria-label={t.label}
-            onClick={() => AppToast.show(t.toast)}
+            onClick={() => AppToast.show(t.toast, overlays)}
           >
             <img src={t.icon} alt="" width={26} height={26} />
           </button>

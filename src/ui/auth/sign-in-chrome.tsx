@@ -3,7 +3,9 @@ import { useEffect, useRef, type RefObject } from 'react';
 import { applyStatusBarStyle } from '@/data/services/platform/system-ui';
 import { usePageVisible } from '@/routing/navigator-context';
 import { AppToast } from '@/ui/core/overlays/app-toast';
+import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 import styles from './sign-in.module.css';
+import { useService } from '@/ui/core/hooks/use-service';
 
 /** Pages opened from anywhere may follow one with another style, so take ours back when shown. */
 export function useSignInStatusBar(): void {
@@ -28,6 +30,7 @@ export function useFocusWhenFirstShown(): RefObject<HTMLInputElement | null> {
 
 /** Close at the left, "more" at the right. */
 export function SignInTopBar({ onClose }: { onClose: () => void }) {
+  const overlays = useService(OverlayStoreKey);
   return (
     <div className={styles.topBar}>
       <button type="button" className={styles.iconButton} aria-label="关闭" onClick={onClose}>
@@ -37,7 +40,7 @@ export function SignInTopBar({ onClose }: { onClose: () => void }) {
         type="button"
         className={styles.iconButton}
         aria-label="更多"
-        onClick={() => AppToast.show('更多功能即将开放')}
+        onClick={() => AppToast.show('更多功能即将开放', overlays)}
       >
         <EllipsisVertical size={22} strokeWidth={2} aria-hidden />
       </button>

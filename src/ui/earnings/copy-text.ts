@@ -2,6 +2,7 @@ import { ClipboardPortKey } from '@/config/dependencies';
 import type { ClipboardPort } from '@/data/services/platform/port-types';
 import { useService } from '@/ui/core/hooks/use-service';
 import { AppToast } from '@/ui/core/overlays/app-toast';
+import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 
 /** Copies `text` and says so; a refused write says that instead. */
 export async function copyText(
@@ -20,6 +21,7 @@ export async function copyText(
 
 /** The copy buttons of the earnings cards. */
 export function useCopyText(): (text: string) => void {
+  const overlays = useService(OverlayStoreKey);
   const clipboard = useService(ClipboardPortKey);
-  return (text: string) => void copyText(clipboard, text, AppToast.show);
+  return (text: string) => void copyText(clipboard, text, AppToast.on(overlays));
 }

@@ -2,10 +2,12 @@ import { CircleHelp } from 'lucide-react';
 import { EarningsOrderStatus, type EarningsOrderItem } from '@/domain/models/earnings';
 import { GoodsPictImage } from '@/ui/core/goods/goods-pict-image';
 import { AppToast } from '@/ui/core/overlays/app-toast';
+import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 import { MoneyFormat } from '@/domain/models/money';
 import { useCopyText } from './copy-text';
 import { EarningsCurrencyAmount } from './earnings-currency-amount';
 import styles from './earnings-order-card.module.css';
+import { useService } from '@/ui/core/hooks/use-service';
 
 /** "12%" for a whole rate, "12.50%" otherwise. */
 function commissionRateText(rate: number): string {
@@ -14,6 +16,7 @@ function commissionRateText(rate: number): string {
 
 /** One commission order; `boxed` sets it on its own white card (the order list). */
 export function EarningsOrderCard({ order, boxed }: { order: EarningsOrderItem; boxed: boolean }) {
+  const overlays = useService(OverlayStoreKey);
   const copy = useCopyText();
   return (
     <article
@@ -76,7 +79,7 @@ export function EarningsOrderCard({ order, boxed }: { order: EarningsOrderItem; 
               type="button"
               className={styles.info}
               aria-label="实际佣金说明"
-              onClick={() => AppToast.show('实际佣金 = 实际计佣金额 × 佣金比例')}
+              onClick={() => AppToast.show('实际佣金 = 实际计佣金额 × 佣金比例', overlays)}
             >
               <CircleHelp size={12} aria-hidden />
             </button>

@@ -8,6 +8,7 @@ import {
   SquareCheckBig,
 } from 'lucide-react';
 import { AppToast } from '@/ui/core/overlays/app-toast';
+import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 import { AccountProfileRepositoryKey, AuthRepositoryKey } from '@/config/session-dependencies';
 import { EarningsRepositoryKey } from '@/config/earnings-dependencies';
 import { useGuards } from '@/ui/core/hooks/use-guards';
@@ -40,6 +41,7 @@ const SIGN_IN_CARD_HEIGHT = 58;
 
 /** The 收益 tab: what the promoter can withdraw, this month's estimate, statistics, today's orders. */
 export function EarningsScreen() {
+  const overlays = useService(OverlayStoreKey);
   const auth = useService(AuthRepositoryKey);
   const repository = useService(EarningsRepositoryKey);
   const profile = useService(AccountProfileRepositoryKey);
@@ -55,7 +57,8 @@ export function EarningsScreen() {
       new WithdrawEntryFlow(vm, profile, guards, {
         isShown,
         push: (location) => void navigator.push(location),
-        toast: AppToast.show,
+        overlays,
+        toast: AppToast.on(overlays),
       }),
   );
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { EarningsRepository } from '@/data/repositories/earnings/earnings-repository';
 import {
   CommissionOrderDto,
@@ -8,7 +8,7 @@ import {
 } from '@/data/services/api/model/money-dtos';
 import type { Guards } from '@/routing/guards';
 import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';
-import { isModalItem, overlayStore, type ModalItem } from '@/ui/core/overlays/overlay-store';
+import { isModalItem, OverlayStore, type ModalItem } from '@/ui/core/overlays/overlay-store';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { HttpFailure, Result } from '@/utils/result';
 import { EarningsViewModel } from './earnings-view-model';
@@ -112,16 +112,13 @@ class FakeProfile extends ChangeNotifier {
 }
 
 /** A mounted dialog host: dialogs open, and the test answers them. */
-let detach: () => void = () => {};
+let overlays = new OverlayStore();
 beforeEach(() => {
-  detach = overlayStore.attachHost();
-});
-afterEach(() => {
-  for (const item of overlayStore.items.filter(isModalItem)) item.choose(false);
-  detach();
+  overlays = new OverlayStore();
+  overlays.attachHost();
 });
 const openDialogs = () =>
-  overlayStore.items.filter((i) => isModalItem(i) && !i.closing) as ModalItem<{
+  overlays.items.filter((i) => isModalItem(i) && !i.closing) as ModalItem<{
     title?: string;
   }>[];
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -200,6 +197,7 @@ describe('WithdrawEntryFlow', () => {
       pushes: [] as string[],
       toasts: [] as string[],
       isShown: () => true,
+      overlays,
       push(l: string) {
         this.pushes.push(l);
       },
@@ -279,6 +277,7 @@ describe('WithdrawViewModel and its confirmation', () => {
       toasts: [] as string[],
       closed: 0,
       isShown: () => true,
+      overlays,
       push(l: string) {
         this.pushes.push(l);
       },

@@ -46,12 +46,15 @@ export class WithdrawConfirmFlow {
     const result = vm.submit.result;
     vm.submit.clearResult();
     if (result?.kind === 'ok') {
-      const toRecords = await AppAlertDialog.confirm({
-        title: '提现申请已提交',
-        content: '预计 10 分钟内到账，请注意查收。可在提现记录中查看进度。',
-        confirmLabel: '查看提现记录',
-        cancelLabel: '我知道了',
-      });
+      const toRecords = await AppAlertDialog.confirm(
+        {
+          title: '提现申请已提交',
+          content: '预计 10 分钟内到账，请注意查收。可在提现记录中查看进度。',
+          confirmLabel: '查看提现记录',
+          cancelLabel: '我知道了',
+        },
+        host.overlays,
+      );
       if (!host.isShown()) return;
       host.close();
       if (toRecords) host.push(Routes.earningsWithdrawals);

@@ -50,7 +50,7 @@ export class WithdrawEntryFlow {
   private async _run(): Promise<void> {
     const host = this._host;
     if (!this._vm.hasWithdrawableAmount) {
-      await showNoWithdrawableAmountDialog();
+      await showNoWithdrawableAmountDialog(host.overlays);
       return;
     }
     const bound = await this._hasBoundAccount();

@@ -8,6 +8,7 @@ import { useIsShown } from '@/ui/core/hooks/use-is-shown';
 import { useListenable, useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { AppToast } from '@/ui/core/overlays/app-toast';
+import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 import { NavBar } from '@/ui/core/page/nav-bar';
 import { EarningsCurrencyAmount } from './earnings-currency-amount';
 import { WithdrawConfirmFlow } from './withdraw-confirm-flow';
@@ -23,6 +24,7 @@ const CHANNEL_ICONS = {
 
 /** "提现": the whole amount of one kind or of both, to the bound account the promoter picked. */
 export function WithdrawScreen({ initialKind = 'selfPurchase' }: { initialKind?: WithdrawTarget }) {
+  const overlays = useService(OverlayStoreKey);
   const earnings = useService(EarningsRepositoryKey);
   const profile = useService(AccountProfileRepositoryKey);
   const vm = useViewModel(() => new WithdrawViewModel(earnings, profile, initialKind));
@@ -36,7 +38,8 @@ export function WithdrawScreen({ initialKind = 'selfPurchase' }: { initialKind?:
         isShown,
         push: (location) => void navigator.push(location),
         close: () => navigator.removePage(pageKey),
-        toast: AppToast.show,
+        overlays,
+        toast: AppToast.on(overlays),
       }),
   );
 

@@ -14,6 +14,7 @@ import { useIsShown } from '@/ui/core/hooks/use-is-shown';
 import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
+import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 import { FavoritesViewModel } from './favorites-view-model';
 import styles from './favorites-screen.module.css';
 import { Routes } from '@/routing/routes';
@@ -91,6 +92,7 @@ function ManageBar({ vm, onDelete }: { vm: FavoritesViewModel; onDelete: () => v
 
 /** 我的收藏: the starred goods of one platform at a time, searchable, deleted in bulk. */
 export function FavoritesScreen() {
+  const overlays = useService(OverlayStoreKey);
   const repository = useService(FavoritesRepositoryKey);
   const { platforms } = useService(TaxonomyHolderKey);
   const vm = useViewModel(() => new FavoritesViewModel(repository, () => platforms.ids));
@@ -118,17 +120,20 @@ export function FavoritesScreen() {
       void vm.confirmDelete({
         isShown,
         confirm: (count) =>
-          AppAlertDialog.show<boolean>({
-            title: '删除收藏',
-            content: `确定删除选中的 ${count} 件商品吗？`,
-            actions: [
-              { label: '删除', value: true, style: 'destructive' },
-              { label: '取消', value: false },
-            ],
-            dismissValue: false,
-          }),
+          AppAlertDialog.show<boolean>(
+            {
+              title: '删除收藏',
+              content: `确定删除选中的 ${count} 件商品吗？`,
+              actions: [
+                { label: '删除', value: true, style: 'destructive' },
+                { label: '取消', value: false },
+              ],
+              dismissValue: false,
+            },
+            overlays,
+          ),
       }),
-    [vm, isShown],
+    [vm, isShown, overlays],
   );
 
   const managing = vm.managing;

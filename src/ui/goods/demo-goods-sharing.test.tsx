@@ -58,7 +58,7 @@ describe('a demo goods on its detail page', () => {
     fireEvent.click(within(bar).getByText('分享赚').closest('button')!);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /自购享收益/ })));
     // The purchase's code comes with the first tap.
-    await vi.waitFor(() => expect(toast.mock.calls).toEqual([[REFUSED], [REFUSED]]));
+    await vi.waitFor(() => expect(toast.mock.calls.map(([t]) => t)).toEqual([REFUSED, REFUSED]));
     expect(navigator.pushes).toEqual([]);
     expect(confirm).not.toHaveBeenCalled();
     expect(links.promoteCalls).toEqual([]);
@@ -71,7 +71,7 @@ describe('the share page', () => {
     const card = await screen.findByRole('alert');
     expect(card.textContent).toBe(REFUSED);
     expect(within(card).queryByRole('button', { name: '重新获取' })).toBeNull();
-    expect(toast.mock.calls).toEqual([[REFUSED]]);
+    expect(toast.mock.calls.map(([t]) => t)).toEqual([REFUSED]);
     expect(links.promoteCalls).toEqual([]);
   });
 

@@ -105,14 +105,14 @@ describe('GoodsShareScreen', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: '素材 2' }));
     fireEvent.click(screen.getByRole('button', { name: '保存素材(2)' }));
-    expect(toast).not.toHaveBeenCalledWith('已保存 2 张素材');
+    expect(toast).not.toHaveBeenCalledWith('已保存 2 张素材', expect.anything());
     await act(async () => {});
     expect(saver.saved.map((p) => p.source)).toEqual([
       'https://img.example/a.jpg',
       'https://img.example/b.jpg',
     ]);
     expect(saver.saved.map((p) => p.name)).toEqual(['橙意优选-jd-1001-1', '橙意优选-jd-1001-2']);
-    expect(toast).toHaveBeenCalledWith('已保存 2 张素材');
+    expect(toast).toHaveBeenCalledWith('已保存 2 张素材', expect.anything());
   });
 
   it('says which picture failed, and cannot save with nothing ticked', async () => {
@@ -123,7 +123,7 @@ describe('GoodsShareScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: '素材 2' }));
     fireEvent.click(screen.getByRole('button', { name: '保存素材(2)' }));
     await act(async () => {});
-    expect(toast).toHaveBeenCalledWith('已保存 1 张素材，第 2 张保存失败');
+    expect(toast).toHaveBeenCalledWith('已保存 1 张素材，第 2 张保存失败', expect.anything());
 
     fireEvent.click(screen.getByRole('button', { name: '素材 1' }));
     fireEvent.click(screen.getByRole('button', { name: '素材 2' }));

@@ -12,6 +12,7 @@ import type { Goods } from '@/domain/models/goods';
 import { PlatformAuthorizationFailure, type PromoLink } from '@/domain/models/promo-link';
 import { useNavigator, usePageVisible } from '@/routing/navigator-context';
 import { AppToast } from '@/ui/core/overlays/app-toast';
+import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 import { CurrencyAmountText } from '@/ui/core/goods/currency-amount-text';
 import { GoodsPictImage } from '@/ui/core/goods/goods-pict-image';
 import { useLinkFailure } from '@/ui/core/goods/platform-authorization';
@@ -42,6 +43,7 @@ export function GoodsShareScreen({ platform, itemId, goods, promoLink }: GoodsSh
   const pictureSaver = useService(PictureSaverPortKey);
   const taxonomy = useService(TaxonomyHolderKey);
   const ownCopies = useService(ClipboardGuardKey);
+  const overlays = useService(OverlayStoreKey);
   const model = useViewModel(
     () =>
       new GoodsSharePageModel(
@@ -51,10 +53,12 @@ export function GoodsShareScreen({ platform, itemId, goods, promoLink }: GoodsSh
         }),
         clipboard,
         (text) => sheet.shareText(text),
-        AppToast,
+        { show: AppToast.on(overlays), showSystem: () => AppToast.showSystem(overlays) },
         pictureSaver,
         (request, name, text) =>
-          import('./poster-view').then((m) => m.showPoster(request, name, text, pictureSaver)),
+          import('./poster-view').then((m) =>
+            m.showPoster(request, name, text, pictureSaver, overlays),
+          ),
         (code) => taxonomy.platforms.labelFor(code),
         ownCopies,
       ),

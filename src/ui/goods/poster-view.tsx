@@ -8,6 +8,7 @@ import { useListenable } from '@/ui/core/hooks/use-listenable';
 import { drawPoster, type PosterRequest } from './poster';
 import { PosterActions } from './poster-actions';
 import styles from './poster-view.module.css';
+import type { OverlayStore } from '@/ui/core/overlays/overlay-store';
 
 interface PosterViewProps {
   readonly poster: Blob;
@@ -18,6 +19,7 @@ interface PosterViewProps {
   /** Goes with the picture into the share sheet. */
   readonly shareText: string;
   readonly saver: PictureSaverPort;
+  readonly overlays: OverlayStore;
   readonly onClose: () => void;
   readonly closing?: boolean;
   readonly active?: boolean;
@@ -30,12 +32,13 @@ function PosterView({
   name,
   shareText,
   saver,
+  overlays,
   onClose,
   closing = false,
   active = true,
 }: PosterViewProps) {
   const [actions] = useState(
-    () => new PosterActions(saver, { name, source: poster }, shareText, AppToast.show),
+    () => new PosterActions(saver, { name, source: poster }, shareText, AppToast.on(overlays)),
   );
   useListenable(actions.save);
   useListenable(actions.share);
@@ -87,6 +90,7 @@ function openPosterView(props: Omit<PosterViewProps, 'url' | 'onClose' | 'closin
       />
     ),
     { dismissValue: undefined },
+    props.overlays,
   ).finally(() => setTimeout(() => URL.revokeObjectURL(url), 1000));
 }
 
@@ -96,7 +100,8 @@ export async function showPoster(
   name: string,
   shareText: string,
   saver: PictureSaverPort,
+  overlays: OverlayStore,
 ): Promise<void> {
   const poster = await drawPoster(request);
-  void openPosterView({ poster, name, shareText, saver });
+  void openPosterView({ poster, name, shareText, saver, overlays });
 }

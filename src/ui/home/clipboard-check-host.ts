@@ -6,7 +6,7 @@ import type { PageNavigator } from '@/routing/navigator-context';
 import { Routes } from '@/routing/routes';
 import { promptPlatformAuthorization } from '@/ui/core/goods/platform-authorization';
 import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
-import { overlayStore, type OverlayStore } from '@/ui/core/overlays/overlay-store';
+import { OverlayStoreKey, type OverlayStore } from '@/ui/core/overlays/overlay-store';
 import { Logger } from '@/utils/logger';
 import { type CheckUseCase, HomeClipboardCheck } from './clipboard-check';
 
@@ -14,15 +14,18 @@ const CLIPBOARD_CONSENT_QUESTION = '允许橙意优选读取剪贴板，识别�
 
 const log = Logger.named('HomeScreen');
 
-function askConsent(): Promise<boolean | null> {
-  return AppAlertDialog.show<boolean | null>({
-    title: CLIPBOARD_CONSENT_QUESTION,
-    actions: [
-      { label: '不允许', value: false },
-      { label: '允许', value: true, style: 'primary' },
-    ],
-    dismissValue: null,
-  });
+function askConsent(overlays: OverlayStore): Promise<boolean | null> {
+  return AppAlertDialog.show<boolean | null>(
+    {
+      title: CLIPBOARD_CONSENT_QUESTION,
+      actions: [
+        { label: '不允许', value: false },
+        { label: '允许', value: true, style: 'primary' },
+      ],
+      dismissValue: null,
+    },
+    overlays,
+  );
 }
 
 /** Resolves once no dialog or sheet is open (at once when none is). */
@@ -67,7 +70,8 @@ async function showDialog(
     import('./clipboard-link-dialog-model'),
   ]);
   // A prompt that opened while the dialog's code was fetched goes first.
-  await whenNoOpenModal(overlayStore);
+  const overlays = registry.get(OverlayStoreKey);
+  await whenNoOpenModal(overlays);
   const platforms = registry.get(TaxonomyHolderKey).platforms;
   const model = new ClipboardLinkDialogModel(
     result,
@@ -76,7 +80,7 @@ async function showDialog(
     platforms.ids,
     needsSignIn,
   );
-  const choice = await openClipboardLinkDialog(model, (code) => platforms.labelFor(code));
+  const choice = await openClipboardLinkDialog(model, (code) => platforms.labelFor(code), overlays);
   const { navigator, requireLogin } = navigation();
   if (choice.kind === 'login') {
     // Back from signing in, the same text is recognised by the backend and offered again.
@@ -105,14 +109,15 @@ export function createHomeClipboardCheck(
   registry: ServiceRegistry,
   page: () => ClipboardCheckPage,
 ): HomeClipboardCheck {
+  const overlays = registry.get(OverlayStoreKey);
   const check: HomeClipboardCheck = new HomeClipboardCheck(
     () => loadUseCase(registry),
     registry.get(ClipboardConsentKey),
     {
       isShown: () => page().visible,
-      askConsent,
+      askConsent: () => askConsent(overlays),
       askAuthorization: (failure) => promptPlatformAuthorization(registry, failure),
-      whenNoModal: () => whenNoOpenModal(overlayStore),
+      whenNoModal: () => whenNoOpenModal(overlays),
       signedIn: async () => (await decidedSession(registry)).isLoggedIn,
       showDialog: (result, text, needsSignIn) =>
         showDialog(registry, page, () => check, result, text, needsSignIn),

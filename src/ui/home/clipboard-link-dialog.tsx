@@ -180,7 +180,7 @@ function GoodsInfoCard({ goods }: { goods: Goods }) {
 export function openClipboardLinkDialog(
   model: ClipboardLinkDialogModel,
   labelFor: (platform: string) => string,
-  store?: OverlayStore,
+  store: OverlayStore,
 ): Promise<ClipboardDialogChoice> {
   const cancel: ClipboardDialogChoice = { kind: 'cancel' };
   return showCustomModal<ClipboardDialogChoice>(

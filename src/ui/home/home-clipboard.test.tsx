@@ -23,8 +23,9 @@ import { FakeLinksRepository } from '@/testing/fakes/fake-links-repository';
 import { InMemoryPreferencesPort } from '@/testing/fakes/in-memory-preferences-port';
 import { goodsFixture, promoLinkFixture } from '@/testing/fixtures/goods-fixture';
 import { renderScreen } from '@/testing/render-screen';
+import { testRegistry } from '@/testing/test-registry';
 import { OverlayHost } from '@/ui/core/overlays/overlay-host';
-import { isModalItem, overlayStore } from '@/ui/core/overlays/overlay-store';
+import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 import { AppFailure, Result } from '@/utils/result';
 import { HomeScreen } from './home-screen';
 
@@ -75,23 +76,21 @@ async function setup({
     fetchRelated: async () => [],
     fetchSearchPage: async () => [],
   };
+  const registry = testRegistry([
+    [TaxonomyHolderKey, holder],
+    [ConfigServiceKey, config],
+    [GoodsRepositoryKey, repository],
+    [AuthRepositoryKey, new FakeAuthRepository(signedIn)],
+    [PreferencesPortKey, preferences],
+    [ClipboardPortKey, clipboard],
+    [LinksRepositoryKey, links],
+  ]);
   const view = renderScreen(
     <>
       <HomeScreen />
-      <OverlayHost />
+      <OverlayHost store={registry.get(OverlayStoreKey)} />
     </>,
-    {
-      registry: [
-        [TaxonomyHolderKey, holder],
-        [ConfigServiceKey, config],
-        [GoodsRepositoryKey, repository],
-        [AuthRepositoryKey, new FakeAuthRepository(signedIn)],
-        [PreferencesPortKey, preferences],
-        [ClipboardPortKey, clipboard],
-        [LinksRepositoryKey, links],
-      ],
-      route: '/home',
-    },
+    { registry, route: '/home' },
   );
   return { ...view, reads, links, preferences };
 }
@@ -103,8 +102,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  // A dialog left open by a test would hold the next test's check back.
-  for (const item of overlayStore.items) if (isModalItem(item)) item.abandon();
   vi.useRealTimers();
 });
 

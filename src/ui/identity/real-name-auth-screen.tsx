@@ -18,6 +18,7 @@ import { useIsShown } from '@/ui/core/hooks/use-is-shown';
 import { useListenable, useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { AppToast } from '@/ui/core/overlays/app-toast';
+import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 import { choosePhotoSource } from './photo-source-sheet';
 import {
   RealNameAuthViewModel,
@@ -35,6 +36,7 @@ const PHASE_TEXT: Readonly<Record<Exclude<RealNameSubmitPhase, 'idle'>, string>>
 
 /** "实名认证": name, number, both card sides, a code to the own phone, then the review page. */
 export function RealNameAuthScreen() {
+  const overlays = useService(OverlayStoreKey);
   const navigator = useNavigator();
   const { pageKey } = useRouteParams();
   const isShown = useIsShown();
@@ -45,7 +47,14 @@ export function RealNameAuthScreen() {
   const downscaler = useService(PhotoDownscalerKey);
   const vm = useViewModel(
     () =>
-      new RealNameAuthViewModel({ kyc, picker, profile, auth, downscaler, toast: AppToast.show }),
+      new RealNameAuthViewModel({
+        kyc,
+        picker,
+        profile,
+        auth,
+        downscaler,
+        toast: AppToast.on(overlays),
+      }),
   );
   useListenable(vm.submit);
   useListenable(profile);
@@ -59,15 +68,15 @@ export function RealNameAuthScreen() {
 
   useCommandOutcome(vm.submit, (result) => {
     if (result.kind === 'ok') {
-      AppToast.show('认证已提交，请等待审核');
+      AppToast.show('认证已提交，请等待审核', overlays);
       void navigator.pushReplacement(Routes.verificationInfo);
     } else {
-      AppToast.show(vm.errorMessage ?? result.error.message);
+      AppToast.show(vm.errorMessage ?? result.error.message, overlays);
     }
   });
 
   const pickImage = (side: 'front' | 'back') =>
-    void vm.pickPhoto(side, { chooseSource: () => choosePhotoSource(), isShown });
+    void vm.pickPhoto(side, { chooseSource: () => choosePhotoSource(overlays), isShown });
 
   function onSubmit() {
     if (submitting) return;

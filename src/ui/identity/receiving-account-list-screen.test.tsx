@@ -89,11 +89,14 @@ it('without an approved verification, 去授权 asks to verify first and opens t
   const { navigator, profile } = mount('rejected', []);
   await loaded(profile);
   await act(async () => fireEvent.click(screen.getByRole('button', { name: /支付宝\s*去授权/ })));
-  expect(confirm).toHaveBeenCalledWith({
-    title: '未实名认证',
-    content: '实名认证审核通过后方可添加收款账户',
-    confirmLabel: '去认证',
-  });
+  expect(confirm).toHaveBeenCalledWith(
+    {
+      title: '未实名认证',
+      content: '实名认证审核通过后方可添加收款账户',
+      confirmLabel: '去认证',
+    },
+    expect.anything(),
+  );
   await waitFor(() => expect(navigator.pushes).toEqual([{ location: '/profile/real-name' }]));
 });
 

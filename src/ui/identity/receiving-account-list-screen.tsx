@@ -14,6 +14,7 @@ import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
 import { AppToast } from '@/ui/core/overlays/app-toast';
+import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 import { ReceivingAccountListViewModel } from './receiving-account-list-view-model';
 import styles from './receiving-account-list-screen.module.css';
 import { Routes } from '@/routing/routes';
@@ -25,6 +26,7 @@ const ICONS: Readonly<Record<ReceivingAccountChannel, string>> = {
 
 /** "收款账户": WeChat and Alipay, each bound, bindable, or held by a pending withdrawal. */
 export function ReceivingAccountListScreen() {
+  const overlays = useService(OverlayStoreKey);
   const navigator = useNavigator();
   const isShown = useIsShown();
   const profile = useService(AccountProfileRepositoryKey);
@@ -40,14 +42,17 @@ export function ReceivingAccountListScreen() {
   const onTapChannel = (channel: ReceivingAccountChannel) =>
     void vm.tapChannel(channel, {
       isShown,
-      toast: AppToast.show,
+      toast: AppToast.on(overlays),
       open: (location) => void navigator.push(location),
       askToVerify: () =>
-        AppAlertDialog.confirm({
-          title: '未实名认证',
-          content: '实名认证审核通过后方可添加收款账户',
-          confirmLabel: '去认证',
-        }),
+        AppAlertDialog.confirm(
+          {
+            title: '未实名认证',
+            content: '实名认证审核通过后方可添加收款账户',
+            confirmLabel: '去认证',
+          },
+          overlays,
+        ),
     });
 
   return (

@@ -9,6 +9,7 @@ import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
 import { useListenable, useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useRegistry, useService } from '@/ui/core/hooks/use-service';
 import { AppToast } from '@/ui/core/overlays/app-toast';
+import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 import { PhoneVerifyScreen } from '@/ui/core/security/phone-verify-screen';
 import {
   ReceivingAccountUnbindViewModel,
@@ -21,6 +22,7 @@ export function ReceivingAccountUnbindVerifyScreen({
 }: {
   channel: ReceivingAccountChannel;
 }) {
+  const overlays = useService(OverlayStoreKey);
   const navigator = useNavigator();
   const { pageKey } = useRouteParams();
   const registry = useRegistry();
@@ -37,20 +39,20 @@ export function ReceivingAccountUnbindVerifyScreen({
 
   useCommandOutcome(vm.unbind, (result) => {
     if (result.kind === 'error') {
-      AppToast.show(result.error.message);
+      AppToast.show(result.error.message, overlays);
       return;
     }
     if (result.value === 'pendingWithdrawal') {
-      AppToast.show(UNBIND_PENDING_TEXT);
+      AppToast.show(UNBIND_PENDING_TEXT, overlays);
       navigator.removePage(pageKey, false);
       return;
     }
     if (result.value === 'notBound') {
-      AppToast.show(`${vm.label}未绑定，无需解绑`);
+      AppToast.show(`${vm.label}未绑定，无需解绑`, overlays);
       navigator.removePage(pageKey, false);
       return;
     }
-    AppToast.show(`${vm.label}已解绑`);
+    AppToast.show(`${vm.label}已解绑`, overlays);
     navigator.removePage(pageKey, true);
   });
 

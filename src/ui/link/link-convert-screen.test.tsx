@@ -81,7 +81,7 @@ describe('LinkConvertScreen', () => {
   it('refuses a blank field with a hint and never asks the backend', async () => {
     const { links } = setup();
     await convert('   \n ');
-    expect(show).toHaveBeenCalledWith('请输入链接或口令');
+    expect(show).toHaveBeenCalledWith('请输入链接或口令', expect.anything());
     expect(links.parseCalls).toEqual([]);
   });
 
@@ -96,7 +96,7 @@ describe('LinkConvertScreen', () => {
     clipboard.text = null;
     fireEvent.click(screen.getByRole('button', { name: '粘贴' }));
     await settle();
-    expect(show).toHaveBeenCalledWith('剪贴板中没有文字');
+    expect(show).toHaveBeenCalledWith('剪贴板中没有文字', expect.anything());
     expect(field().value).toBe('￥AbC123xYz9￥');
   });
 
@@ -166,7 +166,7 @@ describe('LinkConvertScreen', () => {
     links.parseResult = Result.error(error);
     await convert('something else');
     expect(screen.queryByRole('region', { name: '转换结果' })).toBeNull();
-    expect(show.mock.calls).toEqual([[text]]);
+    expect(show.mock.calls.map(([t]: unknown[]) => t)).toEqual([text]);
   });
 
   it('copies the link text with the copied toast, and says so when the copy fails', async () => {
@@ -180,7 +180,7 @@ describe('LinkConvertScreen', () => {
     clipboard.failWrites = true;
     fireEvent.click(screen.getByRole('button', { name: '复制推广内容' }));
     await settle();
-    expect(show.mock.calls).toEqual([['复制失败，请稍后重试']]);
+    expect(show.mock.calls.map(([t]: unknown[]) => t)).toEqual(['复制失败，请稍后重试']);
     expect(showSystem).toHaveBeenCalledTimes(1);
   });
 

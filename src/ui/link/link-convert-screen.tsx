@@ -7,6 +7,7 @@ import type { ParsedPromoteResult } from '@/domain/models/promo-link';
 import { useGuards } from '@/ui/core/hooks/use-guards';
 import { useNavigator } from '@/routing/navigator-context';
 import { AppToast } from '@/ui/core/overlays/app-toast';
+import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 import { CurrencyAmountText } from '@/ui/core/goods/currency-amount-text';
 import { GoodsPictImage } from '@/ui/core/goods/goods-pict-image';
 import { useLinkFailure } from '@/ui/core/goods/platform-authorization';
@@ -28,6 +29,7 @@ export function linkTextOf(result: ParsedPromoteResult): string {
 
 /** Pasted product link or share code in, the promoter's own link out. */
 export function LinkConvertScreen() {
+  const overlays = useService(OverlayStoreKey);
   const useCase = useService(ParseClipboardUseCaseKey);
   const vm = useViewModel(() => new LinkConvertViewModel(useCase));
   const navigator = useNavigator();
@@ -52,8 +54,8 @@ export function LinkConvertScreen() {
   }, [vm, linkFailed]);
 
   useCommandOutcome(vm.copyResult, (result) => {
-    if (result.kind === 'error') AppToast.show('复制失败，请稍后重试');
-    else AppToast.showSystem();
+    if (result.kind === 'error') AppToast.show('复制失败，请稍后重试', overlays);
+    else AppToast.showSystem(overlays);
   });
 
   const edit = (value: string) => {
@@ -65,7 +67,7 @@ export function LinkConvertScreen() {
   useCommandOutcome(vm.paste, (result) => {
     const pasted = result.kind === 'ok' ? result.value : null;
     if (pasted) edit(pasted);
-    else AppToast.show('剪贴板中没有文字');
+    else AppToast.show('剪贴板中没有文字', overlays);
   });
 
   const clearAll = () => {
@@ -77,7 +79,7 @@ export function LinkConvertScreen() {
     if (vm.converting) return;
     const content = text.trim();
     if (content === '') {
-      AppToast.show('请输入链接或口令');
+      AppToast.show('请输入链接或口令', overlays);
       return;
     }
     // The backend makes links for a signed-in promoter only.

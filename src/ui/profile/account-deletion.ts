@@ -6,6 +6,7 @@ import { useIsShown } from '@/ui/core/hooks/use-is-shown';
 import { useService } from '@/ui/core/hooks/use-service';
 import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
 import { AppToast } from '@/ui/core/overlays/app-toast';
+import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 import { MoneyFormat } from '@/domain/models/money';
 import type { Result } from '@/utils/result';
 
@@ -67,6 +68,7 @@ export async function runAccountDeletion(
 
 /** The "账户注销" row's action; a second tap while one runs starts nothing new. */
 export function useAccountDeletion(): () => Promise<void> {
+  const overlays = useService(OverlayStoreKey);
   const api = useService(AccountDeletionApiClientKey);
   const guards = useGuards();
   const isShown = useIsShown();
@@ -75,25 +77,31 @@ export function useAccountDeletion(): () => Promise<void> {
     const run = () =>
       runAccountDeletion(api, {
         isShown,
-        toast: AppToast.show,
+        toast: AppToast.on(overlays),
         verifyPhone: () => guards.ensurePhoneVerified('delete_account'),
         confirm: (content) =>
-          AppAlertDialog.confirm({
-            title: '注销须知',
-            content,
-            confirmLabel: '确认注销',
-            cancelLabel: '取消',
-            contentAlign: 'left',
-          }),
+          AppAlertDialog.confirm(
+            {
+              title: '注销须知',
+              content,
+              confirmLabel: '确认注销',
+              cancelLabel: '取消',
+              contentAlign: 'left',
+            },
+            overlays,
+          ),
         inform: (title, content) =>
-          AppAlertDialog.show<void>({
-            title,
-            content,
-            actions: [{ label: '我知道了', value: undefined, style: 'primary' }],
-            dismissValue: undefined,
-          }),
+          AppAlertDialog.show<void>(
+            {
+              title,
+              content,
+              actions: [{ label: '我知道了', value: undefined, style: 'primary' }],
+              dismissValue: undefined,
+            },
+            overlays,
+          ),
       });
     running.current ??= run().finally(() => (running.current = null));
     return running.current;
-  }, [api, guards, isShown]);
+  }, [api, guards, isShown, overlays]);
 }

@@ -15,6 +15,7 @@ import { useIsShown } from '@/ui/core/hooks/use-is-shown';
 import { useListenable, useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { AppToast } from '@/ui/core/overlays/app-toast';
+import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 import { PhoneCodeCheck } from '@/ui/core/security/phone-code-check';
 import type { Command } from '@/utils/command';
 import { applyInputFormatters, digitsOnly, maxLength } from '@/ui/core/security/verification-code';
@@ -59,13 +60,15 @@ function ClearableInput({
 
 /** A refused change says why in a toast; a change that went through runs `done`. */
 function useChangeOutcome<T>(command: Command<T>, done: () => void): void {
+  const overlays = useService(OverlayStoreKey);
   useCommandOutcome(command, (result) => {
-    if (result.kind === 'error') AppToast.show(result.error.message);
+    if (result.kind === 'error') AppToast.show(result.error.message, overlays);
     else done();
   });
 }
 
 export function EditNicknameScreen() {
+  const overlays = useService(OverlayStoreKey);
   const profile = useService(AccountProfileRepositoryKey);
   const navigator = useNavigator();
   const vm = useViewModel(() => new EditNicknameViewModel(profile));
@@ -73,7 +76,7 @@ export function EditNicknameScreen() {
   const id = useId();
 
   useChangeOutcome(vm.submit, () => {
-    AppToast.show('昵称已更新');
+    AppToast.show('昵称已更新', overlays);
     navigator.back(ACCOUNT);
   });
 
@@ -100,6 +103,7 @@ export function EditNicknameScreen() {
 }
 
 export function EditEmailScreen() {
+  const overlays = useService(OverlayStoreKey);
   const auth = useService(AuthRepositoryKey);
   const profile = useService(AccountProfileRepositoryKey);
   const navigator = useNavigator();
@@ -108,7 +112,7 @@ export function EditEmailScreen() {
     () =>
       new EditEmailViewModel(
         profile,
-        new PhoneCodeCheck(auth, profile, EMAIL_SCENE, AppToast.show),
+        new PhoneCodeCheck(auth, profile, EMAIL_SCENE, AppToast.on(overlays)),
       ),
   );
   useListenable(vm.codeCheck);
@@ -117,7 +121,7 @@ export function EditEmailScreen() {
   const id = useId();
 
   useChangeOutcome(vm.submit, () => {
-    AppToast.show('邮箱已更新');
+    AppToast.show('邮箱已更新', overlays);
     navigator.back(ACCOUNT);
   });
 
@@ -159,13 +163,14 @@ export function EditEmailScreen() {
 
 /** Step 1 of a phone change: a code sent to the current number, confirmed by the server. */
 export function EditPhoneVerifyScreen() {
+  const overlays = useService(OverlayStoreKey);
   const auth = useService(AuthRepositoryKey);
   const profile = useService(AccountProfileRepositoryKey);
   const navigator = useNavigator();
   const { pageKey } = useRouteParams();
   const isShown = useIsShown();
   const vm = useViewModel(
-    () => new PhoneCodeCheck(auth, profile, CHANGE_PHONE_SCENE, AppToast.show),
+    () => new PhoneCodeCheck(auth, profile, CHANGE_PHONE_SCENE, AppToast.on(overlays)),
   );
   const [code, setCode] = useState('');
 
@@ -195,6 +200,7 @@ export function EditPhoneVerifyScreen() {
 
 /** Step 2: the new number and a code sent to it. */
 export function EditPhoneNewScreen() {
+  const overlays = useService(OverlayStoreKey);
   const auth = useService(AuthRepositoryKey);
   const profile = useService(AccountProfileRepositoryKey);
   const navigator = useNavigator();
@@ -206,7 +212,7 @@ export function EditPhoneNewScreen() {
   const id = useId();
 
   useChangeOutcome(vm.submit, () => {
-    AppToast.show('手机号已更新');
+    AppToast.show('手机号已更新', overlays);
     navigator.removePage(pageKey, true);
   });
 
@@ -233,7 +239,7 @@ export function EditPhoneNewScreen() {
           value={code}
           onChange={setCode}
           onGetCode={() =>
-            void vm.requestCode({ auth, profile, toast: AppToast.show, isShown }, mobile)
+            void vm.requestCode({ auth, profile, toast: AppToast.on(overlays), isShown }, mobile)
           }
           getCodeLabel={vm.codeLinkLabel}
           getCodeDisabled={!vm.canRequestCode}

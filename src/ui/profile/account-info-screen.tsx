@@ -7,6 +7,7 @@ import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
 import { useListenable, useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { AppToast } from '@/ui/core/overlays/app-toast';
+import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 import { useAccountDeletion } from './account-deletion';
 import { AccountInfoViewModel } from './account-info-view-model';
 import { useLogoutOthers } from './logout-others';
@@ -18,6 +19,7 @@ const orDash = (text: string) => (text === '' ? '--' : text);
 
 /** The account record, each row leading to its editing page. */
 export function AccountInfoScreen() {
+  const overlays = useService(OverlayStoreKey);
   const profile = useService(AccountProfileRepositoryKey);
   useListenable(profile);
   const navigator = useNavigator();
@@ -34,7 +36,7 @@ export function AccountInfoScreen() {
   }, [profile]);
 
   useCommandOutcome(vm.retry, (result) => {
-    if (result.kind === 'error') AppToast.show('刷新失败');
+    if (result.kind === 'error') AppToast.show('刷新失败', overlays);
   });
 
   let body;

@@ -4,6 +4,7 @@ import { useIsShown } from '@/ui/core/hooks/use-is-shown';
 import { useService } from '@/ui/core/hooks/use-service';
 import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
 import { AppToast } from '@/ui/core/overlays/app-toast';
+import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 import type { Result } from '@/utils/result';
 
 export interface LogoutOthersUi {
@@ -25,6 +26,7 @@ export async function runLogoutOthers(
 
 /** The "退出其他设备" row's action; a second tap while one runs starts nothing new. */
 export function useLogoutOthers(): () => Promise<void> {
+  const overlays = useService(OverlayStoreKey);
   const api = useService(AuthApiClientKey);
   const isShown = useIsShown();
   const running = useRef<Promise<void> | null>(null);
@@ -32,16 +34,19 @@ export function useLogoutOthers(): () => Promise<void> {
     const run = () =>
       runLogoutOthers(api, {
         isShown,
-        toast: AppToast.show,
+        toast: AppToast.on(overlays),
         confirm: () =>
-          AppAlertDialog.confirm({
-            title: '退出其他设备',
-            content: '其他设备上的登录将失效，需重新登录。当前设备保持登录。',
-            confirmLabel: '退出',
-            cancelLabel: '取消',
-          }),
+          AppAlertDialog.confirm(
+            {
+              title: '退出其他设备',
+              content: '其他设备上的登录将失效，需重新登录。当前设备保持登录。',
+              confirmLabel: '退出',
+              cancelLabel: '取消',
+            },
+            overlays,
+          ),
       });
     running.current ??= run().finally(() => (running.current = null));
     return running.current;
-  }, [api, isShown]);
+  }, [api, isShown, overlays]);
 }

@@ -111,12 +111,15 @@ describe('ProfileScreen', () => {
     const confirm = vi.spyOn(AppAlertDialog, 'confirm').mockResolvedValueOnce(false);
     const { auth } = mount(true);
     await act(async () => tap(/退出登录/));
-    expect(confirm).toHaveBeenCalledWith({
-      title: '退出登录',
-      content: '确定要退出当前账号吗？',
-      confirmLabel: '退出',
-      cancelLabel: '取消',
-    });
+    expect(confirm).toHaveBeenCalledWith(
+      {
+        title: '退出登录',
+        content: '确定要退出当前账号吗？',
+        confirmLabel: '退出',
+        cancelLabel: '取消',
+      },
+      expect.anything(),
+    );
     expect(auth.calls).toEqual([]);
     expect(screen.getByText('小橙')).toBeTruthy();
 

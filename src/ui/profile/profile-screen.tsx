@@ -7,6 +7,7 @@ import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
 import { AppToast } from '@/ui/core/overlays/app-toast';
+import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 import { useDesignNavLayout } from '@/ui/core/page/design-nav-layout';
 import { ProfileViewModel } from './profile-view-model';
 import styles from './profile-screen.module.css';
@@ -41,17 +42,21 @@ function Menu({ rows }: { rows: readonly MenuRow[] }) {
 
 /** The 我的 tab: who is signed in, the quick actions and the menus. */
 export function ProfileScreen() {
+  const overlays = useService(OverlayStoreKey);
   const auth = useService(AuthRepositoryKey);
   const profile = useService(AccountProfileRepositoryKey);
   const vm = useViewModel(
     () =>
       new ProfileViewModel(auth, profile, () =>
-        AppAlertDialog.confirm({
-          title: '退出登录',
-          content: '确定要退出当前账号吗？',
-          confirmLabel: '退出',
-          cancelLabel: '取消',
-        }),
+        AppAlertDialog.confirm(
+          {
+            title: '退出登录',
+            content: '确定要退出当前账号吗？',
+            confirmLabel: '退出',
+            cancelLabel: '取消',
+          },
+          overlays,
+        ),
       ),
   );
   const navigator = useNavigator();
@@ -68,7 +73,7 @@ export function ProfileScreen() {
 
   useCommandOutcome(vm.logout, (result) => {
     // The session is cleared in memory either way; only a stored token that stayed is worth a word.
-    if (result.kind === 'error') AppToast.show('退出登录失败，请稍后重试');
+    if (result.kind === 'error') AppToast.show('退出登录失败，请稍后重试', overlays);
   });
 
   const header = {

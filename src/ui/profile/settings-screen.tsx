@@ -12,15 +12,17 @@ import { AppSwitch } from '@/ui/core/form/app-switch';
 import { ProfileGroup, ProfileListTile, ProfilePageScaffold } from '@/ui/core/form/profile-form';
 import { useIsShown } from '@/ui/core/hooks/use-is-shown';
 import { useListenable, useViewModel } from '@/ui/core/hooks/use-listenable';
-import { useRegistry } from '@/ui/core/hooks/use-service';
+import { useRegistry, useService } from '@/ui/core/hooks/use-service';
 import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
 import { AppToast } from '@/ui/core/overlays/app-toast';
+import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 import { showAppUpdateDialog } from '@/ui/core/overlays/app-update-dialog';
 import { SettingsViewModel } from './settings-view-model';
 import styles from './settings-screen.module.css';
 import { Routes } from '@/routing/routes';
 
 export function SettingsScreen() {
+  const overlays = useService(OverlayStoreKey);
   const registry = useRegistry();
   const navigator = useNavigator();
   const isShown = useIsShown();
@@ -33,20 +35,26 @@ export function SettingsScreen() {
         registry.get(AppVersionServiceKey),
         registry.get(SystemSettingsPortKey),
         {
-          toast: AppToast.show,
+          toast: AppToast.on(overlays),
           isShown,
           explain: (title, content) =>
-            AppAlertDialog.show<void>({
-              title,
-              content,
-              actions: [{ label: '我知道了', value: undefined, style: 'primary' }],
-              dismissValue: undefined,
-            }),
+            AppAlertDialog.show<void>(
+              {
+                title,
+                content,
+                actions: [{ label: '我知道了', value: undefined, style: 'primary' }],
+                dismissValue: undefined,
+              },
+              overlays,
+            ),
           showUpdateDialog: (forced, info) =>
-            showAppUpdateDialog(forced, info, appInfo.appVersion, {
-              launcher: registry.get(LauncherPortKey),
-              isShown,
-            }),
+            showAppUpdateDialog(
+              forced,
+              info,
+              appInfo.appVersion,
+              { launcher: registry.get(LauncherPortKey), isShown },
+              overlays,
+            ),
         },
       ),
   );

@@ -2,7 +2,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppToast } from '@/ui/core/overlays/app-toast';
 import { NavBar } from '@/ui/core/page/nav-bar';
 import { TabNavBar } from '@/ui/core/page/tab-nav-bar';
 import { AppFilledButton } from './app-filled-button';
@@ -16,7 +15,7 @@ import {
 
 afterEach(cleanup);
 
-function CodeForm({ onGetCode }: { onGetCode?: () => void }) {
+function CodeForm({ onGetCode = () => {} }: { onGetCode?: () => void }) {
   const [code, setCode] = useState('');
   return <ProfileCodeRow value={code} onChange={setCode} onGetCode={onGetCode} />;
 }
@@ -33,18 +32,11 @@ describe('ProfileCodeRow', () => {
     expect(field.value).toBe('123456');
   });
 
-  it('calls onGetCode, or only confirms with a toast when there is none', () => {
-    const show = vi.spyOn(AppToast, 'show').mockImplementation(() => {});
+  it('asks for a code on a tap of its link', () => {
     const onGetCode = vi.fn();
     render(<CodeForm onGetCode={onGetCode} />);
     fireEvent.click(screen.getByRole('button', { name: '获取验证码' }));
     expect(onGetCode).toHaveBeenCalledTimes(1);
-    expect(show).not.toHaveBeenCalled();
-
-    cleanup();
-    render(<CodeForm />);
-    fireEvent.click(screen.getByRole('button', { name: '获取验证码' }));
-    expect(show).toHaveBeenCalledWith('验证码已发送');
   });
 
   it('shows a countdown label and refuses taps while disabled', () => {

@@ -1,6 +1,5 @@
 import { Children, useId, type ReactNode, type Ref } from 'react';
 import { ChevronRight, CircleAlert, CircleX } from 'lucide-react';
-import { AppToast } from '@/ui/core/overlays/app-toast';
 import { VerificationCode } from '@/ui/core/security/verification-code';
 import { NavBar } from '@/ui/core/page/nav-bar';
 import plain from './plain-button.module.css';
@@ -125,8 +124,7 @@ export interface ProfileCodeRowProps {
   value: string;
   onChange: (value: string) => void;
   labelWidth?: number;
-  /** Without it the link only confirms with a toast. */
-  onGetCode?: () => void;
+  onGetCode: () => void;
   /** For a resend countdown: the link text and whether it can be tapped. */
   getCodeLabel?: string;
   getCodeDisabled?: boolean;
@@ -169,7 +167,7 @@ export function ProfileCodeRow({
           type="button"
           className={cx(plain.plainButton, styles.codeLink)}
           disabled={getCodeDisabled}
-          onClick={() => (onGetCode ? onGetCode() : AppToast.show('验证码已发送'))}
+          onClick={onGetCode}
         >
           {getCodeLabel}
         </button>

@@ -45,7 +45,7 @@ describe('GoodsFavoriteToggle', () => {
 
     fireEvent.click(star());
     expect(star().getAttribute('aria-pressed')).toBe('true');
-    expect(toasts).toHaveBeenLastCalledWith('已收藏');
+    expect(toasts).toHaveBeenLastCalledWith('已收藏', expect.anything());
     const favorites = registry.get(FavoritesRepositoryKey);
     expect(favorites.goods).toEqual([goods]);
 
@@ -55,7 +55,7 @@ describe('GoodsFavoriteToggle', () => {
 
     fireEvent.click(star());
     expect(star().getAttribute('aria-pressed')).toBe('false');
-    expect(toasts).toHaveBeenLastCalledWith('已取消收藏');
+    expect(toasts).toHaveBeenLastCalledWith('已取消收藏', expect.anything());
     expect(favorites.ids).toEqual([]);
     await waitFor(() => expect(store.values.get('FAVORITES')).toEqual([]));
   });

@@ -5,6 +5,7 @@ import type { Goods } from '@/domain/models/goods';
 import { useListenable } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { AppToast } from '@/ui/core/overlays/app-toast';
+import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 import styles from './goods-favorite-toggle.module.css';
 
 /**
@@ -12,6 +13,7 @@ import styles from './goods-favorite-toggle.module.css';
  * kept with its favorite, so the favorites page shows what the backend last said of it.
  */
 export function GoodsFavoriteToggle({ goods }: { goods: Goods }) {
+  const overlays = useService(OverlayStoreKey);
   const favorites = useService(FavoritesRepositoryKey);
   useListenable(favorites);
   const held = favorites.containsGoods(goods);
@@ -24,10 +26,10 @@ export function GoodsFavoriteToggle({ goods }: { goods: Goods }) {
   const toggle = () => {
     if (favorites.containsGoods(goods)) {
       favorites.remove(goods);
-      AppToast.show('已取消收藏');
+      AppToast.show('已取消收藏', overlays);
     } else {
       favorites.add(goods);
-      AppToast.show('已收藏');
+      AppToast.show('已收藏', overlays);
     }
   };
 

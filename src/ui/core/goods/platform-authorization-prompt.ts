@@ -5,6 +5,7 @@ import { isWebAddress } from '@/data/services/platform/launcher-port';
 import type { PlatformAuthorizationFailure } from '@/domain/models/promo-link';
 import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
 import { AppToast } from '@/ui/core/overlays/app-toast';
+import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 
 const OPEN_FAILED = '授权页面打开失败，请稍后重试';
 
@@ -20,17 +21,21 @@ export async function promptPlatformAuthorization(
   failure: PlatformAuthorizationFailure,
   onReturn?: () => void,
 ): Promise<void> {
+  const overlays = registry.get(OverlayStoreKey);
   const label = registry.get(TaxonomyHolderKey).platforms.labelFor(failure.platform, '平台');
-  const agreed = await AppAlertDialog.confirm({
-    title: failure.message,
-    content: `授权后，通过你的${label}链接下的订单才能计入你的收益。`,
-    confirmLabel: `${label}授权`,
-  });
+  const agreed = await AppAlertDialog.confirm(
+    {
+      title: failure.message,
+      content: `授权后，通过你的${label}链接下的订单才能计入你的收益。`,
+      confirmLabel: `${label}授权`,
+    },
+    overlays,
+  );
   if (!agreed) return;
   const { LinksRepositoryKey } = await import('@/config/sharing-dependencies');
   const url = await registry.get(LinksRepositoryKey).authorizationUrl(failure.platform);
   if (url.kind === 'error' || !isWebAddress(url.value)) {
-    AppToast.show(OPEN_FAILED);
+    AppToast.show(OPEN_FAILED, overlays);
     return;
   }
   stopWaiting?.();
@@ -45,5 +50,5 @@ export async function promptPlatformAuthorization(
     stopWaiting = stop;
   }
   const opened = await registry.get(LauncherPortKey).open(url.value, 'externalApplication');
-  if (!opened) AppToast.show(OPEN_FAILED);
+  if (!opened) AppToast.show(OPEN_FAILED, overlays);
 }

@@ -3,6 +3,7 @@ import type { ServiceRegistry } from '@/config/service-registry';
 import { PlatformAuthorizationFailure } from '@/domain/models/promo-link';
 import { useRegistry } from '@/ui/core/hooks/use-service';
 import { AppToast } from '@/ui/core/overlays/app-toast';
+import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 import { lazyModule } from '@/utils/lazy-module';
 import type { Failure } from '@/utils/result';
 
@@ -32,7 +33,7 @@ export function useLinkFailure(): (error: Failure, text: string, onReturn?: () =
     (error, text, onReturn) => {
       if (error instanceof PlatformAuthorizationFailure)
         void promptPlatformAuthorization(registry, error, onReturn);
-      else AppToast.show(text);
+      else AppToast.show(text, registry.get(OverlayStoreKey));
     },
     [registry],
   );

@@ -27,7 +27,7 @@ it('a purchase whose code cannot be fetched says so, and the next tap tries agai
   renderScreen(<BuyButton />);
   const tap = () => act(async () => fireEvent.click(screen.getByRole('button', { name: '自购' })));
   await tap();
-  await vi.waitFor(() => expect(toast.mock.calls).toEqual([['请检查网络后重试']]));
+  await vi.waitFor(() => expect(toast.mock.calls.map(([t]) => t)).toEqual(['请检查网络后重试']));
   await tap();
   await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(2));
 });

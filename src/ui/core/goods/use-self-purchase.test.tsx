@@ -96,7 +96,7 @@ describe('useSelfPurchase', () => {
       refuse: true,
     });
     await tap();
-    expect(toast.mock.calls).toEqual([['转链失败，请稍后重试']]);
+    expect(toast.mock.calls.map(([t]) => t)).toEqual(['转链失败，请稍后重试']);
     expect(launcher.attempts).toEqual([]);
   });
 

@@ -13,6 +13,7 @@ import { usePageVisible } from '@/routing/navigator-context';
 import { useLinkFailure } from '@/ui/core/goods/platform-authorization';
 import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
 import { useRegistry } from '@/ui/core/hooks/use-service';
+import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 import { Command1 } from '@/utils/command';
 import { loadOnce } from '@/utils/lazy-module';
 import { Logger } from '@/utils/logger';
@@ -51,7 +52,10 @@ class PageSelfPurchase {
         return signedIn;
       },
       confirm: async (prompt) =>
-        (await import('@/ui/core/overlays/app-alert-dialog')).AppAlertDialog.confirm(prompt),
+        (await import('@/ui/core/overlays/app-alert-dialog')).AppAlertDialog.confirm(
+          prompt,
+          registry.get(OverlayStoreKey),
+        ),
       isShown: () => this._shown,
     };
     this.command = new Command1(async (goods) => {

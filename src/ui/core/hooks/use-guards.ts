@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { SessionChunk } from '@/config/session-chunk';
+import { SessionChunkKey } from '@/config/session-chunk';
 import {
   decidedSession,
   ensurePhoneVerified,
@@ -20,7 +20,7 @@ export function useGuards(): Guards {
   const login = useCallback(
     (action: () => void, options?: RequireLoginOptions) => {
       // Synchronous once loaded: a caller may read right after whether the action ran.
-      const key = SessionChunk.authKey;
+      const key = registry.get(SessionChunkKey).authKey;
       if (key && registry.has(key)) requireLogin(registry.get(key), navigator, action, options);
       else
         void decidedSession(registry).then((auth) =>

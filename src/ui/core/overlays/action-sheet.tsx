@@ -1,4 +1,4 @@
-import { openModal, overlayStore, type OverlayStore } from './overlay-store';
+import { openModal, type OverlayStore } from './overlay-store';
 
 export interface ActionSheetAction {
   readonly label: string;
@@ -16,7 +16,7 @@ export const ACTION_SHEET_KIND = 'actionSheet';
 /** An iOS-style sheet from the bottom; the chosen action's index, or null for any other close. */
 export function showActionSheet(
   options: ActionSheetOptions,
-  store: OverlayStore = overlayStore,
+  store: OverlayStore,
 ): Promise<number | null> {
   return openModal<number | null, ActionSheetOptions>(store, ACTION_SHEET_KIND, options, {
     dismissValue: null,

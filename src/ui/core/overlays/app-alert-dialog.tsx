@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { openModal, overlayStore, type OverlayStore } from './overlay-store';
+import { openModal, type OverlayStore } from './overlay-store';
 
 export interface AlertAction<T> {
   readonly label: string;
@@ -37,7 +37,7 @@ export interface ConfirmOptions {
 
 export const AppAlertDialog = {
   /** Any iOS-style alert; resolves with the chosen action's value or `dismissValue`. */
-  show<T>(options: AlertOptions<T>, store: OverlayStore = overlayStore): Promise<T> {
+  show<T>(options: AlertOptions<T>, store: OverlayStore): Promise<T> {
     return openModal(store, ALERT_KIND, options as AlertOptions<unknown>, {
       dismissValue: options.dismissValue,
       dismissible: options.dismissible ?? true,
@@ -45,7 +45,7 @@ export const AppAlertDialog = {
   },
 
   /** True only when the confirm action was chosen. */
-  confirm(options: ConfirmOptions, store: OverlayStore = overlayStore): Promise<boolean> {
+  confirm(options: ConfirmOptions, store: OverlayStore): Promise<boolean> {
     const { content, confirmLabel, title, cancelLabel = '取消', contentAlign = 'center' } = options;
     return AppAlertDialog.show<boolean>(
       {
@@ -63,7 +63,7 @@ export const AppAlertDialog = {
   },
 
   /** The notice shown when there is nothing to withdraw. */
-  inform(store: OverlayStore = overlayStore): Promise<void> {
+  inform(store: OverlayStore): Promise<void> {
     return AppAlertDialog.show<void>(
       {
         title: '无法提现',

@@ -1,4 +1,4 @@
-import { overlayStore, type OverlayItem, type OverlayStore } from './overlay-store';
+import type { OverlayItem, OverlayStore } from './overlay-store';
 
 const TOAST_MS = 1800;
 const SYSTEM_TOAST_MS = 1500;
@@ -18,12 +18,17 @@ function showToast(store: OverlayStore, kind: ToastItem['kind'], text: string, m
 
 /** Short notices above every page. Each call shows its own banner on its own timer; no queue. */
 export const AppToast = {
-  show(text: string, store: OverlayStore = overlayStore): void {
+  show(text: string, store: OverlayStore): void {
     showToast(store, 'toast', text, TOAST_MS);
   },
 
+  /** `show` on `store`, for code that is handed a plain toast function. */
+  on(store: OverlayStore): (text: string) => void {
+    return (text) => AppToast.show(text, store);
+  },
+
   /** The light "copied" banner near the bottom. */
-  showSystem(store: OverlayStore = overlayStore): void {
+  showSystem(store: OverlayStore): void {
     showToast(store, 'systemToast', SYSTEM_TOAST_TEXT, SYSTEM_TOAST_MS);
   },
 };

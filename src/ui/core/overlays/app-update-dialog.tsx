@@ -4,8 +4,9 @@ import type { ServiceRegistry } from '@/config/service-registry';
 import type { AppVersionInfo } from '@/data/services/api/model/app-version-info';
 import { RootNavigatorKey } from '@/routing/navigator';
 import { AppAlertDialog, type AlertAction } from './app-alert-dialog';
+import { AppToast } from './app-toast';
 import { openStore, type StoreOpening } from './open-store';
-import { overlayStore, type OverlayStore } from './overlay-store';
+import { OverlayStoreKey, type OverlayStore } from './overlay-store';
 import styles from './app-update-dialog.module.css';
 
 /**
@@ -16,11 +17,11 @@ export function showAppUpdateDialog(
   forced: boolean,
   info: AppVersionInfo,
   installed: string,
-  opening: StoreOpening,
-  store: OverlayStore = overlayStore,
+  opening: Omit<StoreOpening, 'toast'>,
+  store: OverlayStore,
 ): Promise<void> {
   const notes = info.noteLines;
-  const update = () => void openStore(info, opening);
+  const update = () => void openStore(info, { ...opening, toast: AppToast.on(store) });
   const actions: AlertAction<void>[] = forced ? [] : [{ label: '稍后', value: undefined }];
   // A forced prompt stays open after the tap: the old version may not be used.
   actions.push({
@@ -61,11 +62,16 @@ export function showAppUpdateDialog(
 /** The once-per-start check, on the root page as soon as it is mounted. */
 export function startupVersionCheck(registry: ServiceRegistry): Promise<void> {
   const service = registry.get(AppVersionServiceKey);
+  const overlays = registry.get(OverlayStoreKey);
   return service.startupCheck({
-    isReady: () => registry.get(RootNavigatorKey).current !== null && overlayStore.hasHost,
+    isReady: () => registry.get(RootNavigatorKey).current !== null && overlays.hasHost,
     show: (forced, info) =>
-      showAppUpdateDialog(forced, info, service.installedVersion, {
-        launcher: registry.get(LauncherPortKey),
-      }),
+      showAppUpdateDialog(
+        forced,
+        info,
+        service.installedVersion,
+        { launcher: registry.get(LauncherPortKey) },
+        overlays,
+      ),
   });
 }

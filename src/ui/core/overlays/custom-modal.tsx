@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { openModal, overlayStore, type ModalItem, type OverlayStore } from './overlay-store';
+import { openModal, type ModalItem, type OverlayStore } from './overlay-store';
 
 export const CUSTOM_MODAL_KIND = 'customModal';
 
@@ -15,7 +15,7 @@ export interface CustomModalData {
 export function showCustomModal<T>(
   render: CustomModalData['render'],
   options: { dismissValue: T; dismissible?: boolean },
-  store: OverlayStore = overlayStore,
+  store: OverlayStore,
 ): Promise<T> {
   return openModal<T, CustomModalData>(
     store,

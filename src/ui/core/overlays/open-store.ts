@@ -1,17 +1,16 @@
 import type { AppVersionInfo } from '@/data/services/api/model/app-version-info';
 import { isWebAddress, type LauncherPort } from '@/data/services/platform/launcher-port';
-import { AppToast } from './app-toast';
 
 export interface StoreOpening {
   readonly launcher: LauncherPort;
   /** False once the page that offered the download has closed. */
   readonly isShown?: () => boolean;
-  readonly toast?: (text: string) => void;
+  readonly toast: (text: string) => void;
 }
 
 /** Opens the download address outside the app; only web addresses are ever opened. */
 export async function openStore(info: AppVersionInfo, opening: StoreOpening): Promise<void> {
-  const toast = opening.toast ?? ((text: string) => AppToast.show(text));
+  const { toast } = opening;
   const url = info.androidUrl.trim();
   if (url === '') {
     toast('暂无可用的下载地址');

@@ -3,7 +3,7 @@ import { useListenable } from '@/ui/core/hooks/use-listenable';
 import { lazyModule } from '@/utils/lazy-module';
 import { Logger } from '@/utils/logger';
 import type * as OverlayViewsModule from './overlay-views';
-import { isModalItem, overlayStore, type ModalHistory, type OverlayStore } from './overlay-store';
+import { isModalItem, type ModalHistory, type OverlayStore } from './overlay-store';
 
 type OverlayViews = typeof OverlayViewsModule;
 
@@ -65,10 +65,10 @@ export function useKeyboardInset(): number {
  */
 export function OverlayHost({
   navigator,
-  store = overlayStore,
+  store,
 }: {
   navigator?: ModalHistory;
-  store?: OverlayStore;
+  store: OverlayStore;
 }) {
   useListenable(store);
   const keyboardInset = useKeyboardInset();
@@ -89,10 +89,10 @@ export function OverlayHost({
 /** Makes its content inert while a dialog or sheet is open, so focus and taps stay in the dialog. */
 export function InertUnderModals({
   children,
-  store = overlayStore,
+  store,
 }: {
   children: ReactNode;
-  store?: OverlayStore;
+  store: OverlayStore;
 }) {
   useListenable(store);
   const open = store.hasOpenModal;

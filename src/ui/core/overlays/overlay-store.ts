@@ -1,3 +1,4 @@
+import { service } from '@/config/service-registry';
 import { ChangeNotifier } from '@/utils/change-notifier';
 
 /** What the overlay host draws; each imperative API adds its own kind. */
@@ -89,7 +90,8 @@ export class OverlayStore extends ChangeNotifier {
   }
 }
 
-export const overlayStore = new OverlayStore();
+/** One per registry: a test's toasts and dialogs never reach another test's host. */
+export const OverlayStoreKey = service('OverlayStore', () => new OverlayStore());
 
 /** A dialog-like item: one answer, closed by its own actions or dismissed (back, Escape). */
 export interface ModalItem<D = unknown> extends OverlayItem {

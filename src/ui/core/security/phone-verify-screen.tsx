@@ -13,6 +13,7 @@ import { useIsShown } from '@/ui/core/hooks/use-is-shown';
 import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { AppToast } from '@/ui/core/overlays/app-toast';
+import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 import { PhoneCodeCheck } from './phone-code-check';
 import styles from './phone-verify-screen.module.css';
 import { Routes } from '@/routing/routes';
@@ -28,17 +29,18 @@ export interface PhoneVerifyScreenProps {
 
 /** Proves with an SMS code to the account's own number that its owner holds the phone. */
 export function PhoneVerifyScreen({ scene, onVerified, busy = false }: PhoneVerifyScreenProps) {
+  const overlays = useService(OverlayStoreKey);
   const auth = useService(AuthRepositoryKey);
   const profile = useService(AccountProfileRepositoryKey);
   const navigator = useNavigator();
   const { pageKey } = useRouteParams();
   const isShown = useIsShown();
-  const vm = useViewModel(() => new PhoneCodeCheck(auth, profile, scene, AppToast.show));
+  const vm = useViewModel(() => new PhoneCodeCheck(auth, profile, scene, AppToast.on(overlays)));
   const [code, setCode] = useState('');
 
   useCommandOutcome(vm.confirm, (result) => {
     if (result.kind === 'error') {
-      AppToast.show(result.error.message);
+      AppToast.show(result.error.message, overlays);
       return;
     }
     // Only this page closes, and only while it is still on a stack.
