@@ -4,8 +4,8 @@ import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 import { useNavigator, usePageVisible, useRouteParams } from '@/routing/navigator-context';
-import styles from './e2e-demo-screens.module.css';
 import { useService } from '@/ui/core/hooks/use-service';
+import styles from './e2e-demo-screens.module.css';
 
 function DemoBar({ title }: { title: string }) {
   const navigator = useNavigator();

@@ -11,10 +11,10 @@ export interface SessionChunkExports {
  * chunk or made its session, whichever page brought the chunk, so code outside the chunk can
  * then reach the session synchronously.
  */
-export class SessionChunk {
+class SessionChunk {
   authKey: ServiceKey<AuthRepository> | null = null;
 
-  /** The caller names the chunk, so its import stays outside the chunk's own reach. */
+  /** The caller names the chunk: an import() here would close a circle with it (it imports this). */
   async load(importChunk: () => Promise<SessionChunkExports>): Promise<ServiceKey<AuthRepository>> {
     const { AuthRepositoryKey } = await importChunk();
     return (this.authKey = AuthRepositoryKey);

@@ -4,8 +4,8 @@ import { applyStatusBarStyle } from '@/data/services/platform/system-ui';
 import { usePageVisible } from '@/routing/navigator-context';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
-import styles from './sign-in.module.css';
 import { useService } from '@/ui/core/hooks/use-service';
+import styles from './sign-in.module.css';
 
 /** Pages opened from anywhere may follow one with another style, so take ours back when shown. */
 export function useSignInStatusBar(): void {

@@ -6,8 +6,8 @@ import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
 import { MoneyFormat } from '@/domain/models/money';
 import { useCopyText } from './copy-text';
 import { EarningsCurrencyAmount } from './earnings-currency-amount';
-import styles from './earnings-order-card.module.css';
 import { useService } from '@/ui/core/hooks/use-service';
+import styles from './earnings-order-card.module.css';
 
 /** "12%" for a whole rate, "12.50%" otherwise. */
 function commissionRateText(rate: number): string {
