@@ -1,5 +1,12 @@
 const ASSET_SCHEME = 'asset://';
 const PICTURES_PER_GROUP = 12;
+/**
+ * The sides the demo pictures are drawn at, as WebP files beside the name a reference holds
+ * ("assets/demo/h6/01.jpg" → "01-240.webp"): a card's 120 pt box at twice its size, and the
+ * larger places (detail gallery, viewer, share tiles).
+ */
+export const DEMO_PICTURE_SIDES = [240, 560] as const;
+const DEMO_PICTURE = /^(assets\/demo\/[ch]\d+\/\d{2})\.jpg$/;
 const SEED = /^([ch])(\d+)_(\d{2})$/;
 const LEGACY_INDEX: Readonly<Record<string, number>> = {
   '1001': 1,
@@ -106,6 +113,14 @@ export const DemoImageUrl = {
 
   assetPathFromRef(ref: string): string {
     return ref.substring(ASSET_SCHEME.length);
+  },
+
+  /** The file of a demo picture drawn `pixels` wide: the smallest side that covers it. */
+  pictureFile(assetPath: string, pixels: number): string {
+    const match = DEMO_PICTURE.exec(assetPath);
+    if (!match) return assetPath;
+    const side = DEMO_PICTURE_SIDES.find((s) => s >= pixels) ?? DEMO_PICTURE_SIDES.at(-1)!;
+    return `${match[1]}-${side}.webp`;
   },
 
   /** The picture a goods card shows: its own web picture unless missing or a placeholder. */

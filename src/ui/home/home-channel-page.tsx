@@ -21,6 +21,7 @@ export function HomeChannelPage({
   actions,
   ...page
 }: FeedPageProps<Goods> & { actions: GoodsActions }) {
+  const { index, activeIndex } = page;
   const renderRow = useCallback(
     (g: Goods, i: number) => (
       <GoodsCard
@@ -28,12 +29,13 @@ export function HomeChannelPage({
         goods={g}
         showPromoteRow
         eagerPicture={i < 4}
+        priorityPicture={i === 0 && index === activeIndex.value}
         onTap={actions.onOpen}
         onSelfBuy={actions.onSelfBuy}
         onPromote={actions.onPromote}
       />
     ),
-    [actions],
+    [actions, index, activeIndex],
   );
   return (
     <FeedPage

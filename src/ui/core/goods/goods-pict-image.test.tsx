@@ -5,27 +5,56 @@ import { GoodsPictImage } from './goods-pict-image';
 
 afterEach(cleanup);
 
-const picture = (url: string) => render(<GoodsPictImage url={url} />).container;
+const picture = (url: string, side = 120) =>
+  render(<GoodsPictImage url={url} side={side} />).container;
+const TB = 'https://img.alicdn.com/bao/uploaded/i4/1.jpg';
 
 describe('GoodsPictImage', () => {
-  it('shows a demo picture reference from the bundled assets', () => {
-    const img = picture('asset://assets/demo/h0/01.jpg').querySelector('img');
-    expect(img?.getAttribute('src')).toBe('/assets/demo/h0/01.jpg');
+  it.each([
+    ['asset://assets/demo/h0/01.jpg', 120, false, '/assets/demo/h0/01-240.webp'],
+    ['asset://assets/demo/c3/12.jpg', 156, false, '/assets/demo/c3/12-560.webp'],
+    ['asset://assets/demo/h0/01.jpg', 80, true, '/assets/demo/h0/01-560.webp'],
+    ['asset://assets/goods/copper-coin-fill.svg', 120, false, '/assets/goods/copper-coin-fill.svg'],
+    [TB, 120, false, `${TB}_240x240.jpg`],
+    [TB, 156, false, `${TB}_360x360.jpg`],
+    [TB, 430, true, TB],
+    ['https://img.example.com/a.jpg', 120, false, 'https://img.example.com/a.jpg'],
+  ])('asks for %s drawn at %s points (whole: %s) as %s', (url, side, original, src) => {
+    const { container } = render(<GoodsPictImage url={url} side={side} original={original} />);
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe(src);
+    expect([img.getAttribute('width'), img.getAttribute('height')]).toEqual([
+      String(side),
+      String(side),
+    ]);
   });
 
-  it('loads a web picture and shows the photo fallback once it fails', () => {
-    const container = picture('https://img.example.com/a.jpg');
+  it('loads lazily unless seen at once, and only the priority picture asks to go first', () => {
+    const attrs = (ui: React.ReactElement) => {
+      const img = render(ui).container.querySelector('img')!;
+      return [img.getAttribute('loading'), img.getAttribute('fetchpriority')];
+    };
+    expect(attrs(<GoodsPictImage url={TB} side={120} />)).toEqual(['lazy', null]);
+    expect(attrs(<GoodsPictImage url={TB} side={120} eager />)).toEqual(['eager', null]);
+    expect(attrs(<GoodsPictImage url={TB} side={120} priority />)).toEqual(['eager', 'high']);
+  });
+
+  it('falls back to the address as given when the sized one fails, then to the fallback', () => {
+    const container = picture(TB);
+    fireEvent.error(container.querySelector('img')!);
     const img = container.querySelector('img')!;
-    expect(img.getAttribute('src')).toBe('https://img.example.com/a.jpg');
+    expect(img.getAttribute('src')).toBe(TB);
     fireEvent.error(img);
     expect(container.querySelector('img')).toBeNull();
     expect(container.querySelector('svg')).not.toBeNull();
   });
 
   it('tries a new address after an earlier one failed', () => {
-    const { container, rerender } = render(<GoodsPictImage url="https://img.example.com/a.jpg" />);
+    const { container, rerender } = render(
+      <GoodsPictImage url="https://img.example.com/a.jpg" side={120} />,
+    );
     fireEvent.error(container.querySelector('img')!);
-    rerender(<GoodsPictImage url="https://img.example.com/b.jpg" />);
+    rerender(<GoodsPictImage url="https://img.example.com/b.jpg" side={120} />);
     expect(container.querySelector('img')?.getAttribute('src')).toBe(
       'https://img.example.com/b.jpg',
     );
