@@ -181,7 +181,6 @@ export function GoodsDetailImageViewer({
                 <GoodsPictImage
                   url={url}
                   side={VIEWER_SIDE}
-                  original
                   fit="contain"
                   eager={Math.abs(i - index) <= 1}
                   fallback={<ViewerFallback />}

@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3';
-import { cardPicturePath } from '../../seed/pictures';
 import type { PlatformCode } from '../../config/taxonomy';
 import { goodsQueries, type GoodsPage } from '../../goods/goods-queries';
 import { findGoods, type GoodsRow } from '../../goods/goods-store';
@@ -22,7 +21,7 @@ function catalogGoods(row: GoodsRow): SourceGoods {
     platform: row.platform,
     item_id: row.item_id,
     title: row.title,
-    pict_url: cardPicturePath(row.pict_path),
+    pict_url: row.pict_path,
     image_urls: JSON.parse(row.image_paths) as string[],
     price: row.price,
     original_price: row.original_price,

@@ -11,17 +11,13 @@ const TB = 'https://img.alicdn.com/bao/uploaded/i4/1.jpg';
 
 describe('GoodsPictImage', () => {
   it.each([
-    ['asset://assets/demo/h0/01.jpg', 120, false, '/assets/demo/h0/01-240.webp'],
-    ['asset://assets/demo/c3/12.jpg', 156, false, '/assets/demo/c3/12-560.webp'],
-    ['asset://assets/demo/h0/01.jpg', 80, true, '/assets/demo/h0/01-560.webp'],
-    ['asset://assets/goods/copper-coin-fill.svg', 120, false, '/assets/goods/copper-coin-fill.svg'],
-    [TB, 120, false, `${TB}_240x240.jpg`],
-    [TB, 156, false, `${TB}_360x360.jpg`],
-    [TB, 430, true, TB],
-    ['https://img.example.com/a.jpg', 120, false, 'https://img.example.com/a.jpg'],
-  ])('asks for %s drawn at %s points (whole: %s) as %s', (url, side, original, src) => {
-    const { container } = render(<GoodsPictImage url={url} side={side} original={original} />);
-    const img = container.querySelector('img')!;
+    ['asset://assets/demo/h0/01.jpg', 120, '/assets/demo/h0/01-240.webp'],
+    ['asset://assets/demo/c3/12.jpg', 156, '/assets/demo/c3/12-560.webp'],
+    ['asset://assets/demo/h0/01.jpg', 430, '/assets/demo/h0/01-560.webp'],
+    ['asset://assets/goods/copper-coin-fill.svg', 120, '/assets/goods/copper-coin-fill.svg'],
+    [TB, 156, TB],
+  ])('shows %s drawn at %s points from %s, its box size set', (url, side, src) => {
+    const img = picture(url, side).querySelector('img')!;
     expect(img.getAttribute('src')).toBe(src);
     expect([img.getAttribute('width'), img.getAttribute('height')]).toEqual([
       String(side),
@@ -39,11 +35,10 @@ describe('GoodsPictImage', () => {
     expect(attrs(<GoodsPictImage url={TB} side={120} priority />)).toEqual(['eager', 'high']);
   });
 
-  it('falls back to the address as given when the sized one fails, then to the fallback', () => {
-    const container = picture(TB);
-    fireEvent.error(container.querySelector('img')!);
+  it('loads a web picture and shows the photo fallback once it fails', () => {
+    const container = picture('https://img.example.com/a.jpg');
     const img = container.querySelector('img')!;
-    expect(img.getAttribute('src')).toBe(TB);
+    expect(img.getAttribute('src')).toBe('https://img.example.com/a.jpg');
     fireEvent.error(img);
     expect(container.querySelector('img')).toBeNull();
     expect(container.querySelector('svg')).not.toBeNull();
