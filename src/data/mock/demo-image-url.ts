@@ -6,14 +6,13 @@ const PICTURES_PER_GROUP = 12;
  * larger places (detail gallery, viewer, share tiles).
  */
 export const DEMO_PICTURE_SIDES = [240, 560] as const;
-const DEMO_PICTURE = /^(assets\/demo\/[ch]\d+\/\d{2})\.jpg$/;
 const SEED = /^([ch])(\d+)_(\d{2})$/;
-const LEGACY_INDEX: Readonly<Record<string, number>> = {
-  '1001': 1,
-  '1002': 2,
-  '1003': 3,
-  '2001': 4,
-};
+const LEGACY_INDEX: ReadonlyMap<string, number> = new Map([
+  ['1001', 1],
+  ['1002', 2],
+  ['1003', 3],
+  ['2001', 4],
+]);
 
 export interface DemoSeed {
   readonly prefix: 'c' | 'h';
@@ -115,12 +114,13 @@ export const DemoImageUrl = {
     return ref.substring(ASSET_SCHEME.length);
   },
 
-  /** The file of a demo picture drawn `pixels` wide: the smallest side that covers it. */
+  /**
+   * The file of an asset path for a picture drawn `pixels` wide: a demo picture's name (the only
+   * JPEG names among the bundled goods pictures) gives the WebP of the smallest side covering it.
+   */
   pictureFile(assetPath: string, pixels: number): string {
-    const match = DEMO_PICTURE.exec(assetPath);
-    if (!match) return assetPath;
-    const side = DEMO_PICTURE_SIDES.find((s) => s >= pixels) ?? DEMO_PICTURE_SIDES.at(-1)!;
-    return `${match[1]}-${side}.webp`;
+    const [small, large] = DEMO_PICTURE_SIDES;
+    return assetPath.replace(/\.jpg$/, `-${pixels > small ? large : small}.webp`);
   },
 
   /** The picture a goods card shows: its own web picture unless missing or a placeholder. */
@@ -155,12 +155,7 @@ export const DemoImageUrl = {
   },
 
   _legacyImageIndex(ref: string): number | undefined {
-    const head = ref.split('_')[0];
-    return Object.hasOwn(LEGACY_INDEX, head)
-      ? LEGACY_INDEX[head]
-      : Object.hasOwn(LEGACY_INDEX, ref)
-        ? LEGACY_INDEX[ref]
-        : undefined;
+    return LEGACY_INDEX.get(ref.split('_')[0]) ?? LEGACY_INDEX.get(ref);
   },
 
   /** Stable across runs: a 32-bit polynomial hash over the UTF-16 code units. */

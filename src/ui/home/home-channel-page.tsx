@@ -21,7 +21,7 @@ export function HomeChannelPage({
   actions,
   ...page
 }: FeedPageProps<Goods> & { actions: GoodsActions }) {
-  const { index, activeIndex } = page;
+  const first = page.index === 0;
   const renderRow = useCallback(
     (g: Goods, i: number) => (
       <GoodsCard
@@ -29,13 +29,13 @@ export function HomeChannelPage({
         goods={g}
         showPromoteRow
         eagerPicture={i < 4}
-        priorityPicture={i === 0 && index === activeIndex.value}
+        priorityPicture={first && i === 0}
         onTap={actions.onOpen}
         onSelfBuy={actions.onSelfBuy}
         onPromote={actions.onPromote}
       />
     ),
-    [actions, index, activeIndex],
+    [actions, first],
   );
   return (
     <FeedPage

@@ -15,15 +15,6 @@ export function DefaultPictFallback() {
 /** Device pixels fetched per point drawn: sharp on a 2× phone, close enough on a 3× one. */
 const PIXELS_PER_POINT = 2;
 
-function sourceOf(url: string, side: number): string | null {
-  if (DemoImageUrl.isAssetRef(url)) {
-    const path = DemoImageUrl.assetPathFromRef(url);
-    return baseUrl + DemoImageUrl.pictureFile(path, side * PIXELS_PER_POINT);
-  }
-  // Only web pictures load from outside; any other scheme is a broken picture.
-  return /^https?:\/\//i.test(url) ? url : null;
-}
-
 /**
  * A goods picture: a bundled demo asset or a lazily loaded web picture, a grey box while it
  * loads and the fallback when it cannot be shown. The box always keeps its size. `side` is the
@@ -51,7 +42,13 @@ export function GoodsPictImage({
   eager?: boolean;
   priority?: boolean;
 }) {
-  const src = sourceOf(url, side);
+  const src = DemoImageUrl.isAssetRef(url)
+    ? baseUrl +
+      DemoImageUrl.pictureFile(DemoImageUrl.assetPathFromRef(url), side * PIXELS_PER_POINT)
+    : // Only web pictures load from outside; any other scheme is a broken picture.
+      /^https?:\/\//i.test(url)
+      ? url
+      : null;
   // No loaded state: a picture still loading draws nothing over the grey box, and a render for
   // every picture that lands costs a list frames while it is flicked.
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
