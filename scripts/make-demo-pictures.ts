@@ -1,18 +1,19 @@
 /**
- * Draws the built-in demo goods pictures (public/assets/demo/<prefix><group>/<NN>.jpg) in the
- * system Chromium. Run: npx tsx scripts/make-demo-pictures.ts
+ * Draws the built-in demo goods pictures (public/assets/demo/<prefix><group>/<NN>-<side>.webp, one
+ * file per side in DEMO_PICTURE_SIDES) in the system Chromium, and removes the JPEG files of
+ * earlier drawings. Run: npx tsx scripts/make-demo-pictures.ts
  */
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
 
-import { DemoImageUrl } from '@/data/mock/demo-image-url';
+import { DEMO_PICTURE_SIDES, DemoImageUrl } from '@/data/mock/demo-image-url';
 import { demoHomeChannels, demoRankingCategories } from '@/data/mock/mock-goods-catalog';
 
-const SIZE = 560;
-const MAX_BYTES = 25 * 1024;
+/** Bytes a picture may take at each side; the encoder's quality steps down until it fits. */
+const MAX_BYTES: Record<number, number> = { 240: 6 * 1024, 560: 20 * 1024 };
 const QUALITIES = [0.8, 0.72, 0.64, 0.56];
 const PICTURES_PER_GROUP = 12;
 
@@ -181,36 +182,43 @@ async function main(): Promise<void> {
     await page.setContent('<!doctype html><meta charset="utf-8"><body></body>');
     // tsx keeps function names through a helper that the page lacks once the source is sent over.
     await page.evaluate('globalThis.__name = (f) => f');
-    let largest = 0;
+    const largest = new Map<number, number>();
     for (const picture of pictures()) {
-      const dataUrl = await page.evaluate(
-        ({ drawSource, args, qualities, maxBytes }) => {
-          const render = new Function(`return (${drawSource})`)() as (
-            a: typeof args,
-          ) => HTMLCanvasElement;
-          const canvas = render(args);
-          let url = '';
-          for (const q of qualities) {
-            url = canvas.toDataURL('image/jpeg', q);
-            if ((url.length - url.indexOf(',') - 1) * 0.75 <= maxBytes) break;
-          }
-          return url;
-        },
-        {
-          drawSource: draw.toString(),
-          args: { word: picture.word, hue: picture.hue, ordinal: picture.ordinal, size: SIZE },
-          qualities: QUALITIES,
-          maxBytes: MAX_BYTES,
-        },
-      );
-      const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
-      if (bytes.length > MAX_BYTES) throw new Error(`${picture.path} is ${bytes.length} bytes`);
-      largest = Math.max(largest, bytes.length);
-      const file = join(publicDir, picture.path);
-      await mkdir(dirname(file), { recursive: true });
-      await writeFile(file, bytes);
+      for (const side of DEMO_PICTURE_SIDES) {
+        const maxBytes = MAX_BYTES[side];
+        const dataUrl = await page.evaluate(
+          ({ drawSource, args, qualities, maxBytes }) => {
+            const render = new Function(`return (${drawSource})`)() as (
+              a: typeof args,
+            ) => HTMLCanvasElement;
+            const canvas = render(args);
+            let url = '';
+            for (const q of qualities) {
+              url = canvas.toDataURL('image/webp', q);
+              if ((url.length - url.indexOf(',') - 1) * 0.75 <= maxBytes) break;
+            }
+            return url;
+          },
+          {
+            drawSource: draw.toString(),
+            args: { word: picture.word, hue: picture.hue, ordinal: picture.ordinal, size: side },
+            qualities: QUALITIES,
+            maxBytes,
+          },
+        );
+        if (!dataUrl.startsWith('data:image/webp')) throw new Error('this Chromium has no WebP');
+        const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+        const path = DemoImageUrl.pictureFile(picture.path, side);
+        if (bytes.length > maxBytes) throw new Error(`${path} is ${bytes.length} bytes`);
+        largest.set(side, Math.max(largest.get(side) ?? 0, bytes.length));
+        const file = join(publicDir, path);
+        await mkdir(dirname(file), { recursive: true });
+        await writeFile(file, bytes);
+      }
+      await rm(join(publicDir, picture.path), { force: true });
     }
-    console.log(`wrote ${pictures().length} pictures, largest ${largest} bytes`);
+    const sizes = [...largest].map(([side, bytes]) => `${side} px ≤ ${bytes} bytes`).join(', ');
+    console.log(`wrote ${pictures().length} pictures at each side (${sizes})`);
   } finally {
     await browser.close();
   }

@@ -42,11 +42,8 @@ export function buildApp(apiPort: number): BuildOutcome {
 export function buildReference(): BuildOutcome {
   const outcome = runVite(['--config', join(ROOT, 'bench', 'reference', 'vite.config.ts')], {});
   if (!outcome.ok) return outcome;
-  // The app's cards show demo pictures of this kind and size.
-  copyFileSync(
-    join(ROOT, 'public', 'assets', 'demo', 'h6', '01.jpg'),
-    join(REFERENCE_DIR, 'card.jpg'),
-  );
+  // The 560 px JPEG the app's cards once showed, kept as it was: the floor is not moved.
+  copyFileSync(join(ROOT, 'bench', 'reference', 'card.jpg'), join(REFERENCE_DIR, 'card.jpg'));
   // Compressed copies like the app's build, for the same transfer sizes over the network.
   precompress(REFERENCE_DIR);
   return outcome;

@@ -218,6 +218,12 @@ describe('serving the client', () => {
     });
     expect(seed.body).toEqual(feed.json());
     expect(seed.body.data.list).toHaveLength(10);
+    // The first card's picture is asked for from the head, before any script has run.
+    const first = seed.body.data.list[0].pict_url as string;
+    expect(first).toMatch(/^http:\/\/.+-240\.webp$/);
+    expect(page.body).toContain(
+      `<link rel="preload" as="image" fetchpriority="high" href="${first}"><script type="application/json" id="home-feed-seed">`,
+    );
   });
 
   it('sends the compressed copies of a build to browsers that take them, and caches only hashed files for good', async () => {

@@ -11,6 +11,17 @@ const WITHOUT_BACKEND_TAG = /[ \t]*<link\b[^>]*\bdata-without-backend\b[^>]*>\n?
 export interface PageSeed {
   id: string;
   value: unknown;
+  /** The picture the page's first frame shows largest: asked for from the head, ahead of all. */
+  picture?: string;
+}
+
+/** A web address that needs no escaping in an attribute but `&`; anything else is left out. */
+const PRELOADABLE = /^https?:\/\/[^\s"'<>`]+$/;
+
+function picturePreload(picture: string | undefined): string {
+  if (picture === undefined || !PRELOADABLE.test(picture)) return '';
+  const href = picture.replace(/&/g, '&amp;');
+  return `<link rel="preload" as="image" fetchpriority="high" href="${href}">`;
 }
 
 /**
@@ -20,6 +31,8 @@ export interface PageSeed {
  * script policy is untouched. `<` is escaped so no text of the document can close the block.
  */
 export function clientPage(indexFile: string, seeds: readonly PageSeed[] = []): string {
+  // Found by the browser's look-ahead while the scripts load, not after the first render.
+  const preloads = seeds.map((seed) => picturePreload(seed.picture)).join('');
   const blocks = [...seeds, { id: TAXONOMY_SEED_ID, value: taxonomyDocument() }]
     .map(({ id, value }) => {
       const json = JSON.stringify(value).replace(/</g, '\\u003c');
@@ -30,6 +43,6 @@ export function clientPage(indexFile: string, seeds: readonly PageSeed[] = []): 
   const html = readFileSync(indexFile, 'utf8').replace(WITHOUT_BACKEND_TAG, '');
   // Module scripts run once the document is parsed, so the end of it serves as well as the head.
   return html.includes('</head>')
-    ? html.replace('</head>', `${blocks}</head>`)
-    : `${html}${blocks}`;
+    ? html.replace('</head>', `${preloads}${blocks}</head>`)
+    : `${html}${preloads}${blocks}`;
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { SeedGoods } from '../seed/catalog';
+import { cardPictureUrl } from './card-picture';
 
 export type GoodsRow = SeedGoods;
 
@@ -35,14 +36,14 @@ const pictureAddress = (picture: string, origin: string) =>
 
 /**
  * The one place a goods record becomes the API's JSON, whichever source answered: exactly the
- * keys of `GoodsJson`, pictures absolute.
+ * keys of `GoodsJson`, pictures absolute, the main picture at the cards' size.
  */
 export function goodsAnswer(goods: GoodsJson, origin: string): GoodsJson {
   return {
     platform: goods.platform,
     item_id: goods.item_id,
     title: goods.title,
-    pict_url: pictureAddress(goods.pict_url, origin),
+    pict_url: pictureAddress(cardPictureUrl(goods.pict_url), origin),
     image_urls: goods.image_urls.map((picture) => pictureAddress(picture, origin)),
     price: goods.price,
     original_price: goods.original_price,

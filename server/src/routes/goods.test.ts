@@ -99,12 +99,21 @@ describe('home feed', () => {
     );
     expect(first.platform).toBe('jd');
     expect(first.earn_amount).toBe(first.commission_amount + first.subsidy_amount);
-    expect(first.pict_url).toMatch(/^http:\/\/localhost:8080\/static\/goods\/c6-l\d-v\d\.jpg$/);
+    // The card's picture at the card's size; the gallery keeps the full JPEG.
+    expect(first.pict_url).toMatch(
+      /^http:\/\/localhost:8080\/static\/goods\/c6-l\d-v\d-240\.webp$/,
+    );
     const picture = await t.app.inject({ method: 'GET', url: new URL(first.pict_url).pathname });
     expect(picture.statusCode).toBe(200);
-    expect(picture.headers['content-type']).toBe('image/jpeg');
+    expect(picture.headers['content-type']).toBe('image/webp');
+    expect(picture.rawPayload.subarray(0, 4).toString('latin1')).toBe('RIFF');
+    expect(first.image_urls[0]).toMatch(
+      /^http:\/\/localhost:8080\/static\/goods\/c6-l\d-v\d\.jpg$/,
+    );
+    const full = await t.app.inject({ method: 'GET', url: new URL(first.image_urls[0]).pathname });
+    expect(full.headers['content-type']).toBe('image/jpeg');
     // A JPEG's start-of-image marker.
-    expect([...picture.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect([...full.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   });
 
   it('takes the channel by name, by index when the name is empty, and refuses unknown ones', async () => {

@@ -87,6 +87,11 @@ export function homeFeedSeeder(ctx: AppContext) {
         at: ctx.now(),
         body: listAnswer(request, page, paging),
       },
+      // The first card's picture is the start's largest paint.
+      picture:
+        page.list.length > 0
+          ? goodsAnswer(page.list[0], ctx.originOf(request)).pict_url
+          : undefined,
     };
   };
 }

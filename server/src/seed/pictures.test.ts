@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { applyMigrations } from '../db';
 import { startTestApp, type TestApp } from '../testing/test-app';
 import { generateCatalog } from './catalog';
-import { ensurePictures } from './pictures';
+import sharp from 'sharp';
+import { cardPicturePath, ensurePictures } from './pictures';
 
 describe('the stand-in goods pictures', () => {
   let t: TestApp;
@@ -34,6 +35,28 @@ describe('the stand-in goods pictures', () => {
       expect(bytes.length, path).toBeGreaterThan(4_000);
       expect(bytes.length, path).toBeLessThan(40_000);
     }
+  });
+
+  it('have a 240 px WebP beside each, the card-sized picture the catalog hands out', async () => {
+    const [goods] = generateCatalog();
+    const card = cardPicturePath(goods.pict_path);
+    expect(card).toBe(goods.pict_path.replace(/\.jpg$/, '-240.webp'));
+    const answer = await t.app.inject({ method: 'GET', url: card });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toBe('image/webp');
+    const meta = await sharp(answer.rawPayload).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['webp', 240, 240]);
+    expect(answer.rawPayload.length).toBeLessThan(12_000);
+  });
+
+  it.each([
+    ['/static/goods/c1-l2-v3.svg'],
+    ['/static/goods/c1-l2-v3-240.webp'],
+    ['/static/uploads/c1-l2-v3.jpg'],
+    ['https://img.example.com/static/goods/c1-l2-v3.jpg'],
+    ['/static/goods/c1-l2-v3.jpg?x=1'],
+  ])('leave any other address as it is: %s', (path) => {
+    expect(cardPicturePath(path)).toBe(path);
   });
 
   it('keep the addresses of the former SVG drawings answering, for favorites that hold them', async () => {

@@ -6,12 +6,15 @@ import type sharpModule from 'sharp';
 import { PRODUCT_LINES } from './products';
 
 /** Bump when the drawing changes so existing folders are redrawn. */
-const PICTURES_VERSION = 3;
+const PICTURES_VERSION = 4;
 export const PICTURE_VARIANTS = 4;
 const MARKER = `.pictures-v${PICTURES_VERSION}`;
 /** Side of the square pictures in pixels: a 170 pt card box on a 3× phone, and a full-width detail. */
 const SIDE = 600;
 const JPEG_QUALITY = 78;
+/** A card draws its picture in a 120 pt box: twice that, for a sharp picture on a 2× or 3× phone. */
+const CARD_SIDE = 240;
+const WEBP_QUALITY = 75;
 
 const palettes: [string, string][] = [
   ['#FF9A3C', '#FF5E3A'],
@@ -25,6 +28,18 @@ const palettes: [string, string][] = [
 /** Path below /static/ of one picture of a product line. */
 export function picturePath(channel: number, line: number, variant: number): string {
   return `goods/c${channel}-l${line}-v${variant}.jpg`;
+}
+
+const SEEDED_PICTURE = /^\/static\/goods\/(c\d+-l\d+-v\d+)\.jpg$/;
+
+/**
+ * The card-sized WebP of a seeded picture's address; any other address is given back as it is.
+ * Cards, ranking rows and dialogs draw the goods' main picture, so it goes out at their size; the
+ * gallery keeps the full JPEG for the detail, the poster and the pictures a promoter saves.
+ */
+export function cardPicturePath(path: string): string {
+  const match = SEEDED_PICTURE.exec(path);
+  return match ? `/static/goods/${match[1]}-${CARD_SIDE}.webp` : path;
 }
 
 /**
@@ -68,12 +83,24 @@ let temps = 0;
 /** A name beside the target, unique to this process and call: a reader never sees half a file. */
 const tempBeside = (target: string) => `${target}.${process.pid}-${++temps}.tmp`;
 
-/** The raster picture of an SVG drawing (text through fontconfig; a missing CJK font gives boxes). */
-async function rasterize(svg: string): Promise<Buffer> {
+/**
+ * The raster pictures of an SVG drawing, full-size JPEG and card-size WebP (text through
+ * fontconfig; a missing CJK font gives boxes).
+ */
+async function rasterize(svg: string): Promise<{ jpeg: Buffer; webp: Buffer }> {
   const sharp = await loadSharp();
-  return sharp(Buffer.from(svg), { density: (72 * SIDE) / 600 })
-    .jpeg({ quality: JPEG_QUALITY })
-    .toBuffer();
+  const full = sharp(Buffer.from(svg), { density: (72 * SIDE) / 600 });
+  const [jpeg, webp] = await Promise.all([
+    full.clone().jpeg({ quality: JPEG_QUALITY }).toBuffer(),
+    full.clone().resize(CARD_SIDE, CARD_SIDE).webp({ quality: WEBP_QUALITY }).toBuffer(),
+  ]);
+  return { jpeg, webp };
+}
+
+async function writeWhole(target: string, bytes: Buffer): Promise<void> {
+  const temp = tempBeside(target);
+  await writeFile(temp, bytes);
+  await rename(temp, target);
 }
 
 async function drawAll(dir: string): Promise<void> {
@@ -87,13 +114,12 @@ async function drawAll(dir: string): Promise<void> {
         const svgTemp = tempBeside(svgTarget);
         writeFileSync(svgTemp, svg);
         renameSync(svgTemp, svgTarget);
-        const target = join(dir, picturePath(channel, line, variant));
+        const path = `/static/${picturePath(channel, line, variant)}`;
         // sharp draws on its own threads; every picture is handed over at once.
         jobs.push(
-          rasterize(svg).then(async (jpeg) => {
-            const temp = tempBeside(target);
-            await writeFile(temp, jpeg);
-            await rename(temp, target);
+          rasterize(svg).then(async ({ jpeg, webp }) => {
+            await writeWhole(join(dir, path.slice('/static/'.length)), jpeg);
+            await writeWhole(join(dir, cardPicturePath(path).slice('/static/'.length)), webp);
           }),
         );
       }

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import { describe, expect, it } from 'vitest';
 
-import { DemoImageUrl } from '@/data/mock/demo-image-url';
+import { DEMO_PICTURE_SIDES, DemoImageUrl } from '@/data/mock/demo-image-url';
 import { MockGoodsCatalog } from '@/data/mock/mock-goods-catalog';
 import { MockGoodsPagination } from '@/data/mock/mock-goods-pagination';
 
@@ -40,30 +40,51 @@ function producedRefs(): Set<string> {
 describe('demo pictures', () => {
   const refs = producedRefs();
 
-  it('exist as small JPEG files for every reference the catalog produces', () => {
+  it('exist as small WebP files at every side for every reference the catalog produces', () => {
     const problems: string[] = [];
     for (const ref of refs) {
       expect(DemoImageUrl.isAssetRef(ref), ref).toBe(true);
-      const file = join(publicDir, DemoImageUrl.assetPathFromRef(ref));
-      if (!existsSync(file)) {
-        problems.push(`missing ${ref}`);
-        continue;
+      for (const side of DEMO_PICTURE_SIDES) {
+        const path = DemoImageUrl.pictureFile(DemoImageUrl.assetPathFromRef(ref), side);
+        const file = join(publicDir, path);
+        if (!existsSync(file)) {
+          problems.push(`missing ${path}`);
+          continue;
+        }
+        const bytes = readFileSync(file);
+        const isWebp =
+          bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+          bytes.subarray(8, 12).toString('latin1') === 'WEBP';
+        if (!isWebp) problems.push(`not a WebP ${path}`);
+        if (bytes.length > (side <= 240 ? 6 : 20) * 1024)
+          problems.push(`${bytes.length} bytes ${path}`);
       }
-      const bytes = readFileSync(file);
-      const isJpeg =
-        bytes[0] === 0xff && bytes[1] === 0xd8 && bytes.at(-2) === 0xff && bytes.at(-1) === 0xd9;
-      if (!isJpeg) problems.push(`not a JPEG ${ref}`);
-      if (bytes.length > 25 * 1024) problems.push(`${bytes.length} bytes ${ref}`);
     }
     expect(problems).toEqual([]);
   });
 
-  it('are exactly the twelve pictures of each of the 18 folders', () => {
+  it('are exactly the twelve pictures of each of the 18 folders, one file per side', () => {
     const demoDir = join(publicDir, 'assets/demo');
     const onDisk = readdirSync(demoDir).flatMap((folder) =>
-      readdirSync(join(demoDir, folder)).map((file) => `asset://assets/demo/${folder}/${file}`),
+      readdirSync(join(demoDir, folder)).map((file) => `assets/demo/${folder}/${file}`),
     );
-    expect(new Set(onDisk)).toEqual(refs);
+    const expected = [...refs].flatMap((ref) =>
+      DEMO_PICTURE_SIDES.map((side) =>
+        DemoImageUrl.pictureFile(DemoImageUrl.assetPathFromRef(ref), side),
+      ),
+    );
+    expect(new Set(onDisk)).toEqual(new Set(expected));
     expect(refs.size).toBe(216);
+  });
+
+  it.each([
+    ['assets/demo/h6/01.jpg', 1, 'assets/demo/h6/01-240.webp'],
+    ['assets/demo/h6/01.jpg', 240, 'assets/demo/h6/01-240.webp'],
+    ['assets/demo/h6/01.jpg', 241, 'assets/demo/h6/01-560.webp'],
+    ['assets/demo/c12/09.jpg', 5000, 'assets/demo/c12/09-560.webp'],
+    ['assets/goods/copper-coin-fill.svg', 240, 'assets/goods/copper-coin-fill.svg'],
+    ['assets/demo/h6/01.png', 240, 'assets/demo/h6/01.png'],
+  ])('name the file of %s drawn %s px wide: %s', (path, pixels, file) => {
+    expect(DemoImageUrl.pictureFile(path, pixels)).toBe(file);
   });
 });

@@ -1,12 +1,18 @@
 const ASSET_SCHEME = 'asset://';
 const PICTURES_PER_GROUP = 12;
+/**
+ * The sides the demo pictures are drawn at, as WebP files beside the name a reference holds
+ * ("assets/demo/h6/01.jpg" → "01-240.webp"): a card's 120 pt box at twice its size, and the
+ * larger places (detail gallery, viewer, share tiles).
+ */
+export const DEMO_PICTURE_SIDES = [240, 560] as const;
 const SEED = /^([ch])(\d+)_(\d{2})$/;
-const LEGACY_INDEX: Readonly<Record<string, number>> = {
-  '1001': 1,
-  '1002': 2,
-  '1003': 3,
-  '2001': 4,
-};
+const LEGACY_INDEX: ReadonlyMap<string, number> = new Map([
+  ['1001', 1],
+  ['1002', 2],
+  ['1003', 3],
+  ['2001', 4],
+]);
 
 export interface DemoSeed {
   readonly prefix: 'c' | 'h';
@@ -108,6 +114,15 @@ export const DemoImageUrl = {
     return ref.substring(ASSET_SCHEME.length);
   },
 
+  /**
+   * The file of an asset path for a picture drawn `pixels` wide: a demo picture's name (the only
+   * JPEG names among the bundled goods pictures) gives the WebP of the smallest side covering it.
+   */
+  pictureFile(assetPath: string, pixels: number): string {
+    const [small, large] = DEMO_PICTURE_SIDES;
+    return assetPath.replace(/\.jpg$/, `-${pixels > small ? large : small}.webp`);
+  },
+
   /** The picture a goods card shows: its own web picture unless missing or a placeholder. */
   resolveGoodsImageUrl(url: string, itemId: string): string {
     if (url !== '') {
@@ -140,12 +155,7 @@ export const DemoImageUrl = {
   },
 
   _legacyImageIndex(ref: string): number | undefined {
-    const head = ref.split('_')[0];
-    return Object.hasOwn(LEGACY_INDEX, head)
-      ? LEGACY_INDEX[head]
-      : Object.hasOwn(LEGACY_INDEX, ref)
-        ? LEGACY_INDEX[ref]
-        : undefined;
+    return LEGACY_INDEX.get(ref.split('_')[0]) ?? LEGACY_INDEX.get(ref);
   },
 
   /** Stable across runs: a 32-bit polynomial hash over the UTF-16 code units. */

@@ -27,7 +27,7 @@ export function EarningsOrderCard({ order, boxed }: { order: EarningsOrderItem; 
       <div className={styles.head}>
         <span className={styles.thumb} aria-hidden data-testid="order-thumb">
           {order.picture !== undefined && (
-            <GoodsPictImage url={order.picture} width={52} height={52} />
+            <GoodsPictImage url={order.picture} side={52} width={52} height={52} />
           )}
         </span>
         <div className={styles.headText}>

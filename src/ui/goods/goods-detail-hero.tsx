@@ -144,7 +144,12 @@ function GalleryCarouselView({
               data-testid="goods-detail-picture"
               onClick={() => onOpenImage(i)}
             >
-              <GoodsPictImage url={url} eager={i < 3} fallback={<DefaultPictFallback />} />
+              <GoodsPictImage
+                url={url}
+                side={CAROUSEL_HEIGHT}
+                eager={i < 3}
+                fallback={<DefaultPictFallback />}
+              />
             </button>
           );
         })}

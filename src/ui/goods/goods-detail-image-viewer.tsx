@@ -3,6 +3,9 @@ import { useRef, useState, type PointerEvent } from 'react';
 import { GoodsPictImage } from '@/ui/core/goods/goods-pict-image';
 import styles from './goods-detail-screen.module.css';
 
+/** The widest the app's column is drawn, in points: the viewer's page. */
+const VIEWER_SIDE = 430;
+
 const MIN_ZOOM = 1;
 const MAX_ZOOM = 3;
 /** Share of the width past which a released swipe turns the page. */
@@ -177,6 +180,7 @@ export function GoodsDetailImageViewer({
               >
                 <GoodsPictImage
                   url={url}
+                  side={VIEWER_SIDE}
                   fit="contain"
                   eager={Math.abs(i - index) <= 1}
                   fallback={<ViewerFallback />}

@@ -27,6 +27,9 @@ import { GoodsSharePageModel } from './goods-share-page-model';
 import styles from './goods-share-screen.module.css';
 import { Routes } from '@/routing/routes';
 
+/** A material tile: a quarter of the card's row on a 390 pt phone, in points (`.tile`). */
+const SHARE_TILE_SIDE = 80;
+
 export interface GoodsShareScreenProps {
   platform: string;
   itemId: string;
@@ -359,7 +362,7 @@ function ShareMaterialCard(props: {
                 aria-label={`素材 ${i + 1}`}
                 onClick={() => props.onToggle(i)}
               >
-                <GoodsPictImage url={url} fit="cover" />
+                <GoodsPictImage url={url} side={SHARE_TILE_SIDE} fit="cover" />
                 <span className={on ? styles.tickOn : styles.tickOff} aria-hidden="true">
                   {on && <Check size={12} strokeWidth={3} />}
                 </span>

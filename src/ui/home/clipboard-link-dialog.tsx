@@ -142,7 +142,14 @@ function GoodsInfoCard({ goods }: { goods: Goods }) {
     <div className={styles.goods} data-testid="clipboard-goods">
       <div className={styles.goodsTop}>
         <div className={styles.pict}>
-          <GoodsPictImage url={goods.pictUrl} width={80} height={80} alt={goods.title} eager />
+          <GoodsPictImage
+            url={goods.pictUrl}
+            side={80}
+            width={80}
+            height={80}
+            alt={goods.title}
+            eager
+          />
         </div>
         <div className={styles.goodsInfo}>
           <p className={styles.goodsTitle}>{goods.title}</p>

@@ -80,6 +80,28 @@ describe('HomeChannelPage', () => {
     expect(actions.onOpen).toHaveBeenCalledTimes(1);
   });
 
+  it("asks first for the first channel's first picture only, and lazily for those below the fold", async () => {
+    const six = ['a', 'b', 'c', 'd', 'e', 'f'].map((id) => ({
+      ...goods(id),
+      pictUrl: `https://img.example.com/${id}.jpg`,
+    }));
+    const { vm } = mount(async () => six, [0, 1]);
+    act(() => {
+      void vm.ensurePageLoaded(0);
+      void vm.ensurePageLoaded(1);
+    });
+    await settle();
+    const pictures = screen.getAllByRole('img', { name: /^商品/ });
+    expect(pictures).toHaveLength(12);
+    expect(
+      pictures.map((p) => `${p.getAttribute('fetchpriority')}/${p.getAttribute('loading')}`),
+    ).toEqual([
+      ...['high/eager', 'null/eager', 'null/eager', 'null/eager', 'null/lazy', 'null/lazy'],
+      ...['null/eager', 'null/eager', 'null/eager', 'null/eager', 'null/lazy', 'null/lazy'],
+    ]);
+    expect(pictures.every((p) => p.getAttribute('width') === '120')).toBe(true);
+  });
+
   it('an empty first page says so', async () => {
     const { vm } = mount(async () => []);
     act(() => void vm.ensurePageLoaded(0));

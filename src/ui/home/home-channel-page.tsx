@@ -21,6 +21,7 @@ export function HomeChannelPage({
   actions,
   ...page
 }: FeedPageProps<Goods> & { actions: GoodsActions }) {
+  const first = page.index === 0;
   const renderRow = useCallback(
     (g: Goods, i: number) => (
       <GoodsCard
@@ -28,12 +29,13 @@ export function HomeChannelPage({
         goods={g}
         showPromoteRow
         eagerPicture={i < 4}
+        priorityPicture={first && i === 0}
         onTap={actions.onOpen}
         onSelfBuy={actions.onSelfBuy}
         onPromote={actions.onPromote}
       />
     ),
-    [actions],
+    [actions, first],
   );
   return (
     <FeedPage

@@ -200,7 +200,14 @@ function ConvertedGoodsCard({ goods }: { goods: Goods }) {
     <div className={styles.goodsCard} data-testid="converted-goods">
       <div className={styles.goodsTop}>
         <div className={styles.pict}>
-          <GoodsPictImage url={goods.pictUrl} width={96} height={96} alt={goods.title} eager />
+          <GoodsPictImage
+            url={goods.pictUrl}
+            side={96}
+            width={96}
+            height={96}
+            alt={goods.title}
+            eager
+          />
         </div>
         <div className={styles.goodsInfo}>
           <div className={styles.goodsTitle}>{goods.title}</div>

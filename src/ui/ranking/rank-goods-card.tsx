@@ -11,6 +11,9 @@ import { UnbrokenUnits } from '@/ui/core/text/unbroken-units';
 import { rankBadgeColor, rankSalesText } from './rank-card-rules';
 import styles from './ranking-screen.module.css';
 
+/** The row's picture box, in points (`.picture`). */
+const RANK_PICTURE_SIDE = 112;
+
 function RankBadge({ rank }: { rank: number }) {
   return (
     <div
@@ -42,7 +45,12 @@ export const RankGoodsCard = memo(function RankGoodsCard({
   return (
     <article className={styles.card} data-testid="rank-goods-card" onClick={() => onTap(goods)}>
       <div className={styles.picture}>
-        <GoodsPictImage url={goods.pictUrl} alt={goods.title} eager={eagerPicture} />
+        <GoodsPictImage
+          url={goods.pictUrl}
+          side={RANK_PICTURE_SIDE}
+          alt={goods.title}
+          eager={eagerPicture}
+        />
         <RankBadge rank={rank} />
       </div>
       <div className={styles.info}>

@@ -8,6 +8,9 @@ import { GoodsPictImage } from './goods-pict-image';
 import { UnbrokenUnits } from '@/ui/core/text/unbroken-units';
 import styles from './goods-card.module.css';
 
+/** The picture box of the cards, in points (`.picture` and `.listPicture`). */
+export const CARD_PICTURE_SIDE = 120;
+
 let firstCardMarked = false;
 
 // The bench reads this mark: the moment the first card's picture box is on screen.
@@ -126,6 +129,8 @@ export interface GoodsCardProps {
   leading?: ReactNode;
   showPromoteRow?: boolean;
   eagerPicture?: boolean;
+  /** The screen's first card: its picture is the largest paint of the start. */
+  priorityPicture?: boolean;
 }
 
 /** The card of the home channels, related goods and favorites. */
@@ -137,6 +142,7 @@ export const GoodsCard = memo(function GoodsCard({
   leading,
   showPromoteRow = false,
   eagerPicture = false,
+  priorityPicture = false,
 }: GoodsCardProps) {
   useFirstCardMark();
   const rebate = AppPlatforms.supportsRebate(goods.platform);
@@ -144,7 +150,13 @@ export const GoodsCard = memo(function GoodsCard({
     <article className={styles.card} data-testid="goods-card" onClick={() => onTap?.(goods)}>
       {leading}
       <div className={styles.picture}>
-        <GoodsPictImage url={goods.pictUrl} alt={goods.title} eager={eagerPicture} />
+        <GoodsPictImage
+          url={goods.pictUrl}
+          side={CARD_PICTURE_SIDE}
+          alt={goods.title}
+          eager={eagerPicture}
+          priority={priorityPicture}
+        />
       </div>
       <div className={styles.info}>
         <GoodsTitle goods={goods} lines={rebate ? 2 : 4} opens={onTap !== undefined} />

@@ -2,7 +2,7 @@ import { memo, useLayoutEffect, useRef } from 'react';
 import { AppPlatforms } from '@/domain/models/taxonomy';
 import type { Goods } from '@/domain/models/goods';
 import { CurrencyAmountText } from './currency-amount-text';
-import { GoodsPromoTags, GoodsTitle, useFirstCardMark } from './goods-card';
+import { CARD_PICTURE_SIDE, GoodsPromoTags, GoodsTitle, useFirstCardMark } from './goods-card';
 import { earnLabelText } from './goods-card-rules';
 import { GoodsPictImage } from './goods-pict-image';
 import styles from './goods-card.module.css';
@@ -97,7 +97,7 @@ export const GoodsListCard = memo(function GoodsListCard({
       onClick={() => onTap?.(goods)}
     >
       <div className={styles.listPicture}>
-        <GoodsPictImage url={goods.pictUrl} alt={goods.title} />
+        <GoodsPictImage url={goods.pictUrl} side={CARD_PICTURE_SIDE} alt={goods.title} />
       </div>
       <div className={styles.listText}>
         <div className={styles.info}>
