@@ -15,8 +15,10 @@ import {
   APP_DIR,
   buildApp,
   buildReference,
+  buildReferenceList,
   fileForUrl,
   REFERENCE_DIR,
+  REFERENCE_LIST_DIR,
   ROOT,
   sumBytes,
   type Bytes,
@@ -40,6 +42,8 @@ import {
   type Phone,
   type StoredState,
 } from './lib/phone';
+import { consoleFirstPaint } from './lib/console';
+import { captureHomeMarkup } from './lib/home-markup';
 import { feedPath, loadFor, timeOne, timeRepeated, type LoadFigures } from './lib/feed-load';
 import { medianOf, renderTable, type Row, type Unit } from './lib/report';
 import { screensAfterSignIn, type ScreenFigures } from './lib/screens';
@@ -58,6 +62,8 @@ const QUICK = process.argv.includes('--quick');
 const RUNS = QUICK ? 1 : Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
 const WARM_UP = !QUICK;
 const SCROLL_TARGET = 300;
+/** The paged reference list drops a few frames or none: a count below this counts as this. */
+const DROPPED_FLOOR = 5;
 const RESULTS = join(ROOT, 'bench', 'results', 'latest.json');
 
 const benchStarted = Date.now();
@@ -81,7 +87,13 @@ interface AppVisit {
 
 interface ReferenceVisit {
   load: LoadTiming | null;
+}
+
+/** One scroll of the paged reference list, as the app's. */
+interface ReferenceListVisit {
+  scroll: ScrollFigures | null;
   heap: HeapFigures | null;
+  notes: string[];
 }
 
 function why(error: unknown): string {
@@ -103,9 +115,22 @@ async function withPhone<T>(
 }
 
 async function visitReference(browser: Browser, origin: string): Promise<ReferenceVisit> {
+  return withPhone(browser, true, async (phone) => ({
+    load: await loadUntilFirstCard(phone, `${origin}/`, undefined, true),
+  }));
+}
+
+/** The paged reference list scrolled with the app's flick and frame counting, then its heap. */
+async function referenceListVisit(browser: Browser, origin: string): Promise<ReferenceListVisit> {
   return withPhone(browser, true, async (phone) => {
-    const load = await loadUntilFirstCard(phone, `${origin}/`, undefined, true);
-    return { load, heap: load ? await heapAfterGc(phone) : null };
+    if (!(await loadUntilFirstCard(phone, `${origin}/`)))
+      return { scroll: null, heap: null, notes: ['no goods card appeared'] };
+    try {
+      const scroll = await scrollThroughCards(phone, SCROLL_TARGET);
+      return { scroll, heap: await heapAfterGc(phone), notes: [] };
+    } catch (error) {
+      return { scroll: null, heap: null, notes: [`scroll: ${why(error)}`] };
+    }
   });
 }
 
@@ -393,6 +418,8 @@ async function main(): Promise<number> {
   if (!appBuild.ok) say(`The client did not build:\n${appBuild.log}`);
   const referenceBuild = buildReference();
   if (!referenceBuild.ok) say(`The reference page did not build:\n${referenceBuild.log}`);
+  const listBuild = buildReferenceList();
+  if (!listBuild.ok) say(`The reference list did not build:\n${listBuild.log}`);
   if (!appBuild.ok) return 1;
 
   let browser: Browser;
@@ -417,11 +444,15 @@ async function main(): Promise<number> {
   const firstPixels: (number | null)[] = [];
   const repeatOffline: (number | null)[] = [];
   const repeatOfflineNotes = new Set<string>();
+  const consolePaints: ({ firstPage: number; fcp: number | null } | null)[] = [];
   let earningsError = '';
   let catalogFeed: FeedFigures | null = null;
   let liveFeed: FeedFigures | { error: string } = { error: 'not measured' };
   let orderSync: OrderSyncFigures | { error: string } = { error: 'not measured' };
   let referenceOrigin: string | null = null;
+  let referenceListOrigin: string | null = null;
+  let referenceListError = listBuild.ok ? '' : 'the reference list did not build';
+  const referenceListVisits: (ReferenceListVisit | null)[] = [];
 
   try {
     if (referenceBuild.ok) {
@@ -444,17 +475,49 @@ async function main(): Promise<number> {
       }
     }
 
+    // The paged reference list is made of the home screen this build draws.
+    if (backend && listBuild.ok) {
+      try {
+        phase('The reference list: the home screen and its first channel, from the app…');
+        await captureHomeMarkup(browser, backend.origin, REFERENCE_LIST_DIR);
+        const server = await serveStatic(REFERENCE_LIST_DIR, await freePort(), {
+          besides: APP_DIR,
+        });
+        servers.push(server);
+        referenceListOrigin = server.origin;
+      } catch (error) {
+        referenceListError = `the reference list could not be made: ${why(error)}`;
+        say(referenceListError);
+      }
+    }
+
     // The long scrolls take most of a run, most of it the list's own spinner (900 ms a page): they
     // run one after another in a browser of their own, beside the other phases, from the first
-    // measured run on.
-    let scrolling: Promise<AppVisit[]> = Promise.resolve([]);
-    const startScrolls = async (origin: string): Promise<AppVisit[]> => {
+    // measured run on. Each run scrolls the app and the reference list, in turns first.
+    let scrolling: Promise<{ app: AppVisit; list: ReferenceListVisit | null }[]> = Promise.resolve(
+      [],
+    );
+    const startScrolls = async (origin: string) => {
       const second = await launchBrowser();
       try {
-        const visits: AppVisit[] = [];
+        const visits: { app: AppVisit; list: ReferenceListVisit | null }[] = [];
         for (let i = 1; i <= RUNS; i++) {
-          phase(`Scroll ${i}/${RUNS}: ${SCROLL_TARGET} cards, then the switches…`);
-          visits.push(await scrollVisit(second, origin));
+          const appScroll = () => {
+            phase(`Scroll ${i}/${RUNS}: app, ${SCROLL_TARGET} cards, then the switches…`);
+            return scrollVisit(second, origin);
+          };
+          const listScroll = async () => {
+            if (!referenceListOrigin) return null;
+            phase(`Scroll ${i}/${RUNS}: reference list, ${SCROLL_TARGET} cards…`);
+            return referenceListVisit(second, referenceListOrigin);
+          };
+          if (i % 2 === 1) {
+            const app = await appScroll();
+            visits.push({ app, list: await listScroll() });
+          } else {
+            const list = await listScroll();
+            visits.push({ app: await appScroll(), list });
+          }
         }
         phase('Scrolls done.');
         return visits;
@@ -486,8 +549,11 @@ async function main(): Promise<number> {
       phase(`${run}: the tabs, a goods detail and the share page, signed in…`);
       const signedInScreens =
         backend && signedIn ? await screensAfterSignIn(browser, backend.origin, signedIn) : null;
+      phase(`${run}: the operator console's first page…`);
+      const consolePaint = backend ? await consoleFirstPaint(browser, backend.origin) : null;
       if (app?.notes.length) say(`  ${app.notes.join('; ')}`);
       if (i === 0) continue;
+      consolePaints.push(consolePaint);
       screens.push(signedInScreens);
       firstPixels.push(ownPixels);
       repeatOffline.push(offlineRepeat?.load?.firstCard ?? null);
@@ -499,7 +565,9 @@ async function main(): Promise<number> {
     }
 
     const scrollVisits = await scrolling;
-    scrollVisits.forEach((scroll, i) => {
+    scrollVisits.forEach(({ app: scroll, list }, i) => {
+      referenceListVisits.push(list);
+      if (list?.notes.length) say(`  reference list ${i + 1}: ${list.notes.join('; ')}`);
       const visit = appVisits[i];
       if (!visit) return;
       Object.assign(visit, {
@@ -673,6 +741,24 @@ async function main(): Promise<number> {
     });
 
   const marks = appVisits.filter((v) => v?.load?.source === 'observed').length;
+  const consoleFcp = summarize(
+    consolePaints.map((p) => p?.fcp ?? null),
+    'none',
+  );
+  rows.push(
+    timed(
+      'consoleFirstPaint',
+      'Operator console: first paint of its first page (the sign-in page), 4× CPU, loopback',
+      consolePaints.map((p) => p?.firstPage ?? null),
+      null,
+      appMissing('the console never showed its sign-in page'),
+      {
+        budget: '≤ 1000 ms',
+        limit: 1000,
+        note: `from navigation start to the frame that drew the sign-in form, in a 1280 × 800 window; first contentful paint ${consoleFcp.kind === 'runs' ? `${Math.round(consoleFcp.median)} ms` : 'n/a'} (the loading line before it). The bench's backend keeps its store in memory, where the command line cannot add an operator`,
+      },
+    ),
+  );
   const backendUpFirstCard = medianOf(summarize(appFirst, 'no goods card appeared'));
   const backendUpCpu = medianOf(
     summarize(
@@ -790,6 +876,7 @@ async function main(): Promise<number> {
   );
 
   const scrolls = appVisits.map((v) => v?.scroll ?? null);
+  const listScrolls = referenceListVisits.map((v) => v?.scroll ?? null);
   const reached = scrolls.filter((s): s is ScrollFigures => s !== null);
   const fewest = reached.length ? Math.min(...reached.map((s) => s.cardsScrolled)) : 0;
   const channelsUsed = reached.length ? Math.max(...reached.map((s) => s.channels)) : 0;
@@ -801,93 +888,117 @@ async function main(): Promise<number> {
   ].filter(Boolean);
   const scrollNote = scrollNotes.length ? scrollNotes.join('; ') : undefined;
   const scrollMissing = appMissing('no scroll measured');
-  const scrollFigure = (pick: (s: ScrollFigures) => number) =>
-    summarize(
-      scrolls.map((s) => (s ? pick(s) : null)),
-      scrollMissing,
-    );
+  const listMissing =
+    referenceListError ||
+    [...new Set(referenceListVisits.flatMap((v) => v?.notes ?? []))].join('; ') ||
+    'reference list not measured';
+  const pick = (from: (ScrollFigures | null)[], value: (s: ScrollFigures) => number) =>
+    from.map((s) => (s ? value(s) : null));
+  // The paged reference list's figure beside the app's; counts that are mostly 0 take no ratio.
+  const scrollRow = (
+    id: string,
+    label: string,
+    unit: Unit,
+    value: (s: ScrollFigures) => number,
+    extra: Parameters<typeof row>[4] = {},
+  ): Row =>
+    row(id, label, unit, summarize(pick(scrolls, value), scrollMissing), {
+      reference: summarize(pick(listScrolls, value), listMissing),
+      ...extra,
+    });
+  const share = (s: ScrollFigures) =>
+    s.frames + s.droppedFrames > 0 ? (100 * s.droppedFrames) / (s.frames + s.droppedFrames) : 0;
+  const appShare = summarize(pick(scrolls, share), scrollMissing);
+  const dropRatios = pairedRatios(
+    pick(scrolls, (s) => s.droppedFrames),
+    pick(listScrolls, (s) => s.droppedFrames),
+    DROPPED_FLOOR,
+  );
   rows.push(
     row(
       'cardsScrolled',
       `Cards scrolled (target ${SCROLL_TARGET})`,
       'count',
-      scrollFigure((s) => s.cardsScrolled),
-      { note: scrollNote },
+      summarize(
+        pick(scrolls, (s) => s.cardsScrolled),
+        scrollMissing,
+      ),
+      {
+        reference: summarize(
+          pick(listScrolls, (s) => s.cardsScrolled),
+          listMissing,
+        ),
+        note: scrollNote,
+      },
     ),
-    row(
+    scrollRow(
       'longFrames',
       'Long animation frames > 50 ms while scrolling',
       'count',
-      scrollFigure((s) => s.longFrames),
-      { budget: '≤ 2', limit: 2 },
+      (s) => s.longFrames,
+      { budget: '≤ 1', limit: 1 },
     ),
-    row(
+    scrollRow(
       'longFramesAtChannelSwitch',
       '… of them within 1.5 s of a channel switch',
       'count',
-      scrollFigure((s) => s.longFramesAtChannelSwitch),
+      (s) => s.longFramesAtChannelSwitch,
       { budget: '0', limit: 0 },
     ),
-    row(
-      'worstLongFrame',
-      'Worst long animation frame',
-      'ms',
-      scrollFigure((s) => s.worstLongFrame),
-      { note: worstFrameNote(reached) },
-    ),
-    row(
-      'longTasks',
-      'Long tasks > 50 ms while scrolling',
-      'count',
-      scrollFigure((s) => s.longTasks),
-      {
-        budget: '0 (no long task > 50 ms)',
-        limit: 0,
-      },
-    ),
-    row(
-      'worstLongTask',
-      'Worst long task',
-      'ms',
-      scrollFigure((s) => s.worstLongTask),
-    ),
-    row(
+    scrollRow('worstLongFrame', 'Worst long animation frame', 'ms', (s) => s.worstLongFrame, {
+      note: worstFrameNote(reached),
+    }),
+    scrollRow('longTasks', 'Long tasks > 50 ms while scrolling', 'count', (s) => s.longTasks, {
+      budget: '0 (no long task > 50 ms)',
+      limit: 0,
+    }),
+    scrollRow('worstLongTask', 'Worst long task', 'ms', (s) => s.worstLongTask),
+    scrollRow(
       'droppedFrames',
-      'Frames dropped while scrolling',
+      'Frames dropped while scrolling (main-thread frame misses)',
       'count',
-      scrollFigure((s) => s.droppedFrames),
+      (s) => s.droppedFrames,
       {
         note: reached.length
           ? `of ${Math.round(reached.reduce((a, s) => a + s.frames, 0) / reached.length)} frames drawn per scroll on average`
           : undefined,
       },
     ),
+    scrollRow('droppedFramesShare', 'Frames dropped while scrolling, share', 'percent', share, {
+      budget: '≤ 1 %',
+      limit: 1,
+    }),
     row(
-      'droppedFramesShare',
-      'Frames dropped while scrolling, share',
+      'droppedFramesJudged',
+      `Frames dropped while scrolling, against the paged reference list (its count floored at ${DROPPED_FLOOR}): share; ratio of the counts`,
       'percent',
-      scrollFigure((s) =>
-        s.frames + s.droppedFrames > 0 ? (100 * s.droppedFrames) / (s.frames + s.droppedFrames) : 0,
-      ),
-      { budget: '≤ 1 %', limit: 1 },
+      appShare,
+      {
+        reference: summarize(pick(listScrolls, share), listMissing),
+        ratio: dropRatios,
+        budget: `≤ 1 %, and ≤ ×4 the paged reference list's dropped frames in the same run (its count floored at ${DROPPED_FLOOR})`,
+        limit: 1,
+        ratioLimit: 4,
+        note: 'ratio run by run: app count / max(reference count, 5); median shown',
+      },
     ),
   );
-
   const heapApp = appVisits.map((v) => v?.heap?.heapBytes ?? null);
-  const heapRef = referenceVisits.map((v) => v?.heap?.heapBytes ?? null);
+  // The floor after the same scroll: the paged reference list's.
+  const heapRef = referenceListVisits.map((v) => v?.heap?.heapBytes ?? null);
   const domApp = appVisits.map((v) => v?.heap?.domNodes ?? null);
-  const domRef = referenceVisits.map((v) => v?.heap?.domNodes ?? null);
+  const domRef = referenceListVisits.map((v) => v?.heap?.domNodes ?? null);
   const allApp = appVisits.map((v) => v?.heap?.allNodes ?? null);
-  const allRef = referenceVisits.map((v) => v?.heap?.allNodes ?? null);
+  const allRef = referenceListVisits.map((v) => v?.heap?.allNodes ?? null);
   rows.push(
     row('heap', 'JS heap after the scroll, after GC', 'MB', summarize(heapApp, scrollMissing), {
-      reference: summarize(heapRef, 'reference not measured'),
+      reference: summarize(heapRef, listMissing),
       ratio: pairedRatios(heapApp, heapRef),
       budget: '≤ 40 MB',
       limit: 40 * 1024 * 1024,
     }),
     row('domNodes', 'DOM nodes after the scroll', 'count', summarize(domApp, scrollMissing), {
-      reference: summarize(domRef, 'reference not measured'),
+      reference: summarize(domRef, listMissing),
       ratio: pairedRatios(domApp, domRef),
       budget: '≤ 1500',
       limit: 1500,
@@ -899,7 +1010,7 @@ async function main(): Promise<number> {
       'count',
       summarize(allApp, scrollMissing),
       {
-        reference: summarize(allRef, 'reference not measured'),
+        reference: summarize(allRef, listMissing),
         ratio: pairedRatios(allApp, allRef),
         note: "the browser's count of all live nodes: an SVG picture (an icon, a goods picture from an older store) is a document of its own",
       },

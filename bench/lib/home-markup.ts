@@ -44,7 +44,9 @@ export async function captureHomeMarkup(
       const copies = root.querySelectorAll(selector);
       copies.forEach((copy) => copy.replaceChildren());
       copies[lists.indexOf(list)].setAttribute('data-reference-list', '');
-      const tabs = [...document.querySelectorAll('[role="tablist"][aria-label="频道"] [role="tab"]')];
+      const tabs = [
+        ...document.querySelectorAll('[role="tablist"][aria-label="频道"] [role="tab"]'),
+      ];
       const other = new Set(tabs[1]?.classList ?? []);
       const selectedTab = [...tabs[0].classList].filter((c) => !other.has(c));
 
