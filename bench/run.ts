@@ -550,7 +550,12 @@ async function main(): Promise<number> {
       const signedInScreens =
         backend && signedIn ? await screensAfterSignIn(browser, backend.origin, signedIn) : null;
       phase(`${run}: the operator console's first page…`);
-      const consolePaint = backend ? await consoleFirstPaint(browser, backend.origin) : null;
+      const consolePaint = backend
+        ? await consoleFirstPaint(browser, backend.origin).catch((error: unknown) => {
+            say(`  console: ${why(error)}`);
+            return null;
+          })
+        : null;
       if (app?.notes.length) say(`  ${app.notes.join('; ')}`);
       if (i === 0) continue;
       consolePaints.push(consolePaint);

@@ -19,6 +19,8 @@ export async function consoleFirstPaint(
     locale: 'zh-CN',
   });
   try {
+    // tsx keeps function names with a `__name` helper that the page does not have.
+    await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
     // Polled every frame from the document's start, so the frame that draws it is the one timed.
     await context.addInitScript((selector) => {
       const w = window as unknown as { __consoleShown?: Promise<number> };
