@@ -64,6 +64,8 @@ const WARM_UP = !QUICK;
 const SCROLL_TARGET = 300;
 /** The paged reference list drops a few frames or none: a count below this counts as this. */
 const DROPPED_FLOOR = 5;
+/** Browsers scrolling at the same time, each taking every other run. */
+const SCROLL_LANES = 2;
 const RESULTS = join(ROOT, 'bench', 'results', 'latest.json');
 
 const benchStarted = Date.now();
@@ -452,7 +454,10 @@ async function main(): Promise<number> {
   let referenceOrigin: string | null = null;
   let referenceListOrigin: string | null = null;
   let referenceListError = listBuild.ok ? '' : 'the reference list did not build';
-  const referenceListVisits: (ReferenceListVisit | null)[] = [];
+  const referenceListVisits: (ReferenceListVisit | null)[] = Array.from(
+    { length: RUNS },
+    () => null,
+  );
 
   try {
     if (referenceBuild.ok) {
@@ -491,49 +496,51 @@ async function main(): Promise<number> {
       }
     }
 
-    // The long scrolls take most of a run, most of it the list's own spinner (900 ms a page): they
-    // run one after another in a browser of their own, beside the other phases, from the first
-    // measured run on. Each run scrolls the app and the reference list, in turns first.
-    let scrolling: Promise<{ app: AppVisit; list: ReferenceListVisit | null }[]> = Promise.resolve(
-      [],
-    );
-    const startScrolls = async (origin: string) => {
-      const second = await launchBrowser();
+    // The long scrolls take most of a run, most of it the lists' own spinner (900 ms a page): they
+    // run in browsers of their own, beside the other phases, from the first measured run on, in
+    // two lanes that take the runs in turn (one after another, the ten scrolls of five runs took
+    // over nine minutes). Each run scrolls the app and the reference list one after the other,
+    // which first changing from run to run.
+    type ScrollRun = { app: AppVisit; list: ReferenceListVisit | null };
+    const scrollRuns: (ScrollRun | undefined)[] = new Array<ScrollRun | undefined>(RUNS);
+    const scrollLane = async (origin: string, lane: number) => {
+      const own = await launchBrowser();
       try {
-        const visits: { app: AppVisit; list: ReferenceListVisit | null }[] = [];
-        for (let i = 1; i <= RUNS; i++) {
+        for (let i = 1 + lane; i <= RUNS; i += SCROLL_LANES) {
           const appScroll = () => {
             phase(`Scroll ${i}/${RUNS}: app, ${SCROLL_TARGET} cards, then the switches…`);
-            return scrollVisit(second, origin);
+            return scrollVisit(own, origin);
           };
           const listScroll = async () => {
             if (!referenceListOrigin) return null;
             phase(`Scroll ${i}/${RUNS}: reference list, ${SCROLL_TARGET} cards…`);
-            return referenceListVisit(second, referenceListOrigin);
+            return referenceListVisit(own, referenceListOrigin);
           };
           if (i % 2 === 1) {
             const app = await appScroll();
-            visits.push({ app, list: await listScroll() });
+            scrollRuns[i - 1] = { app, list: await listScroll() };
           } else {
             const list = await listScroll();
-            visits.push({ app: await appScroll(), list });
+            scrollRuns[i - 1] = { app: await appScroll(), list };
           }
         }
-        phase('Scrolls done.');
-        return visits;
       } finally {
-        await second.close();
+        await own.close();
       }
     };
+    let scrolling: Promise<unknown> = Promise.resolve();
 
     // Run 0 warms the machine (disk cache, JIT, backend) and is left out of the figures.
     for (let i = WARM_UP ? 0 : 1; i <= RUNS; i++) {
       const run = i === 0 ? 'Warm-up' : `Run ${i}/${RUNS}`;
       if (i === 1 && backend) {
-        scrolling = startScrolls(backend.origin).catch((error: unknown) => {
-          say(`The scrolls did not run: ${why(error)}`);
-          return [];
-        });
+        const origin = backend.origin;
+        const lanes = Array.from({ length: Math.min(SCROLL_LANES, RUNS) }, (_, lane) =>
+          scrollLane(origin, lane).catch((error: unknown) => {
+            say(`The scrolls of lane ${lane + 1} did not all run: ${why(error)}`);
+          }),
+        );
+        scrolling = Promise.all(lanes).then(() => phase('Scrolls done.'));
       }
       phase(`${run}: reference page…`);
       const reference = referenceOrigin ? await visitReference(browser, referenceOrigin) : null;
@@ -569,9 +576,11 @@ async function main(): Promise<number> {
       appCpuOnly.push(appCpu);
     }
 
-    const scrollVisits = await scrolling;
-    scrollVisits.forEach(({ app: scroll, list }, i) => {
-      referenceListVisits.push(list);
+    await scrolling;
+    scrollRuns.forEach((run, i) => {
+      if (!run) return;
+      const { app: scroll, list } = run;
+      referenceListVisits[i] = list;
       if (list?.notes.length) say(`  reference list ${i + 1}: ${list.notes.join('; ')}`);
       const visit = appVisits[i];
       if (!visit) return;
