@@ -5,8 +5,8 @@
  * reason. It exits non-zero only when it could measure nothing at all.
  */
 import { execFile } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { cpus, loadavg } from 'node:os';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser } from '@playwright/test';
@@ -42,7 +42,7 @@ import {
   type Phone,
   type StoredState,
 } from './lib/phone';
-import { consoleFirstPaint } from './lib/console';
+import { addOperator, consoleFirstPaint, operatorSession, type ConsolePaint } from './lib/console';
 import { captureHomeMarkup } from './lib/home-markup';
 import { feedPath, loadFor, timeOne, timeRepeated, type LoadFigures } from './lib/feed-load';
 import { medianOf, renderTable, type Row, type Unit } from './lib/report';
@@ -446,7 +446,11 @@ async function main(): Promise<number> {
   const firstPixels: (number | null)[] = [];
   const repeatOffline: (number | null)[] = [];
   const repeatOfflineNotes = new Set<string>();
-  const consolePaints: ({ firstPage: number; fcp: number | null } | null)[] = [];
+  const consolePaints: (ConsolePaint | null)[] = [];
+  const consoleSignedInPaints: (ConsolePaint | null)[] = [];
+  let consoleBackend: Backend | null = null;
+  let consoleError = '';
+  const consoleDir = mkdtempSync(join(tmpdir(), 'bench-console-'));
   let earningsError = '';
   let catalogFeed: FeedFigures | null = null;
   let liveFeed: FeedFigures | { error: string } = { error: 'not measured' };
@@ -494,6 +498,20 @@ async function main(): Promise<number> {
         referenceListError = `the reference list could not be made: ${why(error)}`;
         say(referenceListError);
       }
+    }
+
+    // A signed-in console needs an operator, which only the command line adds, to a data folder:
+    // a backend of its own on a throwaway folder.
+    let consoleCookie: { name: string; value: string } | null = null;
+    try {
+      const started = await startBackend(await freePort(), APP_DIR, { data: consoleDir });
+      if ('error' in started) throw new Error(started.error);
+      consoleBackend = started.backend;
+      const operator = await addOperator(consoleDir);
+      consoleCookie = await operatorSession(consoleBackend.origin, operator);
+    } catch (error) {
+      consoleError = why(error);
+      say(`No operator session for the console: ${consoleError}`);
     }
 
     // The long scrolls take most of a run, most of it the lists' own spinner (900 ms a page): they
@@ -563,9 +581,19 @@ async function main(): Promise<number> {
             return null;
           })
         : null;
+      const consoleSignedIn =
+        consoleBackend && consoleCookie
+          ? await consoleFirstPaint(browser, consoleBackend.origin, consoleCookie).catch(
+              (error: unknown) => {
+                say(`  console signed in: ${why(error)}`);
+                return null;
+              },
+            )
+          : null;
       if (app?.notes.length) say(`  ${app.notes.join('; ')}`);
       if (i === 0) continue;
       consolePaints.push(consolePaint);
+      consoleSignedInPaints.push(consoleSignedIn);
       screens.push(signedInScreens);
       firstPixels.push(ownPixels);
       repeatOffline.push(offlineRepeat?.load?.firstCard ?? null);
@@ -641,6 +669,8 @@ async function main(): Promise<number> {
   } finally {
     await browser.close();
     if (backend) await backend.stop();
+    if (consoleBackend) await consoleBackend.stop();
+    rmSync(consoleDir, { recursive: true, force: true });
     for (const server of servers) await server.close();
   }
 
@@ -755,21 +785,36 @@ async function main(): Promise<number> {
     });
 
   const marks = appVisits.filter((v) => v?.load?.source === 'observed').length;
-  const consoleFcp = summarize(
-    consolePaints.map((p) => p?.fcp ?? null),
-    'none',
-  );
+  const fcpOf = (paints: (ConsolePaint | null)[]) => {
+    const fcp = summarize(
+      paints.map((p) => p?.fcp ?? null),
+      'none',
+    );
+    return fcp.kind === 'runs' ? `${Math.round(fcp.median)} ms` : 'n/a';
+  };
   rows.push(
     timed(
       'consoleFirstPaint',
-      'Operator console: first paint of its first page (the sign-in page), 4× CPU, loopback',
+      'Operator console: first paint of its sign-in page, 4× CPU, loopback',
       consolePaints.map((p) => p?.firstPage ?? null),
       null,
       appMissing('the console never showed its sign-in page'),
       {
         budget: '≤ 1000 ms',
         limit: 1000,
-        note: `from navigation start to the frame that drew the sign-in form, in a 1280 × 800 window; first contentful paint ${consoleFcp.kind === 'runs' ? `${Math.round(consoleFcp.median)} ms` : 'n/a'} (the loading line before it). The bench's backend keeps its store in memory, where the command line cannot add an operator`,
+        note: `navigation start → the frame that drew the sign-in form, 1280 × 800; first contentful paint ${fcpOf(consolePaints)} (the loading line before it)`,
+      },
+    ),
+    timed(
+      'consoleFirstPaintSignedIn',
+      'Operator console: first paint of its first page signed in (实名审核, read answered), 4× CPU, loopback',
+      consoleSignedInPaints.map((p) => p?.firstPage ?? null),
+      null,
+      consoleError ? `no operator session: ${consoleError}` : 'the console never showed its page',
+      {
+        budget: '≤ 1000 ms',
+        limit: 1000,
+        note: `a viewer's session kept from an earlier sign-in, on a backend of its own with a data folder; first contentful paint ${fcpOf(consoleSignedInPaints)}`,
       },
     ),
   );

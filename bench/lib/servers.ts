@@ -31,12 +31,13 @@ export interface Backend {
 /**
  * The local backend with a fresh in-memory database, serving the built client. Resolves null with
  * the reason when it does not come up. `entry` is another script taking `serve`'s options (the
- * backend with fake platforms), started with `env` added.
+ * backend with fake platforms), started with `env` added; `data` is a data folder instead of the
+ * in-memory database.
  */
 export async function startBackend(
   port: number,
   staticDir: string,
-  options: { entry?: string; env?: Record<string, string> } = {},
+  options: { entry?: string; env?: Record<string, string>; data?: string } = {},
 ): Promise<{ backend: Backend } | { error: string }> {
   const cli = join(ROOT, 'server', 'src', 'cli.ts');
   const entry = options.entry ? join(ROOT, options.entry) : cli;
@@ -51,7 +52,7 @@ export async function startBackend(
       '127.0.0.1',
       '--port',
       String(port),
-      '--memory',
+      ...(options.data ? ['--data', options.data] : ['--memory']),
       '--static',
       staticDir,
     ],
