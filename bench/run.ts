@@ -64,8 +64,8 @@ const WARM_UP = !QUICK;
 const SCROLL_TARGET = 300;
 /** The paged reference list drops a few frames or none: a count below this counts as this. */
 const DROPPED_FLOOR = 5;
-/** Browsers scrolling at the same time, each taking every other run. */
-const SCROLL_LANES = 2;
+/** Browsers scrolling at the same time, each taking the runs in turn; 1 scrolls one at a time. */
+const SCROLL_LANES = Math.max(1, Number(process.env.BENCH_SCROLL_LANES ?? 2) || 2);
 const RESULTS = join(ROOT, 'bench', 'results', 'latest.json');
 
 const benchStarted = Date.now();
