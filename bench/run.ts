@@ -87,6 +87,13 @@ interface AppVisit {
   notes: string[];
 }
 
+/** One run's scrolls, with the machine's load as they began: a busy machine drops frames in both. */
+interface ScrollRun {
+  app: AppVisit;
+  list: ReferenceListVisit | null;
+  load: number;
+}
+
 interface ReferenceVisit {
   load: LoadTiming | null;
 }
@@ -458,6 +465,7 @@ async function main(): Promise<number> {
   let referenceOrigin: string | null = null;
   let referenceListOrigin: string | null = null;
   let referenceListError = listBuild.ok ? '' : 'the reference list did not build';
+  const scrollRuns: (ScrollRun | null)[] = Array.from({ length: RUNS }, () => null);
   const referenceListVisits: (ReferenceListVisit | null)[] = Array.from(
     { length: RUNS },
     () => null,
@@ -519,8 +527,6 @@ async function main(): Promise<number> {
     // two lanes that take the runs in turn (one after another, the ten scrolls of five runs took
     // over nine minutes). Each run scrolls the app and the reference list one after the other,
     // which first changing from run to run.
-    type ScrollRun = { app: AppVisit; list: ReferenceListVisit | null };
-    const scrollRuns: (ScrollRun | undefined)[] = new Array<ScrollRun | undefined>(RUNS);
     const scrollLane = async (origin: string, lane: number) => {
       const own = await launchBrowser();
       try {
@@ -534,12 +540,13 @@ async function main(): Promise<number> {
             phase(`Scroll ${i}/${RUNS}: reference list, ${SCROLL_TARGET} cards…`);
             return referenceListVisit(own, referenceListOrigin);
           };
+          const load = loadavg()[0];
           if (i % 2 === 1) {
             const app = await appScroll();
-            scrollRuns[i - 1] = { app, list: await listScroll() };
+            scrollRuns[i - 1] = { app, list: await listScroll(), load };
           } else {
             const list = await listScroll();
-            scrollRuns[i - 1] = { app: await appScroll(), list };
+            scrollRuns[i - 1] = { app: await appScroll(), list, load };
           }
         }
       } finally {
@@ -1038,7 +1045,13 @@ async function main(): Promise<number> {
         budget: `≤ 1 %, and ≤ ×4 the paged reference list's dropped frames in the same run (its count floored at ${DROPPED_FLOOR})`,
         limit: 1,
         ratioLimit: 4,
-        note: 'ratio run by run: app count / max(reference count, 5); median shown',
+        note: `ratio run by run: app count / max(reference count, ${DROPPED_FLOOR}); median shown. Per run, app / reference count (1-min load average as its scrolls began): ${scrollRuns
+          .map((r, i) =>
+            r
+              ? `${r.app.scroll?.droppedFrames ?? '–'} / ${r.list?.scroll?.droppedFrames ?? '–'} (${r.load.toFixed(1)})`
+              : `run ${i + 1} not scrolled`,
+          )
+          .join(', ')}`,
       },
     ),
   );
