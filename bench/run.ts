@@ -524,9 +524,9 @@ async function main(): Promise<number> {
 
     // The long scrolls take most of a run, most of it the lists' own spinner (900 ms a page): they
     // run in browsers of their own, beside the other phases, from the first measured run on, in
-    // two lanes that take the runs in turn (one after another, the ten scrolls of five runs took
-    // over nine minutes). Each run scrolls the app and the reference list one after the other,
-    // which first changing from run to run.
+    // two lanes that take the runs in turn (one after another, the ten scrolls of five runs would
+    // take about nine minutes). Each run scrolls the app and the reference list one after the
+    // other: the app first in odd runs, the list first in even ones.
     const scrollLane = async (origin: string, lane: number) => {
       const own = await launchBrowser();
       try {
