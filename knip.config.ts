@@ -18,6 +18,8 @@ const config: KnipConfig = {
     'server/src/upstream/testing/serve-with-fakes.ts',
     'bench/reference/main.tsx',
     'bench/reference/vite.config.ts',
+    'bench/reference-list/main.ts',
+    'bench/reference-list/vite.config.ts',
   ],
   project: [
     'src/**/*.{ts,tsx}!',

@@ -5,8 +5,8 @@
  * reason. It exits non-zero only when it could measure nothing at all.
  */
 import { execFile } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { cpus, loadavg } from 'node:os';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser } from '@playwright/test';
@@ -15,8 +15,10 @@ import {
   APP_DIR,
   buildApp,
   buildReference,
+  buildReferenceList,
   fileForUrl,
   REFERENCE_DIR,
+  REFERENCE_LIST_DIR,
   ROOT,
   sumBytes,
   type Bytes,
@@ -40,6 +42,8 @@ import {
   type Phone,
   type StoredState,
 } from './lib/phone';
+import { addOperator, consoleFirstPaint, operatorSession, type ConsolePaint } from './lib/console';
+import { captureHomeMarkup } from './lib/home-markup';
 import { feedPath, loadFor, timeOne, timeRepeated, type LoadFigures } from './lib/feed-load';
 import { medianOf, renderTable, type Row, type Unit } from './lib/report';
 import { screensAfterSignIn, type ScreenFigures } from './lib/screens';
@@ -58,6 +62,10 @@ const QUICK = process.argv.includes('--quick');
 const RUNS = QUICK ? 1 : Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
 const WARM_UP = !QUICK;
 const SCROLL_TARGET = 300;
+/** The paged reference list drops a few frames or none: a count below this counts as this. */
+const DROPPED_FLOOR = 5;
+/** Browsers scrolling at the same time, each taking the runs in turn; 1 scrolls one at a time. */
+const SCROLL_LANES = Math.max(1, Number(process.env.BENCH_SCROLL_LANES ?? 2) || 2);
 const RESULTS = join(ROOT, 'bench', 'results', 'latest.json');
 
 const benchStarted = Date.now();
@@ -79,9 +87,22 @@ interface AppVisit {
   notes: string[];
 }
 
+/** One run's scrolls, with the machine's load as they began: a busy machine drops frames in both. */
+interface ScrollRun {
+  app: AppVisit;
+  list: ReferenceListVisit | null;
+  load: number;
+}
+
 interface ReferenceVisit {
   load: LoadTiming | null;
+}
+
+/** One scroll of the paged reference list, as the app's. */
+interface ReferenceListVisit {
+  scroll: ScrollFigures | null;
   heap: HeapFigures | null;
+  notes: string[];
 }
 
 function why(error: unknown): string {
@@ -103,9 +124,22 @@ async function withPhone<T>(
 }
 
 async function visitReference(browser: Browser, origin: string): Promise<ReferenceVisit> {
+  return withPhone(browser, true, async (phone) => ({
+    load: await loadUntilFirstCard(phone, `${origin}/`, undefined, true),
+  }));
+}
+
+/** The paged reference list scrolled with the app's flick and frame counting, then its heap. */
+async function referenceListVisit(browser: Browser, origin: string): Promise<ReferenceListVisit> {
   return withPhone(browser, true, async (phone) => {
-    const load = await loadUntilFirstCard(phone, `${origin}/`, undefined, true);
-    return { load, heap: load ? await heapAfterGc(phone) : null };
+    if (!(await loadUntilFirstCard(phone, `${origin}/`)))
+      return { scroll: null, heap: null, notes: ['no goods card appeared'] };
+    try {
+      const scroll = await scrollThroughCards(phone, SCROLL_TARGET);
+      return { scroll, heap: await heapAfterGc(phone), notes: [] };
+    } catch (error) {
+      return { scroll: null, heap: null, notes: [`scroll: ${why(error)}`] };
+    }
   });
 }
 
@@ -393,6 +427,8 @@ async function main(): Promise<number> {
   if (!appBuild.ok) say(`The client did not build:\n${appBuild.log}`);
   const referenceBuild = buildReference();
   if (!referenceBuild.ok) say(`The reference page did not build:\n${referenceBuild.log}`);
+  const listBuild = buildReferenceList();
+  if (!listBuild.ok) say(`The reference list did not build:\n${listBuild.log}`);
   if (!appBuild.ok) return 1;
 
   let browser: Browser;
@@ -417,11 +453,23 @@ async function main(): Promise<number> {
   const firstPixels: (number | null)[] = [];
   const repeatOffline: (number | null)[] = [];
   const repeatOfflineNotes = new Set<string>();
+  const consolePaints: (ConsolePaint | null)[] = [];
+  const consoleSignedInPaints: (ConsolePaint | null)[] = [];
+  let consoleBackend: Backend | null = null;
+  let consoleError = '';
+  const consoleDir = mkdtempSync(join(tmpdir(), 'bench-console-'));
   let earningsError = '';
   let catalogFeed: FeedFigures | null = null;
   let liveFeed: FeedFigures | { error: string } = { error: 'not measured' };
   let orderSync: OrderSyncFigures | { error: string } = { error: 'not measured' };
   let referenceOrigin: string | null = null;
+  let referenceListOrigin: string | null = null;
+  let referenceListError = listBuild.ok ? '' : 'the reference list did not build';
+  const scrollRuns: (ScrollRun | null)[] = Array.from({ length: RUNS }, () => null);
+  const referenceListVisits: (ReferenceListVisit | null)[] = Array.from(
+    { length: RUNS },
+    () => null,
+  );
 
   try {
     if (referenceBuild.ok) {
@@ -444,33 +492,80 @@ async function main(): Promise<number> {
       }
     }
 
-    // The long scrolls take most of a run, most of it the list's own spinner (900 ms a page): they
-    // run one after another in a browser of their own, beside the other phases, from the first
-    // measured run on.
-    let scrolling: Promise<AppVisit[]> = Promise.resolve([]);
-    const startScrolls = async (origin: string): Promise<AppVisit[]> => {
-      const second = await launchBrowser();
+    // The paged reference list is made of the home screen this build draws.
+    if (backend && listBuild.ok) {
       try {
-        const visits: AppVisit[] = [];
-        for (let i = 1; i <= RUNS; i++) {
-          phase(`Scroll ${i}/${RUNS}: ${SCROLL_TARGET} cards, then the switches…`);
-          visits.push(await scrollVisit(second, origin));
+        phase('The reference list: the home screen and its first channel, from the app…');
+        await captureHomeMarkup(browser, backend.origin, REFERENCE_LIST_DIR);
+        const server = await serveStatic(REFERENCE_LIST_DIR, await freePort(), {
+          besides: APP_DIR,
+        });
+        servers.push(server);
+        referenceListOrigin = server.origin;
+      } catch (error) {
+        referenceListError = `the reference list could not be made: ${why(error)}`;
+        say(referenceListError);
+      }
+    }
+
+    // A signed-in console needs an operator, which only the command line adds, to a data folder:
+    // a backend of its own on a throwaway folder.
+    let consoleCookie: { name: string; value: string } | null = null;
+    try {
+      const started = await startBackend(await freePort(), APP_DIR, { data: consoleDir });
+      if ('error' in started) throw new Error(started.error);
+      consoleBackend = started.backend;
+      const operator = await addOperator(consoleDir);
+      consoleCookie = await operatorSession(consoleBackend.origin, operator);
+    } catch (error) {
+      consoleError = why(error);
+      say(`No operator session for the console: ${consoleError}`);
+    }
+
+    // The long scrolls take most of a run, most of it the lists' own spinner (900 ms a page): they
+    // run in browsers of their own, beside the other phases, from the first measured run on, in
+    // two lanes that take the runs in turn (one after another, the ten scrolls of five runs would
+    // take about nine minutes). Each run scrolls the app and the reference list one after the
+    // other: the app first in odd runs, the list first in even ones.
+    const scrollLane = async (origin: string, lane: number) => {
+      const own = await launchBrowser();
+      try {
+        for (let i = 1 + lane; i <= RUNS; i += SCROLL_LANES) {
+          const appScroll = () => {
+            phase(`Scroll ${i}/${RUNS}: app, ${SCROLL_TARGET} cards, then the switches…`);
+            return scrollVisit(own, origin);
+          };
+          const listScroll = async () => {
+            if (!referenceListOrigin) return null;
+            phase(`Scroll ${i}/${RUNS}: reference list, ${SCROLL_TARGET} cards…`);
+            return referenceListVisit(own, referenceListOrigin);
+          };
+          const load = loadavg()[0];
+          if (i % 2 === 1) {
+            const app = await appScroll();
+            scrollRuns[i - 1] = { app, list: await listScroll(), load };
+          } else {
+            const list = await listScroll();
+            scrollRuns[i - 1] = { app: await appScroll(), list, load };
+          }
         }
-        phase('Scrolls done.');
-        return visits;
       } finally {
-        await second.close();
+        await own.close();
       }
     };
+    let scrolling: Promise<unknown> = Promise.resolve();
 
     // Run 0 warms the machine (disk cache, JIT, backend) and is left out of the figures.
     for (let i = WARM_UP ? 0 : 1; i <= RUNS; i++) {
       const run = i === 0 ? 'Warm-up' : `Run ${i}/${RUNS}`;
       if (i === 1 && backend) {
-        scrolling = startScrolls(backend.origin).catch((error: unknown) => {
-          say(`The scrolls did not run: ${why(error)}`);
-          return [];
-        });
+        const origin = backend.origin;
+        const lanes = Array.from({ length: Math.min(SCROLL_LANES, RUNS) }, (_, lane) =>
+          scrollLane(origin, lane).catch((error: unknown) => {
+            say(`The scrolls of lane ${lane + 1} did not all run: ${why(error)}`);
+          }),
+        );
+        scrolling = Promise.all(lanes).then(() => phase('Scrolls done.'));
       }
       phase(`${run}: reference page…`);
       const reference = referenceOrigin ? await visitReference(browser, referenceOrigin) : null;
@@ -486,8 +581,26 @@ async function main(): Promise<number> {
       phase(`${run}: the tabs, a goods detail and the share page, signed in…`);
       const signedInScreens =
         backend && signedIn ? await screensAfterSignIn(browser, backend.origin, signedIn) : null;
+      phase(`${run}: the operator console's first page…`);
+      const consolePaint = backend
+        ? await consoleFirstPaint(browser, backend.origin).catch((error: unknown) => {
+            say(`  console: ${why(error)}`);
+            return null;
+          })
+        : null;
+      const consoleSignedIn =
+        consoleBackend && consoleCookie
+          ? await consoleFirstPaint(browser, consoleBackend.origin, consoleCookie).catch(
+              (error: unknown) => {
+                say(`  console signed in: ${why(error)}`);
+                return null;
+              },
+            )
+          : null;
       if (app?.notes.length) say(`  ${app.notes.join('; ')}`);
       if (i === 0) continue;
+      consolePaints.push(consolePaint);
+      consoleSignedInPaints.push(consoleSignedIn);
       screens.push(signedInScreens);
       firstPixels.push(ownPixels);
       repeatOffline.push(offlineRepeat?.load?.firstCard ?? null);
@@ -498,8 +611,12 @@ async function main(): Promise<number> {
       appCpuOnly.push(appCpu);
     }
 
-    const scrollVisits = await scrolling;
-    scrollVisits.forEach((scroll, i) => {
+    await scrolling;
+    scrollRuns.forEach((run, i) => {
+      if (!run) return;
+      const { app: scroll, list } = run;
+      referenceListVisits[i] = list;
+      if (list?.notes.length) say(`  reference list ${i + 1}: ${list.notes.join('; ')}`);
       const visit = appVisits[i];
       if (!visit) return;
       Object.assign(visit, {
@@ -559,6 +676,8 @@ async function main(): Promise<number> {
   } finally {
     await browser.close();
     if (backend) await backend.stop();
+    if (consoleBackend) await consoleBackend.stop();
+    rmSync(consoleDir, { recursive: true, force: true });
     for (const server of servers) await server.close();
   }
 
@@ -673,6 +792,39 @@ async function main(): Promise<number> {
     });
 
   const marks = appVisits.filter((v) => v?.load?.source === 'observed').length;
+  const fcpOf = (paints: (ConsolePaint | null)[]) => {
+    const fcp = summarize(
+      paints.map((p) => p?.fcp ?? null),
+      'none',
+    );
+    return fcp.kind === 'runs' ? `${Math.round(fcp.median)} ms` : 'n/a';
+  };
+  rows.push(
+    timed(
+      'consoleFirstPaint',
+      'Operator console: first paint of its sign-in page, 4× CPU, loopback',
+      consolePaints.map((p) => p?.firstPage ?? null),
+      null,
+      appMissing('the console never showed its sign-in page'),
+      {
+        budget: '≤ 1000 ms',
+        limit: 1000,
+        note: `navigation start → the frame that drew the sign-in form, 1280 × 800; first contentful paint ${fcpOf(consolePaints)} (the loading line before it)`,
+      },
+    ),
+    timed(
+      'consoleFirstPaintSignedIn',
+      'Operator console: first paint of its first page signed in (实名审核, read answered), 4× CPU, loopback',
+      consoleSignedInPaints.map((p) => p?.firstPage ?? null),
+      null,
+      consoleError ? `no operator session: ${consoleError}` : 'the console never showed its page',
+      {
+        budget: '≤ 1000 ms',
+        limit: 1000,
+        note: `a viewer's session kept from an earlier sign-in, on a backend of its own with a data folder; first contentful paint ${fcpOf(consoleSignedInPaints)}`,
+      },
+    ),
+  );
   const backendUpFirstCard = medianOf(summarize(appFirst, 'no goods card appeared'));
   const backendUpCpu = medianOf(
     summarize(
@@ -790,6 +942,7 @@ async function main(): Promise<number> {
   );
 
   const scrolls = appVisits.map((v) => v?.scroll ?? null);
+  const listScrolls = referenceListVisits.map((v) => v?.scroll ?? null);
   const reached = scrolls.filter((s): s is ScrollFigures => s !== null);
   const fewest = reached.length ? Math.min(...reached.map((s) => s.cardsScrolled)) : 0;
   const channelsUsed = reached.length ? Math.max(...reached.map((s) => s.channels)) : 0;
@@ -801,93 +954,123 @@ async function main(): Promise<number> {
   ].filter(Boolean);
   const scrollNote = scrollNotes.length ? scrollNotes.join('; ') : undefined;
   const scrollMissing = appMissing('no scroll measured');
-  const scrollFigure = (pick: (s: ScrollFigures) => number) =>
-    summarize(
-      scrolls.map((s) => (s ? pick(s) : null)),
-      scrollMissing,
-    );
+  const listMissing =
+    referenceListError ||
+    [...new Set(referenceListVisits.flatMap((v) => v?.notes ?? []))].join('; ') ||
+    'reference list not measured';
+  const pick = (from: (ScrollFigures | null)[], value: (s: ScrollFigures) => number) =>
+    from.map((s) => (s ? value(s) : null));
+  // The paged reference list's figure beside the app's; counts that are mostly 0 take no ratio.
+  const scrollRow = (
+    id: string,
+    label: string,
+    unit: Unit,
+    value: (s: ScrollFigures) => number,
+    extra: Parameters<typeof row>[4] = {},
+  ): Row =>
+    row(id, label, unit, summarize(pick(scrolls, value), scrollMissing), {
+      reference: summarize(pick(listScrolls, value), listMissing),
+      ...extra,
+    });
+  const share = (s: ScrollFigures) =>
+    s.frames + s.droppedFrames > 0 ? (100 * s.droppedFrames) / (s.frames + s.droppedFrames) : 0;
+  const appShare = summarize(pick(scrolls, share), scrollMissing);
+  const dropRatios = pairedRatios(
+    pick(scrolls, (s) => s.droppedFrames),
+    pick(listScrolls, (s) => s.droppedFrames),
+    DROPPED_FLOOR,
+  );
   rows.push(
     row(
       'cardsScrolled',
       `Cards scrolled (target ${SCROLL_TARGET})`,
       'count',
-      scrollFigure((s) => s.cardsScrolled),
-      { note: scrollNote },
+      summarize(
+        pick(scrolls, (s) => s.cardsScrolled),
+        scrollMissing,
+      ),
+      {
+        reference: summarize(
+          pick(listScrolls, (s) => s.cardsScrolled),
+          listMissing,
+        ),
+        note: scrollNote,
+      },
     ),
-    row(
+    scrollRow(
       'longFrames',
       'Long animation frames > 50 ms while scrolling',
       'count',
-      scrollFigure((s) => s.longFrames),
-      { budget: '≤ 2', limit: 2 },
+      (s) => s.longFrames,
+      { budget: '≤ 1', limit: 1 },
     ),
-    row(
+    scrollRow(
       'longFramesAtChannelSwitch',
       '… of them within 1.5 s of a channel switch',
       'count',
-      scrollFigure((s) => s.longFramesAtChannelSwitch),
+      (s) => s.longFramesAtChannelSwitch,
       { budget: '0', limit: 0 },
     ),
-    row(
-      'worstLongFrame',
-      'Worst long animation frame',
-      'ms',
-      scrollFigure((s) => s.worstLongFrame),
-      { note: worstFrameNote(reached) },
-    ),
-    row(
-      'longTasks',
-      'Long tasks > 50 ms while scrolling',
-      'count',
-      scrollFigure((s) => s.longTasks),
-      {
-        budget: '0 (no long task > 50 ms)',
-        limit: 0,
-      },
-    ),
-    row(
-      'worstLongTask',
-      'Worst long task',
-      'ms',
-      scrollFigure((s) => s.worstLongTask),
-    ),
-    row(
+    scrollRow('worstLongFrame', 'Worst long animation frame', 'ms', (s) => s.worstLongFrame, {
+      note: worstFrameNote(reached),
+    }),
+    scrollRow('longTasks', 'Long tasks > 50 ms while scrolling', 'count', (s) => s.longTasks, {
+      budget: '0 (no long task > 50 ms)',
+      limit: 0,
+    }),
+    scrollRow('worstLongTask', 'Worst long task', 'ms', (s) => s.worstLongTask),
+    scrollRow(
       'droppedFrames',
-      'Frames dropped while scrolling',
+      'Frames dropped while scrolling (main-thread frame misses)',
       'count',
-      scrollFigure((s) => s.droppedFrames),
+      (s) => s.droppedFrames,
       {
         note: reached.length
           ? `of ${Math.round(reached.reduce((a, s) => a + s.frames, 0) / reached.length)} frames drawn per scroll on average`
           : undefined,
       },
     ),
+    scrollRow('droppedFramesShare', 'Frames dropped while scrolling, share', 'percent', share, {
+      budget: '≤ 1 %',
+      limit: 1,
+    }),
     row(
-      'droppedFramesShare',
-      'Frames dropped while scrolling, share',
+      'droppedFramesJudged',
+      `Frames dropped while scrolling, against the paged reference list (its count floored at ${DROPPED_FLOOR}): share; ratio of the counts`,
       'percent',
-      scrollFigure((s) =>
-        s.frames + s.droppedFrames > 0 ? (100 * s.droppedFrames) / (s.frames + s.droppedFrames) : 0,
-      ),
-      { budget: '≤ 1 %', limit: 1 },
+      appShare,
+      {
+        reference: summarize(pick(listScrolls, share), listMissing),
+        ratio: dropRatios,
+        budget: `≤ 1 %, and ≤ ×4 the paged reference list's dropped frames in the same run (its count floored at ${DROPPED_FLOOR})`,
+        limit: 1,
+        ratioLimit: 4,
+        note: `ratio run by run: app count / max(reference count, ${DROPPED_FLOOR}); median shown. Per run, app / reference count (1-min load average as its scrolls began): ${scrollRuns
+          .map((r, i) =>
+            r
+              ? `${r.app.scroll?.droppedFrames ?? '–'} / ${r.list?.scroll?.droppedFrames ?? '–'} (${r.load.toFixed(1)})`
+              : `run ${i + 1} not scrolled`,
+          )
+          .join(', ')}`,
+      },
     ),
   );
-
   const heapApp = appVisits.map((v) => v?.heap?.heapBytes ?? null);
-  const heapRef = referenceVisits.map((v) => v?.heap?.heapBytes ?? null);
+  // The floor after the same scroll: the paged reference list's.
+  const heapRef = referenceListVisits.map((v) => v?.heap?.heapBytes ?? null);
   const domApp = appVisits.map((v) => v?.heap?.domNodes ?? null);
-  const domRef = referenceVisits.map((v) => v?.heap?.domNodes ?? null);
+  const domRef = referenceListVisits.map((v) => v?.heap?.domNodes ?? null);
   const allApp = appVisits.map((v) => v?.heap?.allNodes ?? null);
-  const allRef = referenceVisits.map((v) => v?.heap?.allNodes ?? null);
+  const allRef = referenceListVisits.map((v) => v?.heap?.allNodes ?? null);
   rows.push(
     row('heap', 'JS heap after the scroll, after GC', 'MB', summarize(heapApp, scrollMissing), {
-      reference: summarize(heapRef, 'reference not measured'),
+      reference: summarize(heapRef, listMissing),
       ratio: pairedRatios(heapApp, heapRef),
       budget: '≤ 40 MB',
       limit: 40 * 1024 * 1024,
     }),
     row('domNodes', 'DOM nodes after the scroll', 'count', summarize(domApp, scrollMissing), {
-      reference: summarize(domRef, 'reference not measured'),
+      reference: summarize(domRef, listMissing),
       ratio: pairedRatios(domApp, domRef),
       budget: '≤ 1500',
       limit: 1500,
@@ -899,7 +1082,7 @@ async function main(): Promise<number> {
       'count',
       summarize(allApp, scrollMissing),
       {
-        reference: summarize(allRef, 'reference not measured'),
+        reference: summarize(allRef, listMissing),
         ratio: pairedRatios(allApp, allRef),
         note: "the browser's count of all live nodes: an SVG picture (an icon, a goods picture from an older store) is a document of its own",
       },

@@ -8,6 +8,7 @@ export const ROOT = resolve(import.meta.dirname, '..', '..');
 const BUILD_DIR = join(ROOT, 'bench', '.build');
 export const APP_DIR = join(BUILD_DIR, 'app');
 export const REFERENCE_DIR = join(BUILD_DIR, 'reference');
+export const REFERENCE_LIST_DIR = join(BUILD_DIR, 'reference-list');
 
 export interface BuildOutcome {
   ok: boolean;
@@ -47,6 +48,11 @@ export function buildReference(): BuildOutcome {
   // Compressed copies like the app's build, for the same transfer sizes over the network.
   precompress(REFERENCE_DIR);
   return outcome;
+}
+
+/** The paged list of plain code; its markup and styles come from the built app at run time. */
+export function buildReferenceList(): BuildOutcome {
+  return runVite(['--config', join(ROOT, 'bench', 'reference-list', 'vite.config.ts')], {});
 }
 
 export interface Bytes {

@@ -31,12 +31,13 @@ export interface Backend {
 /**
  * The local backend with a fresh in-memory database, serving the built client. Resolves null with
  * the reason when it does not come up. `entry` is another script taking `serve`'s options (the
- * backend with fake platforms), started with `env` added.
+ * backend with fake platforms), started with `env` added; `data` is a data folder instead of the
+ * in-memory database.
  */
 export async function startBackend(
   port: number,
   staticDir: string,
-  options: { entry?: string; env?: Record<string, string> } = {},
+  options: { entry?: string; env?: Record<string, string>; data?: string } = {},
 ): Promise<{ backend: Backend } | { error: string }> {
   const cli = join(ROOT, 'server', 'src', 'cli.ts');
   const entry = options.entry ? join(ROOT, options.entry) : cli;
@@ -51,7 +52,7 @@ export async function startBackend(
       '127.0.0.1',
       '--port',
       String(port),
-      '--memory',
+      ...(options.data ? ['--data', options.data] : ['--memory']),
       '--static',
       staticDir,
     ],
@@ -146,14 +147,15 @@ export interface StaticServer {
 /**
  * The build's files, compressed as the local backend sends them (the .br or .gz copy beside a
  * file, when the browser takes it), so app and reference travel the throttled network on equal
- * terms. Unknown paths get index.html. With
+ * terms. A path not in `dir` is looked up in `besides` (another build's files), then gets
+ * index.html. With
  * `dropApi`, API requests have their connection cut: the origin stays the app's (its stored
  * data included) while the backend behind it is unreachable.
  */
 export function serveStatic(
   dir: string,
   port: number,
-  options: { dropApi?: boolean } = {},
+  options: { dropApi?: boolean; besides?: string } = {},
 ): Promise<StaticServer> {
   const root = resolve(dir);
   const server: Server = createHttpServer((request, response) => {
@@ -167,7 +169,10 @@ export function serveStatic(
       response.writeHead(403).end();
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    const found = (f: string) => existsSync(f) && !statSync(f).isDirectory();
+    if (!found(file) && options.besides && found(join(options.besides, path)))
+      file = join(options.besides, path);
+    if (!found(file)) file = join(root, 'index.html');
     const accepted = String(request.headers['accept-encoding'] ?? '');
     const encoding = (['br', 'gzip'] as const).find(
       (e) => accepted.includes(e) && existsSync(`${file}.${e === 'br' ? 'br' : 'gz'}`),

@@ -28,6 +28,17 @@ describe('bench statistics', () => {
     expect(ratioOf(single(90), { kind: 'na', reason: 'r' }).kind).toBe('na');
   });
 
+  it.each([
+    ['a reference below the floor counts as the floor', [12, 3], [0, 2], [2.4, 0.6]],
+    ['a reference above it counts as itself', [40], [8], [5]],
+    ['a missing run drops its pair, a zero app count stays', [null, 0], [1, null], []],
+    ['an app without drops beside one that has none', [0], [0], [0]],
+  ])('floors the reference of paired ratios at 5: %s', (_, app, reference, ratios) => {
+    const figure = pairedRatios(app, reference, 5);
+    if (ratios.length === 0) expect(figure.kind).toBe('na');
+    else expect(figure).toMatchObject({ kind: 'runs', runs: ratios });
+  });
+
   it('counts the vsync intervals skipped between animation frames', () => {
     const vsync = 1000 / 60;
     expect(droppedFrames([0, vsync, 2 * vsync, 3 * vsync])).toBe(0);

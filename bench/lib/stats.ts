@@ -29,16 +29,19 @@ export function summarize(runs: readonly (number | null)[], whyMissing: string):
 
 /**
  * App/reference ratios taken run by run (run i of the app against run i of the reference, both
- * under the same machine load), then summarized; a pair with a missing side is dropped.
+ * under the same machine load), then summarized; a pair with a missing side is dropped. With
+ * `floor`, a reference below it counts as the floor: a reference that dropped one frame or none
+ * would otherwise make any count of the app's look many times worse.
  */
 export function pairedRatios(
   app: readonly (number | null)[],
   reference: readonly (number | null)[],
+  floor = 0,
 ): Figure {
   const ratios: (number | null)[] = [];
   for (let i = 0; i < Math.min(app.length, reference.length); i++) {
     const a = app[i];
-    const r = reference[i];
+    const r = reference[i] === null ? null : Math.max(reference[i]!, floor);
     ratios.push(a === null || r === null || r <= 0 ? null : a / r);
   }
   return summarize(ratios, 'no complete pair');
