@@ -146,6 +146,10 @@ export class Navigator extends ChangeNotifier {
 
   /** Replaces what is shown by what the location matches (the shell plus its pages). */
   go(location: string, extra?: unknown): void {
+    if (this._awaitsLaterRoutes(location)) {
+      void this._afterLaterRoutes(() => this._apply(this._goState(location, extra), true));
+      return;
+    }
     this._apply(this._goState(location, extra), true);
   }
 
@@ -237,7 +241,39 @@ export class Navigator extends ChangeNotifier {
     super.dispose();
   }
 
-  private _pushOrReplace(location: string, extra: unknown, replace: boolean): Promise<unknown> {
+  /** A location that may be a page of the table's later routes, not fetched yet. */
+  private _awaitsLaterRoutes(location: string): boolean {
+    const later = this._table.laterRoutes;
+    return (
+      later !== undefined &&
+      later.current === null &&
+      resolveLocation(this._table, location).kind === 'notFound'
+    );
+  }
+
+  /**
+   * Runs `step` once the later routes are in: a tap in the first moments after the first frame
+   * opens its page a moment late instead of the not-found page. When they cannot be fetched the
+   * step runs all the same (and the next one asks again).
+   */
+  private async _afterLaterRoutes<T>(step: () => T | Promise<T>): Promise<T | undefined> {
+    try {
+      await this._table.laterRoutes?.load();
+    } catch (error) {
+      log.warning('pages not loaded', error);
+    }
+    return this.disposed ? undefined : step();
+  }
+
+  private _pushOrReplace(
+    location: string,
+    extra: unknown,
+    replace: boolean,
+    waited = false,
+  ): Promise<unknown> {
+    if (!waited && this._awaitsLaterRoutes(location)) {
+      return this._afterLaterRoutes(() => this._pushOrReplace(location, extra, replace, true));
+    }
     const resolution = resolveLocation(this._table, location);
     if (resolution.kind === 'tab') {
       this.go(location, extra);
