@@ -9,7 +9,8 @@ import {
   ShareSheetPortKey,
 } from '@/config/sharing-dependencies';
 import type { Goods } from '@/domain/models/goods';
-import { PlatformAuthorizationFailure, type PromoLink } from '@/domain/models/promo-link';
+import { type PromoLink } from '@/domain/models/promo-link';
+import { PlatformAuthorizationFailure } from '@/domain/models/promo-link-failure';
 import { useNavigator, usePageVisible } from '@/routing/navigator-context';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { CurrencyAmountText } from '@/ui/core/goods/currency-amount-text';

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import type { ServiceRegistry } from '@/config/service-registry';
-import { PlatformAuthorizationFailure } from '@/domain/models/promo-link';
+import { PlatformAuthorizationFailure } from '@/domain/models/promo-link-failure';
 import { useRegistry } from '@/ui/core/hooks/use-service';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { lazyModule } from '@/utils/lazy-module';
