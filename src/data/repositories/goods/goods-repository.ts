@@ -2,6 +2,7 @@ import type { TaxonomyHolder } from '@/data/services/taxonomy-holder';
 import type { MockGoodsPagination } from '@/data/mock/mock-goods-pagination';
 import type { GoodsApiClient } from '@/data/services/api/goods-api-client';
 import type { Goods } from '@/domain/models/goods';
+import { isJsonObject, parseJson } from '@/data/services/api/api-decoding';
 import { loadOnce } from '@/utils/lazy-module';
 import { Logger } from '@/utils/logger';
 import type { Result } from '@/utils/result';
@@ -10,6 +11,8 @@ type GoodsClient = Pick<GoodsApiClient, 'homeFeed' | 'rankings' | 'search' | 're
   Partial<Pick<GoodsApiClient, 'takeHomeFeedSeed'>>;
 
 const RELATED_LIMIT = 10;
+/** The element of the page as built that holds the demo catalog's first home page, as JSON. */
+export const DEMO_HOME_PAGE_ID = 'demo-home-page';
 /** How long a first page fetched ahead may stand in for the screen's own request. */
 const EARLY_ANSWER_MS = 30_000;
 
@@ -50,6 +53,11 @@ export class GoodsRepository {
     private readonly _client: GoodsClient,
     /** Names the channel, category and board that the backend is asked for. */
     private readonly _taxonomy: TaxonomyHolder,
+    /**
+     * The text of the page's demo first page, if it has one: the demo catalog's first page of
+     * one platform's first channel, written in when the client was built.
+     */
+    private _demoPage: () => string | null | undefined = () => null,
   ) {}
 
   /** Starts the first page of a home channel now, ahead of the screen that will show it. */
@@ -77,9 +85,6 @@ export class GoodsRepository {
       },
       () => undefined,
     );
-    // Should the backend be out of reach, the demo catalog fills the screen: it travels beside
-    // the request (a few kilobytes) instead of setting out only once the request has failed.
-    void preloadDemoCatalog().catch(() => undefined);
   }
 
   /** Resolves once the page asked for ahead is in hand (or failed), or after `waitMs` at most. */
@@ -126,7 +131,27 @@ export class GoodsRepository {
       `home feed empty, fallback to mock (${platform}/${channel})`,
       'home feed failed: ',
       (demo) => demo.pageFromSorted(demo.sortedForHome(channelIndex, platform), page),
+      page === 0 ? () => this._takeWrittenDemoPage(channelIndex, platform) : undefined,
     );
+  }
+
+  /**
+   * The demo first page written into the page, when it is this channel's: the screen then needs
+   * no chunk before its first goods. Read at the first failure of a first page only, and once.
+   */
+  private _takeWrittenDemoPage(channelIndex: number, platform: string): Goods[] | null {
+    const text = this._demoPage();
+    this._demoPage = () => null;
+    const written = text ? parseJson(text) : null;
+    if (!isJsonObject(written)) return null;
+    const goods = written['goods'];
+    const matches =
+      written['platform'] === platform &&
+      written['channel_index'] === channelIndex &&
+      Array.isArray(goods) &&
+      goods.length > 0 &&
+      goods.every((g) => isJsonObject(g) && g['platform'] === platform && g['isDemo'] === true);
+    return matches ? (goods as Goods[]) : null;
   }
 
   fetchRankingPage(
@@ -205,6 +230,7 @@ export class GoodsRepository {
     emptyWarning: string,
     failedWarning: string,
     demoPage: (demo: Demo) => Goods[],
+    writtenDemoPage?: () => Goods[] | null,
   ): Promise<Goods[]> {
     const result = await call;
     if (result.kind === 'ok' && result.value.length > 0) {
@@ -213,7 +239,7 @@ export class GoodsRepository {
     }
     if (result.kind === 'ok') this._log.warning(emptyWarning);
     else this._log.warning(failedWarning + String(result.error), result.error);
-    const demo = demoPage(await loadDemo());
+    const demo = writtenDemoPage?.() ?? demoPage(await loadDemo());
     this._rememberAll(demo);
     return demo;
   }
