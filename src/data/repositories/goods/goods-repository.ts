@@ -178,7 +178,7 @@ export class GoodsRepository {
       this._client.search(q, page + 1, platform),
       `search empty, fallback to mock (${platform}/${q})`,
       'search failed: ',
-      (demo) => this._mockSearch(demo, platform, q, page),
+      (demo) => demo.searchPage(platform, q, page),
     );
   }
 
@@ -191,7 +191,7 @@ export class GoodsRepository {
       this._client.related(itemId, keyword, platform),
       `related empty, fallback to mock (${platform}/${itemId})`,
       'related failed: ',
-      (demo) => this._mockRelated(demo, platform, itemId),
+      (demo) => demo.related(platform, itemId, RELATED_LIMIT),
     );
   }
 
@@ -242,25 +242,6 @@ export class GoodsRepository {
     const demo = writtenDemoPage?.() ?? demoPage(await loadDemo());
     this._rememberAll(demo);
     return demo;
-  }
-
-  private _mockSearch(demo: Demo, platform: string, keyword: string, page: number): Goods[] {
-    const all = demo.sortedForHome(0, platform);
-    const needle = keyword.toLowerCase();
-    const hits = all.filter(
-      (g) =>
-        g.title.toLowerCase().includes(needle) ||
-        (g.shopName?.toLowerCase().includes(needle) ?? false),
-    );
-    return demo.pageFromSorted(hits.length > 0 ? hits : all, page);
-  }
-
-  private _mockRelated(demo: Demo, platform: string, itemId: string): Goods[] {
-    const self = this._cacheKey(platform, itemId);
-    return demo
-      .sortedForHome(0, platform)
-      .filter((g) => this._cacheKey(g.platform, g.itemId) !== self)
-      .slice(0, RELATED_LIMIT);
   }
 
   private _cacheKey(platform: string, itemId: string): string {
