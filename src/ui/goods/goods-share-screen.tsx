@@ -18,7 +18,7 @@ import { GoodsPictImage } from '@/ui/core/goods/goods-pict-image';
 import { useLinkFailure } from '@/ui/core/goods/platform-authorization';
 import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
-import { useKeyboardInset } from '@/ui/core/overlays/overlay-host';
+import { useKeyboardInset } from '@/ui/core/hooks/use-keyboard-inset';
 import { NavBar } from '@/ui/core/page/nav-bar';
 import { Skeleton, SkeletonScope } from '@/ui/core/goods/skeleton';
 import { MoneyFormat } from '@/domain/models/money';

@@ -1,4 +1,5 @@
-import { openModal, overlayStore, type OverlayStore } from './overlay-store';
+import { openModal } from './open-modal';
+import { overlayStore, type OverlayStore } from './overlay-store';
 
 export interface ActionSheetAction {
   readonly label: string;

@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
-import { openModal, overlayStore, type OverlayStore } from './overlay-store';
+import { openModal } from './open-modal';
+import { overlayStore, type OverlayStore } from './overlay-store';
 
 export interface AlertAction<T> {
   readonly label: string;
