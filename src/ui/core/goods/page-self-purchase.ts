@@ -8,7 +8,8 @@ import {
   UNKNOWN_PLATFORM_NAME,
 } from '@/domain/use_cases/self-purchase-use-case';
 import { decidedSession } from '@/routing/guards';
-import type { Result } from '@/utils/result';
+import type { Failure, Result } from '@/utils/result';
+import { showLinkFailure } from './platform-authorization';
 import type { SelfPurchasePage } from './use-self-purchase';
 
 /**
@@ -18,7 +19,11 @@ import type { SelfPurchasePage } from './use-self-purchase';
 export function pageSelfPurchase(
   registry: ServiceRegistry,
   page: SelfPurchasePage,
-): (goods: Goods) => Promise<Result<SelfPurchaseOutcome>> {
+): {
+  run: (goods: Goods) => Promise<Result<SelfPurchaseOutcome>>;
+  /** The authorization prompt when the platform waits for the promoter, else the toast. */
+  showFailure: (error: Failure) => void;
+} {
   const useCase = new SelfPurchaseUseCase(
     () => import('@/config/sharing-dependencies').then((m) => registry.get(m.GoodsShareUseCaseKey)),
     (code) => registry.get(TaxonomyHolderKey).platforms.labelFor(code, UNKNOWN_PLATFORM_NAME),
@@ -37,5 +42,8 @@ export function pageSelfPurchase(
       (await import('@/ui/core/overlays/app-alert-dialog')).AppAlertDialog.confirm(prompt),
     isShown: () => page.shown,
   };
-  return (goods) => useCase.run(goods, host);
+  return {
+    run: (goods) => useCase.run(goods, host),
+    showFailure: (error) => showLinkFailure(registry, error, error.message),
+  };
 }

@@ -26,14 +26,22 @@ export async function promptPlatformAuthorization(
  * How a page tells the promoter a link failed: the authorization prompt when the platform waits
  * for his approval, else the toast `text`.
  */
+export function showLinkFailure(
+  registry: ServiceRegistry,
+  error: Failure,
+  text: string,
+  onReturn?: () => void,
+): void {
+  if (error instanceof PlatformAuthorizationFailure)
+    void promptPlatformAuthorization(registry, error, onReturn);
+  else AppToast.show(text);
+}
+
+/** {@link showLinkFailure} on the page's registry. */
 export function useLinkFailure(): (error: Failure, text: string, onReturn?: () => void) => void {
   const registry = useRegistry();
   return useCallback(
-    (error, text, onReturn) => {
-      if (error instanceof PlatformAuthorizationFailure)
-        void promptPlatformAuthorization(registry, error, onReturn);
-      else AppToast.show(text);
-    },
+    (error, text, onReturn) => showLinkFailure(registry, error, text, onReturn),
     [registry],
   );
 }

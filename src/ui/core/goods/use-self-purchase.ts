@@ -4,13 +4,13 @@ import type { Goods } from '@/domain/models/goods';
 import type { SelfPurchaseOutcome } from '@/domain/use_cases/self-purchase-use-case';
 import { useGuards } from '@/ui/core/hooks/use-guards';
 import { usePageVisible } from '@/routing/navigator-context';
-import { useLinkFailure } from '@/ui/core/goods/platform-authorization';
 import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
 import { useRegistry } from '@/ui/core/hooks/use-service';
+import { AppToast } from '@/ui/core/overlays/app-toast';
 import { Command1 } from '@/utils/command';
 import { loadOnce } from '@/utils/lazy-module';
 import { Logger } from '@/utils/logger';
-import { AppFailure, Result } from '@/utils/result';
+import { AppFailure, type Failure, Result } from '@/utils/result';
 
 const log = Logger.named('SelfPurchase');
 
@@ -27,6 +27,8 @@ class PageSelfPurchase implements SelfPurchasePage {
   readonly command: SelfPurchaseCommand;
   shown = false;
   requireLogin: (action: () => void) => void = () => {};
+  /** Until the purchase's code has come, the only failure is that it did not: a toast says so. */
+  showFailure: (error: Failure) => void = (error) => AppToast.show(error.message);
 
   constructor(registry: ServiceRegistry) {
     // Its use case, sharing and steps come with the first self-purchase, not with the page.
@@ -37,7 +39,7 @@ class PageSelfPurchase implements SelfPurchasePage {
       let run: (goods: Goods) => Promise<Result<SelfPurchaseOutcome>>;
       try {
         // A failed fetch is not kept: the next tap fetches again.
-        run = await purchase();
+        ({ run, showFailure: this.showFailure } = await purchase());
       } catch (error) {
         log.warning('self-purchase not loaded', error);
         return Result.error(new AppFailure('请检查网络后重试'));
@@ -68,9 +70,8 @@ export function useSelfPurchase(): SelfPurchaseCommand {
   const [purchase] = useState(() => new PageSelfPurchase(registry));
   useEffect(() => purchase.update(visible, requireLogin));
   useEffect(() => () => purchase.dispose(), [purchase]);
-  const linkFailed = useLinkFailure();
   useCommandOutcome(purchase.command, (result) => {
-    if (result.kind === 'error') linkFailed(result.error, result.error.message);
+    if (result.kind === 'error') purchase.showFailure(result.error);
   });
   return purchase.command;
 }
