@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import { HomeScreen } from '@/ui/home/home-screen';
 import { MainShell } from '@/ui/shell/main-shell';
 import { TabPlaceholder } from '@/ui/shell/tab-placeholder';
@@ -65,6 +66,8 @@ export const routeTable: RouteTable = {
       return stackRoutes.current?.stackRoutes ?? null;
     },
     load: () => stackRoutes.load().then((m) => m.stackRoutes),
+    // Never resolves: the navigator puts the real page in its place.
+    pending: lazy(() => new Promise<never>(() => {})),
   },
   tabs,
   shell: MainShell,

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { ComponentType } from 'react';
 import {
   DetailScreen,
   NotFound,
@@ -10,6 +11,7 @@ import type { RouteTable } from './route-types';
 import { lazyModule } from '@/utils/lazy-module';
 
 const table = fixtureTable();
+const Pending: ComponentType = () => null;
 const paths = (nav: Navigator) => ({
   tab: nav.state.currentTab,
   tabStack: nav.state.tabStacks[nav.state.currentTab].map((p) => p.match.location),
@@ -178,6 +180,7 @@ describe('Navigator with routes fetched later', () => {
           return module.current;
         },
         load: () => module.load(),
+        pending: Pending,
       },
     };
     return { later, fetched };
@@ -192,14 +195,17 @@ describe('Navigator with routes fetched later', () => {
     expect(fetched.fetches).toBe(0);
   });
 
-  it('opens a page once they are in, and a double tap opens it once', async () => {
+  it('shows a pushed page at once, its own once they are in; a double tap opens it once', async () => {
     const { later, fetched } = laterTable();
     const nav = new Navigator(later, { initialLocation: '/' });
     const first = nav.push('/goods/jd/7');
     const second = nav.push('/goods/jd/7');
-    expect(paths(nav).root).toEqual([]);
-    await vi.waitFor(() => expect(paths(nav).root).toEqual(['/goods/jd/7']));
-    expect(nav.topPage.props).toEqual({ itemId: '7' });
+    expect(paths(nav).root).toEqual(['/goods/jd/7']);
+    const { key } = nav.topPage;
+    expect(nav.topPage.screen).toBe(Pending);
+    await vi.waitFor(() => expect(nav.topPage.screen).toBe(DetailScreen));
+    expect(nav.topPage).toMatchObject({ key, props: { itemId: '7' } });
+    expect(paths(nav).root).toEqual(['/goods/jd/7']);
     nav.pop('done');
     expect([await first, await second]).toEqual(['done', 'done']);
     nav.go('/login');
@@ -216,8 +222,21 @@ describe('Navigator with routes fetched later', () => {
     nav.pop();
     fetched.fail = false;
     void nav.push('/login');
-    await vi.waitFor(() => expect(paths(nav).root).toEqual(['/login']));
+    await vi.waitFor(() => expect(nav.topPage.screen).not.toBe(Pending));
+    expect(paths(nav).root).toEqual(['/login']);
+    expect(nav.topPage.screen).not.toBe(NotFound);
     expect(fetched.fetches).toBe(2);
+  });
+
+  it('leaves a page closed while they came closed', async () => {
+    const { later } = laterTable();
+    const nav = new Navigator(later, { initialLocation: '/' });
+    const pushed = nav.push('/login');
+    nav.pop('early');
+    expect(await pushed).toBe('early');
+    await later.laterRoutes?.load();
+    await Promise.resolve();
+    expect(paths(nav).root).toEqual([]);
   });
 
   it('does nothing once disposed while waiting', async () => {
@@ -226,6 +245,7 @@ describe('Navigator with routes fetched later', () => {
     const pushed = nav.push('/login');
     nav.dispose();
     expect(await pushed).toBeUndefined();
-    expect(paths(nav).root).toEqual([]);
+    await Promise.resolve();
+    expect(nav.topPage.screen).toBe(Pending);
   });
 });

@@ -55,6 +55,8 @@ export interface LaterRoutes {
   /** The entries once fetched; null before. */
   readonly current: readonly StackRoute[] | null;
   load(): Promise<readonly StackRoute[]>;
+  /** Drawn for a page pushed before they came: it suspends, so its stack shows the skeleton. */
+  readonly pending: ScreenComponent;
 }
 
 export interface RouteTable {

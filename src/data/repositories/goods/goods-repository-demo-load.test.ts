@@ -37,7 +37,11 @@ it('the import fails once, a later fallback still serves demo goods', async () =
 });
 
 describe("the built page's demo first page", () => {
-  async function setup(answer: () => HttpResponse) {
+  const down = () => {
+    throw new NetworkFailure('ECONNREFUSED');
+  };
+
+  async function setup(answer: () => HttpResponse, written?: (homePage: object) => string) {
     let imports = 0;
     vi.doMock('@/data/mock/mock-goods-pagination', async (importOriginal) => {
       imports++;
@@ -49,7 +53,7 @@ describe("the built page's demo first page", () => {
     );
     const { GoodsRepository } = await import('@/data/repositories/goods/goods-repository');
     const { homePage } = demoStartDocument();
-    const reads = vi.fn(() => JSON.stringify(homePage));
+    const reads = vi.fn(() => (written ? written(homePage) : JSON.stringify(homePage)));
     const taxonomy = new TaxonomyHolder(
       readTaxonomy({ categories: { taobao: ['精选', '天天特卖'], jd: ['精选'] } }),
     );
@@ -63,18 +67,16 @@ describe("the built page's demo first page", () => {
     return { repo, reads, imports: () => imports, catalogPage };
   }
 
-  it('stands in for the first failing first page of its channel, without the chunk, once', async () => {
-    const { repo, reads, imports, catalogPage } = await setup(() => {
-      throw new NetworkFailure('ECONNREFUSED');
-    });
+  it('stands in for every failing first page of its channel without the chunk, read once', async () => {
+    const { repo, reads, imports, catalogPage } = await setup(down);
     expect(reads).not.toHaveBeenCalled();
     expect(await repo.fetchHomePage(0, 0, 'taobao')).toEqual(catalogPage(0, 'taobao'));
     expect(imports()).toBe(0);
     // Detail pages find its goods as they find the catalog's.
     expect(repo.peekDetail(catalogPage(0, 'taobao')[0].itemId, 'taobao')).toBeDefined();
-    // Taken: the same page again comes from the catalog.
+    // A second request for the same page (one asked ahead beside the screen's own) too.
     expect(await repo.fetchHomePage(0, 0, 'taobao')).toEqual(catalogPage(0, 'taobao'));
-    expect(imports()).toBe(1);
+    expect(imports()).toBe(0);
     expect(reads).toHaveBeenCalledTimes(1);
   });
 
@@ -82,16 +84,32 @@ describe("the built page's demo first page", () => {
     ['another channel', 1, 0, 'taobao', 1],
     ['a later page', 0, 1, 'taobao', 0],
     ['another platform', 0, 0, 'jd', 1],
-  ])('is not what %s gets', async (_, channel, page, platform, read) => {
-    const { repo, reads, imports, catalogPage } = await setup(() => {
-      throw new NetworkFailure('ECONNREFUSED');
-    });
+  ])('is not what %s gets, and stays for its own', async (_, channel, page, platform, read) => {
+    // Marked, to tell it from the catalog's own page.
+    const { repo, reads, imports, catalogPage } = await setup(down, (homePage) =>
+      JSON.stringify({
+        ...homePage,
+        goods: (homePage as { goods: object[] }).goods.map((g) => ({ ...g, title: 'written' })),
+      }),
+    );
     expect(await repo.fetchHomePage(channel, page, platform)).toEqual(
       catalogPage(channel, platform, page),
     );
     expect(imports()).toBe(1);
-    // Read at the first failure of a first page only, and dropped when it is another's.
     expect(reads).toHaveBeenCalledTimes(read);
+    const own = await repo.fetchHomePage(0, 0, 'taobao');
+    expect(own.every((g) => g.title === 'written')).toBe(true);
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    '{"goods":',
+    '[]',
+    JSON.stringify({ platform: 'taobao', channel_index: 0, goods: [{}] }),
+  ])('is passed over when unreadable (%s): the catalog stands in', async (text) => {
+    const { repo, imports, catalogPage } = await setup(down, () => text);
+    expect(await repo.fetchHomePage(0, 0, 'taobao')).toEqual(catalogPage(0, 'taobao'));
+    expect(imports()).toBe(1);
   });
 
   it('is never read while the backend answers', async () => {

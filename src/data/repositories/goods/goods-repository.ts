@@ -2,7 +2,7 @@ import type { TaxonomyHolder } from '@/data/services/taxonomy-holder';
 import type { MockGoodsPagination } from '@/data/mock/mock-goods-pagination';
 import type { GoodsApiClient } from '@/data/services/api/goods-api-client';
 import type { Goods } from '@/domain/models/goods';
-import { isJsonObject, parseJson } from '@/data/services/api/api-decoding';
+import { isJsonObject, parseJsonObject } from '@/data/services/api/api-decoding';
 import { loadOnce } from '@/utils/lazy-module';
 import { Logger } from '@/utils/logger';
 import type { Result } from '@/utils/result';
@@ -24,6 +24,26 @@ type Demo = typeof MockGoodsPagination;
 const loadDemo = loadOnce(() =>
   import('@/data/mock/mock-goods-pagination').then((m): Demo => m.MockGoodsPagination),
 );
+
+interface WrittenDemoPage {
+  readonly platform: string;
+  readonly channelIndex: number;
+  readonly goods: Goods[];
+}
+
+/** The page's demo first page, when it is one: demo goods of the platform it names. */
+function writtenDemoPage(text: string | null | undefined): WrittenDemoPage | null {
+  const written = text ? parseJsonObject(text) : null;
+  if (!written) return null;
+  const { platform, channel_index: channelIndex, goods } = written;
+  const readable =
+    typeof platform === 'string' &&
+    typeof channelIndex === 'number' &&
+    Array.isArray(goods) &&
+    goods.length > 0 &&
+    goods.every((g) => isJsonObject(g) && g['platform'] === platform && g['isDemo'] === true);
+  return readable ? { platform, channelIndex, goods: goods as Goods[] } : null;
+}
 
 /** Fetches the demo catalog ahead of need, so a network lost later still finds it in memory. */
 export function preloadDemoCatalog(): Promise<void> {
@@ -57,8 +77,11 @@ export class GoodsRepository {
      * The text of the page's demo first page, if it has one: the demo catalog's first page of
      * one platform's first channel, written in when the client was built.
      */
-    private _demoPage: () => string | null | undefined = () => null,
+    private readonly _demoPage: () => string | null | undefined = () => null,
   ) {}
+
+  /** The demo first page written into the page: undefined until read, null when there is none. */
+  private _writtenDemo: WrittenDemoPage | null | undefined = undefined;
 
   /** Starts the first page of a home channel now, ahead of the screen that will show it. */
   prefetchHomePage(channelIndex: number, platform: string): void {
@@ -131,27 +154,21 @@ export class GoodsRepository {
       `home feed empty, fallback to mock (${platform}/${channel})`,
       'home feed failed: ',
       (demo) => demo.pageFromSorted(demo.sortedForHome(channelIndex, platform), page),
-      page === 0 ? () => this._takeWrittenDemoPage(channelIndex, platform) : undefined,
+      page === 0 ? () => this._writtenDemoPageFor(channelIndex, platform) : undefined,
     );
   }
 
   /**
    * The demo first page written into the page, when it is this channel's: the screen then needs
-   * no chunk before its first goods. Read at the first failure of a first page only, and once.
+   * no chunk before its first goods. Read once, at the first failure of a first page; it answers
+   * every failure of its own page after (the catalog's page is the same), so a second request
+   * for it (one asked ahead beside the screen's own) does not wait for the chunk either.
    */
-  private _takeWrittenDemoPage(channelIndex: number, platform: string): Goods[] | null {
-    const text = this._demoPage();
-    this._demoPage = () => null;
-    const written = text ? parseJson(text) : null;
-    if (!isJsonObject(written)) return null;
-    const goods = written['goods'];
-    const matches =
-      written['platform'] === platform &&
-      written['channel_index'] === channelIndex &&
-      Array.isArray(goods) &&
-      goods.length > 0 &&
-      goods.every((g) => isJsonObject(g) && g['platform'] === platform && g['isDemo'] === true);
-    return matches ? (goods as Goods[]) : null;
+  private _writtenDemoPageFor(channelIndex: number, platform: string): Goods[] | null {
+    if (this._writtenDemo === undefined) this._writtenDemo = writtenDemoPage(this._demoPage());
+    const written = this._writtenDemo;
+    if (written?.platform !== platform || written.channelIndex !== channelIndex) return null;
+    return [...written.goods];
   }
 
   fetchRankingPage(
