@@ -15,7 +15,7 @@ export interface PageEntry {
   readonly props: object;
   readonly match: RouteMatch;
   readonly extra: unknown;
-  /** The table entry; null for the not-found page and tab placeholders. */
+  /** The table entry; null for the not-found page, tab placeholders and a page still pending. */
   readonly route: StackRoute | null;
 }
 
