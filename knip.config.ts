@@ -13,6 +13,8 @@ const config: KnipConfig = {
     // Started by path by the bench, so its peak memory is the order sync's own.
     'server/src/testing/order-sync-bench-run.ts',
     'scripts/*.{mjs,ts}',
+    // Loaded by path by the build, which writes what it makes into the built page.
+    'src/data/mock/demo-start.ts!',
     // The backends with fake live platforms, which journeys and the bench start.
     'server/src/upstream/testing/serve-with-testmall.ts',
     'server/src/upstream/testing/serve-with-fakes.ts',

@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { apiConnectSources } from './scripts/content-policy.ts';
 import { eagerStartCompile } from './scripts/compile-hints.ts';
 import { consoleBuild } from './scripts/console-build.ts';
+import { DEMO_CATALOG_MODULE, demoStart } from './scripts/demo-start.ts';
 import { precompressed } from './scripts/precompress.ts';
 import { serviceWorker } from './scripts/service-worker.ts';
 
@@ -64,44 +65,12 @@ function stylesAfterSplash(): Plugin {
   };
 }
 
-/** The demo catalog: what a start that finds the backend out of reach draws its first goods from. */
-const DEMO_CATALOG_MODULE = '/src/data/mock/mock-goods-pagination.ts';
-
-/** Marks what the built page fetches only for a start that may find the backend out of reach. */
-const WITHOUT_BACKEND_ATTRIBUTE = 'data-without-backend';
-
-// A page the backend did not write (the offline shell's copy, a static host) is the one that may
-// find the backend out of reach, and the demo catalog then fills the screen: it is fetched beside
-// the start-up script instead of after the first failed request. The backend, which is up when it
-// writes the page, drops the preload.
-function demoCatalogPreload(): Plugin {
-  let base = '/';
-  return {
-    name: 'demo-catalog-preload',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        const chunk = Object.values(bundle ?? {}).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(DEMO_CATALOG_MODULE),
-        );
-        if (!chunk) throw new Error('the demo catalog has no chunk of its own');
-        const link = `<link rel="modulepreload" crossorigin href="${base}${chunk.fileName}" ${WITHOUT_BACKEND_ATTRIBUTE}>`;
-        return html.replace('</head>', `  ${link}\n  </head>`);
-      },
-    },
-  };
-}
-
 export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicy(),
     stylesAfterSplash(),
-    demoCatalogPreload(),
+    demoStart(),
     eagerStartCompile([DEMO_CATALOG_MODULE]),
     serviceWorker(),
     precompressed(),

@@ -12,6 +12,7 @@ import { loadNativePorts } from '@/data/services/platform/native-platform';
 import { applyStatusBarStyle, lockPortrait } from '@/data/services/platform/system-ui';
 import { ServiceRegistryContext } from '@/ui/core/hooks/use-service';
 import { MainApp } from '@/app/main-app';
+import { startRoutesFor } from '@/app/route-table';
 import { Level, Logger } from '@/utils/logger';
 import '@/ui/core/theme.css';
 import './main.css';
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
   );
   const firstPage = prefetchHomeFeed(registry, window.location.pathname);
   await step('app info', () => registry.get(AppInfoKey).initialize());
+  await step('pages', () => startRoutesFor(window.location.pathname + window.location.search));
   void config
     .refresh()
     .catch((error: unknown) => log.warning('configuration refresh failed', error));

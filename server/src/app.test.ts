@@ -162,7 +162,8 @@ describe('serving the client', () => {
       [
         '<!doctype html><head><title>橙意优选</title>',
         '  <script type="module" crossorigin src="/assets/index-a.js"></script>',
-        '  <link rel="modulepreload" crossorigin href="/assets/mock-b.js" data-without-backend>',
+        '  <script type="application/json" id="demo-taxonomy" data-without-backend>{"a":"\\u003c/script>"}</script>',
+        '  <script type="application/json" id="demo-home-page" data-without-backend>{"goods":[]}</script>',
         '</head>',
       ].join('\n'),
     );
@@ -180,7 +181,8 @@ describe('serving the client', () => {
       expect(page.headers['cache-control']).toBe('no-cache');
       // The demo catalog is for a start without the backend; this page comes from it.
       expect(page.body).toContain('/assets/index-a.js');
-      expect(page.body).not.toContain('mock-b.js');
+      expect(page.body).not.toContain('data-without-backend');
+      expect(page.body).toContain('</head>');
     }
     const compressed = await app.inject({
       method: 'GET',

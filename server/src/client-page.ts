@@ -4,8 +4,12 @@ import { taxonomyDocument } from './config/taxonomy';
 /** The element the client reads the taxonomy from before its first request. */
 const TAXONOMY_SEED_ID = 'taxonomy-seed';
 
-/** A tag of the built page that only a start finding the backend out of reach has use for. */
-const WITHOUT_BACKEND_TAG = /[ \t]*<link\b[^>]*\bdata-without-backend\b[^>]*>\n?/g;
+/**
+ * A data block of the built page that only a start finding the backend out of reach has use for
+ * (the demo start); its JSON has every `<` escaped, so the block ends at its own closing tag.
+ */
+const WITHOUT_BACKEND_BLOCK =
+  /[ \t]*<script\b[^>]*\bdata-without-backend\b[^>]*>[^<]*<\/script>\n?/g;
 
 /** A JSON block written into the page for the client to read before it asks. */
 export interface PageSeed {
@@ -26,8 +30,8 @@ function picturePreload(picture: string | undefined): string {
 
 /**
  * The client's index.html with the taxonomy (and `seeds`) written in, so a first start has its
- * channels without waiting for a taxonomy request, and without the preloads the built page makes
- * for a start without the backend. A JSON block is data, not script: the page's
+ * channels without waiting for a taxonomy request, and without the demo start the built page
+ * carries for a start without the backend. A JSON block is data, not script: the page's
  * script policy is untouched. `<` is escaped so no text of the document can close the block.
  */
 export function clientPage(indexFile: string, seeds: readonly PageSeed[] = []): string {
@@ -39,8 +43,8 @@ export function clientPage(indexFile: string, seeds: readonly PageSeed[] = []): 
       return `<script type="application/json" id="${id}">${json}</script>`;
     })
     .join('');
-  // The page as built preloads what only a start without the backend needs; this one has it.
-  const html = readFileSync(indexFile, 'utf8').replace(WITHOUT_BACKEND_TAG, '');
+  // The page as built carries what only a start without the backend needs; this one has it.
+  const html = readFileSync(indexFile, 'utf8').replace(WITHOUT_BACKEND_BLOCK, '');
   // Module scripts run once the document is parsed, so the end of it serves as well as the head.
   return html.includes('</head>')
     ? html.replace('</head>', `${preloads}${blocks}</head>`)

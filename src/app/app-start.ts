@@ -8,7 +8,7 @@ import { isProductionBuild } from '@/config/env';
 import type { ServiceRegistry } from '@/config/service-registry';
 import { preloadDemoCatalog } from '@/data/repositories/goods/goods-repository';
 import { loadSession } from '@/routing/guards';
-import { screenPreloads } from '@/app/route-table';
+import { loadStackRoutes, screenPreloads } from '@/app/route-table';
 import { loadStackMotion } from '@/app/stack-view';
 import { loadPullGesture } from '@/ui/core/gestures/pull-to-refresh';
 import { whenIdle, whenIdleInTurn } from '@/utils/idle';
@@ -68,11 +68,12 @@ async function restoreSession(registry: ServiceRegistry): Promise<void> {
  * Started as soon as the first frame of whatever page opened is drawn (the main thread is idle
  * once the root view's first render is done; at most 500 ms after it was attached). The session:
  * a tab that waited for the home list showed a signed-in promoter signed out for 10 s. The update
- * check: a prompt belongs to the start, not to the middle of a task begun on another tab. Not
+ * check: a prompt belongs to the start, not to the middle of a task begun on another tab. The
+ * pages above the tabs: a tap that comes before them waits for them. Not
  * before that frame: on the home tab it shows the first cards, and the session's chunk would
  * share the network and the main thread with them.
  */
-const firstFrameTasks: FirstContentTask[] = [restoreSession, checkAppVersion];
+const firstFrameTasks: FirstContentTask[] = [restoreSession, checkAppVersion, loadStackRoutes];
 
 export function runFirstFrameTasks(
   registry: ServiceRegistry,

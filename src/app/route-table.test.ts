@@ -1,7 +1,10 @@
-import { expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { resolveLocation } from '@/routing/route-match';
-import { routeTable } from './route-table';
+import { loadStackRoutes, routeTable } from './route-table';
 import { Routes } from '@/routing/routes';
+
+// The pages above the tabs come after the first frame; a start at one of them waits for them.
+beforeAll(loadStackRoutes);
 
 // Every path of the path table, with sample values for its parameters, and what its builders make.
 const SAMPLES: Readonly<Record<string, string>> = {

@@ -1,4 +1,4 @@
-import { GoodsRepository } from '@/data/repositories/goods/goods-repository';
+import { DEMO_HOME_PAGE_ID, GoodsRepository } from '@/data/repositories/goods/goods-repository';
 import { GoodsApiClient, HOME_FEED_SEED_ID } from '@/data/services/api/goods-api-client';
 import { CapacitorPreferencesPort } from '@/data/services/platform/capacitor-preferences-port';
 import type { PreferencesPort } from '@/data/services/platform/preferences-port';
@@ -8,7 +8,7 @@ import { SelectedPlatformStore } from '@/data/services/selected-platform-store';
 import { TaxonomyHolder } from '@/data/services/taxonomy-holder';
 import { AppInfo } from '@/data/services/app-info';
 import { ConfigApiClient } from '@/data/services/api/config-api-client';
-import { ConfigService, TAXONOMY_SEED_ID } from '@/data/services/config-service';
+import { ConfigService, DEMO_TAXONOMY_ID, TAXONOMY_SEED_ID } from '@/data/services/config-service';
 import { createAppLifecyclePort } from '@/data/services/platform/app-lifecycle-port';
 import type { AppLifecyclePort } from '@/data/services/platform/port-types';
 import { createClipboardPort } from '@/data/services/platform/clipboard-port';
@@ -58,6 +58,7 @@ export const ConfigServiceKey = service(
       openPreferences: () => get(PreferencesPortKey),
       createApiClient: () => new ConfigApiClient(get(ApiConfigurationKey)),
       pageSeed: () => globalThis.document?.getElementById(TAXONOMY_SEED_ID)?.textContent,
+      demoTaxonomy: () => globalThis.document?.getElementById(DEMO_TAXONOMY_ID)?.textContent,
     }),
 );
 
@@ -105,5 +106,10 @@ export const AppInfoKey = service('AppInfo', (get) => new AppInfo(get(PackageInf
 
 export const GoodsRepositoryKey = service(
   'GoodsRepository',
-  (get) => new GoodsRepository(get(GoodsApiClientKey), get(TaxonomyHolderKey)),
+  (get) =>
+    new GoodsRepository(
+      get(GoodsApiClientKey),
+      get(TaxonomyHolderKey),
+      () => globalThis.document?.getElementById(DEMO_HOME_PAGE_ID)?.textContent,
+    ),
 );

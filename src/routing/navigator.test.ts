@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { ComponentType } from 'react';
 import {
   DetailScreen,
   NotFound,
@@ -6,8 +7,11 @@ import {
   fixtureTable,
 } from '@/testing/fixtures/route-table-fixture';
 import { Navigator } from './navigator';
+import type { RouteTable } from './route-types';
+import { lazyModule } from '@/utils/lazy-module';
 
 const table = fixtureTable();
+const Pending: ComponentType = () => null;
 const paths = (nav: Navigator) => ({
   tab: nav.state.currentTab,
   tabStack: nav.state.tabStacks[nav.state.currentTab].map((p) => p.match.location),
@@ -154,5 +158,94 @@ describe('Navigator', () => {
     expect(paths(nav).root).toEqual([]);
     nav.removePage(key, false);
     expect(paths(nav).root).toEqual([]);
+  });
+});
+
+describe('Navigator with routes fetched later', () => {
+  /** The fixture's pages, fetched on demand: `fail` makes the next fetch fail. */
+  function laterTable() {
+    const { routes, ...rest } = fixtureTable();
+    const fetched = { fail: false, fetches: 0 };
+    const module = lazyModule(async () => {
+      fetched.fetches++;
+      await Promise.resolve();
+      if (fetched.fail) throw new Error('offline');
+      return routes.slice(1);
+    });
+    const later: RouteTable = {
+      ...rest,
+      routes: routes.slice(0, 1),
+      laterRoutes: {
+        get current() {
+          return module.current;
+        },
+        load: () => module.load(),
+        pending: Pending,
+      },
+    };
+    return { later, fetched };
+  }
+
+  it('switches tabs and follows the redirect at once, without fetching', () => {
+    const { later, fetched } = laterTable();
+    const nav = new Navigator(later, { initialLocation: '/' });
+    void nav.push('/ranking');
+    nav.go('/earnings');
+    expect(paths(nav)).toEqual({ tab: 2, tabStack: ['/earnings'], root: [] });
+    expect(fetched.fetches).toBe(0);
+  });
+
+  it('shows a pushed page at once, its own once they are in; a double tap opens it once', async () => {
+    const { later, fetched } = laterTable();
+    const nav = new Navigator(later, { initialLocation: '/' });
+    const first = nav.push('/goods/jd/7');
+    const second = nav.push('/goods/jd/7');
+    expect(paths(nav).root).toEqual(['/goods/jd/7']);
+    const { key } = nav.topPage;
+    expect(nav.topPage.screen).toBe(Pending);
+    await vi.waitFor(() => expect(nav.topPage.screen).toBe(DetailScreen));
+    expect(nav.topPage).toMatchObject({ key, props: { itemId: '7' } });
+    expect(paths(nav).root).toEqual(['/goods/jd/7']);
+    nav.pop('done');
+    expect([await first, await second]).toEqual(['done', 'done']);
+    nav.go('/login');
+    expect(paths(nav).root).toEqual(['/login']);
+    expect(fetched.fetches).toBe(1);
+  });
+
+  it('shows the not-found page when they cannot be fetched, and asks again next time', async () => {
+    const { later, fetched } = laterTable();
+    fetched.fail = true;
+    const nav = new Navigator(later, { initialLocation: '/' });
+    void nav.push('/login');
+    await vi.waitFor(() => expect(nav.topPage.screen).toBe(NotFound));
+    nav.pop();
+    fetched.fail = false;
+    void nav.push('/login');
+    await vi.waitFor(() => expect(nav.topPage.screen).not.toBe(Pending));
+    expect(paths(nav).root).toEqual(['/login']);
+    expect(nav.topPage.screen).not.toBe(NotFound);
+    expect(fetched.fetches).toBe(2);
+  });
+
+  it('leaves a page closed while they came closed', async () => {
+    const { later } = laterTable();
+    const nav = new Navigator(later, { initialLocation: '/' });
+    const pushed = nav.push('/login');
+    nav.pop('early');
+    expect(await pushed).toBe('early');
+    await later.laterRoutes?.load();
+    await Promise.resolve();
+    expect(paths(nav).root).toEqual([]);
+  });
+
+  it('does nothing once disposed while waiting', async () => {
+    const { later } = laterTable();
+    const nav = new Navigator(later, { initialLocation: '/' });
+    const pushed = nav.push('/login');
+    nav.dispose();
+    expect(await pushed).toBeUndefined();
+    await Promise.resolve();
+    expect(nav.topPage.screen).toBe(Pending);
   });
 });

@@ -15,7 +15,7 @@ export interface PageEntry {
   readonly props: object;
   readonly match: RouteMatch;
   readonly extra: unknown;
-  /** The table entry; null for the not-found page and tab placeholders. */
+  /** The table entry; null for the not-found page, tab placeholders and a page still pending. */
   readonly route: StackRoute | null;
 }
 
@@ -146,6 +146,10 @@ export class Navigator extends ChangeNotifier {
 
   /** Replaces what is shown by what the location matches (the shell plus its pages). */
   go(location: string, extra?: unknown): void {
+    if (this._awaitsLaterRoutes(location)) {
+      void this._afterLaterRoutes(() => this._apply(this._goState(location, extra), true));
+      return;
+    }
     this._apply(this._goState(location, extra), true);
   }
 
@@ -237,13 +241,47 @@ export class Navigator extends ChangeNotifier {
     super.dispose();
   }
 
+  /** A location that may be a page of the table's later routes, not fetched yet. */
+  private _awaitsLaterRoutes(location: string): boolean {
+    const later = this._table.laterRoutes;
+    return (
+      later !== undefined &&
+      later.current === null &&
+      resolveLocation(this._table, location).kind === 'notFound'
+    );
+  }
+
+  /**
+   * Runs `step` once the later routes are in. When they cannot be fetched the step runs all the
+   * same (and the next one asks again).
+   */
+  private async _afterLaterRoutes<T>(step: () => T | Promise<T>): Promise<T | undefined> {
+    try {
+      await this._table.laterRoutes?.load();
+    } catch (error) {
+      log.warning('pages not loaded', error);
+    }
+    return this.disposed ? undefined : step();
+  }
+
   private _pushOrReplace(location: string, extra: unknown, replace: boolean): Promise<unknown> {
+    const later = this._table.laterRoutes;
+    if (later && this._awaitsLaterRoutes(location)) {
+      return this._place(this._pendingPage(location, extra, later.pending), replace, false);
+    }
     const resolution = resolveLocation(this._table, location);
     if (resolution.kind === 'tab') {
       this.go(location, extra);
       return Promise.resolve(undefined);
     }
-    const page = this._pageFor(resolution, extra);
+    const { rootStack, currentTab } = this._state;
+    const onTab =
+      resolution.kind === 'stack' && resolution.tab === currentTab && rootStack.length === 0;
+    return this._place(this._pageFor(resolution, extra), replace, onTab);
+  }
+
+  /** Puts a pushed page on top; a double tap opens it once, both callers waiting for it. */
+  private _place(page: PageEntry, replace: boolean, onTab: boolean): Promise<unknown> {
     const last = this._lastPush;
     if (
       !replace &&
@@ -252,12 +290,9 @@ export class Navigator extends ChangeNotifier {
       last.location === page.match.location &&
       Date.now() - last.at < REPEAT_PUSH_MS
     ) {
-      // A double tap opens the page once; both callers wait for the same page.
       return last.promise;
     }
     const { rootStack, tabStacks, currentTab } = this._state;
-    const onTab =
-      resolution.kind === 'stack' && resolution.tab === currentTab && rootStack.length === 0;
     const promise = new Promise<unknown>((resolve) => this._completers.set(page.key, resolve));
     if (onTab) {
       const stack = tabStacks[currentTab];
@@ -270,6 +305,46 @@ export class Navigator extends ChangeNotifier {
     }
     this._lastPush = { key: page.key, location: page.match.location, at: Date.now(), promise };
     return promise;
+  }
+
+  /**
+   * A page pushed before the later routes came: it shows at once, drawn as a page whose code has
+   * not come (`pending` suspends), and becomes the location's page under the same key once they
+   * are in, where it was pushed; the not-found page should they not come.
+   */
+  private _pendingPage(location: string, extra: unknown, pending: ScreenComponent): PageEntry {
+    const { pathname, search, query } = splitLocation(location);
+    const entry: PageEntry = {
+      key: `p${this._nextKey++}`,
+      screen: pending,
+      props: {},
+      match: {
+        location: search ? `${pathname}?${search}` : pathname,
+        pathname,
+        pattern: '',
+        pathParams: {},
+        query,
+      },
+      extra,
+      route: null,
+    };
+    void this._afterLaterRoutes(() => {
+      const resolution = resolveLocation(this._table, location);
+      if (resolution.kind !== 'tab')
+        this._replaceEntry({ ...this._pageFor(resolution, extra), key: entry.key });
+    });
+    return entry;
+  }
+
+  /** Puts `page` where the page of its key is, if that is still on a stack. */
+  private _replaceEntry(page: PageEntry): void {
+    const swap = (stack: readonly PageEntry[]) => stack.map((p) => (p.key === page.key ? page : p));
+    const { rootStack, tabStacks } = this._state;
+    if (![...rootStack, ...tabStacks.flat()].some((p) => p.key === page.key)) return;
+    this._apply(
+      { ...this._state, rootStack: swap(rootStack), tabStacks: tabStacks.map(swap) },
+      true,
+    );
   }
 
   /** The leaf page of a push: the location's own page only (its parents are not pushed). */

@@ -121,7 +121,9 @@ function resolveOnce(table: RouteTable, location: string): Resolution {
   const { pathname, search, query } = splitLocation(location);
   const segments = segmentsOf(pathname);
 
-  const found = findStack(table.routes, segments, '', [], {});
+  const later = table.laterRoutes?.current;
+  const routes = later ? [...table.routes, ...later] : table.routes;
+  const found = findStack(routes, segments, '', [], {});
   if (found) {
     const { chain, patterns, params } = found;
     let consumedAfter = 0;

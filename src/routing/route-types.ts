@@ -50,8 +50,19 @@ export interface ShellProps {
   readonly tabContent: readonly (ReactNode | null)[];
 }
 
+/** Entries fetched on first need, matched after the table's own `routes`. */
+export interface LaterRoutes {
+  /** The entries once fetched; null before. */
+  readonly current: readonly StackRoute[] | null;
+  load(): Promise<readonly StackRoute[]>;
+  /** Drawn for a page pushed before they came: it suspends, so its stack shows the skeleton. */
+  readonly pending: ScreenComponent;
+}
+
 export interface RouteTable {
   readonly routes: readonly StackRoute[];
+  /** Until fetched, a location only they match resolves as not found: the navigator waits. */
+  readonly laterRoutes?: LaterRoutes;
   readonly tabs: readonly TabRoute[];
   readonly shell: ComponentType<ShellProps>;
   /** Root of a tab without a screen yet; receives `label`. */

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 
 test.use({ serviceWorkers: 'allow' });
@@ -38,7 +39,7 @@ test('the manifest names the app with its icon and colours', async ({ request })
 test('a first start with no channel and the backend out of reach says so, and its retry fills the home tab', async ({
   page,
 }) => {
-  // A native shell's bundled page: no taxonomy written into it, nothing cached.
+  // A page with no taxonomy in it (neither the backend's nor the build's demo one), nothing cached.
   await page.route('**/home', async (route) => {
     const answer = await route.fetch();
     const body = (await answer.text()).replace(
@@ -57,4 +58,33 @@ test('a first start with no channel and the backend out of reach says so, and it
   await expect(page.getByText('暂无频道')).toBeHidden();
   await expect(page.getByRole('tablist', { name: '频道' }).getByRole('tab').first()).toBeVisible();
   await expect(page.getByTestId('goods-card').first()).toBeVisible();
+});
+
+test("a first launch of the page as built, the backend out of reach, shows the demo goods before the demo catalog's code", async ({
+  page,
+}) => {
+  // A static host's or a native shell's copy of the page: the build's demo start in it.
+  const built = readFileSync(`.e2e/dist-${process.env.E2E_PORT ?? '8181'}/index.html`, 'utf8');
+  await page.route('**/home', (route) => route.fulfill({ contentType: 'text/html', body: built }));
+  await page.route('**/api/**', (route) => route.abort());
+  // Held until the first card shows: the first page must not need it.
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/assets/mock-goods-pagination-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/home');
+  const channels = page.getByRole('tablist', { name: '频道' });
+  await expect(channels.getByRole('tab', { name: '精选' })).toBeVisible();
+  await expect(page.getByTestId('goods-card').first()).toBeVisible();
+  await expect(page.getByText('网络不给力，当前展示演示商品')).toBeVisible();
+  await expect(page.getByText('暂无频道')).toBeHidden();
+
+  // The other channels come from the catalog's code, fetched after the first card.
+  release();
+  await channels.getByRole('tab', { name: '天天特卖' }).click();
+  await expect(
+    page.getByTestId('goods-title').filter({ hasText: '天天特卖' }).first(),
+  ).toBeVisible();
 });

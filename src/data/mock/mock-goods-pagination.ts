@@ -51,6 +51,25 @@ export const MockGoodsPagination = {
     );
   },
 
+  /** Home goods whose title or shop holds the keyword, else all of them (a search finds none). */
+  searchPage(platform: string, keyword: string, page: number): Goods[] {
+    const all = MockGoodsPagination.sortedForHome(0, platform);
+    const needle = keyword.toLowerCase();
+    const hits = all.filter(
+      (g) =>
+        g.title.toLowerCase().includes(needle) ||
+        (g.shopName?.toLowerCase().includes(needle) ?? false),
+    );
+    return MockGoodsPagination.pageFromSorted(hits.length > 0 ? hits : all, page);
+  },
+
+  /** Up to `limit` home goods of the platform, the item itself left out. */
+  related(platform: string, itemId: string, limit: number): Goods[] {
+    return MockGoodsPagination.sortedForHome(0, platform)
+      .filter((g) => g.platform !== platform || g.itemId !== itemId)
+      .slice(0, limit);
+  },
+
   resolve(platform: string, itemId: string): Goods | undefined {
     const found = MockGoodsCatalog.find(platform, itemId);
     if (found) return found;

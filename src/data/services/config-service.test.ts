@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ConfigServiceKey,
   PreferencesPortKey,
@@ -25,7 +25,11 @@ let http: FakeApiHttp;
 let taxonomy: TaxonomyHolder;
 let config: ConfigService;
 
-function setup(initial: Record<string, string> = {}, pageSeed?: string) {
+function setup(
+  initial: Record<string, string> = {},
+  pageSeed?: string,
+  demoTaxonomy: () => string | undefined = () => undefined,
+) {
   prefs = new InMemoryPreferencesPort(initial);
   http = new FakeApiHttp();
   taxonomy = new TaxonomyHolder();
@@ -34,6 +38,7 @@ function setup(initial: Record<string, string> = {}, pageSeed?: string) {
     openPreferences: () => prefs,
     createApiClient: () => new ConfigApiClient(http.config),
     pageSeed: () => pageSeed,
+    demoTaxonomy,
   });
 }
 
@@ -175,6 +180,45 @@ describe('ConfigService refresh', () => {
     expect(taxonomy.platforms.ids).toEqual(['jd']);
     expect(config.revision.value).toBe(1);
     expect(prefs.writes).toEqual([]);
+  });
+
+  it("takes the built page's demo channels when it has none at all and the refresh fails, in memory only", async () => {
+    const demo = vi.fn(() => JSON.stringify(taxonomyJson('taobao', 'jd')));
+    setup({}, undefined, demo);
+    await config.initialize();
+    expect(demo).not.toHaveBeenCalled();
+    http.answer(FakeApiHttp.json(502, 'down'));
+
+    expect((await config.refresh()).kind).toBe('error');
+    expect(taxonomy.home.categoriesFor('taobao')).toEqual(['精选', '数码']);
+    expect(config.revision.value).toBe(2);
+    expect(prefs.writes).toEqual([]);
+    // Once: a later failure keeps them and reads nothing.
+    await config.refresh();
+    expect(demo).toHaveBeenCalledTimes(1);
+    expect(config.revision.value).toBe(2);
+    // The backend's own answer replaces them and is the one cached.
+    http.answer(FakeApiHttp.json(200, { code: 0, data: taxonomyJson('pdd') }));
+    await config.refresh();
+    expect(taxonomy.platforms.ids).toEqual(['pdd']);
+    expect(prefs.writes).toEqual([`set ${KEY}`]);
+  });
+
+  it.each([
+    [
+      'a cached taxonomy',
+      { [KEY]: JSON.stringify({ ...taxonomyJson('vip'), __version: 1 }) },
+      undefined,
+    ],
+    ['one written into the page', {}, JSON.stringify(taxonomyJson('vip'))],
+  ])('never puts the demo channels over %s', async (_, cached, seed) => {
+    const demo = vi.fn(() => JSON.stringify(taxonomyJson('taobao')));
+    setup(cached, seed, demo);
+    await config.initialize();
+    http.answer(FakeApiHttp.json(502, 'down'));
+    await config.refresh();
+    expect(taxonomy.platforms.ids).toEqual(['vip']);
+    expect(demo).not.toHaveBeenCalled();
   });
 
   it('still applies a taxonomy whose cache write fails', async () => {

@@ -26,6 +26,8 @@ class RevisionCounter extends ChangeNotifier implements Revision {
 
 /** The element of the served page that holds the server's taxonomy, as JSON. */
 export const TAXONOMY_SEED_ID = 'taxonomy-seed';
+/** The element of the page as built that holds the demo catalog's taxonomy, as JSON. */
+export const DEMO_TAXONOMY_ID = 'demo-taxonomy';
 
 export interface ConfigServiceDependencies {
   /** Where the taxonomy in use is kept; this service is its only writer. */
@@ -37,6 +39,11 @@ export interface ConfigServiceDependencies {
    * start uses until the refresh answers, instead of no channels at all.
    */
   readonly pageSeed?: () => string | null | undefined;
+  /**
+   * The demo catalog's taxonomy the page as built carries (its JSON text), if any: the channels
+   * of a start that has none at all once its refresh has failed, so the demo goods fill them.
+   */
+  readonly demoTaxonomy?: () => string | null | undefined;
 }
 
 function parseSeed(text: string | null | undefined): TaxonomyConfigModel | null {
@@ -59,8 +66,11 @@ export class ConfigService {
   private _initializing: Promise<void> | null = null;
   private _inFlight: Promise<Result<void>> | null = null;
   private readonly _revision = new RevisionCounter();
+  private _demoTaxonomy: (() => string | null | undefined) | undefined;
 
-  constructor(private readonly _deps: ConfigServiceDependencies) {}
+  constructor(private readonly _deps: ConfigServiceDependencies) {
+    this._demoTaxonomy = _deps.demoTaxonomy;
+  }
 
   get revision(): Revision {
     return this._revision;
@@ -117,7 +127,10 @@ export class ConfigService {
 
   private async _doRefresh(): Promise<Result<void>> {
     const result = await this._deps.createApiClient().fetchTaxonomy();
-    if (result.kind === 'error') return Result.error(result.error);
+    if (result.kind === 'error') {
+      this._showDemoChannels();
+      return Result.error(result.error);
+    }
     const previous = this._deps.taxonomy.current;
     this._deps.taxonomy.replace(result.value);
     await this._saveToPrefs(result.value);
@@ -128,6 +141,18 @@ export class ConfigService {
       JSON.stringify(taxonomyToJson(previous)) === JSON.stringify(taxonomyToJson(result.value));
     if (!same) this._revision.bump();
     return Result.ok(undefined);
+  }
+
+  // Read once, and only with no taxonomy at all: a cached or served one is the backend's. Kept in
+  // memory only, so the next start asks the backend again before it stands in.
+  private _showDemoChannels(): void {
+    const read = this._demoTaxonomy;
+    this._demoTaxonomy = undefined;
+    if (!read || this._deps.taxonomy.current !== null) return;
+    const demo = parseSeed(read());
+    if (!demo) return;
+    this._deps.taxonomy.replace(demo);
+    this._revision.bump();
   }
 
   private async _saveToPrefs(model: TaxonomyConfigModel): Promise<void> {

@@ -18,7 +18,7 @@ export interface TaxonomyConfigModel {
 }
 
 /** Used whenever no taxonomy is loaded or the loaded one lists no platform. */
-const BUILT_IN_PLATFORMS: readonly PlatformModel[] = Object.freeze([
+export const BUILT_IN_PLATFORMS: readonly PlatformModel[] = Object.freeze([
   { id: 'taobao', label: '淘宝' },
   { id: 'jd', label: '京东' },
   { id: 'pdd', label: '拼多多' },

@@ -4,8 +4,8 @@ import {
   normalizeEarnType,
   promoCacheKey,
   type PromoLink,
-  PromoLinkFailure,
 } from '@/domain/models/promo-link';
+import { PromoLinkFailure } from '@/domain/models/promo-link-failure';
 import { ClipboardGuard } from './clipboard-guard';
 import { Logger } from '@/utils/logger';
 import { MoneyFormat } from '@/domain/models/money';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PromoLinkFailure } from '@/domain/models/promo-link';
+import { PromoLinkFailure } from '@/domain/models/promo-link-failure';
 import { GoodsShareUseCase } from '@/domain/use_cases/goods-share-use-case';
 import {
   type SelfPurchaseHost,

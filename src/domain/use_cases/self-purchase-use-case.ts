@@ -1,5 +1,5 @@
 import { type Goods, isDemoGoods } from '@/domain/models/goods';
-import { PromoLinkFailure } from '@/domain/models/promo-link';
+import { PromoLinkFailure } from '@/domain/models/promo-link-failure';
 import type { GoodsShareUseCase } from '@/domain/use_cases/goods-share-use-case';
 import { AppFailure, type Failure, Result } from '@/utils/result';
 

@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { requireLogin } from '@/routing/guards';
 import { Navigator } from '@/routing/navigator';
-import { routeTable } from '@/app/route-table';
+import { loadStackRoutes, routeTable } from '@/app/route-table';
 import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';
 import { finishSignIn, openCodePage } from './sign-in-flow';
+
+// The pages above the tabs come after the first frame; a start at one of them waits for them.
+beforeAll(loadStackRoutes);
 
 /** What the two sign-in pages do, driven over the app's own route table. */
 function signInPages(nav: Navigator) {

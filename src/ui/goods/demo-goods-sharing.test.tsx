@@ -6,7 +6,7 @@ import { ClipboardPortKey, GoodsRepositoryKey } from '@/config/dependencies';
 import { AuthRepositoryKey } from '@/config/session-dependencies';
 import { LinksRepositoryKey } from '@/config/sharing-dependencies';
 import type { Goods } from '@/domain/models/goods';
-import { PromoLinkFailure } from '@/domain/models/promo-link';
+import { PromoLinkFailure } from '@/domain/models/promo-link-failure';
 import { FakeAuthRepository } from '@/testing/fakes/fake-auth-repository';
 import { FakeClipboard } from '@/testing/fakes/fake-clipboard';
 import { FakeLinksRepository } from '@/testing/fakes/fake-links-repository';

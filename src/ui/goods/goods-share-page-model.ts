@@ -1,5 +1,5 @@
 import { type Goods, isDemoGoods } from '@/domain/models/goods';
-import { PromoLinkFailure } from '@/domain/models/promo-link';
+import { PromoLinkFailure } from '@/domain/models/promo-link-failure';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { ClipboardGuard } from '@/domain/use_cases/clipboard-guard';
 import { Command0 } from '@/utils/command';

@@ -9,7 +9,8 @@ import {
   ShareSheetPortKey,
 } from '@/config/sharing-dependencies';
 import type { Goods } from '@/domain/models/goods';
-import { PlatformAuthorizationFailure, type PromoLink } from '@/domain/models/promo-link';
+import { type PromoLink } from '@/domain/models/promo-link';
+import { PlatformAuthorizationFailure } from '@/domain/models/promo-link-failure';
 import { useNavigator, usePageVisible } from '@/routing/navigator-context';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
@@ -18,7 +19,7 @@ import { GoodsPictImage } from '@/ui/core/goods/goods-pict-image';
 import { useLinkFailure } from '@/ui/core/goods/platform-authorization';
 import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
-import { useKeyboardInset } from '@/ui/core/overlays/overlay-host';
+import { useKeyboardInset } from '@/ui/core/hooks/use-keyboard-inset';
 import { NavBar } from '@/ui/core/page/nav-bar';
 import { Skeleton, SkeletonScope } from '@/ui/core/goods/skeleton';
 import { MoneyFormat } from '@/domain/models/money';

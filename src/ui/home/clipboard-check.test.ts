@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClipboardConsent } from '@/data/services/clipboard-consent';
 import { ownCopyMarkStore } from '@/data/services/own-copy-mark-store';
-import { ParsedPromoteResult, PlatformAuthorizationFailure } from '@/domain/models/promo-link';
+import { ParsedPromoteResult } from '@/domain/models/promo-link';
+import { PlatformAuthorizationFailure } from '@/domain/models/promo-link-failure';
 import { ParseClipboardUseCase } from '@/domain/use_cases/parse-clipboard-use-case';
 import { FakeClipboard } from '@/testing/fakes/fake-clipboard';
 import { FakeLinksRepository } from '@/testing/fakes/fake-links-repository';

@@ -1,7 +1,8 @@
 import type { ClipboardConsentState } from '@/data/services/clipboard-consent';
 import type { AppLifecycleEvent } from '@/data/services/platform/port-types';
 import { linkShapeOf } from '@/domain/models/link-shape';
-import { ParsedPromoteResult, PlatformAuthorizationFailure } from '@/domain/models/promo-link';
+import { ParsedPromoteResult } from '@/domain/models/promo-link';
+import { PlatformAuthorizationFailure } from '@/domain/models/promo-link-failure';
 import type { ParseClipboardUseCase } from '@/domain/use_cases/parse-clipboard-use-case';
 import { Logger } from '@/utils/logger';
 

@@ -14,7 +14,7 @@ import { useLinkFailure } from '@/ui/core/goods/platform-authorization';
 import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
 import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
-import { useKeyboardInset } from '@/ui/core/overlays/overlay-host';
+import { useKeyboardInset } from '@/ui/core/hooks/use-keyboard-inset';
 import { ProfilePageScaffold } from '@/ui/core/form/profile-form';
 import { MoneyFormat } from '@/domain/models/money';
 import { convertFailureText, LinkConvertViewModel } from './link-convert-view-model';

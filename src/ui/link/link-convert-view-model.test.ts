@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EMPTY_PROMOTE_RESULT } from '@/data/repositories/links/links-repository';
-import { type ParsedPromoteResult, PromoLinkFailure } from '@/domain/models/promo-link';
+import { type ParsedPromoteResult } from '@/domain/models/promo-link';
+import { PromoLinkFailure } from '@/domain/models/promo-link-failure';
 import { FakeClipboard } from '@/testing/fakes/fake-clipboard';
 import { FakeLinksRepository } from '@/testing/fakes/fake-links-repository';
 import { ParseClipboardUseCase } from '@/domain/use_cases/parse-clipboard-use-case';

@@ -1,5 +1,6 @@
 import { EMPTY_PROMOTE_RESULT } from '@/data/repositories/links/links-repository';
-import { type ParsedPromoteResult, PromoLinkFailure } from '@/domain/models/promo-link';
+import { type ParsedPromoteResult } from '@/domain/models/promo-link';
+import { PromoLinkFailure } from '@/domain/models/promo-link-failure';
 import type { ParseClipboardUseCase } from '@/domain/use_cases/parse-clipboard-use-case';
 import { ChangeNotifier } from '@/utils/change-notifier';
 import { Command0, Command1 } from '@/utils/command';

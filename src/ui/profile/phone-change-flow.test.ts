@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Navigator } from '@/routing/navigator';
-import { routeTable } from '@/app/route-table';
+import { loadStackRoutes, routeTable } from '@/app/route-table';
 import { openNewPhoneStep } from './phone-change-flow';
+
+// The pages above the tabs come after the first frame; a start at one of them waits for them.
+beforeAll(loadStackRoutes);
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

@@ -15,7 +15,7 @@ import { GoodsListCard } from '@/ui/core/goods/goods-list-card';
 import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
 import { useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
-import { useKeyboardInset } from '@/ui/core/overlays/overlay-host';
+import { useKeyboardInset } from '@/ui/core/hooks/use-keyboard-inset';
 import { usePageTitle } from '@/ui/core/page/use-page-title';
 import { ActivitySpinner, ListEndHint, ListLoadMoreIndicator } from '@/ui/core/feeds/list-footers';
 import { PaginatedLoadMore } from '@/ui/core/feeds/paginated-feed';

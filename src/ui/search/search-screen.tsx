@@ -7,7 +7,7 @@ import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
 import { useListenable, useViewModel } from '@/ui/core/hooks/use-listenable';
 import { useService } from '@/ui/core/hooks/use-service';
 import { ActivitySpinner } from '@/ui/core/feeds/list-footers';
-import { useKeyboardInset } from '@/ui/core/overlays/overlay-host';
+import { useKeyboardInset } from '@/ui/core/hooks/use-keyboard-inset';
 import { usePageTitle } from '@/ui/core/page/use-page-title';
 import { aboveKeyboard, SearchTopBar } from './search-top-bar';
 import { historyChipLabel, SearchViewModel } from './search-view-model';

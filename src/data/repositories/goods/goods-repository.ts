@@ -2,6 +2,7 @@ import type { TaxonomyHolder } from '@/data/services/taxonomy-holder';
 import type { MockGoodsPagination } from '@/data/mock/mock-goods-pagination';
 import type { GoodsApiClient } from '@/data/services/api/goods-api-client';
 import type { Goods } from '@/domain/models/goods';
+import { isJsonObject, parseJsonObject } from '@/data/services/api/api-decoding';
 import { loadOnce } from '@/utils/lazy-module';
 import { Logger } from '@/utils/logger';
 import type { Result } from '@/utils/result';
@@ -10,6 +11,8 @@ type GoodsClient = Pick<GoodsApiClient, 'homeFeed' | 'rankings' | 'search' | 're
   Partial<Pick<GoodsApiClient, 'takeHomeFeedSeed'>>;
 
 const RELATED_LIMIT = 10;
+/** The element of the page as built that holds the demo catalog's first home page, as JSON. */
+export const DEMO_HOME_PAGE_ID = 'demo-home-page';
 /** How long a first page fetched ahead may stand in for the screen's own request. */
 const EARLY_ANSWER_MS = 30_000;
 
@@ -21,6 +24,26 @@ type Demo = typeof MockGoodsPagination;
 const loadDemo = loadOnce(() =>
   import('@/data/mock/mock-goods-pagination').then((m): Demo => m.MockGoodsPagination),
 );
+
+interface WrittenDemoPage {
+  readonly platform: string;
+  readonly channelIndex: number;
+  readonly goods: Goods[];
+}
+
+/** The page's demo first page, when it is one: demo goods of the platform it names. */
+function writtenDemoPage(text: string | null | undefined): WrittenDemoPage | null {
+  const written = text ? parseJsonObject(text) : null;
+  if (!written) return null;
+  const { platform, channel_index: channelIndex, goods } = written;
+  const readable =
+    typeof platform === 'string' &&
+    typeof channelIndex === 'number' &&
+    Array.isArray(goods) &&
+    goods.length > 0 &&
+    goods.every((g) => isJsonObject(g) && g['platform'] === platform && g['isDemo'] === true);
+  return readable ? { platform, channelIndex, goods: goods as Goods[] } : null;
+}
 
 /** Fetches the demo catalog ahead of need, so a network lost later still finds it in memory. */
 export function preloadDemoCatalog(): Promise<void> {
@@ -50,7 +73,15 @@ export class GoodsRepository {
     private readonly _client: GoodsClient,
     /** Names the channel, category and board that the backend is asked for. */
     private readonly _taxonomy: TaxonomyHolder,
+    /**
+     * The text of the page's demo first page, if it has one: the demo catalog's first page of
+     * one platform's first channel, written in when the client was built.
+     */
+    private readonly _demoPage: () => string | null | undefined = () => null,
   ) {}
+
+  /** The demo first page written into the page: undefined until read, null when there is none. */
+  private _writtenDemo: WrittenDemoPage | null | undefined = undefined;
 
   /** Starts the first page of a home channel now, ahead of the screen that will show it. */
   prefetchHomePage(channelIndex: number, platform: string): void {
@@ -77,9 +108,6 @@ export class GoodsRepository {
       },
       () => undefined,
     );
-    // Should the backend be out of reach, the demo catalog fills the screen: it travels beside
-    // the request (a few kilobytes) instead of setting out only once the request has failed.
-    void preloadDemoCatalog().catch(() => undefined);
   }
 
   /** Resolves once the page asked for ahead is in hand (or failed), or after `waitMs` at most. */
@@ -126,7 +154,21 @@ export class GoodsRepository {
       `home feed empty, fallback to mock (${platform}/${channel})`,
       'home feed failed: ',
       (demo) => demo.pageFromSorted(demo.sortedForHome(channelIndex, platform), page),
+      page === 0 ? () => this._writtenDemoPageFor(channelIndex, platform) : undefined,
     );
+  }
+
+  /**
+   * The demo first page written into the page, when it is this channel's: the screen then needs
+   * no chunk before its first goods. Read once, at the first failure of a first page; it answers
+   * every failure of its own page after (the catalog's page is the same), so a second request
+   * for it (one asked ahead beside the screen's own) does not wait for the chunk either.
+   */
+  private _writtenDemoPageFor(channelIndex: number, platform: string): Goods[] | null {
+    if (this._writtenDemo === undefined) this._writtenDemo = writtenDemoPage(this._demoPage());
+    const written = this._writtenDemo;
+    if (written?.platform !== platform || written.channelIndex !== channelIndex) return null;
+    return [...written.goods];
   }
 
   fetchRankingPage(
@@ -153,7 +195,7 @@ export class GoodsRepository {
       this._client.search(q, page + 1, platform),
       `search empty, fallback to mock (${platform}/${q})`,
       'search failed: ',
-      (demo) => this._mockSearch(demo, platform, q, page),
+      (demo) => demo.searchPage(platform, q, page),
     );
   }
 
@@ -166,7 +208,7 @@ export class GoodsRepository {
       this._client.related(itemId, keyword, platform),
       `related empty, fallback to mock (${platform}/${itemId})`,
       'related failed: ',
-      (demo) => this._mockRelated(demo, platform, itemId),
+      (demo) => demo.related(platform, itemId, RELATED_LIMIT),
     );
   }
 
@@ -205,6 +247,7 @@ export class GoodsRepository {
     emptyWarning: string,
     failedWarning: string,
     demoPage: (demo: Demo) => Goods[],
+    writtenDemoPage?: () => Goods[] | null,
   ): Promise<Goods[]> {
     const result = await call;
     if (result.kind === 'ok' && result.value.length > 0) {
@@ -213,28 +256,9 @@ export class GoodsRepository {
     }
     if (result.kind === 'ok') this._log.warning(emptyWarning);
     else this._log.warning(failedWarning + String(result.error), result.error);
-    const demo = demoPage(await loadDemo());
+    const demo = writtenDemoPage?.() ?? demoPage(await loadDemo());
     this._rememberAll(demo);
     return demo;
-  }
-
-  private _mockSearch(demo: Demo, platform: string, keyword: string, page: number): Goods[] {
-    const all = demo.sortedForHome(0, platform);
-    const needle = keyword.toLowerCase();
-    const hits = all.filter(
-      (g) =>
-        g.title.toLowerCase().includes(needle) ||
-        (g.shopName?.toLowerCase().includes(needle) ?? false),
-    );
-    return demo.pageFromSorted(hits.length > 0 ? hits : all, page);
-  }
-
-  private _mockRelated(demo: Demo, platform: string, itemId: string): Goods[] {
-    const self = this._cacheKey(platform, itemId);
-    return demo
-      .sortedForHome(0, platform)
-      .filter((g) => this._cacheKey(g.platform, g.itemId) !== self)
-      .slice(0, RELATED_LIMIT);
   }
 
   private _cacheKey(platform: string, itemId: string): string {

@@ -5,7 +5,7 @@ import {
   TimeoutFailure,
 } from '@/data/services/api/http/api-http';
 import { decodeOrderA, decodeOrderB } from '@/data/services/api/api-decoding';
-import { PromoLinkFailure } from '@/domain/models/promo-link';
+import { PromoLinkFailure } from '@/domain/models/promo-link-failure';
 import { AppFailure, HttpFailure, type Failure } from '@/utils/result';
 import { failureText } from './failure-text';
 

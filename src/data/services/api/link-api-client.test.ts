@@ -5,7 +5,7 @@ import {
   TimeoutFailure,
 } from '@/data/services/api/http/api-http';
 import { LinkApiClient } from '@/data/services/api/link-api-client';
-import { PlatformAuthorizationFailure, PromoLinkFailure } from '@/domain/models/promo-link';
+import { PlatformAuthorizationFailure, PromoLinkFailure } from '@/domain/models/promo-link-failure';
 import { FakeApiHttp } from '@/testing/fakes/fake-api-http';
 import { HttpFailure } from '@/utils/result';
 

@@ -17,9 +17,8 @@ import {
   normalizeEarnType,
   type ParsedPromoteResult,
   type PromoLink,
-  PlatformAuthorizationFailure,
-  PromoLinkFailure,
 } from '@/domain/models/promo-link';
+import { PlatformAuthorizationFailure, PromoLinkFailure } from '@/domain/models/promo-link-failure';
 import { type Failure, HttpFailure, Result } from '@/utils/result';
 
 /** The envelope code of a link that waits for the promoter's authorization with the platform. */

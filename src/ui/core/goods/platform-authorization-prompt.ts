@@ -2,7 +2,7 @@ import { AppLifecyclePortKey, TaxonomyHolderKey } from '@/config/dependencies';
 import { LauncherPortKey } from '@/config/device-dependencies';
 import type { ServiceRegistry } from '@/config/service-registry';
 import { isWebAddress } from '@/data/services/platform/launcher-port';
-import type { PlatformAuthorizationFailure } from '@/domain/models/promo-link';
+import type { PlatformAuthorizationFailure } from '@/domain/models/promo-link-failure';
 import { AppAlertDialog } from '@/ui/core/overlays/app-alert-dialog';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import type { ServiceRegistry } from '@/config/service-registry';
-import { PlatformAuthorizationFailure } from '@/domain/models/promo-link';
+import { PlatformAuthorizationFailure } from '@/domain/models/promo-link-failure';
 import { useRegistry } from '@/ui/core/hooks/use-service';
 import { AppToast } from '@/ui/core/overlays/app-toast';
 import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
@@ -27,14 +27,22 @@ export async function promptPlatformAuthorization(
  * How a page tells the promoter a link failed: the authorization prompt when the platform waits
  * for his approval, else the toast `text`.
  */
+export function showLinkFailure(
+  registry: ServiceRegistry,
+  error: Failure,
+  text: string,
+  onReturn?: () => void,
+): void {
+  if (error instanceof PlatformAuthorizationFailure)
+    void promptPlatformAuthorization(registry, error, onReturn);
+  else AppToast.show(text, registry.get(OverlayStoreKey));
+}
+
+/** {@link showLinkFailure} on the page's registry. */
 export function useLinkFailure(): (error: Failure, text: string, onReturn?: () => void) => void {
   const registry = useRegistry();
   return useCallback(
-    (error, text, onReturn) => {
-      if (error instanceof PlatformAuthorizationFailure)
-        void promptPlatformAuthorization(registry, error, onReturn);
-      else AppToast.show(text, registry.get(OverlayStoreKey));
-    },
+    (error, text, onReturn) => showLinkFailure(registry, error, text, onReturn),
     [registry],
   );
 }

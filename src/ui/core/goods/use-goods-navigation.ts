@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { type Goods, isDemoGoods } from '@/domain/models/goods';
-import { PromoLinkFailure } from '@/domain/models/promo-link';
+import { PromoLinkFailure } from '@/domain/models/promo-link-failure';
 import { useGuards } from '@/ui/core/hooks/use-guards';
 import { useNavigator } from '@/routing/navigator-context';
 import { Routes } from '@/routing/routes';

@@ -62,7 +62,7 @@ function setup({
 }
 
 // The purchase's code comes with the first tap; fetched here once, each tap runs at once.
-beforeAll(() => import('@/domain/use_cases/self-purchase-use-case'));
+beforeAll(() => import('./page-self-purchase'));
 
 afterEach(() => {
   cleanup();

@@ -1,83 +1,62 @@
 import { useEffect, useState } from 'react';
-import { TaxonomyHolderKey } from '@/config/dependencies';
 import type { ServiceRegistry } from '@/config/service-registry';
 import type { Goods } from '@/domain/models/goods';
-import type {
-  SelfPurchaseHost,
-  SelfPurchaseOutcome,
-  SelfPurchaseUseCase,
-} from '@/domain/use_cases/self-purchase-use-case';
-import { decidedSession } from '@/routing/guards';
+import type { SelfPurchaseOutcome } from '@/domain/use_cases/self-purchase-use-case';
 import { useGuards } from '@/ui/core/hooks/use-guards';
 import { usePageVisible } from '@/routing/navigator-context';
-import { useLinkFailure } from '@/ui/core/goods/platform-authorization';
 import { useCommandOutcome } from '@/ui/core/hooks/use-command-outcome';
 import { useRegistry } from '@/ui/core/hooks/use-service';
 import { OverlayStoreKey } from '@/ui/core/overlays/overlay-store';
+import { AppToast } from '@/ui/core/overlays/app-toast';
 import { Command1 } from '@/utils/command';
 import { loadOnce } from '@/utils/lazy-module';
 import { Logger } from '@/utils/logger';
-import { AppFailure, Result } from '@/utils/result';
+import { AppFailure, type Failure, Result } from '@/utils/result';
 
 const log = Logger.named('SelfPurchase');
 
 export type SelfPurchaseCommand = Command1<SelfPurchaseOutcome, Goods>;
 
-/** The use case and sharing come with the first self-purchase, not with the page offering it. */
-async function selfPurchaseUseCase(registry: ServiceRegistry): Promise<SelfPurchaseUseCase> {
-  const { SelfPurchaseUseCase, UNKNOWN_PLATFORM_NAME } =
-    await import('@/domain/use_cases/self-purchase-use-case');
-  return new SelfPurchaseUseCase(
-    () => import('@/config/sharing-dependencies').then((m) => registry.get(m.GoodsShareUseCaseKey)),
-    (code) => registry.get(TaxonomyHolderKey).platforms.labelFor(code, UNKNOWN_PLATFORM_NAME),
-  );
+/** What the self-purchase asks of its page: whether it is on show, and how it guards. */
+export interface SelfPurchasePage {
+  readonly shown: boolean;
+  readonly requireLogin: (action: () => void) => void;
 }
 
 /** The self-purchase of one page, told by the page whether it is on show and how to guard. */
-class PageSelfPurchase {
+class PageSelfPurchase implements SelfPurchasePage {
   readonly command: SelfPurchaseCommand;
-  private _shown = false;
-  private _requireLogin: (action: () => void) => void = () => {};
+  shown = false;
+  requireLogin: (action: () => void) => void = () => {};
+  /** Until the purchase's code has come, the only failure is that it did not: a toast says so. */
+  showFailure: (error: Failure) => void;
 
   constructor(registry: ServiceRegistry) {
-    const useCase = loadOnce(() => selfPurchaseUseCase(registry));
-    const host: SelfPurchaseHost = {
-      requireSignIn: async () => {
-        // Read synchronously below: the session is loaded and decided first.
-        await decidedSession(registry);
-        let signedIn = false;
-        this._requireLogin(() => {
-          signedIn = true;
-        });
-        return signedIn;
-      },
-      confirm: async (prompt) =>
-        (await import('@/ui/core/overlays/app-alert-dialog')).AppAlertDialog.confirm(
-          prompt,
-          registry.get(OverlayStoreKey),
-        ),
-      isShown: () => this._shown,
-    };
+    this.showFailure = (error) => AppToast.show(error.message, registry.get(OverlayStoreKey));
+    // Its use case, sharing and steps come with the first self-purchase, not with the page.
+    const purchase = loadOnce(() =>
+      import('./page-self-purchase').then((m) => m.pageSelfPurchase(registry, this)),
+    );
     this.command = new Command1(async (goods) => {
-      let loaded: SelfPurchaseUseCase;
+      let run: (goods: Goods) => Promise<Result<SelfPurchaseOutcome>>;
       try {
         // A failed fetch is not kept: the next tap fetches again.
-        loaded = await useCase();
+        ({ run, showFailure: this.showFailure } = await purchase());
       } catch (error) {
         log.warning('self-purchase not loaded', error);
         return Result.error(new AppFailure('请检查网络后重试'));
       }
-      return loaded.run(goods, host);
+      return run(goods);
     });
   }
 
   update(shown: boolean, requireLogin: (action: () => void) => void): void {
-    this._shown = shown;
-    this._requireLogin = requireLogin;
+    this.shown = shown;
+    this.requireLogin = requireLogin;
   }
 
   dispose(): void {
-    this._shown = false;
+    this.shown = false;
     this.command.dispose();
   }
 }
@@ -93,9 +72,8 @@ export function useSelfPurchase(): SelfPurchaseCommand {
   const [purchase] = useState(() => new PageSelfPurchase(registry));
   useEffect(() => purchase.update(visible, requireLogin));
   useEffect(() => () => purchase.dispose(), [purchase]);
-  const linkFailed = useLinkFailure();
   useCommandOutcome(purchase.command, (result) => {
-    if (result.kind === 'error') linkFailed(result.error, result.error.message);
+    if (result.kind === 'error') purchase.showFailure(result.error);
   });
   return purchase.command;
 }

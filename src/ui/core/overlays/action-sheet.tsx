@@ -1,4 +1,5 @@
-import { openModal, type OverlayStore } from './overlay-store';
+import { openModal } from './open-modal';
+import type { OverlayStore } from './overlay-store';
 
 export interface ActionSheetAction {
   readonly label: string;

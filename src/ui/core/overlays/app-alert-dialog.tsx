@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
-import { openModal, type OverlayStore } from './overlay-store';
+import { openModal } from './open-modal';
+import type { OverlayStore } from './overlay-store';
 
 export interface AlertAction<T> {
   readonly label: string;

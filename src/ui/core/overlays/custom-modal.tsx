@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { openModal, type ModalItem, type OverlayStore } from './overlay-store';
+import { openModal } from './open-modal';
+import type { ModalItem, OverlayStore } from './overlay-store';
 
 export const CUSTOM_MODAL_KIND = 'customModal';
 

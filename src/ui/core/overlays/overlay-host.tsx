@@ -40,25 +40,6 @@ function useOverlayViews(store: OverlayStore): OverlayViews | null {
   return views ?? overlayViews.current;
 }
 
-/** Height the on-screen keyboard takes from the bottom of the layout viewport. */
-export function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () =>
-      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
-
 /**
  * Draws the toasts, dialogs and action sheets over every page once the first is shown. Mounted
  * once by the root view; `navigator` gives open dialogs their history entry.
@@ -71,7 +52,6 @@ export function OverlayHost({
   store: OverlayStore;
 }) {
   useListenable(store);
-  const keyboardInset = useKeyboardInset();
   const views = useOverlayViews(store);
 
   useEffect(() => {
@@ -83,7 +63,7 @@ export function OverlayHost({
     };
   }, [store, navigator]);
 
-  return views && <views.OverlayLayer store={store} keyboardInset={keyboardInset} />;
+  return views && <views.OverlayLayer store={store} />;
 }
 
 /** Makes its content inert while a dialog or sheet is open, so focus and taps stay in the dialog. */

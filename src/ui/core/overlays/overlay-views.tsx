@@ -3,6 +3,7 @@ import { ACTION_SHEET_KIND, type ActionSheetOptions } from './action-sheet';
 import { ALERT_KIND, useModalFocus, type AlertOptions } from './app-alert-dialog';
 import type { ToastItem } from './app-toast';
 import { CUSTOM_MODAL_KIND, type CustomModalData } from './custom-modal';
+import { useKeyboardInset } from '@/ui/core/hooks/use-keyboard-inset';
 import { useListenable } from '@/ui/core/hooks/use-listenable';
 import { isModalItem, type ModalItem, type OverlayItem, type OverlayStore } from './overlay-store';
 import sheetStyles from './action-sheet.module.css';
@@ -35,15 +36,11 @@ function topModal(store: OverlayStore): OverlayItem | undefined {
   return layered(store.items).findLast((i) => !i.closing && MODAL_KINDS.includes(i.kind));
 }
 
-/** The store's items over the pages, lifted above the on-screen keyboard by `keyboardInset`. */
-export function OverlayLayer({
-  store,
-  keyboardInset,
-}: {
-  store: OverlayStore;
-  keyboardInset: number;
-}) {
+/** The store's items over the pages, lifted above the on-screen keyboard. */
+export function OverlayLayer({ store }: { store: OverlayStore }) {
   useListenable(store);
+  // Followed from the first item on: with nothing drawn, nothing needs lifting.
+  const keyboardInset = useKeyboardInset();
 
   useEffect(() => {
     const onKeyDown = (e: KeyboardEvent) => {
