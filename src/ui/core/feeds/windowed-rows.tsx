@@ -157,6 +157,8 @@ export function WindowedRows<T extends object>({
 
   // Rows report their heights as they are drawn, as pictures arrive, as the width changes.
   const rowsObserver = useRef<ResizeObserver | null>(null);
+  const growing = useRef(false);
+  const estimated = useRef(false);
   useEffect(() => {
     if (!windowed) return;
     const observer = new ResizeObserver((entries) => {
@@ -177,8 +179,13 @@ export function WindowedRows<T extends object>({
         }
       }
       if (!changed) return;
-      if (seen > 0) setEstimate((e) => (e === ESTIMATED_ROW_PX ? sum / seen : e));
-      setMeasured((m) => m + 1);
+      if (seen > 0 && !estimated.current) {
+        estimated.current = true;
+        setEstimate(sum / seen);
+      }
+      // While rows still mount one a frame, the next one's render reads the heights anyway: a
+      // render of its own here doubled the renders of every row mounted.
+      if (!growing.current) setMeasured((m) => m + 1);
     });
     rowsObserver.current = observer;
     containerRef.current
@@ -202,6 +209,9 @@ export function WindowedRows<T extends object>({
   const [grown, setGrown] = useState(0);
   const shownEnd = windowed ? Math.min(end, Math.max(grown, first + ROWS_PER_FRAME)) : end;
   if (shownEnd === end && grown !== end) setGrown(end);
+  useLayoutEffect(() => {
+    growing.current = shownEnd < end;
+  });
   useEffect(() => {
     if (shownEnd >= end) return;
     const id = requestAnimationFrame(() => setGrown(shownEnd + ROWS_PER_FRAME));

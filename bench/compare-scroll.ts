@@ -1,0 +1,183 @@
+/**
+ * Paired scroll comparison of built clients: each served by a backend of its own, each scrolled
+ * through the bench's 300 cards (its flick, its frame counting, 4× CPU, mobile network) in a
+ * fresh context, the builds taking turns within every round, the order rotated round by round.
+ * A shared, noisy machine shifts both sides of a round alike; a figure from separate runs does
+ * not compare.
+ *
+ *   npx tsx bench/compare-scroll.ts --base <dist> --app <dist> [--app name=<dist>…] [--runs 6]
+ *
+ * A build is `vite build` with `VITE_OUT_DIR` set and no `VITE_API_*`: the page asks its own
+ * origin, so any backend can serve it.
+ */
+import { existsSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
+import type { Browser } from '@playwright/test';
+import { scrollThroughCards, type ScrollFigures } from './lib/interactions';
+import { launchBrowser, loadUntilFirstCard, openPhone } from './lib/phone';
+import { freePort, startBackend, type Backend } from './lib/servers';
+import { median } from './lib/stats';
+
+interface Build {
+  name: string;
+  dir: string;
+}
+
+function parseArgs(argv: readonly string[]): { builds: Build[]; runs: number; target: number } {
+  const builds: Build[] = [];
+  let runs = 6;
+  let target = 300;
+  for (let i = 0; i < argv.length; i++) {
+    const value = argv[i + 1];
+    const flag = argv[i];
+    if ((flag === '--base' || flag === '--app') && value) {
+      const named = /^([\w-]+)=(.+)$/.exec(value);
+      const dir = resolve(named ? named[2] : value);
+      const name = flag === '--base' ? 'base' : (named?.[1] ?? basename(dir));
+      builds.push({ name, dir });
+      i++;
+    } else if (flag === '--runs' && value) {
+      runs = Number(value);
+      i++;
+    } else if (flag === '--target' && value) {
+      target = Number(value);
+      i++;
+    } else {
+      throw new Error(`unknown argument ${flag}`);
+    }
+  }
+  if (builds.length < 2) throw new Error('give --base <dist> and at least one --app <dist>');
+  if (new Set(builds.map((b) => b.name)).size !== builds.length) {
+    throw new Error('every build needs a name of its own (--app name=<dist>)');
+  }
+  for (const b of builds) {
+    if (!existsSync(join(b.dir, 'index.html'))) throw new Error(`${b.dir} holds no build`);
+  }
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number');
+  return { builds, runs, target };
+}
+
+interface Visit {
+  build: string;
+  round: number;
+  scroll: ScrollFigures | null;
+  note?: string;
+}
+
+const share = (s: ScrollFigures) =>
+  s.frames + s.droppedFrames > 0 ? (100 * s.droppedFrames) / (s.frames + s.droppedFrames) : 0;
+
+async function visit(browser: Browser, origin: string, target: number): Promise<Visit['scroll']> {
+  const phone = await openPhone(browser, true);
+  try {
+    if (!(await loadUntilFirstCard(phone, `${origin}/`))) return null;
+    return await scrollThroughCards(phone, target);
+  } finally {
+    await phone.close();
+  }
+}
+
+const fixed = (n: number, digits = 2) => n.toFixed(digits);
+const spread = (values: readonly number[], digits = 2) =>
+  values.length
+    ? `${fixed(median(values), digits)} (${fixed(Math.min(...values), digits)}–${fixed(Math.max(...values), digits)})`
+    : 'n/a';
+
+function summary(builds: readonly Build[], visits: readonly Visit[]): string {
+  const lines = [
+    '| build | runs | dropped % median (min–max) | dropped frames | long frames | long tasks | cards | s |',
+    '|---|---|---|---|---|---|---|---|',
+  ];
+  for (const b of builds) {
+    const done = visits.filter((v) => v.build === b.name && v.scroll).map((v) => v.scroll!);
+    lines.push(
+      `| ${b.name} | ${done.length} | ${spread(done.map(share))} | ${spread(
+        done.map((s) => s.droppedFrames),
+        0,
+      )} | ${spread(
+        done.map((s) => s.longFrames),
+        0,
+      )} | ${spread(
+        done.map((s) => s.longTasks),
+        0,
+      )} | ${spread(
+        done.map((s) => s.cardsScrolled),
+        0,
+      )} | ${spread(
+        done.map((s) => s.seconds),
+        0,
+      )} |`,
+    );
+  }
+  // Round by round against the base, and against the build listed before (builds stacked one
+  // change at a time): only pairs from the same round say anything.
+  const against = (b: Build, other: string) => {
+    const diffs: number[] = [];
+    for (const v of visits) {
+      if (v.build !== b.name || !v.scroll) continue;
+      const pair = visits.find((w) => w.build === other && w.round === v.round && w.scroll);
+      if (pair) diffs.push(share(v.scroll) - share(pair.scroll!));
+    }
+    const better = diffs.filter((d) => d < 0).length;
+    lines.push(
+      `${b.name} − ${other}, same round: ${spread(diffs)} points; lower in ${better} of ${diffs.length} rounds`,
+    );
+  };
+  builds.slice(1).forEach((b, i) => {
+    against(b, builds[0].name);
+    if (i > 0) against(b, builds[i].name);
+  });
+  return lines.join('\n');
+}
+
+async function main(): Promise<number> {
+  const { builds, runs, target } = parseArgs(process.argv.slice(2));
+  const backends: Backend[] = [];
+  let browser: Browser | null = null;
+  const visits: Visit[] = [];
+  try {
+    const origins = new Map<string, string>();
+    for (const b of builds) {
+      const started = await startBackend(await freePort(), b.dir);
+      if ('error' in started) throw new Error(`${b.name}: ${started.error}`);
+      backends.push(started.backend);
+      origins.set(b.name, started.backend.origin);
+    }
+    browser = await launchBrowser();
+    for (let round = 1; round <= runs; round++) {
+      // Rotated, so no build always goes first (or always follows the same one).
+      const shift = (round - 1) % builds.length;
+      const order = [...builds.slice(shift), ...builds.slice(0, shift)];
+      if (round % 2 === 0) order.reverse();
+      for (const b of order) {
+        let scroll: Visit['scroll'] = null;
+        let note: string | undefined;
+        try {
+          scroll = await visit(browser, origins.get(b.name)!, target);
+          if (!scroll) note = 'no goods card appeared';
+        } catch (error) {
+          note = error instanceof Error ? error.message : String(error);
+        }
+        visits.push({ build: b.name, round, scroll, note });
+        console.log(
+          scroll
+            ? `round ${round} ${b.name}: ${fixed(share(scroll))} % dropped (${scroll.droppedFrames} of ${scroll.frames + scroll.droppedFrames}), ${scroll.longFrames} long frames, ${scroll.longTasks} long tasks, ${scroll.cardsScrolled} cards, ${Math.round(scroll.seconds)} s`
+            : `round ${round} ${b.name}: not measured (${note})`,
+        );
+      }
+    }
+  } finally {
+    await browser?.close();
+    await Promise.all(backends.map((b) => b.stop()));
+  }
+  console.log(`\n${summary(builds, visits)}`);
+  return visits.some((v) => v.scroll) ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);
