@@ -88,6 +88,8 @@ export function WindowedRows<T extends object>({
   const latest = useRef({ items, offsets, overscan, near });
   // Where the rows begin inside the scrolling content (the list's top padding, say).
   const startRef = useRef(0);
+  // The list's height, kept from its resizes: read on every scroll it would be a layout read.
+  const viewport = useRef(lastViewport);
 
   const band = (
     rowStarts: readonly number[],
@@ -99,10 +101,10 @@ export function WindowedRows<T extends object>({
   const [range, setRange] = useState<RowBand>(() =>
     band(offsets, overscan, { top: scroller.savedOffset, viewport: lastViewport }),
   );
-  const update = useRef(() => {});
+  const update = useRef((_offset?: number) => {});
   useLayoutEffect(() => {
     latest.current = { items, offsets, overscan, near };
-    update.current = () => {
+    update.current = (offset?: number) => {
       const el = scroller.element;
       if (!el) return;
       const {
@@ -111,7 +113,10 @@ export function WindowedRows<T extends object>({
         overscan: margin,
         near: nearMargin,
       } = latest.current;
-      const view = { top: el.scrollTop - startRef.current, viewport: el.clientHeight };
+      const view = {
+        top: (offset ?? el.scrollTop) - startRef.current,
+        viewport: viewport.current,
+      };
       const needed = band(rowStarts, nearMargin, view);
       setRange((r) => {
         const covered = r.first <= needed.first && Math.min(r.end, rows.length) >= needed.end;
@@ -136,7 +141,6 @@ export function WindowedRows<T extends object>({
   useEffect(() => {
     const el = scroller.element;
     if (!windowed || !el) return;
-    const onScroll = () => update.current();
     const onResize = () => {
       const list = containerRef.current;
       if (list) {
@@ -144,13 +148,14 @@ export function WindowedRows<T extends object>({
           list.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
       }
       if (el.clientHeight > 0) lastViewport = el.clientHeight;
+      viewport.current = lastViewport;
       update.current();
     };
-    el.addEventListener('scroll', onScroll, { passive: true });
+    const stopScroll = scroller.onScroll((offset) => update.current(offset));
     const resized = new ResizeObserver(onResize);
     resized.observe(el);
     return () => {
-      el.removeEventListener('scroll', onScroll);
+      stopScroll();
       resized.disconnect();
     };
   }, [scroller, windowed]);
