@@ -135,6 +135,10 @@ async function main(): Promise<number> {
   const backends: Backend[] = [];
   let browser: Browser | null = null;
   const visits: Visit[] = [];
+  // Stopped early, it still takes its backends down (each is a process group of its own).
+  const stop = () => void Promise.all(backends.map((b) => b.stop())).then(() => process.exit(130));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
   try {
     const origins = new Map<string, string>();
     for (const b of builds) {

@@ -61,8 +61,9 @@ export function rowsInBand(offsets: readonly number[], top: number, bottom: numb
 }
 
 /**
- * A long list of which only the rows near the viewport are in the document; two spacers stand
- * for the others at their measured heights (an estimate until a row has been drawn once). The
+ * A long list of which only the rows near the viewport are in the document, each placed at its
+ * offset; the list's height counts the others at their measured heights (an estimate until a
+ * row has been drawn once). The
  * scrolling element is the one `scroller` is attached to. Without `ResizeObserver` every row is
  * built, as a plain list would be.
  */
@@ -210,7 +211,7 @@ export function WindowedRows<T extends object>({
 
   const first = windowed ? Math.min(range.first, items.length) : 0;
   const end = windowed ? Math.min(range.end, items.length) : items.length;
-  // Rows entering the band mount a few per frame; the spacer below holds their place meanwhile.
+  // Rows entering the band mount a few per frame; the list's height holds their place meanwhile.
   const [grown, setGrown] = useState(0);
   const shownEnd = windowed ? Math.min(end, Math.max(grown, first + ROWS_PER_FRAME)) : end;
   if (shownEnd === end && grown !== end) setGrown(end);
@@ -223,19 +224,30 @@ export function WindowedRows<T extends object>({
     return () => cancelAnimationFrame(id);
   }, [shownEnd, end]);
 
+  // Rows are placed at their offsets out of the flow: a row mounted or gone leaves the others'
+  // layout alone, where in the flow it laid out the rows after it and both spacers again.
   const rows: ReactNode[] = [];
   for (let i = first; i < shownEnd; i++) {
     rows.push(
-      <div key={i} data-index={i} className={styles.row} ref={observeRow}>
+      <div
+        key={i}
+        data-index={i}
+        className={windowed ? `${styles.row} ${styles.placed}` : styles.row}
+        style={windowed ? { transform: `translateY(${offsets[i]}px)` } : undefined}
+        ref={observeRow}
+      >
         {renderRow(items[i], i)}
       </div>,
     );
   }
   return (
-    <div ref={containerRef} data-row-count={items.length}>
-      <div style={{ height: offsets[first] }} />
+    <div
+      ref={containerRef}
+      data-row-count={items.length}
+      className={windowed ? styles.rows : undefined}
+      style={windowed ? { height: offsets[items.length] } : undefined}
+    >
       {rows}
-      <div style={{ height: offsets[items.length] - offsets[shownEnd] }} />
     </div>
   );
 }
