@@ -14,7 +14,7 @@ import { existsSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { scrollThroughCards, type ScrollFigures } from './lib/interactions';
-import { launchBrowser, loadUntilFirstCard, openPhone } from './lib/phone';
+import { launchBrowser, loadUntilFirstCard, openPhone, type Phone } from './lib/phone';
 import { freePort, startBackend, type Backend } from './lib/servers';
 import { median } from './lib/stats';
 
@@ -57,21 +57,53 @@ function parseArgs(argv: readonly string[]): { builds: Build[]; runs: number; ta
   return { builds, runs, target };
 }
 
+/** Main-thread time the page spent over the scroll, in ms (the browser's own counters). */
+interface MainThread {
+  script: number;
+  styleAndLayout: number;
+  task: number;
+}
+
+interface Scrolled extends ScrollFigures {
+  mainThread: MainThread;
+}
+
 interface Visit {
   build: string;
   round: number;
-  scroll: ScrollFigures | null;
+  scroll: Scrolled | null;
   note?: string;
 }
 
 const share = (s: ScrollFigures) =>
   s.frames + s.droppedFrames > 0 ? (100 * s.droppedFrames) / (s.frames + s.droppedFrames) : 0;
 
-async function visit(browser: Browser, origin: string, target: number): Promise<Visit['scroll']> {
+async function counters(phone: Phone): Promise<MainThread> {
+  const { metrics } = await phone.cdp.send('Performance.getMetrics');
+  const ms = (name: string) => 1000 * (metrics.find((m) => m.name === name)?.value ?? 0);
+  return {
+    script: ms('ScriptDuration'),
+    styleAndLayout: ms('RecalcStyleDuration') + ms('LayoutDuration'),
+    task: ms('TaskDuration'),
+  };
+}
+
+async function visit(browser: Browser, origin: string, target: number): Promise<Scrolled | null> {
   const phone = await openPhone(browser, true);
   try {
+    await phone.cdp.send('Performance.enable');
     if (!(await loadUntilFirstCard(phone, `${origin}/`))) return null;
-    return await scrollThroughCards(phone, target);
+    const before = await counters(phone);
+    const scroll = await scrollThroughCards(phone, target);
+    const after = await counters(phone);
+    return {
+      ...scroll,
+      mainThread: {
+        script: after.script - before.script,
+        styleAndLayout: after.styleAndLayout - before.styleAndLayout,
+        task: after.task - before.task,
+      },
+    };
   } finally {
     await phone.close();
   }
@@ -85,8 +117,8 @@ const spread = (values: readonly number[], digits = 2) =>
 
 function summary(builds: readonly Build[], visits: readonly Visit[]): string {
   const lines = [
-    '| build | runs | dropped % median (min–max) | dropped frames | long frames | long tasks | cards | s |',
-    '|---|---|---|---|---|---|---|---|',
+    '| build | runs | dropped % median (min–max) | dropped frames | long frames | long tasks | main thread busy, ms | script, ms | style + layout, ms | cards | s |',
+    '|---|---|---|---|---|---|---|---|---|---|---|',
   ];
   for (const b of builds) {
     const done = visits.filter((v) => v.build === b.name && v.scroll).map((v) => v.scroll!);
@@ -101,6 +133,15 @@ function summary(builds: readonly Build[], visits: readonly Visit[]): string {
         done.map((s) => s.longTasks),
         0,
       )} | ${spread(
+        done.map((s) => s.mainThread.task),
+        0,
+      )} | ${spread(
+        done.map((s) => s.mainThread.script),
+        0,
+      )} | ${spread(
+        done.map((s) => s.mainThread.styleAndLayout),
+        0,
+      )} | ${spread(
         done.map((s) => s.cardsScrolled),
         0,
       )} | ${spread(
@@ -112,15 +153,18 @@ function summary(builds: readonly Build[], visits: readonly Visit[]): string {
   // Round by round against the base, and against the build listed before (builds stacked one
   // change at a time): only pairs from the same round say anything.
   const against = (b: Build, other: string) => {
-    const diffs: number[] = [];
+    const dropped: number[] = [];
+    const busy: number[] = [];
     for (const v of visits) {
       if (v.build !== b.name || !v.scroll) continue;
-      const pair = visits.find((w) => w.build === other && w.round === v.round && w.scroll);
-      if (pair) diffs.push(share(v.scroll) - share(pair.scroll!));
+      const pair = visits.find((w) => w.build === other && w.round === v.round && w.scroll)?.scroll;
+      if (!pair) continue;
+      dropped.push(share(v.scroll) - share(pair));
+      busy.push(v.scroll.mainThread.task - pair.mainThread.task);
     }
-    const better = diffs.filter((d) => d < 0).length;
+    const lower = (d: number[]) => `lower in ${d.filter((x) => x < 0).length} of ${d.length}`;
     lines.push(
-      `${b.name} − ${other}, same round: ${spread(diffs)} points; lower in ${better} of ${diffs.length} rounds`,
+      `${b.name} − ${other}, same round: dropped ${spread(dropped)} points (${lower(dropped)}); main thread ${spread(busy, 0)} ms (${lower(busy)})`,
     );
   };
   builds.slice(1).forEach((b, i) => {
@@ -154,7 +198,7 @@ async function main(): Promise<number> {
       const order = [...builds.slice(shift), ...builds.slice(0, shift)];
       if (round % 2 === 0) order.reverse();
       for (const b of order) {
-        let scroll: Visit['scroll'] = null;
+        let scroll: Scrolled | null = null;
         let note: string | undefined;
         try {
           scroll = await visit(browser, origins.get(b.name)!, target);
@@ -165,7 +209,7 @@ async function main(): Promise<number> {
         visits.push({ build: b.name, round, scroll, note });
         console.log(
           scroll
-            ? `round ${round} ${b.name}: ${fixed(share(scroll))} % dropped (${scroll.droppedFrames} of ${scroll.frames + scroll.droppedFrames}), ${scroll.longFrames} long frames, ${scroll.longTasks} long tasks, ${scroll.cardsScrolled} cards, ${Math.round(scroll.seconds)} s`
+            ? `round ${round} ${b.name}: ${fixed(share(scroll))} % dropped (${scroll.droppedFrames} of ${scroll.frames + scroll.droppedFrames}), ${scroll.longFrames} long frames, ${scroll.longTasks} long tasks, main thread ${Math.round(scroll.mainThread.task)} ms (script ${Math.round(scroll.mainThread.script)}, style + layout ${Math.round(scroll.mainThread.styleAndLayout)}), ${scroll.cardsScrolled} cards, ${Math.round(scroll.seconds)} s`
             : `round ${round} ${b.name}: not measured (${note})`,
         );
       }
