@@ -10,9 +10,10 @@
  * A build is `vite build` with `VITE_OUT_DIR` set and no `VITE_API_*`: the page asks its own
  * origin, so any backend can serve it.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
+import { ROOT } from './lib/build';
 import { scrollThroughCards, type ScrollFigures } from './lib/interactions';
 import { launchBrowser, loadUntilFirstCard, openPhone, type Phone } from './lib/phone';
 import { freePort, startBackend, type Backend } from './lib/servers';
@@ -115,56 +116,48 @@ const spread = (values: readonly number[], digits = 2) =>
     ? `${fixed(median(values), digits)} (${fixed(Math.min(...values), digits)}–${fixed(Math.max(...values), digits)})`
     : 'n/a';
 
+// A loaded machine stretches every duration alike; the script's share of the busy time stays.
+const scriptShare = (s: Scrolled) =>
+  s.mainThread.task > 0 ? (100 * s.mainThread.script) / s.mainThread.task : 0;
+
+const COLUMNS: [string, (s: Scrolled) => number, number][] = [
+  ['dropped % median (min–max)', share, 2],
+  ['dropped frames', (s) => s.droppedFrames, 0],
+  ['long frames', (s) => s.longFrames, 0],
+  ['long tasks', (s) => s.longTasks, 0],
+  ['main thread busy, ms', (s) => s.mainThread.task, 0],
+  ['script, ms', (s) => s.mainThread.script, 0],
+  ['style + layout, ms', (s) => s.mainThread.styleAndLayout, 0],
+  ['script % of busy', scriptShare, 1],
+  ['cards', (s) => s.cardsScrolled, 0],
+  ['s', (s) => s.seconds, 0],
+];
+
 function summary(builds: readonly Build[], visits: readonly Visit[]): string {
   const lines = [
-    '| build | runs | dropped % median (min–max) | dropped frames | long frames | long tasks | main thread busy, ms | script, ms | style + layout, ms | cards | s |',
-    '|---|---|---|---|---|---|---|---|---|---|---|',
+    `| build | runs | ${COLUMNS.map(([title]) => title).join(' | ')} |`,
+    `|---|---|${COLUMNS.map(() => '---|').join('')}`,
   ];
   for (const b of builds) {
     const done = visits.filter((v) => v.build === b.name && v.scroll).map((v) => v.scroll!);
-    lines.push(
-      `| ${b.name} | ${done.length} | ${spread(done.map(share))} | ${spread(
-        done.map((s) => s.droppedFrames),
-        0,
-      )} | ${spread(
-        done.map((s) => s.longFrames),
-        0,
-      )} | ${spread(
-        done.map((s) => s.longTasks),
-        0,
-      )} | ${spread(
-        done.map((s) => s.mainThread.task),
-        0,
-      )} | ${spread(
-        done.map((s) => s.mainThread.script),
-        0,
-      )} | ${spread(
-        done.map((s) => s.mainThread.styleAndLayout),
-        0,
-      )} | ${spread(
-        done.map((s) => s.cardsScrolled),
-        0,
-      )} | ${spread(
-        done.map((s) => s.seconds),
-        0,
-      )} |`,
-    );
+    const cells = COLUMNS.map(([, figure, digits]) => spread(done.map(figure), digits));
+    lines.push(`| ${b.name} | ${done.length} | ${cells.join(' | ')} |`);
   }
   // Round by round against the base, and against the build listed before (builds stacked one
   // change at a time): only pairs from the same round say anything.
   const against = (b: Build, other: string) => {
     const dropped: number[] = [];
-    const busy: number[] = [];
+    const script: number[] = [];
     for (const v of visits) {
       if (v.build !== b.name || !v.scroll) continue;
       const pair = visits.find((w) => w.build === other && w.round === v.round && w.scroll)?.scroll;
       if (!pair) continue;
       dropped.push(share(v.scroll) - share(pair));
-      busy.push(v.scroll.mainThread.task - pair.mainThread.task);
+      script.push(scriptShare(v.scroll) - scriptShare(pair));
     }
     const lower = (d: number[]) => `lower in ${d.filter((x) => x < 0).length} of ${d.length}`;
     lines.push(
-      `${b.name} − ${other}, same round: dropped ${spread(dropped)} points (${lower(dropped)}); main thread ${spread(busy, 0)} ms (${lower(busy)})`,
+      `${b.name} − ${other}, same round: dropped ${spread(dropped)} points (${lower(dropped)}); script share ${spread(script, 1)} points (${lower(script)})`,
     );
   };
   builds.slice(1).forEach((b, i) => {
@@ -219,6 +212,11 @@ async function main(): Promise<number> {
     await Promise.all(backends.map((b) => b.stop()));
   }
   console.log(`\n${summary(builds, visits)}`);
+  mkdirSync(join(ROOT, 'bench', 'results'), { recursive: true });
+  writeFileSync(
+    join(ROOT, 'bench', 'results', 'compare-scroll.json'),
+    `${JSON.stringify({ builds, visits }, null, 2)}\n`,
+  );
   return visits.some((v) => v.scroll) ? 0 : 1;
 }
 
