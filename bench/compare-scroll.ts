@@ -6,6 +6,10 @@
  * not compare.
  *
  *   npx tsx bench/compare-scroll.ts --base <dist> --app <dist> [--app name=<dist>…] [--runs 6]
+ *     [--together]
+ *
+ * With `--together` the builds of a round scroll at the same moment, each in a Chromium of its
+ * own, so a burst of load elsewhere falls on all of them; without it they take turns.
  *
  * A build is `vite build` with `VITE_OUT_DIR` set and no `VITE_API_*`: the page asks its own
  * origin, so any backend can serve it.
@@ -24,8 +28,14 @@ interface Build {
   dir: string;
 }
 
-function parseArgs(argv: readonly string[]): { builds: Build[]; runs: number; target: number } {
+function parseArgs(argv: readonly string[]): {
+  builds: Build[];
+  runs: number;
+  target: number;
+  together: boolean;
+} {
   const builds: Build[] = [];
+  let together = false;
   let runs = 6;
   let target = 300;
   for (let i = 0; i < argv.length; i++) {
@@ -40,6 +50,8 @@ function parseArgs(argv: readonly string[]): { builds: Build[]; runs: number; ta
     } else if (flag === '--runs' && value) {
       runs = Number(value);
       i++;
+    } else if (flag === '--together') {
+      together = true;
     } else if (flag === '--target' && value) {
       target = Number(value);
       i++;
@@ -55,7 +67,7 @@ function parseArgs(argv: readonly string[]): { builds: Build[]; runs: number; ta
     if (!existsSync(join(b.dir, 'index.html'))) throw new Error(`${b.dir} holds no build`);
   }
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number');
-  return { builds, runs, target };
+  return { builds, runs, target, together };
 }
 
 /** Main-thread time the page spent over the scroll, in ms (the browser's own counters). */
@@ -168,9 +180,9 @@ function summary(builds: readonly Build[], visits: readonly Visit[]): string {
 }
 
 async function main(): Promise<number> {
-  const { builds, runs, target } = parseArgs(process.argv.slice(2));
+  const { builds, runs, target, together } = parseArgs(process.argv.slice(2));
   const backends: Backend[] = [];
-  let browser: Browser | null = null;
+  const browsers: Browser[] = [];
   const visits: Visit[] = [];
   // Stopped early, it still takes its backends down (each is a process group of its own).
   const stop = () => void Promise.all(backends.map((b) => b.stop())).then(() => process.exit(130));
@@ -184,31 +196,37 @@ async function main(): Promise<number> {
       backends.push(started.backend);
       origins.set(b.name, started.backend.origin);
     }
-    browser = await launchBrowser();
+    for (const _ of together ? builds : [builds[0]]) browsers.push(await launchBrowser());
+    const once = async (b: Build, round: number, browser: Browser) => {
+      let scroll: Scrolled | null = null;
+      let note: string | undefined;
+      try {
+        scroll = await visit(browser, origins.get(b.name)!, target);
+        if (!scroll) note = 'no goods card appeared';
+      } catch (error) {
+        note = error instanceof Error ? error.message : String(error);
+      }
+      visits.push({ build: b.name, round, scroll, note });
+      console.log(
+        scroll
+          ? `round ${round} ${b.name}: ${fixed(share(scroll))} % dropped (${scroll.droppedFrames} of ${scroll.frames + scroll.droppedFrames}), ${scroll.longFrames} long frames, ${scroll.longTasks} long tasks, main thread ${Math.round(scroll.mainThread.task)} ms (script ${Math.round(scroll.mainThread.script)}, style + layout ${Math.round(scroll.mainThread.styleAndLayout)}), ${scroll.cardsScrolled} cards, ${Math.round(scroll.seconds)} s`
+          : `round ${round} ${b.name}: not measured (${note})`,
+      );
+    };
     for (let round = 1; round <= runs; round++) {
+      if (together) {
+        // At the same moment, each in a browser of its own: the machine's load is the same for all.
+        await Promise.all(builds.map((b, i) => once(b, round, browsers[i])));
+        continue;
+      }
       // Rotated, so no build always goes first (or always follows the same one).
       const shift = (round - 1) % builds.length;
       const order = [...builds.slice(shift), ...builds.slice(0, shift)];
       if (round % 2 === 0) order.reverse();
-      for (const b of order) {
-        let scroll: Scrolled | null = null;
-        let note: string | undefined;
-        try {
-          scroll = await visit(browser, origins.get(b.name)!, target);
-          if (!scroll) note = 'no goods card appeared';
-        } catch (error) {
-          note = error instanceof Error ? error.message : String(error);
-        }
-        visits.push({ build: b.name, round, scroll, note });
-        console.log(
-          scroll
-            ? `round ${round} ${b.name}: ${fixed(share(scroll))} % dropped (${scroll.droppedFrames} of ${scroll.frames + scroll.droppedFrames}), ${scroll.longFrames} long frames, ${scroll.longTasks} long tasks, main thread ${Math.round(scroll.mainThread.task)} ms (script ${Math.round(scroll.mainThread.script)}, style + layout ${Math.round(scroll.mainThread.styleAndLayout)}), ${scroll.cardsScrolled} cards, ${Math.round(scroll.seconds)} s`
-            : `round ${round} ${b.name}: not measured (${note})`,
-        );
-      }
+      for (const b of order) await once(b, round, browsers[0]);
     }
   } finally {
-    await browser?.close();
+    await Promise.all(browsers.map((b) => b.close()));
     await Promise.all(backends.map((b) => b.stop()));
   }
   console.log(`\n${summary(builds, visits)}`);
