@@ -225,7 +225,9 @@ export function WindowedRows<T extends object>({
   }, [shownEnd, end]);
 
   // Rows are placed at their offsets out of the flow: a row mounted or gone leaves the others'
-  // layout alone, where in the flow it laid out the rows after it and both spacers again.
+  // layout alone, where in the flow it laid out the rows after it and both spacers again. By
+  // `top`, not a transform: a transform a row made its frames dearer to paint (more dropped in
+  // paired scrolls), and a layout position is one scroll anchoring follows.
   const rows: ReactNode[] = [];
   for (let i = first; i < shownEnd; i++) {
     rows.push(
@@ -233,7 +235,7 @@ export function WindowedRows<T extends object>({
         key={i}
         data-index={i}
         className={windowed ? `${styles.row} ${styles.placed}` : styles.row}
-        style={windowed ? { transform: `translateY(${offsets[i]}px)` } : undefined}
+        style={windowed ? { top: offsets[i] } : undefined}
         ref={observeRow}
       >
         {renderRow(items[i], i)}
