@@ -226,8 +226,8 @@ export function WindowedRows<T extends object>({
 
   // Rows are placed at their offsets out of the flow: a row mounted or gone leaves the others'
   // layout alone, where in the flow it laid out the rows after it and both spacers again. By
-  // `top`, not a transform: a transform a row made its frames dearer to paint (more dropped in
-  // paired scrolls), and a layout position is one scroll anchoring follows.
+  // `top`, not a transform: with a transform on every row paired scrolls dropped more frames,
+  // and scroll anchoring follows a layout position, not a transform.
   const rows: ReactNode[] = [];
   for (let i = first; i < shownEnd; i++) {
     rows.push(
