@@ -34,8 +34,8 @@ const SCROLL_END_DEBOUNCE_MS = 120;
 
 /**
  * Turns the scroll events of one list element (the one `controller` is attached to) into update
- * and end notifications. A list too
- * short to scroll reports an end when a drag or wheel over it finishes, as a bouncing list would.
+ * and end notifications. A list too short to scroll reports an end when a drag or wheel over it
+ * finishes, as a bouncing list would.
  */
 export function observeListScroll(
   element: HTMLElement,

@@ -63,9 +63,8 @@ export function rowsInBand(offsets: readonly number[], top: number, bottom: numb
 /**
  * A long list of which only the rows near the viewport are in the document, each placed at its
  * offset; the list's height counts the others at their measured heights (an estimate until a
- * row has been drawn once). The
- * scrolling element is the one `scroller` is attached to. Without `ResizeObserver` every row is
- * built, as a plain list would be.
+ * row has been drawn once). The scrolling element is the one `scroller` is attached to. Without
+ * `ResizeObserver` every row is built, in the flow, as a plain list would be.
  */
 export function WindowedRows<T extends object>({
   items,
@@ -189,8 +188,8 @@ export function WindowedRows<T extends object>({
         estimated.current = true;
         setEstimate(sum / seen);
       }
-      // While rows still mount one a frame, the next one's render reads the heights anyway: a
-      // render of its own here doubled the renders of every row mounted.
+      // While rows still mount one a frame, the next one's render reads the heights anyway; a
+      // render of their own would be one more for every row mounted.
       if (!growing.current) setMeasured((m) => m + 1);
     });
     rowsObserver.current = observer;
