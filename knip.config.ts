@@ -18,6 +18,8 @@ const config: KnipConfig = {
     // The backends with fake live platforms, which journeys and the bench start.
     'server/src/upstream/testing/serve-with-testmall.ts',
     'server/src/upstream/testing/serve-with-fakes.ts',
+    // Run by hand with tsx: the paired scroll comparison of two builds.
+    'bench/compare-scroll.ts',
     'bench/reference/main.tsx',
     'bench/reference/vite.config.ts',
     'bench/reference-list/main.ts',

@@ -148,6 +148,7 @@ function FeedPageView<T extends Pick<Goods, 'isDemo'>>({
     <PullToRefresh
       onRefresh={refresh}
       scrollRef={attach}
+      scroller={scrollController}
       className={className}
       scrollClassName={scrollClassName}
     >

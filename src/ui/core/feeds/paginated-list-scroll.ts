@@ -33,8 +33,9 @@ export function handlePaginatedListScroll(
 const SCROLL_END_DEBOUNCE_MS = 120;
 
 /**
- * Turns the scroll events of one list element into update and end notifications. A list too
- * short to scroll reports an end when a drag or wheel over it finishes, as a bouncing list would.
+ * Turns the scroll events of one list element (the one `controller` is attached to) into update
+ * and end notifications. A list too short to scroll reports an end when a drag or wheel over it
+ * finishes, as a bouncing list would.
  */
 export function observeListScroll(
   element: HTMLElement,
@@ -43,10 +44,10 @@ export function observeListScroll(
 ): () => void {
   // The extent is read only when a rule needs it: reading it forces a layout, and scroll events
   // come every frame while the list moves.
-  const notify = (kind: ListScrollNotification['kind']) =>
+  const notify = (kind: ListScrollNotification['kind'], offset = controller.offset) =>
     onNotification({
       kind,
-      offset: controller.offset,
+      offset,
       get maxOffset() {
         return controller.maxOffset;
       },
@@ -58,8 +59,8 @@ export function observeListScroll(
     clearTimeout(timer);
     timer = setTimeout(() => notify('end'), SCROLL_END_DEBOUNCE_MS);
   };
-  const onScroll = () => {
-    notify('update');
+  const onScroll = (offset: number) => {
+    notify('update', offset);
     if (!hasScrollEnd) endLater();
   };
   const onScrollEnd = () => notify('end');
@@ -82,7 +83,7 @@ export function observeListScroll(
       if (cannotScroll()) notify('end');
     }, SCROLL_END_DEBOUNCE_MS);
   };
-  element.addEventListener('scroll', onScroll, { passive: true });
+  const stopScroll = controller.onScroll(onScroll);
   if (hasScrollEnd) element.addEventListener('scrollend', onScrollEnd);
   element.addEventListener('touchstart', onTouchStart, { passive: true });
   element.addEventListener('touchend', onTouchEnd, { passive: true });
@@ -90,7 +91,7 @@ export function observeListScroll(
   return () => {
     clearTimeout(timer);
     clearTimeout(wheelTimer);
-    element.removeEventListener('scroll', onScroll);
+    stopScroll();
     element.removeEventListener('scrollend', onScrollEnd);
     element.removeEventListener('touchstart', onTouchStart);
     element.removeEventListener('touchend', onTouchEnd);

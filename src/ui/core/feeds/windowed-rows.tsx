@@ -61,10 +61,10 @@ export function rowsInBand(offsets: readonly number[], top: number, bottom: numb
 }
 
 /**
- * A long list of which only the rows near the viewport are in the document; two spacers stand
- * for the others at their measured heights (an estimate until a row has been drawn once). The
- * scrolling element is the one `scroller` is attached to. Without `ResizeObserver` every row is
- * built, as a plain list would be.
+ * A long list of which only the rows near the viewport are in the document, each placed at its
+ * offset; the list's height counts the others at their measured heights (an estimate until a
+ * row has been drawn once). The scrolling element is the one `scroller` is attached to. Without
+ * `ResizeObserver` every row is built, in the flow, as a plain list would be.
  */
 export function WindowedRows<T extends object>({
   items,
@@ -88,6 +88,8 @@ export function WindowedRows<T extends object>({
   const latest = useRef({ items, offsets, overscan, near });
   // Where the rows begin inside the scrolling content (the list's top padding, say).
   const startRef = useRef(0);
+  // The list's height, kept from its resizes: read on every scroll it would be a layout read.
+  const viewport = useRef(lastViewport);
 
   const band = (
     rowStarts: readonly number[],
@@ -99,10 +101,10 @@ export function WindowedRows<T extends object>({
   const [range, setRange] = useState<RowBand>(() =>
     band(offsets, overscan, { top: scroller.savedOffset, viewport: lastViewport }),
   );
-  const update = useRef(() => {});
+  const update = useRef((_offset?: number) => {});
   useLayoutEffect(() => {
     latest.current = { items, offsets, overscan, near };
-    update.current = () => {
+    update.current = (offset?: number) => {
       const el = scroller.element;
       if (!el) return;
       const {
@@ -111,7 +113,10 @@ export function WindowedRows<T extends object>({
         overscan: margin,
         near: nearMargin,
       } = latest.current;
-      const view = { top: el.scrollTop - startRef.current, viewport: el.clientHeight };
+      const view = {
+        top: (offset ?? el.scrollTop) - startRef.current,
+        viewport: viewport.current,
+      };
       const needed = band(rowStarts, nearMargin, view);
       setRange((r) => {
         const covered = r.first <= needed.first && Math.min(r.end, rows.length) >= needed.end;
@@ -136,7 +141,6 @@ export function WindowedRows<T extends object>({
   useEffect(() => {
     const el = scroller.element;
     if (!windowed || !el) return;
-    const onScroll = () => update.current();
     const onResize = () => {
       const list = containerRef.current;
       if (list) {
@@ -144,19 +148,22 @@ export function WindowedRows<T extends object>({
           list.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
       }
       if (el.clientHeight > 0) lastViewport = el.clientHeight;
+      viewport.current = lastViewport;
       update.current();
     };
-    el.addEventListener('scroll', onScroll, { passive: true });
+    const stopScroll = scroller.onScroll((offset) => update.current(offset));
     const resized = new ResizeObserver(onResize);
     resized.observe(el);
     return () => {
-      el.removeEventListener('scroll', onScroll);
+      stopScroll();
       resized.disconnect();
     };
   }, [scroller, windowed]);
 
   // Rows report their heights as they are drawn, as pictures arrive, as the width changes.
   const rowsObserver = useRef<ResizeObserver | null>(null);
+  const growing = useRef(false);
+  const estimated = useRef(false);
   useEffect(() => {
     if (!windowed) return;
     const observer = new ResizeObserver((entries) => {
@@ -177,8 +184,13 @@ export function WindowedRows<T extends object>({
         }
       }
       if (!changed) return;
-      if (seen > 0) setEstimate((e) => (e === ESTIMATED_ROW_PX ? sum / seen : e));
-      setMeasured((m) => m + 1);
+      if (seen > 0 && !estimated.current) {
+        estimated.current = true;
+        setEstimate(sum / seen);
+      }
+      // While rows still mount one a frame, the next one's render reads the heights anyway; a
+      // render of their own would be one more for every row mounted.
+      if (!growing.current) setMeasured((m) => m + 1);
     });
     rowsObserver.current = observer;
     containerRef.current
@@ -198,29 +210,45 @@ export function WindowedRows<T extends object>({
 
   const first = windowed ? Math.min(range.first, items.length) : 0;
   const end = windowed ? Math.min(range.end, items.length) : items.length;
-  // Rows entering the band mount a few per frame; the spacer below holds their place meanwhile.
+  // Rows entering the band mount a few per frame; the list's height holds their place meanwhile.
   const [grown, setGrown] = useState(0);
   const shownEnd = windowed ? Math.min(end, Math.max(grown, first + ROWS_PER_FRAME)) : end;
   if (shownEnd === end && grown !== end) setGrown(end);
+  useLayoutEffect(() => {
+    growing.current = shownEnd < end;
+  });
   useEffect(() => {
     if (shownEnd >= end) return;
     const id = requestAnimationFrame(() => setGrown(shownEnd + ROWS_PER_FRAME));
     return () => cancelAnimationFrame(id);
   }, [shownEnd, end]);
 
+  // Rows are placed at their offsets out of the flow: a row mounted or gone leaves the others'
+  // layout alone, where in the flow it laid out the rows after it and both spacers again. By
+  // `top`, not a transform: with a transform on every row paired scrolls dropped more frames,
+  // and scroll anchoring follows a layout position, not a transform.
   const rows: ReactNode[] = [];
   for (let i = first; i < shownEnd; i++) {
     rows.push(
-      <div key={i} data-index={i} className={styles.row} ref={observeRow}>
+      <div
+        key={i}
+        data-index={i}
+        className={windowed ? `${styles.row} ${styles.placed}` : styles.row}
+        style={windowed ? { top: offsets[i] } : undefined}
+        ref={observeRow}
+      >
         {renderRow(items[i], i)}
       </div>,
     );
   }
   return (
-    <div ref={containerRef} data-row-count={items.length}>
-      <div style={{ height: offsets[first] }} />
+    <div
+      ref={containerRef}
+      data-row-count={items.length}
+      className={windowed ? styles.rows : undefined}
+      style={windowed ? { height: offsets[items.length] } : undefined}
+    >
       {rows}
-      <div style={{ height: offsets[items.length] - offsets[shownEnd] }} />
     </div>
   );
 }

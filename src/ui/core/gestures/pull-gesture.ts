@@ -1,5 +1,6 @@
 import type { RefObject } from 'react';
 import { Logger } from '@/utils/logger';
+import type { ScrollController } from './scroll-controller';
 import {
   ARC_LENGTH,
   DEFAULT_DISTANCES,
@@ -80,6 +81,8 @@ export class PullTracker {
 /** What the drawn list hands the gesture: its elements and the props of its latest render. */
 export interface PullParts {
   readonly el: HTMLDivElement;
+  /** The list's controller, when it has one: its scroll listener serves the gesture too. */
+  readonly scroller?: ScrollController;
   readonly indicator: RefObject<HTMLDivElement | null>;
   readonly arc: RefObject<SVGCircleElement | null>;
   readonly phase: { current: PullPhase };
@@ -237,7 +240,7 @@ export function attachPullGesture(parts: PullParts): PullGesture {
     if (atTop) el.addEventListener('touchmove', touchMove, { passive: false });
     else el.removeEventListener('touchmove', touchMove);
   };
-  const syncBlocking = () => setBlocking(el.scrollTop <= 0);
+  const syncBlocking = (offset = el.scrollTop) => setBlocking(offset <= 0);
   // Taken to be at its top, not read: a list is attached as its page is built, and a read then
   // lays the new page out in the middle of the build. A list put back further down scrolls
   // there, and that scroll event sets this right (a pull also checks the top as it moves).
@@ -254,7 +257,9 @@ export function attachPullGesture(parts: PullParts): PullGesture {
     pointercancel: pointerUp,
   };
 
-  el.addEventListener('scroll', syncBlocking, { passive: true });
+  const onScroll = () => syncBlocking();
+  const stopScroll = parts.scroller?.onScroll(syncBlocking);
+  if (!stopScroll) el.addEventListener('scroll', onScroll, { passive: true });
   el.addEventListener('touchstart', touchStart, { passive: true });
   el.addEventListener('touchend', touchEnd, { passive: true });
   el.addEventListener('touchcancel', touchCancel, { passive: true });
@@ -270,7 +275,8 @@ export function attachPullGesture(parts: PullParts): PullGesture {
     detach() {
       alive = false;
       clearTimeout(finishTimer);
-      el.removeEventListener('scroll', syncBlocking);
+      stopScroll?.();
+      el.removeEventListener('scroll', onScroll);
       el.removeEventListener('touchstart', touchStart);
       el.removeEventListener('touchmove', touchMove);
       el.removeEventListener('touchend', touchEnd);

@@ -11,6 +11,7 @@ import {
 import { lazyModule } from '@/utils/lazy-module';
 import { Logger } from '@/utils/logger';
 import type { attachPullGesture, PullGesture, PullParts } from './pull-gesture';
+import type { ScrollController } from './scroll-controller';
 import {
   ARC_LENGTH,
   ARC_RADIUS,
@@ -61,6 +62,8 @@ export interface PullToRefreshProps {
   children: ReactNode;
   /** The vertically scrolling element, for lists that watch or drive scrolling. */
   scrollRef?: Ref<HTMLDivElement>;
+  /** The controller `scrollRef` attaches, if any: the pull then follows the list's scrolling through it. */
+  scroller?: ScrollController;
   onScroll?: UIEventHandler<HTMLDivElement>;
   disabled?: boolean;
   /** Arc colour; brand red unless told. */
@@ -86,6 +89,7 @@ export function PullToRefresh({
   onRefresh,
   children,
   scrollRef,
+  scroller,
   onScroll,
   disabled = false,
   color = 'var(--color-brand)',
@@ -119,6 +123,7 @@ export function PullToRefresh({
     if (!el) return;
     const parts: PullParts = {
       el,
+      scroller,
       indicator: indicatorRef,
       arc: arcRef,
       phase: phaseRef,
@@ -159,7 +164,7 @@ export function PullToRefresh({
       attached?.detach();
     };
     // Distances are read once per list element: a page passes one fixed set.
-  }, [element]);
+  }, [element, scroller]);
 
   const refreshing = phase === 'refreshing';
   return (

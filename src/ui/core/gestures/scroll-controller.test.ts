@@ -89,3 +89,28 @@ describe('ScrollController positions', () => {
     expect(next.el.scrollTop).toBe(640);
   });
 });
+
+describe('ScrollController scroll listeners', () => {
+  it('tells every listener the offset of one read, follows a new list, and stops when told', () => {
+    const c = new ScrollController('vertical');
+    const first = scrollingList();
+    const heard: [string, number][] = [];
+    const stopA = c.onScroll((offset) => heard.push(['a', offset]));
+    c.onScroll((offset) => heard.push(['b', offset]));
+    c.attach(first.el);
+    const reads = first.reads();
+    first.scrollTo(120);
+    expect(heard).toEqual([
+      ['a', 120],
+      ['b', 120],
+    ]);
+    expect(first.reads() - reads).toBe(1);
+
+    const next = scrollingList();
+    c.attach(next.el);
+    stopA();
+    first.scrollTo(5);
+    next.scrollTo(300);
+    expect(heard.slice(2)).toEqual([['b', 300]]);
+  });
+});

@@ -38,16 +38,30 @@ export class ScrollController {
    */
   readonly attach = (element: HTMLElement | null): void => {
     if (element === this._element) return;
-    this._element?.removeEventListener('scroll', this._remember);
+    this._element?.removeEventListener('scroll', this._onScroll);
     this._element = element;
     if (!element) return;
-    element.addEventListener('scroll', this._remember, { passive: true });
+    element.addEventListener('scroll', this._onScroll, { passive: true });
     if (this._savedOffset !== 0) this._write(this._savedOffset);
   };
 
-  // A scroll event is where the list's own handlers read the offset too: no layout of its own.
-  private readonly _remember = (): void => {
-    if (this._element) this._savedOffset = this.offset;
+  private readonly _scrollListeners = new Set<(offset: number) => void>();
+
+  /**
+   * Told the offset on every scroll of whichever element is attached, until the returned
+   * function is called. One passive listener serves them all and reads the offset once a
+   * scroll: a listener each, every one reading it again, cost the list on every frame it moved.
+   */
+  onScroll(listener: (offset: number) => void): () => void {
+    this._scrollListeners.add(listener);
+    return () => this._scrollListeners.delete(listener);
+  }
+
+  private readonly _onScroll = (): void => {
+    if (!this._element) return;
+    const offset = this.offset;
+    this._savedOffset = offset;
+    for (const listener of this._scrollListeners) listener(offset);
   };
 
   /** The offset last written or remembered, read without asking the element (no layout). */
