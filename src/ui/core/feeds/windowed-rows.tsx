@@ -1,12 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { ScrollController } from '@/ui/core/gestures/scroll-controller';
 import styles from './windowed-rows.module.css';
 
@@ -238,14 +230,15 @@ export function WindowedRows<T extends object>({
   const rows: ReactNode[] = [];
   for (let i = first; i < shownEnd; i++) {
     rows.push(
-      <WindowedRow
+      <div
         key={i}
-        index={i}
-        item={items[i]}
-        top={windowed ? offsets[i] : undefined}
-        renderRow={renderRow}
-        observe={observeRow}
-      />,
+        data-index={i}
+        className={windowed ? `${styles.row} ${styles.placed}` : styles.row}
+        style={windowed ? { top: offsets[i] } : undefined}
+        ref={observeRow}
+      >
+        {renderRow(items[i], i)}
+      </div>,
     );
   }
   return (
@@ -259,33 +252,3 @@ export function WindowedRows<T extends object>({
     </div>
   );
 }
-
-interface WindowedRowProps<T> {
-  index: number;
-  item: T;
-  /** Its offset when placed out of the flow; none in a plain list. */
-  top: number | undefined;
-  renderRow: (item: T, index: number) => ReactNode;
-  observe: (row: HTMLDivElement | null) => (() => void) | undefined;
-}
-
-// Memoised: the list renders once for every row it mounts, and the rows already drawn, their
-// item and offset unchanged, are left alone instead of being built and compared again.
-const WindowedRow = memo(function WindowedRow<T>({
-  index,
-  item,
-  top,
-  renderRow,
-  observe,
-}: WindowedRowProps<T>) {
-  return (
-    <div
-      data-index={index}
-      className={top === undefined ? styles.row : `${styles.row} ${styles.placed}`}
-      style={top === undefined ? undefined : { top }}
-      ref={observe}
-    >
-      {renderRow(item, index)}
-    </div>
-  );
-}) as <T>(props: WindowedRowProps<T>) => ReactNode;
