@@ -1,10 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { apiBase, signInByApi, signInThroughPages, startSignedIn } from './support/session';
+import { shot } from './support/page-view';
 
 const QUESTION = '允许橙意优选读取剪贴板，识别你复制的商品链接？';
 const dialog = (page: Page) => page.getByRole('dialog');
-const shot = (page: Page, name: string) => page.screenshot({ path: `/work/tmp/shots/${name}.png` });
 
 /** Serious or critical axe findings inside the open dialog (the house palette's contrast aside). */
 async function severeFindings(page: Page): Promise<string[]> {

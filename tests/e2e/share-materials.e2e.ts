@@ -10,8 +10,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { apiBase, signInByApi, startSignedIn } from './support/session';
-
-const shot = (page: Page, name: string) => page.screenshot({ path: `/work/tmp/shots/${name}.png` });
+import { shot } from './support/page-view';
 
 /** Serious or critical axe findings inside the open dialog (the house palette's contrast aside). */
 async function severeFindings(page: Page): Promise<string[]> {

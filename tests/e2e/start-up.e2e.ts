@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signInByApi, startSignedIn } from './support/session';
-
-const shot = (page: Page, name: string) => page.screenshot({ path: `/work/tmp/shots/${name}.png` });
+import { shot } from './support/page-view';
 
 /** When the page asked for `path`, in ms since its navigation started; null while it has not. */
 function requestStart(page: Page, path: string): Promise<number | null> {

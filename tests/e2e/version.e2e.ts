@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { devCall } from './support/dev-request';
+import { shot } from './support/page-view';
 
 // A published version reaches every client of a backend, so these journeys run against a backend
 // of their own (same build, fresh database) and never prompt the journeys running beside them.
@@ -77,7 +78,6 @@ const publish = (request: APIRequestContext, body: Record<string, unknown>) =>
   devCall(request, port, 'POST', '/__dev/app-version', body, dataDir);
 const toast = (page: Page, text: string) =>
   page.getByRole('status').getByText(text, { exact: true });
-const shot = (page: Page, name: string) => page.screenshot({ path: `/work/tmp/shots/${name}.png` });
 
 test('a forced version stays on screen through back, Escape and a tap outside', async ({
   page,

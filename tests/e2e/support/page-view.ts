@@ -4,8 +4,9 @@ import type { Page } from '@playwright/test';
 export const pageAt = (page: Page, location: string) =>
   page.locator(`[data-location="${location}"]`);
 
+/** A picture to look at after the run, kept inside the checkout with the other test output. */
 export const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `/work/tmp/shots/${name}.png` });
+  page.screenshot({ path: `test-results/shots/${name}.png` });
 
 /** Pages slide in: the picture is taken once nothing moves. */
 export async function shotWhenStill(page: Page, name: string): Promise<void> {
