@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { transaction } from '../db';
 import { formatLocalDateTime } from '../money/local-time';
 import { withdrawalJson, type WithdrawalRow } from '../money/money-wire';
+import { fenToYuanText } from '../upstream/fen';
 import { payWithdrawal, rejectWithdrawal } from '../money/withdrawals';
 import { appendAudit, type Actor } from './audit-log';
 import { maskMobile, maskName } from './masking';
@@ -95,8 +96,6 @@ function csvCell(value: string | number): string {
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-const yuan = (fen: number) => (fen / 100).toFixed(2);
-
 /**
  * The pending withdrawals as CSV for a batch payout, holder names in full (the payment channel
  * needs them). A BOM lets spreadsheet programs read the Chinese text as UTF-8.
@@ -128,7 +127,7 @@ export function pendingCsv(db: Database, actor: Actor, now: number, zone: string
         r.id,
         r.uid,
         r.earn_type === 'self' ? '自购' : '分享',
-        yuan(r.amount),
+        fenToYuanText(r.amount),
         r.channel === 'wechat' ? '微信' : '支付宝',
         r.receiving_name,
         formatLocalDateTime(r.created_at, zone),

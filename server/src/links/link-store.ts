@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { GoodsJson } from '../goods/goods-store';
 import { platformLabel, type PlatformCode } from '../config/taxonomy';
+import { fenToYuanText } from '../upstream/fen';
 import type { EarnType, MadeLink } from '../upstream/upstream-source';
 
 export interface LinkRow {
@@ -38,8 +39,6 @@ export function randomCode(length: number, alphabet = base62): string {
   return Array.from({ length }, () => alphabet[randomInt(alphabet.length)]).join('');
 }
 
-const yuan = (fen: number) => (fen / 100).toFixed(2);
-
 function shareText(link: LinkRow, shortUrl: string, goods: GoodsJson | null): string {
   const label = platformLabel(link.platform);
   if (!goods) {
@@ -49,8 +48,8 @@ function shareText(link: LinkRow, shortUrl: string, goods: GoodsJson | null): st
   }
   const lines = [goods.title];
   if (goods.original_price !== null && goods.original_price > goods.price)
-    lines.push(`【原价】¥${yuan(goods.original_price)}`);
-  lines.push(`【${goods.coupon_amount ? '券后价' : '到手价'}】¥${yuan(goods.price)}`);
+    lines.push(`【原价】¥${fenToYuanText(goods.original_price)}`);
+  lines.push(`【${goods.coupon_amount ? '券后价' : '到手价'}】¥${fenToYuanText(goods.price)}`);
   if (link.tpwd) lines.push(`复制本条信息 ${link.tpwd} 打开手机${label}即可领券购买`);
   else lines.push(`【抢购链接】${shortUrl}`);
   return lines.join('\n');

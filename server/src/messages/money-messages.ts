@@ -1,13 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { prepared } from '../db';
 import type { EarnType, WithdrawalRow } from '../money/money-wire';
+import { fenToYuanText } from '../upstream/fen';
 import { writeSystemMessage, type MessageText } from './messages';
 
 /** "¥533.60" from whole fen, without a float in between. */
 export function yuanText(fen: number): string {
-  const sign = fen < 0 ? '-' : '';
-  const abs = Math.abs(fen);
-  return `${sign}¥${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+  const text = fenToYuanText(fen);
+  return text.startsWith('-') ? `-¥${text.slice(1)}` : `¥${text}`;
 }
 
 const KIND: Record<EarnType, string> = { self: '自购收益', promote: '推广收益' };

@@ -7,7 +7,7 @@ import { fuzz } from '../testing/fuzz';
 import { applyReportPage, reportedOrder } from '../testing/scripted-order-report';
 import type { EarnType, OrderStatus, ReportedOrder } from '../upstream/upstream-source';
 import { checkLedger } from './ledger';
-import { promoterShare } from './reported-orders';
+import { promoterShare } from '../upstream/fen';
 import {
   createWithdrawal,
   latestPendingWithdrawalId,

@@ -2,17 +2,13 @@ import type { Database } from 'better-sqlite3';
 import { PLATFORM_CODES } from '../config/taxonomy';
 import { prepared, transaction } from '../db';
 import { ApiError } from '../envelope';
+import { promoterShare } from '../upstream/fen';
 import type { ReportedOrder } from '../upstream/upstream-source';
 import { reconcileOrder } from './ledger';
 import { earnTypes, orderStatuses, type EarnType, type OrderStatus } from './money-wire';
 import { formatLocalDateTime } from './local-time';
 import type { Promoters } from './promoters';
 import { MoneyCode } from './withdrawals';
-
-/** The promoter's part of a platform's commission, rounded down to the fen. */
-export function promoterShare(platformCommission: number, sharePercent: number): number {
-  return Math.floor((platformCommission * sharePercent) / 100);
-}
 
 /** The stored order, as its money effects need it. */
 interface OrderState {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { yuanToFen } from './fen';
+import { fenToYuanText, shortYuanText, yuanToFen } from './fen';
 
 describe('yuan from a platform, in fen', () => {
   it.each([
@@ -21,4 +21,19 @@ describe('yuan from a platform, in fen', () => {
     'refuses %j',
     (value) => expect(yuanToFen(value)).toBeNull(),
   );
+});
+
+describe('fen as yuan text', () => {
+  it.each([
+    [53360, '533.60', '533.6'],
+    [2000, '20.00', '20'],
+    [10000, '100.00', '100'],
+    [1050, '10.50', '10.5'],
+    [5, '0.05', '0.05'],
+    [0, '0.00', '0'],
+    [-150, '-1.50', '-1.5'],
+  ])('%i fen → "%s", on a coupon "%s"', (fen, full, short) => {
+    expect(fenToYuanText(fen)).toBe(full);
+    expect(shortYuanText(fen)).toBe(short);
+  });
 });

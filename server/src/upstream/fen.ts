@@ -21,3 +21,20 @@ function numberText(value: number): string | null {
   const text = String(value);
   return /e/i.test(text) ? value.toFixed(6) : text;
 }
+
+/** The promoter's part of a platform's commission, rounded down to the fen. */
+export function promoterShare(platformCommission: number, sharePercent: number): number {
+  return Math.floor((platformCommission * sharePercent) / 100);
+}
+
+/** Whole fen as yuan with two decimals ("533.60", "-1.50"), without a float in between. */
+export function fenToYuanText(fen: number): string {
+  const sign = fen < 0 ? '-' : '';
+  const abs = Math.abs(fen);
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** Whole fen as the yuan people read on a coupon: 1990 → "19.9", 2000 → "20". */
+export function shortYuanText(fen: number): string {
+  return fenToYuanText(fen).replace(/\.?0+$/, '');
+}

@@ -1,4 +1,4 @@
-import { yuanToFen } from '../fen';
+import { promoterShare, yuanToFen } from '../fen';
 import { parseChinaTime } from '../platform-time';
 import type { EarnType, OrderStatus, ReportedOrder, SourceGoods } from '../upstream-source';
 
@@ -88,7 +88,7 @@ export function mapGoods(goods: Json, sharePercent: number): SourceGoods | null 
     commission_rate: yuanToFen(commission.commissionShare) ?? 0,
     commission_amount: commissionAmount,
     subsidy_amount: 0,
-    earn_amount: Math.floor((commissionAmount * sharePercent) / 100),
+    earn_amount: promoterShare(commissionAmount, sharePercent),
     good_rate: goodRate === null ? null : Math.round(goodRate),
     shop_name: str(asRecord(goods.shopInfo)?.shopName),
     tags: str(goods.owner) === 'g' ? ['自营'] : [],

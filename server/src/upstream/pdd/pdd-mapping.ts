@@ -1,3 +1,4 @@
+import { promoterShare, shortYuanText } from '../fen';
 import type { EarnType, OrderStatus, ReportedOrder, SourceGoods } from '../upstream-source';
 import { isRecord } from './pdd-gateway';
 
@@ -34,14 +35,6 @@ export function salesCount(value: unknown): number | null {
   if (!m) return null;
   const [, whole, tenth = '0', wan] = m;
   return wan ? Number(whole) * 10_000 + Number(tenth) * 1_000 : Number(whole);
-}
-
-/** Fen as the yuan text people read: 1990 → "19.9", 2000 → "20". */
-function yuanText(amount: number): string {
-  const whole = Math.floor(amount / 100);
-  const cents = amount % 100;
-  if (cents === 0) return String(whole);
-  return `${whole}.${String(cents).padStart(2, '0').replace(/0$/, '')}`;
 }
 
 const ACTIVITY_LABELS: Record<number, string> = { 4: '限时秒杀', 7: '百亿补贴' };
@@ -88,13 +81,13 @@ export function mapGoods(raw: unknown, promoterSharePercent: number): SourceGood
     coupon_amount: coupon,
     coupon_desc: coupon
       ? threshold
-        ? `满${yuanText(threshold)}减${yuanText(coupon)}`
-        : `立减${yuanText(coupon)}`
+        ? `满${shortYuanText(threshold)}减${shortYuanText(coupon)}`
+        : `立减${shortYuanText(coupon)}`
       : null,
     commission_rate: rate * 10,
     commission_amount: commission,
     subsidy_amount: fen(raw.subsidy_amount) ?? 0,
-    earn_amount: Math.floor((commission * promoterSharePercent) / 100),
+    earn_amount: promoterShare(commission, promoterSharePercent),
     good_rate: null,
     shop_name: text(raw.mall_name),
     tags: labels,

@@ -1,4 +1,4 @@
-import { yuanToFen } from '../fen';
+import { promoterShare, yuanToFen } from '../fen';
 import { parseChinaTime } from '../platform-time';
 import type { EarnType, OrderStatus, ReportedOrder, SourceGoods } from '../upstream-source';
 import { isRecord, listOf } from './taobao-gateway';
@@ -76,7 +76,7 @@ export function mapGoods(row: unknown, sharePercent: number): SourceGoods | null
     commission_rate: rate,
     commission_amount: commission,
     subsidy_amount: yuanToFen(income.subsidy_amount) ?? 0,
-    earn_amount: Math.floor((commission * sharePercent) / 100),
+    earn_amount: promoterShare(commission, sharePercent),
     good_rate: null,
     shop_name: text(basic.shop_title),
     tags: basic.user_type === 1 ? ['天猫'] : [],

@@ -1,4 +1,4 @@
-import { yuanToFen } from '../fen';
+import { promoterShare, shortYuanText, yuanToFen } from '../fen';
 import type {
   EarnType,
   LinkOwner,
@@ -42,9 +42,6 @@ export function httpsAddress(value: unknown): string | null {
   return url.startsWith('https://') ? url : null;
 }
 
-const yuanText = (fen: number) =>
-  fen % 100 === 0 ? String(fen / 100) : (fen / 100).toFixed(fen % 10 === 0 ? 1 : 2);
-
 /**
  * One goodsInfo of goodsList, query or getByGoodsIds. Null for a record we cannot show: an id the
  * routes cannot carry, no title or price, or `status` 0 (off the shelf).
@@ -65,7 +62,7 @@ export function mapVipGoods(raw: unknown, promoterSharePercent: number): SourceG
   const usable = fav > 0 && vipPrice >= buy;
   const couponDesc =
     text(coupon.couponName) ||
-    (buy > 0 ? `满${yuanText(buy)}减${yuanText(fav)}` : `立减${yuanText(fav)}`);
+    (buy > 0 ? `满${shortYuanText(buy)}减${shortYuanText(fav)}` : `立减${shortYuanText(fav)}`);
 
   // The percent text reads into hundredths of a percent by the same exact decimal shift as yuan.
   const commissionRate = yuanToFen(goods.commissionRate) ?? 0;
@@ -93,7 +90,7 @@ export function mapVipGoods(raw: unknown, promoterSharePercent: number): SourceG
     commission_rate: commissionRate,
     commission_amount: commissionAmount,
     subsidy_amount: 0,
-    earn_amount: Math.floor((commissionAmount * promoterSharePercent) / 100),
+    earn_amount: promoterShare(commissionAmount, promoterSharePercent),
     good_rate: share !== null && share >= 0 && share <= 100 ? Math.round(share) : null,
     shop_name: text(obj(goods.storeInfo).storeName) || text(goods.brandName),
     tags,

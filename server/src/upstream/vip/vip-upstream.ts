@@ -1,4 +1,5 @@
 import { ALL_CATEGORY, CATALOGS } from '../../config/taxonomy';
+import { fenToYuanText } from '../fen';
 import type { PlatformSettings, UpstreamDeps } from '../platform-module';
 import type {
   LinkOwner,
@@ -79,8 +80,6 @@ const EMPTY: SourcePage = { list: [], total: 0, has_more: false };
 
 const lookup = <T>(table: Readonly<Record<string, T>>, key: string): T | null =>
   Object.hasOwn(table, key) ? table[key] : null;
-
-const fenText = (fen: number) => (fen / 100).toFixed(2);
 
 /** Pasted addresses: m.vip.com/product-<brand>-<goods>.html and www.vip.com/detail-<brand>-<goods>.html. */
 const LONG_ADDRESS =
@@ -247,8 +246,8 @@ export function createVipUpstream(settings: PlatformSettings, deps: UpstreamDeps
             : undefined;
         const found = await listPage({ kind: 'keyword', keyword: query.keyword.trim() }, page, {
           sort,
-          priceStart: query.minPrice === undefined ? undefined : fenText(query.minPrice),
-          priceEnd: query.maxPrice === undefined ? undefined : fenText(query.maxPrice),
+          priceStart: query.minPrice === undefined ? undefined : fenToYuanText(query.minPrice),
+          priceEnd: query.maxPrice === undefined ? undefined : fenToYuanText(query.maxPrice),
         });
         // query has no coupon filter: the page is narrowed here, its paging stays VOP's.
         return query.hasCoupon
