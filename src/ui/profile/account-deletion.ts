@@ -90,16 +90,7 @@ export function useAccountDeletion(): () => Promise<void> {
             },
             overlays,
           ),
-        inform: (title, content) =>
-          AppAlertDialog.show<void>(
-            {
-              title,
-              content,
-              actions: [{ label: '我知道了', value: undefined, style: 'primary' }],
-              dismissValue: undefined,
-            },
-            overlays,
-          ),
+        inform: (title, content) => AppAlertDialog.notice(title, content, overlays),
       });
     running.current ??= run().finally(() => (running.current = null));
     return running.current;

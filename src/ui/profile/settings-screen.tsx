@@ -37,16 +37,7 @@ export function SettingsScreen() {
         {
           toast: AppToast.on(overlays),
           isShown,
-          explain: (title, content) =>
-            AppAlertDialog.show<void>(
-              {
-                title,
-                content,
-                actions: [{ label: '我知道了', value: undefined, style: 'primary' }],
-                dismissValue: undefined,
-              },
-              overlays,
-            ),
+          explain: (title, content) => AppAlertDialog.notice(title, content, overlays),
           showUpdateDialog: (forced, info) =>
             showAppUpdateDialog(
               forced,

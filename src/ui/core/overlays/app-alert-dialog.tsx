@@ -63,17 +63,22 @@ export const AppAlertDialog = {
     );
   },
 
-  /** The notice shown when there is nothing to withdraw. */
-  inform(store: OverlayStore): Promise<void> {
+  /** A notice with the one answer "我知道了". */
+  notice(title: string, content: ReactNode, store: OverlayStore): Promise<void> {
     return AppAlertDialog.show<void>(
       {
-        title: '无法提现',
-        content: '当前无可提现金额，请待佣金入账后再试。',
+        title,
+        content,
         actions: [{ label: '我知道了', value: undefined, style: 'primary' }],
         dismissValue: undefined,
       },
       store,
     );
+  },
+
+  /** The notice shown when there is nothing to withdraw. */
+  inform(store: OverlayStore): Promise<void> {
+    return AppAlertDialog.notice('无法提现', '当前无可提现金额，请待佣金入账后再试。', store);
   },
 };
 
